@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for a screen that is not built yet. */
+export function PlaceholderView(props: { readonly screenName: string }) {
+  return (
+    <View style={styles.page} testID={`placeholder-${props.screenName}`}>
+      <Text style={styles.name} accessibilityRole="header">
+        {props.screenName}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  name: { fontSize: 22, fontWeight: '700', color: '#121212' },
+});

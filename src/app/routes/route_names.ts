@@ -1,0 +1,38 @@
+/** Every route of the app, in declaration order. Routes carry no arguments. */
+export const RouteNames = [
+  'SplashViewRoute',
+  'OnboardingViewRoute',
+  'OnboardingPagesWidgetRoute',
+  'SignupViewRoute',
+  'LoginViewRoute',
+  'ProfileUpdateViewRoute',
+  'PhoneNumberViewRoute',
+  'SecurityQuestionsViewRoute',
+  'CustomNavbarRoute',
+  'HomeViewRoute',
+  'CardDetailsViewRoute',
+  'ActivityViewRoute',
+  'ProfileViewRoute',
+  'MyWalletViewRoute',
+  'AddCardViewRoute',
+  'MoneyTransferViewRoute',
+  'HistoryViewRoute',
+  'AtmCenterViewRoute',
+  'StatisticsViewRoute',
+  'NewsFeedViewRoute',
+] as const;
+
+export type RouteName = (typeof RouteNames)[number];
+
+/** The four children of the navigation shell, in tab order. */
+export const TabRouteNames = [
+  'HomeViewRoute',
+  'CardDetailsViewRoute',
+  'ActivityViewRoute',
+  'ProfileViewRoute',
+] as const satisfies readonly RouteName[];
+
+export type TabRouteName = (typeof TabRouteNames)[number];
+export type StackRouteName = Exclude<RouteName, TabRouteName>;
+
+export const initialRouteName: StackRouteName = 'SplashViewRoute';

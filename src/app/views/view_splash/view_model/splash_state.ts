@@ -1,0 +1,3 @@
+export abstract class SplashState {}
+
+export class SplashInitialState extends SplashState {}

@@ -1,0 +1,82 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CrashReporter } from '../../platform/crash_reporter';
+import { recordUncaughtError } from '../../platform/crash_hooks';
+import { useViewModel } from '../use_view_model';
+import { ViewModel, setViewModelObserver } from '../view_model';
+
+class Count {
+  constructor(readonly value: number) {}
+}
+class Increment {}
+class Fail {}
+class SlowIncrement {
+  constructor(readonly gate: Promise<void>) {}
+}
+
+class CounterViewModel extends ViewModel<object, Count> {
+  constructor() {
+    super(new Count(0));
+    this.on(Increment, (_event, emit) => emit(new Count(this.state.value + 1)));
+    this.on(SlowIncrement, async (event, emit) => {
+      await event.gate;
+      emit(new Count(this.state.value + 10));
+    });
+    this.on(Fail, async () => {
+      await Promise.resolve();
+      throw new Error('handler failed');
+    });
+  }
+}
+
+function Counter(props: { readonly onViewModel: (vm: CounterViewModel) => void }) {
+  const [viewModel, state] = useViewModel(() => new CounterViewModel(), props.onViewModel);
+  return <Text testID="count">{`${state.value} ${viewModel.isClosed}`}</Text>;
+}
+
+describe('view model', () => {
+  const reporter = new CrashReporter();
+  const transitions: string[] = [];
+  beforeAll(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setViewModelObserver({
+      onEvent: () => undefined,
+      onTransition: (_vm, from, to) => transitions.push(`${(from as Count).value}->${(to as Count).value}`),
+      onError: (_vm, error) => recordUncaughtError(error, reporter),
+    });
+  });
+  afterAll(() => setViewModelObserver(undefined));
+
+  it('does not serialise handlers and renders from the newest state', async () => {
+    let viewModel: CounterViewModel | undefined;
+    render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
+    let open: () => void = () => undefined;
+    const slow = viewModel!.add(new SlowIncrement(new Promise<void>((resolve) => (open = resolve))));
+    await act(() => viewModel!.add(new Increment()));
+    expect(screen.getByTestId('count')).toHaveTextContent('1 false');
+    open();
+    await act(() => slow);
+    expect(screen.getByTestId('count')).toHaveTextContent('11 false');
+    expect(transitions).toEqual(['0->1', '1->11']);
+  });
+
+  it('reports an error thrown in an async handler once and keeps going', async () => {
+    let viewModel: CounterViewModel | undefined;
+    render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
+    await act(() => viewModel!.add(new Fail()));
+    expect(reporter.reports()).toHaveLength(1);
+    expect(reporter.reports()[0]).toMatchObject({ kind: 'error', fatal: true, message: 'Error: handler failed' });
+    await act(() => viewModel!.add(new Increment()));
+    expect(screen.getByTestId('count')).toHaveTextContent('1 false');
+  });
+
+  it('closes with its page and then ignores events', async () => {
+    let viewModel: CounterViewModel | undefined;
+    const { unmount } = render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
+    unmount();
+    expect(viewModel!.isClosed).toBe(true);
+    await viewModel!.add(new Increment());
+    expect(viewModel!.state.value).toBe(0);
+  });
+});

@@ -1,0 +1,22 @@
+import { createContext, useContext, useMemo } from 'react';
+
+import { useL10n, type L10n, type L10nScope } from '../../app/l10n/app_localizations';
+import type { RouteName } from '../../app/routes/route_names';
+
+/** The screen changes a view model may ask for. */
+export interface Navigator {
+  push(route: RouteName): void;
+}
+
+/** What an event carries from the screen it came from: its language and its router. */
+export interface BuildContext extends L10nScope {
+  readonly navigator: Navigator | undefined;
+}
+
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useBuildContext(): BuildContext {
+  const l10n: L10n | undefined = useL10n();
+  const navigator = useContext(NavigatorContext);
+  return useMemo(() => ({ l10n, navigator }), [l10n, navigator]);
+}

@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+
+import { installUncaughtErrorHooks } from '../core/platform/crash_hooks';
+import { initializeDefaultApp } from '../core/platform/firebase_app';
+import { appViewModelObserver } from '../core/view_model/app_view_model_observer';
+import { setViewModelObserver } from '../core/view_model/view_model';
+import { AppFlavor } from './app_flavor';
+import { launchApp } from './starter';
+
+/**
+ * The development entry point. Device services (maps, image picker, directories, URL launcher)
+ * are registered by the native build before any script runs; render errors are reported by the
+ * root's error boundary.
+ */
+export async function main(): Promise<ReactElement> {
+  await initializeDefaultApp();
+  installUncaughtErrorHooks();
+  setViewModelObserver(appViewModelObserver);
+  AppFlavor.set(AppFlavor.dev);
+  return launchApp();
+}
