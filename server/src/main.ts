@@ -1,8 +1,7 @@
-import { createServer } from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { staticFiles } from './http/static_files';
+import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
@@ -10,37 +9,38 @@ function options() {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string', default: path.join(projectRoot, '.pennora') },
       web: { type: 'string', default: path.join(projectRoot, 'dist') },
+      'public-url': { type: 'string' },
     },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}`);
-  return { port, data: path.resolve(values.data), web: path.resolve(values.web) };
+  return {
+    port,
+    host: values.host,
+    dataDir: path.resolve(values.data),
+    webDir: path.resolve(values.web),
+    publicUrl: values['public-url'],
+  };
 }
 
 async function main(): Promise<void> {
-  const { port, web } = options();
-  const serveWeb = staticFiles(web);
-  const server = createServer((req, res) => {
-    serveWeb(req, res)
-      .then((served) => {
-        if (!served) {
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end('Not found');
-        }
-      })
-      .catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-  });
-  server.listen(port, '127.0.0.1', () => {
-    const address = server.address();
-    const actual = typeof address === 'object' && address !== null ? address.port : port;
-    console.log(`listening on http://127.0.0.1:${actual}`);
-  });
-  const stop = () => server.close(() => process.exit(0));
+  const server = await startServer(options());
+  console.log(`listening on ${server.url}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,0 +1,212 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/http_util';
+import { hashPassword, verifyPassword } from './passwords';
+import type { IdTokenClaims } from './tokens';
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_at: number;
+  last_login_at: number;
+  password_updated_at: number;
+  valid_since: number;
+  disabled: number;
+}
+
+export interface SignedIn {
+  readonly uid: string;
+  readonly email: string;
+  readonly idToken: string;
+  readonly refreshToken: string;
+}
+
+/** The error answer of the auth protocol: the SDK reads only `message`. */
+export const authError = (message: string) =>
+  new HttpError(400, message, { error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } });
+
+// Permissive: the app's own rules are stricter; this only refuses what is no address at all.
+const emailPattern = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
+
+const lockout = { afterFailures: 5, lockMs: 5 * 60_000, forgetAfterMs: 15 * 60_000, slowFromFailure: 3 } as const;
+
+const hashRefreshToken = (token: string) => createHash('sha256').update(token).digest('hex');
+const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, '').slice(0, 28).padEnd(28, 'A');
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class Accounts {
+  constructor(private readonly ctx: ServerContext) {}
+
+  async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
+    const email = this.checkEmail(emailInput);
+    if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
+    if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+    if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
+    const hash = await hashPassword(password);
+    const now = Date.now();
+    const uid = newUid();
+    await this.ctx.lock.run(() => {
+      if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
+      this.ctx.writer
+        .prepare(
+          `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(uid, email, hash, now, now, now, Math.floor(now / 1000));
+    });
+    return this.issue(uid, email, now);
+  }
+
+  async signIn(emailInput: unknown, password: unknown): Promise<SignedIn> {
+    const email = this.checkEmail(emailInput);
+    if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
+    const now = Date.now();
+    const failures = this.failuresOf(email, now);
+    if (failures.lockedUntil > now) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER');
+    if (failures.count >= lockout.slowFromFailure) {
+      await sleep(Math.min(2000, 250 * 2 ** (failures.count - lockout.slowFromFailure)));
+    }
+    const account = this.byEmail(email);
+    const valid = account !== undefined && (await verifyPassword(password, account.password_hash));
+    if (account === undefined || !valid) {
+      await this.recordFailure(email, failures.count + 1, Date.now());
+      throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
+    }
+    if (account.disabled) throw authError('USER_DISABLED');
+    await this.ctx.lock.run(() => {
+      this.ctx.writer.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+      this.ctx.writer.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
+    });
+    return this.issue(account.uid, account.email, now);
+  }
+
+  lookup(idToken: unknown): Record<string, unknown> {
+    const account = this.accountOfToken(idToken);
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      users: [this.describe(account)],
+    };
+  }
+
+  async updatePassword(idToken: unknown, password: unknown): Promise<SignedIn & { account: Record<string, unknown> }> {
+    const account = this.accountOfToken(idToken);
+    if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
+    if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+    const hash = await hashPassword(password);
+    const now = Date.now();
+    await this.ctx.lock.run(() => {
+      this.ctx.writer
+        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
+        .run(hash, now, account.uid);
+      // Other sessions end with the old password.
+      this.ctx.writer.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
+    });
+    const signedIn = await this.issue(account.uid, account.email, now);
+    return { ...signedIn, account: this.describe({ ...account, password_updated_at: now }) };
+  }
+
+  async refresh(refreshToken: unknown): Promise<SignedIn> {
+    if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
+    const row = this.ctx.reader
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(hashRefreshToken(refreshToken)) as { uid: string } | undefined;
+    const account = row === undefined ? undefined : this.byUid(row.uid);
+    if (account === undefined) throw authError('INVALID_REFRESH_TOKEN');
+    if (account.disabled) throw authError('USER_DISABLED');
+    return {
+      uid: account.uid,
+      email: account.email,
+      idToken: this.ctx.signer.sign(account.uid, account.email, Math.floor(account.last_login_at / 1000)),
+      refreshToken,
+    };
+  }
+
+  /** The uid of a request's ID token, when the token is genuine and its account still valid. */
+  verifiedUid(token: string | undefined): string | undefined {
+    if (token === undefined) return undefined;
+    const claims = this.ctx.signer.verify(token);
+    if (claims === undefined) return undefined;
+    return this.accountOfClaims(claims)?.uid;
+  }
+
+  private accountOfToken(idToken: unknown): AccountRow {
+    if (typeof idToken !== 'string') throw authError('INVALID_ID_TOKEN');
+    const claims = this.ctx.signer.verify(idToken);
+    if (claims === undefined) throw authError('INVALID_ID_TOKEN');
+    const account = this.accountOfClaims(claims);
+    if (account === undefined) throw authError('USER_NOT_FOUND');
+    return account;
+  }
+
+  private accountOfClaims(claims: IdTokenClaims): AccountRow | undefined {
+    const account = this.byUid(claims.sub);
+    if (account === undefined || account.disabled || claims.iat < account.valid_since) return undefined;
+    return account;
+  }
+
+  private describe(account: AccountRow): Record<string, unknown> {
+    return {
+      localId: account.uid,
+      email: account.email,
+      emailVerified: false,
+      passwordHash: 'UkVEQUNURUQ=',
+      providerUserInfo: [
+        { providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email },
+      ],
+      createdAt: String(account.created_at),
+      lastLoginAt: String(account.last_login_at),
+      passwordUpdatedAt: account.password_updated_at,
+      validSince: String(account.valid_since),
+      disabled: account.disabled === 1,
+    };
+  }
+
+  private async issue(uid: string, email: string, now: number): Promise<SignedIn> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    await this.ctx.lock.run(() => {
+      this.ctx.writer
+        .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+        .run(hashRefreshToken(refreshToken), uid, now);
+    });
+    return { uid, email, idToken: this.ctx.signer.sign(uid, email, Math.floor(now / 1000), now), refreshToken };
+  }
+
+  private checkEmail(email: unknown): string {
+    if (typeof email !== 'string' || !emailPattern.test(email.trim())) throw authError('INVALID_EMAIL');
+    return email.trim().toLowerCase();
+  }
+
+  private byEmail(email: string): AccountRow | undefined {
+    return this.ctx.reader.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+  }
+
+  private byUid(uid: string): AccountRow | undefined {
+    return this.ctx.reader.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  }
+
+  private failuresOf(email: string, now: number): { count: number; lockedUntil: number } {
+    const row = this.ctx.reader
+      .prepare('SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?')
+      .get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
+    if (row === undefined) return { count: 0, lockedUntil: 0 };
+    if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs) return { count: 0, lockedUntil: 0 };
+    // After a lock has run out, the next failure locks again at once.
+    return { count: row.failures, lockedUntil: row.locked_until };
+  }
+
+  private async recordFailure(email: string, count: number, now: number): Promise<void> {
+    const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
+    await this.ctx.lock.run(() => {
+      this.ctx.writer
+        .prepare(
+          `INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT(email) DO UPDATE SET failures = excluded.failures,
+             last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+        )
+        .run(email, count, now, lockedUntil);
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, isRecord, readBody, parseJson, sendJson } from '../http/http_util';
+import { authError, type Accounts, type SignedIn } from './accounts';
+import { idTokenLifetimeSeconds } from './tokens';
+
+const tokenFields = (signedIn: SignedIn) => ({
+  localId: signedIn.uid,
+  email: signedIn.email,
+  idToken: signedIn.idToken,
+  refreshToken: signedIn.refreshToken,
+  expiresIn: String(idTokenLifetimeSeconds),
+});
+
+const authBodyLimit = 64 * 1024;
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = parseJson(await readBody(req, authBodyLimit));
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 413) throw error;
+    throw authError('INVALID_JSON');
+  }
+  if (!isRecord(body)) throw authError('INVALID_JSON');
+  return body;
+}
+
+/** `/identitytoolkit.googleapis.com/v1/accounts:{op}` and `/securetoken.googleapis.com/v1/token`. */
+export async function handleAuth(
+  accounts: Accounts,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<boolean> {
+  if (pathname === '/securetoken.googleapis.com/v1/token') {
+    if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+    const params = new URLSearchParams((await readBody(req, authBodyLimit)).toString('utf8'));
+    if (params.get('grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
+    const signedIn = await accounts.refresh(params.get('refresh_token'));
+    sendJson(res, 200, {
+      access_token: signedIn.idToken,
+      expires_in: String(idTokenLifetimeSeconds),
+      token_type: 'Bearer',
+      refresh_token: signedIn.refreshToken,
+      id_token: signedIn.idToken,
+      user_id: signedIn.uid,
+    });
+    return true;
+  }
+  const match = /^\/identitytoolkit\.googleapis\.com\/v1\/accounts:([A-Za-z]+)$/.exec(pathname);
+  if (match === null) return false;
+  if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+  const body = await jsonBody(req);
+  switch (match[1]) {
+    case 'signUp': {
+      const signedIn = await accounts.signUp(body.email, body.password);
+      sendJson(res, 200, { kind: 'identitytoolkit#SignupNewUserResponse', ...tokenFields(signedIn) });
+      return true;
+    }
+    case 'signInWithPassword': {
+      const signedIn = await accounts.signIn(body.email, body.password);
+      sendJson(res, 200, { kind: 'identitytoolkit#VerifyPasswordResponse', ...tokenFields(signedIn), registered: true });
+      return true;
+    }
+    case 'lookup':
+      sendJson(res, 200, accounts.lookup(body.idToken));
+      return true;
+    case 'update': {
+      if (body.password === undefined) throw authError('OPERATION_NOT_ALLOWED');
+      const updated = await accounts.updatePassword(body.idToken, body.password);
+      sendJson(res, 200, {
+        kind: 'identitytoolkit#SetAccountInfoResponse',
+        ...tokenFields(updated),
+        providerUserInfo: updated.account.providerUserInfo,
+        passwordHash: 'UkVEQUNURUQ=',
+        emailVerified: false,
+      });
+      return true;
+    }
+    default:
+      throw authError('OPERATION_NOT_ALLOWED');
+  }
+}

@@ -1,0 +1,76 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface IdTokenClaims {
+  readonly iss: string;
+  readonly aud: string;
+  readonly auth_time: number;
+  readonly user_id: string;
+  readonly sub: string;
+  readonly iat: number;
+  readonly exp: number;
+  readonly email: string;
+  readonly email_verified: boolean;
+  readonly firebase: { identities: { email: string[] }; sign_in_provider: string };
+  readonly jti: string;
+}
+
+export const idTokenLifetimeSeconds = 3600;
+
+const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+/** HS256 ID tokens in the form the Firebase SDK decodes; verified on every request. */
+export class TokenSigner {
+  private readonly header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+  constructor(
+    private readonly key: Buffer,
+    private readonly projectId: string,
+  ) {}
+
+  sign(uid: string, email: string, authTime: number, now = Date.now()): string {
+    const iat = Math.floor(now / 1000);
+    const claims: IdTokenClaims = {
+      iss: `https://securetoken.google.com/${this.projectId}`,
+      aud: this.projectId,
+      auth_time: authTime,
+      user_id: uid,
+      sub: uid,
+      iat,
+      exp: iat + idTokenLifetimeSeconds,
+      email,
+      email_verified: false,
+      firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
+      // The SDK keeps a new token only when its text differs from the old one.
+      jti: randomBytes(12).toString('base64url'),
+    };
+    const body = `${this.header}.${base64url(JSON.stringify(claims))}`;
+    return `${body}.${this.signature(body)}`;
+  }
+
+  /** The claims of a genuine, unexpired token of this project, or undefined. */
+  verify(token: string, now = Date.now()): IdTokenClaims | undefined {
+    if (token.length > 4096) return undefined;
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [header, payload, signature] = parts as [string, string, string];
+    const expected = Buffer.from(this.signature(`${header}.${payload}`));
+    const given = Buffer.from(signature);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+    let claims: unknown;
+    try {
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    } catch {
+      return undefined;
+    }
+    if (typeof claims !== 'object' || claims === null) return undefined;
+    const c = claims as Partial<IdTokenClaims>;
+    if (typeof c.sub !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') return undefined;
+    if (c.aud !== this.projectId || c.iss !== `https://securetoken.google.com/${this.projectId}`) return undefined;
+    if (c.exp * 1000 <= now) return undefined;
+    return c as IdTokenClaims;
+  }
+
+  private signature(body: string): string {
+    return createHmac('sha256', this.key).update(body).digest('base64url');
+  }
+}

@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Accounts } from '../auth/accounts';
+import type { ServerContext } from '../context';
+import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import { commitWrites } from './commit';
+import { DocumentNames, formatTimestamp, getDocument, listCollection, type StoredDocument } from './documents';
+import { evaluateQuery, normalizeQuery } from './query';
+import { checkQuery, checkWrite, permissionDenied, readableDocument } from './rules';
+import { invalidArgument } from './values';
+
+export const unauthenticated = () =>
+  new HttpError(401, 'The request does not have valid authentication credentials.', {
+    error: {
+      code: 401,
+      message: 'The request does not have valid authentication credentials.',
+      status: 'UNAUTHENTICATED',
+    },
+  });
+
+export class Firestore {
+  readonly names: DocumentNames;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly accounts: Accounts,
+  ) {
+    this.names = new DocumentNames(ctx.settings.projectId);
+  }
+
+  /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+    const prefix = `/v1/projects/${this.ctx.settings.projectId}/databases/(default)/documents`;
+    if (!pathname.startsWith(prefix)) return false;
+    const rest = pathname.slice(prefix.length);
+    const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
+    if (match === null) throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+    if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+    let parent: string;
+    try {
+      parent = (match[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/');
+    } catch {
+      throw invalidArgument('Bad path');
+    }
+    const uid = this.caller(req);
+    const body = await readJson(req);
+    if (!isRecord(body)) throw invalidArgument('The body must be an object');
+    switch (match[2]) {
+      case 'batchGet':
+        sendJson(res, 200, this.batchGet(uid, body));
+        return true;
+      case 'runQuery':
+        sendJson(res, 200, this.runQuery(uid, parent, body));
+        return true;
+      case 'commit':
+        sendJson(res, 200, await this.commit(uid, body));
+        return true;
+      case 'beginTransaction':
+        sendJson(res, 200, { transaction: randomBytes(16).toString('base64') });
+        return true;
+      case 'rollback':
+        sendJson(res, 200, {});
+        return true;
+      default:
+        throw invalidArgument(`Unsupported method ${match[2]}`);
+    }
+  }
+
+  /** The caller's uid: a token that is present must be valid; no token means no access at all. */
+  private caller(req: IncomingMessage): string {
+    const token = bearerToken(req);
+    if (token === undefined) {
+      if (req.headers.authorization !== undefined) throw unauthenticated();
+      throw permissionDenied();
+    }
+    const uid = this.accounts.verifiedUid(token);
+    if (uid === undefined) throw unauthenticated();
+    return uid;
+  }
+
+  private encode(doc: StoredDocument) {
+    return {
+      name: this.names.name(doc.path),
+      fields: doc.fields,
+      createTime: formatTimestamp(doc.createTime),
+      updateTime: formatTimestamp(doc.updateTime),
+    };
+  }
+
+  private batchGet(uid: string, body: Record<string, unknown>): unknown[] {
+    const documents = body.documents;
+    if (!Array.isArray(documents) || documents.length > 1000) throw invalidArgument('documents must be a list');
+    const readTime = formatTimestamp(this.ctx.clock.next());
+    const paths = documents.map((name) => this.names.documentPath(name));
+    return paths.map((path) => {
+      const doc = readableDocument(uid, path, getDocument(this.ctx.reader, path));
+      return doc === undefined ? { missing: this.names.name(path), readTime } : { found: this.encode(doc), readTime };
+    });
+  }
+
+  private runQuery(uid: string, parent: string, body: Record<string, unknown>): unknown[] {
+    if (parent !== '' && parent.split('/').length % 2 !== 0) throw invalidArgument('Bad parent');
+    const query = normalizeQuery(body.structuredQuery);
+    checkQuery(uid, parent, query);
+    const collection = parent === '' ? query.collectionId : `${parent}/${query.collectionId}`;
+    const readTime = formatTimestamp(this.ctx.clock.next());
+    const docs = evaluateQuery(listCollection(this.ctx.reader, collection), query, this.names);
+    if (docs.length === 0) return [{ readTime }];
+    return docs.map((doc) => ({ document: this.encode(doc), readTime }));
+  }
+
+  private commit(uid: string, body: Record<string, unknown>) {
+    return this.ctx.lock.run(() =>
+      commitWrites(this.ctx.writer, this.names, body.writes, this.ctx.clock.next(), (path, before, after) =>
+        checkWrite(uid, path, before, after),
+      ),
+    );
+  }
+}

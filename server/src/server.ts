@@ -1,0 +1,116 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Accounts } from './auth/accounts';
+import { handleAuth } from './auth/auth_routes';
+import { TokenSigner } from './auth/tokens';
+import { seedOnFirstStart } from './catalogue/seed';
+import { defaultSettings, type ServerContext, type ServerSettings } from './context';
+import { handleCrashReports } from './crashes/crash_routes';
+import { CommitClock } from './firestore/documents';
+import { Firestore } from './firestore/firestore_routes';
+import { Functions } from './functions/functions_routes';
+import { HttpError, applyCors, sendJson } from './http/http_util';
+import { staticFiles } from './http/static_files';
+import { FileStore } from './storage/file_store';
+import { Storage } from './storage/storage_routes';
+import { openDatabase } from './store/database';
+import { loadKeys } from './store/keys';
+import { WriteLock } from './store/write_lock';
+import { HmacDigester } from './trusted/digester';
+import { TrustedOperations } from './trusted/operations';
+import { SqliteTrustedStore } from './trusted/sqlite_store';
+
+export interface ServerOptions {
+  readonly port: number;
+  readonly host?: string;
+  readonly dataDir: string;
+  /** The web build to serve at `/`, when it exists. */
+  readonly webDir?: string;
+  /** The address clients use; defaults to http://127.0.0.1:<port>. */
+  readonly publicUrl?: string;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly context: ServerContext;
+  close(): Promise<void>;
+}
+
+function sendError(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, error.body ?? { error: { code: error.status, message: error.message } });
+    return;
+  }
+  console.error('internal error:', error instanceof Error ? error.stack : String(error));
+  sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
+}
+
+/** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { writer, reader } = openDatabase(options.dataDir);
+  const keys = loadKeys(options.dataDir);
+  const host = options.host ?? '127.0.0.1';
+  const http: Server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port, host, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  const settings: ServerSettings = {
+    ...defaultSettings,
+    dataDir: options.dataDir,
+    publicUrl: (options.publicUrl ?? `http://${host}:${port}`).replace(/\/$/, ''),
+  };
+  const context: ServerContext = {
+    settings,
+    writer,
+    reader,
+    keys,
+    signer: new TokenSigner(keys.tokenKey, settings.projectId),
+    lock: new WriteLock(),
+    clock: new CommitClock(),
+  };
+  const accounts = new Accounts(context);
+  const firestore = new Firestore(context, accounts);
+  const files = new FileStore(context);
+  const storage = new Storage(context, accounts, files);
+  const trusted = new TrustedOperations(new SqliteTrustedStore(context), new HmacDigester(keys.digestKey));
+  const functions = new Functions(context, accounts, trusted);
+  const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
+  await seedOnFirstStart(context, files, storage);
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (applyCors(req, res)) return;
+    const rawUrl = req.url ?? '/';
+    const pathname = rawUrl.split('?')[0] ?? '/';
+    if (await handleAuth(accounts, req, res, pathname)) return;
+    if (await firestore.handle(req, res, pathname)) return;
+    if (await storage.handle(req, res, rawUrl)) return;
+    if (await handleCrashReports(context, accounts, req, res, pathname)) return;
+    if (await functions.handle(req, res, pathname)) return;
+    if (web !== undefined && (await web(req, res))) return;
+    throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+  };
+  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    route(req, res).catch((error: unknown) => sendError(res, error));
+  });
+
+  return {
+    url: settings.publicUrl,
+    context,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve());
+        http.closeIdleConnections();
+      });
+      await context.lock.run(() => undefined);
+      reader.close();
+      writer.close();
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { ServerContext } from '../context';
+
+export interface StoredObject {
+  readonly name: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly md5: string;
+  readonly generation: number;
+  readonly metageneration: number;
+  readonly tokens: string;
+  readonly metadata: Record<string, string>;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  readonly diskName: string;
+}
+
+interface Row {
+  name: string;
+  content_type: string;
+  size: number;
+  md5: string;
+  generation: number;
+  metageneration: number;
+  tokens: string;
+  metadata: string;
+  created_at: number;
+  updated_at: number;
+  disk_name: string;
+}
+
+const fromRow = (row: Row): StoredObject => ({
+  name: row.name,
+  contentType: row.content_type,
+  size: row.size,
+  md5: row.md5,
+  generation: row.generation,
+  metageneration: row.metageneration,
+  tokens: row.tokens,
+  metadata: JSON.parse(row.metadata) as Record<string, string>,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+  diskName: row.disk_name,
+});
+
+/**
+ * Objects on disk under the data folder, named by random ids (never by the request's path), and
+ * written atomically: a temporary file, then a rename.
+ */
+export class FileStore {
+  readonly filesDir: string;
+  readonly uploadsDir: string;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.filesDir = path.join(ctx.settings.dataDir, 'files');
+    this.uploadsDir = path.join(ctx.settings.dataDir, 'uploads');
+    mkdirSync(this.filesDir, { recursive: true, mode: 0o700 });
+    mkdirSync(this.uploadsDir, { recursive: true, mode: 0o700 });
+  }
+
+  get(name: string): StoredObject | undefined {
+    const row = this.ctx.reader.prepare('SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
+    return row === undefined ? undefined : fromRow(row);
+  }
+
+  diskPath(object: StoredObject): string {
+    return path.join(this.filesDir, object.diskName);
+  }
+
+  /** Stores `data` (or the finished upload at `sourceFile`) as object `name`, replacing any earlier one. */
+  async put(
+    name: string,
+    contentType: string,
+    metadata: Record<string, string>,
+    content: { data: Buffer } | { sourceFile: string },
+    options: { token?: string } = {},
+  ): Promise<StoredObject> {
+    const diskName = randomUUID();
+    const target = path.join(this.filesDir, diskName);
+    let md5: string;
+    let size: number;
+    if ('data' in content) {
+      const temp = `${target}.tmp`;
+      await fs.writeFile(temp, content.data, { mode: 0o600 });
+      await fs.rename(temp, target);
+      md5 = createHash('md5').update(content.data).digest('base64');
+      size = content.data.length;
+    } else {
+      await fs.rename(content.sourceFile, target);
+      const data = await fs.readFile(target);
+      md5 = createHash('md5').update(data).digest('base64');
+      size = data.length;
+    }
+    const now = Date.now();
+    const token = options.token ?? randomBytes(18).toString('base64url');
+    const previous = await this.ctx.lock.run(() =>
+      this.ctx.writer.transaction(() => {
+        const before = this.ctx.writer.prepare('SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
+        this.ctx.writer
+          .prepare(
+            `INSERT INTO files (name, content_type, size, md5, generation, metageneration, tokens, metadata,
+               created_at, updated_at, disk_name) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)
+             ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+               md5 = excluded.md5, generation = excluded.generation, metageneration = 1,
+               tokens = excluded.tokens, metadata = excluded.metadata, updated_at = excluded.updated_at,
+               disk_name = excluded.disk_name`,
+          )
+          .run(name, contentType, size, md5, now * 1000, token, JSON.stringify(metadata), now, now, diskName);
+        return before;
+      })(),
+    );
+    if (previous !== undefined) await fs.rm(path.join(this.filesDir, previous.disk_name), { force: true });
+    return this.get(name)!;
+  }
+}

@@ -1,0 +1,280 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import type { Accounts } from '../auth/accounts';
+import type { ServerContext } from '../context';
+import { HttpError, bearerToken, isRecord, parseJson, readBody, sendJson } from '../http/http_util';
+import type { FileStore, StoredObject } from './file_store';
+
+export const maxPhotoBytes = 5 * 1024 * 1024;
+const maxNameBytes = 1024;
+
+const storageError = (status: number, message: string) =>
+  new HttpError(status, message, { error: { code: status, message } });
+
+const denied = () => storageError(403, 'Permission denied. Please enable Firebase Storage Rules or check your rules.');
+const unauthenticated = () => storageError(401, 'Unauthenticated.');
+
+/** Objects anybody signed in may read: the shared default photo and the catalogue's pictures. */
+const isPublicObject = (name: string) => name === 'users/blank_profile.jpg' || name.startsWith('catalogue/');
+
+const isOwnPhoto = (uid: string, name: string) => name === `users/${uid}/profile_image.jpg`;
+
+function checkObjectName(name: string | null | undefined): string {
+  if (name === null || name === undefined || name === '' || Buffer.byteLength(name) > maxNameBytes) {
+    throw storageError(400, 'Invalid object name');
+  }
+  if (name.includes('\0') || name.split('/').some((part) => part === '' || part === '.' || part === '..')) {
+    throw storageError(400, 'Invalid object name');
+  }
+  return name;
+}
+
+function checkUpload(uid: string, name: string, contentType: string, size: number): void {
+  if (!isOwnPhoto(uid, name)) throw denied();
+  if (!/^image\/[A-Za-z0-9.+-]+$/.test(contentType) || size > maxPhotoBytes) throw denied();
+}
+
+/** Parses a `multipart/related` body: a JSON metadata part, then the bytes. */
+function parseMultipart(body: Buffer, contentType: string): { metadata: Record<string, unknown>; data: Buffer; type: string } {
+  const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
+  if (boundary === undefined) throw storageError(400, 'Missing multipart boundary');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: Buffer[] = [];
+  let start = body.indexOf(delimiter);
+  while (start !== -1) {
+    const from = start + delimiter.length;
+    if (body.subarray(from, from + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, from);
+    if (next === -1) throw storageError(400, 'Broken multipart body');
+    parts.push(body.subarray(from + 2, next - 2)); // skip the CRLF after the delimiter and before the next
+    start = next;
+  }
+  if (parts.length !== 2) throw storageError(400, 'Broken multipart body');
+  const split = (part: Buffer) => {
+    const end = part.indexOf('\r\n\r\n');
+    if (end === -1) throw storageError(400, 'Broken multipart body');
+    const headers = part.subarray(0, end).toString('utf8');
+    return { headers, content: part.subarray(end + 4) };
+  };
+  const meta = split(parts[0]);
+  const file = split(parts[1]);
+  const metadata = parseJson(meta.content);
+  if (!isRecord(metadata)) throw storageError(400, 'Bad metadata');
+  const type = /content-type:\s*([^\r\n]+)/i.exec(file.headers)?.[1]?.trim() ?? 'application/octet-stream';
+  return { metadata, data: file.content, type };
+}
+
+const customMetadata = (metadata: Record<string, unknown>): Record<string, string> => {
+  const custom = metadata.metadata;
+  if (!isRecord(custom)) return {};
+  return Object.fromEntries(
+    Object.entries(custom)
+      .filter(([, value]) => typeof value === 'string')
+      .slice(0, 32)
+      .map(([key, value]) => [key.slice(0, 256), (value as string).slice(0, 1024)]),
+  );
+};
+
+interface UploadRow {
+  id: string;
+  uid: string;
+  name: string;
+  content_type: string;
+  metadata: string;
+  received: number;
+}
+
+export class Storage {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly accounts: Accounts,
+    private readonly files: FileStore,
+  ) {}
+
+  describe(object: StoredObject): Record<string, unknown> {
+    return {
+      name: object.name,
+      bucket: this.ctx.settings.bucket,
+      generation: String(object.generation),
+      metageneration: String(object.metageneration),
+      contentType: object.contentType,
+      size: String(object.size),
+      md5Hash: object.md5,
+      timeCreated: new Date(object.createdAt).toISOString(),
+      updated: new Date(object.updatedAt).toISOString(),
+      storageClass: 'STANDARD',
+      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
+      contentEncoding: 'identity',
+      downloadTokens: object.tokens,
+      metadata: object.metadata,
+    };
+  }
+
+  /** The download address the SDK's getDownloadURL would give for an object. */
+  downloadUrl(object: StoredObject): string {
+    const token = object.tokens.split(',')[0] ?? '';
+    return (
+      `${this.ctx.settings.publicUrl}/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o/` +
+      `${encodeURIComponent(object.name)}?alt=media&token=${encodeURIComponent(token)}`
+    );
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<boolean> {
+    const url = new URL(rawUrl, 'http://localhost');
+    const prefix = `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
+    if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
+      if (url.pathname.startsWith('/v0/b/')) throw storageError(404, 'Bucket not found');
+      return false;
+    }
+    if (url.pathname === prefix) {
+      if (req.method !== 'POST') throw storageError(405, 'Method not allowed');
+      await this.upload(req, res, url);
+      return true;
+    }
+    let name: string;
+    try {
+      name = checkObjectName(decodeURIComponent(url.pathname.slice(prefix.length + 1)));
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw storageError(400, 'Invalid object name');
+    }
+    if (req.method !== 'GET') throw denied();
+    const object = this.files.get(name);
+    if (url.searchParams.get('alt') === 'media') {
+      const token = url.searchParams.get('token');
+      if (object !== undefined && token !== null && object.tokens.split(',').includes(token)) {
+        this.sendMedia(res, object);
+        return true;
+      }
+      const uid = this.caller(req, false);
+      if (uid === undefined || !(isOwnPhoto(uid, name) || isPublicObject(name))) throw denied();
+      if (object === undefined) throw storageError(404, 'Not Found.');
+      this.sendMedia(res, object);
+      return true;
+    }
+    const uid = this.caller(req, true)!;
+    if (!name.startsWith(`users/${uid}/`) && !isPublicObject(name)) throw denied();
+    if (object === undefined) throw storageError(404, 'Not Found.');
+    sendJson(res, 200, this.describe(object));
+    return true;
+  }
+
+  private caller(req: IncomingMessage, required: boolean): string | undefined {
+    const token = bearerToken(req);
+    if (token === undefined) {
+      if (required) throw denied();
+      return undefined;
+    }
+    const uid = this.accounts.verifiedUid(token);
+    if (uid === undefined) throw unauthenticated();
+    return uid;
+  }
+
+  private sendMedia(res: ServerResponse, object: StoredObject): void {
+    res.writeHead(200, {
+      'Content-Type': object.contentType,
+      'Content-Length': object.size,
+      'Cache-Control': 'private, max-age=0',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
+    });
+    createReadStream(this.files.diskPath(object)).pipe(res);
+  }
+
+  private async upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const uid = this.caller(req, true)!;
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
+    const uploadId = url.searchParams.get('upload_id');
+    if (uploadId !== null) {
+      await this.continueUpload(req, res, uid, uploadId);
+      return;
+    }
+    const name = checkObjectName(url.searchParams.get('name'));
+    if (protocol === 'multipart') {
+      const body = await readBody(req, maxPhotoBytes + 64 * 1024);
+      const { metadata, data, type } = parseMultipart(body, String(req.headers['content-type'] ?? ''));
+      const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : type;
+      checkUpload(uid, name, contentType, data.length);
+      const object = await this.files.put(name, contentType, customMetadata(metadata), { data });
+      sendJson(res, 200, this.describe(object));
+      return;
+    }
+    if (protocol === 'resumable' && req.headers['x-goog-upload-command'] === 'start') {
+      const metadata = parseJson(await readBody(req, 64 * 1024));
+      if (!isRecord(metadata)) throw storageError(400, 'Bad metadata');
+      const headerType = req.headers['x-goog-upload-header-content-type'];
+      const contentType =
+        typeof metadata.contentType === 'string'
+          ? metadata.contentType
+          : typeof headerType === 'string'
+            ? headerType
+            : 'application/octet-stream';
+      const declared = Number(req.headers['x-goog-upload-header-content-length'] ?? 0);
+      checkUpload(uid, name, contentType, Number.isFinite(declared) ? declared : Infinity);
+      const id = randomUUID();
+      await this.ctx.lock.run(() =>
+        this.ctx.writer
+          .prepare('INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+          .run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now()),
+      );
+      await fs.writeFile(this.partFile(id), Buffer.alloc(0), { mode: 0o600 });
+      const next = `${this.ctx.settings.publicUrl}/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+      res.writeHead(200, {
+        'X-Goog-Upload-Status': 'active',
+        'X-Goog-Upload-URL': next,
+        'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
+        'Content-Type': 'text/plain',
+      });
+      res.end();
+      return;
+    }
+    throw storageError(400, 'Unsupported upload protocol');
+  }
+
+  private partFile(id: string): string {
+    return path.join(this.files.uploadsDir, `${id}.part`);
+  }
+
+  private async continueUpload(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
+    if (!/^[0-9a-f-]{36}$/.test(id)) throw storageError(404, 'Upload not found');
+    const row = this.ctx.reader.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+    if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
+    const command = String(req.headers['x-goog-upload-command'] ?? '');
+    const commands = command.split(',').map((c) => c.trim());
+    if (commands.includes('query')) {
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(row.received) });
+      res.end();
+      return;
+    }
+    const offset = Number(req.headers['x-goog-upload-offset'] ?? row.received);
+    if (offset !== row.received) throw storageError(400, 'Upload offset does not match');
+    const chunk = await readBody(req, maxPhotoBytes - row.received + 1);
+    const received = row.received + chunk.length;
+    if (received > maxPhotoBytes) throw denied();
+    if (commands.includes('upload')) {
+      await fs.appendFile(this.partFile(id), chunk);
+      await this.ctx.lock.run(() =>
+        this.ctx.writer.prepare('UPDATE uploads SET received = ? WHERE id = ?').run(received, id),
+      );
+    }
+    if (!commands.includes('finalize')) {
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(received) });
+      res.end();
+      return;
+    }
+    checkUpload(uid, row.name, row.content_type, received);
+    const object = await this.files.put(
+      row.name,
+      row.content_type,
+      JSON.parse(row.metadata) as Record<string, string>,
+      { sourceFile: this.partFile(id) },
+    );
+    await this.ctx.lock.run(() => this.ctx.writer.prepare('DELETE FROM uploads WHERE id = ?').run(id));
+    const text = JSON.stringify(this.describe(object));
+    res.writeHead(200, { 'X-Goog-Upload-Status': 'final', 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(text);
+  }
+}

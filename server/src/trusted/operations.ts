@@ -1,0 +1,196 @@
+// The operations that move money and keep secrets. They run only on a trusted server and are
+// written against a small transactional store, so the embedded back end and a hosted deployment
+// run the same code.
+import {
+  CardMessages,
+  checkAmount,
+  checkCardHolderName,
+  checkCardNumber,
+  checkCvv,
+  checkExpirationDate,
+  formatBalance,
+  storedColorPattern,
+} from '../../../src/core/constants/validation/card_rules';
+
+export type TrustedErrorCode =
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'permission-denied'
+  | 'not-found'
+  | 'unauthenticated'
+  | 'internal';
+
+export class TrustedError extends Error {
+  constructor(
+    readonly code: TrustedErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface CardRecord {
+  readonly id: string;
+  readonly userID: string;
+  readonly cardHolderName: string;
+  readonly cardBalance: string;
+}
+
+export interface NewCard {
+  readonly userID: string;
+  readonly cardNumber: string;
+  readonly cardHolderName: string;
+  readonly cardExpDate: string;
+  readonly cardCVV: string;
+  readonly cardColor: string;
+  readonly cardBalance: string;
+}
+
+export interface TransferRecord {
+  readonly incoming: boolean;
+  readonly amount: string;
+  readonly time: string;
+  readonly senderID: string;
+  readonly receiverID: string;
+}
+
+/** What the operations need of the database, inside one transaction. */
+export interface TrustedTransaction {
+  /** Every card with exactly this number, in a stable order (the first is "the first card"). */
+  cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
+  setCardBalance(cardId: string, balance: string): Promise<void>;
+  addCard(card: NewCard): Promise<string>;
+  addTransfer(record: TransferRecord): Promise<string>;
+  userExists(uid: string): Promise<boolean>;
+  setSecurityAnswerDigest(uid: string, digest: string): Promise<void>;
+  /** The stored result of an earlier call with the same request id, if any. */
+  earlierResult(uid: string, operation: string, requestId: string): Promise<unknown>;
+  keepResult(uid: string, operation: string, requestId: string, result: unknown): Promise<void>;
+}
+
+export interface TrustedStore {
+  /** Runs `work` atomically; transactions on the same data run one after the other. */
+  runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T>;
+}
+
+/** Keyed, salted one-way digests for the card security code and the security answer. */
+export interface SecretDigester {
+  digest(secret: string): string;
+}
+
+const invalid = (message: string) => new TrustedError('invalid-argument', message);
+
+function record(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object');
+  return data as Record<string, unknown>;
+}
+
+function text(data: Record<string, unknown>, key: string, maxLength = 200): string {
+  const value = data[key];
+  if (typeof value !== 'string') throw invalid(`${key} must be a text`);
+  if (value.length > maxLength) throw invalid(`${key} is too long`);
+  return value;
+}
+
+const ruled = (message: string | undefined): void => {
+  if (message !== undefined) throw invalid(message);
+};
+
+const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
+const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
+
+export class TrustedOperations {
+  constructor(
+    private readonly store: TrustedStore,
+    private readonly digester: SecretDigester,
+  ) {}
+
+  async addCard(uid: string, data: unknown): Promise<{ id: string }> {
+    const input = record(data);
+    const cardNumber = text(input, 'cardNumber');
+    const cardHolderName = text(input, 'cardHolderName');
+    const cardExpDate = text(input, 'cardExpDate');
+    const cardCVV = text(input, 'cardCVV');
+    const cardColor = text(input, 'cardColor');
+    ruled(checkCardNumber(cardNumber));
+    ruled(checkCardHolderName(cardHolderName));
+    ruled(checkExpirationDate(cardExpDate));
+    ruled(checkCvv(cardCVV));
+    if (!storedColorPattern.test(cardColor)) throw invalid('Invalid card color');
+    const card: NewCard = {
+      userID: uid,
+      cardNumber,
+      cardHolderName,
+      cardExpDate,
+      cardCVV: this.digester.digest(cardCVV),
+      cardColor,
+      cardBalance: '5000',
+    };
+    const id = await this.store.runTransaction((tx) => tx.addCard(card));
+    return { id };
+  }
+
+  /** Only the holder's name of another account's card with exactly this number. */
+  async findReceiverCard(uid: string, data: unknown): Promise<{ found: true; cardHolderName: string } | { found: false }> {
+    const cardNumber = text(record(data), 'cardNumber');
+    ruled(checkCardNumber(cardNumber));
+    const card = await this.store.runTransaction(async (tx) =>
+      (await tx.cardsByNumber(cardNumber)).find((c) => c.userID !== uid),
+    );
+    return card === undefined ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
+  }
+
+  /**
+   * Moves `amount` from the caller's card to the first card of another account with the given
+   * number and records both sides, all in one transaction, once per request id.
+   */
+  async transfer(uid: string, data: unknown): Promise<{ status: 'done' }> {
+    const input = record(data);
+    const fromCardNumber = text(input, 'fromCardNumber');
+    const toCardNumber = text(input, 'toCardNumber');
+    const amount = text(input, 'amount', 64).trim();
+    const time = text(input, 'time', 16);
+    const requestId = text(input, 'requestId', 128);
+    ruled(checkCardNumber(fromCardNumber));
+    ruled(checkCardNumber(toCardNumber));
+    ruled(checkAmount(amount));
+    if (!timePattern.test(time)) throw invalid('Invalid time');
+    if (!requestIdPattern.test(requestId)) throw invalid('Invalid request id');
+    const value = Number(amount);
+    if (!Number.isFinite(value)) throw invalid(CardMessages.amountFormat);
+
+    return this.store.runTransaction(async (tx) => {
+      const earlier = await tx.earlierResult(uid, 'transfer', requestId);
+      if (earlier !== undefined) return earlier as { status: 'done' };
+      const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
+      if (from === undefined) throw new TrustedError('permission-denied', 'You can only send money from your own card');
+      const to = (await tx.cardsByNumber(toCardNumber)).find((card) => card.userID !== uid);
+      if (to === undefined) throw new TrustedError('not-found', "Card Number Doesn't Exist");
+      const fromBalance = Number(from.cardBalance);
+      const toBalance = Number(to.cardBalance);
+      if (!Number.isFinite(fromBalance) || !Number.isFinite(toBalance)) {
+        throw new TrustedError('failed-precondition', 'A card balance cannot be read');
+      }
+      if (value > fromBalance) throw new TrustedError('failed-precondition', 'Insufficient balance');
+      await tx.setCardBalance(from.id, formatBalance(fromBalance - value));
+      await tx.setCardBalance(to.id, formatBalance(toBalance + value));
+      const shared = { amount, time, senderID: uid, receiverID: to.userID };
+      await tx.addTransfer({ incoming: false, ...shared });
+      await tx.addTransfer({ incoming: true, ...shared });
+      const result = { status: 'done' as const };
+      await tx.keepResult(uid, 'transfer', requestId, result);
+      return result;
+    });
+  }
+
+  async setSecurityAnswer(uid: string, data: unknown): Promise<{ status: 'done' }> {
+    const answer = text(record(data), 'answer', 500).trim();
+    if (answer === '') throw invalid("Value is required and can't be empty");
+    const digest = this.digester.digest(answer);
+    await this.store.runTransaction(async (tx) => {
+      if (!(await tx.userExists(uid))) throw new TrustedError('not-found', 'No profile to update');
+      await tx.setSecurityAnswerDigest(uid, digest);
+    });
+    return { status: 'done' };
+  }
+}

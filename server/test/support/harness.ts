@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+
+import { startServer, type RunningServer } from '../../src/server';
+
+export interface Client {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly db: Firestore;
+  readonly storage: FirebaseStorage;
+  readonly functions: Functions;
+  call<T = unknown>(name: string, data: unknown): Promise<T>;
+  uid(): string;
+}
+
+export interface Harness {
+  readonly server: RunningServer;
+  readonly url: string;
+  readonly dataDir: string;
+  /** A fresh SDK instance connected to the back end, signed out. */
+  client(): Client;
+  /** A fresh client signed up as a new account. */
+  signedUp(email?: string, password?: string): Promise<Client>;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-server-'));
+  const apps: FirebaseApp[] = [];
+  let server = await startServer({ port: 0, dataDir });
+  let port = new URL(server.url).port;
+
+  const client = (): Client => {
+    const app = initializeApp(
+      { apiKey: 'test-key', projectId: 'demo-pennora', storageBucket: 'demo-pennora.appspot.com', appId: '1:1:web:1' },
+      `client-${randomUUID()}`,
+    );
+    apps.push(app);
+    const url = `http://127.0.0.1:${port}`;
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, url, { disableWarnings: true });
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', Number(port));
+    const storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', Number(port));
+    const functions = getFunctions(app, 'us-central1');
+    connectFunctionsEmulator(functions, '127.0.0.1', Number(port));
+    return {
+      app,
+      auth,
+      db,
+      storage,
+      functions,
+      call: async <T>(name: string, data: unknown) => (await httpsCallable<unknown, T>(functions, name)(data)).data,
+      uid: () => {
+        const user = auth.currentUser;
+        if (user === null) throw new Error('not signed in');
+        return user.uid;
+      },
+    };
+  };
+
+  let counter = 0;
+  const harness: Harness = {
+    get server() {
+      return server;
+    },
+    get url() {
+      return server.url;
+    },
+    dataDir,
+    client,
+    signedUp: async (email, password = 'secret1') => {
+      const c = client();
+      counter += 1;
+      await createUserWithEmailAndPassword(c.auth, email ?? `user${counter}-${randomUUID().slice(0, 8)}@example.com`, password);
+      return c;
+    },
+    restart: async () => {
+      await server.close();
+      server = await startServer({ port: Number(port), dataDir });
+      port = new URL(server.url).port;
+      // Let pooled client sockets see that the old server closed them.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    },
+    stop: async () => {
+      await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+/** The error code of a rejected SDK call (`auth/…`, `permission-denied`, `functions/…`). */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+  return 'no error';
+}
