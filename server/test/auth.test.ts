@@ -43,14 +43,14 @@ describe('accounts', () => {
   test('each refusal reaches the app as the code it maps', async () => {
     await h.signedUp('taken@example.com', 'secret1');
     const c = h.client();
-    const cases: [Promise<unknown>, string][] = [
-      [createUserWithEmailAndPassword(c.auth, 'taken@example.com', 'secret1'), 'auth/email-already-in-use'],
-      [createUserWithEmailAndPassword(c.auth, 'not-an-address', 'secret1'), 'auth/invalid-email'],
-      [createUserWithEmailAndPassword(c.auth, 'short@example.com', '12345'), 'auth/weak-password'],
-      [signInWithEmailAndPassword(c.auth, 'nobody@example.com', 'secret1'), 'auth/user-not-found'],
-      [signInWithEmailAndPassword(c.auth, 'taken@example.com', 'wrong!!'), 'auth/wrong-password'],
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => createUserWithEmailAndPassword(c.auth, 'taken@example.com', 'secret1'), 'auth/email-already-in-use'],
+      [() => createUserWithEmailAndPassword(c.auth, 'not-an-address', 'secret1'), 'auth/invalid-email'],
+      [() => createUserWithEmailAndPassword(c.auth, 'short@example.com', '12345'), 'auth/weak-password'],
+      [() => signInWithEmailAndPassword(c.auth, 'nobody@example.com', 'secret1'), 'auth/user-not-found'],
+      [() => signInWithEmailAndPassword(c.auth, 'taken@example.com', 'wrong!!'), 'auth/wrong-password'],
     ];
-    for (const [call, code] of cases) assert.equal(await codeOf(call), code);
+    for (const [call, code] of cases) assert.equal(await codeOf(call()), code);
   });
 
   test('repeated failed sign-ins are slowed down, then refused for a while', async () => {

@@ -108,7 +108,7 @@ async function sampleCatalogue(picture: (name: string, data: Buffer) => Promise<
 }
 
 /** Replaces the named catalogue collections with the given entries. */
-export function loadCatalogue(ctx: ServerContext, catalogue: Catalogue): Record<string, number> {
+export function loadCatalogue(ctx: Pick<ServerContext, 'writer' | 'clock'>, catalogue: Catalogue): Record<string, number> {
   const counts: Record<string, number> = {};
   ctx.writer.transaction(() => {
     for (const [collection, entries] of Object.entries(catalogue)) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
@@ -34,6 +34,8 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
+  // Refusals are what the tests look for; the SDK's log of each one is noise here.
+  setLogLevel('silent');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-server-'));
   const apps: FirebaseApp[] = [];
   let server = await startServer({ port: 0, dataDir });

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+
+import { latestCrashReports } from '../src/crashes/crash_routes';
+import { startHarness, type Client, type Harness } from './support/harness';
+
+let h: Harness;
+let ada: Client;
+let token: string;
+
+before(async () => {
+  h = await startHarness();
+  ada = await h.signedUp();
+  await setDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'Ada', lastName: 'Morrow' });
+  token = await ada.auth.currentUser!.getIdToken();
+});
+after(() => h.stop());
+
+const docs = '/v1/projects/demo-pennora/databases/(default)/documents';
+
+async function post(path: string, body: string | Buffer, headers: Record<string, string> = {}) {
+  const answer = await fetch(`${h.url}${path}`, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers });
+  const text = await answer.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: answer.status, json };
+}
+
+const forged = () => {
+  const [header, payload] = token.split('.');
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+  return `${header}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.AAAA`;
+};
+
+describe('bad input', () => {
+  test('gets a clear 4xx in the protocol\'s encoding and changes nothing', async () => {
+    const bearer = { Authorization: `Bearer ${token}` };
+    const commit = `${docs}:commit`;
+    const userName = `projects/demo-pennora/databases/(default)/documents/users/${ada.uid()}`;
+    const cases: [string, string, string | Buffer, Record<string, string>, number][] = [
+      ['malformed JSON', commit, '{"writes": [', bearer, 400],
+      ['a body that is not an object', commit, '[1,2]', bearer, 400],
+      ['a value of an unknown kind', commit, JSON.stringify({ writes: [{ update: { name: userName, fields: { firstName: { evilValue: 1 } } } }] }), bearer, 400],
+      ['a wrongly typed value', commit, JSON.stringify({ writes: [{ update: { name: userName, fields: { firstName: { stringValue: 5 } } } }] }), bearer, 400],
+      ['a path that climbs out', commit, JSON.stringify({ writes: [{ update: { name: `${userName}/../../x/y`, fields: {} } }] }), bearer, 400],
+      ['an unknown method', `${docs}:explode`, '{}', bearer, 400],
+      ['an oversized body', commit, Buffer.alloc(2 * 1024 * 1024, 32), bearer, 413],
+      ['a forged token', `${docs}:batchGet`, JSON.stringify({ documents: [userName] }), { Authorization: `Bearer ${forged()}` }, 401],
+      ['a token of garbage', `${docs}:batchGet`, JSON.stringify({ documents: [userName] }), { Authorization: 'Bearer x.y.z' }, 401],
+      ['broken multipart', `/v0/b/demo-pennora.appspot.com/o?name=users%2F${ada.uid()}%2Fprofile_image.jpg`, 'not multipart', { Authorization: `Firebase ${token}`, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=abc' }, 400],
+      ['a function body without data', '/demo-pennora/us-central1/transfer', '{}', bearer, 400],
+      ['an unknown function', '/demo-pennora/us-central1/mintMoney', '{"data":{}}', bearer, 404],
+      ['an auth call with malformed JSON', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', '{', {}, 400],
+    ];
+    for (const [what, path, body, headers, status] of cases) {
+      const answer = await post(path, body, headers);
+      assert.equal(answer.status, status, what);
+      assert.ok(typeof answer.json === 'object' && answer.json !== null && 'error' in answer.json, `${what}: JSON error body`);
+    }
+    assert.deepEqual((await getDoc(doc(ada.db, 'users', ada.uid()))).data(), { firstName: 'Ada', lastName: 'Morrow' });
+  });
+
+  test('unknown paths are 404 and preflights are answered for browsers', async () => {
+    assert.equal((await fetch(`${h.url}/nowhere/at/all.js`)).status, 404);
+    const preflight = await fetch(`${h.url}${docs}:runQuery`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://example.test', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://example.test');
+    assert.equal(preflight.headers.get('access-control-allow-headers'), 'authorization,content-type');
+  });
+
+  test('crash reports are kept, clipped, and can be read back', async () => {
+    const answer = await post(
+      '/pennora/v1/crash-reports',
+      JSON.stringify({ reports: [{ kind: 'error', fatal: true, message: 'boom', stack: 'x'.repeat(20000), time: 't' }] }),
+      { 'Content-Type': 'application/json' },
+    );
+    assert.equal(answer.status, 200);
+    const [latest] = latestCrashReports(h.server.context.reader, 1);
+    assert.equal((latest?.report as { message: string }).message, 'boom');
+    assert.equal((latest?.report as { stack: string }).stack.length, 16000);
+  });
+});
