@@ -34,6 +34,8 @@ export interface ServerOptions {
 export interface RunningServer {
   readonly url: string;
   readonly context: ServerContext;
+  /** The trusted operations, for tools that run them without HTTP (benchmarks). */
+  readonly trusted: TrustedOperations;
   close(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: settings.publicUrl,
     context,
+    trusted,
     close: async () => {
       await new Promise<void>((resolve) => {
         http.close(() => resolve());

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 
+import { backendCrashSink } from '../../src/core/platform/crash_sink';
+import { CrashReporter } from '../../src/core/platform/crash_reporter';
 import { latestCrashReports } from '../src/crashes/crash_routes';
 import { startHarness, type Client, type Harness } from './support/harness';
 
@@ -77,15 +79,22 @@ describe('bad input', () => {
     assert.equal(preflight.headers.get('access-control-allow-headers'), 'authorization,content-type');
   });
 
-  test('crash reports are kept, clipped, and can be read back', async () => {
-    const answer = await post(
-      '/pennora/v1/crash-reports',
-      JSON.stringify({ reports: [{ kind: 'error', fatal: true, message: 'boom', stack: 'x'.repeat(20000), time: 't' }] }),
-      { 'Content-Type': 'application/json' },
-    );
-    assert.equal(answer.status, 200);
-    const [latest] = latestCrashReports(h.server.context.reader, 1);
-    assert.equal((latest?.report as { message: string }).message, 'boom');
-    assert.equal((latest?.report as { stack: string }).stack.length, 16000);
+  test('crash reports sent by the app are kept, clipped, and can be read back', async () => {
+    const console = mock.method(globalThis.console, 'log', () => undefined);
+    const reporter = new CrashReporter();
+    reporter.recordError(new Error('before the back end was known'), { fatal: true });
+    reporter.setSink(backendCrashSink(h.url));
+    reporter.recordToolkitError(new Error('boom'), 'x'.repeat(20000));
+    console.mock.restore();
+    let latest: ReturnType<typeof latestCrashReports> = [];
+    for (let i = 0; i < 50 && latest.length < 2; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      latest = latestCrashReports(h.server.context.reader, 5);
+    }
+    const messages = latest.map((r) => (r.report as { message: string }).message).sort();
+    assert.deepEqual(messages, ['Error: before the back end was known', 'Error: boom']);
+    const toolkit = latest.find((r) => (r.report as { kind: string }).kind === 'toolkit');
+    assert.equal((toolkit?.report as { stack: string }).stack.length, 16000);
+    assert.deepEqual(reporter.reports(), []);
   });
 });

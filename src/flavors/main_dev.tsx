@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { installUncaughtErrorHooks } from '../core/platform/crash_hooks';
-import { initializeDefaultApp } from '../core/platform/firebase_app';
+import { backendCrashSink } from '../core/platform/crash_sink';
+import { crashReporter } from '../core/platform/crash_reporter';
+import { backendSettings, initializeDefaultApp } from '../core/platform/firebase_app';
 import { appViewModelObserver } from '../core/view_model/app_view_model_observer';
 import { setViewModelObserver } from '../core/view_model/view_model';
 import { AppFlavor } from './app_flavor';
@@ -13,7 +15,9 @@ import { launchApp } from './starter';
  * root's error boundary.
  */
 export async function main(): Promise<ReactElement> {
-  await initializeDefaultApp();
+  const settings = backendSettings();
+  await initializeDefaultApp(settings);
+  if (settings.origin !== undefined) crashReporter.setSink(backendCrashSink(settings.origin));
   installUncaughtErrorHooks();
   setViewModelObserver(appViewModelObserver);
   AppFlavor.set(AppFlavor.dev);

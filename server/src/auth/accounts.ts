@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { statement } from '../store/database';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/http_util';
 import { hashPassword, verifyPassword } from './passwords';
@@ -50,8 +51,7 @@ export class Accounts {
     const uid = newUid();
     await this.ctx.lock.run(() => {
       if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
-      this.ctx.writer
-        .prepare(
+      statement(this.ctx.writer, 
           `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -77,8 +77,8 @@ export class Accounts {
     }
     if (account.disabled) throw authError('USER_DISABLED');
     await this.ctx.lock.run(() => {
-      this.ctx.writer.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
-      this.ctx.writer.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
+      statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
+      statement(this.ctx.writer, 'UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
     });
     return this.issue(account.uid, account.email, now);
   }
@@ -98,11 +98,10 @@ export class Accounts {
     const hash = await hashPassword(password);
     const now = Date.now();
     await this.ctx.lock.run(() => {
-      this.ctx.writer
-        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
+      statement(this.ctx.writer, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
         .run(hash, now, account.uid);
       // Other sessions end with the old password.
-      this.ctx.writer.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
+      statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
     });
     const signedIn = await this.issue(account.uid, account.email, now);
     return { ...signedIn, account: this.describe({ ...account, password_updated_at: now }) };
@@ -110,8 +109,7 @@ export class Accounts {
 
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
-    const row = this.ctx.reader
-      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+    const row = statement(this.ctx.reader, 'SELECT uid FROM refresh_tokens WHERE token_hash = ?')
       .get(hashRefreshToken(refreshToken)) as { uid: string } | undefined;
     const account = row === undefined ? undefined : this.byUid(row.uid);
     if (account === undefined) throw authError('INVALID_REFRESH_TOKEN');
@@ -167,8 +165,7 @@ export class Accounts {
   private async issue(uid: string, email: string, now: number): Promise<SignedIn> {
     const refreshToken = randomBytes(32).toString('base64url');
     await this.ctx.lock.run(() => {
-      this.ctx.writer
-        .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      statement(this.ctx.writer, 'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
         .run(hashRefreshToken(refreshToken), uid, now);
     });
     return { uid, email, idToken: this.ctx.signer.sign(uid, email, Math.floor(now / 1000), now), refreshToken };
@@ -180,16 +177,15 @@ export class Accounts {
   }
 
   private byEmail(email: string): AccountRow | undefined {
-    return this.ctx.reader.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
   }
 
   private byUid(uid: string): AccountRow | undefined {
-    return this.ctx.reader.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
   private failuresOf(email: string, now: number): { count: number; lockedUntil: number } {
-    const row = this.ctx.reader
-      .prepare('SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?')
+    const row = statement(this.ctx.reader, 'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?')
       .get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
     if (row === undefined) return { count: 0, lockedUntil: 0 };
     if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs) return { count: 0, lockedUntil: 0 };
@@ -200,8 +196,7 @@ export class Accounts {
   private async recordFailure(email: string, count: number, now: number): Promise<void> {
     const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
     await this.ctx.lock.run(() => {
-      this.ctx.writer
-        .prepare(
+      statement(this.ctx.writer, 
           `INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
            ON CONFLICT(email) DO UPDATE SET failures = excluded.failures,
              last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,

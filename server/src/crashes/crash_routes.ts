@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
-import type { Db } from '../store/database';
+import { crashReportsPath } from '../../../src/core/platform/crash_sink';
+import { statement, type Db } from '../store/database';
 
-export const crashReportsPath = '/pennora/v1/crash-reports';
 const keepAtMost = 1000;
 
 const clip = (value: unknown, length: number) => (typeof value === 'string' ? value.slice(0, length) : '');
@@ -27,7 +27,7 @@ export async function handleCrashReports(
   const now = Date.now();
   await ctx.lock.run(() =>
     ctx.writer.transaction(() => {
-      const insert = ctx.writer.prepare('INSERT INTO crash_reports (received_at, uid, report) VALUES (?, ?, ?)');
+      const insert = statement(ctx.writer, 'INSERT INTO crash_reports (received_at, uid, report) VALUES (?, ?, ?)');
       for (const report of reports) {
         if (!isRecord(report)) continue;
         const kept = {
@@ -39,8 +39,7 @@ export async function handleCrashReports(
         };
         insert.run(now, uid, JSON.stringify(kept));
       }
-      ctx.writer
-        .prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
+      statement(ctx.writer, 'DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
         .run(keepAtMost);
     })(),
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../store/database';
+import { statement, type Db } from '../store/database';
 import { checkFields, invalidArgument, type Fields } from './values';
 
 export interface StoredDocument {
@@ -70,8 +70,7 @@ const fromRow = (row: Row): StoredDocument => ({
 });
 
 export function getDocument(db: Db, path: string): StoredDocument | undefined {
-  const row = db
-    .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?')
+  const row = statement(db, 'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?')
     .safeIntegers(true)
     .get(path) as Row | undefined;
   return row === undefined ? undefined : fromRow(row);
@@ -79,22 +78,21 @@ export function getDocument(db: Db, path: string): StoredDocument | undefined {
 
 /** Every document directly in a collection, in name order. */
 export function listCollection(db: Db, collectionPath: string): StoredDocument[] {
-  const rows = db
-    .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY path')
+  const rows = statement(db, 'SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY path')
     .safeIntegers(true)
     .all(collectionPath) as Row[];
   return rows.map(fromRow);
 }
 
 export function putDocument(db: Db, path: string, fields: Fields, createTime: bigint, updateTime: bigint): void {
-  db.prepare(
+  statement(db, 
     `INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
   ).run(path, parentOf(path), JSON.stringify(checkFields(fields)), createTime, updateTime);
 }
 
 export function deleteDocument(db: Db, path: string): void {
-  db.prepare('DELETE FROM documents WHERE path = ?').run(path);
+  statement(db, 'DELETE FROM documents WHERE path = ?').run(path);
 }
 
 /** Commit times: microseconds, strictly increasing even when the wall clock is not. */

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { statement } from '../store/database';
 import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -62,7 +63,7 @@ export class FileStore {
   }
 
   get(name: string): StoredObject | undefined {
-    const row = this.ctx.reader.prepare('SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
+    const row = statement(this.ctx.reader, 'SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
     return row === undefined ? undefined : fromRow(row);
   }
 
@@ -98,9 +99,8 @@ export class FileStore {
     const token = options.token ?? randomBytes(18).toString('base64url');
     const previous = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
-        const before = this.ctx.writer.prepare('SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
-        this.ctx.writer
-          .prepare(
+        const before = statement(this.ctx.writer, 'SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
+        statement(this.ctx.writer, 
             `INSERT INTO files (name, content_type, size, md5, generation, metageneration, tokens, metadata,
                created_at, updated_at, disk_name) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)
              ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { statement } from '../store/database';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -216,8 +217,7 @@ export class Storage {
       checkUpload(uid, name, contentType, Number.isFinite(declared) ? declared : Infinity);
       const id = randomUUID();
       await this.ctx.lock.run(() =>
-        this.ctx.writer
-          .prepare('INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+        statement(this.ctx.writer, 'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
           .run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now()),
       );
       await fs.writeFile(this.partFile(id), Buffer.alloc(0), { mode: 0o600 });
@@ -240,7 +240,7 @@ export class Storage {
 
   private async continueUpload(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
     if (!/^[0-9a-f-]{36}$/.test(id)) throw storageError(404, 'Upload not found');
-    const row = this.ctx.reader.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+    const row = statement(this.ctx.reader, 'SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
     const command = String(req.headers['x-goog-upload-command'] ?? '');
     const commands = command.split(',').map((c) => c.trim());
@@ -257,7 +257,7 @@ export class Storage {
     if (commands.includes('upload')) {
       await fs.appendFile(this.partFile(id), chunk);
       await this.ctx.lock.run(() =>
-        this.ctx.writer.prepare('UPDATE uploads SET received = ? WHERE id = ?').run(received, id),
+        statement(this.ctx.writer, 'UPDATE uploads SET received = ? WHERE id = ?').run(received, id),
       );
     }
     if (!commands.includes('finalize')) {
@@ -272,7 +272,7 @@ export class Storage {
       JSON.parse(row.metadata) as Record<string, string>,
       { sourceFile: this.partFile(id) },
     );
-    await this.ctx.lock.run(() => this.ctx.writer.prepare('DELETE FROM uploads WHERE id = ?').run(id));
+    await this.ctx.lock.run(() => statement(this.ctx.writer, 'DELETE FROM uploads WHERE id = ?').run(id));
     const text = JSON.stringify(this.describe(object));
     res.writeHead(200, { 'X-Goog-Upload-Status': 'final', 'Content-Type': 'application/json; charset=utf-8' });
     res.end(text);

@@ -8,6 +8,8 @@ export interface BackendSettings {
   readonly storageBucket: string;
   readonly appId: string;
   readonly functionsRegion: string;
+  /** The download token of the shared default profile photo. */
+  readonly defaultPhotoToken: string;
   /** Where the embedded back end answers; on the web, the page's own origin. */
   readonly origin: string | undefined;
 }
@@ -29,6 +31,7 @@ export function backendSettings(): BackendSettings {
     storageBucket: firebase.storageBucket ?? 'demo-pennora.appspot.com',
     appId: firebase.appId ?? '1:000000000000:web:pennora',
     functionsRegion: firebase.functionsRegion ?? 'us-central1',
+    defaultPhotoToken: firebase.defaultPhotoToken ?? 'pennora-default-profile-photo',
     origin: pageOrigin ?? extra.backendOrigin,
   };
 }

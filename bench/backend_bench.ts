@@ -1,0 +1,178 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startServer } from '../server/src/server';
+
+const accounts = 200;
+const transfers = 20_000;
+const concurrency = 64;
+const repoRoot = path.resolve(__dirname, '..');
+
+interface Account {
+  readonly token: string;
+  readonly cardNumber: string;
+}
+
+const cardNumber = (i: number) => {
+  const digits = String(4000_0000_0000_0000 + i).padStart(16, '0');
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+};
+
+const card = (i: number) => ({
+  cardNumber: cardNumber(i),
+  cardHolderName: 'Bench Holder',
+  cardExpDate: '12 / 30',
+  cardCVV: '123',
+  cardColor: 'FF5063BF',
+});
+
+function pick(i: number): [number, number] {
+  const from = Math.floor(Math.random() * accounts);
+  const to = (from + 1 + Math.floor(Math.random() * (accounts - 1))) % accounts;
+  void i;
+  return [from, to];
+}
+
+const amountOf = (i: number) => `${(i % 5) + 0.25}`;
+const transferData = (i: number, from: number, to: number) => ({
+  fromCardNumber: cardNumber(from),
+  toCardNumber: cardNumber(to),
+  amount: amountOf(i),
+  time: '03.07 PM',
+  requestId: `bench-${i}-${from}-${to}`,
+});
+
+/** Runs `count` jobs with `width` of them under way at once; returns each job's latency in ms. */
+async function pool(count: number, width: number, job: (i: number) => Promise<void>): Promise<number[]> {
+  const latencies: number[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) {
+        const i = next;
+        next += 1;
+        const started = performance.now();
+        await job(i);
+        latencies.push(performance.now() - started);
+      }
+    }),
+  );
+  return latencies;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+
+async function post(url: string, body: unknown, token?: string): Promise<unknown> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
+    body: JSON.stringify(body),
+  });
+  const json = (await answer.json()) as unknown;
+  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function startBackendProcess(dataDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts'), '--port', '0', '--data', dataDir, '--web', path.join(dataDir, 'no-web')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (\S+)/.exec(output);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`back end exited with ${code}`)));
+  });
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function conservation(dataDir: string): { total: number; records: number } {
+  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
+  try {
+    const total = (
+      db
+        .prepare(`SELECT SUM(CAST(json_extract(fields, '$.cardBalance.stringValue') AS REAL)) AS total FROM documents WHERE parent = 'cards'`)
+        .get() as { total: number }
+    ).total;
+    const records = (db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }).n;
+    return { total, records };
+  } finally {
+    db.close();
+  }
+}
+
+async function overHttp(): Promise<number> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-'));
+  const backend = await startBackendProcess(dataDir);
+  try {
+    const signUp = `${backend.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`;
+    const fn = (name: string) => `${backend.origin}/demo-pennora/us-central1/${name}`;
+    const people: Account[] = [];
+    await pool(accounts, 16, async (i) => {
+      const { idToken } = (await post(signUp, { email: `bench${i}@example.com`, password: 'bench-pass', returnSecureToken: true })) as {
+        idToken: string;
+      };
+      await post(fn('addCard'), { data: card(i) }, idToken);
+      people[i] = { token: idToken, cardNumber: cardNumber(i) };
+    });
+    const started = performance.now();
+    const latencies = await pool(transfers, concurrency, async (i) => {
+      const [from, to] = pick(i);
+      await post(fn('transfer'), { data: transferData(i, from, to) }, people[from]!.token);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    latencies.sort((a, b) => a - b);
+    const rate = transfers / seconds;
+    const { total, records } = conservation(dataDir);
+    console.log(`\nback end: ${transfers} transfers, ${concurrency} concurrent clients, ${accounts} accounts`);
+    console.log(`  over HTTP          ${rate.toFixed(0)} transfers/s, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms`);
+    const conserved = Math.abs(total - accounts * 5000) < 1e-6 && records === 2 * transfers;
+    console.log(`  conservation       sum of balances ${total.toFixed(2)} (expected ${accounts * 5000}), ${records} records (expected ${2 * transfers}): ${conserved ? 'ok' : 'BROKEN'}`);
+    if (!conserved) process.exitCode = 1;
+    return rate;
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function withoutHttp(): Promise<number> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-raw-'));
+  const server = await startServer({ port: 0, dataDir });
+  try {
+    await pool(accounts, 16, async (i) => {
+      await server.trusted.addCard(`bench-user-${i}`, card(i));
+    });
+    const started = performance.now();
+    await pool(transfers, concurrency, async (i) => {
+      const [from, to] = pick(i);
+      await server.trusted.transfer(`bench-user-${from}`, transferData(i, from, to));
+    });
+    return transfers / ((performance.now() - started) / 1000);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function backendBench(): Promise<void> {
+  const http = await overHttp();
+  const raw = await withoutHttp();
+  console.log(`  without HTTP       ${raw.toFixed(0)} transfers/s (the same SQLite transactions)`);
+  console.log(`  HTTP / raw         ${((http / raw) * 100).toFixed(0)}% (goal: at least 30%)`);
+}
