@@ -30,10 +30,9 @@ const card = (i: number) => ({
   cardColor: 'FF5063BF',
 });
 
-function pick(i: number): [number, number] {
+function pick(): [number, number] {
   const from = Math.floor(Math.random() * accounts);
   const to = (from + 1 + Math.floor(Math.random() * (accounts - 1))) % accounts;
-  void i;
   return [from, to];
 }
 
@@ -132,8 +131,8 @@ async function overHttp(): Promise<number> {
     });
     const started = performance.now();
     const latencies = await pool(transfers, concurrency, async (i) => {
-      const [from, to] = pick(i);
-      await post(fn('transfer'), { data: transferData(i, from, to) }, people[from]!.token);
+      const [from, to] = pick();
+      await post(fn('transfer'), { data: transferData(i, from, to) }, people[from].token);
     });
     const seconds = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
@@ -160,7 +159,7 @@ async function withoutHttp(): Promise<number> {
     });
     const started = performance.now();
     await pool(transfers, concurrency, async (i) => {
-      const [from, to] = pick(i);
+      const [from, to] = pick();
       await server.trusted.transfer(`bench-user-${from}`, transferData(i, from, to));
     });
     return transfers / ((performance.now() - started) / 1000);
