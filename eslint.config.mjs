@@ -25,6 +25,11 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/require-await': 'off',
+      // Authentication failures travel as values whose message may be absent.
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        { allow: [{ from: 'file', name: ['AuthFailure', 'SignUpWithEmailAndPasswordFailure', 'LogInWithEmailAndPasswordFailure', 'LogOutFailure'] }] },
+      ],
     },
   },
   {

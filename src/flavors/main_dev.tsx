@@ -4,6 +4,7 @@ import { installUncaughtErrorHooks } from '../core/platform/crash_hooks';
 import { backendCrashSink } from '../core/platform/crash_sink';
 import { crashReporter } from '../core/platform/crash_reporter';
 import { backendSettings, initializeDefaultApp } from '../core/platform/firebase_app';
+import { connectFirebaseServices, installFirebaseServices } from '../core/platform/firebase_services';
 import { appViewModelObserver } from '../core/view_model/app_view_model_observer';
 import { setViewModelObserver } from '../core/view_model/view_model';
 import { AppFlavor } from './app_flavor';
@@ -16,7 +17,8 @@ import { launchApp } from './starter';
  */
 export async function main(): Promise<ReactElement> {
   const settings = backendSettings();
-  await initializeDefaultApp(settings);
+  const app = await initializeDefaultApp(settings);
+  installFirebaseServices(connectFirebaseServices(app, settings));
   if (settings.origin !== undefined) crashReporter.setSink(backendCrashSink(settings.origin));
   installUncaughtErrorHooks();
   setViewModelObserver(appViewModelObserver);

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
@@ -58,6 +59,11 @@ export class AppRouter implements Navigator {
     if (!this.navigationRef.isReady()) return;
     const target: StackRouteName = isTabRoute(route) ? 'CustomNavbarRoute' : route;
     this.navigationRef.dispatch(StackActions.push(target));
+  }
+
+  clearStackAndShowSignUp(): void {
+    if (!this.navigationRef.isReady()) return;
+    this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SignupViewRoute' }] }));
   }
 
   /** The route of the top page, for diagnostics and tests. */

@@ -1,19 +1,18 @@
-import { getApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { backendSettings, type BackendSettings } from './firebase_app';
+import type { BackendSettings } from './backend_settings';
 
 export interface FirebaseServices {
+  readonly settings: BackendSettings;
   readonly auth: Auth;
   readonly firestore: Firestore;
   readonly storage: FirebaseStorage;
   readonly functions: Functions;
 }
-
-let services: FirebaseServices | undefined;
 
 const hostAndPort = (origin: string): [string, number] => {
   const url = new URL(origin);
@@ -22,12 +21,10 @@ const hostAndPort = (origin: string): [string, number] => {
 };
 
 /**
- * The four services of the default app. With an embedded back end they all talk to its one
- * origin; the phone keeps no sign-in state of its own (in-memory persistence).
+ * The four services of an app. With an embedded back end they all talk to its one origin; the
+ * phone keeps no sign-in state of its own (in-memory persistence).
  */
-export function firebaseServices(settings: BackendSettings = backendSettings()): FirebaseServices {
-  if (services !== undefined) return services;
-  const app = getApp();
+export function connectFirebaseServices(app: FirebaseApp, settings: BackendSettings): FirebaseServices {
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   const firestore = getFirestore(app);
   const storage = getStorage(app);
@@ -39,13 +36,24 @@ export function firebaseServices(settings: BackendSettings = backendSettings()):
     connectStorageEmulator(storage, host, port);
     connectFunctionsEmulator(functions, host, port);
   }
-  services = { auth, firestore, storage, functions };
-  return services;
+  return { settings, auth, firestore, storage, functions };
+}
+
+let installed: FirebaseServices | undefined;
+
+/** Makes `services` the ones every repository and reader uses. */
+export function installFirebaseServices(services: FirebaseServices | undefined): void {
+  installed = services;
+}
+
+export function firebaseServices(): FirebaseServices {
+  if (installed === undefined) throw new Error('The back-end services are not set up yet');
+  return installed;
 }
 
 /** The shared default profile photo's download address. */
-export function defaultProfilePhotoUrl(settings: BackendSettings = backendSettings()): string {
-  const base = settings.origin ?? `https://firebasestorage.googleapis.com`;
+export function defaultProfilePhotoUrl(settings: BackendSettings = firebaseServices().settings): string {
+  const base = settings.origin ?? 'https://firebasestorage.googleapis.com';
   return (
     `${base}/v0/b/${encodeURIComponent(settings.storageBucket)}/o/${encodeURIComponent('users/blank_profile.jpg')}` +
     `?alt=media&token=${encodeURIComponent(settings.defaultPhotoToken)}`

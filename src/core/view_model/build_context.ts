@@ -5,7 +5,10 @@ import type { RouteName } from '../../app/routes/route_names';
 
 /** The screen changes a view model may ask for. */
 export interface Navigator {
+  /** Always adds a new page. */
   push(route: RouteName): void;
+  /** Removes every page and leaves one sign-up page. */
+  clearStackAndShowSignUp(): void;
 }
 
 /** What an event carries from the screen it came from: its language and its router. */

@@ -1,0 +1,57 @@
+import { AuthClient, isServiceError } from '../platform/auth_client';
+import type { BuildContext } from '../view_model/build_context';
+import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
+import { LogOutFailure } from './exceptions/log_out_failure';
+import { SignUpWithEmailAndPasswordFailure } from './exceptions/sign_up_with_email_and_password_failure';
+
+/** `auth/email-already-in-use` → `email-already-in-use`. */
+const serviceCode = (error: unknown): string | undefined => {
+  if (!isServiceError(error)) return undefined;
+  return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : error.code;
+};
+
+/** The app's only gate to accounts. Holds nothing: make one, use it, drop it. */
+export class AuthenticationRepository {
+  getCurrentUserId(): string | undefined {
+    return AuthClient.currentAccount()?.uid;
+  }
+
+  /** Creates the account, which is then the signed-in one. */
+  async signUp(context: BuildContext | undefined, email: string, password: string): Promise<string | undefined> {
+    try {
+      return await AuthClient.createAccount(email, password);
+    } catch (error) {
+      const code = serviceCode(error);
+      throw code === undefined
+        ? SignUpWithEmailAndPasswordFailure.unknown
+        : SignUpWithEmailAndPasswordFailure.fromCode(code, context);
+    }
+  }
+
+  async signInWithEmailAndPassword(
+    context: BuildContext | undefined,
+    email: string,
+    password: string,
+  ): Promise<string | undefined> {
+    try {
+      return await AuthClient.signIn(email, password);
+    } catch (error) {
+      const code = serviceCode(error);
+      throw code === undefined
+        ? new LogInWithEmailAndPasswordFailure('')
+        : LogInWithEmailAndPasswordFailure.fromCode(code, context);
+    }
+  }
+
+  /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */
+  async signOut(context: BuildContext | undefined): Promise<void> {
+    try {
+      await AuthClient.signOut();
+      const navigator = context?.navigator;
+      if (navigator === undefined) throw new Error('No navigator in this context');
+      navigator.clearStackAndShowSignUp();
+    } catch {
+      throw new LogOutFailure();
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { checkCardHolderName, checkCardNumber, checkCvv, checkExpirationDate } from './card_rules';
+import { cardNumberGroups, expiryGroups, scheduleReformat } from './reformat';
+
+/** Add-card rules; their messages are English in every language. */
+export class CardValidation {
+  validateCardNumber(value: string | undefined, controller: TextEditingController): string | undefined {
+    scheduleReformat(value, controller, cardNumberGroups);
+    return checkCardNumber(controller.text);
+  }
+
+  validateCardHolderName(value: string | undefined): string | undefined {
+    return checkCardHolderName(value);
+  }
+
+  validateExpirationDate(value: string | undefined, controller: TextEditingController): string | undefined {
+    scheduleReformat(value, controller, expiryGroups);
+    return checkExpirationDate(controller.text);
+  }
+
+  validateCVV(value: string | undefined): string | undefined {
+    return checkCvv(value);
+  }
+}

@@ -1,0 +1,23 @@
+import type { StoredDocument } from '../../platform/document_store';
+import { readText } from './document_fields';
+
+export class CardClass {
+  constructor(
+    readonly cardNumber: string,
+    readonly cardHolderName: string,
+    readonly cardExpDate: string,
+    readonly cardColor: string,
+    readonly cardBalance: string,
+    readonly userID: string,
+  ) {}
+
+  static fromDocument(doc: StoredDocument): CardClass {
+    const cardNumber = readText(doc, 'cardNumber');
+    const cardHolderName = readText(doc, 'cardHolderName');
+    const cardExpDate = readText(doc, 'cardExpDate');
+    const cardColor = readText(doc, 'cardColor');
+    const cardBalance = readText(doc, 'cardBalance');
+    const userID = readText(doc, 'userID');
+    return new CardClass(cardNumber, cardHolderName, cardExpDate, cardColor, cardBalance, userID);
+  }
+}

@@ -1,0 +1,18 @@
+import type { StoredDocument } from '../../platform/document_store';
+import { readBoolean, readText } from './document_fields';
+
+export class CurrencyCard {
+  constructor(
+    readonly amount: string,
+    readonly incoming: boolean,
+    readonly currency: string,
+  ) {}
+
+  static fromDocument(doc: StoredDocument): CurrencyCard {
+    // Fields are read in this order, so the first bad one is the one reported.
+    const incoming = readBoolean(doc, 'incoming');
+    const amount = readText(doc, 'amount');
+    const currency = readText(doc, 'currency');
+    return new CurrencyCard(amount, incoming, currency);
+  }
+}

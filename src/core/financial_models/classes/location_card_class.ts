@@ -1,0 +1,21 @@
+import type { StoredDocument } from '../../platform/document_store';
+import { readInteger, readText } from './document_fields';
+
+export class LocationCard {
+  constructor(
+    readonly name: string,
+    readonly address: string,
+    readonly distance: string,
+    readonly imgURL: string,
+  ) {}
+
+  static fromDocument(doc: StoredDocument): LocationCard {
+    // Fields are read in this order, so the first bad one is the one reported.
+    const name = readText(doc, 'name');
+    const distance = readText(doc, 'distance');
+    const imgURL = readText(doc, 'imgURL');
+    const address = readText(doc, 'address');
+    readInteger(doc, 'num'); // required, not kept
+    return new LocationCard(name, address, distance, imgURL);
+  }
+}

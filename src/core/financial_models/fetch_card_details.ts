@@ -1,0 +1,29 @@
+import { AuthenticationRepository } from '../auth/authentication_repository';
+import { GeneralException } from '../exceptions/general_exception';
+import { DocumentStore } from '../platform/document_store';
+import { readText } from './classes/document_fields';
+
+export interface CardDetails {
+  readonly cardNumber: string;
+  readonly holderName: string;
+  readonly cardExpDate: string;
+  readonly cardCVV: string;
+  readonly cardColor: string;
+}
+
+/** The first card of the signed-in account. Its own messages and service errors reach the caller. */
+export class FetchCardDetails {
+  async fetchCardDetails(): Promise<CardDetails> {
+    const uid = new AuthenticationRepository().getCurrentUserId();
+    if (uid === undefined) throw new GeneralException('No user logged in');
+    const [card] = await DocumentStore.query('cards', { where: ['userID', '==', uid], limit: 1 });
+    if (card === undefined) throw new GeneralException('Card data not found');
+    return {
+      cardNumber: readText(card, 'cardNumber'),
+      holderName: readText(card, 'cardHolderName'),
+      cardExpDate: readText(card, 'cardExpDate'),
+      cardCVV: readText(card, 'cardCVV'),
+      cardColor: readText(card, 'cardColor'),
+    };
+  }
+}

@@ -1,0 +1,130 @@
+import { AuthenticationRepository } from '../auth/authentication_repository';
+import { GeneralException, textForm } from '../exceptions/general_exception';
+import { AppColors, type Argb } from '../extension/color';
+import { DocumentStore, type DocumentQuery, type StoredDocument } from '../platform/document_store';
+import { callTrusted } from '../platform/trusted_functions';
+import { BankCard } from './classes/bank_card_class';
+import { CardClass } from './classes/card_class';
+import { Cashback } from './classes/cashback_class';
+import { CreditCard } from './classes/credit_card_class';
+import { CurrencyCard } from './classes/currency_card_class';
+import { IncomingTransaction } from './classes/incoming_transactions_class';
+import { LocationCard } from './classes/location_card_class';
+import { OutgoingTransactions } from './classes/outgoing_transactions_class';
+import { TransactionsClass } from './classes/transactions_class';
+import { WalletCards } from './classes/wallet_cards_class';
+
+const byNum: DocumentQuery = { orderBy: 'num' };
+
+const currentUid = (): string => {
+  // The uid-based lists are only reached after sign-in; without one their queries are refused.
+  return new AuthenticationRepository().getCurrentUserId() ?? '';
+};
+
+/**
+ * Runs the queries, fails with `emptyMessage` when none returns a document, reads every document
+ * (one bad document fails the whole list) and wraps any failure as a general error.
+ */
+async function list<T>(
+  queries: readonly (() => Promise<StoredDocument[]>)[],
+  emptyMessage: string,
+  fromDocument: (doc: StoredDocument) => T,
+): Promise<T[]> {
+  try {
+    const docs: StoredDocument[] = [];
+    for (const run of queries) docs.push(...(await run()));
+    if (docs.length === 0) throw new GeneralException(emptyMessage);
+    return docs.map(fromDocument);
+  } catch (error) {
+    throw new GeneralException(textForm(error));
+  }
+}
+
+/** The catalogue and the signed-in account's cards and transfers, as records. Holds nothing. */
+export class FetchFinancialData {
+  fetchOutgoingTransactions(): Promise<OutgoingTransactions[]> {
+    return list([() => DocumentStore.query('outgoingTransactions', byNum)], 'No outgoing transactions found', (d) =>
+      OutgoingTransactions.fromDocument(d),
+    );
+  }
+
+  fetchIncomingTransactions(): Promise<IncomingTransaction[]> {
+    return list([() => DocumentStore.query('incomingTransactions', byNum)], 'No incoming transactions found', (d) =>
+      IncomingTransaction.fromDocument(d),
+    );
+  }
+
+  fetchCreditCardData(): Promise<CreditCard[]> {
+    return list([() => DocumentStore.query('creditCards')], 'No credit cards found', (d) => CreditCard.fromDocument(d));
+  }
+
+  fetchCashback(): Promise<Cashback[]> {
+    return list([() => DocumentStore.query('cashBacks', byNum)], 'No cash back found', (d) => Cashback.fromDocument(d));
+  }
+
+  fetchCurrencyCardData(): Promise<CurrencyCard[]> {
+    return list([() => DocumentStore.query('currencyCards')], 'No currency cards found', (d) =>
+      CurrencyCard.fromDocument(d),
+    );
+  }
+
+  fetchBankData(): Promise<BankCard[]> {
+    return list([() => DocumentStore.query('banks', byNum)], 'No Bank Card found', (d) => BankCard.fromDocument(d));
+  }
+
+  fetchLocationCardData(): Promise<LocationCard[]> {
+    return list([() => DocumentStore.query('locations', byNum)], 'No Location Card found', (d) =>
+      LocationCard.fromDocument(d),
+    );
+  }
+
+  fetchWalletCardData(): Promise<WalletCards[]> {
+    return list([() => DocumentStore.query('wallet', byNum)], 'No Wallet Card found', (d) => WalletCards.fromDocument(d));
+  }
+
+  fetchCards(): Promise<CardClass[]> {
+    return list(
+      [() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })],
+      'No cards found',
+      (d) => CardClass.fromDocument(d),
+    );
+  }
+
+  /** The signed-in account's transfers: those it sent, then those it received. */
+  fetchTransactions(): Promise<TransactionsClass[]> {
+    const uid = currentUid();
+    return list(
+      [
+        () => DocumentStore.query('transactions', { where: ['senderID', '==', uid] }),
+        () => DocumentStore.query('transactions', { where: ['receiverID', '==', uid] }),
+      ],
+      'No transactions found',
+      (d) => TransactionsClass.fromDocument(d),
+    );
+  }
+
+  /**
+   * The holder's name of another account's card with exactly this number, or nothing. Other
+   * accounts' cards are never listed to the app; the back end answers with the name alone.
+   */
+  async findReceiverCard(cardNumber: string): Promise<string | undefined> {
+    const answer = await callTrusted<{ found: boolean; cardHolderName?: string }>('findReceiverCard', { cardNumber });
+    return answer.found ? answer.cardHolderName : undefined;
+  }
+
+  /** "primarycolor" and "secondarycolor" in any letter case; white for anything else. */
+  static getColorFromDatabaseValue(text: string | undefined | null): Argb {
+    switch (text?.toLowerCase()) {
+      case 'primarycolor':
+        return AppColors.primary;
+      case 'secondarycolor':
+        return AppColors.secondary;
+      default:
+        return AppColors.white;
+    }
+  }
+
+  getColorFromDatabaseValue(text: string | undefined | null): Argb {
+    return FetchFinancialData.getColorFromDatabaseValue(text);
+  }
+}

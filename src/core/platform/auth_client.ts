@@ -1,0 +1,53 @@
+import {
+  EmailAuthProvider,
+  createUserWithEmailAndPassword,
+  reauthenticateWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+} from 'firebase/auth';
+
+import { firebaseServices } from './firebase_services';
+
+export interface SignedInAccount {
+  readonly uid: string;
+  readonly email: string | undefined;
+}
+
+/** An error of a back-end service; its code names the cause (`auth/wrong-password`, `not-found`). */
+export interface ServiceError {
+  readonly code: string;
+  readonly message: string;
+}
+
+export const isServiceError = (error: unknown): error is ServiceError =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as { code?: unknown }).code === 'string' &&
+  typeof (error as { message?: unknown }).message === 'string';
+
+const auth = () => firebaseServices().auth;
+
+/** The account service: who is signed in, and the account operations the app uses. */
+export const AuthClient = {
+  currentAccount(): SignedInAccount | undefined {
+    const user = auth().currentUser;
+    return user === null ? undefined : { uid: user.uid, email: user.email ?? undefined };
+  },
+  async createAccount(email: string, password: string): Promise<string | undefined> {
+    return (await createUserWithEmailAndPassword(auth(), email, password)).user?.uid;
+  },
+  async signIn(email: string, password: string): Promise<string | undefined> {
+    return (await signInWithEmailAndPassword(auth(), email, password)).user?.uid;
+  },
+  signOut(): Promise<void> {
+    return signOut(auth());
+  },
+  /** Proves the password of the signed-in account again, then sets a new one. */
+  async changePassword(email: string, oldPassword: string, newPassword: string): Promise<void> {
+    const user = auth().currentUser;
+    if (user === null) throw new Error('No user logged in');
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, oldPassword));
+    await updatePassword(user, newPassword);
+  },
+} as const;

@@ -1,0 +1,63 @@
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type QueryConstraint,
+} from 'firebase/firestore/lite';
+
+import { firebaseServices } from './firebase_services';
+
+/** One document as read: its id, whether it exists, and its fields by name. */
+export interface StoredDocument {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The field's value, or undefined when the document has no such field. */
+  get(field: string): unknown;
+  /** Every field, as a key-value map. */
+  data(): Readonly<Record<string, unknown>>;
+}
+
+export interface DocumentQuery {
+  readonly where?: readonly [field: string, op: '==' | '!=', value: string];
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+const db = () => firebaseServices().firestore;
+
+const wrap = (id: string, exists: boolean, fields: Record<string, unknown> | undefined): StoredDocument => ({
+  id,
+  exists,
+  get: (field) => fields?.[field],
+  data: () => ({ ...fields }),
+});
+
+/** The document database: reads by id, the app's query shapes, and profile writes. */
+export const DocumentStore = {
+  async get(collectionName: string, id: string): Promise<StoredDocument> {
+    const snapshot = await getDoc(doc(db(), collectionName, id));
+    return wrap(snapshot.id, snapshot.exists(), snapshot.data());
+  },
+  async query(collectionName: string, shape: DocumentQuery = {}): Promise<StoredDocument[]> {
+    const constraints: QueryConstraint[] = [];
+    if (shape.where !== undefined) constraints.push(where(...shape.where));
+    if (shape.orderBy !== undefined) constraints.push(orderBy(shape.orderBy));
+    if (shape.limit !== undefined) constraints.push(limit(shape.limit));
+    const snapshot = await getDocs(query(collection(db(), collectionName), ...constraints));
+    return snapshot.docs.map((d) => wrap(d.id, true, d.data()));
+  },
+  set(collectionName: string, id: string, fields: Record<string, string>, options: { merge: boolean }): Promise<void> {
+    return setDoc(doc(db(), collectionName, id), fields, options);
+  },
+  /** Refused by the service when the document does not exist. */
+  update(collectionName: string, id: string, fields: Record<string, string>): Promise<void> {
+    return updateDoc(doc(db(), collectionName, id), fields);
+  },
+} as const;
