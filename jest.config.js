@@ -4,7 +4,7 @@ const babel = preset.transform['\\.[jt]sx?$'];
 // The Firebase SDK ships some ES modules as .mjs.
 const transform = { ...preset.transform, '\\.mjs$': babel };
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|firebase|@firebase/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-gifted-charts|gifted-charts-core|react-native-maps|firebase|@firebase/.*))',
 ];
 
 /** @type {import('jest').Config} */

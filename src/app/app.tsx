@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ToastHost } from '../core/platform/toast';
 import { ToolkitErrorBoundary } from '../core/widgets/toolkit_error_boundary';
 import { FlavorBanner } from '../core/widgets/flavor_banner';
 import { AppFlavor } from '../flavors/app_flavor';
@@ -34,6 +35,7 @@ export function App(props: { readonly locale?: Locale }) {
           <AppThemeContext.Provider value={root.theme}>
             <L10nContext.Provider value={l10n}>
               <AppRouterView router={root.router} theme={root.theme} />
+              <ToastHost />
             </L10nContext.Provider>
           </AppThemeContext.Provider>
         </ToolkitErrorBoundary>

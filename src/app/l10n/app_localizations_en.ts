@@ -204,4 +204,15 @@ export const L10nEn = {
   reEnterNewPassword: 'Re-Enter New Password',
   passwordChanged: 'Password Changed Successfully',
   invalidOldPassword: 'Invalid old password. Make sure you typed it correctly',
+
+  // Accessibility labels of controls that show no text
+  a11yHomeTab: 'Home',
+  a11yCardDetailsTab: 'Card Details',
+  a11yActivityTab: 'Activity',
+  a11yProfileTab: 'Profile',
+  a11yBack: 'Back',
+  a11yShowPassword: 'Show password',
+  a11yHidePassword: 'Hide password',
+  a11yValid: 'Valid',
+  a11yLoading: 'Loading',
 };

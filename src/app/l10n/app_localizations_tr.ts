@@ -184,4 +184,14 @@ export const L10nTr: L10n = {
   reEnterNewPassword: 'Yeni Şifrenizi Tekrar Giriniz',
   passwordChanged: 'Şifre Başarıyla Güncellendi',
   invalidOldPassword: 'Geçersiz eski şifre. Doğru yazdığınızdan emin olun',
+
+  a11yHomeTab: 'Ana Sayfa',
+  a11yCardDetailsTab: 'Kart Detayları',
+  a11yActivityTab: 'Aktivite',
+  a11yProfileTab: 'Profil',
+  a11yBack: 'Geri',
+  a11yShowPassword: 'Şifreyi göster',
+  a11yHidePassword: 'Şifreyi gizle',
+  a11yValid: 'Geçerli',
+  a11yLoading: 'Yükleniyor',
 };

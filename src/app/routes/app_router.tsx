@@ -5,15 +5,17 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
+import { argbToCss } from '../../core/extension/color';
+import { onSystemBack } from '../../core/platform/system_back';
 import { NavigatorContext, type Navigator } from '../../core/view_model/build_context';
+import { CustomNavbar } from '../../core/widgets/custom_navbar';
+import { ToolkitErrorBoundary } from '../../core/widgets/toolkit_error_boundary';
 import type { AppTheme } from '../theme/light_theme_data';
 import { toNavigationTheme } from '../theme/light_theme_data';
-import { SplashView } from '../views/view_splash/splash_view';
-import { PlaceholderView } from './placeholder_view';
 import {
   RouteNames,
   TabRouteNames,
@@ -22,83 +24,175 @@ import {
   type StackRouteName,
   type TabRouteName,
 } from './route_names';
+import { screenFor } from './route_table';
 
-type StackParams = { [K in StackRouteName]: undefined };
+export type StackParams = { [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined };
 
-const isTabRoute = (route: RouteName): route is TabRouteName =>
+export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);
 
 const stackRouteNames = RouteNames.filter((route): route is StackRouteName => !isTabRoute(route));
 
-/** Screens that exist; every other route shows a temporary page named after its screen. */
-const screens: Partial<Record<StackRouteName, ComponentType>> = {
-  SplashViewRoute: SplashView,
-};
-
-const placeholders = new Map<StackRouteName, ComponentType>();
-function screenFor(route: StackRouteName): ComponentType {
-  const screen = screens[route];
-  if (screen !== undefined) return screen;
-  let placeholder = placeholders.get(route);
-  if (placeholder === undefined) {
-    const screenName = route.replace(/Route$/, '');
-    const Placeholder = () => <PlaceholderView screenName={screenName} />;
-    Placeholder.displayName = `${screenName}Placeholder`;
-    placeholder = Placeholder;
-    placeholders.set(route, placeholder);
-  }
-  return placeholder;
+/** What a screen's side drawer offers the router (the home screen registers its own). */
+export interface DrawerHandle {
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
 }
 
 /** The app's single page router; one instance lives as long as the process. */
 export class AppRouter implements Navigator {
   readonly navigationRef = createNavigationContainerRef<StackParams>();
+  private dialogs = 0;
+  private readonly dialogListeners = new Set<() => void>();
+  private readonly drawers: DrawerHandle[] = [];
 
-  /** Always adds a new page; a tab route opens a new navigation shell. */
+  /** Always adds a new page, never reusing one; a tab route opens a new shell on that tab. */
   push(route: RouteName): void {
     if (!this.navigationRef.isReady()) return;
-    const target: StackRouteName = isTabRoute(route) ? 'CustomNavbarRoute' : route;
-    this.navigationRef.dispatch(StackActions.push(target));
+    if (isTabRoute(route)) this.navigationRef.dispatch(StackActions.push('CustomNavbarRoute', { tab: route }));
+    else this.navigationRef.dispatch(StackActions.push(route));
   }
 
   clearStackAndShowSignUp(): void {
+    this.closeAllDialogs();
     if (!this.navigationRef.isReady()) return;
     this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SignupViewRoute' }] }));
   }
 
-  /** The route of the top page, for diagnostics and tests. */
+  openDrawer(): void {
+    this.drawers[this.drawers.length - 1]?.open();
+  }
+
+  /** The drawer of the screen on top; returns the function that removes it again. */
+  registerDrawer(drawer: DrawerHandle): () => void {
+    this.drawers.push(drawer);
+    return () => {
+      const index = this.drawers.lastIndexOf(drawer);
+      if (index !== -1) this.drawers.splice(index, 1);
+    };
+  }
+
+  showProgressDialog(): void {
+    this.setDialogs(this.dialogs + 1);
+  }
+
+  closeDialog(): void {
+    if (this.dialogs > 0) this.setDialogs(this.dialogs - 1);
+  }
+
+  get openDialogs(): number {
+    return this.dialogs;
+  }
+
+  subscribeDialogs(listener: () => void): () => void {
+    this.dialogListeners.add(listener);
+    return () => this.dialogListeners.delete(listener);
+  }
+
+  /** The system back: the topmost dialog, else an open drawer, else the top page. */
+  handleSystemBack(): boolean {
+    if (this.dialogs > 0) {
+      this.closeDialog();
+      return true;
+    }
+    const drawer = this.drawers.find((d) => d.isOpen());
+    if (drawer !== undefined) {
+      drawer.close();
+      return true;
+    }
+    if (this.navigationRef.isReady() && this.navigationRef.canGoBack()) {
+      this.navigationRef.goBack();
+      return true;
+    }
+    return false;
+  }
+
+  /** The routes of the page stack, bottom to top (for diagnostics and tests). */
+  stackRouteNames(): string[] {
+    if (!this.navigationRef.isReady()) return [];
+    return (this.navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+  }
+
   currentRouteName(): string | undefined {
     return this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute()?.name : undefined;
+  }
+
+  private closeAllDialogs(): void {
+    this.setDialogs(0);
+  }
+
+  private setDialogs(count: number): void {
+    this.dialogs = count;
+    for (const listener of [...this.dialogListeners]) listener();
   }
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/** Every page: no top inset (content starts under the status bar), body not resized by the keyboard. */
-function PageFrame({ children }: { readonly children: React.ReactNode }) {
+/**
+ * Every page: the left, right and bottom insets but not the top one, and its own error boundary
+ * so that a page that fails to draw does not take the app down.
+ */
+function PageFrame({ children }: { readonly children: ReactNode }) {
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-      {children}
+      <ToolkitErrorBoundary>{children}</ToolkitErrorBoundary>
     </SafeAreaView>
   );
 }
 
-export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
+function ProgressDialog({ router }: { readonly router: AppRouter }) {
+  const open = useSyncExternalStore(
+    (listener) => router.subscribeDialogs(listener),
+    () => router.openDialogs > 0,
+  );
+  if (!open) return null;
   return (
-    <NavigatorContext.Provider value={props.router}>
-      <NavigationContainer ref={props.router.navigationRef} theme={toNavigationTheme(props.theme)}>
+    <View style={styles.barrier} testID="progress-dialog" accessibilityViewIsModal>
+      <View style={styles.dialog}>
+        <ActivityIndicator size="large" color={argbToCss(0xff5063bf)} />
+      </View>
+    </View>
+  );
+}
+
+export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
+  const { router } = props;
+  useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
+  return (
+    <NavigatorContext.Provider value={router}>
+      <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>
         <Stack.Navigator
           initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 180 }}
+          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 180, gestureEnabled: false }}
           screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
         >
-          {stackRouteNames.map((route) => (
-            <Stack.Screen key={route} name={route} component={screenFor(route)} />
-          ))}
+          {stackRouteNames.map((route) =>
+            route === 'CustomNavbarRoute' ? (
+              <Stack.Screen key={route} name={route} component={CustomNavbar} />
+            ) : (
+              <Stack.Screen key={route} name={route} component={screenFor(route)} />
+            ),
+          )}
         </Stack.Navigator>
       </NavigationContainer>
+      <ProgressDialog router={router} />
     </NavigatorContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
+});

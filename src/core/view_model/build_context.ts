@@ -5,10 +5,16 @@ import type { RouteName } from '../../app/routes/route_names';
 
 /** The screen changes a view model may ask for. */
 export interface Navigator {
-  /** Always adds a new page. */
+  /** Always adds a new page; a tab route adds a new navigation shell with that tab active. */
   push(route: RouteName): void;
   /** Removes every page and leaves one sign-up page. */
   clearStackAndShowSignUp(): void;
+  /** Opens the home screen's side drawer. */
+  openDrawer(): void;
+  /** A modal progress dialog over everything, until `closeDialog`. */
+  showProgressDialog(): void;
+  /** Closes the topmost dialog; never a page. */
+  closeDialog(): void;
 }
 
 /** What an event carries from the screen it came from: its language and its router. */
@@ -17,6 +23,10 @@ export interface BuildContext extends L10nScope {
 }
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useNavigator(): Navigator | undefined {
+  return useContext(NavigatorContext);
+}
 
 export function useBuildContext(): BuildContext {
   const l10n: L10n | undefined = useL10n();

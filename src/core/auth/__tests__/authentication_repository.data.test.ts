@@ -15,7 +15,14 @@ beforeAll(async () => {
 afterAll(() => session.stop());
 
 const navigator = (): Navigator & { cleared: number } => {
-  const nav = { cleared: 0, push: () => undefined, clearStackAndShowSignUp: () => (nav.cleared += 1) };
+  const nav = {
+    cleared: 0,
+    push: () => undefined,
+    openDrawer: () => undefined,
+    showProgressDialog: () => undefined,
+    closeDialog: () => undefined,
+    clearStackAndShowSignUp: () => (nav.cleared += 1),
+  };
   return nav;
 };
 const context = (l10n: typeof L10nEn | undefined, nav: Navigator | undefined = navigator()): BuildContext => ({

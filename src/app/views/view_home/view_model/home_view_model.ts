@@ -1,0 +1,54 @@
+import { FetchUserData } from '../../../../core/auth/fetch_user_data';
+import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
+import type { IncomingTransaction } from '../../../../core/financial_models/classes/incoming_transactions_class';
+import type { OutgoingTransactions } from '../../../../core/financial_models/classes/outgoing_transactions_class';
+import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import { ViewModel } from '../../../../core/view_model/view_model';
+import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent, type HomeEvent } from './home_event';
+import {
+  HomeDataLoadedState,
+  HomeDrawerClosedState,
+  HomeDrawerOpenedState,
+  HomeInitialState,
+  type HomeState,
+} from './home_state';
+
+export class HomeViewModel extends ViewModel<HomeEvent, HomeState> {
+  firstName = '';
+  lastName = '';
+  email = '';
+  phoneNumber = '';
+  schoolName = '';
+  profileImageUrl = '';
+  private readonly userData = new FetchUserData();
+  private readonly financialData = new FetchFinancialData();
+  private creditCards: readonly CreditCard[] = [];
+  private incomingTransactions: readonly IncomingTransaction[] = [];
+  private outgoingTransactions: readonly OutgoingTransactions[] = [];
+
+  constructor() {
+    super(new HomeInitialState());
+    this.on(HomeInitialEvent, (_event, emit) => this._initial(emit));
+    this.on(HomeDrawerOpenedEvent, (_event, emit) =>
+      emit(new HomeDrawerOpenedState(this.creditCards, this.incomingTransactions, this.outgoingTransactions)),
+    );
+    this.on(HomeDrawerClosedEvent, (_event, emit) =>
+      emit(new HomeDrawerClosedState(this.creditCards, this.incomingTransactions, this.outgoingTransactions)),
+    );
+  }
+
+  // A failure emits nothing: the strips keep spinning and the error reaches the crash reporter.
+  private async _initial(emit: (state: HomeState) => void): Promise<void> {
+    const user = await this.userData.fetchUserData();
+    this.firstName = user.firstName;
+    this.lastName = user.lastName;
+    this.phoneNumber = user.phoneNumber;
+    this.schoolName = user.schoolName;
+    this.email = user.email;
+    this.profileImageUrl = user.profileImageUrl;
+    this.creditCards = await this.financialData.fetchCreditCardData();
+    this.incomingTransactions = await this.financialData.fetchIncomingTransactions();
+    this.outgoingTransactions = await this.financialData.fetchOutgoingTransactions();
+    emit(new HomeDataLoadedState(this.creditCards, this.incomingTransactions, this.outgoingTransactions));
+  }
+}

@@ -1,0 +1,113 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { L10nContext } from '../../../app/l10n/app_localizations';
+import { L10nEn } from '../../../app/l10n/app_localizations_en';
+import { CustomCalendar } from '../custom_calendar';
+import { CustomCard } from '../custom_card';
+import { CustomCashBackCard } from '../custom_cash_back_card';
+import { CustomCreditCard } from '../custom_credit_card';
+import { CustomCurrencyCard } from '../custom_currency_card';
+import { CustomIncomingTransaction } from '../custom_incoming_transaction';
+import { CustomOutgoingTransaction } from '../custom_outgoing_transaction';
+import { CustomProfileCard } from '../custom_profile_card';
+import { sampleSeries, tooltipText } from '../trend_chart';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+const withCatalogue = (ui: React.ReactElement) => render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
+
+describe('cards', () => {
+  it('CustomCard shows the balance as "$" and the text as given, and the fixed texts', () => {
+    withCatalogue(<CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />);
+    expect(screen.getByText('$4900.0')).toBeOnTheScreen();
+    expect(screen.getByText('1234 5678 1234 5678')).toBeOnTheScreen();
+    for (const text of ['A Debit Card', 'Your Balance', 'Visa']) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('CustomCard leaves "Visa" empty without a catalogue but keeps the fixed English texts', () => {
+    render(<CustomCard color={0xff8cd9e9} number="n" holder="h" expiryDate="e" balance="1" />);
+    expect(screen.queryByText('Visa')).toBeNull();
+    expect(screen.getByText('A Debit Card')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ logoUrl: 'http://127.0.0.1:9/logo.svg', photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-logo'], ['cash-back-photo']],
+    [{ photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-photo'], ['cash-back-logo']],
+    [{}, [], ['cash-back-logo', 'cash-back-photo']],
+  ])('CustomCashBackCard with %j draws %j only', (pictures, shown, hidden) => {
+    render(<CustomCashBackCard heading="Shop" subheading="10:30" amountText="$5" leadingColor={0xff5063bf} {...pictures} />);
+    for (const id of shown) expect(screen.getByTestId(id)).toBeOnTheScreen();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+    const leading = flat(screen.getByTestId('cash-back-leading').props.style);
+    expect(leading.backgroundColor).toBe('#5063BF');
+    expect(leading.width).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [undefined, 'arrow-outgoing', '#8EDFEB'],
+    [false, 'arrow-outgoing', '#8EDFEB'],
+    [true, 'arrow-incoming', '#5063BF'],
+  ])('CustomCashBackCard with isIncoming %s draws %s in %s', (isIncoming, arrow, colour) => {
+    render(<CustomCashBackCard heading="h" subheading="s" amountText="$1" isIncoming={isIncoming} />);
+    expect(screen.getByTestId(arrow)).toBeOnTheScreen();
+    expect(flat(screen.getByTestId('cash-back-amount').props.style).color).toBe(colour);
+  });
+
+  it.each([
+    [false, '#8EDFEB', 'arrow-outgoing'],
+    [true, '#5063BF', 'arrow-incoming'],
+  ])('CustomCurrencyCard incoming=%s is %s with %s', (isIncoming, colour, arrow) => {
+    render(<CustomCurrencyCard currencyText="USD" amountText="100" isIncoming={isIncoming} testID="chip" />);
+    expect(flat(screen.getByTestId('chip').props.style).backgroundColor).toBe(colour);
+    expect(screen.getByTestId(arrow)).toBeOnTheScreen();
+  });
+
+  it('CustomCreditCard puts the check badge outside the tile, in a stack that does not clip', () => {
+    render(<CustomCreditCard logoUrl="" heading="Card" details="d" amountText="$1" isSelected isBlurred testID="offer" />);
+    const badge = flat(screen.getByTestId('offer-check').props.style);
+    expect(badge).toMatchObject({ position: 'absolute', top: -18, right: -5 });
+    expect(flat(screen.getByTestId('offer').props.style).overflow).toBe('visible');
+    expect(screen.getByTestId('credit-card-blur')).toBeOnTheScreen();
+  });
+
+  it('CustomCreditCard without selection or blur draws neither', () => {
+    render(<CustomCreditCard logoUrl="" heading="Card" details="d" amountText="$1" isSelected={false} isBlurred={false} testID="offer" />);
+    expect(screen.queryByTestId('offer-check')).toBeNull();
+    expect(screen.queryByTestId('credit-card-blur')).toBeNull();
+  });
+
+  it('CustomProfileCard with a value has no arrow; without one, the arrow runs onTap', () => {
+    const tapped = jest.fn();
+    render(<CustomProfileCard label="Name" value="Ada" onTap={tapped} testID="row" />);
+    expect(screen.queryByTestId('row-arrow')).toBeNull();
+    fireEvent.press(screen.getByText('Ada'));
+    expect(tapped).not.toHaveBeenCalled();
+    render(<CustomProfileCard label="Change Password" onTap={tapped} testID="row2" />);
+    fireEvent.press(screen.getByTestId('row2-arrow'));
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('transaction tiles and calendar', () => {
+  it('the tiles read "From" then the names on two lines, even when empty', () => {
+    render(<CustomIncomingTransaction imageUrl="" amountText="+ $5" firstName="" lastName="" dateText="23 December, 2020" testID="in" />);
+    expect(screen.getByTestId('in-name')).toHaveTextContent('From\n\n', { normalizeWhitespace: false });
+    render(<CustomOutgoingTransaction imageUrl="" amountText="- $5" firstName="Ada" lastName="Morrow" dateText="d" testID="out" />);
+    expect(screen.getByTestId('out-name')).toHaveTextContent('From\nAda\nMorrow', { normalizeWhitespace: false });
+    expect(screen.getByText('- $5')).toBeOnTheScreen();
+  });
+
+  it('the tooltip of each sample point reads "$" and at least one decimal', () => {
+    expect(sampleSeries.map(([, y]) => tooltipText(y))).toEqual(['$3.0', '$2.0', '$3.2', '$2.5', '$3.0', '$3.5']);
+  });
+
+  it.each([
+    [true, '#5063BF'],
+    [false, '#8EDFEB'],
+  ])('the period card for incomings=%s has a %s badge, whatever icon path it gets', (isIncomings, badge) => {
+    render(<CustomCalendar iconPath="anything.svg" title="09 - 13 May" isIncomings={isIncomings} />);
+    expect(flat(screen.getByTestId('calendar-badge').props.style).backgroundColor).toBe(badge);
+    expect(screen.getByText('09 - 13 May')).toBeOnTheScreen();
+    expect(screen.getByTestId('calendar-chart')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { L10nContext } from '../../../app/l10n/app_localizations';
+import { L10nEn } from '../../../app/l10n/app_localizations_en';
+import { SignInValidation } from '../../constants/validation/sign_in_validation';
+import { CustomContinueButton } from '../custom_buttons';
+import { CustomTextField, type CustomTextFieldProps } from '../custom_text_field';
+import { Form, FormKey } from '../form';
+import { TextEditingController } from '../text_editing_controller';
+
+const base: Omit<CustomTextFieldProps, 'controller' | 'testID'> = {
+  isPassword: false,
+  keyboardType: 'text',
+  textInputAction: 'done',
+  isOutlined: false,
+  hintFontSize: 16,
+  withoutTopPadding: false,
+  accessibilityLabel: 'Field',
+};
+
+function Field(props: Partial<CustomTextFieldProps> & { controller: TextEditingController; formKey?: FormKey }) {
+  const [formKey] = useState(() => props.formKey ?? new FormKey());
+  return (
+    <L10nContext.Provider value={L10nEn}>
+      <Form formKey={formKey}>
+        <CustomTextField {...base} {...props} testID="field" />
+      </Form>
+    </L10nContext.Provider>
+  );
+}
+
+describe('CustomTextField', () => {
+  it('starts hidden; the eye shows the text, a second tap hides it again', () => {
+    render(<Field controller={new TextEditingController('secret')} isPassword />);
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Show password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('field-eye'));
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('field-eye'));
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
+  });
+
+  it('shows the check mark while the rule accepts the text, also when a view model sets it', () => {
+    const controller = new TextEditingController();
+    const rule = (value: string) =>
+      new SignInValidation().checkValidEmail(value, { l10n: L10nEn }, controller) === undefined;
+    render(<Field controller={controller} isValid={rule} />);
+    expect(screen.queryByTestId('field-check')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('field'), 'ada@example.com');
+    expect(screen.getByTestId('field-check')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('field'), 'ada@example.co');
+    expect(screen.queryByTestId('field-check')).toBeNull();
+    act(() => (controller.text = 'bob@example.org'));
+    expect(screen.getByTestId('field-check')).toBeOnTheScreen();
+    act(() => controller.clear());
+    expect(screen.queryByTestId('field-check')).toBeNull();
+  });
+
+  it('shows the prefix only while the field has focus and holds text', () => {
+    render(<Field controller={new TextEditingController()} prefixText="+90" />);
+    const input = screen.getByTestId('field');
+    expect(screen.getByTestId('field-prefix')).toBeOnTheScreen();
+    expect(screen.queryByText('+90')).toBeNull();
+    fireEvent(input, 'focus');
+    expect(screen.queryByText('+90')).toBeNull();
+    fireEvent.changeText(input, '5');
+    expect(screen.getByText('+90')).toBeOnTheScreen();
+    fireEvent(input, 'blur');
+    expect(screen.queryByText('+90')).toBeNull();
+  });
+
+  it('has no prefix area for an empty prefix, and shows the validator message when the form validates', () => {
+    const formKey = new FormKey();
+    render(<Field controller={new TextEditingController()} prefixText="" validator={(v) => (v === '' ? 'Required' : undefined)} formKey={formKey} />);
+    expect(screen.queryByTestId('field-prefix')).toBeNull();
+    expect(screen.queryByText('Required')).toBeNull();
+    let valid = true;
+    act(() => {
+      valid = formKey.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomContinueButton', () => {
+  it('is at least 210 by 65 unless told otherwise, and runs its action', () => {
+    const pressed = jest.fn();
+    render(<CustomContinueButton text="Log in" onPressed={pressed} testID="go" />);
+    const button = screen.getByTestId('go');
+    const style = [button.props.style].flat(3).reduce((all: object, s: object) => ({ ...all, ...s }), {}) as {
+      minWidth: number;
+      minHeight: number;
+    };
+    expect([style.minWidth, style.minHeight]).toEqual([210, 65]);
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});

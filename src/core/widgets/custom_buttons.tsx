@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { L10n, useL10n } from '../../app/l10n/app_localizations';
+import { AppColors, argbToCss } from '../extension/color';
+import { appFontFamily } from '../extension/context_extension';
+import { Glyph } from './icons';
+
+const primary = argbToCss(AppColors.primary);
+
+const raised: ViewStyle = {
+  backgroundColor: primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexDirection: 'row',
+  elevation: 5,
+  shadowColor: '#000000',
+  shadowOpacity: 0.25,
+  shadowRadius: 5,
+  shadowOffset: { width: 0, height: 3 },
+};
+
+/** The large action button ("Log in", "Confirm", …): at least 210 by 65 unless told otherwise. */
+export function CustomContinueButton(props: {
+  readonly text: string;
+  readonly onPressed: () => void;
+  readonly icon?: ReactNode;
+  readonly width?: number;
+  readonly height?: number;
+  readonly borderRadius?: number;
+  readonly testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      style={({ pressed }) => [
+        raised,
+        {
+          minWidth: props.width ?? 210,
+          minHeight: props.height ?? 65,
+          borderRadius: props.borderRadius ?? 20,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      {props.icon}
+      <Text style={styles.continueLabel}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** The round back button: always the back arrow; each screen passes its own back action. */
+export function CustomRoundedButton(props: { readonly onPressed: () => void; readonly testID: string }) {
+  const l10n = useL10n();
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      style={({ pressed }) => [raised, styles.rounded, { opacity: pressed ? 0.85 : 1 }]}
+      accessibilityRole="button"
+      accessibilityLabel={L10n.text(l10n, 'a11yBack')}
+      testID={props.testID}
+    >
+      <Glyph name="arrowBack" color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The medium action button of the profile set-up screen. */
+export function CustomSetButton(props: { readonly text: string; readonly onPressed: () => void; readonly testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      style={({ pressed }) => [raised, styles.set, { opacity: pressed ? 0.85 : 1 }]}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.continueLabel}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  continueLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: '600', letterSpacing: 1, fontFamily: appFontFamily },
+  rounded: { minWidth: 63, minHeight: 42, borderRadius: 50 },
+  set: { minWidth: 133, minHeight: 60, borderRadius: 20, paddingHorizontal: 16 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import BottomLeftArrow from '../../../assets/images/svg/bottom_left_arrow.svg';
+import TopRightArrow from '../../../assets/images/svg/top_right_arrow.svg';
+import { AppColors, argbToCss } from '../extension/color';
+import { appFontFamily, useContextExtension } from '../extension/context_extension';
+
+/** A small currency chip: primary blue with a down-left arrow for money in, light blue and up-right for out. */
+export function CustomCurrencyCard(props: {
+  readonly currencyText: string;
+  readonly amountText: string;
+  readonly isIncoming: boolean;
+  readonly testID?: string;
+}) {
+  const m = useContextExtension();
+  const Arrow = props.isIncoming ? BottomLeftArrow : TopRightArrow;
+  return (
+    <View
+      style={[
+        styles.chip,
+        {
+          width: m.dynamicWidth(0.26),
+          height: m.dynamicHeight(0.06),
+          borderRadius: m.normalRadius,
+          backgroundColor: argbToCss(props.isIncoming ? AppColors.primary : AppColors.secondary),
+        },
+      ]}
+      testID={props.testID}
+    >
+      <Text style={styles.currency}>{props.currencyText}</Text>
+      <View style={styles.right}>
+        <Arrow width={16} height={16} color="#FFFFFF" testID={props.isIncoming ? 'arrow-incoming' : 'arrow-outgoing'} />
+        <Text style={styles.amount}>{props.amountText}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start', paddingTop: 6 },
+  currency: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', fontFamily: appFontFamily },
+  right: { alignItems: 'flex-end' },
+  amount: { color: '#FFFFFF', fontSize: 12, fontFamily: appFontFamily },
+});

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { L10n, useL10n } from '../../app/l10n/app_localizations';
+import { AppColors, argbToCss, type Argb } from '../extension/color';
+import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { useFormKey, type FormField } from './form';
+import { Glyph } from './icons';
+import type { TextEditingController } from './text_editing_controller';
+
+export type FieldKeyboard = 'text' | 'emailAddress' | 'number' | 'phone' | 'name';
+
+export interface CustomTextFieldProps {
+  readonly controller: TextEditingController;
+  readonly isPassword: boolean;
+  readonly keyboardType: FieldKeyboard;
+  readonly textInputAction: 'next' | 'done';
+  readonly isOutlined: boolean;
+  readonly hintFontSize: number;
+  readonly withoutTopPadding: boolean;
+  readonly hintText?: string;
+  readonly prefixText?: string;
+  /** Run when the form validates: a message to show under the field, or nothing. */
+  readonly validator?: (value: string) => string | undefined;
+  /** Whether the check mark shows; asked on every rebuild with the current text. */
+  readonly isValid?: (value: string) => boolean;
+  readonly hintColor?: Argb;
+  /** What assistive technology reads for the field (its visible label). */
+  readonly accessibilityLabel: string;
+  readonly testID: string;
+}
+
+const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  emailAddress: 'email-address',
+  number: 'number-pad',
+  phone: 'phone-pad',
+  name: 'default',
+};
+
+const hintGrey = 0xffb8b8b8;
+const prefixGrey = 0x85343232;
+
+export function CustomTextField(props: CustomTextFieldProps) {
+  const { controller, validator } = props;
+  const l10n = useL10n();
+  const metrics = useContextExtension();
+  const formKey = useFormKey();
+  const input = useRef<TextInput>(null);
+  const [obscured, setObscured] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Any change of the controller's text (typed, or set by a view model) rebuilds the field.
+  const text = useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+  const hasText = text !== '';
+
+  const validate = useCallback((): boolean => {
+    const message = validator?.(controller.text);
+    setError(message);
+    return message === undefined;
+  }, [controller, validator]);
+
+  const field = useMemo<FormField>(
+    () => ({ validate: () => validate(), focus: () => input.current?.focus() }),
+    [validate],
+  );
+  useEffect(() => formKey?.register(field), [formKey, field]);
+
+  const valid = props.isValid?.(text) ?? false;
+  const prefix = props.prefixText !== undefined && props.prefixText !== '' ? props.prefixText : undefined;
+  const borderColor = error !== undefined ? AppColors.error : focused ? AppColors.primary : hintGrey;
+
+  return (
+    <View style={{ width: metrics.dynamicWidth(0.83) }}>
+      <View
+        style={[
+          styles.box,
+          props.isOutlined
+            ? { borderRadius: metrics.normalRadius }
+            : { borderBottomWidth: 1, borderBottomColor: argbToCss(borderColor) },
+          props.withoutTopPadding ? null : { paddingTop: metrics.normalValue },
+        ]}
+      >
+        {prefix !== undefined ? (
+          <View style={styles.prefix} testID={`${props.testID}-prefix`}>
+            {focused && hasText ? <Text style={styles.prefixText}>{prefix}</Text> : null}
+          </View>
+        ) : null}
+        <TextInput
+          ref={input}
+          style={[styles.input, { fontFamily: appFontFamily }]}
+          value={text}
+          onChangeText={(next) => (controller.text = next)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={props.hintText}
+          placeholderTextColor={argbToCss(props.hintColor ?? hintGrey)}
+          secureTextEntry={props.isPassword && obscured}
+          keyboardType={keyboards[props.keyboardType]}
+          autoCapitalize={props.keyboardType === 'name' ? 'words' : 'none'}
+          autoCorrect={false}
+          returnKeyType={props.textInputAction}
+          blurOnSubmit={props.textInputAction === 'done'}
+          onSubmitEditing={() => {
+            if (props.textInputAction === 'next') formKey?.focusNext(field);
+          }}
+          accessibilityLabel={props.accessibilityLabel}
+          accessibilityHint={props.hintText}
+          testID={props.testID}
+        />
+        <View style={styles.trailing}>
+          {props.isPassword ? (
+            <Pressable
+              onPress={() => setObscured((value) => !value)}
+              accessibilityRole="button"
+              accessibilityLabel={L10n.text(l10n, obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
+              testID={`${props.testID}-eye`}
+              hitSlop={8}
+            >
+              <Glyph name={obscured ? 'visibilityOff' : 'visibility'} color={argbToCss(0xffc9c9c9)} />
+            </Pressable>
+          ) : null}
+          {valid ? (
+            <View
+              accessible
+              accessibilityLabel={L10n.text(l10n, 'a11yValid')}
+              testID={`${props.testID}-check`}
+            >
+              <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      {error !== undefined ? (
+        <Text style={styles.error} testID={`${props.testID}-error`} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  prefix: { minWidth: 45, maxWidth: 50, height: 20, justifyContent: 'center' },
+  prefixText: { color: argbToCss(prefixGrey), fontSize: 16, paddingHorizontal: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212' },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  error: { color: argbToCss(AppColors.error), fontSize: 12, marginTop: 4 },
+});

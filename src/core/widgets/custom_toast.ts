@@ -1,0 +1,27 @@
+import { AppColors, argbToCss, type Argb } from '../extension/color';
+import { showToast } from '../platform/toast';
+
+export interface CustomToastOptions {
+  readonly text: string;
+  readonly backgroundColor: Argb;
+  readonly textColor?: Argb;
+  readonly position?: 'top' | 'bottom';
+  readonly timeInSeconds?: number;
+  readonly fontSize?: number;
+}
+
+/** One short notice: white 16-point text at the bottom for a second, on the given colour. */
+export const CustomToast = {
+  success: AppColors.success,
+  failure: AppColors.error,
+  show(options: CustomToastOptions): void {
+    showToast({
+      text: options.text,
+      backgroundColor: argbToCss(options.backgroundColor),
+      textColor: argbToCss(options.textColor ?? AppColors.white),
+      position: options.position ?? 'bottom',
+      timeInSeconds: options.timeInSeconds ?? 1,
+      fontSize: options.fontSize ?? 16,
+    });
+  },
+} as const;

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss } from '../extension/color';
+import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { NetworkSvg } from './network_picture';
+
+/** A wallet shortcut square: a logo in a grey square, and its caption. */
+export function CustomWalletCards(props: { readonly logoUrl: string; readonly caption: string; readonly testID?: string }) {
+  const m = useContextExtension();
+  const side = m.dynamicWidth(0.3 * 0.45);
+  return (
+    <View
+      style={[styles.card, { width: m.dynamicWidth(0.3), height: m.dynamicHeight(0.14), borderRadius: m.normalRadius }]}
+      testID={props.testID}
+    >
+      <View style={[styles.square, { width: side, height: side, borderRadius: m.normalRadius }]}>
+        <NetworkSvg uri={props.logoUrl} width={side * 0.4} height={side * 0.4} />
+      </View>
+      <Text style={styles.caption}>{props.caption}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  square: { backgroundColor: argbToCss(0xf3f3f3f3), alignItems: 'center', justifyContent: 'center' },
+  caption: { color: '#121212', fontSize: 12, fontWeight: '500', fontFamily: appFontFamily },
+});

@@ -1,0 +1,26 @@
+import Svg, { Path } from 'react-native-svg';
+
+// Small glyphs drawn by the components themselves (our own outlines).
+const glyphs = {
+  visibility:
+    'M12 5C7 5 2.7 8.1 1 12.5 2.7 16.9 7 20 12 20s9.3-3.1 11-7.5C21.3 8.1 17 5 12 5zm0 12.5a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
+  visibilityOff:
+    'M2.3 3.7l2.1 2.1A12.3 12.3 0 0 0 1 12.5C2.7 16.9 7 20 12 20c1.7 0 3.3-.4 4.8-1l2.9 2.9 1.4-1.4L3.7 2.3 2.3 3.7zM12 17.5a5 5 0 0 1-5-5c0-.8.2-1.5.5-2.2l1.6 1.6a3 3 0 0 0 3.5 3.5l1.6 1.6c-.7.3-1.4.5-2.2.5zM12 5c5 0 9.3 3.1 11 7.5a12 12 0 0 1-3.7 5l-2.8-2.8a5 5 0 0 0-6.6-6.6L7.6 5.8C9 5.3 10.5 5 12 5z',
+  checkCircle: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15l-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z',
+  arrowBack: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z',
+  arrowForward: 'M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4v-2z',
+  cameraUpload: 'M9 3L7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z',
+  map: 'M15 4l-6-2-6 2.3V22l6-2.3 6 2 6-2.3V2l-6 2zm0 15.6l-6-2V4.4l6 2v13.2z',
+  newspaper: 'M4 4h13v3h3v11a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4zm2 2v12h10V6H6zm2 2h6v2H8V8zm0 4h6v2H8v-2zm10-3v9h0a0 0 0 0 0 0 0V9z',
+} as const;
+
+export type GlyphName = keyof typeof glyphs;
+
+export function Glyph(props: { readonly name: GlyphName; readonly size?: number; readonly color: string }) {
+  const size = props.size ?? 24;
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={glyphs[props.name]} fill={props.color} />
+    </Svg>
+  );
+}

@@ -1,0 +1,96 @@
+import { Text, View } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+
+import { formatBalance } from '../constants/validation/card_rules';
+
+/** The fixed decorative series (x, y) every trend line draws. */
+export const sampleSeries: readonly (readonly [number, number])[] = [
+  [0.0, 3.0],
+  [2.6, 2.0],
+  [4.9, 3.2],
+  [6.8, 2.5],
+  [9.0, 3.0],
+  [11.0, 3.5],
+];
+
+/** "$" and the value with at least one digit after the point: 3 → "$3.0", 3.2 → "$3.2". */
+export const tooltipText = (y: number): string => `$${formatBalance(y)}`;
+
+export interface TrendChartProps {
+  readonly width: number;
+  readonly height: number;
+  readonly series?: readonly (readonly [number, number])[];
+  readonly lineColor: string;
+  /** The fill under the line: one colour from `startOpacity` at the top to `endOpacity` at the bottom. */
+  readonly fillColor: string;
+  readonly startOpacity: number;
+  readonly endOpacity: number;
+  /** A touched point shows a tooltip on this background; no touch handling when absent. */
+  readonly tooltipColor?: string;
+  readonly testID?: string;
+}
+
+/** One smooth filled line (smoothness 0.35) without markers, grid, axes or border. */
+export function TrendChart(props: TrendChartProps) {
+  const series = props.series ?? sampleSeries;
+  const first = series[0]?.[0] ?? 0;
+  const last = series[series.length - 1]?.[0] ?? 1;
+  const edge = 4;
+  const scale = (props.width - 2 * edge) / Math.max(1e-9, last - first);
+  const data = series.map(([x, y], i) => ({
+    value: y,
+    spacing: i + 1 < series.length ? (series[i + 1]![0] - x) * scale : 0,
+  }));
+  const maxValue = Math.max(...series.map(([, y]) => y)) * 1.15;
+  const tooltipColor = props.tooltipColor;
+  return (
+    <View style={{ width: props.width, height: props.height }} testID={props.testID}>
+      <LineChart
+        data={data}
+        width={props.width}
+        height={props.height}
+        initialSpacing={edge}
+        endSpacing={edge}
+        maxValue={maxValue}
+        curved
+        curvature={0.35}
+        areaChart
+        color={props.lineColor}
+        thickness={2}
+        startFillColor={props.fillColor}
+        endFillColor={props.fillColor}
+        startOpacity={props.startOpacity}
+        endOpacity={props.endOpacity}
+        hideDataPoints
+        hideRules
+        hideYAxisText
+        hideAxesAndRules
+        xAxisLabelsHeight={0}
+        yAxisLabelWidth={0}
+        disableScroll
+        animateOnDataChange
+        onDataChangeAnimationDuration={150}
+        pointerConfig={
+          tooltipColor === undefined
+            ? undefined
+            : {
+                showPointerStrip: false,
+                pointerColor: props.lineColor,
+                radius: 5,
+                activatePointersInstantlyOnTouch: true,
+                pointerLabelWidth: 56,
+                pointerLabelHeight: 28,
+                shiftPointerLabelY: -34,
+                shiftPointerLabelX: -28,
+                autoAdjustPointerLabelPosition: true,
+                pointerLabelComponent: (items: { value: number }[]) => (
+                  <View style={{ backgroundColor: tooltipColor, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}>
+                    <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{tooltipText(items[0]?.value ?? 0)}</Text>
+                  </View>
+                ),
+              }
+        }
+      />
+    </View>
+  );
+}
