@@ -18,7 +18,10 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.data\\.test\\.ts$'],
-      moduleNameMapper: { '\\.svg$': '<rootDir>/test/support/svg_component.tsx' },
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/test/support/svg_component.tsx',
+        '^react-native-maps$': '<rootDir>/test/support/react_native_maps.tsx',
+      },
       setupFiles: ['<rootDir>/test/support/setup.ts'],
     },
     {

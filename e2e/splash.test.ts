@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { artifact } from './support/artifacts';
-import { launchChromium } from './support/browser';
+import { launchChromium, localContext } from './support/browser';
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -21,7 +21,8 @@ after(async () => {
 });
 
 test('the splash screen shows its texts, then onboarding follows after three seconds', async () => {
-  const page = await browser.newPage({ locale: 'tr-TR', viewport: { width: 360, height: 690 } });
+  const context = await localContext(browser, { locale: 'tr-TR', viewport: { width: 360, height: 690 } });
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(backend.origin);
@@ -35,5 +36,5 @@ test('the splash screen shows its texts, then onboarding follows after three sec
 
   await page.getByTestId('placeholder-OnboardingView').waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
-  await page.close();
+  await context.close();
 });

@@ -20,11 +20,11 @@ interface RootState {
 }
 
 /** The application root; its state (locale, theme, router) is made once and kept. */
-export function App(props: { readonly locale?: Locale }) {
+export function App(props: { readonly locale?: Locale; readonly router?: AppRouter }) {
   const [root] = useState<RootState>(() => ({
     locale: props.locale ?? fixedLocale,
     theme: AppThemeLight.getTheme(),
-    router: new AppRouter(),
+    router: props.router ?? new AppRouter(),
   }));
   const l10n = lookupL10n(resolveLocale(root.locale));
   const flavor = AppFlavor.instance;

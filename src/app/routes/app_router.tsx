@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../core/extension/color';
+import { exposeRouterForJourneys } from '../../core/platform/journey_hooks';
 import { onSystemBack } from '../../core/platform/system_back';
 import { NavigatorContext, type Navigator } from '../../core/view_model/build_context';
 import { CustomNavbar } from '../../core/widgets/custom_navbar';
@@ -160,6 +161,7 @@ function ProgressDialog({ router }: { readonly router: AppRouter }) {
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
+  useEffect(() => exposeRouterForJourneys(router), [router]);
   return (
     <NavigatorContext.Provider value={router}>
       <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>

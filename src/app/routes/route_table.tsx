@@ -14,6 +14,11 @@ const built: Partial<Record<RouteName, ComponentType>> = {
 
 const placeholders = new Map<RouteName, ComponentType>();
 
+/** Plugs a screen into the table (before the router first draws that route). */
+export function registerScreen(route: RouteName, screen: ComponentType): void {
+  built[route] = screen;
+}
+
 export function screenFor(route: RouteName): ComponentType {
   const screen = built[route];
   if (screen !== undefined) return screen;

@@ -45,7 +45,7 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
     <View style={paddingStyle(metrics.paddingMedium)} testID="navbar">
       <View style={[styles.bar, { borderRadius: metrics.normalRadius }]} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
-          const destination = destinations[index]!;
+          const destination = destinations[index];
           const selected = state.index === index;
           const cx = cellWidth / 2;
           const cy = barHeight / 2;
@@ -60,6 +60,7 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
               }}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={L10n.text(l10n, destination.label)}
               testID={`navbar-tab-${index}`}
             >
@@ -77,11 +78,13 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
                   />
                 </View>
               ) : null}
-              <destination.Icon
-                width={iconSize}
-                height={iconSize}
-                color={argbToCss(selected ? AppColors.white : AppColors.secondary)}
-              />
+              <View style={styles.icon}>
+                <destination.Icon
+                  width={iconSize}
+                  height={iconSize}
+                  color={argbToCss(selected ? AppColors.white : AppColors.secondary)}
+                />
+              </View>
             </Pressable>
           );
         })}
@@ -120,4 +123,6 @@ export function CustomNavbar({ route }: NativeStackScreenProps<StackParams, 'Cus
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: barHeight, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Above the indicator, which is drawn behind the icon.
+  icon: { zIndex: 1 },
 });

@@ -39,7 +39,7 @@ export function TrendChart(props: TrendChartProps) {
   const scale = (props.width - 2 * edge) / Math.max(1e-9, last - first);
   const data = series.map(([x, y], i) => ({
     value: y,
-    spacing: i + 1 < series.length ? (series[i + 1]![0] - x) * scale : 0,
+    spacing: i + 1 < series.length ? (series[i + 1][0] - x) * scale : 0,
   }));
   const maxValue = Math.max(...series.map(([, y]) => y)) * 1.15;
   const tooltipColor = props.tooltipColor;

@@ -31,7 +31,7 @@ describe('cards', () => {
   });
 
   it.each([
-    [{ logoUrl: 'http://127.0.0.1:9/logo.svg', photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-logo'], ['cash-back-photo']],
+    [{ logoUrl: '', photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-logo'], ['cash-back-photo']],
     [{ photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-photo'], ['cash-back-logo']],
     [{}, [], ['cash-back-logo', 'cash-back-photo']],
   ])('CustomCashBackCard with %j draws %j only', (pictures, shown, hidden) => {
@@ -91,9 +91,9 @@ describe('cards', () => {
 describe('transaction tiles and calendar', () => {
   it('the tiles read "From" then the names on two lines, even when empty', () => {
     render(<CustomIncomingTransaction imageUrl="" amountText="+ $5" firstName="" lastName="" dateText="23 December, 2020" testID="in" />);
-    expect(screen.getByTestId('in-name')).toHaveTextContent('From\n\n', { normalizeWhitespace: false });
+    expect(screen.getByTestId('in-name')).toHaveTextContent('From\n\n', { normalizer: (text: string) => text });
     render(<CustomOutgoingTransaction imageUrl="" amountText="- $5" firstName="Ada" lastName="Morrow" dateText="d" testID="out" />);
-    expect(screen.getByTestId('out-name')).toHaveTextContent('From\nAda\nMorrow', { normalizeWhitespace: false });
+    expect(screen.getByTestId('out-name')).toHaveTextContent('From\nAda\nMorrow', { normalizer: (text: string) => text });
     expect(screen.getByText('- $5')).toBeOnTheScreen();
   });
 

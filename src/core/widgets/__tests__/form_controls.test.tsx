@@ -52,7 +52,9 @@ describe('CustomTextField', () => {
     expect(screen.getByTestId('field-check')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('field'), 'ada@example.co');
     expect(screen.queryByTestId('field-check')).toBeNull();
-    act(() => (controller.text = 'bob@example.org'));
+    act(() => {
+      controller.text = 'bob@example.org';
+    });
     expect(screen.getByTestId('field-check')).toBeOnTheScreen();
     act(() => controller.clear());
     expect(screen.queryByTestId('field-check')).toBeNull();

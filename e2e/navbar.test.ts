@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { artifact } from './support/artifacts';
+import { startBackend, type RunningBackend } from './support/backend';
+import { launchChromium, localContext } from './support/browser';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+test('the navigation shell switches through its four tabs', async () => {
+  const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(backend.origin);
+  await page.getByText('Pennora', { exact: true }).waitFor();
+  await page.waitForFunction(() => '__pennoraJourney' in globalThis);
+  await page.evaluate(() => {
+    (globalThis as unknown as { __pennoraJourney: { push(route: string): void } }).__pennoraJourney.push('HomeViewRoute');
+  });
+
+  const tabs = ['HomeView', 'CardDetailsView', 'ActivityView', 'ProfileView'];
+  await page.getByTestId('navbar').waitFor();
+  for (const [index, screen] of tabs.entries()) {
+    await page.getByTestId(`navbar-tab-${index}`).click();
+    await page.getByTestId(`placeholder-${screen}`).last().waitFor({ state: 'visible' });
+    const selected = await page.getByTestId(`navbar-tab-${index}`).getAttribute('aria-selected');
+    assert.equal(selected, 'true', `${screen} is the selected tab`);
+  }
+  // Let the 300 ms cross-fade finish before the picture.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifact('navbar.png') });
+
+  // The browser's back closes the whole shell page.
+  await page.goBack();
+  await page.getByTestId('navbar').waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppFlavor } from '../../../flavors/app_flavor';
+import { App } from '../../app';
+import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent } from '../../views/view_home/view_model/home_event';
+import { useShellHomeViewModel } from '../../views/view_home/view_model/home_view_model_context';
+import { AppRouter } from '../app_router';
+import { registerScreen } from '../route_table';
+
+// A home tab that, like the real one, tells the shell's view model when its drawer opens.
+function DrawerProbe() {
+  const shell = useShellHomeViewModel();
+  return (
+    <View>
+      <Text>Home probe</Text>
+      <Pressable testID="open-drawer" onPress={() => void shell?.add(new HomeDrawerOpenedEvent())} />
+      <Pressable testID="close-drawer" onPress={() => void shell?.add(new HomeDrawerClosedEvent())} />
+    </View>
+  );
+}
+registerScreen('HomeViewRoute', DrawerProbe);
+
+async function startApp(): Promise<AppRouter> {
+  const router = new AppRouter();
+  render(<App router={router} />);
+  await screen.findByText('Pennora');
+  return router;
+}
+
+const selectedTab = () =>
+  [0, 1, 2, 3].find(
+    (i) => (screen.getByTestId(`navbar-tab-${i}`).props as { accessibilityState?: { selected?: boolean } }).accessibilityState?.selected === true,
+  );
+
+beforeAll(() => {
+  AppFlavor.set(AppFlavor.dev);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('router', () => {
+  it('push always adds a new page, even for a route already on the stack', async () => {
+    const router = await startApp();
+    act(() => router.push('MyWalletViewRoute'));
+    act(() => router.push('StatisticsViewRoute'));
+    act(() => router.push('MyWalletViewRoute'));
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'MyWalletViewRoute', 'StatisticsViewRoute', 'MyWalletViewRoute']);
+    expect(await screen.findByTestId('placeholder-MyWalletView')).toBeOnTheScreen();
+  });
+
+  it('a tab route pushes a new shell on that tab; back returns to the page below', async () => {
+    const router = await startApp();
+    act(() => router.push('StatisticsViewRoute'));
+    act(() => router.push('ProfileViewRoute'));
+    expect(await screen.findByTestId('placeholder-ProfileView')).toBeOnTheScreen();
+    expect(selectedTab()).toBe(3);
+    act(() => router.push('HomeViewRoute'));
+    expect(await screen.findByText('Home probe')).toBeOnTheScreen();
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'StatisticsViewRoute', 'CustomNavbarRoute', 'CustomNavbarRoute']);
+    act(() => void router.handleSystemBack());
+    act(() => void router.handleSystemBack());
+    expect(router.currentRouteName()).toBe('StatisticsViewRoute');
+  });
+
+  it('tapping the active destination does nothing; another one switches tab in place', async () => {
+    const router = await startApp();
+    act(() => router.push('HomeViewRoute'));
+    await screen.findByText('Home probe');
+    fireEvent.press(screen.getByTestId('navbar-tab-0'));
+    expect(selectedTab()).toBe(0);
+    fireEvent.press(screen.getByTestId('navbar-tab-2'));
+    expect(await screen.findByTestId('placeholder-ActivityView')).toBeOnTheScreen();
+    expect(selectedTab()).toBe(2);
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'CustomNavbarRoute']);
+  });
+
+  it('hides the bar while the home drawer is open', async () => {
+    const router = await startApp();
+    act(() => router.push('HomeViewRoute'));
+    await screen.findByText('Home probe');
+    expect(screen.getByTestId('navbar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('open-drawer'));
+    expect(await screen.findByText('Home probe')).toBeOnTheScreen();
+    expect(screen.queryByTestId('navbar')).toBeNull();
+    fireEvent.press(screen.getByTestId('close-drawer'));
+    expect(await screen.findByTestId('navbar')).toBeOnTheScreen();
+  });
+
+  it('clear-stack leaves one sign-up page, so back goes nowhere', async () => {
+    const router = await startApp();
+    act(() => router.push('LoginViewRoute'));
+    act(() => router.push('HomeViewRoute'));
+    act(() => router.clearStackAndShowSignUp());
+    expect(await screen.findByTestId('placeholder-SignupView')).toBeOnTheScreen();
+    expect(router.stackRouteNames()).toEqual(['SignupViewRoute']);
+    let consumed = true;
+    act(() => {
+      consumed = router.handleSystemBack();
+    });
+    expect(consumed).toBe(false);
+    expect(router.stackRouteNames()).toEqual(['SignupViewRoute']);
+  });
+
+  it('the progress dialog covers the page until closed; back closes it before any page', async () => {
+    const router = await startApp();
+    act(() => router.push('LoginViewRoute'));
+    act(() => router.showProgressDialog());
+    expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
+    act(() => void router.handleSystemBack());
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(router.currentRouteName()).toBe('LoginViewRoute');
+    act(() => router.showProgressDialog());
+    act(() => router.closeDialog());
+    act(() => router.closeDialog());
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(router.currentRouteName()).toBe('LoginViewRoute');
+  });
+});

@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { CustomGoogleMap } from '../custom_google_map';
+import { atmMarkers } from '../custom_google_map_config';
+import { CustomLocationCards } from '../custom_location_cards';
+
+describe('CustomGoogleMap', () => {
+  it('shows the built-in camera and the four violet pins, whatever position is passed', () => {
+    const seen = [{ latitude: 0, longitude: 0 }, { latitude: 37.4223, longitude: -122.0848 }].map((position) => {
+      const { unmount } = render(<CustomGoogleMap position={position} />);
+      const map = screen.getByTestId('custom-google-map-view');
+      const props = map.props as Record<string, unknown>;
+      const result = {
+        camera: props.initialCamera,
+        switches: [props.scrollEnabled, props.zoomEnabled, props.pitchEnabled, props.rotateEnabled, props.showsCompass],
+      };
+      unmount();
+      return result;
+    });
+    expect(seen[0]).toEqual(seen[1]);
+    expect(seen[0]).toEqual({
+      camera: { center: { latitude: 37.4223, longitude: -122.0848 }, zoom: 13, heading: 0, pitch: 0 },
+      switches: [false, false, false, true, true],
+    });
+    expect(atmMarkers.map((m) => m.id)).toEqual(['atm_one', 'atm_two', 'atm_three', 'atm_four']);
+    render(<CustomGoogleMap position={{ latitude: 1, longitude: 2 }} />);
+    const pin = screen.getByTestId('marker-atm_three').props as Record<string, unknown>;
+    expect(pin).toMatchObject({ coordinate: { latitude: 37.41, longitude: -122.1 }, anchor: { x: 0.5, y: 1 } });
+    expect(String(pin.pinColor)).toMatch(/^hsl\(270,/);
+  });
+});
+
+describe('CustomLocationCards', () => {
+  it('shows the name, address and distance beside a picture box of fixed size', () => {
+    render(<CustomLocationCards name="ATM" address="1 Main St" distance="0.4 km" imageUrl="" />);
+    for (const text of ['ATM', '1 Main St', '0.4 km']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('location-picture-box')).toBeOnTheScreen();
+  });
+});
