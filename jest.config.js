@@ -1,4 +1,5 @@
 const preset = require('jest-expo/jest-preset');
+const webPreset = require('jest-expo/web/jest-preset');
 
 const babel = preset.transform['\\.[jt]sx?$'];
 // The Firebase SDK ships some ES modules as .mjs.
@@ -17,10 +18,24 @@ module.exports = {
       transformIgnorePatterns,
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.data\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.data\\.test\\.ts$', '\\.web\\.test\\.tsx$'],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/support/svg_component.tsx',
         '^react-native-maps$': '<rootDir>/test/support/react_native_maps.tsx',
+      },
+      setupFiles: ['<rootDir>/test/support/setup.ts'],
+    },
+    {
+      // The shared components drawn by react-native-web, as the web build draws them.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      transform: { ...webPreset.transform, '\\.mjs$': webPreset.transform['\\.[jt]sx?$'] },
+      transformIgnorePatterns,
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.tsx'],
+      moduleNameMapper: {
+        '^react-native$': 'react-native-web',
+        '\\.svg$': '<rootDir>/test/support/svg_component.tsx',
       },
       setupFiles: ['<rootDir>/test/support/setup.ts'],
     },

@@ -49,15 +49,6 @@ export function portraitPng(ground: string, size = 96): Buffer {
   return png(size, paint(size, lighter(base, 0.55), [circle(0.5, 0.38, 0.19, base), ellipse(0.5, 0.98, 0.36, 0.3, base)]));
 }
 
-/** A round logo: a disc with a lighter ring and a band. */
-export function logoPng(colour: string, size = 96): Buffer {
-  const base = hex(colour);
-  return png(
-    size,
-    paint(size, [255, 255, 255], [circle(0.5, 0.5, 0.46, base), circle(0.5, 0.5, 0.3, lighter(base, 0.5)), band(0.46, 0.54, base)]),
-  );
-}
-
 /** A landscape-ish picture of a place: sky, ground and a building. */
 export function placePng(colour: string, size = 128): Buffer {
   const base = hex(colour);
@@ -76,4 +67,16 @@ export function blankProfileJpeg(size = 256): Buffer {
   const grey: Rgb = [189, 189, 189];
   const pixels = paint(size, [238, 238, 238], [circle(0.5, 0.38, 0.2, grey), ellipse(0.5, 1.0, 0.4, 0.32, grey)]);
   return jpeg.encode({ data: pixels, width: size, height: size }, 85).data;
+}
+
+/** A round logo as SVG, for the places that draw logos as vector pictures. */
+export function logoSvg(colour: string): Buffer {
+  const [r, g, b] = hex(colour);
+  const light = `rgb(${Math.round(r + (255 - r) * 0.5)}, ${Math.round(g + (255 - g) * 0.5)}, ${Math.round(b + (255 - b) * 0.5)})`;
+  return Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
+      `<circle cx="24" cy="24" r="22" fill="#${colour}"/>` +
+      `<circle cx="24" cy="24" r="14" fill="${light}"/>` +
+      `<rect x="2" y="22" width="44" height="4" fill="#${colour}"/></svg>`,
+  );
 }

@@ -5,7 +5,7 @@ import { toFields } from '../firestore/plain';
 import { catalogueCollections } from '../firestore/rules';
 import type { FileStore } from '../storage/file_store';
 import type { Storage } from '../storage/storage_routes';
-import { blankProfileJpeg, logoPng, placePng, portraitPng } from './pictures';
+import { blankProfileJpeg, logoSvg, placePng, portraitPng } from './pictures';
 
 type Entry = Record<string, unknown>;
 export type Catalogue = Partial<Record<string, Entry[]>>;
@@ -18,8 +18,9 @@ const people = [
 ] as const;
 
 /** Our own sample catalogue; `picture` names the generated image each entry's `imgURL` points at. */
-async function sampleCatalogue(picture: (name: string, data: Buffer) => Promise<string>): Promise<Catalogue> {
-  const portrait = (i: number) => picture(`person_${i}.png`, portraitPng(people[i][2]));
+async function sampleCatalogue(picture: (name: string, data: Buffer, type: string) => Promise<string>): Promise<Catalogue> {
+  const portrait = (i: number) => picture(`person_${i}.png`, portraitPng(people[i][2]), 'image/png');
+  const logo = (name: string, colour: string) => picture(`${name}.svg`, logoSvg(colour), 'image/svg+xml');
   return {
     banks: [
       { num: 1, name: 'Northwind Bank', color: 'FF5063BF' },
@@ -38,7 +39,7 @@ async function sampleCatalogue(picture: (name: string, data: Buffer) => Promise<
         name,
         address,
         distance,
-        imgURL: await picture(`place_${i}.png`, placePng(colour)),
+        imgURL: await picture(`place_${i}.png`, placePng(colour), 'image/png'),
       })),
     ),
     wallet: await Promise.all(
@@ -50,7 +51,7 @@ async function sampleCatalogue(picture: (name: string, data: Buffer) => Promise<
       ].map(async ([title, colour], i) => ({
         num: i + 1,
         title,
-        imgURL: await picture(`wallet_${i}.png`, logoPng(colour)),
+        imgURL: await logo(`wallet_${i}`, colour),
       })),
     ),
     creditCards: await Promise.all(
@@ -62,7 +63,7 @@ async function sampleCatalogue(picture: (name: string, data: Buffer) => Promise<
         cardName,
         cardDetails,
         cardBalance,
-        imgURL: await picture(`credit_${i}.png`, logoPng(colour)),
+        imgURL: await logo(`credit_${i}`, colour),
       })),
     ),
     cashBacks: await Promise.all(
@@ -77,7 +78,7 @@ async function sampleCatalogue(picture: (name: string, data: Buffer) => Promise<
         amountVisa,
         amountPaypal,
         rectangleColor,
-        imgURL: await picture(`cashback_${i}.png`, logoPng(colour)),
+        imgURL: await logo(`cashback_${i}`, colour),
       })),
     ),
     currencyCards: [
@@ -137,8 +138,8 @@ export async function seedOnFirstStart(ctx: ServerContext, files: FileStore, sto
   }
   const empty = [...catalogueCollections].every((name) => listCollection(ctx.reader, name).length === 0);
   if (!empty) return;
-  const catalogue = await sampleCatalogue(async (name, data) =>
-    storage.downloadUrl(await files.put(`catalogue/${name}`, 'image/png', {}, { data })),
+  const catalogue = await sampleCatalogue(async (name, data, type) =>
+    storage.downloadUrl(await files.put(`catalogue/${name}`, type, {}, { data })),
   );
   await ctx.lock.run(() => loadCatalogue(ctx, catalogue));
 }

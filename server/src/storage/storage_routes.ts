@@ -10,6 +10,14 @@ import { HttpError, bearerToken, isRecord, parseJson, readBody, sendJson } from 
 import type { FileStore, StoredObject } from './file_store';
 
 export const maxPhotoBytes = 5 * 1024 * 1024;
+const rasterImageTypes: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+]);
 const maxNameBytes = 1024;
 
 const storageError = (status: number, message: string) =>
@@ -35,7 +43,8 @@ function checkObjectName(name: string | null | undefined): string {
 
 function checkUpload(uid: string, name: string, contentType: string, size: number): void {
   if (!isOwnPhoto(uid, name)) throw denied();
-  if (!/^image\/[A-Za-z0-9.+-]+$/.test(contentType) || size > maxPhotoBytes) throw denied();
+  // Pictures only, and no SVG: a user's file must never carry script.
+  if (!rasterImageTypes.has(contentType.toLowerCase()) || size > maxPhotoBytes) throw denied();
 }
 
 /** Parses a `multipart/related` body: a JSON metadata part, then the bytes. */
@@ -180,6 +189,8 @@ export class Storage {
       'Content-Length': object.size,
       'Cache-Control': 'private, max-age=0',
       'X-Content-Type-Options': 'nosniff',
+      // Files are shown as pictures, never run as pages of this origin.
+      'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
       'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
     });
     createReadStream(this.files.diskPath(object)).pipe(res);

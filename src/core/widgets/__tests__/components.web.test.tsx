@@ -1,0 +1,62 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { L10nContext } from '../../../app/l10n/app_localizations';
+import { L10nEn } from '../../../app/l10n/app_localizations_en';
+import { CustomContinueButton, CustomRoundedButton, CustomSetButton } from '../custom_buttons';
+import { CustomCalendar } from '../custom_calendar';
+import { CustomCard } from '../custom_card';
+import { CustomCashBackCard } from '../custom_cash_back_card';
+import { CustomCreditCard } from '../custom_credit_card';
+import { CustomCurrencyCard } from '../custom_currency_card';
+import { CustomIncomingTransaction } from '../custom_incoming_transaction';
+import { CustomLocationCards } from '../custom_location_cards';
+import { CustomOutgoingTransaction } from '../custom_outgoing_transaction';
+import { CustomProfileCard } from '../custom_profile_card';
+import { CustomSuccessCheckmark } from '../custom_success_checkmark';
+import { CustomTextField } from '../custom_text_field';
+import { CustomWalletCards } from '../custom_wallet_cards';
+import { TextEditingController } from '../text_editing_controller';
+
+// Every shared component draws on react-native-web, with its texts and controls.
+it('renders every shared component for the browser', () => {
+  const pressed = jest.fn();
+  render(
+    <L10nContext.Provider value={L10nEn}>
+      <CustomTextField
+        controller={new TextEditingController('secret')}
+        isPassword
+        keyboardType="text"
+        textInputAction="done"
+        isOutlined={false}
+        hintFontSize={16}
+        withoutTopPadding={false}
+        accessibilityLabel="Password"
+        testID="password"
+      />
+      <CustomContinueButton text="Log in" onPressed={pressed} testID="continue" />
+      <CustomRoundedButton onPressed={pressed} testID="back" />
+      <CustomSetButton text="Set" onPressed={pressed} testID="set" />
+      <CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />
+      <CustomCreditCard logoUrl="" heading="Everyday Card" details="1% back" amountText="$1,250.00" isSelected isBlurred />
+      <CustomCurrencyCard currencyText="USD" amountText="1,200.00" isIncoming />
+      <CustomCashBackCard heading="Grocer Market" subheading="10:30 AM" amountText="$12.00" photoUrl="" />
+      <CustomWalletCards logoUrl="" caption="Bills" />
+      <CustomProfileCard label="Change Password" onTap={pressed} testID="row" />
+      <CustomSuccessCheckmark />
+      <CustomIncomingTransaction imageUrl="" amountText="+ $250.00" firstName="Ada" lastName="Morrow" dateText="23 December, 2020" />
+      <CustomOutgoingTransaction imageUrl="" amountText="- $120.00" firstName="Bram" lastName="Okafor" dateText="23 December, 2020" />
+      <CustomCalendar iconPath="assets/images/svg/calendar_icon.svg" title="09 - 13 May" isIncomings />
+      <CustomLocationCards name="Northwind ATM" address="120 Market Street" distance="0.4 km" imageUrl="" />
+    </L10nContext.Provider>,
+  );
+  // react-native-web draws DOM elements, so the rendered tree is read as a whole.
+  const drawn = JSON.stringify(screen.toJSON());
+  const texts = ['Log in', 'Set', '$4900.0', 'A Debit Card', 'Visa', 'Everyday Card', 'USD', 'Grocer Market', 'Bills'];
+  texts.push('From\\n', '+ $250.00', '- $120.00', '09 - 13 May', 'Northwind ATM', '0.4 km');
+  for (const text of texts) expect(drawn).toContain(text);
+  for (const id of ['continue', 'back', 'set', 'row-arrow', 'password-eye', 'success-checkmark', 'calendar-chart']) {
+    expect(drawn).toContain(`"data-testid":"${id}"`);
+  }
+  expect(drawn).toContain('"role":"button"');
+  expect(pressed).not.toHaveBeenCalled();
+});
