@@ -1,31 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { artifact } from './support/artifacts';
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchChromium, localContext } from './support/browser';
+import { localContext } from './support/browser';
+import { journeyEnvironment } from './support/journey';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeyEnvironment();
 
 test('the navigation shell switches through its four tabs', async () => {
-  const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
+  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(backend.origin);
+  await page.goto(journey.backend.origin);
   await page.getByText('Pennora', { exact: true }).waitFor();
   await page.waitForFunction(() => '__pennoraJourney' in globalThis);
   await page.evaluate(() => {

@@ -1,31 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { startBackend, type RunningBackend } from './support/backend';
 import { artifact } from './support/artifacts';
-import { launchChromium, localContext } from './support/browser';
+import { localContext } from './support/browser';
+import { journeyEnvironment } from './support/journey';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeyEnvironment();
 
 test('the splash screen shows its texts, then onboarding follows after three seconds', async () => {
-  const context = await localContext(browser, { locale: 'tr-TR', viewport: { width: 360, height: 690 } });
+  const context = await localContext(journey.browser, { locale: 'tr-TR', viewport: { width: 360, height: 690 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(backend.origin);
+  await page.goto(journey.backend.origin);
 
   await page.getByText('Pennora', { exact: true }).waitFor();
   await page.getByText('Your Best Money Transfer Partner.').waitFor();
