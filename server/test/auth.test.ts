@@ -64,6 +64,14 @@ describe('accounts', () => {
     assert.equal(await codeOf(signInWithEmailAndPassword(c.auth, 'target@example.com', 'right-pass')), 'auth/too-many-requests');
   });
 
+  test('failed sign-ins that arrive together are all counted', async () => {
+    await h.signedUp('crowd@example.com', 'right-pass');
+    const c = h.client();
+    const attempts = Array.from({ length: 6 }, (_, i) => codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', `bad-${i}`)));
+    await Promise.all(attempts);
+    assert.equal(await codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', 'right-pass')), 'auth/too-many-requests');
+  });
+
   test('accounts survive a restart and the signing key is private to its owner', async () => {
     await h.signedUp('keeper@example.com', 'keep-me');
     await h.restart();

@@ -72,7 +72,7 @@ export class Accounts {
     const account = this.byEmail(email);
     const valid = account !== undefined && (await verifyPassword(password, account.password_hash));
     if (account === undefined || !valid) {
-      await this.recordFailure(email, failures.count + 1, Date.now());
+      await this.recordFailure(email, Date.now());
       throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
     }
     if (account.disabled) throw authError('USER_DISABLED');
@@ -184,24 +184,27 @@ export class Accounts {
     return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
-  private failuresOf(email: string, now: number): { count: number; lockedUntil: number } {
-    const row = statement(this.ctx.reader, 'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?')
-      .get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
+  private failuresOf(email: string, now: number, db = this.ctx.reader): { count: number; lockedUntil: number } {
+    const row = statement(db, 'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?').get(
+      email,
+    ) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
     if (row === undefined) return { count: 0, lockedUntil: 0 };
     if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs) return { count: 0, lockedUntil: 0 };
     // After a lock has run out, the next failure locks again at once.
     return { count: row.failures, lockedUntil: row.locked_until };
   }
 
-  private async recordFailure(email: string, count: number, now: number): Promise<void> {
-    const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
+  /** Counts one more failure; read and written under the write lock, so none is lost. */
+  private async recordFailure(email: string, now: number): Promise<void> {
     await this.ctx.lock.run(() => {
-      statement(this.ctx.writer, 
-          `INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+      const count = this.failuresOf(email, now, this.ctx.writer).count + 1;
+      const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
+      statement(
+        this.ctx.writer,
+        `INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
            ON CONFLICT(email) DO UPDATE SET failures = excluded.failures,
              last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-        )
-        .run(email, count, now, lockedUntil);
+      ).run(email, count, now, lockedUntil);
     });
   }
 }
