@@ -5,8 +5,8 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../core/extension/color';
@@ -138,9 +138,23 @@ const Stack = createNativeStackNavigator<StackParams>();
 function PageFrame({ children }: { readonly children: ReactNode }) {
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-      <ToolkitErrorBoundary>{children}</ToolkitErrorBoundary>
+      <WebFadeIn>
+        <ToolkitErrorBoundary>{children}</ToolkitErrorBoundary>
+      </WebFadeIn>
     </SafeAreaView>
   );
+}
+
+const pageFadeMs = 180;
+
+/** The native stacks fade pages in themselves; in the browser the page does it. */
+function WebFadeIn({ children }: { readonly children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(Platform.OS === 'web' ? 0 : 1));
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    Animated.timing(opacity, { toValue: 1, duration: pageFadeMs, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [opacity]);
+  return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
 }
 
 function ProgressDialog({ router }: { readonly router: AppRouter }) {
@@ -167,7 +181,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
       <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>
         <Stack.Navigator
           initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 180, gestureEnabled: false }}
+          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
           screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
         >
           {stackRouteNames.map((route) =>
