@@ -56,7 +56,7 @@ export class AppRouter implements Navigator {
   }
 
   clearStackAndShowSignUp(): void {
-    this.closeAllDialogs();
+    this.setDialogs(0);
     if (!this.navigationRef.isReady()) return;
     this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SignupViewRoute' }] }));
   }
@@ -117,10 +117,6 @@ export class AppRouter implements Navigator {
 
   currentRouteName(): string | undefined {
     return this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute()?.name : undefined;
-  }
-
-  private closeAllDialogs(): void {
-    this.setDialogs(0);
   }
 
   private setDialogs(count: number): void {
@@ -201,11 +197,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
 const styles = StyleSheet.create({
   page: { flex: 1 },
   barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -48,12 +48,14 @@ export class CrashReporter {
   private keep(fields: Omit<CrashReport, 'time'>): void {
     const report: CrashReport = { ...fields, time: new Date().toISOString() };
     console.log(`[crash] ${report.fatal ? 'fatal ' : ''}${report.kind}: ${report.message}`);
-    if (this.sink === undefined) {
-      this.pending.push(report);
-      if (this.pending.length > maxPending) this.pending.shift();
-      return;
-    }
-    void this.deliver(report);
+    if (this.sink === undefined) this.hold(report);
+    else void this.deliver(report);
+  }
+
+  /** Kept for the next sink; only the newest reports when too many wait. */
+  private hold(report: CrashReport): void {
+    this.pending.push(report);
+    if (this.pending.length > maxPending) this.pending.shift();
   }
 
   private async deliver(report: CrashReport): Promise<void> {
@@ -61,8 +63,7 @@ export class CrashReporter {
       await this.sink?.(report);
     } catch {
       // Keep it for the next sink rather than lose it.
-      this.pending.push(report);
-      if (this.pending.length > maxPending) this.pending.shift();
+      this.hold(report);
     }
   }
 }

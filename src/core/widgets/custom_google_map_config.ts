@@ -9,7 +9,6 @@ export const atmMarkers = [
 ] as const;
 
 /** Violet pins (hue 270), anchored at their bottom centre. */
-export const markerHue = 270;
 export const markerColor = 'hsl(270, 100%, 50%)';
 
 export const mapSwitches = {
