@@ -1,16 +1,15 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { startBackend } from '../e2e/support/backend';
 import { startServer } from '../server/src/server';
 
 const accounts = 200;
 const transfers = 20_000;
 const concurrency = 64;
-const repoRoot = path.resolve(__dirname, '..');
 
 interface Account {
   readonly token: string;
@@ -76,30 +75,6 @@ async function post(url: string, body: unknown, token?: string): Promise<unknown
   return json;
 }
 
-async function startBackendProcess(dataDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts'), '--port', '0', '--data', dataDir, '--web', path.join(dataDir, 'no-web')], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`back end exited with ${code}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
 function conservation(dataDir: string): { total: number; records: number } {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
@@ -116,8 +91,9 @@ function conservation(dataDir: string): { total: number; records: number } {
 }
 
 async function overHttp(): Promise<number> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-'));
-  const backend = await startBackendProcess(dataDir);
+  // Its own process, so the clients below do not share its event loop.
+  const backend = await startBackend(['--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
+  const { dataDir } = backend;
   try {
     const signUp = `${backend.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`;
     const fn = (name: string) => `${backend.origin}/demo-pennora/us-central1/${name}`;
@@ -146,7 +122,6 @@ async function overHttp(): Promise<number> {
     return rate;
   } finally {
     await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -4,11 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { createUserWithEmailAndPassword, type Auth } from 'firebase/auth';
+import { setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { httpsCallable, type Functions } from 'firebase/functions';
+import type { FirebaseStorage } from 'firebase/storage';
 
+import { defaultBackendSettings } from '../../../src/core/platform/backend_settings';
+import { connectFirebaseServices } from '../../../src/core/platform/firebase_services';
 import { startServer, type RunningServer } from '../../src/server';
 
 export interface Client {
@@ -47,15 +49,11 @@ export async function startHarness(): Promise<Harness> {
       `client-${randomUUID()}`,
     );
     apps.push(app);
-    const url = `http://127.0.0.1:${port}`;
-    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-    connectAuthEmulator(auth, url, { disableWarnings: true });
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, '127.0.0.1', Number(port));
-    const storage = getStorage(app);
-    connectStorageEmulator(storage, '127.0.0.1', Number(port));
-    const functions = getFunctions(app, 'us-central1');
-    connectFunctionsEmulator(functions, '127.0.0.1', Number(port));
+    // The app's own way of connecting the four services to the back end.
+    const { auth, firestore: db, storage, functions } = connectFirebaseServices(app, {
+      ...defaultBackendSettings,
+      origin: `http://127.0.0.1:${port}`,
+    });
     return {
       app,
       auth,
