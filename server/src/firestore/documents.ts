@@ -76,11 +76,24 @@ export function getDocument(db: Db, path: string): StoredDocument | undefined {
   return row === undefined ? undefined : fromRow(row);
 }
 
-/** Every document directly in a collection, in name order. */
-export function listCollection(db: Db, collectionPath: string): StoredDocument[] {
-  const rows = statement(db, 'SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY path')
-    .safeIntegers(true)
-    .all(collectionPath) as Row[];
+const plainFieldName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * Every document directly in a collection, in name order; with `equal`, only those whose top-level
+ * text field has that value (a pre-selection in SQL: callers still apply every filter).
+ */
+export function listCollection(
+  db: Db,
+  collectionPath: string,
+  equal?: { readonly field: string; readonly value: string },
+): StoredDocument[] {
+  const columns = 'SELECT path, fields, create_time, update_time FROM documents WHERE parent = ?';
+  const rows =
+    equal !== undefined && plainFieldName.test(equal.field)
+      ? (statement(db, `${columns} AND json_extract(fields, ?) = ? ORDER BY path`)
+          .safeIntegers(true)
+          .all(collectionPath, `$.${equal.field}.stringValue`, equal.value) as Row[])
+      : (statement(db, `${columns} ORDER BY path`).safeIntegers(true).all(collectionPath) as Row[]);
   return rows.map(fromRow);
 }
 

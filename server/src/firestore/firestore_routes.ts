@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import { commitWrites } from './commit';
 import { DocumentNames, formatTimestamp, getDocument, listCollection, type StoredDocument } from './documents';
-import { evaluateQuery, normalizeQuery } from './query';
+import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
 import { checkQuery, checkWrite, permissionDenied, readableDocument } from './rules';
 import { invalidArgument } from './values';
 
@@ -18,6 +18,16 @@ export const unauthenticated = () =>
       status: 'UNAUTHENTICATED',
     },
   });
+
+/** The first "field == text" filter of a query, which the database can pre-select on. */
+function textEquality(query: NormalizedQuery): { field: string; value: string } | undefined {
+  for (const filter of query.filters) {
+    if (filter.op === 'EQUAL' && filter.value !== undefined && 'stringValue' in filter.value) {
+      return { field: filter.field, value: filter.value.stringValue };
+    }
+  }
+  return undefined;
+}
 
 export class Firestore {
   readonly names: DocumentNames;
@@ -105,7 +115,7 @@ export class Firestore {
     checkQuery(uid, parent, query);
     const collection = parent === '' ? query.collectionId : `${parent}/${query.collectionId}`;
     const readTime = formatTimestamp(this.ctx.clock.next());
-    const docs = evaluateQuery(listCollection(this.ctx.reader, collection), query, this.names);
+    const docs = evaluateQuery(listCollection(this.ctx.reader, collection, textEquality(query)), query, this.names);
     if (docs.length === 0) return [{ readTime }];
     return docs.map((doc) => ({ document: this.encode(doc), readTime }));
   }
