@@ -1,34 +1,67 @@
-import type { ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashView } from '../views/view_splash/splash_view';
 import { PlaceholderView } from './placeholder_view';
 import type { RouteName } from './route_names';
 
-/**
- * The screen each route builds. A route without a screen yet shows a temporary page with the
- * screen's name; screens plug in here as they are built.
- */
-const built: Partial<Record<RouteName, ComponentType>> = {
+/** Loads a screen's code; on the web each loader is a chunk of its own, fetched on first use. */
+export type ScreenLoader = () => Promise<ComponentType>;
+
+/** The splash page is drawn at once, so it lives in the first bundle. */
+const eager: Partial<Record<RouteName, ComponentType>> = {
   SplashViewRoute: SplashView,
 };
 
-const placeholders = new Map<RouteName, ComponentType>();
+/**
+ * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
+ * with the screen's name.
+ */
+const loaders: Partial<Record<RouteName, ScreenLoader>> = {};
 
-/** Plugs a screen into the table (before the router first draws that route). */
-export function registerScreen(route: RouteName, screen: ComponentType): void {
-  built[route] = screen;
+const screens = new Map<RouteName, ComponentType>();
+
+function ScreenLoading() {
+  return (
+    <View style={styles.loading} testID="screen-loading" accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ActivityIndicator color="#5063BF" />
+    </View>
+  );
+}
+
+function placeholderFor(route: RouteName): ComponentType {
+  const screenName = route.replace(/Route$/, '');
+  const Placeholder = () => <PlaceholderView screenName={screenName} />;
+  Placeholder.displayName = `${screenName}Placeholder`;
+  return Placeholder;
+}
+
+function lazyScreen(route: RouteName, load: ScreenLoader): ComponentType {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  const Screen = () => (
+    <Suspense fallback={<ScreenLoading />}>
+      <Loaded />
+    </Suspense>
+  );
+  Screen.displayName = route.replace(/Route$/, '');
+  return Screen;
 }
 
 export function screenFor(route: RouteName): ComponentType {
-  const screen = built[route];
-  if (screen !== undefined) return screen;
-  let placeholder = placeholders.get(route);
-  if (placeholder === undefined) {
-    const screenName = route.replace(/Route$/, '');
-    const Placeholder = () => <PlaceholderView screenName={screenName} />;
-    Placeholder.displayName = `${screenName}Placeholder`;
-    placeholder = Placeholder;
-    placeholders.set(route, placeholder);
+  let screen = screens.get(route);
+  if (screen === undefined) {
+    const load = loaders[route];
+    screen = eager[route] ?? (load !== undefined ? lazyScreen(route, load) : placeholderFor(route));
+    screens.set(route, screen);
   }
-  return placeholder;
+  return screen;
 }
+
+/** Starts fetching the code of screens a user is likely to open next; failures wait for the real visit. */
+export function prefetchScreens(routes: readonly RouteName[]): void {
+  for (const route of routes) void loaders[route]?.().catch(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

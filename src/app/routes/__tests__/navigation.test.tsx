@@ -6,7 +6,7 @@ import { App } from '../../app';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent } from '../../views/view_home/view_model/home_event';
 import { useShellHomeViewModel } from '../../views/view_home/view_model/home_view_model_context';
 import { AppRouter } from '../app_router';
-import { registerScreen } from '../route_table';
+import type * as RouteTable from '../route_table';
 
 // A home tab that, like the real one, tells the shell's view model when its drawer opens.
 function DrawerProbe() {
@@ -19,7 +19,18 @@ function DrawerProbe() {
     </View>
   );
 }
-registerScreen('HomeViewRoute', DrawerProbe);
+// jest.mock may only reach names beginning with "mock".
+function mockHomeScreen() {
+  return <DrawerProbe />;
+}
+jest.mock('../route_table', () => {
+  const actual = jest.requireActual<typeof RouteTable>('../route_table');
+  return {
+    ...actual,
+    screenFor: (route: Parameters<typeof actual.screenFor>[0]) =>
+      route === 'HomeViewRoute' ? mockHomeScreen : actual.screenFor(route),
+  };
+});
 
 async function startApp(): Promise<AppRouter> {
   const router = new AppRouter();
