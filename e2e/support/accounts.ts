@@ -1,0 +1,62 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore/lite';
+
+import { AuthenticationRepository } from '../../src/core/auth/authentication_repository';
+import { ProfileRepository } from '../../src/core/auth/profile_repository';
+import { CardRepository, type NewCardInput } from '../../src/core/financial_models/card_repository';
+import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
+import {
+  connectFirebaseServices,
+  defaultProfilePhotoUrl,
+  installFirebaseServices,
+} from '../../src/core/platform/firebase_services';
+
+export interface JourneyAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  /** As the phone screen stores it, e.g. "555 123 45 67". Card expiry dates read "MM / YY". */
+  readonly phoneNumber: string;
+  readonly cards?: readonly NewCardInput[];
+}
+
+export interface MadeAccount {
+  readonly uid: string;
+  readonly cardIds: readonly string[];
+}
+
+let counter = 0;
+
+/**
+ * Makes a complete account (profile, phone, security answer and cards) the way the app's own
+ * flows do, through the real SDK against the journey's back end, then signs out again.
+ */
+export async function makeAccount(origin: string, account: JourneyAccount): Promise<MadeAccount> {
+  setLogLevel('silent');
+  counter += 1;
+  const settings = { ...defaultBackendSettings, origin };
+  const app = initializeApp(
+    { apiKey: settings.apiKey, projectId: settings.projectId, storageBucket: settings.storageBucket, appId: settings.appId },
+    `journey-account-${process.pid}-${counter}`,
+  );
+  installFirebaseServices(connectFirebaseServices(app, settings));
+  try {
+    const auth = new AuthenticationRepository();
+    const uid = await auth.signUp(undefined, account.email, account.password);
+    if (uid === undefined) throw new Error(`no account made for ${account.email}`);
+    const profile = new ProfileRepository();
+    await profile.setNames(uid, account.firstName, account.lastName);
+    await profile.setPhotoUrl(uid, defaultProfilePhotoUrl(settings));
+    await profile.setPhoneNumber(uid, account.phoneNumber);
+    await profile.setSecurityAnswer('Journey answer');
+    const cards = new CardRepository();
+    const cardIds: string[] = [];
+    for (const card of account.cards ?? []) cardIds.push(await cards.addCard(card));
+    await auth.signOut(undefined);
+    return { uid, cardIds };
+  } finally {
+    installFirebaseServices(undefined);
+    await deleteApp(app);
+  }
+}
