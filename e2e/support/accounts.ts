@@ -4,6 +4,7 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { AuthenticationRepository } from '../../src/core/auth/authentication_repository';
 import { ProfileRepository } from '../../src/core/auth/profile_repository';
 import { CardRepository, type NewCardInput } from '../../src/core/financial_models/card_repository';
+import { AuthClient } from '../../src/core/platform/auth_client';
 import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
 import {
   connectFirebaseServices,
@@ -53,7 +54,7 @@ export async function makeAccount(origin: string, account: JourneyAccount): Prom
     const cards = new CardRepository();
     const cardIds: string[] = [];
     for (const card of account.cards ?? []) cardIds.push(await cards.addCard(card));
-    await auth.signOut(undefined);
+    await AuthClient.signOut();
     return { uid, cardIds };
   } finally {
     installFirebaseServices(undefined);
