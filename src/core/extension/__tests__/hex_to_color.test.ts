@@ -1,4 +1,4 @@
-import { hexToColor } from '../add_card_view_model';
+import { hexToColor } from '../hex_color';
 
 describe('hexToColor', () => {
   it.each([
