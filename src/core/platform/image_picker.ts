@@ -1,0 +1,18 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+/** One picture the user chose, ready to upload. */
+export interface PickedImage {
+  readonly data: Blob;
+  readonly contentType: string;
+}
+
+/** Lets the user choose one picture from the gallery (the file chooser on the web); none when he cancels. */
+export type PickImage = () => Promise<PickedImage | undefined>;
+
+export const pickImageFromGallery: PickImage = async () => {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return undefined;
+  const data = asset.file ?? (await (await fetch(asset.uri)).blob());
+  return { data, contentType: asset.mimeType ?? (data.type !== '' ? data.type : 'image/jpeg') };
+};
