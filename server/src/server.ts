@@ -5,7 +5,7 @@ import { Accounts } from './auth/accounts';
 import { handleAuth } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { seedOnFirstStart } from './catalogue/seed';
-import { defaultSettings, type ServerContext, type ServerSettings } from './context';
+import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
@@ -29,6 +29,8 @@ export interface ServerOptions {
   readonly webDir?: string;
   /** The address clients use; defaults to http://127.0.0.1:<port>. */
   readonly publicUrl?: string;
+  /** Changes to the default limits. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -67,6 +69,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...defaultSettings,
     dataDir: options.dataDir,
     publicUrl: (options.publicUrl ?? `http://${host}:${port}`).replace(/\/$/, ''),
+    limits: { ...defaultLimits, ...options.limits },
   };
   const context: ServerContext = {
     settings,
@@ -85,6 +88,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const functions = new Functions(context, accounts, trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
+  await storage.dropExpiredUploads();
+  await storage.dropOrphanParts();
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;

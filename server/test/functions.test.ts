@@ -106,7 +106,7 @@ describe('findReceiverCard', () => {
 });
 
 describe('transfer', () => {
-  test('moves money in double arithmetic and records both sides', async () => {
+  test('moves money and records both sides', async () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
     await carol.call('addCard', card('3000 0000 0000 0003'));
     await dan.call('addCard', card('4000 0000 0000 0004'));

@@ -11,6 +11,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { defaultBackendSettings } from '../../../src/core/platform/backend_settings';
 import { connectFirebaseServices } from '../../../src/core/platform/firebase_services';
+import type { ServerLimits } from '../../src/context';
 import { startServer, type RunningServer } from '../../src/server';
 
 export interface Client {
@@ -35,12 +36,12 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(limits: Partial<ServerLimits> = {}): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-server-'));
   const apps: FirebaseApp[] = [];
-  let server = await startServer({ port: 0, dataDir });
+  let server = await startServer({ port: 0, dataDir, limits });
   let port = new URL(server.url).port;
 
   const client = (): Client => {
@@ -87,7 +88,7 @@ export async function startHarness(): Promise<Harness> {
     },
     restart: async () => {
       await server.close();
-      server = await startServer({ port: Number(port), dataDir });
+      server = await startServer({ port: Number(port), dataDir, limits });
       port = new URL(server.url).port;
       // Let pooled client sockets see that the old server closed them.
       await new Promise((resolve) => setTimeout(resolve, 200));
