@@ -16,7 +16,7 @@ import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
-import { WriteLock } from './store/write_lock';
+import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
 import { HmacDigester } from './trusted/digester';
 import { TrustedOperations } from './trusted/operations';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   readonly publicUrl?: string;
   /** Changes to the default limits. */
   readonly limits?: Partial<ServerLimits>;
+  /** Changes to how concurrent writes share a commit. */
+  readonly groupCommit?: Partial<GroupCommitSettings>;
 }
 
 export interface RunningServer {
@@ -48,6 +50,11 @@ function sendError(res: ServerResponse, error: unknown): void {
   }
   if (error instanceof HttpError) {
     sendJson(res, error.status, error.body ?? { error: { code: error.status, message: error.message } });
+    return;
+  }
+  if (error instanceof CommitFailed) {
+    console.error('commit failed:', error.cause instanceof Error ? error.cause.message : String(error.cause));
+    sendJson(res, 503, { error: { code: 503, message: error.message, status: 'UNAVAILABLE' } });
     return;
   }
   console.error('internal error:', error instanceof Error ? error.stack : String(error));
@@ -77,7 +84,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     reader,
     keys,
     signer: new TokenSigner(keys.tokenKey, settings.projectId),
-    lock: new WriteLock(),
+    lock: new WriteLock(writer, { ...defaultGroupCommit, ...options.groupCommit }),
     clock: new CommitClock(),
   };
   const accounts = new Accounts(context);

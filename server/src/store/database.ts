@@ -85,13 +85,17 @@ function migrate(db: Db): void {
   }
 }
 
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'pennora.sqlite');
+
 /** Opens (creating when needed) the database of a data folder: one writer, one reader connection. */
 export function openDatabase(dataDir: string): { writer: Db; reader: Db } {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'pennora.sqlite');
+  const file = databaseFile(dataDir);
   const writer = new Database(file);
   writer.pragma('journal_mode = WAL');
-  writer.pragma('synchronous = NORMAL');
+  // Every commit is on disk before it returns, so no write is answered before it is durable;
+  // writes that arrive together share one commit (see WriteLock).
+  writer.pragma('synchronous = FULL');
   writer.pragma('foreign_keys = ON');
   writer.pragma('busy_timeout = 5000');
   writer.exec(schema);

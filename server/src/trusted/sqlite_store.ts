@@ -126,18 +126,8 @@ export class SqliteTrustedStore implements TrustedStore {
     };
   }
 
+  /** One savepoint of a group commit: answered once the batch it rode in is on disk. */
   runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T> {
-    const db = this.ctx.writer;
-    return this.ctx.lock.run(async () => {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.tx);
-        db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
-    });
+    return this.ctx.lock.run(() => work(this.tx));
   }
 }
