@@ -68,3 +68,12 @@ test('the iOS and Android bundles build', async () => {
     rmSync(outDir, { recursive: true, force: true });
   }
 });
+
+test('the native modules match the Expo release', async () => {
+  // Exits non-zero and names the package when a native module's version does not fit.
+  const { stdout } = await run(process.execPath, [expoCli, 'install', '--check'], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  assert.match(stdout, /up to date/);
+});
