@@ -23,6 +23,8 @@ function devServerBackend(extra: ExtraConfig): string | undefined {
   return host === undefined || host === '' ? undefined : `http://${host}:${devBackendPort}`;
 }
 
+const textOrNothing = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
 /**
  * The back-end project's connection settings, from what the build was given: a hosted project's
  * config, else the embedded back end's address from the app config.
@@ -33,8 +35,8 @@ export function backendSettings(): BackendSettings {
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
   return chooseBackend({
     // Written out in full: the bundler puts the build's values in place of these names.
-    firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
-    defaultPhotoToken: process.env.EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN,
+    firebaseConfig: textOrNothing(process.env.EXPO_PUBLIC_FIREBASE_CONFIG),
+    defaultPhotoToken: textOrNothing(process.env.EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN),
     embedded: {
       ...defaultBackendSettings,
       ...extra.firebase,
