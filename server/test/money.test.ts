@@ -6,7 +6,7 @@ import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 
 import { startServer } from '../src/server';
 import { TrustedError } from '../src/trusted/operations';
-import { startHarness, type Client, type Harness } from './support/harness';
+import { balanceOf, refusal, startHarness, type Harness } from './support/harness';
 
 let h: Harness;
 
@@ -26,21 +26,6 @@ const transfer = (from: string, to: string, amount: string) => ({
   time: '03.07 PM',
   requestId: `money-${(seq += 1)}-${Date.now()}`,
 });
-
-async function refusal(promise: Promise<unknown>): Promise<[string, string]> {
-  try {
-    await promise;
-  } catch (error) {
-    const e = error as { code?: string; message?: string };
-    return [e.code ?? '', (e.message ?? '').replace(/ \[\d+\]$/, '')];
-  }
-  return ['no error', ''];
-}
-
-async function balanceOf(client: Client, cardNumber: string): Promise<string> {
-  const cards = await getDocs(query(collection(client.db, 'cards'), where('userID', '==', client.uid())));
-  return String(cards.docs.find((d) => d.get('cardNumber') === cardNumber)?.get('cardBalance'));
-}
 
 before(async () => {
   h = await startHarness();

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, type Auth } from 'firebase/auth';
-import { setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, getDocs, query, setLogLevel, where, type Firestore } from 'firebase/firestore/lite';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
 
@@ -110,4 +110,22 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
     return (error as { code?: string }).code ?? String(error);
   }
   return 'no error';
+}
+
+/** The refusal's code and message as the app sees them. */
+export async function refusal(promise: Promise<unknown>): Promise<[string, string]> {
+  try {
+    await promise;
+  } catch (error) {
+    const e = error as { code?: string; message?: string };
+    return [e.code ?? '', (e.message ?? '').replace(/ \[\d+\]$/, '')];
+  }
+  return ['no error', ''];
+}
+
+/** The stored balance of one of the client's own cards, read as the app reads it. */
+export async function balanceOf(client: Client, cardNumber: string): Promise<string> {
+  const cards = await getDocs(query(collection(client.db, 'cards'), where('userID', '==', client.uid())));
+  const found = cards.docs.find((d) => d.get('cardNumber') === cardNumber);
+  return String(found?.get('cardBalance'));
 }
