@@ -5,6 +5,12 @@ import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
+function wholeNumber(flag: string, text: string, least: number): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < least) throw new Error(`bad ${flag} ${text}`);
+  return value;
+}
+
 function options() {
   const { values } = parseArgs({
     options: {
@@ -13,11 +19,18 @@ function options() {
       data: { type: 'string', default: path.join(projectRoot, '.pennora') },
       web: { type: 'string', default: path.join(projectRoot, 'dist') },
       'public-url': { type: 'string' },
+      'commit-batch': { type: 'string' },
+      'commit-wait-ms': { type: 'string' },
     },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}`);
+  const groupCommit = {
+    ...(values['commit-batch'] === undefined ? {} : { maxBatch: wholeNumber('--commit-batch', values['commit-batch'], 1) }),
+    ...(values['commit-wait-ms'] === undefined ? {} : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
+  };
   return {
+    groupCommit,
     port,
     host: values.host,
     dataDir: path.resolve(values.data),
@@ -33,6 +46,8 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    const { commits, tasks } = server.context.lock.stats;
+    console.log(`stopping: ${tasks} writes in ${commits} commits`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
