@@ -19,6 +19,7 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  */
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
