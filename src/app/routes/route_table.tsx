@@ -18,6 +18,9 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * with the screen's name.
  */
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
+  OnboardingPagesWidgetRoute: () =>
+    import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
 };
