@@ -23,6 +23,11 @@ const loaders: Partial<Record<RouteName, ScreenLoader>> = {
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
+  ProfileUpdateViewRoute: () =>
+    import('../views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),
+  PhoneNumberViewRoute: () => import('../views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
+  SecurityQuestionsViewRoute: () =>
+    import('../views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
