@@ -13,7 +13,6 @@ import { argbToCss } from '../../core/extension/color';
 import { exposeRouterForJourneys } from '../../core/platform/journey_hooks';
 import { onSystemBack } from '../../core/platform/system_back';
 import { NavigatorContext, type Navigator } from '../../core/view_model/build_context';
-import { CustomNavbar } from '../../core/widgets/custom_navbar';
 import { ToolkitErrorBoundary } from '../../core/widgets/toolkit_error_boundary';
 import type { AppTheme } from '../theme/light_theme_data';
 import { toNavigationTheme } from '../theme/light_theme_data';
@@ -180,13 +179,9 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
           screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
           screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
         >
-          {stackRouteNames.map((route) =>
-            route === 'CustomNavbarRoute' ? (
-              <Stack.Screen key={route} name={route} component={CustomNavbar} />
-            ) : (
-              <Stack.Screen key={route} name={route} component={screenFor(route)} />
-            ),
-          )}
+          {stackRouteNames.map((route) => (
+            <Stack.Screen key={route} name={route} component={screenFor(route)} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <ProgressDialog router={router} />
