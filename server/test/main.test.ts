@@ -66,7 +66,11 @@ test('a busy port is one clear line and a failed exit', async () => {
   const busy = await occupy(0);
   const { port } = busy.address() as { port: number };
   try {
-    for (const how of [{ env: { PORT: String(port) }, args: [] }, { env: {}, args: ['--port', String(port)] }]) {
+    const ways: { env: Record<string, string>; args: string[] }[] = [
+      { env: { PORT: String(port) }, args: [] },
+      { env: {}, args: ['--port', String(port)] },
+    ];
+    for (const how of ways) {
       const result = await run(how.args, how.env);
       assert.notEqual(result.code, 0);
       assert.equal(result.stdout, '');
