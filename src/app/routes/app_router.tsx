@@ -24,7 +24,7 @@ import {
   type StackRouteName,
   type TabRouteName,
 } from './route_names';
-import { screenFor } from './route_table';
+import { prefetchScreens, screenFor } from './route_table';
 
 export type StackParams = { [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined };
 
@@ -126,6 +126,9 @@ export class AppRouter implements Navigator {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** Where a new user goes from the splash page; their code is fetched while the splash is shown. */
+const nextAfterSplash: readonly RouteName[] = ['OnboardingViewRoute', 'SignupViewRoute', 'LoginViewRoute'];
+
 /**
  * Every page: the left, right and bottom insets but not the top one, and its own error boundary
  * so that a page that fails to draw does not take the app down.
@@ -173,7 +176,11 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
   useEffect(() => exposeRouterForJourneys(router), [router]);
   return (
     <NavigatorContext.Provider value={router}>
-      <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>
+      <NavigationContainer
+        ref={router.navigationRef}
+        theme={toNavigationTheme(props.theme)}
+        onReady={() => prefetchScreens(nextAfterSplash)}
+      >
         <Stack.Navigator
           initialRouteName={initialRouteName}
           screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
