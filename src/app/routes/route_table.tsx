@@ -17,7 +17,8 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
   OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
   OnboardingPagesWidgetRoute: () =>
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
