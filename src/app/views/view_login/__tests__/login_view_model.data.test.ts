@@ -11,7 +11,7 @@ let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
   await new AuthenticationRepository().signUp(undefined, 'ada@example.com', 'secret1');
-});
+}, 30_000);
 afterAll(() => session.stop());
 
 function signIn(email: string, password: string, l10n = recordingContext().context.l10n) {

@@ -49,8 +49,9 @@ describe('onboarding feature pages', () => {
 });
 
 describe('onboarding start page', () => {
-  it('shows the welcome heading and opens the feature pages', () => {
+  it('shows the welcome heading and opens the feature pages', async () => {
     const recorded = renderScreen(<OnboardingView />);
+    await act(() => Promise.resolve());
     expect(screen.getByText('Pennora')).toBeOnTheScreen();
     expect(screen.getByText('Your Best Money Transfer Partner.')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('onboarding-get-started'));

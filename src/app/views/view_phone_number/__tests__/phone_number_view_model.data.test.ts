@@ -11,7 +11,7 @@ import { PhoneNumberViewModel } from '../view_model/phone_number_view_model';
 let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
-});
+}, 30_000);
 afterAll(() => session.stop());
 
 async function addNumber(text: string) {

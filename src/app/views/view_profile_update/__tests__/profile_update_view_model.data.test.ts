@@ -18,7 +18,7 @@ import { ProfileUpdateViewModel } from '../view_model/profile_update_view_model'
 let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
-});
+}, 30_000);
 afterAll(() => session.stop());
 
 let accounts = 0;

@@ -11,7 +11,7 @@ import { SecurityQuestionsViewModel } from '../view_model/security_questions_vie
 let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
-});
+}, 30_000);
 afterAll(() => session.stop());
 
 async function addAnswer(text: string) {

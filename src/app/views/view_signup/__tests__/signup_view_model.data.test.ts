@@ -10,7 +10,7 @@ import { SignupViewModel } from '../view_model/signup_view_model';
 let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
-});
+}, 30_000);
 afterAll(() => session.stop());
 
 async function signUp(email: string, password: string, l10n = recordingContext().context.l10n) {
