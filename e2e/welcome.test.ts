@@ -77,6 +77,8 @@ test('a new user walks from the splash screen through registration to the home r
   await signup.getByTestId('signup-password').fill(password);
   await signup.getByTestId('signup-confirm-password').fill(password);
   await signup.getByTestId('signup-email-check').waitFor();
+  await signup.getByTestId('signup-google').click();
+  await page.getByText('Under Construction!').waitFor();
   await shot(page, 'welcome-04-sign-up.png');
   await signup.getByTestId('signup-submit').click();
 
@@ -114,6 +116,10 @@ test('a new user walks from the splash screen through registration to the home r
   const login = page.getByTestId('login-page');
   await login.waitFor();
   await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill('not-the-password');
+  await login.getByTestId('login-submit').click();
+  await page.getByText('Incorrect password, please try again.').waitFor();
+  await shot(page, 'welcome-08-log-in-refused.png');
   await login.getByTestId('login-password').fill(password);
   await shot(page, 'welcome-08-log-in.png');
   await login.getByTestId('login-submit').click();

@@ -2,11 +2,10 @@ import { useCallback } from 'react';
 
 import { SignInValidation } from '../../../../core/constants/validation/sign_in_validation';
 import { useBuildContext } from '../../../../core/view_model/build_context';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
 import { L10n } from '../../../l10n/app_localizations';
 import { LoginSignInEvent } from '../view_model/login_event';
 import type { LoginViewModel } from '../view_model/login_view_model';
-import { CredentialsForm, FieldLabel } from './welcome_widgets';
+import { CredentialsForm, LabelledField } from './welcome_widgets';
 
 const validation = new SignInValidation();
 
@@ -38,32 +37,23 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
       linkRoute="SignupViewRoute"
       testIDPrefix="login"
     >
-      <FieldLabel text={L10n.text(l10n, 'emailAddress')} />
-      <CustomTextField
+      <LabelledField
+        label={L10n.text(l10n, 'emailAddress')}
         controller={emailController}
-        isPassword={false}
         keyboardType="emailAddress"
         textInputAction="next"
-        isOutlined={false}
-        hintFontSize={16}
-        withoutTopPadding={false}
         hintText="ormand@example.com"
         validator={emailRule}
         isValid={emailValid}
-        accessibilityLabel={L10n.text(l10n, 'emailAddress')}
         testID="login-email"
       />
-      <FieldLabel text={L10n.text(l10n, 'password')} />
-      <CustomTextField
+      <LabelledField
+        label={L10n.text(l10n, 'password')}
         controller={passwordController}
         isPassword
         keyboardType="text"
         textInputAction="done"
-        isOutlined={false}
-        hintFontSize={16}
-        withoutTopPadding={false}
         validator={passwordRule}
-        accessibilityLabel={L10n.text(l10n, 'password')}
         testID="login-password"
       />
     </CredentialsForm>

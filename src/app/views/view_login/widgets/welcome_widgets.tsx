@@ -10,7 +10,9 @@ import { appFontFamily, textStyleH2, useContextExtension } from '../../../../cor
 import { useNavigator } from '../../../../core/view_model/build_context';
 import { CustomContinueButton, CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
 import { showCustomNotice } from '../../../../core/widgets/custom_notice';
+import { CustomTextField, type FieldKeyboard } from '../../../../core/widgets/custom_text_field';
 import { Form, type FormKey } from '../../../../core/widgets/form';
+import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
 import type { RouteName } from '../../../routes/route_names';
 
@@ -169,3 +171,38 @@ const frameStyles = StyleSheet.create({
   fields: { alignItems: 'center', marginTop: 16 },
   actions: { alignItems: 'center' },
 });
+
+/** A label over a field in the underline look with a 16-point hint, as the registration forms draw them. */
+export function LabelledField(props: {
+  readonly label: string;
+  readonly controller: TextEditingController;
+  readonly keyboardType: FieldKeyboard;
+  readonly textInputAction: 'next' | 'done';
+  readonly isPassword?: boolean;
+  readonly hintText?: string;
+  readonly prefixText?: string;
+  readonly validator: (value: string) => string | undefined;
+  readonly isValid?: (value: string) => boolean;
+  readonly testID: string;
+}) {
+  return (
+    <>
+      <FieldLabel text={props.label} />
+      <CustomTextField
+        controller={props.controller}
+        isPassword={props.isPassword ?? false}
+        keyboardType={props.keyboardType}
+        textInputAction={props.textInputAction}
+        isOutlined={false}
+        hintFontSize={16}
+        withoutTopPadding={false}
+        hintText={props.hintText}
+        prefixText={props.prefixText}
+        validator={props.validator}
+        isValid={props.isValid}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      />
+    </>
+  );
+}

@@ -5,10 +5,9 @@ import { PhoneNumberValidation } from '../../../../core/constants/validation/pho
 import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
 import { useBuildContext } from '../../../../core/view_model/build_context';
 import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
 import { Form } from '../../../../core/widgets/form';
 import { L10n } from '../../../l10n/app_localizations';
-import { FieldLabel, RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
+import { LabelledField, RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
 import { PhoneNumberAddNumberEvent } from '../view_model/phone_number_event';
 import type { PhoneNumberViewModel } from '../view_model/phone_number_view_model';
 
@@ -36,20 +35,15 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
         <Text style={[styles.prompt, { marginTop: metrics.mediumValue }]}>{L10n.text(l10n, 'phoneNumberPrompt')}</Text>
         <View style={{ height: 3 * 32 }} />
         <View style={[styles.fields, { gap: metrics.normalValue }]}>
-          <FieldLabel text={L10n.text(l10n, 'phoneNumberLabel')} />
-          <CustomTextField
+          <LabelledField
+            label={L10n.text(l10n, 'phoneNumberLabel')}
             controller={controller}
-            isPassword={false}
             keyboardType="phone"
             textInputAction="done"
-            isOutlined={false}
-            hintFontSize={16}
-            withoutTopPadding={false}
             hintText="+1 8456 5846 5846"
             prefixText="+90"
             validator={phoneRule}
             isValid={phoneValid}
-            accessibilityLabel={L10n.text(l10n, 'phoneNumberLabel')}
             testID="phone-number-field"
           />
         </View>

@@ -7,10 +7,9 @@ import { ProfileUpdateValidation } from '../../../../core/constants/validation/p
 import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
 import { useBuildContext } from '../../../../core/view_model/build_context';
 import { CustomSetButton } from '../../../../core/widgets/custom_buttons';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
 import { Form } from '../../../../core/widgets/form';
 import { L10n } from '../../../l10n/app_localizations';
-import { FieldLabel, RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
+import { LabelledField, RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
 import { ProfileUpdateAddUserEvent, ProfileUpdateSelectImageEvent } from '../view_model/profile_update_event';
 import type { ProfileUpdateViewModel } from '../view_model/profile_update_view_model';
 
@@ -72,34 +71,24 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
         <Text style={[styles.prompt, { marginTop: metrics.mediumValue }]}>{L10n.text(l10n, 'profileUpdatePrompt')}</Text>
         <PhotoArea viewModel={viewModel} label={L10n.text(l10n, 'profileUpdateUploadPhoto')} />
         <View style={[styles.fields, { gap: metrics.normalValue }]}>
-          <FieldLabel text={L10n.text(l10n, 'firstName')} />
-          <CustomTextField
+          <LabelledField
+            label={L10n.text(l10n, 'firstName')}
             controller={viewModel.firstNameController}
-            isPassword={false}
             keyboardType="text"
             textInputAction="next"
-            isOutlined={false}
-            hintFontSize={16}
-            withoutTopPadding={false}
             hintText="Ormand"
             validator={firstNameRule}
             isValid={firstNameValid}
-            accessibilityLabel={L10n.text(l10n, 'firstName')}
             testID="profile-update-first-name"
           />
-          <FieldLabel text={L10n.text(l10n, 'lastName')} />
-          <CustomTextField
+          <LabelledField
+            label={L10n.text(l10n, 'lastName')}
             controller={viewModel.lastNameController}
-            isPassword={false}
             keyboardType="text"
             textInputAction="done"
-            isOutlined={false}
-            hintFontSize={16}
-            withoutTopPadding={false}
             hintText="Tolvey"
             validator={lastNameRule}
             isValid={lastNameValid}
-            accessibilityLabel={L10n.text(l10n, 'lastName')}
             testID="profile-update-last-name"
           />
         </View>

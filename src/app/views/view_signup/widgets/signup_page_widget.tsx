@@ -2,9 +2,8 @@ import { useCallback } from 'react';
 
 import { SignUpValidation } from '../../../../core/constants/validation/sign_up_validation';
 import { useBuildContext } from '../../../../core/view_model/build_context';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
 import { L10n } from '../../../l10n/app_localizations';
-import { CredentialsForm, FieldLabel } from '../../view_login/widgets/welcome_widgets';
+import { CredentialsForm, LabelledField } from '../../view_login/widgets/welcome_widgets';
 import { SignupUserEvent } from '../view_model/signup_event';
 import type { SignupViewModel } from '../view_model/signup_view_model';
 
@@ -42,47 +41,32 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
       linkRoute="LoginViewRoute"
       testIDPrefix="signup"
     >
-      <FieldLabel text={L10n.text(l10n, 'emailAddress')} />
-      <CustomTextField
+      <LabelledField
+        label={L10n.text(l10n, 'emailAddress')}
         controller={emailController}
-        isPassword={false}
         keyboardType="emailAddress"
         textInputAction="next"
-        isOutlined={false}
-        hintFontSize={16}
-        withoutTopPadding={false}
         hintText="ormand@example.com"
         validator={emailRule}
         isValid={emailValid}
-        accessibilityLabel={L10n.text(l10n, 'emailAddress')}
         testID="signup-email"
       />
-      <FieldLabel text={L10n.text(l10n, 'password')} />
-      <CustomTextField
+      <LabelledField
+        label={L10n.text(l10n, 'password')}
         controller={passwordController}
         isPassword
         keyboardType="text"
         textInputAction="next"
-        isOutlined={false}
-        hintFontSize={16}
-        withoutTopPadding={false}
-        hintText=""
         validator={passwordRule}
-        accessibilityLabel={L10n.text(l10n, 'password')}
         testID="signup-password"
       />
-      <FieldLabel text={L10n.text(l10n, 'confirmPassword')} />
-      <CustomTextField
+      <LabelledField
+        label={L10n.text(l10n, 'confirmPassword')}
         controller={confirmPasswordController}
         isPassword
         keyboardType="text"
         textInputAction="done"
-        isOutlined={false}
-        hintFontSize={16}
-        withoutTopPadding={false}
-        hintText=""
         validator={confirmRule}
-        accessibilityLabel={L10n.text(l10n, 'confirmPassword')}
         testID="signup-confirm-password"
       />
     </CredentialsForm>
