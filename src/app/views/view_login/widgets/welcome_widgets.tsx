@@ -170,6 +170,8 @@ const frameStyles = StyleSheet.create({
   title: { marginTop: 8 },
   fields: { alignItems: 'center', marginTop: 16 },
   actions: { alignItems: 'center' },
+  registration: { flexGrow: 1, alignItems: 'center' },
+  prompt: { color: '#BDBDBD', fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
 });
 
 /** A label over a field in the underline look with a 16-point hint, as the registration forms draw them. */
@@ -204,5 +206,32 @@ export function LabelledField(props: {
         testID={props.testID}
       />
     </>
+  );
+}
+
+/**
+ * The frame of the profile set-up and phone number pages: header with the back button, the
+ * centred light-grey prompt, the given content, then the action button.
+ */
+export function RegistrationForm(props: {
+  readonly formKey: FormKey;
+  readonly title: string;
+  readonly backRoute: RouteName;
+  readonly prompt: string;
+  /** The stem of the page's testIDs. */
+  readonly testIDPrefix: string;
+  readonly action: ReactNode;
+  readonly children: ReactNode;
+}) {
+  const metrics = useContextExtension();
+  return (
+    <ScrollView contentContainerStyle={frameStyles.registration} keyboardShouldPersistTaps="handled">
+      <Form formKey={props.formKey}>
+        <RegistrationHeader title={props.title} backRoute={props.backRoute} testID={props.testIDPrefix} />
+        <Text style={[frameStyles.prompt, { marginTop: metrics.mediumValue }]}>{props.prompt}</Text>
+        {props.children}
+        <View style={[frameStyles.actions, { marginVertical: metrics.aboveMediumValue }]}>{props.action}</View>
+      </Form>
+    </ScrollView>
   );
 }

@@ -1,13 +1,12 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PhoneNumberValidation } from '../../../../core/constants/validation/phone_number_validation';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { useContextExtension } from '../../../../core/extension/context_extension';
 import { useBuildContext } from '../../../../core/view_model/build_context';
 import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { Form } from '../../../../core/widgets/form';
 import { L10n } from '../../../l10n/app_localizations';
-import { LabelledField, RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
+import { LabelledField, RegistrationForm } from '../../view_login/widgets/welcome_widgets';
 import { PhoneNumberAddNumberEvent } from '../view_model/phone_number_event';
 import type { PhoneNumberViewModel } from '../view_model/phone_number_view_model';
 
@@ -29,35 +28,32 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
     if (viewModel.formKey.validate()) void viewModel.add(new PhoneNumberAddNumberEvent(context));
   };
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Form formKey={viewModel.formKey}>
-        <RegistrationHeader title={L10n.text(l10n, 'phoneNumberTitle')} backRoute="ProfileUpdateViewRoute" testID="phone-number" />
-        <Text style={[styles.prompt, { marginTop: metrics.mediumValue }]}>{L10n.text(l10n, 'phoneNumberPrompt')}</Text>
-        <View style={{ height: 3 * 32 }} />
-        <View style={[styles.fields, { gap: metrics.normalValue }]}>
-          <LabelledField
-            label={L10n.text(l10n, 'phoneNumberLabel')}
-            controller={controller}
-            keyboardType="phone"
-            textInputAction="done"
-            hintText="+1 8456 5846 5846"
-            prefixText="+90"
-            validator={phoneRule}
-            isValid={phoneValid}
-            testID="phone-number-field"
-          />
-        </View>
-        <View style={[styles.action, { marginVertical: metrics.aboveMediumValue }]}>
-          <CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />
-        </View>
-      </Form>
-    </ScrollView>
+    <RegistrationForm
+      formKey={viewModel.formKey}
+      title={L10n.text(l10n, 'phoneNumberTitle')}
+      backRoute="ProfileUpdateViewRoute"
+      prompt={L10n.text(l10n, 'phoneNumberPrompt')}
+      testIDPrefix="phone-number"
+      action={<CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />}
+    >
+      <View style={{ height: 3 * 32 }} />
+      <View style={[styles.fields, { gap: metrics.normalValue }]}>
+        <LabelledField
+          label={L10n.text(l10n, 'phoneNumberLabel')}
+          controller={controller}
+          keyboardType="phone"
+          textInputAction="done"
+          hintText="+1 8456 5846 5846"
+          prefixText="+90"
+          validator={phoneRule}
+          isValid={phoneValid}
+          testID="phone-number-field"
+        />
+      </View>
+    </RegistrationForm>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center' },
-  prompt: { color: '#BDBDBD', fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
   fields: { alignItems: 'center' },
-  action: { alignItems: 'center' },
 });

@@ -1,15 +1,14 @@
 import { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import Ellipse127 from '../../../../../assets/images/svg/ellipse127.svg';
 import { ProfileUpdateValidation } from '../../../../core/constants/validation/profile_update_validation';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { useContextExtension } from '../../../../core/extension/context_extension';
 import { useBuildContext } from '../../../../core/view_model/build_context';
 import { CustomSetButton } from '../../../../core/widgets/custom_buttons';
-import { Form } from '../../../../core/widgets/form';
 import { L10n } from '../../../l10n/app_localizations';
-import { LabelledField, RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
+import { LabelledField, RegistrationForm } from '../../view_login/widgets/welcome_widgets';
 import { ProfileUpdateAddUserEvent, ProfileUpdateSelectImageEvent } from '../view_model/profile_update_event';
 import type { ProfileUpdateViewModel } from '../view_model/profile_update_view_model';
 
@@ -65,46 +64,43 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
     if (viewModel.formKey.validate()) void viewModel.add(new ProfileUpdateAddUserEvent(context));
   };
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Form formKey={viewModel.formKey}>
-        <RegistrationHeader title={L10n.text(l10n, 'profileUpdateTitle')} backRoute="SignupViewRoute" testID="profile-update" />
-        <Text style={[styles.prompt, { marginTop: metrics.mediumValue }]}>{L10n.text(l10n, 'profileUpdatePrompt')}</Text>
-        <PhotoArea viewModel={viewModel} label={L10n.text(l10n, 'profileUpdateUploadPhoto')} />
-        <View style={[styles.fields, { gap: metrics.normalValue }]}>
-          <LabelledField
-            label={L10n.text(l10n, 'firstName')}
-            controller={viewModel.firstNameController}
-            keyboardType="text"
-            textInputAction="next"
-            hintText="Ormand"
-            validator={firstNameRule}
-            isValid={firstNameValid}
-            testID="profile-update-first-name"
-          />
-          <LabelledField
-            label={L10n.text(l10n, 'lastName')}
-            controller={viewModel.lastNameController}
-            keyboardType="text"
-            textInputAction="done"
-            hintText="Tolvey"
-            validator={lastNameRule}
-            isValid={lastNameValid}
-            testID="profile-update-last-name"
-          />
-        </View>
-        <View style={[styles.action, { marginVertical: metrics.aboveMediumValue }]}>
-          <CustomSetButton text={L10n.text(l10n, 'set')} onPressed={set} testID="profile-update-set" />
-        </View>
-      </Form>
-    </ScrollView>
+    <RegistrationForm
+      formKey={viewModel.formKey}
+      title={L10n.text(l10n, 'profileUpdateTitle')}
+      backRoute="SignupViewRoute"
+      prompt={L10n.text(l10n, 'profileUpdatePrompt')}
+      testIDPrefix="profile-update"
+      action={<CustomSetButton text={L10n.text(l10n, 'set')} onPressed={set} testID="profile-update-set" />}
+    >
+      <PhotoArea viewModel={viewModel} label={L10n.text(l10n, 'profileUpdateUploadPhoto')} />
+      <View style={[styles.fields, { gap: metrics.normalValue }]}>
+        <LabelledField
+          label={L10n.text(l10n, 'firstName')}
+          controller={viewModel.firstNameController}
+          keyboardType="text"
+          textInputAction="next"
+          hintText="Ormand"
+          validator={firstNameRule}
+          isValid={firstNameValid}
+          testID="profile-update-first-name"
+        />
+        <LabelledField
+          label={L10n.text(l10n, 'lastName')}
+          controller={viewModel.lastNameController}
+          keyboardType="text"
+          textInputAction="done"
+          hintText="Tolvey"
+          validator={lastNameRule}
+          isValid={lastNameValid}
+          testID="profile-update-last-name"
+        />
+      </View>
+    </RegistrationForm>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center' },
-  prompt: { color: '#BDBDBD', fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
   photo: { alignSelf: 'center' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   fields: { alignItems: 'center' },
-  action: { alignItems: 'center' },
 });
