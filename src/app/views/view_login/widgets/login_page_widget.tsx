@@ -18,7 +18,6 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
     (value: string) => validation.checkValidEmail(value, context, emailController),
     [context, emailController],
   );
-  const emailValid = useCallback((value: string) => emailRule(value) === undefined, [emailRule]);
   const passwordRule = useCallback(
     () => validation.checkValidPassword(context, passwordController),
     [context, passwordController],
@@ -36,17 +35,9 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
       link={L10n.text(l10n, 'signUp')}
       linkRoute="SignupViewRoute"
       testIDPrefix="login"
+      emailController={emailController}
+      emailRule={emailRule}
     >
-      <LabelledField
-        label={L10n.text(l10n, 'emailAddress')}
-        controller={emailController}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        hintText="ormand@example.com"
-        validator={emailRule}
-        isValid={emailValid}
-        testID="login-email"
-      />
       <LabelledField
         label={L10n.text(l10n, 'password')}
         controller={passwordController}

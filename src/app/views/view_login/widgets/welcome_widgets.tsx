@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Facebook from '../../../../../assets/images/svg/facebook.svg';
@@ -139,10 +139,17 @@ export function CredentialsForm(props: {
   readonly linkRoute: RouteName;
   /** `login` or `signup`: the stem of every testID of the page. */
   readonly testIDPrefix: string;
+  readonly emailController: TextEditingController;
+  /** The e-mail rule; its field shows the check mark while the rule accepts the text. */
+  readonly emailRule: (value: string) => string | undefined;
+  /** The password fields, below the e-mail field. */
   readonly children: ReactNode;
 }) {
   const metrics = useContextExtension();
+  const l10n = useL10n();
   const prefix = props.testIDPrefix;
+  const { emailRule } = props;
+  const emailValid = useCallback((value: string) => emailRule(value) === undefined, [emailRule]);
   return (
     <ScrollView contentContainerStyle={[frameStyles.content, { padding: metrics.mediumValue }]} keyboardShouldPersistTaps="handled">
       <Form formKey={props.formKey}>
@@ -152,7 +159,19 @@ export function CredentialsForm(props: {
         <Text style={[textStyleH2, frameStyles.title]} accessibilityRole="header" testID={`${prefix}-title`}>
           {props.title}
         </Text>
-        <View style={[frameStyles.fields, { gap: metrics.normalValue }]}>{props.children}</View>
+        <View style={[frameStyles.fields, { gap: metrics.normalValue }]}>
+          <LabelledField
+            label={L10n.text(l10n, 'emailAddress')}
+            controller={props.emailController}
+            keyboardType="emailAddress"
+            textInputAction="next"
+            hintText="ormand@example.com"
+            validator={emailRule}
+            isValid={emailValid}
+            testID={`${prefix}-email`}
+          />
+          {props.children}
+        </View>
         <View style={[frameStyles.actions, { gap: metrics.mediumValue, marginTop: metrics.mediumValue }]}>
           <CustomContinueButton text={props.submitText} onPressed={props.onSubmit} testID={`${prefix}-submit`} />
           <OrSeparator />

@@ -18,7 +18,6 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
     (value: string) => validation.checkMailErrors(value, context, emailController),
     [context, emailController],
   );
-  const emailValid = useCallback((value: string) => emailRule(value) === undefined, [emailRule]);
   const passwordRule = useCallback(
     () => validation.checkPasswordErrors(context, passwordController),
     [context, passwordController],
@@ -40,17 +39,9 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
       link={L10n.text(l10n, 'logIn')}
       linkRoute="LoginViewRoute"
       testIDPrefix="signup"
+      emailController={emailController}
+      emailRule={emailRule}
     >
-      <LabelledField
-        label={L10n.text(l10n, 'emailAddress')}
-        controller={emailController}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        hintText="ormand@example.com"
-        validator={emailRule}
-        isValid={emailValid}
-        testID="signup-email"
-      />
       <LabelledField
         label={L10n.text(l10n, 'password')}
         controller={passwordController}
