@@ -38,6 +38,9 @@ const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, '').
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const lockedOutText =
+  'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.';
+
 export class Accounts {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -65,9 +68,8 @@ export class Accounts {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     const now = Date.now();
     const failures = this.failuresOf(email, now);
-    if (failures.lockedUntil > now) throw authError(
-        'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
-      );
+    // The text after " : " reaches the client as the refusal's description.
+    if (failures.lockedUntil > now) throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${lockedOutText}`);
     if (failures.count >= lockout.slowFromFailure) {
       await sleep(Math.min(2000, 250 * 2 ** (failures.count - lockout.slowFromFailure)));
     }

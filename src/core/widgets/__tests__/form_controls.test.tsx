@@ -86,6 +86,7 @@ describe('CustomTextField', () => {
     expect(valid).toBe(false);
     expect(screen.getByText('Required')).toBeOnTheScreen();
   });
+
   it('draws the hint at the hint size and the typed text at 16', () => {
     render(<Field controller={new TextEditingController()} hintText="Write your answer here..." hintFontSize={12} />);
     const input = screen.getByTestId('field');

@@ -2,6 +2,8 @@ import { startBackendSession, type BackendSession } from '../../../../../test/su
 import { recordingContext } from '../../../../../test/support/recording_context';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { AppColors } from '../../../../core/extension/color';
+import type { L10n } from '../../../l10n/app_localizations';
+import { L10nEn } from '../../../l10n/app_localizations_en';
 import { L10nTr } from '../../../l10n/app_localizations_tr';
 import { LoginSignInEvent } from '../view_model/login_event';
 import { LoginInitialState, LoginSuccessState } from '../view_model/login_state';
@@ -14,7 +16,7 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => session.stop());
 
-function signIn(email: string, password: string, l10n = recordingContext().context.l10n) {
+function signIn(email: string, password: string, l10n: L10n = L10nEn) {
   const recorded = recordingContext(l10n);
   const viewModel = new LoginViewModel(recorded.notify);
   viewModel.emailController.text = email;
@@ -34,9 +36,9 @@ describe('LoginViewModel', () => {
   });
 
   it.each([
-    ['a wrong password', 'ada@example.com', 'wrong-one', undefined, 'Incorrect password, please try again.'],
+    ['a wrong password', 'ada@example.com', 'wrong-one', L10nEn, 'Incorrect password, please try again.'],
     ['a wrong password, in Turkish', 'ada@example.com', 'wrong-one', L10nTr, 'Yanlış şifre. Lütfen tekrar deneyin'],
-    ['an unknown address', 'nobody@example.com', 'secret1', undefined, 'User not found'],
+    ['an unknown address', 'nobody@example.com', 'secret1', L10nEn, 'User not found'],
   ])('refuses %s with a red notice and stays, keeping the fields', async (_case, email, password, l10n, text) => {
     const { recorded, viewModel, done } = signIn(email, password, l10n);
     await done;

@@ -2,6 +2,8 @@ import { startBackendSession, type BackendSession } from '../../../../../test/su
 import { recordingContext } from '../../../../../test/support/recording_context';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { AppColors } from '../../../../core/extension/color';
+import type { L10n } from '../../../l10n/app_localizations';
+import { L10nEn } from '../../../l10n/app_localizations_en';
 import { L10nTr } from '../../../l10n/app_localizations_tr';
 import { SignupUserEvent } from '../view_model/signup_event';
 import { SignupInitialState, SignupSuccessState } from '../view_model/signup_state';
@@ -13,7 +15,7 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => session.stop());
 
-async function signUp(email: string, password: string, l10n = recordingContext().context.l10n) {
+async function signUp(email: string, password: string, l10n: L10n = L10nEn) {
   const recorded = recordingContext(l10n);
   const viewModel = new SignupViewModel(recorded.notify);
   viewModel.emailController.text = email;
@@ -39,7 +41,7 @@ describe('SignupViewModel', () => {
   });
 
   it.each([
-    ['en', undefined, 'Email is already in use'],
+    ['en', L10nEn, 'Email is already in use'],
     ['tr', L10nTr, 'E-posta zaten kullanımda'],
   ])('refuses an address in use (%s) with a red notice and keeps the fields', async (_language, l10n, text) => {
     const { recorded, viewModel } = await signUp('new@example.com', 'other-secret', l10n);
