@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -142,4 +142,5 @@ test('a new user walks from the splash screen through registration to the home r
 
   assert.deepEqual(errors, []);
   await context.close();
+  rmSync(photo.file, { force: true });
 });
