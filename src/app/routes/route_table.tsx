@@ -17,7 +17,19 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {};
+export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
+  OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
+  OnboardingPagesWidgetRoute: () =>
+    import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
+  ProfileUpdateViewRoute: () =>
+    import('../views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),
+  PhoneNumberViewRoute: () => import('../views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
+  SecurityQuestionsViewRoute: () =>
+    import('../views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
+};
 
 const screens = new Map<RouteName, ComponentType>();
 
