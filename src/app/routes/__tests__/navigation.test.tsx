@@ -126,4 +126,32 @@ describe('router', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(router.currentRouteName()).toBe('LoginViewRoute');
   });
+
+  it('system back and the menu reach only the drawer of the page on top', () => {
+    const router = new AppRouter();
+    const drawer = (onTop: boolean) => {
+      let open = false;
+      return {
+        open: () => void (open = true),
+        close: () => void (open = false),
+        isOpen: () => open,
+        belongsToTopPage: () => onTop,
+      };
+    };
+    const below = drawer(false);
+    const top = drawer(true);
+    router.registerDrawer(below);
+    const unregisterTop = router.registerDrawer(top);
+    below.open();
+    router.openDrawer();
+    expect(top.isOpen()).toBe(true);
+    expect(router.handleSystemBack()).toBe(true);
+    expect([top.isOpen(), below.isOpen()]).toEqual([false, true]);
+    // With no open drawer on top, back is the page's (and no page is ready here).
+    expect(router.handleSystemBack()).toBe(false);
+    expect(below.isOpen()).toBe(true);
+    unregisterTop();
+    router.openDrawer();
+    expect(top.isOpen()).toBe(false);
+  });
 });
