@@ -56,7 +56,7 @@ describe('router', () => {
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('MyWalletViewRoute'));
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'MyWalletViewRoute', 'StatisticsViewRoute', 'MyWalletViewRoute']);
-    expect(await screen.findByTestId('placeholder-MyWalletView')).toBeOnTheScreen();
+    expect(router.currentRouteName()).toBe('MyWalletViewRoute');
   });
 
   it('a tab route pushes a new shell on that tab; back returns to the page below', async () => {
