@@ -22,6 +22,11 @@ const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
   AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
+  OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
+  OnboardingPagesWidgetRoute: () =>
+    import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
