@@ -3,11 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
-import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { signedInPage } from './support/sign_in';
 
 const journey = journeyEnvironment();
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
@@ -20,13 +18,7 @@ async function picture(page: Page, name: string): Promise<void> {
 
 test('home, drawer, wallet, card details and adding a card, then log out for good', async () => {
   const account = { email: 'home@example.com', password: 'secret1', firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 45 67' };
-  await makeAccount(journey.backend.origin, account);
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openLoginPage(page, journey.backend.origin);
-  await signInThroughLogin(page, account.email, account.password);
+  const { page, context, errors } = await signedInPage(journey, account);
 
   // Home fills its three strips from the sample catalogue.
   for (const strip of ['home-credit-cards', 'home-incoming', 'home-outgoing']) await visible(page, strip).waitFor();
@@ -56,6 +48,19 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   assert.notEqual(await firstAmount(), before);
   await picture(page, 'card_details.png');
   await visible(page, 'navbar-tab-0').click();
+
+  // The drawer stays open under the page its entry pushes; back leaves that page first, then
+  // closes the drawer, and only the drawer.
+  await visible(page, 'home-menu').click();
+  await visible(page, 'home-navbar-wallet').click();
+  await visible(page, 'my-wallet-grid').waitFor();
+  await page.goBack();
+  await page.getByTestId('my-wallet-view').waitFor({ state: 'detached' });
+  await visible(page, 'home-navbar').waitFor();
+  await page.goBack();
+  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+  await page.getByTestId('navbar').waitFor();
+  await visible(page, 'home-view').waitFor();
 
   // The drawer's wallet entry: no cards yet.
   await visible(page, 'home-menu').click();

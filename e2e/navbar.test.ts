@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
-import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { signedInPage } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
 test('after signing in, the navigation shell switches through its four tabs', async () => {
   const account = { email: 'navbar@example.com', password: 'secret1', firstName: 'Nia', lastName: 'Bar', phoneNumber: '555 123 45 67' };
-  await makeAccount(journey.backend.origin, account);
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openLoginPage(page, journey.backend.origin);
-  await signInThroughLogin(page, account.email, account.password);
+  const { page, context, errors } = await signedInPage(journey, account);
 
   const tabScreens = ['home-view', 'card-details-view', 'placeholder-ActivityView', 'placeholder-ProfileView'];
   await page.getByTestId('navbar').waitFor();

@@ -1,4 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { makeAccount, type JourneyAccount } from './accounts';
+import { localContext } from './browser';
+import type { Journey } from './journey';
 
 /**
  * From a fresh start of the app to the filled-in login page, the way a user gets there: past the
@@ -22,4 +26,23 @@ export async function signInThroughLogin(page: Page, email: string, password: st
   await page.getByTestId('login-email').filter({ visible: true }).fill(email);
   await page.getByTestId('login-password').filter({ visible: true }).fill(password);
   await page.getByTestId('login-submit').filter({ visible: true }).click();
+}
+
+export interface SignedInPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every uncaught page error so far. */
+  readonly errors: string[];
+}
+
+/** A new complete account, signed in through the real controls in a phone-sized window. */
+export async function signedInPage(journey: Journey, account: JourneyAccount): Promise<SignedInPage> {
+  await makeAccount(journey.backend.origin, account);
+  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, account.email, account.password);
+  return { page, context, errors };
 }

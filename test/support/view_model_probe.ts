@@ -1,3 +1,4 @@
+import { startBackendSession, type BackendSession } from './backend_session';
 import { setViewModelObserver, type ViewModel } from '../../src/core/view_model/view_model';
 
 /**
@@ -32,4 +33,33 @@ export class ViewModelProbe {
     this.errors.length = 0;
     this.states.clear();
   }
+}
+
+/**
+ * For a test file of view models: a real back end for the whole file (with `prepare` run once
+ * after it starts) and a probe that starts empty for every test.
+ */
+export function viewModelBackend(prepare?: (session: BackendSession) => Promise<void>): {
+  readonly probe: ViewModelProbe;
+  readonly session: BackendSession;
+} {
+  const probe = new ViewModelProbe();
+  let session: BackendSession | undefined;
+  beforeAll(async () => {
+    session = await startBackendSession();
+    await prepare?.(session);
+    probe.install();
+  });
+  afterAll(async () => {
+    probe.uninstall();
+    await session?.stop();
+  });
+  beforeEach(() => probe.clear());
+  return {
+    probe,
+    get session() {
+      if (session === undefined) throw new Error('the back end is not running');
+      return session;
+    },
+  };
 }

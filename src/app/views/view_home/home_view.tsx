@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,25 @@ import { SideDrawer } from './widgets/side_drawer';
 import { showUnderConstruction } from './widgets/under_construction';
 
 const pageColor = '#F3F3F3';
+
+function AppBarButton(props: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={styles.appBarButton}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
 
 export function HomeView() {
   const context = useBuildContext();
@@ -74,24 +93,12 @@ export function HomeView() {
         }
       >
         <View style={[styles.appBar, paddingStyle(m.paddingLow)]}>
-          <Pressable
-            onPress={() => context.navigator?.openDrawer()}
-            accessibilityRole="button"
-            accessibilityLabel={L10n.text(l10n, 'a11yMenu')}
-            testID="home-menu"
-            style={styles.appBarButton}
-          >
+          <AppBarButton label={L10n.text(l10n, 'a11yMenu')} onPress={() => context.navigator?.openDrawer()} testID="home-menu">
             <MenuIcon width={24} height={24} />
-          </Pressable>
-          <Pressable
-            onPress={() => showUnderConstruction(l10n)}
-            accessibilityRole="button"
-            accessibilityLabel={L10n.text(l10n, 'a11yNotifications')}
-            testID="home-bell"
-            style={styles.appBarButton}
-          >
+          </AppBarButton>
+          <AppBarButton label={L10n.text(l10n, 'a11yNotifications')} onPress={() => showUnderConstruction(l10n)} testID="home-bell">
             <BellIcon width={24} height={24} />
-          </Pressable>
+          </AppBarButton>
         </View>
         <HomePageWidget state={state} onUnderConstruction={() => showUnderConstruction(l10n)} />
       </SideDrawer>

@@ -1,5 +1,4 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { ViewModelProbe } from '../../../../../test/support/view_model_probe';
+import { viewModelBackend } from '../../../../../test/support/view_model_probe';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { AppColors } from '../../../../core/extension/color';
 import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
@@ -16,8 +15,7 @@ import {
 import { AddCardDataFetchedState, AddCardSelectedPageState } from '../view_models/add_card_state';
 import { AddCardViewModel, colorChoices, storedColor } from '../view_models/add_card_view_model';
 
-let session: BackendSession;
-const probe = new ViewModelProbe();
+const { probe } = viewModelBackend();
 const auth = new AuthenticationRepository();
 
 /** What the screen around the view model saw: dialogs, pages pushed and notices, in order. */
@@ -43,16 +41,6 @@ function fill(viewModel: AddCardViewModel, cardNumber: string): void {
   viewModel.expiryDateController.text = '09 / 29';
   viewModel.cvvController.text = ' 321';
 }
-
-beforeAll(async () => {
-  session = await startBackendSession();
-  probe.install();
-});
-afterAll(async () => {
-  probe.uninstall();
-  await session.stop();
-});
-beforeEach(() => probe.clear());
 
 describe('AddCardViewModel', () => {
   it.each([

@@ -1,14 +1,11 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { ViewModelProbe } from '../../../../../test/support/view_model_probe';
+import { viewModelBackend } from '../../../../../test/support/view_model_probe';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
 import { CardDetailsInitialEvent, CardDetailsSelectCardEvent } from '../view_model/card_details_event';
 import { CardDetailsCardSelectedState, CardDetailsDataLoadedState } from '../view_model/card_details_state';
 import { CardDetailsViewModel } from '../view_model/card_details_view_model';
 
-let session: BackendSession;
-const probe = new ViewModelProbe();
 const catalogue = {
   creditCards: [0, 1, 2].map((i) => ({ cardName: `Card ${i}`, cardDetails: 'd', cardBalance: '1.00', imgURL: 'u' })),
   currencyCards: [{ currency: 'EUR', amount: '3.50', incoming: true }],
@@ -18,21 +15,15 @@ const catalogue = {
   ],
 };
 
-beforeAll(async () => {
-  session = await startBackendSession();
-  // The catalogue is read by signed-in users only.
+// The catalogue is read by signed-in users only.
+const backend = viewModelBackend(async () => {
   await new AuthenticationRepository().signUp(undefined, 'details@example.com', 'secret1');
-  probe.install();
 });
-afterAll(async () => {
-  probe.uninstall();
-  await session.stop();
-});
-beforeEach(() => probe.clear());
+const { probe } = backend;
 
 describe('CardDetailsViewModel', () => {
   it('loads the three lists once, and the mark switches the cash-back amounts', async () => {
-    loadCatalogue(session.server.context, catalogue);
+    loadCatalogue(backend.session.server.context, catalogue);
     const viewModel = new CardDetailsViewModel(new FetchFinancialData());
     const amounts = () => viewModel.state.cashbackList.map((c) => viewModel.state.cashbackAmountText(c));
     await viewModel.add(new CardDetailsInitialEvent());
@@ -59,7 +50,7 @@ describe('CardDetailsViewModel', () => {
   });
 
   it('an empty cash-back catalogue fails the whole load and emits nothing', async () => {
-    loadCatalogue(session.server.context, { ...catalogue, cashBacks: [] });
+    loadCatalogue(backend.session.server.context, { ...catalogue, cashBacks: [] });
     const viewModel = new CardDetailsViewModel(new FetchFinancialData());
     await viewModel.add(new CardDetailsInitialEvent());
     expect(probe.emitted(viewModel)).toEqual([]);

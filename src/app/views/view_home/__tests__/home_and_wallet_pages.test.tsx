@@ -18,6 +18,9 @@ import { MyWalletPageWidget } from '../../view_my_wallet/widgets/my_wallet_page_
 import { HomeDataLoadedState, HomeInitialState } from '../view_model/home_state';
 import { HomePageWidget } from '../widgets/home_page_widget';
 
+// The tiles' charts animate on timers of their own; fake ones end with the test.
+jest.useFakeTimers();
+
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const inCatalogue = (ui: ReactElement, l10n: L10n = L10nEn) =>
   render(<L10nContext.Provider value={l10n}>{ui}</L10nContext.Provider>);

@@ -1,6 +1,5 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { ViewModelProbe } from '../../../../../test/support/view_model_probe';
+import { viewModelBackend } from '../../../../../test/support/view_model_probe';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { ProfileRepository } from '../../../../core/auth/profile_repository';
 import { AuthClient } from '../../../../core/platform/auth_client';
@@ -8,14 +7,9 @@ import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent } from '
 import { HomeDataLoadedState, HomeDrawerClosedState, HomeDrawerOpenedState, HomeInitialState } from '../view_model/home_state';
 import { HomeViewModel } from '../view_model/home_view_model';
 
-let session: BackendSession;
-const probe = new ViewModelProbe();
 const auth = new AuthenticationRepository();
 const profiles = new ProfileRepository();
-
-beforeAll(async () => {
-  session = await startBackendSession();
-  probe.install();
+const backend = viewModelBackend(async (session) => {
   loadCatalogue(session.server.context, {
     creditCards: [
       { cardName: 'Gold', cardDetails: 'Travel', cardBalance: '10.50', imgURL: 'http://x/gold.svg' },
@@ -28,19 +22,20 @@ beforeAll(async () => {
     outgoingTransactions: [{ num: 1, amount: '9.99', firstName: 'Only', lastName: 'Out', imgURL: 'http://x/o.png' }],
   });
 });
-afterAll(async () => {
-  probe.uninstall();
-  await session.stop();
-});
-beforeEach(() => probe.clear());
+const { probe } = backend;
+
+/** A new account with every profile field the home screen reads. */
+async function completeAccount(email: string): Promise<void> {
+  const uid = (await auth.signUp(undefined, email, 'secret1')) as string;
+  await profiles.setNames(uid, 'Ada', 'Morrow');
+  await profiles.setPhotoUrl(uid, 'http://x/ada.jpg');
+  await profiles.setPhoneNumber(uid, '555 123 45 67');
+  await profiles.setSecurityAnswer('Hill School');
+}
 
 describe('HomeViewModel', () => {
   it('loads the profile and the three catalogue lists, then emits one loaded state', async () => {
-    const uid = (await auth.signUp(undefined, 'home@example.com', 'secret1')) as string;
-    await profiles.setNames(uid, 'Ada', 'Morrow');
-    await profiles.setPhotoUrl(uid, 'http://x/ada.jpg');
-    await profiles.setPhoneNumber(uid, '555 123 45 67');
-    await profiles.setSecurityAnswer('Hill School');
+    await completeAccount('home@example.com');
     const viewModel = new HomeViewModel();
     await viewModel.add(new HomeInitialEvent());
 
@@ -93,12 +88,8 @@ describe('HomeViewModel', () => {
   });
 
   it('a catalogue list with no documents fails the whole load', async () => {
-    const uid = (await auth.signUp(undefined, 'empty-catalogue@example.com', 'secret1')) as string;
-    await profiles.setNames(uid, 'Ada', 'Morrow');
-    await profiles.setPhotoUrl(uid, 'http://x/ada.jpg');
-    await profiles.setPhoneNumber(uid, '555 123 45 67');
-    await profiles.setSecurityAnswer('Hill School');
-    loadCatalogue(session.server.context, { outgoingTransactions: [] });
+    await completeAccount('empty-catalogue@example.com');
+    loadCatalogue(backend.session.server.context, { outgoingTransactions: [] });
     const viewModel = new HomeViewModel();
     await viewModel.add(new HomeInitialEvent());
     expect(probe.emitted(viewModel)).toEqual([]);

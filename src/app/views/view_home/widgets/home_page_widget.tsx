@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, argbToCss } from '../../../../core/extension/color';
@@ -7,6 +7,7 @@ import { CustomCreditCard } from '../../../../core/widgets/custom_credit_card';
 import { CustomIncomingTransaction } from '../../../../core/widgets/custom_incoming_transaction';
 import { CustomOutgoingTransaction } from '../../../../core/widgets/custom_outgoing_transaction';
 import { Glyph } from '../../../../core/widgets/icons';
+import type { TransactionTileProps } from '../../../../core/widgets/transaction_tile';
 import { L10n, useL10n, type L10n as Catalogue } from '../../../l10n/app_localizations';
 import type { HomeState } from '../view_model/home_state';
 
@@ -58,6 +59,38 @@ function HeaderRow(props: { readonly title: string; readonly onSeeAll: () => voi
   );
 }
 
+/** A header row over a strip of transaction tiles, each signed and dated alike. */
+function TransactionSection(props: {
+  readonly title: string;
+  readonly transactions: readonly { readonly imgURL: string; readonly amount: string; readonly firstName: string; readonly lastName: string }[];
+  readonly Tile: ComponentType<TransactionTileProps>;
+  readonly sign: '+' | '-';
+  readonly dateText: string;
+  readonly onSeeAll: () => void;
+  readonly testID: string;
+}) {
+  const { Tile } = props;
+  return (
+    <>
+      <HeaderRow title={props.title} onSeeAll={props.onSeeAll} testID={`${props.testID}-see-all`} />
+      <Strip
+        items={props.transactions}
+        testID={props.testID}
+        render={(transaction, index) => (
+          <Tile
+            imageUrl={transaction.imgURL}
+            amountText={`${props.sign} $${transaction.amount}`}
+            firstName={transaction.firstName}
+            lastName={transaction.lastName}
+            dateText={props.dateText}
+            testID={`${props.testID}-${index}`}
+          />
+        )}
+      />
+    </>
+  );
+}
+
 /** The balance, the credit cards and the latest transfers of the home screen. */
 export function HomePageWidget(props: { readonly state: HomeState; readonly onUnderConstruction: () => void }) {
   const l10n = useL10n();
@@ -87,43 +120,23 @@ export function HomePageWidget(props: { readonly state: HomeState; readonly onUn
           </Pressable>
         )}
       />
-      <HeaderRow
+      <TransactionSection
         title={L10n.text(l10n, 'incomingTransactions')}
+        transactions={state.incomingTransactions}
+        Tile={CustomIncomingTransaction}
+        sign="+"
+        dateText={dateText}
         onSeeAll={props.onUnderConstruction}
-        testID="home-incoming-see-all"
-      />
-      <Strip
-        items={state.incomingTransactions}
         testID="home-incoming"
-        render={(transaction, index) => (
-          <CustomIncomingTransaction
-            imageUrl={transaction.imgURL}
-            amountText={`+ $${transaction.amount}`}
-            firstName={transaction.firstName}
-            lastName={transaction.lastName}
-            dateText={dateText}
-            testID={`home-incoming-${index}`}
-          />
-        )}
       />
-      <HeaderRow
+      <TransactionSection
         title={L10n.text(l10n, 'outgoingTransactions')}
+        transactions={state.outgoingTransactions}
+        Tile={CustomOutgoingTransaction}
+        sign="-"
+        dateText={dateText}
         onSeeAll={props.onUnderConstruction}
-        testID="home-outgoing-see-all"
-      />
-      <Strip
-        items={state.outgoingTransactions}
         testID="home-outgoing"
-        render={(transaction, index) => (
-          <CustomOutgoingTransaction
-            imageUrl={transaction.imgURL}
-            amountText={`- $${transaction.amount}`}
-            firstName={transaction.firstName}
-            lastName={transaction.lastName}
-            dateText={dateText}
-            testID={`home-outgoing-${index}`}
-          />
-        )}
       />
     </ScrollView>
   );

@@ -1,6 +1,5 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { ViewModelProbe } from '../../../../../test/support/view_model_probe';
+import { viewModelBackend } from '../../../../../test/support/view_model_probe';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { CardRepository } from '../../../../core/financial_models/card_repository';
 import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
@@ -8,8 +7,8 @@ import { MyWalletInitialEvent } from '../view_model/my_wallet_event';
 import { MyWalletFetchDataState } from '../view_model/my_wallet_state';
 import { MyWalletViewModel } from '../view_model/my_wallet_view_model';
 
-let session: BackendSession;
-const probe = new ViewModelProbe();
+const backend = viewModelBackend();
+const { probe } = backend;
 const auth = new AuthenticationRepository();
 const wallet = [
   { num: 2, title: 'Second', imgURL: 'http://x/2.svg' },
@@ -29,19 +28,8 @@ async function load(): Promise<MyWalletFetchDataState[]> {
   return probe.emitted(viewModel);
 }
 
-beforeAll(async () => {
-  session = await startBackendSession();
-  probe.install();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  probe.uninstall();
-  await session.stop();
-});
-beforeEach(() => {
-  probe.clear();
-  loadCatalogue(session.server.context, { wallet });
-});
+beforeAll(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => loadCatalogue(backend.session.server.context, { wallet }));
 
 describe('MyWalletViewModel', () => {
   it('emits the wallet first, then the wallet with the own cards in query order', async () => {
@@ -74,7 +62,7 @@ describe('MyWalletViewModel', () => {
   it('an empty wallet catalogue emits nothing, even for an account with cards', async () => {
     await auth.signUp(undefined, 'empty-wallet@example.com', 'secret1');
     await new CardRepository().addCard(card('4000 0000 0000 0003', 'FF000000'));
-    loadCatalogue(session.server.context, { wallet: [] });
+    loadCatalogue(backend.session.server.context, { wallet: [] });
     expect(await load()).toEqual([]);
     expect(probe.errors.map((e) => (e as Error).message)).toEqual(['Exception: Exception: No Wallet Card found']);
   });
