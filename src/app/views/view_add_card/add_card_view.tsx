@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBuildContext } from '../../../core/view_model/build_context';
 import { useViewModel } from '../../../core/view_model/use_view_model';
-import { CustomToast } from '../../../core/widgets/custom_toast';
+import { showCustomNotice } from '../../../core/widgets/custom_notice';
 import { useL10n } from '../../l10n/app_localizations';
 import { showUnderConstruction } from '../view_home/widgets/under_construction';
 import {
@@ -20,7 +20,7 @@ export function AddCardView() {
   const context = useBuildContext();
   const l10n = useL10n();
   const [viewModel, state] = useViewModel(
-    () => new AddCardViewModel((notice) => CustomToast.show(notice)),
+    () => new AddCardViewModel(showCustomNotice),
     (vm) => void vm.add(new AddCardSelectedPageEvent(1)),
   );
   const toWallet = () => context.navigator?.push('MyWalletViewRoute');

@@ -18,7 +18,7 @@ import { AddCardViewModel, colorChoices, storedColor } from '../view_models/add_
 const { probe } = viewModelBackend();
 const auth = new AuthenticationRepository();
 
-/** What the screen around the view model saw: dialogs, pages pushed and notices, in order. */
+/** What the screen around the view model saw: dialogs, pages pushed and notices, in one order. */
 function screenRecord() {
   const seen: string[] = [];
   const navigator: Navigator = {
@@ -29,9 +29,7 @@ function screenRecord() {
     closeDialog: () => void seen.push('close dialog'),
   };
   const context: BuildContext = { l10n: L10nEn, navigator };
-  const viewModel = new AddCardViewModel((notice) =>
-    seen.push(`${notice.backgroundColor === AppColors.success ? 'green' : 'red'} ${notice.text}`),
-  );
+  const viewModel = new AddCardViewModel((text, color) => seen.push(`${color === AppColors.success ? 'green' : 'red'} ${text}`));
   return { seen, context, viewModel };
 }
 

@@ -4,6 +4,7 @@ import { AppColors, type Argb } from '../../../../core/extension/color';
 import { hexToColor } from '../../../../core/extension/hex_color';
 import { CardRepository } from '../../../../core/financial_models/card_repository';
 import type { BuildContext } from '../../../../core/view_model/build_context';
+import type { ShowNotice } from '../../../../core/view_model/notice';
 import { ViewModel } from '../../../../core/view_model/view_model';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { L10n } from '../../../l10n/app_localizations';
@@ -15,9 +16,6 @@ import {
   type AddCardEvent,
 } from './add_card_event';
 import { AddCardDataFetchedState, AddCardInitialState, AddCardSelectedPageState, type AddCardState } from './add_card_state';
-
-/** A notice at the bottom of the screen; the view passes the toast door in. */
-export type ShowNotice = (notice: { readonly text: string; readonly backgroundColor: Argb }) => void;
 
 /** The colour a card has until one is chosen. */
 export const defaultCardColor: Argb = 0xff8cd9e9;
@@ -69,7 +67,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
 
   private failed(context: BuildContext, error: unknown): void {
     context.navigator?.closeDialog();
-    this.showNotice({ text: textForm(error), backgroundColor: AppColors.error });
+    this.showNotice(textForm(error), AppColors.error);
   }
 
   // Nothing is stored yet, so leaving the form page shows no success notice.
@@ -112,7 +110,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
       });
       emit(new AddCardDataFetchedState(texts, cardColor, this.state));
       const l10n = L10n.of(context);
-      if (l10n !== undefined) this.showNotice({ text: l10n.savedSuccessfully, backgroundColor: AppColors.success });
+      if (l10n !== undefined) this.showNotice(l10n.savedSuccessfully, AppColors.success);
       context.navigator?.closeDialog();
       context.navigator?.push('MyWalletViewRoute');
     } catch (error) {
