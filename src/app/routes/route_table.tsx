@@ -17,7 +17,8 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
   HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
@@ -27,6 +28,11 @@ const loaders: Partial<Record<RouteName, ScreenLoader>> = {
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
+  ProfileUpdateViewRoute: () =>
+    import('../views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),
+  PhoneNumberViewRoute: () => import('../views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
+  SecurityQuestionsViewRoute: () =>
+    import('../views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
