@@ -39,7 +39,7 @@ async function replay(calls: readonly Recorded[]): Promise<number> {
 export async function homeBench(): Promise<void> {
   console.log('building the web app for the sign-in measurement…');
   execFileSync('npm', ['run', 'build:web'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
-  const backend = await startBackend();
+  const backend = await startBackend(['--web', path.join(repoRoot, 'dist')]);
   const browser = await launchChromium();
   try {
     const account = { email: 'bench-home@example.com', password: 'secret1', firstName: 'Bea', lastName: 'Nch', phoneNumber: '555 123 45 67' };
