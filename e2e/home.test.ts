@@ -37,6 +37,16 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await picture(page, 'home_drawer.png');
   await visible(page, 'home-drawer-barrier').click({ position: { x: 340, y: 300 } });
   await page.getByTestId('navbar').waitFor();
+  // A swipe to the left closes it too.
+  await visible(page, 'home-menu').click();
+  await visible(page, 'home-navbar').waitFor();
+  await page.waitForTimeout(300);
+  await page.mouse.move(220, 520);
+  await page.mouse.down();
+  await page.mouse.move(40, 525, { steps: 12 });
+  await page.mouse.up();
+  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+  await page.getByTestId('navbar').waitFor();
 
   // Card details: the mark on the second credit card switches the cash-back amounts.
   await visible(page, 'navbar-tab-1').click();

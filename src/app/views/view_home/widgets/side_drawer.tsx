@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 const slideMs = 250;
 
 /**
  * A panel that slides in from the left over the page, with a dimmed barrier behind it; a tap on
- * the barrier closes it. While closed, only the page is drawn.
+ * the barrier or a swipe to the left closes it. While closed, only the page is drawn.
  */
 export function SideDrawer(props: {
   readonly open: boolean;
@@ -31,6 +31,20 @@ export function SideDrawer(props: {
     });
     return () => animation.stop();
   }, [open, progress]);
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
+  // A horizontal drag to the left of a quarter of the panel closes it; taps inside stay taps.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, g) => g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+        // Decided while moving: the browser may hand the end of the drag to another element.
+        onPanResponderMove: (_event, g) => {
+          if (g.dx < -width / 4) onClose.current();
+        },
+      }),
+    [width],
+  );
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View style={styles.host}>
@@ -46,7 +60,11 @@ export function SideDrawer(props: {
               testID="home-drawer-barrier"
             />
           </Animated.View>
-          <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]} testID="home-drawer">
+          <Animated.View
+            style={[styles.panel, { width, transform: [{ translateX }] }]}
+            testID="home-drawer"
+            {...swipe.panHandlers}
+          >
             {props.drawer}
           </Animated.View>
         </View>
