@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -16,6 +16,7 @@ import { AddCardColorPageWidget } from '../../view_add_card/widgets/add_card_col
 import { MyWalletFetchDataState, MyWalletInitialState } from '../../view_my_wallet/view_model/my_wallet_state';
 import { MyWalletPageWidget } from '../../view_my_wallet/widgets/my_wallet_page_widget';
 import { HomeDataLoadedState, HomeInitialState } from '../view_model/home_state';
+import { HomeNavbarWidget } from '../widgets/home_navbar_widget';
 import { HomePageWidget } from '../widgets/home_page_widget';
 
 // The tiles' charts animate on timers of their own; fake ones end with the test.
@@ -53,6 +54,38 @@ describe('home page', () => {
     expect(within(screen.getByTestId('home-credit-card-0')).queryByTestId('credit-card-blur')).not.toBeNull();
     expect(within(screen.getByTestId('home-credit-card-1')).queryByTestId('credit-card-blur')).toBeNull();
     expect(screen.getByTestId('home-balance')).toHaveTextContent('$2,85,856.20');
+  });
+});
+
+describe('home drawer', () => {
+  it('names the account and leads each entry to its route, in order', () => {
+    const pushed: string[] = [];
+    let loggedOut = 0;
+    inCatalogue(
+      <HomeNavbarWidget
+        firstName="Ada"
+        lastName="Morrow"
+        email="ada@example.com"
+        profileImageUrl=""
+        onEntry={(route) => pushed.push(route)}
+        onLogOut={() => (loggedOut += 1)}
+      />,
+      L10nTr,
+    );
+    expect(screen.getByTestId('home-navbar-name')).toHaveTextContent('Ada Morrow');
+    for (const label of ['Cüzdanım', 'Profil', 'İstatistikler', 'Aktar', 'ATM Noktaları', 'Haber Akışı']) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    }
+    expect(pushed).toEqual([
+      'MyWalletViewRoute',
+      'ProfileViewRoute',
+      'StatisticsViewRoute',
+      'MoneyTransferViewRoute',
+      'AtmCenterViewRoute',
+      'NewsFeedViewRoute',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Çıkış Yap' }));
+    expect(loggedOut).toBe(1);
   });
 });
 
