@@ -19,6 +19,10 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  */
 export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
+  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
+  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
+  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
+  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
   OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
   OnboardingPagesWidgetRoute: () =>
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
