@@ -154,6 +154,7 @@ export const L10nEn = {
   moneyTransferred: 'Money Transferred\nSuccessfully',
   great: 'Great!',
   cardNumberDoesntExist: "Card Number Doesn't Exist",
+  insufficientBalance: 'Insufficient balance',
 
   // History
   historyTitle: 'History',
