@@ -70,7 +70,7 @@ const balanceOf = (cardNumber: string): string | undefined =>
 
 const recordsOf = (senderUid: string) =>
   listCollection(session.server.context.reader, 'transactions')
-    .map((doc) => ({ fields: Object.keys(doc.fields), ...plain(doc.fields) }))
+    .map((doc): Record<string, unknown> => ({ fields: Object.keys(doc.fields), ...plain(doc.fields) }))
     .filter((record) => record.senderID === senderUid);
 
 function recorded(viewModel: MoneyTransferViewModel): MoneyTransferState[] {

@@ -74,11 +74,6 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
   }
 
-  /** Whether a "Send" is waiting for the back end's answer. */
-  get isSending(): boolean {
-    return this.sending;
-  }
-
   private get typedCardNumber(): string {
     return this.cardNumberController.text.trim();
   }
