@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CardClass } from '../../../../core/financial_models/classes/card_class';
 import { BankCard } from '../../../../core/financial_models/classes/bank_card_class';
@@ -15,7 +15,8 @@ import { MoneyTransferPageWidget } from '../widgets/money_transfer_page_widget';
 import { MoneyTransferReviewPageWidget } from '../widgets/money_transfer_review_page_widget';
 
 const english = (children: ReactNode) => <L10nContext.Provider value={L10nEn}>{children}</L10nContext.Provider>;
-const background = (testID: string): unknown => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const background = (testID: string): unknown =>
+  StyleSheet.flatten((screen.getByTestId(testID).props as { style: StyleProp<ViewStyle> }).style).backgroundColor;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
