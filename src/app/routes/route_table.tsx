@@ -18,6 +18,8 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * with the screen's name.
  */
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
   MoneyTransferViewRoute: () => import('../views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
 };
 
