@@ -19,6 +19,7 @@ import { newRequestId } from '../src/core/financial_models/transfer_repository';
 import { defaultBackendSettings } from '../src/core/platform/backend_settings';
 import { connectFirebaseServices, installFirebaseServices } from '../src/core/platform/firebase_services';
 import { startBackend } from '../e2e/support/backend';
+import { post } from './backend_bench';
 
 const warmUp = 20;
 const rounds = 300;
@@ -34,17 +35,6 @@ const card = (cardNumber: string) => ({
 });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-async function post(url: string, body: unknown, token?: string): Promise<unknown> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
-    body: JSON.stringify(body),
-  });
-  const json = (await answer.json()) as unknown;
-  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 /** One "Send" through the view model (SDK → callable), after the pages before it; returns its ms. */
 async function sendThroughViewModel(receiverCard: string): Promise<number> {
