@@ -112,10 +112,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     } catch (error) {
       throw new GeneralException(textForm(error));
     }
-    emit(new MoneyTransferFetchDataState(
-      { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' },
-      this.state,
-    ));
+    const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
+    emit(new MoneyTransferFetchDataState(data, this.state));
     try {
       await this.fetchFinancialData.fetchCards();
     } catch (error) {
