@@ -161,6 +161,7 @@ export const L10nEn = {
   moneyTransferred: 'Money Transferred\nSuccessfully',
   great: 'Great!',
   cardNumberDoesntExist: "Card Number Doesn't Exist",
+  insufficientBalance: 'Insufficient balance',
 
   // History
   historyTitle: 'History',

@@ -147,6 +147,7 @@ export const L10nTr: L10n = {
   moneyTransferred: 'Para Transferi/nBaşarılı',
   great: 'Harika!',
   cardNumberDoesntExist: 'Kart Bulunamadı',
+  insufficientBalance: 'Yetersiz bakiye',
 
   historyTitle: 'Geçmiş',
   today: 'Bugun',

@@ -19,6 +19,7 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  */
 export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
+  MoneyTransferViewRoute: () => import('../views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
   HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
