@@ -4,4 +4,5 @@ export const FixedTexts = {
   yourBalance: 'Your Balance',
   dollar: '$',
   transactionFrom: 'From\n',
+  periodTitlePrefix: '09 - 13 ',
 } as const;

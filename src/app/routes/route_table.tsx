@@ -17,7 +17,11 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {};
+const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  ActivityViewRoute: () => import('../views/view_activity/activity_view').then((m) => m.ActivityView),
+  HistoryViewRoute: () => import('../views/view_history/history_view').then((m) => m.HistoryView),
+  StatisticsViewRoute: () => import('../views/view_statistics/statistics_view').then((m) => m.StatisticsView),
+};
 
 const screens = new Map<RouteName, ComponentType>();
 
