@@ -1,9 +1,12 @@
 const preset = require('jest-expo/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
-const babel = preset.transform['\\.[jt]sx?$'];
+const dynamicImport = require.resolve('./test/support/dynamic_import_to_require.js');
+const withDynamicImport = ([transformer, options]) => [transformer, { ...options, plugins: [dynamicImport] }];
+const babel = withDynamicImport(preset.transform['\\.[jt]sx?$']);
+const webBabel = withDynamicImport(webPreset.transform['\\.[jt]sx?$']);
 // The Firebase SDK ships some ES modules as .mjs.
-const transform = { ...preset.transform, '\\.mjs$': babel };
+const transform = { ...preset.transform, '\\.[jt]sx?$': babel, '\\.mjs$': babel };
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-gifted-charts|gifted-charts-core|react-native-maps|firebase|@firebase/.*))',
 ];
@@ -29,7 +32,7 @@ module.exports = {
       // The shared components drawn by react-native-web, as the web build draws them.
       displayName: 'web',
       preset: 'jest-expo/web',
-      transform: { ...webPreset.transform, '\\.mjs$': webPreset.transform['\\.[jt]sx?$'] },
+      transform: { ...webPreset.transform, '\\.[jt]sx?$': webBabel, '\\.mjs$': webBabel },
       transformIgnorePatterns,
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.tsx'],

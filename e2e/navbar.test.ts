@@ -19,11 +19,12 @@ test('the navigation shell switches through its four tabs', async () => {
     (globalThis as unknown as { __pennoraJourney: { push(route: string): void } }).__pennoraJourney.push('HomeViewRoute');
   });
 
-  const tabs = ['HomeView', 'CardDetailsView', 'ActivityView', 'ProfileView'];
+  // Each tab's page: the built screen's own page, or the stand-in of one not built yet.
+  const tabs = ['placeholder-HomeView', 'placeholder-CardDetailsView', 'activity-page', 'placeholder-ProfileView'];
   await page.getByTestId('navbar').waitFor();
   for (const [index, screen] of tabs.entries()) {
     await page.getByTestId(`navbar-tab-${index}`).click();
-    await page.getByTestId(`placeholder-${screen}`).last().waitFor({ state: 'visible' });
+    await page.getByTestId(screen).last().waitFor({ state: 'visible' });
     const selected = await page.getByTestId(`navbar-tab-${index}`).getAttribute('aria-selected');
     assert.equal(selected, 'true', `${screen} is the selected tab`);
   }

@@ -69,6 +69,8 @@ export function TrendChart(props: TrendChartProps) {
         yAxisLabelWidth={0}
         disableScroll
         animateOnDataChange
+        // One line only: without this the chart still schedules timers for four more lines.
+        animateTogether
         onDataChangeAnimationDuration={150}
         pointerConfig={
           tooltipColor === undefined
