@@ -21,6 +21,11 @@ const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   ActivityViewRoute: () => import('../views/view_activity/activity_view').then((m) => m.ActivityView),
   HistoryViewRoute: () => import('../views/view_history/history_view').then((m) => m.HistoryView),
   StatisticsViewRoute: () => import('../views/view_statistics/statistics_view').then((m) => m.StatisticsView),
+  OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
+  OnboardingPagesWidgetRoute: () =>
+    import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
