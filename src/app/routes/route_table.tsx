@@ -21,6 +21,10 @@ const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   ActivityViewRoute: () => import('../views/view_activity/activity_view').then((m) => m.ActivityView),
   HistoryViewRoute: () => import('../views/view_history/history_view').then((m) => m.HistoryView),
   StatisticsViewRoute: () => import('../views/view_statistics/statistics_view').then((m) => m.StatisticsView),
+  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
+  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
+  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
+  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
   OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
   OnboardingPagesWidgetRoute: () =>
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),

@@ -10,6 +10,10 @@ const glyphs = {
   arrowBack: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z',
   arrowForward: 'M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4v-2z',
   chevronRight: 'M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6-1.4-1.4z',
+  mapOutlined:
+    'M20.5 3l-.2.1L15 5.1 9 3 3.4 4.9c-.2.1-.4.3-.4.5v15.1c0 .3.2.5.5.5l.2-.1L9 18.9l6 2.1 5.6-1.9c.2-.1.4-.3.4-.5V3.5c0-.3-.2-.5-.5-.5zM10 5.5l4 1.4v11.6l-4-1.4V5.5zm-5 1l3-1v11.7l-3 1.2V6.5zm14 11l-3 1V6.9l3-1.2v11.8z',
+  newspaper:
+    'M22 3l-1.7 1.7L18.7 3 17 4.7 15.3 3l-1.6 1.7L12 3l-1.7 1.7L8.7 3 7 4.7 5.3 3 3.7 4.7 2 3v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V3zM11 19H4v-6h7v6zm9 0h-7v-2h7v2zm0-4h-7v-2h7v2zm0-4H4V8h16v3z',
 } as const;
 
 export type GlyphName = keyof typeof glyphs;
