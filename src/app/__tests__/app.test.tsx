@@ -32,11 +32,11 @@ describe('application root', () => {
     render(<App />);
     await screen.findByText('Pennora');
     await act(() => jest.advanceTimersByTimeAsync(2_900));
-    expect(screen.queryByTestId('placeholder-OnboardingView')).toBeNull();
+    expect(screen.queryByTestId('onboarding-page')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(await screen.findByTestId('placeholder-OnboardingView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('onboarding-page')).toBeOnTheScreen();
     // The splash page stays below; no second timer pushes another copy.
     await act(() => jest.advanceTimersByTimeAsync(6_000));
-    expect(screen.getAllByTestId('placeholder-OnboardingView')).toHaveLength(1);
+    expect(screen.getAllByTestId('onboarding-page')).toHaveLength(1);
   });
 });

@@ -102,7 +102,7 @@ describe('router', () => {
     act(() => router.push('LoginViewRoute'));
     act(() => router.push('HomeViewRoute'));
     act(() => router.clearStackAndShowSignUp());
-    expect(await screen.findByTestId('placeholder-SignupView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('signup-page')).toBeOnTheScreen();
     expect(router.stackRouteNames()).toEqual(['SignupViewRoute']);
     let consumed = true;
     act(() => {

@@ -9,18 +9,18 @@ import { ActivityView } from '../activity_view';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
-function renderActivity(l10n: L10n | undefined) {
+function renderActivity(l10n: L10n | undefined, withNotices = false) {
   return render(
     <L10nContext.Provider value={l10n}>
       <ActivityView />
-      <ToastHost />
+      {withNotices ? <ToastHost /> : null}
     </L10nContext.Provider>,
   );
 }
 
 describe('ActivityView', () => {
   it('only the "See All" texts show the notice; the chevrons do nothing', async () => {
-    renderActivity(L10nEn);
+    renderActivity(L10nEn, true);
     const user = userEvent.setup();
     for (const row of ['activity-incomings', 'activity-outgoings']) {
       await user.press(screen.getByTestId(`${row}-chevron`));
@@ -34,12 +34,16 @@ describe('ActivityView', () => {
 
   it('typing a search changes nothing else on the page', () => {
     renderActivity(L10nEn);
-    const before = screen.toJSON();
+    // Every text and every control on the page (the charts animate on their own, so not their shapes).
+    const contents = () =>
+      screen.UNSAFE_root.findAll((node) => typeof node.type === 'string').map((node) => {
+        const props = node.props as { testID?: string; children?: unknown };
+        return [node.type, props.testID ?? '', typeof props.children === 'string' ? props.children : ''];
+      });
+    const before = contents();
     fireEvent.changeText(screen.getByTestId('activity-search'), 'coffee');
-    const after = screen.toJSON();
     expect(screen.getByDisplayValue('coffee')).toBeOnTheScreen();
-    const withoutSearch = (tree: unknown) => JSON.stringify(tree).replace(/"value":"[^"]*"/g, '').replace(/coffee/g, '');
-    expect(withoutSearch(after)).toBe(withoutSearch(before));
+    expect(contents()).toEqual(before);
   });
 
   it.each([
