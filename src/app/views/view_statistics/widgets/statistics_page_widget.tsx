@@ -9,7 +9,7 @@ import { appFontFamily, useContextExtension } from '../../../../core/extension/c
 import { useNavigator } from '../../../../core/view_model/build_context';
 import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
 import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { TrendChart } from '../../../../core/widgets/trend_chart';
+import { sampleSeries, TrendChart } from '../../../../core/widgets/trend_chart';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
 import { leniently, twoDecimals } from '../view_model/amounts';
 import type { StatisticsState } from '../view_model/statistics_state';
@@ -20,12 +20,7 @@ const grey = argbToCss(0x85343232);
 
 /** Fixed demonstration content: the trends chart does not follow the user's data. */
 export const trendSeries: readonly (readonly [number, number])[] = [
-  [0.0, 3.0],
-  [2.6, 2.0],
-  [4.9, 3.2],
-  [6.8, 2.5],
-  [9.0, 3.0],
-  [11.0, 3.5],
+  ...sampleSeries,
   [13.0, 4.0],
   [15.0, 3.8],
   [17.0, 4.2],
