@@ -3,6 +3,8 @@ import { View } from 'react-native';
 
 import { TrendChart } from '../trend_chart';
 
+const hostType = (node: { type: unknown }): unknown => node.type;
+
 describe('TrendChart', () => {
   it('each chart fills its area from a gradient of its own, even when several are mounted', () => {
     render(
@@ -11,11 +13,11 @@ describe('TrendChart', () => {
         <TrendChart width={300} height={100} lineColor="#5063BF" fillColor="#5063BF" startOpacity={0.9} endOpacity={0.2} />
       </View>,
     );
-    const gradients = screen.UNSAFE_root.findAll((node) => node.type === 'RNSVGLinearGradient').map(
+    const gradients = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGLinearGradient').map(
       (node) => (node.props as { name: string }).name,
     );
     const fills = screen.UNSAFE_root.findAll(
-      (node) => node.type === 'RNSVGPath' && (node.props as { fill?: { brushRef?: string } }).fill?.brushRef !== undefined,
+      (node) => hostType(node) === 'RNSVGPath' && (node.props as { fill?: { brushRef?: string } }).fill?.brushRef !== undefined,
     ).map((node) => (node.props as { fill: { brushRef: string } }).fill.brushRef);
     expect(new Set(gradients).size).toBe(2);
     expect(fills.sort()).toEqual([...gradients].sort());
