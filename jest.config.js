@@ -1,12 +1,9 @@
 const preset = require('jest-expo/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
-const dynamicImport = require.resolve('./test/support/dynamic_import_to_require.js');
-const withDynamicImport = ([transformer, options]) => [transformer, { ...options, plugins: [dynamicImport] }];
-const babel = withDynamicImport(preset.transform['\\.[jt]sx?$']);
-const webBabel = withDynamicImport(webPreset.transform['\\.[jt]sx?$']);
+const babel = preset.transform['\\.[jt]sx?$'];
 // The Firebase SDK ships some ES modules as .mjs.
-const transform = { ...preset.transform, '\\.[jt]sx?$': babel, '\\.mjs$': babel };
+const transform = { ...preset.transform, '\\.mjs$': babel };
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-gifted-charts|gifted-charts-core|react-native-maps|firebase|@firebase/.*))',
 ];
@@ -32,7 +29,7 @@ module.exports = {
       // The shared components drawn by react-native-web, as the web build draws them.
       displayName: 'web',
       preset: 'jest-expo/web',
-      transform: { ...webPreset.transform, '\\.[jt]sx?$': webBabel, '\\.mjs$': webBabel },
+      transform: { ...webPreset.transform, '\\.mjs$': webPreset.transform['\\.[jt]sx?$'] },
       transformIgnorePatterns,
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.tsx'],
