@@ -39,7 +39,8 @@ async function signedIn(browser: Browser, account: { email: string; password: st
 async function openStatistics(page: Page) {
   await visible(page, 'home-menu').click();
   await visible(page, 'home-navbar-statistics').click();
-  await visible(page, 'statistics-page').waitFor();
+  // Reaching into the drawer scrolls the app's root box; bring the new page's header back into view.
+  await visible(page, 'statistics-back').scrollIntoViewIfNeeded();
 }
 
 async function openHistory(page: Page) {
