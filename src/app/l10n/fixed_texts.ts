@@ -7,4 +7,5 @@ export const FixedTexts = {
   transferBalance: '$2,85,856.20',
   transferAccountHint: '0931-5131-5321-6477',
   transferAmountHint: 'Rs. 56,000.00',
+  periodTitlePrefix: '09 - 13 ',
 } as const;

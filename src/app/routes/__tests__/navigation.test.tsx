@@ -82,7 +82,7 @@ describe('router', () => {
     fireEvent.press(screen.getByTestId('navbar-tab-0'));
     expect(selectedTab()).toBe(0);
     fireEvent.press(screen.getByTestId('navbar-tab-2'));
-    expect(await screen.findByTestId('placeholder-ActivityView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('activity-page')).toBeOnTheScreen();
     expect(selectedTab()).toBe(2);
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'CustomNavbarRoute']);
   });
