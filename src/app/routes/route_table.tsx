@@ -17,7 +17,10 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {};
+const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  AtmCenterViewRoute: () => import('../views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
+  NewsFeedViewRoute: () => import('../views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
+};
 
 const screens = new Map<RouteName, ComponentType>();
 

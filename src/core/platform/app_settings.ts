@@ -66,10 +66,10 @@ export function appSettings(): AppSettings {
   // Each variable is named in full so that the bundler can write its value into the build.
   return resolveAppSettings(
     {
-      newsBaseUrl: process.env.EXPO_PUBLIC_NEWS_BASE_URL ?? extra.news?.baseUrl,
-      newsApiKey: process.env.EXPO_PUBLIC_NEWS_API_KEY ?? extra.news?.apiKey,
-      newsPlaceholderUrl: process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL ?? extra.news?.placeholderImageUrl,
-      mapSearchHost: process.env.EXPO_PUBLIC_MAP_SEARCH_HOST ?? extra.mapSearchHost,
+      newsBaseUrl: (process.env.EXPO_PUBLIC_NEWS_BASE_URL as string | undefined) ?? extra.news?.baseUrl,
+      newsApiKey: (process.env.EXPO_PUBLIC_NEWS_API_KEY as string | undefined) ?? extra.news?.apiKey,
+      newsPlaceholderUrl: (process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL as string | undefined) ?? extra.news?.placeholderImageUrl,
+      mapSearchHost: (process.env.EXPO_PUBLIC_MAP_SEARCH_HOST as string | undefined) ?? extra.mapSearchHost,
     },
     backendSettings().origin,
   );
