@@ -20,6 +20,8 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   AtmCenterViewRoute: () => import('../views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
   NewsFeedViewRoute: () => import('../views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
