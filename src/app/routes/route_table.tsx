@@ -22,6 +22,10 @@ const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   NewsFeedViewRoute: () => import('../views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
+  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
+  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
+  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
+  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
