@@ -20,12 +20,15 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   AtmCenterViewRoute: () => import('../views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
   NewsFeedViewRoute: () => import('../views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
-  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
-  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
   HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
   AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
+  OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
+  OnboardingPagesWidgetRoute: () =>
+    import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
 };
 
 const screens = new Map<RouteName, ComponentType>();
