@@ -72,7 +72,8 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const listText = await top(page, 'news-feed-list').innerText();
   assert.doesNotMatch(listText, /\[Removed\]/);
   assert.match(listText, /By Maya Lindqvist/);
-  await page.waitForTimeout(300);
+  // Let the page's fade-in finish before the picture.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: artifact('news_feed.png') });
 
   const thirdTitle = await top(page, 'news-feed-article-2-title').innerText();
@@ -82,7 +83,10 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const picture = top(page, 'news-feed-content-picture').locator('img');
   assert.match((await picture.getAttribute('src')) ?? '', /\/news\/pictures\/placeholder\.png$/);
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="news-feed-content-picture"] img')].some((img) => (img as HTMLImageElement).naturalWidth > 0),
+    () =>
+      Array.from(document.querySelectorAll('[data-testid="news-feed-content-picture"] img')).some(
+        (img) => (img as HTMLImageElement).naturalWidth > 0,
+      ),
   );
   await page.screenshot({ path: artifact('news_article.png') });
 
