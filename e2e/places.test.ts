@@ -7,6 +7,7 @@ import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
+import { openLoginPage, signInThroughLogin } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
@@ -18,20 +19,8 @@ const account = {
   phoneNumber: '555 123 45 67',
 };
 
-/** The newest page's copy of a control: pages pushed earlier stay in the document below it. */
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
-
-/** From the first screen through onboarding and sign-up's link to login, then in. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(journey.backend.origin);
-  await page.getByText('Get Started', { exact: true }).click({ timeout: 15_000 });
-  for (let step = 0; step < 7; step += 1) await page.getByText('Continue', { exact: true }).last().click();
-  await top(page, 'signup-link').click();
-  await top(page, 'login-email').fill(account.email);
-  await top(page, 'login-password').fill(account.password);
-  await top(page, 'login-submit').click();
-  await top(page, 'home-menu').waitFor();
-}
+/** The top page's copy of a control: pages pushed earlier stay, hidden, in the document below it. */
+const top = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await top(page, 'home-menu').click();
@@ -50,7 +39,8 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await signIn(page);
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, account.email, account.password);
 
   await openFromDrawer(page, 'atm');
   const places = ['Northwind ATM — Market St.', 'Harbor Trust ATM — Pier 3', 'Summit Credit ATM — Hill Rd.', 'Meridian ATM — Station'];
