@@ -32,19 +32,11 @@ export class Source {
   }
 }
 
-export interface ArticleFields {
-  readonly source?: Source;
-  readonly author?: string;
-  readonly title?: string;
-  readonly description?: string;
-  readonly url?: string;
-  readonly urlToImage?: string;
-  readonly publishedAt?: string;
-  readonly content?: string;
-}
+/** An article's fields, each one optional. */
+export type ArticleFields = Omit<Article, 'toJson'>;
 
 /** One headline, every field optional as the service sends it. */
-export class Article implements ArticleFields {
+export class Article {
   readonly source?: Source;
   readonly author?: string;
   readonly title?: string;
