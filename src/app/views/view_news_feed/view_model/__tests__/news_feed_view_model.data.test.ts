@@ -100,7 +100,7 @@ describe('answers of a news service', () => {
   });
   const answering = async (status: number, body: unknown, type = 'application/json') => {
     reply = { status, type, body: typeof body === 'string' ? body : JSON.stringify(body) };
-    const viewModel = new NewsFeedViewModel(settings(), createHttpClient({ timeoutMs: 300 }));
+    const viewModel = new NewsFeedViewModel(settings());
     await viewModel.add(new NewsFeedFetchSourceEvent());
     return viewModel;
   };
