@@ -23,6 +23,8 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   ActivityViewRoute: () => import('../views/view_activity/activity_view').then((m) => m.ActivityView),
   HistoryViewRoute: () => import('../views/view_history/history_view').then((m) => m.HistoryView),
   StatisticsViewRoute: () => import('../views/view_statistics/statistics_view').then((m) => m.StatisticsView),
+  AtmCenterViewRoute: () => import('../views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
+  NewsFeedViewRoute: () => import('../views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
   HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
