@@ -28,4 +28,9 @@ export class FetchUserData {
       email: account.email ?? '',
     };
   }
+
+  /** Whether the account has a profile document yet (registration writes it step by step). */
+  async hasProfile(uid: string): Promise<boolean> {
+    return (await DocumentStore.get('users', uid)).exists;
+  }
 }
