@@ -17,7 +17,9 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {};
+const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  ProfileViewRoute: () => import('../views/view_profile/profile_view').then((m) => m.ProfileView),
+};
 
 const screens = new Map<RouteName, ComponentType>();
 

@@ -40,6 +40,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   readonly oldPasswordController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
+  /** The uid of the account whose profile was last loaded. */
+  userId = '';
   firstName = '';
   lastName = '';
   email = '';
@@ -74,6 +76,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       const uid = new AuthenticationRepository().getCurrentUserId();
       if (uid === undefined) throw new Error('No user logged in');
       if (!(await this.userData.hasProfile(uid))) return;
+      this.userId = uid;
       const user = await this.userData.fetchUserData();
       this.firstName = user.firstName;
       this.lastName = user.lastName;

@@ -74,7 +74,7 @@ function screenContext(l10n: typeof L10nEn | undefined) {
   return { context, dialogs };
 }
 
-const png = (size: number): PickedImage => ({ data: new Blob([portraitPng('#5063BF', size)], { type: 'image/png' }), contentType: 'image/png' });
+const png = (size: number): PickedImage => ({ data: new Blob([new Uint8Array(portraitPng('#5063BF', size))], { type: 'image/png' }), contentType: 'image/png' });
 
 describe('ProfileViewModel: loading', () => {
   it('fills the page from the profile and the account, keeping the page the tab shows', async () => {
@@ -91,7 +91,7 @@ describe('ProfileViewModel: loading', () => {
     await viewModel.add(new ProfileFetchUserDataEvent());
     expect(viewModel.state).toBeInstanceOf(ProfileLoadDataState);
     expect(viewModel.state.selectedPage).toBe(2);
-    expect(uid).toBe(new AuthenticationRepository().getCurrentUserId());
+    expect(viewModel.userId).toBe(uid);
   });
 
   it('an empty phone number is shown as empty text', async () => {
