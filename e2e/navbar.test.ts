@@ -19,11 +19,11 @@ test('the navigation shell switches through its four tabs', async () => {
     (globalThis as unknown as { __pennoraJourney: { push(route: string): void } }).__pennoraJourney.push('HomeViewRoute');
   });
 
-  const tabs = ['HomeView', 'CardDetailsView', 'ActivityView', 'ProfileView'];
+  const tabs = ['placeholder-HomeView', 'placeholder-CardDetailsView', 'placeholder-ActivityView', 'profile-view'];
   await page.getByTestId('navbar').waitFor();
   for (const [index, screen] of tabs.entries()) {
     await page.getByTestId(`navbar-tab-${index}`).click();
-    await page.getByTestId(`placeholder-${screen}`).last().waitFor({ state: 'visible' });
+    await page.getByTestId(screen).last().waitFor({ state: 'visible' });
     const selected = await page.getByTestId(`navbar-tab-${index}`).getAttribute('aria-selected');
     assert.equal(selected, 'true', `${screen} is the selected tab`);
   }
