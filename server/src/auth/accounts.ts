@@ -65,7 +65,9 @@ export class Accounts {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     const now = Date.now();
     const failures = this.failuresOf(email, now);
-    if (failures.lockedUntil > now) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER');
+    if (failures.lockedUntil > now) throw authError(
+        'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+      );
     if (failures.count >= lockout.slowFromFailure) {
       await sleep(Math.min(2000, 250 * 2 ** (failures.count - lockout.slowFromFailure)));
     }

@@ -18,6 +18,7 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * with the screen's name.
  */
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   ProfileViewRoute: () => import('../views/view_profile/profile_view').then((m) => m.ProfileView),
 };
 

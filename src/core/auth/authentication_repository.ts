@@ -10,6 +10,13 @@ const serviceCode = (error: unknown): string | undefined => {
   return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : error.code;
 };
 
+/** The SDK's readable description, without its "Firebase: " lead and "(auth/…)" tail. */
+const serviceText = (error: unknown): string | undefined => {
+  if (!isServiceError(error)) return undefined;
+  const text = error.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[\w-]+\)\.?$/, '').trim();
+  return text === '' || text === 'Error' ? undefined : text;
+};
+
 /** The app's only gate to accounts. Holds nothing: make one, use it, drop it. */
 export class AuthenticationRepository {
   getCurrentUserId(): string | undefined {
@@ -39,7 +46,7 @@ export class AuthenticationRepository {
       const code = serviceCode(error);
       throw code === undefined
         ? new LogInWithEmailAndPasswordFailure('')
-        : LogInWithEmailAndPasswordFailure.fromCode(code, context);
+        : LogInWithEmailAndPasswordFailure.fromCode(code, context, serviceText(error));
     }
   }
 

@@ -12,6 +12,9 @@ export class SplashViewModel extends ViewModel<SplashEvent, SplashState> {
 
   // The timer is never cancelled: onboarding is pushed over the splash page, which stays below.
   private _initial(event: SplashInitialEvent): void {
-    setTimeout(() => event.context.navigator?.push('OnboardingViewRoute'), splashDurationMs);
+    setTimeout(() => {
+      // A view model replaced while its page lives (Fast Refresh) must not push a second time.
+      if (!this.isClosed) event.context.navigator?.push('OnboardingViewRoute');
+    }, splashDurationMs);
   }
 }

@@ -1,0 +1,121 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Facebook from '../../../../../assets/images/svg/facebook.svg';
+import Google from '../../../../../assets/images/svg/google.svg';
+import GoogleBackground from '../../../../../assets/images/svg/google_bg.svg';
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { useNavigator } from '../../../../core/view_model/build_context';
+import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
+import { showCustomNotice } from '../../../../core/widgets/custom_notice';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import type { RouteName } from '../../../routes/route_names';
+
+const grey = '#9E9E9E';
+const darkGrey = '#616161';
+const primary = argbToCss(AppColors.primary);
+
+/** The small grey label above a field, shared by the registration screens. */
+export function FieldLabel(props: { readonly text: string }) {
+  const metrics = useContextExtension();
+  // As wide as the field below it, so both start at the same edge.
+  return <Text style={[styles.label, { width: metrics.dynamicWidth(0.83) }]}>{props.text}</Text>;
+}
+
+/** A grey rule, the word "or", another grey rule. */
+export function OrSeparator() {
+  const l10n = useL10n();
+  return (
+    <View style={styles.separator}>
+      <View style={styles.rule} />
+      <Text style={styles.or}>{L10n.text(l10n, 'or')}</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+/** The Google and Facebook marks; neither signs in yet. */
+export function SocialSignInIcons(props: { readonly testIDPrefix: string }) {
+  const l10n = useL10n();
+  const underConstruction = () => showCustomNotice(L10n.text(l10n, 'underConstruction'), AppColors.error);
+  return (
+    <View style={styles.social}>
+      <Pressable
+        onPress={underConstruction}
+        accessibilityRole="button"
+        accessibilityLabel="Google"
+        testID={`${props.testIDPrefix}-google`}
+        style={styles.socialIcon}
+      >
+        <GoogleBackground width={48} height={48} />
+        <View style={styles.centred}>
+          <Google width={24} height={24} />
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={underConstruction}
+        accessibilityRole="button"
+        accessibilityLabel="Facebook"
+        testID={`${props.testIDPrefix}-facebook`}
+        style={styles.socialIcon}
+      >
+        <Facebook width={48} height={48} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** "Don’t have an account? Sign Up" and its mirror: a sentence and a link that pushes a route. */
+export function AccountLink(props: {
+  readonly sentence: string;
+  readonly link: string;
+  readonly route: RouteName;
+  readonly testID: string;
+}) {
+  const navigator = useNavigator();
+  return (
+    <View style={styles.accountLink}>
+      <Text style={styles.sentence}>{props.sentence}</Text>
+      <Pressable
+        onPress={() => navigator?.push(props.route)}
+        accessibilityRole="link"
+        accessibilityLabel={props.link}
+        testID={props.testID}
+        hitSlop={8}
+      >
+        <Text style={styles.link}>{props.link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The back button at the left and the screen's title, atop the profile-completion screens. */
+export function RegistrationHeader(props: { readonly title: string; readonly backRoute: RouteName; readonly testID: string }) {
+  const navigator = useNavigator();
+  const metrics = useContextExtension();
+  return (
+    <View style={[styles.header, { paddingTop: metrics.normalValue }]}>
+      <CustomRoundedButton onPressed={() => navigator?.push(props.backRoute)} testID={`${props.testID}-back`} />
+      <Text style={styles.headerTitle} accessibilityRole="header" testID={`${props.testID}-title`}>
+        {props.title}
+      </Text>
+      <View style={styles.headerBalance} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: grey, fontSize: 14, fontFamily: appFontFamily },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12, width: '80%' },
+  rule: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
+  or: { color: grey, fontSize: 14, fontFamily: appFontFamily },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  socialIcon: { width: 48, height: 48 },
+  centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  accountLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  sentence: { color: darkGrey, fontSize: 14, fontFamily: appFontFamily },
+  link: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 16 },
+  headerTitle: { fontSize: 20, fontWeight: '600', color: '#121212', fontFamily: appFontFamily },
+  headerBalance: { minWidth: 63 },
+});
