@@ -109,10 +109,14 @@ export const L10nEn = {
   drawerTransfer: 'Transfer',
   drawerAtmCenters: 'ATM Centers',
   drawerNewsFeed: 'News Feed',
+  a11yMenu: 'Menu',
+  a11yCloseMenu: 'Close menu',
+  a11yNotifications: 'Notifications',
 
   // My wallet
   myWalletTitle: 'My Wallet',
   myCards: 'My Cards',
+  a11yAddCard: 'Add a card',
 
   // Card details
   cardDetailsTitle: 'Card Details',
@@ -130,6 +134,8 @@ export const L10nEn = {
   cardColorTitle: 'Card Color',
   cardColorInstruction:
     'Please, select a color to differentiate this card\nfrom other cards you have attached and\norganize your cards better.',
+  a11yAddColor: 'Add a colour',
+  a11yColorSwatch: 'Colour',
 
   // Money transfer
   moneyTransferTitle: 'Money Transfer',

@@ -99,9 +99,13 @@ export const L10nTr: L10n = {
   drawerTransfer: 'Aktar',
   drawerAtmCenters: 'ATM Noktaları',
   drawerNewsFeed: 'Haber Akışı',
+  a11yMenu: 'Menü',
+  a11yCloseMenu: 'Menüyü kapat',
+  a11yNotifications: 'Bildirimler',
 
   myWalletTitle: 'Cüzdanım',
   myCards: 'Kartlarım',
+  a11yAddCard: 'Kart ekle',
 
   cardDetailsTitle: 'Kart Detayları',
   addCardButton: 'Kart Ekle',
@@ -117,6 +121,8 @@ export const L10nTr: L10n = {
   cardColorTitle: 'Kart Rengi',
   cardColorInstruction:
     'Lütfen bu kartı, eklediğiniz diğer kartlardan\nayırt etmek ve kartlarınızı daha iyi organize etme\niçin bir renk seçin.',
+  a11yAddColor: 'Renk ekle',
+  a11yColorSwatch: 'Renk',
 
   moneyTransferTitle: 'Para Aktarma',
   transferAccountInstruction: 'Lütfen alıcının banka hesap numarasını\naşağıdaki alana girin.',

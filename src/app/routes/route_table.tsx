@@ -20,6 +20,10 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   ProfileViewRoute: () => import('../views/view_profile/profile_view').then((m) => m.ProfileView),
+  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
+  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
+  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
+  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
 };
 
 const screens = new Map<RouteName, ComponentType>();

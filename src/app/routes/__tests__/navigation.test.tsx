@@ -56,7 +56,7 @@ describe('router', () => {
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('MyWalletViewRoute'));
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'MyWalletViewRoute', 'StatisticsViewRoute', 'MyWalletViewRoute']);
-    expect(await screen.findByTestId('placeholder-MyWalletView')).toBeOnTheScreen();
+    expect(router.currentRouteName()).toBe('MyWalletViewRoute');
   });
 
   it('a tab route pushes a new shell on that tab; back returns to the page below', async () => {
@@ -125,5 +125,33 @@ describe('router', () => {
     act(() => router.closeDialog());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(router.currentRouteName()).toBe('LoginViewRoute');
+  });
+
+  it('system back and the menu reach only the drawer of the page on top', () => {
+    const router = new AppRouter();
+    const drawer = (onTop: boolean) => {
+      let open = false;
+      return {
+        open: () => void (open = true),
+        close: () => void (open = false),
+        isOpen: () => open,
+        belongsToTopPage: () => onTop,
+      };
+    };
+    const below = drawer(false);
+    const top = drawer(true);
+    router.registerDrawer(below);
+    const unregisterTop = router.registerDrawer(top);
+    below.open();
+    router.openDrawer();
+    expect(top.isOpen()).toBe(true);
+    expect(router.handleSystemBack()).toBe(true);
+    expect([top.isOpen(), below.isOpen()]).toEqual([false, true]);
+    // With no open drawer on top, back is the page's (and no page is ready here).
+    expect(router.handleSystemBack()).toBe(false);
+    expect(below.isOpen()).toBe(true);
+    unregisterTop();
+    router.openDrawer();
+    expect(top.isOpen()).toBe(false);
   });
 });
