@@ -1,11 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorContext, type Navigator } from '../../../../core/view_model/build_context';
-import type { CustomToastOptions } from '../../../../core/widgets/custom_toast';
-import { L10nContext } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import type { RouteName } from '../../../routes/route_names';
+import { renderScreen } from '../../../../../test/support/render_screen';
 import { ProfileLoadDataState, ProfileSelectedPageState } from '../view_model/profile_state';
 import { ProfileViewModel } from '../view_model/profile_view_model';
 import { ProfilePageWidget } from '../widgets/profile_page_widget';
@@ -16,34 +11,20 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => jest.restoreAllMocks());
 
 function setUp() {
-  const pushed: RouteName[] = [];
-  const dialogs: string[] = [];
-  const toasts: CustomToastOptions[] = [];
-  const navigator: Navigator = {
-    push: (route) => pushed.push(route),
-    clearStackAndShowSignUp: () => undefined,
-    openDrawer: () => undefined,
-    showProgressDialog: () => dialogs.push('open'),
-    closeDialog: () => dialogs.push('close'),
-  };
   const viewModel = new ProfileViewModel({
     pickImage: () => Promise.reject(new Error('the gallery is not opened here')),
-    showToast: (toast) => toasts.push(toast),
+    notify: (text, color) => notices.push({ text, color }),
   });
-  const wrap = (children: ReactNode) => (
-    <L10nContext.Provider value={L10nEn}>
-      <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>
-    </L10nContext.Provider>
-  );
-  return { viewModel, pushed, dialogs, toasts, wrap };
+  const notices: { text: string; color: number }[] = [];
+  return { viewModel, notices };
 }
 
 describe('ProfilePageWidget', () => {
   it('shows the profile rows; only the arrow of "Change Password" opens the password page', async () => {
-    const { viewModel, pushed, wrap } = setUp();
+    const { viewModel } = setUp();
     const loaded = new ProfileLoadDataState('Ada', 'Lovelace', '', 'ada@example.com', '', undefined);
     viewModel.userId = 'uid-of-ada';
-    render(wrap(<ProfilePageWidget viewModel={viewModel} state={loaded} />));
+    const { pushed } = renderScreen(<ProfilePageWidget viewModel={viewModel} state={loaded} />);
 
     expect(screen.getByText('Profile Settings')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-user-id')).toHaveTextContent('User IDuid-of-ada', { exact: true });
@@ -64,8 +45,8 @@ describe('ProfilePageWidget', () => {
   });
 
   it('shows only a progress indicator until the profile is loaded', () => {
-    const { viewModel, wrap } = setUp();
-    render(wrap(<ProfilePageWidget viewModel={viewModel} state={viewModel.state} />));
+    const { viewModel } = setUp();
+    renderScreen(<ProfilePageWidget viewModel={viewModel} state={viewModel.state} />);
     expect(screen.getByTestId('profile-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-page')).toBeNull();
   });
@@ -77,8 +58,8 @@ describe('ProfilePasswordPageWidget', () => {
     ['a confirmation that differs', 'old-one', 'better1', 'better2', { confirm: "Passwords don't match!" }],
     ['an empty form', '', '', '', { new: "Value is required and can't be empty", confirm: "Value is required and can't be empty" }],
   ])('%s shows its messages and sends nothing', async (_case, oldText, newText, confirmText, messages: Record<string, string>) => {
-    const { viewModel, dialogs, toasts, wrap } = setUp();
-    render(wrap(<ProfilePasswordPageWidget viewModel={viewModel} />));
+    const { viewModel, notices } = setUp();
+    const recorded = renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
     fireEvent.changeText(screen.getByTestId('profile-password-old'), oldText);
     fireEvent.changeText(screen.getByTestId('profile-password-new'), newText);
     fireEvent.changeText(screen.getByTestId('profile-password-confirm'), confirmText);
@@ -90,25 +71,25 @@ describe('ProfilePasswordPageWidget', () => {
       if (messages[field] === undefined) expect(error).toBeNull();
       else expect(error).toHaveTextContent(messages[field]);
     }
-    expect(dialogs).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(recorded.dialogsOpened()).toBe(0);
+    expect(notices).toEqual([]);
   });
 
   it('a valid form sends the change (here it fails without a back end, and the fields keep their text)', async () => {
-    const { viewModel, dialogs, toasts, wrap } = setUp();
-    render(wrap(<ProfilePasswordPageWidget viewModel={viewModel} />));
+    const { viewModel, notices } = setUp();
+    const recorded = renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
     fireEvent.changeText(screen.getByTestId('profile-password-new'), 'better1');
     fireEvent.changeText(screen.getByTestId('profile-password-confirm'), ' better1 ');
     fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
-    await waitFor(() => expect(dialogs).toEqual(['open', 'close']));
-    expect(toasts.map((t) => t.text)).toEqual(['Invalid old password. Make sure you typed it correctly']);
+    await waitFor(() => expect(notices.map((n) => n.text)).toEqual(['Invalid old password. Make sure you typed it correctly']));
+    expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
     expect(screen.queryByTestId('profile-password-new-error')).toBeNull();
     expect(viewModel.confirmPasswordController.text).toBe(' better1 ');
   });
 
   it('the back arrow returns to the profile page, keeping the typed text', async () => {
-    const { viewModel, wrap } = setUp();
-    render(wrap(<ProfilePasswordPageWidget viewModel={viewModel} />));
+    const { viewModel } = setUp();
+    renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
     fireEvent.changeText(screen.getByTestId('profile-password-old'), 'typed');
     fireEvent.press(screen.getByTestId('profile-password-back'));
     await waitFor(() => expect(viewModel.state).toEqual(new ProfileSelectedPageState(1)));

@@ -4,8 +4,8 @@ import { ProfileRepository } from '../../../../core/auth/profile_repository';
 import { textForm } from '../../../../core/exceptions/general_exception';
 import { AppColors } from '../../../../core/extension/color';
 import type { PickImage, PickedImage } from '../../../../core/platform/image_picker';
+import type { ShowNotice } from '../../../../core/view_model/notice';
 import { ViewModel } from '../../../../core/view_model/view_model';
-import type { CustomToastOptions } from '../../../../core/widgets/custom_toast';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { L10n } from '../../../l10n/app_localizations';
 import {
@@ -28,7 +28,7 @@ import {
 export interface ProfileDoors {
   /** The gallery (the file chooser on the web). */
   readonly pickImage: PickImage;
-  readonly showToast: (options: CustomToastOptions) => void;
+  readonly notify: ShowNotice;
 }
 
 type Emit = (state: ProfileState) => void;
@@ -107,7 +107,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     } catch (error) {
       // Back to the page with the photo it had, rather than a progress indicator that never ends.
       console.log(`Profile photo not changed: ${textForm(error)}`);
-      this.doors.showToast({ text: errorText(error), backgroundColor: AppColors.error });
+      this.doors.notify(errorText(error), AppColors.error);
     }
     emit(this.loadedState());
   }
@@ -129,9 +129,9 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       // One message whatever the cause; the fields keep their text.
       console.log(`Password not changed: ${textForm(error)}`);
       context.navigator?.closeDialog();
-      this.doors.showToast({ text: L10n.text(l10n, 'invalidOldPassword'), backgroundColor: AppColors.error });
+      this.doors.notify(L10n.text(l10n, 'invalidOldPassword'), AppColors.error);
       return;
     }
-    this.doors.showToast({ text: L10n.text(l10n, 'passwordChanged'), backgroundColor: AppColors.success });
+    this.doors.notify(L10n.text(l10n, 'passwordChanged'), AppColors.success);
   }
 }

@@ -5,8 +5,9 @@ import { ProfileRepository } from '../../../../../core/auth/profile_repository';
 import { AuthClient } from '../../../../../core/platform/auth_client';
 import { DocumentStore } from '../../../../../core/platform/document_store';
 import type { PickImage, PickedImage } from '../../../../../core/platform/image_picker';
-import type { BuildContext, Navigator } from '../../../../../core/view_model/build_context';
-import type { CustomToastOptions } from '../../../../../core/widgets/custom_toast';
+import type { BuildContext } from '../../../../../core/view_model/build_context';
+import { recordingContext } from '../../../../../../test/support/recording_context';
+import type { L10n } from '../../../../l10n/app_localizations';
 import { L10nEn } from '../../../../l10n/app_localizations_en';
 import { L10nTr } from '../../../../l10n/app_localizations_tr';
 import {
@@ -52,26 +53,17 @@ async function signedInUser(profile: 'complete' | 'none' | 'without phone' = 'co
   return { uid, email, password };
 }
 
-/** A view model whose notices and emitted states are kept for the test to read. */
-function profileViewModel(pickImage: PickImage = () => Promise.resolve(undefined)) {
-  const toasts: CustomToastOptions[] = [];
-  const viewModel = new ProfileViewModel({ pickImage, showToast: (toast) => toasts.push(toast) });
+/** A view model whose notices, dialogs and emitted states are kept for the test to read. */
+function profileViewModel(
+  pickImage: PickImage = () => Promise.resolve(undefined),
+  catalogue: { readonly l10n: L10n | undefined } = { l10n: L10nEn },
+) {
+  const recorded = recordingContext(L10nEn);
+  const context: BuildContext = { ...recorded.context, l10n: catalogue.l10n };
+  const viewModel = new ProfileViewModel({ pickImage, notify: recorded.notify });
   const states: ProfileState[] = [];
   viewModel.subscribe(() => states.push(viewModel.state));
-  return { viewModel, states, toasts };
-}
-
-function screenContext(l10n: typeof L10nEn | undefined) {
-  const dialogs = { opened: 0, closed: 0 };
-  const navigator: Navigator = {
-    push: () => undefined,
-    clearStackAndShowSignUp: () => undefined,
-    openDrawer: () => undefined,
-    showProgressDialog: () => (dialogs.opened += 1),
-    closeDialog: () => (dialogs.closed += 1),
-  };
-  const context: BuildContext = { l10n, navigator };
-  return { context, dialogs };
+  return { viewModel, states, notices: recorded.notices, recorded, context };
 }
 
 const png = (size: number): PickedImage => ({ data: new Blob([new Uint8Array(portraitPng('#5063BF', size))], { type: 'image/png' }), contentType: 'image/png' });
@@ -129,7 +121,7 @@ describe('ProfileViewModel: photo', () => {
   it('stores the picked picture and shows its address; only the photo field changes', async () => {
     const { uid } = await signedInUser();
     const picked = png(12);
-    const { viewModel, states, toasts } = profileViewModel(() => Promise.resolve(picked));
+    const { viewModel, states, notices } = profileViewModel(() => Promise.resolve(picked));
     await viewModel.add(new ProfileFetchUserDataEvent());
     await viewModel.add(new ProfileChangeImageEvent());
 
@@ -138,7 +130,7 @@ describe('ProfileViewModel: photo', () => {
     expect(loaded.profileImageUrl).toMatch(/\/o\/users%2F\w+%2Fprofile_image\.jpg\?alt=media&token=/);
     expect(loaded.firstName).toBe('Ada');
     expect(viewModel.pickedPhoto).toBe(picked);
-    expect(toasts).toEqual([]);
+    expect(notices).toEqual([]);
 
     const served = await fetch(loaded.profileImageUrl);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await picked.data.arrayBuffer()));
@@ -166,14 +158,14 @@ describe('ProfileViewModel: photo', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const { uid } = await signedInUser();
-      const { viewModel, states, toasts } = profileViewModel(() => Promise.resolve(picked));
+      const { viewModel, states, notices } = profileViewModel(() => Promise.resolve(picked));
       await viewModel.add(new ProfileFetchUserDataEvent());
       await viewModel.add(new ProfileChangeImageEvent());
       expect(states.slice(1).map((s) => s.constructor)).toEqual([ProfileSelectImageState, ProfileLoadDataState]);
       expect(viewModel.state).toEqual(states[0]);
-      expect(toasts).toHaveLength(1);
-      expect(toasts[0].backgroundColor).toBe(red);
-      expect(toasts[0].text).toMatch(/storage\/unauthorized/);
+      expect(notices).toHaveLength(1);
+      expect(notices[0].color).toBe(red);
+      expect(notices[0].text).toMatch(/storage\/unauthorized/);
       expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe('http://127.0.0.1/old.jpg');
     } finally {
       log.mockRestore();
@@ -193,8 +185,7 @@ describe('ProfileViewModel: password', () => {
 
   it('changes the password with the trimmed texts, clears the fields and returns to the profile page', async () => {
     const { email, password } = await signedInUser();
-    const { viewModel, states, toasts } = profileViewModel();
-    const { context, dialogs } = screenContext(L10nEn);
+    const { viewModel, states, notices, recorded, context } = profileViewModel();
     await viewModel.add(new ProfileSelectedPageEvent(2));
     viewModel.oldPasswordController.text = `  ${password} `;
     viewModel.newPasswordController.text = ' better1  ';
@@ -202,8 +193,8 @@ describe('ProfileViewModel: password', () => {
     await viewModel.add(new ProfileChangePasswordEvent(context));
 
     expect(states.slice(1)).toEqual([new ProfileSelectedPageState(1)]);
-    expect(dialogs).toEqual({ opened: 1, closed: 1 });
-    expect(toasts).toEqual([{ text: 'Password Changed Successfully', backgroundColor: green }]);
+    expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
+    expect(notices).toEqual([{ text: 'Password Changed Successfully', color: green }]);
     const texts = [viewModel.oldPasswordController, viewModel.newPasswordController, viewModel.confirmPasswordController].map((c) => c.text);
     expect(texts).toEqual(['', '', '']);
 
@@ -213,7 +204,7 @@ describe('ProfileViewModel: password', () => {
     expect(await signInFails(email, 'better1')).toBe(false);
   });
 
-  it.each<[string, typeof L10nEn | undefined, string, string, boolean, string]>([
+  it.each<[string, L10n | undefined, string, string, boolean, string]>([
     ['a wrong old password', L10nEn, 'wrong-one', 'better1', true, 'Invalid old password. Make sure you typed it correctly'],
     ['a wrong old password (Turkish)', L10nTr, 'wrong-one', 'better1', true, 'Geçersiz eski şifre. Doğru yazdığınızdan emin olun'],
     ['a new password the service refuses', L10nEn, 'secret1', '12345', true, 'Invalid old password. Make sure you typed it correctly'],
@@ -224,8 +215,7 @@ describe('ProfileViewModel: password', () => {
     try {
       const { email, password } = await signedInUser();
       if (!signedIn) await AuthClient.signOut();
-      const { viewModel, states, toasts } = profileViewModel();
-      const { context, dialogs } = screenContext(l10n);
+      const { viewModel, states, notices, recorded, context } = profileViewModel(undefined, { l10n });
       await viewModel.add(new ProfileSelectedPageEvent(2));
       viewModel.oldPasswordController.text = oldPassword;
       viewModel.newPasswordController.text = newPassword;
@@ -233,8 +223,8 @@ describe('ProfileViewModel: password', () => {
       await viewModel.add(new ProfileChangePasswordEvent(context));
 
       expect(states).toEqual([new ProfileSelectedPageState(2)]);
-      expect(dialogs).toEqual({ opened: 1, closed: 1 });
-      expect(toasts).toEqual([{ text: message, backgroundColor: red }]);
+      expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
+      expect(notices).toEqual([{ text: message, color: red }]);
       expect(viewModel.oldPasswordController.text).toBe(oldPassword);
       expect(viewModel.newPasswordController.text).toBe(newPassword);
       expect(viewModel.confirmPasswordController.text).toBe(newPassword);
