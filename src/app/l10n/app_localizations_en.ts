@@ -95,6 +95,7 @@ export const L10nEn = {
   lastName: 'Last Name',
   set: 'Set',
   profileUpdated: 'Profile Successfully Updated',
+  profileUpdateUploadPhoto: 'Upload photo',
 
   // Home and drawer
   currentBalance: 'Current Balance',

@@ -86,6 +86,7 @@ export const L10nTr: L10n = {
   lastName: 'soyisim',
   set: 'tamamla',
   profileUpdated: 'Profil Başarıyla Güncellendi',
+  profileUpdateUploadPhoto: 'Fotoğraf yükle',
 
   currentBalance: 'Mevcut Bakiye',
   homeBalance: '$2,85,856.20',

@@ -1,3 +1,4 @@
+import { GeneralException } from '../exceptions/general_exception';
 import { AuthClient, isServiceError } from '../platform/auth_client';
 import type { BuildContext } from '../view_model/build_context';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
@@ -21,6 +22,13 @@ const serviceText = (error: unknown): string | undefined => {
 export class AuthenticationRepository {
   getCurrentUserId(): string | undefined {
     return AuthClient.currentAccount()?.uid;
+  }
+
+  /** The signed-in account's id, for writes that need one; a general error when none is. */
+  requireCurrentUserId(): string {
+    const uid = this.getCurrentUserId();
+    if (uid === undefined) throw new GeneralException('No user logged in');
+    return uid;
   }
 
   /** Creates the account, which is then the signed-in one. */

@@ -32,7 +32,7 @@ describe('LoginView', () => {
     const recorded = renderScreen(<LoginView />);
     fireEvent.changeText(screen.getByTestId('login-email'), 'nope');
     act(() => fireEvent.press(screen.getByTestId('login-submit')));
-    fireEvent.press(screen.getByTestId('login-sign-up-link'));
+    fireEvent.press(screen.getByTestId('login-link'));
     expect(recorded.pushed).toEqual(['SignupViewRoute']);
     expect(screen.getByText('Don’t have an account? ')).toBeOnTheScreen();
   });

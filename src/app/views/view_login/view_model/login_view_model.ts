@@ -1,4 +1,5 @@
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { failureMessage } from '../../../../core/auth/exceptions/failure';
 import { LogInWithEmailAndPasswordFailure } from '../../../../core/auth/exceptions/log_in_with_email_and_password_failure';
 import { AppColors } from '../../../../core/extension/color';
 import type { ShowNotice } from '../../../../core/view_model/notice';
@@ -33,8 +34,7 @@ export class LoginViewModel extends ViewModel<LoginEvent, LoginState> {
       // Nothing else should escape the repository; if it does, the dialog must not stay up.
       context.navigator?.closeDialog();
       if (!(error instanceof LogInWithEmailAndPasswordFailure)) throw error;
-      const message = error.message === undefined || error.message === '' ? L10n.text(l10n, 'unknownException') : error.message;
-      this.notify(message, AppColors.error);
+      this.notify(failureMessage(error, context), AppColors.error);
       return;
     }
     emit(new LoginSuccessState());

@@ -1,13 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Facebook from '../../../../../assets/images/svg/facebook.svg';
+import Group from '../../../../../assets/images/svg/group.svg';
 import Google from '../../../../../assets/images/svg/google.svg';
 import GoogleBackground from '../../../../../assets/images/svg/google_bg.svg';
 import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { appFontFamily, textStyleH2, useContextExtension } from '../../../../core/extension/context_extension';
 import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
+import { CustomContinueButton, CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
 import { showCustomNotice } from '../../../../core/widgets/custom_notice';
+import { Form, type FormKey } from '../../../../core/widgets/form';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
 import type { RouteName } from '../../../routes/route_names';
 
@@ -118,4 +121,51 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 16 },
   headerTitle: { fontSize: 20, fontWeight: '600', color: '#121212', fontFamily: appFontFamily },
   headerBalance: { minWidth: 63 },
+});
+
+/**
+ * The frame of the log-in and sign-up pages: picture, title, the given fields, the submit button,
+ * the "or" line, the social marks and the link to the other page.
+ */
+export function CredentialsForm(props: {
+  readonly formKey: FormKey;
+  readonly title: string;
+  readonly submitText: string;
+  readonly onSubmit: () => void;
+  readonly sentence: string;
+  readonly link: string;
+  readonly linkRoute: RouteName;
+  /** `login` or `signup`: the stem of every testID of the page. */
+  readonly testIDPrefix: string;
+  readonly children: ReactNode;
+}) {
+  const metrics = useContextExtension();
+  const prefix = props.testIDPrefix;
+  return (
+    <ScrollView contentContainerStyle={[frameStyles.content, { padding: metrics.mediumValue }]} keyboardShouldPersistTaps="handled">
+      <Form formKey={props.formKey}>
+        <View style={frameStyles.picture} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Group width={metrics.dynamicWidth(0.3)} height={metrics.dynamicWidth(0.3)} />
+        </View>
+        <Text style={[textStyleH2, frameStyles.title]} accessibilityRole="header" testID={`${prefix}-title`}>
+          {props.title}
+        </Text>
+        <View style={[frameStyles.fields, { gap: metrics.normalValue }]}>{props.children}</View>
+        <View style={[frameStyles.actions, { gap: metrics.mediumValue, marginTop: metrics.mediumValue }]}>
+          <CustomContinueButton text={props.submitText} onPressed={props.onSubmit} testID={`${prefix}-submit`} />
+          <OrSeparator />
+          <SocialSignInIcons testIDPrefix={prefix} />
+          <AccountLink sentence={props.sentence} link={props.link} route={props.linkRoute} testID={`${prefix}-link`} />
+        </View>
+      </Form>
+    </ScrollView>
+  );
+}
+
+const frameStyles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  picture: { alignSelf: 'flex-start' },
+  title: { marginTop: 8 },
+  fields: { alignItems: 'center', marginTop: 16 },
+  actions: { alignItems: 'center' },
 });
