@@ -6,6 +6,7 @@ async function main(): Promise<void> {
   const only = process.argv[2];
   if (only === undefined || only === 'web') await webBench();
   if (only === undefined || only === 'backend') await backendBench();
+  if (only === undefined || only === 'home') await (await import('./home_bench.js')).homeBench();
 }
 
 main().catch((error: unknown) => {

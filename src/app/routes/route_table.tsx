@@ -18,15 +18,15 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * with the screen's name.
  */
 const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
+  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
+  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
+  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
   OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
   OnboardingPagesWidgetRoute: () =>
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
   ProfileViewRoute: () => import('../views/view_profile/profile_view').then((m) => m.ProfileView),
-  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
-  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
-  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
-  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
   SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
   ProfileUpdateViewRoute: () =>
     import('../views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),
