@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { portraitPng } from '../server/src/catalogue/pictures';
 import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
+import { openLoginPage, signInThroughLogin } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
@@ -20,34 +19,14 @@ const account = {
 };
 const newPassword = 'better1';
 
-/** Splash, the onboarding pages and sign-up, as a first launch goes, up to the login screen. */
-async function openLoginFromStart(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
-  for (let step = 0; step < 7; step += 1) {
-    await page.getByRole('button', { name: 'Continue' }).filter({ visible: true }).last().click();
-  }
-  await page.getByRole('link', { name: 'Log in' }).click();
-}
-
-async function logIn(page: Page, password: string): Promise<void> {
-  await page.getByTestId('login-email').last().fill(account.email);
-  await page.getByTestId('login-password').last().fill(password);
-  await page.getByTestId('login-submit').last().click();
-}
-
-// The road from the first launch to the login screen runs through onboarding and sign-up.
-const waitsFor = 'waits for the onboarding screens and the sign-up screen (OnboardingView, SignupView)';
-
-test('a user changes his photo and his password on the profile tab, then signs in with the new one', { skip: waitsFor }, async () => {
+test('a user changes his photo and his password on the profile tab, then signs in with the new one', async () => {
   await makeAccount(journey.backend.origin, account);
   const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(journey.backend.origin);
-
-  await openLoginFromStart(page);
-  await logIn(page, account.password);
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, account.email, account.password);
   await page.getByTestId('navbar-tab-3').last().click();
   const profile = page.getByTestId('profile-page').last();
   await profile.getByText('Ada Lovelace').waitFor();
@@ -81,10 +60,10 @@ test('a user changes his photo and his password on the profile tab, then signs i
   await page.getByTestId('navbar-tab-0').last().click();
   await page.getByTestId('home-menu').last().click();
   await page.getByTestId('home-navbar-log-out').last().click();
-  await page.getByRole('link', { name: 'Log in' }).click();
-  await logIn(page, account.password);
+  await page.getByTestId('signup-link').filter({ visible: true }).click();
+  await signInThroughLogin(page, account.email, account.password);
   await page.getByText('Incorrect password, please try again.').waitFor();
-  await logIn(page, newPassword);
+  await signInThroughLogin(page, account.email, newPassword);
   await page.getByTestId('navbar').last().waitFor();
   await page.getByTestId('navbar-tab-3').last().click();
   await page.getByTestId('profile-page').last().locator('img[src*="profile_image.jpg"]').waitFor();
