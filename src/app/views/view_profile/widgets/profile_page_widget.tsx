@@ -11,7 +11,8 @@ import { L10n, useL10n } from '../../../l10n/app_localizations';
 import { ProfileChangeImageEvent, ProfileFetchUserDataEvent, ProfileSelectedPageEvent } from '../view_model/profile_event';
 import { ProfileLoadDataState, passwordPage, type ProfileState } from '../view_model/profile_state';
 import type { ProfileViewModel } from '../view_model/profile_view_model';
-import { ProfileHeader, ProfileSubtitle } from './profile_header';
+import { PageHeader } from '../../view_my_wallet/widgets/page_header';
+import { ProfileSubtitle } from './profile_subtitle';
 
 const primary = argbToCss(AppColors.primary);
 
@@ -45,8 +46,9 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
 
   return (
     <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-page">
-      <ProfileHeader title={t('profileSettings')} onBack={() => navigator?.push('ActivityViewRoute')} testID="profile" />
-      <View style={{ height: m.mediumValue }} />
+      <View style={styles.header}>
+        <PageHeader title={t('profileSettings')} onBack={() => navigator?.push('ActivityViewRoute')} testID="profile" />
+      </View>
       <ProfileSubtitle text={t('profileInformation')} testID="profile-subtitle" />
       <View style={{ height: m.mediumValue }} />
       <View style={{ width: avatar, height: avatar }}>
@@ -97,6 +99,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
+  header: { alignSelf: 'stretch' },
   avatar: { backgroundColor: argbToCss(0xff979797) },
   badge: {
     position: 'absolute',

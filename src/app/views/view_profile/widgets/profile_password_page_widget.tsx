@@ -13,7 +13,8 @@ import { L10n, type L10nKey } from '../../../l10n/app_localizations';
 import { ProfileChangePasswordEvent, ProfileSelectedPageEvent } from '../view_model/profile_event';
 import { profilePage } from '../view_model/profile_state';
 import type { ProfileViewModel } from '../view_model/profile_view_model';
-import { ProfileHeader, ProfileSubtitle } from './profile_header';
+import { PageHeader } from '../../view_my_wallet/widgets/page_header';
+import { ProfileSubtitle } from './profile_subtitle';
 
 interface PasswordField {
   readonly id: string;
@@ -52,12 +53,13 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
 
   return (
     <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-password-page">
-      <ProfileHeader
-        title={t('changePasswordTitle')}
-        onBack={() => void viewModel.add(new ProfileSelectedPageEvent(profilePage))}
-        testID="profile-password"
-      />
-      <View style={{ height: m.mediumValue }} />
+      <View style={styles.header}>
+        <PageHeader
+          title={t('changePasswordTitle')}
+          onBack={() => void viewModel.add(new ProfileSelectedPageEvent(profilePage))}
+          testID="profile-password"
+        />
+      </View>
       <ProfileSubtitle text={t('changePasswordInstruction')} testID="profile-password-instruction" />
       <View style={{ height: m.mediumValue }} />
       <Form formKey={formKey}>
@@ -94,5 +96,6 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  header: { alignSelf: 'stretch' },
   label: { color: argbToCss(0x85343232), fontFamily: appFontFamily, fontSize: 13, fontWeight: '500' },
 });
