@@ -4,7 +4,7 @@ import { ProfileRepository } from '../../../../core/auth/profile_repository';
 import { textForm } from '../../../../core/exceptions/general_exception';
 import { AppColors } from '../../../../core/extension/color';
 import type { PickImage, PickedImage } from '../../../../core/platform/image_picker';
-import type { ShowNotice } from '../../../../core/view_model/notice';
+import { failureNoticeText, type ShowNotice } from '../../../../core/view_model/notice';
 import { ViewModel } from '../../../../core/view_model/view_model';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { L10n } from '../../../l10n/app_localizations';
@@ -32,8 +32,6 @@ export interface ProfileDoors {
 }
 
 type Emit = (state: ProfileState) => void;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   pickedPhoto: PickedImage | undefined;
@@ -107,7 +105,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     } catch (error) {
       // Back to the page with the photo it had, rather than a progress indicator that never ends.
       console.log(`Profile photo not changed: ${textForm(error)}`);
-      this.doors.notify(errorText(error), AppColors.error);
+      this.doors.notify(failureNoticeText(error), AppColors.error);
     }
     emit(this.loadedState());
   }
