@@ -18,7 +18,6 @@ import {
   type DrawerRegistry,
   type Navigator,
 } from '../../core/view_model/build_context';
-import { CustomNavbar } from '../../core/widgets/custom_navbar';
 import { ToolkitErrorBoundary } from '../../core/widgets/toolkit_error_boundary';
 import type { AppTheme } from '../theme/light_theme_data';
 import { toNavigationTheme } from '../theme/light_theme_data';
@@ -30,7 +29,7 @@ import {
   type StackRouteName,
   type TabRouteName,
 } from './route_names';
-import { screenFor } from './route_table';
+import { prefetchScreens, screenFor } from './route_table';
 
 export type StackParams = { [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined };
 
@@ -131,6 +130,9 @@ export class AppRouter implements Navigator, DrawerRegistry {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** Where a new user goes from the splash page; their code is fetched while the splash is shown. */
+const nextAfterSplash: readonly RouteName[] = ['OnboardingViewRoute', 'SignupViewRoute', 'LoginViewRoute'];
+
 /**
  * Every page: the left, right and bottom insets but not the top one, and its own error boundary
  * so that a page that fails to draw does not take the app down.
@@ -178,19 +180,19 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
   return (
     <NavigatorContext.Provider value={router}>
       <DrawerRegistryContext.Provider value={router}>
-        <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>
+        <NavigationContainer
+          ref={router.navigationRef}
+          theme={toNavigationTheme(props.theme)}
+          onReady={() => prefetchScreens(nextAfterSplash)}
+        >
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
             screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
           >
-            {stackRouteNames.map((route) =>
-              route === 'CustomNavbarRoute' ? (
-                <Stack.Screen key={route} name={route} component={CustomNavbar} />
-              ) : (
-                <Stack.Screen key={route} name={route} component={screenFor(route)} />
-              ),
-            )}
+            {stackRouteNames.map((route) => (
+              <Stack.Screen key={route} name={route} component={screenFor(route)} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </DrawerRegistryContext.Provider>

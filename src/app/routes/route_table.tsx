@@ -17,7 +17,8 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
  * with the screen's name.
  */
-const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+  CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
   HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),

@@ -48,9 +48,11 @@ const selectedTab = () =>
     (i) => (screen.getByTestId(`navbar-tab-${i}`).props as { accessibilityState?: { selected?: boolean } }).accessibilityState?.selected === true,
   );
 
-beforeAll(() => {
+beforeAll(async () => {
   AppFlavor.set(AppFlavor.dev);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The screens' code loads on first use; loading it here keeps that time out of the waits below.
+  for (const load of Object.values(jest.requireActual<typeof RouteTable>('../route_table').loaders)) await load();
 });
 
 describe('router', () => {
@@ -106,7 +108,7 @@ describe('router', () => {
     act(() => router.push('LoginViewRoute'));
     act(() => router.push('HomeViewRoute'));
     act(() => router.clearStackAndShowSignUp());
-    expect(await screen.findByTestId('placeholder-SignupView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('signup-page')).toBeOnTheScreen();
     expect(router.stackRouteNames()).toEqual(['SignupViewRoute']);
     let consumed = true;
     act(() => {

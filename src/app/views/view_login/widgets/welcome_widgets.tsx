@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   sentence: { color: darkGrey, fontSize: 14, fontFamily: appFontFamily },
   link: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 16 },
-  headerTitle: { fontSize: 20, fontWeight: '600', color: '#121212', fontFamily: appFontFamily },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#121212', fontFamily: appFontFamily },
   headerBalance: { minWidth: 63 },
 });
 
