@@ -23,16 +23,12 @@ function DrawerProbe() {
 function mockHomeScreen() {
   return <DrawerProbe />;
 }
-// The router, not the screen, is under test here.
-function mockProfileScreen() {
-  return <Text>Profile probe</Text>;
-}
 jest.mock('../route_table', () => {
   const actual = jest.requireActual<typeof RouteTable>('../route_table');
   return {
     ...actual,
     screenFor: (route: Parameters<typeof actual.screenFor>[0]) =>
-      route === 'HomeViewRoute' ? mockHomeScreen : route === 'ProfileViewRoute' ? mockProfileScreen : actual.screenFor(route),
+      route === 'HomeViewRoute' ? mockHomeScreen : actual.screenFor(route),
   };
 });
 
@@ -69,7 +65,7 @@ describe('router', () => {
     const router = await startApp();
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('ProfileViewRoute'));
-    expect(await screen.findByText('Profile probe')).toBeOnTheScreen();
+    expect(await screen.findByTestId('profile-view')).toBeOnTheScreen();
     expect(selectedTab()).toBe(3);
     act(() => router.push('HomeViewRoute'));
     expect(await screen.findByText('Home probe')).toBeOnTheScreen();
