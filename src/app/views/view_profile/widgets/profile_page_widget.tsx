@@ -7,7 +7,7 @@ import { appFontFamily, paddingStyle, sizedHeightBoxLow, useContextExtension } f
 import { useNavigator } from '../../../../core/view_model/build_context';
 import { CustomProfileCard } from '../../../../core/widgets/custom_profile_card';
 import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
 import { ProfileChangeImageEvent, ProfileFetchUserDataEvent, ProfileSelectedPageEvent } from '../view_model/profile_event';
 import { ProfileLoadDataState, passwordPage, type ProfileState } from '../view_model/profile_state';
 import type { ProfileViewModel } from '../view_model/profile_view_model';
@@ -36,7 +36,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
 
   const avatar = m.dynamicWidth(0.32);
   const badge = m.dynamicWidth(0.09);
-  const t = (key: Parameters<typeof L10n.text>[1]) => L10n.text(l10n, key);
+  const t = (key: L10nKey) => L10n.text(l10n, key);
   const rows: readonly { id: string; label: string; value: string }[] = [
     { id: 'user-id', label: t('userId'), value: viewModel.userId },
     { id: 'name', label: t('name'), value: `${state.firstName} ${state.lastName}` },
