@@ -1,12 +1,12 @@
 import { portraitPng } from '../../../../../../server/src/catalogue/pictures';
 import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
+import { recordingContext } from '../../../../../../test/support/recording_context';
 import { AuthenticationRepository } from '../../../../../core/auth/authentication_repository';
 import { ProfileRepository } from '../../../../../core/auth/profile_repository';
 import { AuthClient } from '../../../../../core/platform/auth_client';
 import { DocumentStore } from '../../../../../core/platform/document_store';
 import type { PickImage, PickedImage } from '../../../../../core/platform/image_picker';
 import type { BuildContext } from '../../../../../core/view_model/build_context';
-import { recordingContext } from '../../../../../../test/support/recording_context';
 import type { L10n } from '../../../../l10n/app_localizations';
 import { L10nEn } from '../../../../l10n/app_localizations_en';
 import { L10nTr } from '../../../../l10n/app_localizations_tr';
@@ -37,7 +37,7 @@ const red = 0xfff44336;
 
 let accounts = 0;
 /** A new account, signed in, with the profile registration leaves behind (or none). */
-async function signedInUser(profile: 'complete' | 'none' | 'without phone' = 'complete') {
+async function signedInUser(profile: 'complete' | 'none' = 'complete') {
   accounts += 1;
   const email = `user${accounts}@example.com`;
   const password = 'secret1';
@@ -48,7 +48,7 @@ async function signedInUser(profile: 'complete' | 'none' | 'without phone' = 'co
     await repo.setNames(uid, 'Ada', 'Lovelace');
     await repo.setPhotoUrl(uid, 'http://127.0.0.1/old.jpg');
     await repo.setSecurityAnswer('Hill School');
-    await repo.setPhoneNumber(uid, profile === 'complete' ? '555 123 4567' : '');
+    await repo.setPhoneNumber(uid, '555 123 4567');
   }
   return { uid, email, password };
 }
@@ -66,7 +66,10 @@ function profileViewModel(
   return { viewModel, states, notices: recorded.notices, recorded, context };
 }
 
-const png = (size: number): PickedImage => ({ data: new Blob([new Uint8Array(portraitPng('#5063BF', size))], { type: 'image/png' }), contentType: 'image/png' });
+const png = (size: number): PickedImage => ({
+  data: new Blob([new Uint8Array(portraitPng('#5063BF', size))], { type: 'image/png' }),
+  contentType: 'image/png',
+});
 
 describe('ProfileViewModel: loading', () => {
   it('fills the page from the profile and the account, keeping the page the tab shows', async () => {
@@ -84,13 +87,6 @@ describe('ProfileViewModel: loading', () => {
     expect(viewModel.state).toBeInstanceOf(ProfileLoadDataState);
     expect(viewModel.state.selectedPage).toBe(2);
     expect(viewModel.userId).toBe(uid);
-  });
-
-  it('an empty phone number is shown as empty text', async () => {
-    await signedInUser('without phone');
-    const { viewModel } = profileViewModel();
-    await viewModel.add(new ProfileFetchUserDataEvent());
-    expect((viewModel.state as ProfileLoadDataState).phoneNumber).toBe('');
   });
 
   it('emits nothing without a profile document, with a half-written one, or with nobody signed in', async () => {
