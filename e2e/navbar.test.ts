@@ -11,7 +11,7 @@ test('after signing in, the navigation shell switches through its four tabs', as
   const account = { email: 'navbar@example.com', password: 'secret1', firstName: 'Nia', lastName: 'Bar', phoneNumber: '555 123 45 67' };
   const { page, context, errors } = await signedInPage(journey, account);
 
-  const tabScreens = ['home-view', 'card-details-view', 'activity-page', 'placeholder-ProfileView'];
+  const tabScreens = ['home-view', 'card-details-view', 'activity-page', 'profile-view'];
   await page.getByTestId('navbar').waitFor();
   for (const [index, screen] of tabScreens.entries()) {
     await page.getByTestId(`navbar-tab-${index}`).click();

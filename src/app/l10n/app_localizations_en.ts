@@ -212,6 +212,7 @@ export const L10nEn = {
   reEnterNewPassword: 'Re-Enter New Password',
   passwordChanged: 'Password Changed Successfully',
   invalidOldPassword: 'Invalid old password. Make sure you typed it correctly',
+  a11yChangePhoto: 'Change photo',
 
   // Accessibility labels of controls that show no text
   a11yHomeTab: 'Home',

@@ -192,6 +192,7 @@ export const L10nTr: L10n = {
   reEnterNewPassword: 'Yeni Şifrenizi Tekrar Giriniz',
   passwordChanged: 'Şifre Başarıyla Güncellendi',
   invalidOldPassword: 'Geçersiz eski şifre. Doğru yazdığınızdan emin olun',
+  a11yChangePhoto: 'Fotoğrafı değiştir',
 
   a11yHomeTab: 'Ana Sayfa',
   a11yCardDetailsTab: 'Kart Detayları',

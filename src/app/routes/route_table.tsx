@@ -33,6 +33,7 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   OnboardingPagesWidgetRoute: () =>
     import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
   LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
+  ProfileViewRoute: () => import('../views/view_profile/profile_view').then((m) => m.ProfileView),
   SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
   ProfileUpdateViewRoute: () =>
     import('../views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),

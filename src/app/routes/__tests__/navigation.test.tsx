@@ -65,7 +65,7 @@ describe('router', () => {
     const router = await startApp();
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('ProfileViewRoute'));
-    expect(await screen.findByTestId('placeholder-ProfileView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('profile-view')).toBeOnTheScreen();
     expect(selectedTab()).toBe(3);
     act(() => router.push('HomeViewRoute'));
     expect(await screen.findByText('Home probe')).toBeOnTheScreen();
