@@ -22,8 +22,6 @@ class CountingUsers extends FetchUserData {
   }
 }
 
-const photo = (name: string) => `http://127.0.0.1:9/${name}.png`;
-
 let session: BackendSession;
 let ada: TestUser;
 let bob: TestUser;
@@ -48,8 +46,8 @@ const rows = (viewModel: HistoryViewModel) =>
 
 beforeAll(async () => {
   session = await startBackendSession();
-  ada = await makeUser('ada@example.com', '1000 0000 0000 0001', { firstName: 'Ada', lastName: 'Morrow', photoUrl: photo('ada') });
-  bob = await makeUser('bob@example.com', '2000 0000 0000 0002', { firstName: 'Bob', lastName: 'Stone', photoUrl: photo('bob') });
+  ada = await makeUser('ada@example.com', '1000 0000 0000 0001', { firstName: 'Ada', lastName: 'Morrow' });
+  bob = await makeUser('bob@example.com', '2000 0000 0000 0002', { firstName: 'Bob', lastName: 'Stone' });
   // Cem never completed his profile: he has no users document.
   cem = await makeUser('cem@example.com', '3000 0000 0000 0003');
   await transfer(ada, bob, '10');
@@ -68,8 +66,8 @@ describe('HistoryViewModel', () => {
     const { viewModel, users } = await loadHistory();
     expect(viewModel.state).toBeInstanceOf(HistoryLoadTransactionsState);
     expect(rows(viewModel).sort()).toEqual([
-      ['in', '10', 'Bob', photo('bob')],
-      ['in', '2.5', 'Bob', photo('bob')],
+      ['in', '10', 'Bob', bob.photoUrl],
+      ['in', '2.5', 'Bob', bob.photoUrl],
     ]);
     // Both copies of each transfer were read; only the receiver's own is kept.
     expect(viewModel.allTransactions).toHaveLength(4);
@@ -86,7 +84,7 @@ describe('HistoryViewModel', () => {
     // Every state carries the view model's one map.
     expect(viewModel.state.userSummaries).toBe(viewModel.userSummaries);
     const byAmount = new Map(rows(viewModel).map((row) => [row[1], row]));
-    expect(byAmount.get('10')).toEqual(['out', '10', 'Bob', photo('bob')]);
+    expect(byAmount.get('10')).toEqual(['out', '10', 'Bob', bob.photoUrl]);
     // A receiver without a profile keeps an empty row.
     expect(byAmount.get('5')).toEqual(['out', '5', '', undefined]);
     expect(log).toHaveBeenCalledWith(`No user found for receiverID: ${cem.uid}`);

@@ -3,6 +3,7 @@ import { viewModelBackend } from '../../../../../test/support/view_model_probe';
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { ProfileRepository } from '../../../../core/auth/profile_repository';
 import { AuthClient } from '../../../../core/platform/auth_client';
+import { defaultProfilePhotoUrl } from '../../../../core/platform/firebase_services';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent } from '../view_model/home_event';
 import { HomeDataLoadedState, HomeDrawerClosedState, HomeDrawerOpenedState, HomeInitialState } from '../view_model/home_state';
 import { HomeViewModel } from '../view_model/home_view_model';
@@ -28,7 +29,7 @@ const { probe } = backend;
 async function completeAccount(email: string): Promise<void> {
   const uid = (await auth.signUp(undefined, email, 'secret1')) as string;
   await profiles.setNames(uid, 'Ada', 'Morrow');
-  await profiles.setPhotoUrl(uid, 'http://x/ada.jpg');
+  await profiles.setPhotoUrl(uid, defaultProfilePhotoUrl());
   await profiles.setPhoneNumber(uid, '555 123 45 67');
   await profiles.setSecurityAnswer('Hill School');
 }
@@ -51,7 +52,7 @@ describe('HomeViewModel', () => {
       'Ada',
       'Morrow',
       'home@example.com',
-      'http://x/ada.jpg',
+      defaultProfilePhotoUrl(),
       '555 123 45 67',
     ]);
     // The security answer never comes back in clear.

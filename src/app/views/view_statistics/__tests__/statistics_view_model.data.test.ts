@@ -27,8 +27,8 @@ const figures = (viewModel: StatisticsViewModel) => ({
 
 beforeAll(async () => {
   session = await startBackendSession();
-  ada = await makeUser('ada@example.com', '1000 0000 0000 0001', { firstName: 'Ada', lastName: 'Morrow', photoUrl: 'http://127.0.0.1:9/ada.png' });
-  bob = await makeUser('bob@example.com', '2000 0000 0000 0002', { firstName: 'Bob', lastName: 'Stone', photoUrl: 'http://127.0.0.1:9/bob.png' });
+  ada = await makeUser('ada@example.com', '1000 0000 0000 0001', { firstName: 'Ada', lastName: 'Morrow' });
+  bob = await makeUser('bob@example.com', '2000 0000 0000 0002', { firstName: 'Bob', lastName: 'Stone' });
   cem = await makeUser('cem@example.com', '3000 0000 0000 0003');
   await transfer(ada, bob, '12.5');
   await transfer(ada, bob, '7');
@@ -48,7 +48,7 @@ describe('StatisticsViewModel', () => {
       income: '0.00',
       expense: '19.50',
       highest: '12.5',
-      receiver: { firstName: 'Bob', lastName: 'Stone', profileImageUrl: 'http://127.0.0.1:9/bob.png' },
+      receiver: { firstName: 'Bob', lastName: 'Stone', profileImageUrl: bob.photoUrl },
     });
   });
 

@@ -5,6 +5,7 @@ import { AuthenticationRepository } from '../../../../../core/auth/authenticatio
 import { ProfileRepository } from '../../../../../core/auth/profile_repository';
 import { AuthClient } from '../../../../../core/platform/auth_client';
 import { DocumentStore } from '../../../../../core/platform/document_store';
+import { defaultProfilePhotoUrl } from '../../../../../core/platform/firebase_services';
 import type { PickImage, PickedImage } from '../../../../../core/platform/image_picker';
 import type { BuildContext } from '../../../../../core/view_model/build_context';
 import type { L10n } from '../../../../l10n/app_localizations';
@@ -46,7 +47,7 @@ async function signedInUser(profile: 'complete' | 'none' = 'complete') {
   const repo = new ProfileRepository();
   if (profile !== 'none') {
     await repo.setNames(uid, 'Ada', 'Lovelace');
-    await repo.setPhotoUrl(uid, 'http://127.0.0.1/old.jpg');
+    await repo.setPhotoUrl(uid, defaultProfilePhotoUrl());
     await repo.setSecurityAnswer('Hill School');
     await repo.setPhoneNumber(uid, '555 123 4567');
   }
@@ -77,7 +78,7 @@ describe('ProfileViewModel: loading', () => {
     const { viewModel, states } = profileViewModel();
     expect(viewModel.state).toBeInstanceOf(ProfileInitialState);
     await viewModel.add(new ProfileFetchUserDataEvent());
-    expect(states).toEqual([new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, 'http://127.0.0.1/old.jpg', undefined)]);
+    expect(states).toEqual([new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined)]);
     expect(viewModel.schoolName).not.toBe('');
     expect(viewModel.schoolName).not.toContain('Hill School');
 
@@ -144,7 +145,7 @@ describe('ProfileViewModel: photo', () => {
     await viewModel.add(new ProfileChangeImageEvent());
     expect(viewModel.state).toBe(before);
     expect(states).toHaveLength(1);
-    expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe('http://127.0.0.1/old.jpg');
+    expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe(defaultProfilePhotoUrl());
   });
 
   it.each<[string, PickedImage]>([
@@ -162,7 +163,7 @@ describe('ProfileViewModel: photo', () => {
       expect(notices).toHaveLength(1);
       expect(notices[0].color).toBe(red);
       expect(notices[0].text).toMatch(/storage\/unauthorized/);
-      expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe('http://127.0.0.1/old.jpg');
+      expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe(defaultProfilePhotoUrl());
     } finally {
       log.mockRestore();
     }
