@@ -10,6 +10,7 @@ import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
 import { Functions } from './functions/functions_routes';
+import { handleNews } from './news/news_routes';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { HttpError, applyCors, sendJson } from './http/http_util';
 import { staticFiles } from './http/static_files';
@@ -110,6 +111,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (await storage.handle(req, res, rawUrl)) return;
     if (await handleCrashReports(context, accounts, req, res, pathname)) return;
     if (await functions.handle(req, res, pathname)) return;
+    if (handleNews(context, req, res, rawUrl)) return;
     if (web !== undefined && (await web(req, res))) return;
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   };

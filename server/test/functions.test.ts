@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { collection, getDocs, query, where } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
+
+import { loadKeys } from '../src/store/keys';
+import { HmacDigester } from '../src/trusted/digester';
 
 import { balanceOf, codeOf, refusal, startHarness, type Client, type Harness } from './support/harness';
 
@@ -168,5 +171,14 @@ describe('setSecurityAnswer', () => {
     const fresh = await h.signedUp();
     assert.equal(await codeOf(fresh.call('setSecurityAnswer', { answer: 'Hill School' })), 'functions/not-found');
     assert.equal(await codeOf(fresh.call('setSecurityAnswer', { answer: 7 })), 'functions/invalid-argument');
+
+    await setDoc(doc(fresh.db, 'users', fresh.uid()), { firstName: 'Ada', lastName: 'Morrow' });
+    assert.deepEqual(await fresh.call('setSecurityAnswer', { answer: '  Hill School \n' }), { status: 'done' });
+    const stored = String((await getDoc(doc(fresh.db, 'users', fresh.uid()))).get('schoolName'));
+    assert.match(stored, /^hmac-sha256\$[\w-]+\$[\w-]+$/);
+    assert.doesNotMatch(stored, /Hill/);
+    const digester = new HmacDigester(loadKeys(h.dataDir).digestKey);
+    assert.equal(digester.matches('Hill School', stored), true, 'a digest of the trimmed answer');
+    assert.equal(digester.matches('  Hill School \n', stored), false);
   });
 });
