@@ -63,7 +63,10 @@ function pictureNamed(name: string): Buffer | undefined {
 
 /** The top-headlines endpoint of the news service, with sample articles, and their pictures. */
 export function handleNews(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, rawUrl: string): boolean {
-  const url = new URL(rawUrl, 'http://localhost');
+  // Joined, not resolved: a target such as `//[` is a path here, never an address to parse.
+  const target = `http://localhost${rawUrl.startsWith('/') ? '' : '/'}${rawUrl}`;
+  if (!URL.canParse(target)) return false;
+  const url = new URL(target);
   const isHeadlines = url.pathname === topHeadlinesPath;
   const isPicture = url.pathname.startsWith(picturesPrefix);
   if (!isHeadlines && !isPicture) return false;
