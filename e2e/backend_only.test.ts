@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
 import { localContext } from './support/browser';
+import { journeyCard } from './support/cards';
 import { journeyEnvironment } from './support/journey';
 import { openLoginPage, signInThroughLogin } from './support/sign_in';
 import { sendMoney } from './support/transfers';
@@ -14,17 +15,10 @@ const visible = (page: Page, testID: string) => page.getByTestId(testID).filter(
 
 test('a build without a Firebase project config asks nothing of anyone but the embedded back end', async () => {
   const origin = journey.backend.origin;
-  const card = (cardNumber: string, cardHolderName: string) => ({
-    cardNumber,
-    cardHolderName,
-    cardExpDate: '09 / 29',
-    cardCVV: '123',
-    cardColor: 'FF5063BF',
-  });
   const ada = { email: 'ada.local@example.com', password: 'secret1', firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 45 67' };
   const bob = { email: 'bob.local@example.com', password: 'secret1', firstName: 'Bob', lastName: 'Stone', phoneNumber: '555 765 43 21' };
-  await makeAccount(origin, { ...ada, cards: [card('1111 2222 3333 4444', 'Ada Morrow')] });
-  await makeAccount(origin, { ...bob, cards: [card('5555 6666 7777 8888', 'Bob Stone')] });
+  await makeAccount(origin, { ...ada, cards: [journeyCard('1111 2222 3333 4444', 'Ada Morrow')] });
+  await makeAccount(origin, { ...bob, cards: [journeyCard('5555 6666 7777 8888', 'Bob Stone')] });
   await sendMoney(origin, ada, { fromCardNumber: '1111 2222 3333 4444', toCardNumber: '5555 6666 7777 8888', amount: '5', time: '03.07 PM' });
 
   const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
