@@ -9,9 +9,9 @@ import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, 
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
+import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
 import { handleNews } from './news/news_routes';
-import { syncPublicProfiles } from './firestore/public_profiles';
 import { HttpError, applyCors, sendJson } from './http/http_util';
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';

@@ -32,7 +32,6 @@ let bob: Client;
 let adaCard: string;
 let bobCard: string;
 
-
 before(async () => {
   h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
