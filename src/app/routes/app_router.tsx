@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../core/extension/color';
 import { exposeRouterForJourneys } from '../../core/platform/journey_hooks';
+import { usePageStatusBar } from '../../core/platform/status_bar';
 import { onSystemBack } from '../../core/platform/system_back';
 import { NavigatorContext, type Navigator } from '../../core/view_model/build_context';
 import { CustomNavbar } from '../../core/widgets/custom_navbar';
@@ -132,6 +133,7 @@ const Stack = createNativeStackNavigator<StackParams>();
  * so that a page that fails to draw does not take the app down.
  */
 function PageFrame({ children }: { readonly children: ReactNode }) {
+  usePageStatusBar();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <WebFadeIn>
