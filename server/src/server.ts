@@ -10,6 +10,7 @@ import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
 import { Functions } from './functions/functions_routes';
+import { syncPublicProfiles } from './firestore/public_profiles';
 import { HttpError, applyCors, sendJson } from './http/http_util';
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
@@ -95,6 +96,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const functions = new Functions(context, accounts, trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
+  // Data folders from before public profiles, or changed by hand, get theirs in step.
+  await context.lock.run(() => syncPublicProfiles(writer, context.clock.next()));
   await storage.dropExpiredUploads();
   await storage.dropOrphanParts();
 

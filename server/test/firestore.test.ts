@@ -80,11 +80,6 @@ describe('profiles', () => {
     const fresh = await h.signedUp();
     assert.equal(await codeOf(updateDoc(doc(fresh.db, 'users', fresh.uid()), { phoneNumber: '1' })), 'not-found');
   });
-
-  test('another user sees only the name and photo of a profile', async () => {
-    const seen = (await getDoc(doc(bob.db, 'users', ada.uid()))).data();
-    assert.deepEqual(Object.keys(seen ?? {}).sort(), ['firstName', 'lastName', 'profile_image_url']);
-  });
 });
 
 describe('queries', () => {

@@ -8,6 +8,7 @@ import {
   type DocumentNames,
   type StoredDocument,
 } from './documents';
+import { mirrorPublicProfile } from './public_profiles';
 import { parseFieldPath } from './query';
 import { checkFields, checkValue, invalidArgument, timestampMicros, type Fields, type Value } from './values';
 
@@ -154,6 +155,7 @@ export function commitWrites(
         const before = getDocument(db, planned.path);
         putDocument(db, planned.path, planned.after, before?.createTime ?? commitTime, commitTime);
       }
+      mirrorPublicProfile(db, planned.path, planned.after, commitTime);
       results.push({
         updateTime: formatTimestamp(commitTime),
         ...(planned.transformResults === undefined ? {} : { transformResults: planned.transformResults }),

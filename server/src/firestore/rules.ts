@@ -1,31 +1,15 @@
 import { HttpError } from '../http/http_util';
 import { pathSegments, type StoredDocument } from './documents';
 import type { NormalizedQuery } from './query';
+import { accessOf, catalogueCollectionNames, type CollectionAccess } from '../rules/access_table';
 import type { Fields, Value } from './values';
 
-export const catalogueCollections: ReadonlySet<string> = new Set([
-  'creditCards',
-  'cashBacks',
-  'currencyCards',
-  'banks',
-  'locations',
-  'wallet',
-  'incomingTransactions',
-  'outgoingTransactions',
-]);
+export const catalogueCollections: ReadonlySet<string> = new Set(catalogueCollectionNames);
 
 export const permissionDenied = () =>
   new HttpError(403, 'Missing or insufficient permissions.', {
     error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' },
   });
-
-/** What a signed-in user may write of his own profile, and how long each text may be. */
-export const writableProfileFields: ReadonlyMap<string, number> = new Map([
-  ['firstName', 100],
-  ['lastName', 100],
-  ['profile_image_url', 2048],
-  ['phoneNumber', 32],
-]);
 
 /** Where profile photos may be loaded from: this back end's own download addresses. */
 export interface PhotoAddresses {
@@ -61,9 +45,6 @@ export function isAcceptedPhotoUrl(text: string, uid: string, addresses: PhotoAd
   return name === `users/${uid}/profile_image.jpg`;
 }
 
-/** What anybody signed in sees of another user's profile. */
-const publicProfileFields = ['firstName', 'lastName', 'profile_image_url'] as const;
-
 const topLevel = (path: string): { collection: string; id: string } | undefined => {
   const segments = pathSegments(path);
   return segments.length === 2 ? { collection: segments[0], id: segments[1] } : undefined;
@@ -74,33 +55,28 @@ const stringField = (fields: Fields, name: string): string | undefined => {
   return value !== undefined && 'stringValue' in value ? value.stringValue : undefined;
 };
 
+const isOwner = (rule: CollectionAccess, uid: string, id: string, fields: Fields): boolean => {
+  if (rule.owner === undefined) return false;
+  if (rule.owner.by === 'id') return id === uid;
+  return rule.owner.fields.some((field) => stringField(fields, field) === uid);
+};
+
+/** The collection's access rule for a top-level document, or a refusal. */
+function ruleFor(path: string): { rule: CollectionAccess; id: string } {
+  const place = topLevel(path);
+  const rule = place === undefined ? undefined : accessOf(place.collection);
+  if (place === undefined || rule === undefined) throw permissionDenied();
+  return { rule, id: place.id };
+}
+
 /**
- * The document as `uid` may see it: whole, reduced to the public profile, or refused.
- * A missing document reveals nothing, so reading one is allowed wherever a read could be.
+ * The document, when `uid` may read it, else a refusal. A missing document reveals nothing, so
+ * reading one is allowed wherever a read could be.
  */
 export function readableDocument(uid: string, path: string, doc: StoredDocument | undefined): StoredDocument | undefined {
-  const place = topLevel(path);
-  if (place === undefined) throw permissionDenied();
-  const { collection, id } = place;
-  if (catalogueCollections.has(collection)) return doc;
-  if (collection === 'users') {
-    if (doc === undefined || id === uid) return doc;
-    const fields: Fields = {};
-    for (const name of publicProfileFields) {
-      const value = doc.fields[name];
-      if (value !== undefined) fields[name] = value;
-    }
-    return { ...doc, fields };
-  }
-  if (collection === 'cards') {
-    if (doc === undefined || stringField(doc.fields, 'userID') === uid) return doc;
-    throw permissionDenied();
-  }
-  if (collection === 'transactions') {
-    if (doc === undefined) return doc;
-    if (stringField(doc.fields, 'senderID') === uid || stringField(doc.fields, 'receiverID') === uid) return doc;
-    throw permissionDenied();
-  }
+  const { rule, id } = ruleFor(path);
+  if (rule.get === 'nobody') throw permissionDenied();
+  if (rule.get === 'signedIn' || doc === undefined || isOwner(rule, uid, id, doc.fields)) return doc;
   throw permissionDenied();
 }
 
@@ -116,17 +92,27 @@ const filtersOnCaller = (query: NormalizedQuery, field: string, uid: string) =>
 
 /** Queries are allowed when every document they could return is readable by the caller. */
 export function checkQuery(uid: string, parentPath: string, query: NormalizedQuery): void {
-  if (parentPath !== '') throw permissionDenied();
-  const { collectionId } = query;
-  if (catalogueCollections.has(collectionId)) return;
-  if (collectionId === 'cards' && filtersOnCaller(query, 'userID', uid)) return;
-  if (collectionId === 'transactions' && (filtersOnCaller(query, 'senderID', uid) || filtersOnCaller(query, 'receiverID', uid))) {
-    return;
+  const rule = accessOf(query.collectionId);
+  if (parentPath !== '' || rule === undefined) throw permissionDenied();
+  if (rule.list === 'signedIn') return;
+  if (rule.list === 'ownerFilter' && rule.owner?.by === 'fields') {
+    if (rule.owner.fields.some((field) => filtersOnCaller(query, field, uid))) return;
   }
   throw permissionDenied();
 }
 
-/** Clients write only their own profile, and only its plain text fields. */
+const sameValue = (a: Value | undefined, b: Value | undefined) =>
+  a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/** The fields a write adds, changes or removes. */
+function affectedFields(before: Fields, after: Fields): string[] {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...names].filter(
+    (name) => !sameValue(Object.hasOwn(before, name) ? before[name] : undefined, Object.hasOwn(after, name) ? after[name] : undefined),
+  );
+}
+
+/** Clients create and update only documents they own, and only the fields the table names. */
 export function checkWrite(
   uid: string,
   path: string,
@@ -134,18 +120,16 @@ export function checkWrite(
   after: Fields | undefined,
   photos: PhotoAddresses,
 ): void {
-  const place = topLevel(path);
-  if (place?.collection !== 'users' || place.id !== uid || after === undefined) throw permissionDenied();
-  for (const [name, value] of Object.entries(after)) {
-    // Fields kept by a merge or an update (the security answer) must stay as they were.
-    const old = before !== undefined && Object.hasOwn(before.fields, name) ? before.fields[name] : undefined;
-    const unchanged = old !== undefined && JSON.stringify(old) === JSON.stringify(value);
-    const bound = writableProfileFields.get(name);
-    if (bound === undefined || unchanged) {
-      if (!unchanged) throw permissionDenied();
-      continue;
-    }
-    if (!('stringValue' in value) || value.stringValue.length > bound) throw permissionDenied();
-    if (name === 'profile_image_url' && !isAcceptedPhotoUrl(value.stringValue, uid, photos)) throw permissionDenied();
+  const { rule, id } = ruleFor(path);
+  if (after === undefined || rule.write === 'nobody' || rule.owner?.by !== 'id' || id !== uid) throw permissionDenied();
+  const { fields } = rule.write;
+  for (const name of affectedFields(before?.fields ?? {}, after)) {
+    const allowed = Object.hasOwn(fields, name) ? fields[name] : undefined;
+    if (allowed === undefined) throw permissionDenied();
+    // A writable field may be removed; whatever is written must fit.
+    const value = Object.hasOwn(after, name) ? after[name] : undefined;
+    if (value === undefined) continue;
+    if (!('stringValue' in value) || value.stringValue.length > allowed.maxLength) throw permissionDenied();
+    if (allowed.form === 'ownPhoto' && !isAcceptedPhotoUrl(value.stringValue, uid, photos)) throw permissionDenied();
   }
 }

@@ -7,17 +7,9 @@ import path from 'node:path';
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, sendJson } from '../http/http_util';
+import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import type { FileStore, StoredObject } from './file_store';
 
-export const maxPhotoBytes = 5 * 1024 * 1024;
-const rasterImageTypes: ReadonlySet<string> = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/gif',
-  'image/heic',
-  'image/heif',
-]);
 const maxNameBytes = 1024;
 
 const storageError = (status: number, message: string) =>
@@ -26,10 +18,9 @@ const storageError = (status: number, message: string) =>
 const denied = () => storageError(403, 'Permission denied. Please enable Firebase Storage Rules or check your rules.');
 const unauthenticated = () => storageError(401, 'Unauthenticated.');
 
-/** Objects anybody signed in may read: the shared default photo and the catalogue's pictures. */
-const isPublicObject = (name: string) => name === 'users/blank_profile.jpg' || name.startsWith('catalogue/');
-
-const isOwnPhoto = (uid: string, name: string) => name === `users/${uid}/profile_image.jpg`;
+/** Whether `uid` (nobody, when undefined) may read the object `name` without its download token. */
+const mayRead = (uid: string | undefined, name: string) =>
+  uid !== undefined && storageEntriesFor(name).some(({ entry, owner }) => entry.read === 'signedIn' || owner === uid);
 
 function checkObjectName(name: string | null | undefined): string {
   if (name === null || name === undefined || name === '' || Buffer.byteLength(name) > maxNameBytes) {
@@ -42,9 +33,12 @@ function checkObjectName(name: string | null | undefined): string {
 }
 
 function checkUpload(uid: string, name: string, contentType: string, size: number): void {
-  if (!isOwnPhoto(uid, name)) throw denied();
-  // Pictures only, and no SVG: a user's file must never carry script.
-  if (!rasterImageTypes.has(contentType.toLowerCase()) || size > maxPhotoBytes) throw denied();
+  const type = contentType.toLowerCase();
+  const allowed = storageEntriesFor(name).some(
+    ({ entry, owner }) =>
+      entry.write !== 'nobody' && owner === uid && entry.write.contentTypes.includes(type) && size <= entry.write.maxBytes,
+  );
+  if (!allowed) throw denied();
 }
 
 /** Parses a `multipart/related` body: a JSON metadata part, then the bytes. */
@@ -164,13 +158,13 @@ export class Storage {
         return true;
       }
       const uid = this.caller(req, false);
-      if (uid === undefined || !(isOwnPhoto(uid, name) || isPublicObject(name))) throw denied();
+      if (!mayRead(uid, name)) throw denied();
       if (object === undefined) throw storageError(404, 'Not Found.');
       this.sendMedia(res, object);
       return true;
     }
     const uid = this.caller(req, true)!;
-    if (!name.startsWith(`users/${uid}/`) && !isPublicObject(name)) throw denied();
+    if (!mayRead(uid, name)) throw denied();
     if (object === undefined) throw storageError(404, 'Not Found.');
     sendJson(res, 200, this.describe(object));
     return true;

@@ -169,6 +169,25 @@ describe('account readers', () => {
     expect((await fetch(data.profileImageUrl)).status).toBe(200);
   });
 
+  it("another user's profile: his names and photo from the public profile, nothing private", async () => {
+    const uid = await signUp('public@example.com');
+    await profiles.setNames(uid, 'Grace', 'Hopper');
+    await profiles.setPhotoUrl(uid, defaultProfilePhotoUrl());
+    await profiles.setPhoneNumber(uid, '555 987 6543');
+    await profiles.setSecurityAnswer('Vassar');
+    await signIn('ada@example.com');
+    const seen = await new FetchUserData().fetchUserDataOf(uid);
+    expect(seen).toEqual({
+      firstName: 'Grace',
+      lastName: 'Hopper',
+      profileImageUrl: defaultProfilePhotoUrl(),
+      phoneNumber: 'Unknown',
+      schoolName: 'Unknown',
+      email: 'Unknown',
+    });
+    expect(await new FetchUserData().fetchUserDataOf('no-such-user')).toBeUndefined();
+  });
+
   it('the photo upload gives an address that serves it; updates of a missing profile are refused', async () => {
     const uid = await signUp('photo@example.com');
     const url = await profiles.uploadPhoto(uid, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));

@@ -1,0 +1,140 @@
+/**
+ * Who may do what with each collection and stored file: written once here, enforced by the embedded
+ * back end (`firestore/rules.ts`, `storage/storage_routes.ts`) and turned into `firestore.rules` and
+ * `storage.rules` for a Firebase project by `npm run rules`. Everything not listed is refused.
+ *
+ * Pure data and small pure helpers only: no imports, so the generator and both enforcers share it.
+ */
+
+/** How a document's owner is found: its id is his uid, or one of these text fields holds it. */
+export type Owner = { readonly by: 'id' } | { readonly by: 'fields'; readonly fields: readonly string[] };
+
+/** What a client may write into one field. */
+export interface WritableField {
+  readonly maxLength: number;
+  /** `ownPhoto`: a download address of the writer's own photo or of the shared default photo. */
+  readonly form: 'text' | 'ownPhoto';
+}
+
+export type ReadAccess = 'signedIn' | 'owner' | 'nobody';
+/** `ownerFilter`: only queries that ask for the caller's own documents by an owner field. */
+export type ListAccess = 'signedIn' | 'ownerFilter' | 'nobody';
+/** Creates and updates by the owner, of the named fields only; other fields stay as they are. */
+export type WriteAccess = 'nobody' | { readonly fields: Readonly<Record<string, WritableField>> };
+
+export interface CollectionAccess {
+  readonly collection: string;
+  readonly owner?: Owner;
+  readonly get: ReadAccess;
+  readonly list: ListAccess;
+  readonly write: WriteAccess;
+  /** Clients never delete a document. */
+  readonly delete: 'nobody';
+}
+
+export const catalogueCollectionNames = [
+  'creditCards',
+  'cashBacks',
+  'currencyCards',
+  'banks',
+  'locations',
+  'wallet',
+  'incomingTransactions',
+  'outgoingTransactions',
+] as const;
+
+const catalogue = (collection: string): CollectionAccess => ({
+  collection,
+  get: 'signedIn',
+  list: 'signedIn',
+  write: 'nobody',
+  delete: 'nobody',
+});
+
+/** The names and photo of a profile: what other users may see of it. */
+export const publicProfileFieldNames = ['firstName', 'lastName', 'profile_image_url'] as const;
+
+export const collectionAccess: readonly CollectionAccess[] = [
+  {
+    collection: 'users',
+    owner: { by: 'id' },
+    get: 'owner',
+    list: 'nobody',
+    // The security answer is written only by the trusted operation, as a digest.
+    write: {
+      fields: {
+        firstName: { maxLength: 100, form: 'text' },
+        lastName: { maxLength: 100, form: 'text' },
+        profile_image_url: { maxLength: 2048, form: 'ownPhoto' },
+        phoneNumber: { maxLength: 32, form: 'text' },
+      },
+    },
+    delete: 'nobody',
+  },
+  // Kept in step with `users` by the server side only.
+  { collection: 'publicProfiles', get: 'signedIn', list: 'nobody', write: 'nobody', delete: 'nobody' },
+  // Cards and transfers are written only by the trusted operations.
+  { collection: 'cards', owner: { by: 'fields', fields: ['userID'] }, get: 'owner', list: 'ownerFilter', write: 'nobody', delete: 'nobody' },
+  {
+    collection: 'transactions',
+    owner: { by: 'fields', fields: ['senderID', 'receiverID'] },
+    get: 'owner',
+    list: 'ownerFilter',
+    write: 'nobody',
+    delete: 'nobody',
+  },
+  ...catalogueCollectionNames.map(catalogue),
+];
+
+export const accessOf = (collection: string): CollectionAccess | undefined =>
+  collectionAccess.find((rule) => rule.collection === collection);
+
+/**
+ * A stored file path: literal segments, `{uid}` (one segment, the owner's uid) and a last
+ * `{rest=**}` (one or more segments).
+ */
+export interface StorageAccess {
+  readonly path: string;
+  readonly read: 'signedIn' | 'owner';
+  readonly write: 'nobody' | { readonly contentTypes: readonly string[]; readonly maxBytes: number };
+}
+
+export const maxPhotoBytes = 5 * 1024 * 1024;
+
+export const storageAccess: readonly StorageAccess[] = [
+  // Pictures only, and no SVG: a user's file must never carry script.
+  {
+    path: 'users/{uid}/profile_image.jpg',
+    read: 'owner',
+    write: {
+      contentTypes: ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'],
+      maxBytes: maxPhotoBytes,
+    },
+  },
+  { path: 'users/{uid}/{rest=**}', read: 'owner', write: 'nobody' },
+  { path: 'users/blank_profile.jpg', read: 'signedIn', write: 'nobody' },
+  { path: 'catalogue/{rest=**}', read: 'signedIn', write: 'nobody' },
+];
+
+/** The uid that `name` belongs to under `pattern` ('' when the pattern has no owner), or nothing. */
+export function matchStoragePath(pattern: string, name: string): { readonly owner: string } | undefined {
+  const want = pattern.split('/');
+  const have = name.split('/');
+  let owner = '';
+  for (let i = 0; i < want.length; i += 1) {
+    const part = want[i];
+    const segment = have[i];
+    if (segment === undefined) return undefined;
+    if (part === '{rest=**}') return i === want.length - 1 ? { owner } : undefined;
+    if (part === '{uid}') owner = segment;
+    else if (part !== segment) return undefined;
+  }
+  return have.length === want.length ? { owner } : undefined;
+}
+
+/** The entries that cover a stored file's name, each with the uid owning it there. */
+export const storageEntriesFor = (name: string): { readonly entry: StorageAccess; readonly owner: string }[] =>
+  storageAccess.flatMap((entry) => {
+    const match = matchStoragePath(entry.path, name);
+    return match === undefined ? [] : [{ entry, owner: match.owner }];
+  });
