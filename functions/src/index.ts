@@ -1,0 +1,44 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineSecret } from 'firebase-functions/params';
+import { onCall } from 'firebase-functions/v2/https';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+
+import { HmacDigester } from '../../server/src/trusted/digester';
+import { TrustedOperations } from '../../server/src/trusted/operations';
+import { trustedCallables } from './callables';
+import { FirestoreTrustedStore } from './firestore_store';
+import { mirrorPublicProfile } from './public_profiles';
+
+initializeApp();
+
+const region = 'us-central1';
+
+/** The key of the security code and security answer digests: base64 of at least 32 random bytes. */
+const digestKey = defineSecret('PENNORA_DIGEST_KEY');
+
+export function digesterOf(secret: string): HmacDigester {
+  const key = Buffer.from(secret.trim(), 'base64');
+  if (key.length < 32) throw new Error('PENNORA_DIGEST_KEY must be base64 of at least 32 bytes');
+  return new HmacDigester(key);
+}
+
+let operations: TrustedOperations | undefined;
+const trusted = (): TrustedOperations =>
+  (operations ??= new TrustedOperations(new FirestoreTrustedStore(getFirestore()), digesterOf(digestKey.value())));
+
+const callables = trustedCallables(trusted);
+const options = { region, secrets: [digestKey] };
+
+export const addCard = onCall(options, callables.addCard);
+export const findReceiverCard = onCall(options, callables.findReceiverCard);
+export const transfer = onCall(options, callables.transfer);
+export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
+
+export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
+  const change = event.data;
+  if (change === undefined) return;
+  const before = change.before.exists ? change.before.data() : undefined;
+  const after = change.after.exists ? change.after.data() : undefined;
+  await mirrorPublicProfile(getFirestore(), event.params.uid, before, after);
+});
