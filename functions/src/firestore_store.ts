@@ -2,16 +2,20 @@ import { createHash } from 'node:crypto';
 
 import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 
-import type {
-  CardRecord,
-  NewCard,
-  TransferRecord,
-  TrustedStore,
-  TrustedTransaction,
+import {
+  TrustedError,
+  type CardRecord,
+  type NewCard,
+  type TransferRecord,
+  type TrustedStore,
+  type TrustedTransaction,
 } from '../../server/src/trusted/operations';
 
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
 export const operationResultsCollection = 'operationResults';
+
+/** gRPC's ABORTED: the database refused a commit because of a conflicting transaction. */
+const abortedCode = 10;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -30,8 +34,14 @@ export class FirestoreTrustedStore implements TrustedStore {
     private readonly maxAttempts = 5,
   ) {}
 
-  runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T> {
-    return this.db.runTransaction((t) => work(this.inside(t)), { maxAttempts: this.maxAttempts });
+  async runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.runTransaction((t) => work(this.inside(t)), { maxAttempts: this.maxAttempts });
+    } catch (error) {
+      // Still conflicting after every attempt: nothing was written, and the caller may try again.
+      if ((error as { code?: unknown }).code === abortedCode) throw new TrustedError('unavailable', 'The change could not be saved');
+      throw error;
+    }
   }
 
   private inside(t: Transaction): TrustedTransaction {

@@ -150,7 +150,9 @@ export class Firestore {
   private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {
     return this.ctx.lock.run(() => {
       if (body.transaction !== undefined) this.transactions.checkForCommit(this.ctx.writer, uid, body.transaction);
-      return commitWrites(this.ctx.writer, this.names, body.writes, this.ctx.clock.next(), (path, before, after) => {
+      // JSON leaves out an empty list: a transaction that only read commits without writes.
+      const writes = body.writes ?? [];
+      return commitWrites(this.ctx.writer, this.names, writes, this.ctx.clock.next(), (path, before, after) => {
         if (uid !== ownerCaller) checkWrite(uid, path, before, after, photos);
       });
     });
