@@ -7,10 +7,10 @@ type Operation = (uid: string, data: unknown) => Promise<unknown>;
 
 /** The callables' answers, each a thin wrapper over one trusted operation. */
 export interface TrustedCallables {
-  addCard(request: CallableRequest): Promise<unknown>;
-  findReceiverCard(request: CallableRequest): Promise<unknown>;
-  transfer(request: CallableRequest): Promise<unknown>;
-  setSecurityAnswer(request: CallableRequest): Promise<unknown>;
+  readonly addCard: (request: CallableRequest) => Promise<unknown>;
+  readonly findReceiverCard: (request: CallableRequest) => Promise<unknown>;
+  readonly transfer: (request: CallableRequest) => Promise<unknown>;
+  readonly setSecurityAnswer: (request: CallableRequest) => Promise<unknown>;
 }
 
 /** Runs an operation for the signed-in caller; refusals keep the code and message callers know. */
