@@ -20,17 +20,23 @@ export interface AdminBackend {
   stop(): Promise<void>;
 }
 
-/** The embedded back end, started for tests, as the Functions' Firestore. */
-export async function startAdminBackend(): Promise<AdminBackend> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-functions-'));
-  const server = await startServer({ port: 0, dataDir, ownerAccessForTests: true });
+/** firebase-admin's Firestore, over REST as the owner, on an embedded back end started for tests. */
+export function adminFirestore(host: string, projectId: string): { app: App; db: Firestore } {
   // The Firestore client reads the emulator address when it is made.
-  process.env.FIRESTORE_EMULATOR_HOST = new URL(server.url).host;
-  const app: App = initializeApp({ projectId: server.context.settings.projectId }, `admin-${randomUUID()}`);
+  process.env.FIRESTORE_EMULATOR_HOST = host;
+  const app = initializeApp({ projectId }, `admin-${randomUUID()}`);
   const db = getFirestore(app);
   // Over REST the client asks an auth client for headers even on an emulator; the owner token it
   // sends there comes with every call on its own, so this one adds nothing.
   db.settings({ preferRest: true, auth: { getRequestHeaders: async () => ({}) } });
+  return { app, db };
+}
+
+/** The embedded back end, started for tests, as the Functions' Firestore. */
+export async function startAdminBackend(): Promise<AdminBackend> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-functions-'));
+  const server = await startServer({ port: 0, dataDir, ownerAccessForTests: true });
+  const { app, db } = adminFirestore(new URL(server.url).host, server.context.settings.projectId);
   const operations = new TrustedOperations(new FirestoreTrustedStore(db), new HmacDigester(server.context.keys.digestKey));
   return {
     server,
