@@ -11,19 +11,11 @@ import { HmacDigester } from '../server/src/trusted/digester';
 import { TrustedOperations } from '../server/src/trusted/operations';
 import { FirestoreTrustedStore } from '../functions/src/firestore_store';
 import { adminFirestore } from '../functions/test/support/admin_backend';
+import { card, cardNumber, pool } from './backend_bench';
 
 const accounts = 200;
 const transfers = 2_000;
 const concurrency = 16;
-
-const cardNumber = (i: number) => String(4000_0000_0000_0000 + i).replace(/(\d{4})(?=\d)/g, '$1 ');
-const card = (i: number) => ({
-  cardNumber: cardNumber(i),
-  cardHolderName: 'Bench Holder',
-  cardExpDate: '12 / 30',
-  cardCVV: '123',
-  cardColor: 'FF5063BF',
-});
 
 function transferOf(i: number): { from: number; data: Record<string, string> } {
   const from = Math.floor(Math.random() * accounts);
@@ -32,36 +24,18 @@ function transferOf(i: number): { from: number; data: Record<string, string> } {
   return { from, data };
 }
 
-/** Runs `count` jobs with `width` at once; each job's latency in ms, and how many failed. */
-async function pool(count: number, width: number, job: (i: number) => Promise<unknown>): Promise<{ latencies: number[]; failed: number }> {
-  const latencies: number[] = [];
-  let failed = 0;
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < count) {
-        const i = next;
-        next += 1;
-        const started = performance.now();
-        try {
-          await job(i);
-        } catch {
-          failed += 1;
-        }
-        latencies.push(performance.now() - started);
-      }
-    }),
-  );
-  return { latencies, failed };
-}
-
 /** Sets up the cards, then runs the transfers; transfers per second. */
 async function run(ops: TrustedOperations): Promise<{ rate: number; p50: number; p99: number; failed: number }> {
-  await pool(accounts, concurrency, (i) => ops.addCard(`bench-user-${i}`, card(i)));
+  await pool(accounts, concurrency, async (i) => {
+    await ops.addCard(`bench-user-${i}`, card(i));
+  });
+  let failed = 0;
   const started = performance.now();
-  const { latencies, failed } = await pool(transfers, concurrency, (i) => {
+  const latencies = await pool(transfers, concurrency, async (i) => {
     const { from, data } = transferOf(i);
-    return ops.transfer(`bench-user-${from}`, data);
+    await ops.transfer(`bench-user-${from}`, data).catch(() => {
+      failed += 1;
+    });
   });
   const rate = transfers / ((performance.now() - started) / 1000);
   latencies.sort((a, b) => a - b);
