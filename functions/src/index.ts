@@ -15,11 +15,11 @@ initializeApp();
 const region = 'us-central1';
 
 /** The key of the security code and security answer digests: base64 of at least 32 random bytes. */
-const digestKey = defineSecret('PENNORA_DIGEST_KEY');
+const digestKey = defineSecret('DIGEST_KEY');
 
 export function digesterOf(secret: string): HmacDigester {
   const key = Buffer.from(secret.trim(), 'base64');
-  if (key.length < 32) throw new Error('PENNORA_DIGEST_KEY must be base64 of at least 32 bytes');
+  if (key.length < 32) throw new Error('DIGEST_KEY must be base64 of at least 32 bytes');
   return new HmacDigester(key);
 }
 

@@ -73,7 +73,7 @@ describe('the callables', () => {
   test('are deployed as callables in us-central1 that read the digest key secret, beside the profile trigger', async () => {
     for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
       const endpoint = index[name].__endpoint;
-      assert.deepEqual([endpoint.region, endpoint.secretEnvironmentVariables], [['us-central1'], [{ key: 'PENNORA_DIGEST_KEY' }]]);
+      assert.deepEqual([endpoint.region, endpoint.secretEnvironmentVariables], [['us-central1'], [{ key: 'DIGEST_KEY' }]]);
       assert.ok('callableTrigger' in endpoint, name);
       assert.deepEqual(await answer(index[name].run(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
     }

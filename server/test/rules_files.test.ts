@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { rulesFiles } from '../src/rules/generate_rules';
+import { chooseBackend, defaultBackendSettings } from '../../src/core/platform/backend_settings';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { photoAddressPatterns, rulesFiles } from '../src/rules/generate_rules';
 
 const root = path.resolve(__dirname, '..', '..');
 const read = (name: string) => readFileSync(path.join(root, name), 'utf8');
@@ -24,4 +26,27 @@ test('firebase.json deploys those rules, the indexes, the functions and the web 
   assert.equal(config.functions.source, 'functions');
   assert.equal(config.hosting.public, 'dist');
   assert.deepEqual(config.hosting.rewrites, [{ source: '**', destination: '/index.html' }]);
+});
+
+test("on Firebase the rules accept the app's photo addresses and no one else's", () => {
+  const settings = chooseBackend({
+    firebaseConfig: JSON.stringify({ apiKey: 'k', projectId: 'example', storageBucket: 'example.firebasestorage.app', appId: 'a' }),
+    defaultPhotoToken: '0b5e-token',
+    embedded: defaultBackendSettings,
+  });
+  const whole = (pattern: string) => new RegExp(`^(?:${pattern})$`);
+  const own = (uid: string) => whole(`${photoAddressPatterns.ownBeforeUid}${uid}${photoAddressPatterns.ownAfterUid}`);
+  const defaultPhoto = whole(photoAddressPatterns.defaultPhoto);
+  // The forms the SDK's getDownloadURL gives on Firebase, and the app's default photo address.
+  const uploaded = 'https://firebasestorage.googleapis.com/v0/b/example.firebasestorage.app/o/users%2Fabc%2Fprofile_image.jpg?alt=media&token=5a1c';
+  assert.ok(own('abc').test(uploaded));
+  assert.ok(defaultPhoto.test(defaultProfilePhotoUrl(settings)));
+  for (const other of [
+    uploaded.replace('users%2Fabc', 'users%2Fxyz'),
+    uploaded.replace('&token=5a1c', ''),
+    uploaded.replace('firebasestorage.googleapis.com', 'example.org'),
+    `${uploaded}#x`,
+  ]) {
+    assert.ok(!own('abc').test(other) && !defaultPhoto.test(other), other);
+  }
 });

@@ -19,7 +19,10 @@ export interface WritableField {
 export type ReadAccess = 'signedIn' | 'owner' | 'nobody';
 /** `ownerFilter`: only queries that ask for the caller's own documents by an owner field. */
 export type ListAccess = 'signedIn' | 'ownerFilter' | 'nobody';
-/** Creates and updates by the owner, of the named fields only; other fields stay as they are. */
+/**
+ * Creates and updates by the owner, of the named fields only; other fields stay as they are.
+ * Only for collections whose documents are owned by id: a field owner could hand a document away.
+ */
 export type WriteAccess = 'nobody' | { readonly fields: Readonly<Record<string, WritableField>> };
 
 export interface CollectionAccess {

@@ -34,6 +34,13 @@ function readCondition(rule: CollectionAccess, access: ReadAccess | 'ownerFilter
 const storageObjects = 'https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/';
 const tokenQuery = '[?]alt=media&token=[^&#]+';
 
+/** The patterns (whole-text, RE2) a photo address must match on Firebase, split around the uid. */
+export const photoAddressPatterns = {
+  ownBeforeUid: `${storageObjects}users%2F`,
+  ownAfterUid: `%2Fprofile_image[.]jpg${tokenQuery}`,
+  defaultPhoto: `${storageObjects}users%2Fblank_profile[.]jpg${tokenQuery}`,
+} as const;
+
 function fieldCondition(name: string, field: WritableField): string {
   const value = `data.${name}`;
   const checks = [`${value} is string`, `${value}.size() <= ${field.maxLength}`];
@@ -85,8 +92,8 @@ export function firestoreRules(): string {
     '',
     "    // A download address of the user's own photo, or of the shared default photo.",
     '    function ownPhoto(url, uid) {',
-    `      return url.matches(${quoted(`${storageObjects}users%2F`)} + uid + ${quoted(`%2Fprofile_image[.]jpg${tokenQuery}`)})`,
-    `        || url.matches(${quoted(`${storageObjects}users%2Fblank_profile[.]jpg${tokenQuery}`)});`,
+    `      return url.matches(${quoted(photoAddressPatterns.ownBeforeUid)} + uid + ${quoted(photoAddressPatterns.ownAfterUid)})`,
+    `        || url.matches(${quoted(photoAddressPatterns.defaultPhoto)});`,
     '    }',
     '',
     ...collectionAccess.flatMap(collectionRules),

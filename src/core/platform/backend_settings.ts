@@ -4,6 +4,8 @@ export interface BackendSettings {
   readonly projectId: string;
   readonly storageBucket: string;
   readonly appId: string;
+  /** A hosted project's sign-in domain. */
+  readonly authDomain?: string;
   readonly functionsRegion: string;
   /** The download token of the shared default profile photo. */
   readonly defaultPhotoToken: string;
@@ -20,3 +22,53 @@ export const defaultBackendSettings: BackendSettings = {
   defaultPhotoToken: 'pennora-default-profile-photo',
   origin: undefined,
 };
+
+/** What a build was given: a hosted project's web config (JSON), or nothing for the embedded back end. */
+export interface BuildBackend {
+  readonly firebaseConfig?: string;
+  /** The hosted project's download token of its default profile photo. */
+  readonly defaultPhotoToken?: string;
+  readonly embedded: BackendSettings;
+}
+
+const requiredConfigKeys = ['apiKey', 'projectId', 'storageBucket', 'appId'] as const;
+
+/**
+ * Which back end the app talks to. With a hosted project's config it is that project, with no
+ * emulator connection; without one, the embedded back end as `embedded` says.
+ */
+export function chooseBackend(build: BuildBackend): BackendSettings {
+  const text = build.firebaseConfig?.trim() ?? '';
+  if (text === '') return build.embedded;
+  let config: unknown;
+  try {
+    config = JSON.parse(text);
+  } catch {
+    throw new Error('EXPO_PUBLIC_FIREBASE_CONFIG is not JSON: give the web config of the Firebase project');
+  }
+  const fields = (typeof config === 'object' && config !== null ? config : {}) as Record<string, unknown>;
+  const value = (key: string): string | undefined => {
+    const found = fields[key];
+    return typeof found === 'string' && found !== '' ? found : undefined;
+  };
+  const [apiKey, projectId, storageBucket, appId] = requiredConfigKeys.map(value);
+  if (apiKey === undefined || projectId === undefined || storageBucket === undefined || appId === undefined) {
+    const missing = requiredConfigKeys.filter((key) => value(key) === undefined);
+    throw new Error(`EXPO_PUBLIC_FIREBASE_CONFIG lacks ${missing.join(', ')}`);
+  }
+  const token = build.defaultPhotoToken?.trim() ?? '';
+  if (token === '') {
+    throw new Error('EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN is needed with a Firebase project: the download token of users/blank_profile.jpg');
+  }
+  const authDomain = value('authDomain');
+  return {
+    ...defaultBackendSettings,
+    apiKey,
+    projectId,
+    storageBucket,
+    appId,
+    ...(authDomain === undefined ? {} : { authDomain }),
+    defaultPhotoToken: token,
+    origin: undefined,
+  };
+}

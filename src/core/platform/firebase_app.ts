@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { Platform } from 'react-native';
 
-import { defaultBackendSettings, type BackendSettings } from './backend_settings';
+import { chooseBackend, defaultBackendSettings, type BackendSettings } from './backend_settings';
 
 interface ExtraConfig {
   firebase?: Partial<BackendSettings>;
@@ -23,16 +23,26 @@ function devServerBackend(extra: ExtraConfig): string | undefined {
   return host === undefined || host === '' ? undefined : `http://${host}:${devBackendPort}`;
 }
 
-/** The back-end project's connection settings, from the app config supplied with the build. */
+const textOrNothing = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The back-end project's connection settings, from what the build was given: a hosted project's
+ * config, else the embedded back end's address from the app config.
+ */
 export function backendSettings(): BackendSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as ExtraConfig;
   const pageOrigin =
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
-  return {
-    ...defaultBackendSettings,
-    ...extra.firebase,
-    origin: pageOrigin ?? extra.backendOrigin ?? devServerBackend(extra),
-  };
+  return chooseBackend({
+    // Written out in full: the bundler puts the build's values in place of these names.
+    firebaseConfig: textOrNothing(process.env.EXPO_PUBLIC_FIREBASE_CONFIG),
+    defaultPhotoToken: textOrNothing(process.env.EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN),
+    embedded: {
+      ...defaultBackendSettings,
+      ...extra.firebase,
+      origin: pageOrigin ?? extra.backendOrigin ?? devServerBackend(extra),
+    },
+  });
 }
 
 /** Initialises the default Firebase app once. */
@@ -45,6 +55,7 @@ export function initializeDefaultApp(settings: BackendSettings): Promise<Firebas
       projectId: settings.projectId,
       storageBucket: settings.storageBucket,
       appId: settings.appId,
+      ...(settings.authDomain === undefined ? {} : { authDomain: settings.authDomain }),
     }),
   );
 }
