@@ -28,7 +28,9 @@ interface Open {
 
 const idleLifetimeMs = 60_000;
 const maxOpen = 10_000;
-const maxReadsEach = 2_000;
+const maxDocumentsEach = 2_000;
+/** Each is evaluated again at commit, while writes wait. */
+const maxQueriesEach = 100;
 
 const fingerprint = (docs: readonly StoredDocument[]) => docs.map((doc) => `${doc.path}@${doc.updateTime}`).join('\n');
 
@@ -87,7 +89,7 @@ export class Transactions {
 
   readDocument(tx: Open | undefined, path: string, doc: StoredDocument | undefined): void {
     if (tx === undefined || !tx.readWrite || tx.documents.has(path)) return;
-    this.bound(tx);
+    if (tx.documents.size >= maxDocumentsEach) throw invalidArgument('Too many reads in one transaction');
     tx.documents.set(path, doc?.updateTime ?? null);
   }
 
@@ -99,12 +101,8 @@ export class Transactions {
     docs: readonly StoredDocument[],
   ): void {
     if (tx === undefined || !tx.readWrite) return;
-    this.bound(tx);
+    if (tx.queries.length >= maxQueriesEach) throw invalidArgument('Too many queries in one transaction');
     tx.queries.push({ collection, query, pre, seen: fingerprint(docs) });
-  }
-
-  private bound(tx: Open): void {
-    if (tx.documents.size + tx.queries.length >= maxReadsEach) throw invalidArgument('Too many reads in one transaction');
   }
 
   /**
