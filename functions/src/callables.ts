@@ -1,6 +1,5 @@
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { RateLimiter } from '../../server/src/http/rate_limit';
 import { TrustedError, type TrustedOperations } from '../../server/src/trusted/operations';
 
 type Operation = (uid: string, data: unknown) => Promise<unknown>;
@@ -25,24 +24,24 @@ async function asCaller(request: CallableRequest, operation: Operation): Promise
   }
 }
 
-const minute = 60_000;
+/** Counts one use of a key; false when it has used up its allowance. */
+export interface Limiter {
+  take(key: string): Promise<boolean>;
+}
 
 /**
  * `operations` is asked for on each call, so the digest key (a secret, readable only while a
  * function runs) is read when first needed.
  */
-export function trustedCallables(
-  operations: () => TrustedOperations,
-  receiverLookupsPerAccount = 30,
-): TrustedCallables {
-  // Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory.
-  // The count is kept by each running instance.
-  const lookups = new RateLimiter(receiverLookupsPerAccount, minute);
+export function trustedCallables(operations: () => TrustedOperations, receiverLookups: () => Limiter): TrustedCallables {
   return {
     addCard: (request) => asCaller(request, (uid, data) => operations().addCard(uid, data)),
+    // Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory.
     findReceiverCard: (request) =>
-      asCaller(request, (uid, data) => {
-        if (!lookups.take(uid)) throw new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+      asCaller(request, async (uid, data) => {
+        if (!(await receiverLookups().take(uid))) {
+          throw new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+        }
         return operations().findReceiverCard(uid, data);
       }),
     transfer: (request) => asCaller(request, (uid, data) => operations().transfer(uid, data)),

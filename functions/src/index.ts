@@ -8,6 +8,7 @@ import { HmacDigester } from '../../server/src/trusted/digester';
 import { TrustedOperations } from '../../server/src/trusted/operations';
 import { trustedCallables } from './callables';
 import { FirestoreTrustedStore } from './firestore_store';
+import { FirestoreRateLimiter } from './lookup_limit';
 import { mirrorPublicProfile } from './public_profiles';
 
 initializeApp();
@@ -27,7 +28,12 @@ let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>
   (operations ??= new TrustedOperations(new FirestoreTrustedStore(getFirestore()), digesterOf(digestKey.value())));
 
-const callables = trustedCallables(trusted);
+/** Receiver look-ups per account in each minute, as on the embedded back end. */
+const receiverLookupsPerAccount = 30;
+let lookups: FirestoreRateLimiter | undefined;
+const receiverLookups = () => (lookups ??= new FirestoreRateLimiter(getFirestore(), receiverLookupsPerAccount, 60_000));
+
+const callables = trustedCallables(trusted, receiverLookups);
 const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);

@@ -6,6 +6,7 @@ import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { adaCard, bobCard, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
 import { trustedCallables } from '../src/callables';
+import { FirestoreRateLimiter } from '../src/lookup_limit';
 import * as index from '../src/index';
 import { mirrorPublicProfile } from '../src/public_profiles';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
@@ -39,7 +40,8 @@ async function answer(call: Promise<unknown>): Promise<unknown> {
 
 describe('the callables', () => {
   test('run the operation for the signed-in caller and refuse everyone else', async () => {
-    const callables = trustedCallables(() => b.operations);
+    const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
+    const callables = trustedCallables(() => b.operations, () => limiter);
     assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
       result: { found: true, cardHolderName: 'Bob Okafor' },
     });
@@ -59,15 +61,25 @@ describe('the callables', () => {
     assert.deepEqual(cards.docs.map((d) => String(d.get('cardBalance'))).sort(), ['4987.5', '5012.5']);
   });
 
-  test('bound the receiver look-ups of each account', async () => {
-    const callables = trustedCallables(() => b.operations, 2);
-    const lookUp = (uid: string) => answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid)));
-    await lookUp('ada-uid');
-    await lookUp('ada-uid');
-    assert.deepEqual(await lookUp('ada-uid'), {
-      refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'],
+  test('bound the receiver look-ups of each account, counted in the database for every instance', async () => {
+    // Two instances of the function, each with its own limiter, share one count.
+    const instances = [0, 1].map(() => {
+      const limiter = new FirestoreRateLimiter(b.db, 3, 60_000);
+      return trustedCallables(() => b.operations, () => limiter);
     });
-    assert.deepEqual(await lookUp('cleo-uid'), { result: { found: true, cardHolderName: 'Bob Okafor' } });
+    const lookUp = (instance: number, uid: string) =>
+      answer(instances[instance].findReceiverCard(request({ cardNumber: bobCard }, uid)));
+    const found = { result: { found: true, cardHolderName: 'Bob Okafor' } };
+    // Look-ups at the same time are each counted.
+    assert.deepEqual(await Promise.all([lookUp(0, 'hal-uid'), lookUp(1, 'hal-uid'), lookUp(0, 'hal-uid')]), [found, found, found]);
+    const exhausted = { refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'] };
+    assert.deepEqual(await lookUp(1, 'hal-uid'), exhausted);
+    assert.deepEqual(await lookUp(0, 'hal-uid'), exhausted);
+    assert.deepEqual(await lookUp(1, 'ivy-uid'), found);
+
+    // A new minute starts a new count.
+    await b.db.doc('lookupLimits/hal-uid').update({ start: Date.now() - 60_001 });
+    assert.deepEqual(await lookUp(1, 'hal-uid'), found);
   });
 
   test('are deployed as callables in us-central1 that read the digest key secret, beside the profile trigger', async () => {
