@@ -4,9 +4,9 @@ import { defineSecret } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
-import { HmacDigester } from '../../server/src/trusted/digester';
 import { TrustedOperations } from '../../server/src/trusted/operations';
 import { trustedCallables } from './callables';
+import { digesterOf } from './digest_key';
 import { FirestoreTrustedStore } from './firestore_store';
 import { FirestoreRateLimiter } from './lookup_limit';
 import { mirrorPublicProfile } from './public_profiles';
@@ -17,12 +17,6 @@ const region = 'us-central1';
 
 /** The key of the security code and security answer digests: base64 of at least 32 random bytes. */
 const digestKey = defineSecret('DIGEST_KEY');
-
-export function digesterOf(secret: string): HmacDigester {
-  const key = Buffer.from(secret.trim(), 'base64');
-  if (key.length < 32) throw new Error('DIGEST_KEY must be base64 of at least 32 bytes');
-  return new HmacDigester(key);
-}
 
 let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>

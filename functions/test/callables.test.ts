@@ -6,6 +6,7 @@ import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { adaCard, bobCard, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
 import { trustedCallables } from '../src/callables';
+import { digesterOf } from '../src/digest_key';
 import { FirestoreRateLimiter } from '../src/lookup_limit';
 import * as index from '../src/index';
 import { mirrorPublicProfile } from '../src/public_profiles';
@@ -91,8 +92,8 @@ describe('the callables', () => {
     }
     const trigger = index.publicProfile.__endpoint;
     assert.deepEqual(trigger.eventTrigger?.eventFilterPathPatterns, { document: 'users/{uid}' });
-    assert.throws(() => index.digesterOf(Buffer.alloc(16).toString('base64')), /at least 32 bytes/);
-    const digester = index.digesterOf(Buffer.alloc(32, 7).toString('base64'));
+    assert.throws(() => digesterOf(Buffer.alloc(16).toString('base64')), /at least 32 bytes/);
+    const digester = digesterOf(Buffer.alloc(32, 7).toString('base64'));
     assert.ok(digester.matches('123', digester.digest('123')));
   });
 });
