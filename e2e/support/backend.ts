@@ -11,12 +11,15 @@ export interface RunningBackend {
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-/** Starts the back end on a free port with a fresh data folder; it serves the web build too. */
+/** Where `npm run build:e2e` puts the journey build; the build users get stays in `dist/`. */
+export const journeyBuildDir = path.join(projectRoot, 'dist-e2e');
+
+/** Starts the back end on a free port with a fresh data folder; it serves the journey build (or `--web`). */
 export async function startBackend(extraArgs: readonly string[] = []): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(projectRoot, 'server/src/main.ts'), '--port', '0', '--data', dataDir, ...extraArgs],
+    ['--import', 'tsx', path.join(projectRoot, 'server/src/main.ts'), '--port', '0', '--data', dataDir, '--web', journeyBuildDir, ...extraArgs],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const origin = await new Promise<string>((resolve, reject) => {

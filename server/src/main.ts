@@ -5,17 +5,27 @@ import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
+/** A mistake in how the server was started: reported in one line, without a stack. */
+class StartError extends Error {}
+
+/** An empty setting counts as unset. */
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
 function wholeNumber(flag: string, text: string, least: number): number {
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < least) throw new Error(`bad ${flag} ${text}`);
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= least)) throw new StartError(`bad ${flag} "${text}": give a whole number from ${least}`);
   return value;
 }
 
+// PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: '8080' },
-      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: setting('PORT', '8080') },
+      host: { type: 'string', default: setting('HOST', '127.0.0.1') },
       data: { type: 'string', default: path.join(projectRoot, '.pennora') },
       web: { type: 'string', default: path.join(projectRoot, 'dist') },
       'public-url': { type: 'string' },
@@ -24,8 +34,8 @@ function options() {
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}`);
+  const port = /^\d+$/.test(values.port) ? Number(values.port) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) throw new StartError(`bad port "${values.port}": give a number from 0 to 65535`);
   const groupCommit = {
     ...(values['commit-batch'] === undefined ? {} : { maxBatch: wholeNumber('--commit-batch', values['commit-batch'], 1) }),
     ...(values['commit-wait-ms'] === undefined ? {} : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
@@ -41,8 +51,22 @@ function options() {
   };
 }
 
+function isErrorCode(error: unknown, code: string): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
+}
+
 async function main(): Promise<void> {
-  const server = await startServer(options());
+  const settings = options();
+  const server = await startServer(settings).catch((error: unknown) => {
+    if (isErrorCode(error, 'EADDRINUSE')) {
+      const other = settings.port === 65535 ? 8080 : settings.port + 1;
+      throw new StartError(`port ${settings.port} is in use; start with PORT=${other} npm start`);
+    }
+    if (isErrorCode(error, 'EADDRNOTAVAIL') || isErrorCode(error, 'ENOTFOUND')) {
+      throw new StartError(`host ${settings.host} is not an address of this machine; start with HOST=127.0.0.1 npm start`);
+    }
+    throw error;
+  });
   console.log(`listening on ${server.url}`);
   let stopping = false;
   const stop = () => {
@@ -63,6 +87,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof StartError || (error instanceof TypeError && 'code' in error) ? error.message : error);
   process.exit(1);
 });

@@ -11,6 +11,7 @@ import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
 import { isLoopbackHost } from './firestore/owner_access';
 import { Functions } from './functions/functions_routes';
+import { handleNews } from './news/news_routes';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { HttpError, applyCors, sendJson } from './http/http_util';
 import { staticFiles } from './http/static_files';
@@ -120,6 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (await storage.handle(req, res, rawUrl)) return;
     if (await handleCrashReports(context, accounts, req, res, pathname)) return;
     if (await functions.handle(req, res, pathname)) return;
+    if (handleNews(context, req, res, rawUrl)) return;
     if (web !== undefined && (await web(req, res))) return;
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   };

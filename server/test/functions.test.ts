@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { collection, getDocs, query, where } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 
+import { loadKeys } from '../src/store/keys';
+import { HmacDigester } from '../src/trusted/digester';
 import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
 import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
 
@@ -103,5 +105,19 @@ describe('transfer', () => {
     const balances = await Promise.all(accounts.map((client, i) => balanceOf(client, numbers[i])));
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);
+  });
+});
+
+describe('setSecurityAnswer', () => {
+  test('stores only a digest of the trimmed answer', async () => {
+    const fresh = await h.signedUp();
+    await setDoc(doc(fresh.db, 'users', fresh.uid()), { firstName: 'Ada', lastName: 'Morrow' });
+    assert.deepEqual(await fresh.call('setSecurityAnswer', { answer: '  Hill School \n' }), { status: 'done' });
+    const stored = String((await getDoc(doc(fresh.db, 'users', fresh.uid()))).get('schoolName'));
+    assert.match(stored, /^hmac-sha256\$[\w-]+\$[\w-]+$/);
+    assert.doesNotMatch(stored, /Hill/);
+    const digester = new HmacDigester(loadKeys(h.dataDir).digestKey);
+    assert.equal(digester.matches('Hill School', stored), true, 'a digest of the trimmed answer');
+    assert.equal(digester.matches('  Hill School \n', stored), false);
   });
 });

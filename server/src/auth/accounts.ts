@@ -38,6 +38,9 @@ const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, '').
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const lockedOutText =
+  'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.';
+
 export class Accounts {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -245,7 +248,8 @@ export class Accounts {
   private async countAttempt(email: string, now: number): Promise<number> {
     return this.ctx.lock.run(() => {
       const earlier = this.failuresOf(email, now, this.ctx.writer);
-      if (earlier.lockedUntil > now) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      // The text after " : " reaches the client as the refusal's description.
+      if (earlier.lockedUntil > now) throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${lockedOutText}`);
       const count = earlier.count + 1;
       const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
       statement(

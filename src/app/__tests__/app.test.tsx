@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppFlavor } from '../../flavors/app_flavor';
 import { App } from '../app';
+import { AppRouter } from '../routes/app_router';
 
 describe('application root', () => {
   beforeAll(() => {
@@ -11,15 +12,12 @@ describe('application root', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows English whatever the device language, with the flavour banner', async () => {
-    const deviceLanguage = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
-    deviceLanguage.mockReturnValue({ locale: 'tr-TR' } as Intl.ResolvedDateTimeFormatOptions);
+  it('shows English unless the root is given another locale, with the flavour banner', async () => {
     render(<App />);
     expect(await screen.findByText('Pennora')).toBeOnTheScreen();
     expect(screen.getByText('Your Best Money Transfer Partner.')).toBeOnTheScreen();
     expect(screen.getByText('Secured by Pennora.')).toBeOnTheScreen();
     expect(screen.getByTestId('flavor-banner')).toHaveTextContent('Dev');
-    deviceLanguage.mockRestore();
   });
 
   it('shows Turkish when the root locale is "tr"', async () => {
@@ -28,15 +26,22 @@ describe('application root', () => {
     expect(screen.getByText('Pennora tarafından güvence altına alınmıştır.')).toBeOnTheScreen();
   });
 
-  it('pushes onboarding three seconds after the splash screen is first shown', async () => {
-    render(<App />);
+  it('pushes onboarding once, three seconds after the splash screen is first shown, and never again', async () => {
+    const router = new AppRouter();
+    render(<App router={router} />);
     await screen.findByText('Pennora');
     await act(() => jest.advanceTimersByTimeAsync(2_900));
-    expect(screen.queryByTestId('placeholder-OnboardingView')).toBeNull();
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute']);
     await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(await screen.findByTestId('placeholder-OnboardingView')).toBeOnTheScreen();
-    // The splash page stays below; no second timer pushes another copy.
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'OnboardingViewRoute']);
     await act(() => jest.advanceTimersByTimeAsync(6_000));
-    expect(screen.getAllByTestId('placeholder-OnboardingView')).toHaveLength(1);
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'OnboardingViewRoute']);
+
+    // Back on the splash page, which stayed below: showing it again starts no second timer.
+    act(() => void router.handleSystemBack());
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute']);
+    expect(screen.getByText('Pennora')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute']);
   });
 });

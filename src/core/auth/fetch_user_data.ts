@@ -56,4 +56,9 @@ export class FetchUserData {
       email: textOrUnknown(fields, uid, 'email'),
     };
   }
+
+  /** Whether the account has a profile document yet (registration writes it step by step). */
+  async hasProfile(uid: string): Promise<boolean> {
+    return (await DocumentStore.get('users', uid)).exists;
+  }
 }

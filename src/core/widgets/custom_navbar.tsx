@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState, type FC } from 'react';
 import { Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
@@ -94,7 +94,8 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
 }
 
 /** The navigation shell: four tabs kept alive, a bottom bar hidden while the home drawer is open. */
-export function CustomNavbar({ route }: NativeStackScreenProps<StackParams, 'CustomNavbarRoute'>) {
+export function CustomNavbar() {
+  const route = useRoute<RouteProp<StackParams, 'CustomNavbarRoute'>>();
   // Its own home view model tracks the drawer only and never loads data.
   const [viewModel, state] = useViewModel(() => new HomeViewModel());
   const drawerOpen = state instanceof HomeDrawerOpenedState;

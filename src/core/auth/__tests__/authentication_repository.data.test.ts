@@ -59,28 +59,28 @@ describe('AuthenticationRepository', () => {
   });
 
   it.each([
-    ['first@example.com', 'secret1', 'en', en, 'Email is already in use'],
-    ['first@example.com', 'secret1', 'tr', tr, 'E-posta zaten kullanımda'],
-    ['not-an-address', 'secret1', 'en', en, 'Invalid email address'],
-    ['weak@example.com', '12345', 'tr', tr, 'Şifre en az 6 karakter uzunluğunda olmalıdır'],
-    ['first@example.com', 'secret1', 'no catalogue', none, undefined],
+    ['first@example.com', 'secret1', 'en', 'Email is already in use', en],
+    ['first@example.com', 'secret1', 'tr', 'E-posta zaten kullanımda', tr],
+    ['not-an-address', 'secret1', 'en', 'Invalid email address', en],
+    ['weak@example.com', '12345', 'tr', 'Şifre en az 6 karakter uzunluğunda olmalıdır', tr],
+    ['first@example.com', 'secret1', 'no catalogue', undefined, none],
     // A code outside the table (here: missing-password) gives the empty text.
-    ['blank@example.com', '', 'en', en, ''],
-  ])('sign-up of %j / %j (%s) fails with %j', async (email, password, _language, ctx, message) => {
+    ['blank@example.com', '', 'en', '', en],
+  ])('sign-up of %j / %j (%s) fails with %j', async (email, password, _language, message, ctx) => {
     const failure = await failureOf(repo().signUp(ctx, email, password));
     expect(failure).toBeInstanceOf(SignUpWithEmailAndPasswordFailure);
     expect((failure as SignUpWithEmailAndPasswordFailure).message).toBe(message);
   });
 
   it.each([
-    ['first@example.com', 'wrong-one', 'en', en, 'Incorrect password, please try again.'],
-    ['first@example.com', 'wrong-one', 'tr', tr, 'Yanlış şifre. Lütfen tekrar deneyin'],
-    ['nobody@example.com', 'secret1', 'en', en, 'User not found'],
-    ['nobody@example.com', 'secret1', 'tr', tr, 'Kullanıcı bulunamadı'],
-    ['not-an-address', 'secret1', 'en', en, 'Invalid email address'],
-    ['nobody@example.com', 'secret1', 'no catalogue', none, undefined],
-    ['first@example.com', '', 'tr', tr, 'An unknown exception occurred.'],
-  ])('sign-in of %j / %j (%s) fails with %j', async (email, password, _language, ctx, message) => {
+    ['first@example.com', 'wrong-one', 'en', 'Incorrect password, please try again.', en],
+    ['first@example.com', 'wrong-one', 'tr', 'Yanlış şifre. Lütfen tekrar deneyin', tr],
+    ['nobody@example.com', 'secret1', 'en', 'User not found', en],
+    ['nobody@example.com', 'secret1', 'tr', 'Kullanıcı bulunamadı', tr],
+    ['not-an-address', 'secret1', 'en', 'Invalid email address', en],
+    ['nobody@example.com', 'secret1', 'no catalogue', undefined, none],
+    ['first@example.com', '', 'tr', 'An unknown exception occurred.', tr],
+  ])('sign-in of %j / %j (%s) fails with %j', async (email, password, _language, message, ctx) => {
     const failure = await failureOf(repo().signInWithEmailAndPassword(ctx, email, password));
     expect(failure).toBeInstanceOf(LogInWithEmailAndPasswordFailure);
     expect((failure as LogInWithEmailAndPasswordFailure).message).toBe(message);

@@ -18,9 +18,9 @@ const profiles = new ProfileRepository();
 const load = (catalogue: Catalogue) => loadCatalogue(session.server.context, catalogue);
 const signUp = (email: string) => repo.signUp(undefined, email, 'secret1') as Promise<string>;
 const signIn = (email: string) => repo.signInWithEmailAndPassword(undefined, email, 'secret1');
-const card = (cardNumber: string) => ({
+const card = (cardNumber: string, cardHolderName: string) => ({
   cardNumber,
-  cardHolderName: 'Ada Morrow',
+  cardHolderName,
   cardExpDate: '09 / 29',
   cardCVV: '123',
   cardColor: 'FF8CD9E9',
@@ -41,9 +41,9 @@ let bob: string;
 beforeAll(async () => {
   session = await startBackendSession();
   bob = await signUp('bob@example.com');
-  await new CardRepository().addCard(card('2000 0000 0000 0002'));
+  await new CardRepository().addCard(card('2000 0000 0000 0002', 'Bob Okafor'));
   ada = await signUp('ada@example.com');
-  await new CardRepository().addCard(card('1000 0000 0000 0001'));
+  await new CardRepository().addCard(card('1000 0000 0000 0001', 'Ada Morrow'));
 });
 afterAll(() => session.stop());
 
@@ -116,7 +116,7 @@ describe('account readers', () => {
     await signIn('ada@example.com');
     const cards = await reader.fetchCards();
     expect(cards.map((c) => [c.cardNumber, c.userID, c.cardBalance])).toEqual([['1000 0000 0000 0001', ada, '5000']]);
-    expect(await reader.findReceiverCard('2000 0000 0000 0002')).toBe('Ada Morrow');
+    expect(await reader.findReceiverCard('2000 0000 0000 0002')).toBe('Bob Okafor');
     expect(await reader.findReceiverCard('1000 0000 0000 0001')).toBeUndefined();
     const details = await new FetchCardDetails().fetchCardDetails();
     expect(details).toMatchObject({ cardNumber: '1000 0000 0000 0001', holderName: 'Ada Morrow', cardExpDate: '09 / 29', cardColor: 'FF8CD9E9' });
@@ -141,7 +141,7 @@ describe('account readers', () => {
       ['sent', '10'], ['sent', '10'], ['received', '3'], ['received', '3'],
     ]);
     const listener = await signUp('listener@example.com');
-    await new CardRepository().addCard(card('3000 0000 0000 0003'));
+    await new CardRepository().addCard(card('3000 0000 0000 0003', 'Lee Listener'));
     await send('3000 0000 0000 0003', '1', 'readers-ada-2');
     const received = await reader.fetchTransactions();
     // Within one query the order is the service's (by document id).

@@ -89,6 +89,13 @@ describe('cards', () => {
 });
 
 describe('transaction tiles and calendar', () => {
+  // The chart starts its drawing animation on timers it never stops; they must not outlive the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
   it('the tiles read "From" then the names on two lines, even when empty', () => {
     render(<CustomIncomingTransaction imageUrl="" amountText="+ $5" firstName="" lastName="" dateText="23 December, 2020" testID="in" />);
     expect(screen.getByTestId('in-name')).toHaveTextContent('From\n\n', { normalizer: (text: string) => text });

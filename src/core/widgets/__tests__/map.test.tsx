@@ -4,7 +4,6 @@ import Constants from 'expo-constants';
 import { nativeMap } from '../../platform/native_maps';
 
 import { CustomGoogleMap } from '../custom_google_map';
-import { atmMarkers } from '../custom_google_map_config';
 import { CustomLocationCards } from '../custom_location_cards';
 
 describe('CustomGoogleMap', () => {
@@ -25,10 +24,19 @@ describe('CustomGoogleMap', () => {
       camera: { center: { latitude: 37.4223, longitude: -122.0848 }, zoom: 13, heading: 0, pitch: 0 },
       switches: [false, false, false, true, true],
     });
-    expect(atmMarkers.map((m) => m.id)).toEqual(['atm_one', 'atm_two', 'atm_three', 'atm_four']);
     render(<CustomGoogleMap position={{ latitude: 1, longitude: 2 }} />);
+    const pins = screen.getAllByTestId(/^marker-/).map((marker) => {
+      const props = marker.props as { testID: string; coordinate: unknown; anchor: unknown };
+      return [props.testID, props.coordinate, props.anchor];
+    });
+    const bottomCentre = { x: 0.5, y: 1 };
+    expect(pins).toEqual([
+      ['marker-atm_one', { latitude: 37.4223, longitude: -122.084 }, bottomCentre],
+      ['marker-atm_two', { latitude: 37.4223, longitude: -122.1 }, bottomCentre],
+      ['marker-atm_three', { latitude: 37.41, longitude: -122.1 }, bottomCentre],
+      ['marker-atm_four', { latitude: 37.405, longitude: -122.08 }, bottomCentre],
+    ]);
     const pin = screen.getByTestId('marker-atm_three').props as Record<string, unknown>;
-    expect(pin).toMatchObject({ coordinate: { latitude: 37.41, longitude: -122.1 }, anchor: { x: 0.5, y: 1 } });
     expect(String(pin.pinColor)).toMatch(/^hsl\(270,/);
   });
 });

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+const main = path.resolve(__dirname, '../src/main.ts');
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-main-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Run {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs the back end as `npm start` does; stops it once it says where it listens. */
+function run(args: readonly string[], env: Record<string, string> = {}): Promise<Run> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main, '--data', dataDir, '--web', dataDir, ...args], {
+    env: { ...process.env, PORT: '', HOST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+    if (stdout.includes('listening on')) child.kill('SIGTERM');
+  });
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, stdout, stderr })));
+}
+
+async function freePort(): Promise<number> {
+  const server = await occupy(0);
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function occupy(port: number, host = '127.0.0.1'): Promise<Server> {
+  const server = createServer();
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+test('the port and host come from PORT and HOST, and --port and --host win over them', async () => {
+  const [a, b] = [await freePort(), await freePort()];
+  const cases: { env: Record<string, string>; args: string[]; url: string }[] = [
+    { env: { PORT: String(a) }, args: [], url: `http://127.0.0.1:${a}` },
+    { env: { PORT: String(a), HOST: 'localhost' }, args: [], url: `http://localhost:${a}` },
+    { env: { PORT: String(a) }, args: ['--port', String(b)], url: `http://127.0.0.1:${b}` },
+    { env: { HOST: '0.0.0.0' }, args: ['--port', String(b), '--host', '127.0.0.1'], url: `http://127.0.0.1:${b}` },
+  ];
+  for (const { env, args, url } of cases) {
+    const result = await run(args, env);
+    // The first line is the address; a line on stopping may follow.
+    assert.equal(result.stdout.split('\n')[0], `listening on ${url}`, JSON.stringify({ env, args, stderr: result.stderr }));
+    assert.equal(result.stderr, '');
+  }
+});
+
+test('a busy port is one clear line and a failed exit', async () => {
+  const busy = await occupy(0);
+  const { port } = busy.address() as { port: number };
+  try {
+    const ways: { env: Record<string, string>; args: string[] }[] = [
+      { env: { PORT: String(port) }, args: [] },
+      { env: {}, args: ['--port', String(port)] },
+    ];
+    for (const how of ways) {
+      const result = await run(how.args, how.env);
+      assert.notEqual(result.code, 0);
+      assert.equal(result.stdout, '');
+      assert.equal(result.stderr, `port ${port} is in use; start with PORT=${port + 1} npm start\n`);
+    }
+  } finally {
+    await new Promise((resolve) => busy.close(resolve));
+  }
+});
+
+test('a port that is not a number is refused in one line', async () => {
+  for (const port of ['eighty', '-1', '70000', '80x']) {
+    const result = await run([], { PORT: port });
+    assert.notEqual(result.code, 0, port);
+    assert.equal(result.stderr, `bad port "${port}": give a number from 0 to 65535\n`);
+  }
+});
