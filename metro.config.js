@@ -11,7 +11,7 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // The embedded back end and the tooling never go into the app bundle.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['server', 'e2e', 'bench', '.pennora'].map(
+config.resolver.blockList = ['server', 'functions', 'e2e', 'bench', '.pennora'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 

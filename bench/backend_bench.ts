@@ -17,12 +17,12 @@ interface Account {
   readonly cardNumber: string;
 }
 
-const cardNumber = (i: number) => {
+export const cardNumber = (i: number) => {
   const digits = String(4000_0000_0000_0000 + i).padStart(16, '0');
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 };
 
-const card = (i: number) => ({
+export const card = (i: number) => ({
   cardNumber: cardNumber(i),
   cardHolderName: 'Bench Holder',
   cardExpDate: '12 / 30',
@@ -46,7 +46,7 @@ const transferData = (i: number, from: number, to: number) => ({
 });
 
 /** Runs `count` jobs with `width` of them under way at once; returns each job's latency in ms. */
-async function pool(count: number, width: number, job: (i: number) => Promise<void>): Promise<number[]> {
+export async function pool(count: number, width: number, job: (i: number) => Promise<void>): Promise<number[]> {
   const latencies: number[] = [];
   let next = 0;
   await Promise.all(

@@ -48,6 +48,8 @@ export interface ServerSettings {
   /** The download token of the shared default profile photo (a public picture, not a secret). */
   readonly defaultPhotoToken: string;
   readonly limits: ServerLimits;
+  /** Server client libraries' emulator owner token is honoured (tests only, loopback only). */
+  readonly ownerAccessForTests?: boolean;
 }
 
 export interface ServerContext {

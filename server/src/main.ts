@@ -31,6 +31,7 @@ function options() {
       'public-url': { type: 'string' },
       'commit-batch': { type: 'string' },
       'commit-wait-ms': { type: 'string' },
+      'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
   const port = /^\d+$/.test(values.port) ? Number(values.port) : Number.NaN;
@@ -46,6 +47,7 @@ function options() {
     dataDir: path.resolve(values.data),
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
+    ownerAccessForTests: values['owner-access-for-tests'],
   };
 }
 

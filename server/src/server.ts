@@ -9,6 +9,7 @@ import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, 
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
+import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
 import { handleNews } from './news/news_routes';
@@ -35,6 +36,11 @@ export interface ServerOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Changes to how concurrent writes share a commit. */
   readonly groupCommit?: Partial<GroupCommitSettings>;
+  /**
+   * Lets server client libraries in tests (firebase-admin) act as the owner, past the access
+   * rules, as they do on an emulator. Only on a loopback host.
+   */
+  readonly ownerAccessForTests?: boolean;
 }
 
 export interface RunningServer {
@@ -68,6 +74,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { writer, reader } = openDatabase(options.dataDir);
   const keys = loadKeys(options.dataDir);
   const host = options.host ?? '127.0.0.1';
+  if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
+    throw new Error('owner access is for tests on this machine only: listen on a loopback address');
+  }
   const http: Server = createServer();
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -79,6 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dataDir: options.dataDir,
     publicUrl: (options.publicUrl ?? `http://${host}:${port}`).replace(/\/$/, ''),
     limits: { ...defaultLimits, ...options.limits },
+    ownerAccessForTests: options.ownerAccessForTests === true,
   };
   const context: ServerContext = {
     settings,

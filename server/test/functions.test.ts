@@ -5,28 +5,10 @@ import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase
 
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../src/trusted/digester';
-
-import { balanceOf, codeOf, refusal, startHarness, type Client, type Harness } from './support/harness';
+import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
 
 let h: Harness;
-
-const card = (cardNumber: string, extra: Record<string, unknown> = {}) => ({
-  cardNumber,
-  cardHolderName: 'Ada Morrow',
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF8CD9E9',
-  ...extra,
-});
-
-let seq = 0;
-const transfer = (from: string, to: string, amount: string, requestId = `request-${(seq += 1)}-${Date.now()}`) => ({
-  fromCardNumber: from,
-  toCardNumber: to,
-  amount,
-  time: '03.07 PM',
-  requestId,
-});
 
 let ada: Client;
 let bob: Client;
@@ -34,10 +16,20 @@ let bob: Client;
 before(async () => {
   h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
-  await ada.call('addCard', card('1000 0000 0000 0001'));
-  await bob.call('addCard', card('2000 0000 0000 0002', { cardHolderName: 'Bob Okafor' }));
+  await ada.call('addCard', fixtureCards.ada);
+  await bob.call('addCard', fixtureCards.bob);
 });
 after(() => h.stop());
+
+test('every operation answers and refuses as the shared table says, moving no money', async () => {
+  const clients = { ada, bob };
+  for (const c of trustedCases) {
+    assert.deepEqual(await outcomeOf(clients[c.as].call(c.operation, c.data)), c.expected, c.name);
+  }
+  assert.equal(await balanceOf(ada, adaCard), '5000');
+  assert.equal(await balanceOf(bob, bobCard), '5000');
+  assert.equal(await codeOf(h.client().call('findReceiverCard', { cardNumber: bobCard })), 'functions/unauthenticated');
+});
 
 describe('addCard', () => {
   test('stores the card as the schema gives it, the security code only as a digest', async () => {
@@ -56,38 +48,6 @@ describe('addCard', () => {
       cardBalance: '5000',
     });
     assert.match(String(cardCVV), /^hmac-sha256\$[\w-]+\$[\w-]+$/);
-  });
-
-  test('refuses a field that breaks its rule with the rule\'s message', async () => {
-    const cases: [Record<string, unknown>, string][] = [
-      [{ cardNumber: '1000000000000001' }, 'Invalid card number format'],
-      [{ cardNumber: '' }, 'Card number cannot be empty'],
-      [{ cardHolderName: 'Al' }, "Card holder's name must be at least 3 characters long"],
-      [{ cardHolderName: 'Ça va' }, "Card holder's name cannot contain numbers"],
-      [{ cardExpDate: '13 / 29' }, 'Invalid expiration date format'],
-      [{ cardCVV: '12a' }, 'Invalid CVV'],
-      [{ cardColor: 'ff8cd9e9' }, 'Invalid card color'],
-      [{ cardCVV: 123 }, 'cardCVV must be a text'],
-    ];
-    for (const [change, message] of cases) {
-      assert.deepEqual(await refusal(ada.call('addCard', card('1000 0000 0000 0003', change))), [
-        'functions/invalid-argument',
-        message,
-      ]);
-    }
-  });
-});
-
-describe('findReceiverCard', () => {
-  test('answers with the holder\'s name of another account\'s card, and nothing else', async () => {
-    assert.deepEqual(await ada.call('findReceiverCard', { cardNumber: '2000 0000 0000 0002' }), {
-      found: true,
-      cardHolderName: 'Bob Okafor',
-    });
-    assert.deepEqual(await ada.call('findReceiverCard', { cardNumber: '1000 0000 0000 0001' }), { found: false });
-    assert.deepEqual(await ada.call('findReceiverCard', { cardNumber: '9999 9999 9999 9999' }), { found: false });
-    assert.equal(await codeOf(ada.call('findReceiverCard', { cardNumber: "1' OR '1'='1" })), 'functions/invalid-argument');
-    assert.equal(await codeOf(h.client().call('findReceiverCard', { cardNumber: '2000 0000 0000 0002' })), 'functions/unauthenticated');
   });
 });
 
@@ -117,24 +77,6 @@ describe('transfer', () => {
     );
     assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
-  });
-
-  test('refuses what would mint or misdirect money', async () => {
-    const cases: [() => Promise<unknown>, string, string][] = [
-      [() => ada.call('transfer', transfer('1000 0000 0000 0001', '2000 0000 0000 0002', '5000.01')), 'functions/failed-precondition', 'Insufficient balance'],
-      [() => ada.call('transfer', transfer('2000 0000 0000 0002', '1000 0000 0000 0001', '1')), 'functions/permission-denied', 'You can only send money from your own card'],
-      [() => ada.call('transfer', transfer('1000 0000 0000 0001', '1000 0000 0000 0001', '1')), 'functions/not-found', "Card Number Doesn't Exist"],
-      [() => ada.call('transfer', transfer('1000 0000 0000 0001', '7777 7777 7777 7777', '1')), 'functions/not-found', "Card Number Doesn't Exist"],
-      [() => ada.call('transfer', transfer('1000 0000 0000 0001', '2000 0000 0000 0002', '-5')), 'functions/invalid-argument', 'Invalid amount format'],
-      [() => ada.call('transfer', transfer('1000 0000 0000 0001', '2000 0000 0000 0002', '1,000')), 'functions/invalid-argument', 'Invalid amount format'],
-      [() => ada.call('transfer', transfer('1000 0000 0000 0001', '2000 0000 0000 0002', '')), 'functions/invalid-argument', 'Amount cannot be empty'],
-      [() => ada.call('transfer', { ...transfer('1000 0000 0000 0001', '2000 0000 0000 0002', '1'), time: '15:07' }), 'functions/invalid-argument', 'Invalid time'],
-      [() => ada.call('transfer', { ...transfer('1000 0000 0000 0001', '2000 0000 0000 0002', '1'), requestId: 'x' }), 'functions/invalid-argument', 'Invalid request id'],
-      [() => ada.call('transfer', 'not an object'), 'functions/invalid-argument', 'The request must be an object'],
-    ];
-    for (const [call, code, message] of cases) assert.deepEqual(await refusal(call()), [code, message]);
-    assert.equal(await balanceOf(ada, '1000 0000 0000 0001'), '5000');
-    assert.equal(await balanceOf(bob, '2000 0000 0000 0002'), '5000');
   });
 
   test('a repeated request id moves money once and answers as the first time', async () => {
@@ -167,11 +109,8 @@ describe('transfer', () => {
 });
 
 describe('setSecurityAnswer', () => {
-  test('needs a profile, and stores only a digest of the trimmed answer', async () => {
+  test('stores only a digest of the trimmed answer', async () => {
     const fresh = await h.signedUp();
-    assert.equal(await codeOf(fresh.call('setSecurityAnswer', { answer: 'Hill School' })), 'functions/not-found');
-    assert.equal(await codeOf(fresh.call('setSecurityAnswer', { answer: 7 })), 'functions/invalid-argument');
-
     await setDoc(doc(fresh.db, 'users', fresh.uid()), { firstName: 'Ada', lastName: 'Morrow' });
     assert.deepEqual(await fresh.call('setSecurityAnswer', { answer: '  Hill School \n' }), { status: 'done' });
     const stored = String((await getDoc(doc(fresh.db, 'users', fresh.uid()))).get('schoolName'));

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Accounts } from '../auth/accounts';
@@ -8,6 +7,9 @@ import { commitWrites } from './commit';
 import { DocumentNames, formatTimestamp, getDocument, listCollection, type StoredDocument } from './documents';
 import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
 import { checkQuery, checkWrite, permissionDenied, readableDocument, type PhotoAddresses } from './rules';
+import { nameEnums, wantsNumericEnums } from './numeric_enums';
+import { isOwnerRequest, ownerCaller } from './owner_access';
+import { Transactions } from './transactions';
 import { invalidArgument } from './values';
 
 export const unauthenticated = () =>
@@ -31,12 +33,14 @@ function textEquality(query: NormalizedQuery): { field: string; value: string } 
 
 export class Firestore {
   readonly names: DocumentNames;
+  private readonly transactions: Transactions;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly accounts: Accounts,
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
+    this.transactions = new Transactions(this.names);
   }
 
   /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
@@ -56,6 +60,7 @@ export class Firestore {
     const uid = this.caller(req);
     const body = await readJson(req);
     if (!isRecord(body)) throw invalidArgument('The body must be an object');
+    if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
     switch (match[2]) {
       case 'batchGet':
         sendJson(res, 200, this.batchGet(uid, body));
@@ -67,9 +72,10 @@ export class Firestore {
         sendJson(res, 200, await this.commit(uid, body, this.photoAddresses(req)));
         return true;
       case 'beginTransaction':
-        sendJson(res, 200, { transaction: randomBytes(16).toString('base64') });
+        sendJson(res, 200, { transaction: this.transactions.begin(uid, body.options) });
         return true;
       case 'rollback':
+        this.transactions.rollback(uid, body.transaction);
         sendJson(res, 200, {});
         return true;
       default:
@@ -77,8 +83,12 @@ export class Firestore {
     }
   }
 
-  /** The caller's uid: a token that is present must be valid; no token means no access at all. */
+  /**
+   * The caller's uid, or the owner (tests only): a token that is present must be valid; no token
+   * means no access at all.
+   */
   private caller(req: IncomingMessage): string {
+    if (isOwnerRequest(this.ctx.settings, req)) return ownerCaller;
     const token = bearerToken(req);
     if (token === undefined) {
       if (req.headers.authorization !== undefined) throw unauthenticated();
@@ -103,21 +113,29 @@ export class Firestore {
     if (!Array.isArray(documents) || documents.length > 1000) throw invalidArgument('documents must be a list');
     const readTime = formatTimestamp(this.ctx.clock.next());
     const paths = documents.map((name) => this.names.documentPath(name));
-    return paths.map((path) => {
-      const doc = readableDocument(uid, path, getDocument(this.ctx.reader, path));
+    const { tx, begun } = this.transactions.forRead(uid, body);
+    const answers = paths.map((path) => {
+      const stored = getDocument(this.ctx.reader, path);
+      const doc = uid === ownerCaller ? stored : readableDocument(uid, path, stored);
+      this.transactions.readDocument(tx, path, stored);
       return doc === undefined ? { missing: this.names.name(path), readTime } : { found: this.encode(doc), readTime };
     });
+    return begun === undefined ? answers : [{ transaction: begun, readTime }, ...answers];
   }
 
   private runQuery(uid: string, parent: string, body: Record<string, unknown>): unknown[] {
     if (parent !== '' && parent.split('/').length % 2 !== 0) throw invalidArgument('Bad parent');
     const query = normalizeQuery(body.structuredQuery);
-    checkQuery(uid, parent, query);
+    if (uid !== ownerCaller) checkQuery(uid, parent, query);
     const collection = parent === '' ? query.collectionId : `${parent}/${query.collectionId}`;
+    const { tx, begun } = this.transactions.forRead(uid, body);
     const readTime = formatTimestamp(this.ctx.clock.next());
-    const docs = evaluateQuery(listCollection(this.ctx.reader, collection, textEquality(query)), query, this.names);
-    if (docs.length === 0) return [{ readTime }];
-    return docs.map((doc) => ({ document: this.encode(doc), readTime }));
+    const pre = textEquality(query);
+    const docs = evaluateQuery(listCollection(this.ctx.reader, collection, pre), query, this.names);
+    this.transactions.readQuery(tx, collection, query, pre, docs);
+    const began = begun === undefined ? {} : { transaction: begun };
+    if (docs.length === 0) return [{ readTime, ...began }];
+    return docs.map((doc, i) => ({ document: this.encode(doc), readTime, ...(i === 0 ? began : {}) }));
   }
 
   /** This back end's addresses: its public one, and the one this client reached it at. */
@@ -130,10 +148,13 @@ export class Firestore {
   }
 
   private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {
-    return this.ctx.lock.run(() =>
-      commitWrites(this.ctx.writer, this.names, body.writes, this.ctx.clock.next(), (path, before, after) =>
-        checkWrite(uid, path, before, after, photos),
-      ),
-    );
+    return this.ctx.lock.run(() => {
+      if (body.transaction !== undefined) this.transactions.checkForCommit(this.ctx.writer, uid, body.transaction);
+      // JSON leaves out an empty list: a transaction that only read commits without writes.
+      const writes = body.writes ?? [];
+      return commitWrites(this.ctx.writer, this.names, writes, this.ctx.clock.next(), (path, before, after) => {
+        if (uid !== ownerCaller) checkWrite(uid, path, before, after, photos);
+      });
+    });
   }
 }

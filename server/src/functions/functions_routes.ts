@@ -14,6 +14,7 @@ const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'already-exists': [409, 'ALREADY_EXISTS'],
   'resource-exhausted': [429, 'RESOURCE_EXHAUSTED'],
   unauthenticated: [401, 'UNAUTHENTICATED'],
+  unavailable: [503, 'UNAVAILABLE'],
   internal: [500, 'INTERNAL'],
 };
 

@@ -20,6 +20,7 @@ export type TrustedErrorCode =
   | 'already-exists'
   | 'resource-exhausted'
   | 'unauthenticated'
+  | 'unavailable'
   | 'internal';
 
 export class TrustedError extends Error {

@@ -12,7 +12,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { defaultBackendSettings } from '../../../src/core/platform/backend_settings';
 import { connectFirebaseServices } from '../../../src/core/platform/firebase_services';
 import type { ServerLimits } from '../../src/context';
-import { startServer, type RunningServer } from '../../src/server';
+import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
 
 export interface Client {
   readonly app: FirebaseApp;
@@ -36,12 +36,15 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(limits: Partial<ServerLimits> = {}): Promise<Harness> {
+export async function startHarness(
+  limits: Partial<ServerLimits> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests'> = {},
+): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-server-'));
   const apps: FirebaseApp[] = [];
-  let server = await startServer({ port: 0, dataDir, limits });
+  let server = await startServer({ ...options, port: 0, dataDir, limits });
   let port = new URL(server.url).port;
 
   const client = (): Client => {
@@ -88,7 +91,7 @@ export async function startHarness(limits: Partial<ServerLimits> = {}): Promise<
     },
     restart: async () => {
       await server.close();
-      server = await startServer({ port: Number(port), dataDir, limits });
+      server = await startServer({ ...options, port: Number(port), dataDir, limits });
       port = new URL(server.url).port;
       // Let pooled client sockets see that the old server closed them.
       await new Promise((resolve) => setTimeout(resolve, 200));

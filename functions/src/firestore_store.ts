@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+
+import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+
+import {
+  TrustedError,
+  type CardRecord,
+  type NewCard,
+  type TransferRecord,
+  type TrustedStore,
+  type TrustedTransaction,
+} from '../../server/src/trusted/operations';
+
+/** Where the answers of operations that must run once per request id are kept; no client reads it. */
+export const operationResultsCollection = 'operationResults';
+
+/** gRPC's ABORTED: the database refused a commit because of a conflicting transaction. */
+const abortedCode = 10;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** One record per caller, operation and request id; the id is a digest, so any texts fit. */
+const resultId = (uid: string, operation: string, requestId: string) =>
+  createHash('sha256').update(JSON.stringify([uid, operation, requestId])).digest('hex');
+
+/**
+ * The trusted operations' store on Cloud Firestore: each operation is one Firestore transaction,
+ * retried by the SDK when another transaction changed what it read.
+ */
+export class FirestoreTrustedStore implements TrustedStore {
+  constructor(
+    private readonly db: Firestore,
+    /** How often a transaction is tried before its conflict is answered as a failure. */
+    private readonly maxAttempts = 5,
+  ) {}
+
+  async runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.runTransaction((t) => work(this.inside(t)), { maxAttempts: this.maxAttempts });
+    } catch (error) {
+      // Still conflicting after every attempt: nothing was written, and the caller may try again.
+      if ((error as { code?: unknown }).code === abortedCode) throw new TrustedError('unavailable', 'The change could not be saved');
+      throw error;
+    }
+  }
+
+  private inside(t: Transaction): TrustedTransaction {
+    const { db } = this;
+    const cards = db.collection('cards');
+    const result = (uid: string, operation: string, requestId: string) =>
+      db.collection(operationResultsCollection).doc(resultId(uid, operation, requestId));
+    return {
+      cardsByNumber: async (cardNumber) => {
+        // Firestore orders a query's answers by document id: a stable order.
+        const found = await t.get(cards.where('cardNumber', '==', cardNumber));
+        return found.docs
+          .filter((doc) => typeof doc.get('userID') === 'string')
+          .map(
+            (doc): CardRecord => ({
+              id: doc.id,
+              userID: textOf(doc.get('userID')),
+              cardHolderName: textOf(doc.get('cardHolderName')),
+              cardBalance: textOf(doc.get('cardBalance')),
+            }),
+          );
+      },
+      setCardBalance: async (cardId, balance) => {
+        t.update(cards.doc(cardId), { cardBalance: balance });
+      },
+      // The number was looked up in this same transaction; a card added with it meanwhile makes
+      // the commit conflict, and the retry finds that card.
+      addCard: async (card: NewCard) => {
+        const ref = cards.doc();
+        t.create(ref, { ...card });
+        return ref.id;
+      },
+      addTransfer: async (record: TransferRecord) => {
+        const ref = db.collection('transactions').doc();
+        t.create(ref, { ...record });
+        return ref.id;
+      },
+      userExists: async (uid) => (await t.get(db.collection('users').doc(uid))).exists,
+      setSecurityAnswerDigest: async (uid, digest) => {
+        t.update(db.collection('users').doc(uid), { schoolName: digest });
+      },
+      earlierResult: async (uid, operation, requestId) => {
+        const kept = await t.get(result(uid, operation, requestId));
+        const text = kept.get('result') as unknown;
+        return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
+      },
+      keepResult: async (uid, operation, requestId, value) => {
+        t.create(result(uid, operation, requestId), {
+          uid,
+          operation,
+          requestId,
+          result: JSON.stringify(value),
+          createdAt: FieldValue.serverTimestamp(),
+        });
+      },
+    };
+  }
+}

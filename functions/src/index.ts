@@ -1,0 +1,44 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineSecret } from 'firebase-functions/params';
+import { onCall } from 'firebase-functions/v2/https';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+
+import { TrustedOperations } from '../../server/src/trusted/operations';
+import { trustedCallables } from './callables';
+import { digesterOf } from './digest_key';
+import { FirestoreTrustedStore } from './firestore_store';
+import { FirestoreRateLimiter } from './lookup_limit';
+import { mirrorPublicProfile } from './public_profiles';
+
+initializeApp();
+
+const region = 'us-central1';
+
+/** The key of the security code and security answer digests: base64 of at least 32 random bytes. */
+const digestKey = defineSecret('DIGEST_KEY');
+
+let operations: TrustedOperations | undefined;
+const trusted = (): TrustedOperations =>
+  (operations ??= new TrustedOperations(new FirestoreTrustedStore(getFirestore()), digesterOf(digestKey.value())));
+
+/** Receiver look-ups per account in each minute, as on the embedded back end. */
+const receiverLookupsPerAccount = 30;
+let lookups: FirestoreRateLimiter | undefined;
+const receiverLookups = () => (lookups ??= new FirestoreRateLimiter(getFirestore(), receiverLookupsPerAccount, 60_000));
+
+const callables = trustedCallables(trusted, receiverLookups);
+const options = { region, secrets: [digestKey] };
+
+export const addCard = onCall(options, callables.addCard);
+export const findReceiverCard = onCall(options, callables.findReceiverCard);
+export const transfer = onCall(options, callables.transfer);
+export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
+
+export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
+  const change = event.data;
+  if (change === undefined) return;
+  const before = change.before.exists ? change.before.data() : undefined;
+  const after = change.after.exists ? change.after.data() : undefined;
+  await mirrorPublicProfile(getFirestore(), event.params.uid, before, after);
+});

@@ -1,0 +1,34 @@
+import type { Firestore } from 'firebase-admin/firestore';
+
+/** Where the look-ups of each account in the current minute are counted; no client reads it. */
+export const lookupLimitsCollection = 'lookupLimits';
+
+/**
+ * At most `limit` uses per key in each window of `windowMs`, counted in Firestore so that every
+ * running instance of a function shares the count.
+ */
+export class FirestoreRateLimiter {
+  constructor(
+    private readonly db: Firestore,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one use of `key`; false when the key has used up its window. */
+  take(key: string): Promise<boolean> {
+    const ref = this.db.collection(lookupLimitsCollection).doc(key);
+    return this.db.runTransaction(async (t) => {
+      const now = Date.now();
+      const kept = await t.get(ref);
+      const start: unknown = kept.get('start');
+      const count: unknown = kept.get('count');
+      if (typeof start !== 'number' || typeof count !== 'number' || now - start >= this.windowMs || now < start) {
+        t.set(ref, { start: now, count: 1 });
+        return true;
+      }
+      if (count >= this.limit) return false;
+      t.update(ref, { count: count + 1 });
+      return true;
+    });
+  }
+}

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { DecodedIdToken } from 'firebase-admin/auth';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+
+import { adaCard, bobCard, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
+import { trustedCallables } from '../src/callables';
+import { digesterOf } from '../src/digest_key';
+import { FirestoreRateLimiter } from '../src/lookup_limit';
+import * as index from '../src/index';
+import { mirrorPublicProfile } from '../src/public_profiles';
+import { startAdminBackend, type AdminBackend } from './support/admin_backend';
+
+let b: AdminBackend;
+
+before(async () => {
+  b = await startAdminBackend();
+  await b.operations.addCard('ada-uid', fixtureCards.ada);
+  await b.operations.addCard('bob-uid', fixtureCards.bob);
+});
+after(() => b.stop());
+
+const request = (data: unknown, uid?: string): CallableRequest =>
+  ({
+    data,
+    auth: uid === undefined ? undefined : { uid, token: { uid } as DecodedIdToken, rawToken: 'token' },
+    rawRequest: {} as CallableRequest['rawRequest'],
+    acceptsStreaming: false,
+  }) satisfies CallableRequest;
+
+/** An HttpsError's code and message, as the client receives them. */
+async function answer(call: Promise<unknown>): Promise<unknown> {
+  try {
+    return { result: await call };
+  } catch (error) {
+    assert.ok(error instanceof HttpsError, String(error));
+    return { refused: [error.code, error.message] };
+  }
+}
+
+describe('the callables', () => {
+  test('run the operation for the signed-in caller and refuse everyone else', async () => {
+    const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
+    const callables = trustedCallables(() => b.operations, () => limiter);
+    assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
+      result: { found: true, cardHolderName: 'Bob Okafor' },
+    });
+    assert.deepEqual(await answer(callables.transfer(request(transfer(adaCard, bobCard, '12.5'), 'ada-uid'))), {
+      result: { status: 'done' },
+    });
+    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
+      assert.deepEqual(await answer(callables[name](request({ cardNumber: bobCard }))), {
+        refused: ['unauthenticated', 'Sign in first'],
+      });
+    }
+    // Bob's card is not Ada's to send from: the operation's own code and message.
+    assert.deepEqual(await answer(callables.transfer(request(transfer(bobCard, adaCard, '1'), 'ada-uid'))), {
+      refused: ['permission-denied', 'You can only send money from your own card'],
+    });
+    const cards = await b.db.collection('cards').where('cardNumber', 'in', [adaCard, bobCard]).get();
+    assert.deepEqual(cards.docs.map((d) => String(d.get('cardBalance'))).sort(), ['4987.5', '5012.5']);
+  });
+
+  test('bound the receiver look-ups of each account, counted in the database for every instance', async () => {
+    // Two instances of the function, each with its own limiter, share one count.
+    const instances = [0, 1].map(() => {
+      const limiter = new FirestoreRateLimiter(b.db, 3, 60_000);
+      return trustedCallables(() => b.operations, () => limiter);
+    });
+    const lookUp = (instance: number, uid: string) =>
+      answer(instances[instance].findReceiverCard(request({ cardNumber: bobCard }, uid)));
+    const found = { result: { found: true, cardHolderName: 'Bob Okafor' } };
+    // Look-ups at the same time are each counted.
+    assert.deepEqual(await Promise.all([lookUp(0, 'hal-uid'), lookUp(1, 'hal-uid'), lookUp(0, 'hal-uid')]), [found, found, found]);
+    const exhausted = { refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'] };
+    assert.deepEqual(await lookUp(1, 'hal-uid'), exhausted);
+    assert.deepEqual(await lookUp(0, 'hal-uid'), exhausted);
+    assert.deepEqual(await lookUp(1, 'ivy-uid'), found);
+
+    // A new minute starts a new count.
+    await b.db.doc('lookupLimits/hal-uid').update({ start: Date.now() - 60_001 });
+    assert.deepEqual(await lookUp(1, 'hal-uid'), found);
+  });
+
+  test('are deployed as callables in us-central1 that read the digest key secret, beside the profile trigger', async () => {
+    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
+      const endpoint = index[name].__endpoint;
+      assert.deepEqual([endpoint.region, endpoint.secretEnvironmentVariables], [['us-central1'], [{ key: 'DIGEST_KEY' }]]);
+      assert.ok('callableTrigger' in endpoint, name);
+      assert.deepEqual(await answer(index[name].run(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
+    }
+    const trigger = index.publicProfile.__endpoint;
+    assert.deepEqual(trigger.eventTrigger?.eventFilterPathPatterns, { document: 'users/{uid}' });
+    assert.throws(() => digesterOf(Buffer.alloc(16).toString('base64')), /at least 32 bytes/);
+    const digester = digesterOf(Buffer.alloc(32, 7).toString('base64'));
+    assert.ok(digester.matches('123', digester.digest('123')));
+  });
+});
+
+describe('the public-profile trigger', () => {
+  test('keeps only the names and photo, skips changes that leave them, and follows a deletion', async () => {
+    const mirror = b.db.doc('publicProfiles/gil-uid');
+    const profile = { firstName: 'Gil', lastName: 'Ames', profile_image_url: 'https://example.org/p.jpg' };
+    const user = { ...profile, email: 'gil@example.com', phoneNumber: '5551234', schoolName: 'hmac-sha256$a$b' };
+    await mirrorPublicProfile(b.db, 'gil-uid', undefined, user);
+    const first = await mirror.get();
+    assert.deepEqual(first.data(), profile);
+
+    await mirrorPublicProfile(b.db, 'gil-uid', user, { ...user, schoolName: 'hmac-sha256$c$d' });
+    assert.ok((await mirror.get()).updateTime?.isEqual(first.updateTime!));
+
+    await mirrorPublicProfile(b.db, 'gil-uid', user, { ...user, lastName: 'Ames-Berg' });
+    assert.equal((await mirror.get()).get('lastName'), 'Ames-Berg');
+
+    await mirrorPublicProfile(b.db, 'gil-uid', user, undefined);
+    assert.equal((await mirror.get()).exists, false);
+  });
+});

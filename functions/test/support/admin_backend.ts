@@ -1,0 +1,52 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import { startServer, type RunningServer } from '../../../server/src/server';
+import { HmacDigester } from '../../../server/src/trusted/digester';
+import { TrustedOperations } from '../../../server/src/trusted/operations';
+import { FirestoreTrustedStore } from '../../src/firestore_store';
+
+export interface AdminBackend {
+  readonly server: RunningServer;
+  /** firebase-admin's Firestore over REST, as the owner, against the embedded back end. */
+  readonly db: Firestore;
+  /** The trusted operations on the Functions' store. */
+  readonly operations: TrustedOperations;
+  stop(): Promise<void>;
+}
+
+/** firebase-admin's Firestore, over REST as the owner, on an embedded back end started for tests. */
+export function adminFirestore(host: string, projectId: string): { app: App; db: Firestore } {
+  // The Firestore client reads the emulator address when it is made.
+  process.env.FIRESTORE_EMULATOR_HOST = host;
+  const app = initializeApp({ projectId }, `admin-${randomUUID()}`);
+  const db = getFirestore(app);
+  // Over REST the client asks an auth client for headers even on an emulator; the owner token it
+  // sends there comes with every call on its own, so this one adds nothing.
+  db.settings({ preferRest: true, auth: { getRequestHeaders: async () => ({}) } });
+  return { app, db };
+}
+
+/** The embedded back end, started for tests, as the Functions' Firestore. */
+export async function startAdminBackend(): Promise<AdminBackend> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-functions-'));
+  const server = await startServer({ port: 0, dataDir, ownerAccessForTests: true });
+  const { app, db } = adminFirestore(new URL(server.url).host, server.context.settings.projectId);
+  const operations = new TrustedOperations(new FirestoreTrustedStore(db), new HmacDigester(server.context.keys.digestKey));
+  return {
+    server,
+    db,
+    operations,
+    stop: async () => {
+      await db.terminate();
+      await deleteApp(app);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

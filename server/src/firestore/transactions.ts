@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+
+import { HttpError, isRecord } from '../http/http_util';
+import type { Db } from '../store/database';
+import { getDocument, listCollection, type DocumentNames, type StoredDocument } from './documents';
+import { evaluateQuery, type NormalizedQuery } from './query';
+import { invalidArgument } from './values';
+
+export const aborted = (message: string) =>
+  new HttpError(409, message, { error: { code: 409, message, status: 'ABORTED' } });
+
+/** A query read inside a transaction, and what it answered then. */
+interface QueryRead {
+  readonly collection: string;
+  readonly query: NormalizedQuery;
+  readonly pre: { readonly field: string; readonly value: string } | undefined;
+  readonly seen: string;
+}
+
+interface Open {
+  readonly caller: string;
+  readonly readWrite: boolean;
+  /** Update time of every document read (null: it was missing). */
+  readonly documents: Map<string, bigint | null>;
+  readonly queries: QueryRead[];
+  expires: number;
+}
+
+const idleLifetimeMs = 60_000;
+const maxOpen = 10_000;
+const maxDocumentsEach = 2_000;
+/** Each is evaluated again at commit, while writes wait. */
+const maxQueriesEach = 100;
+
+const fingerprint = (docs: readonly StoredDocument[]) => docs.map((doc) => `${doc.path}@${doc.updateTime}`).join('\n');
+
+/**
+ * Optimistic transactions: reads are remembered, and a commit is refused with ABORTED when any
+ * document or query it read answers differently at commit time. The client then retries, as it
+ * does against a hosted database. A transaction belongs to the caller that began it.
+ */
+export class Transactions {
+  private readonly open = new Map<string, Open>();
+
+  constructor(private readonly names: DocumentNames) {}
+
+  /** `options` as sent: `{readWrite: {...}}` or `{readOnly: {...}}`; absent means read-write. */
+  begin(caller: string, options: unknown): string {
+    if (options !== undefined && !isRecord(options)) throw invalidArgument('Bad transaction options');
+    const readWrite = options?.readOnly === undefined;
+    this.sweep();
+    const id = randomBytes(16).toString('base64');
+    this.open.set(id, { caller, readWrite, documents: new Map(), queries: [], expires: Date.now() + idleLifetimeMs });
+    return id;
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const [id, tx] of this.open) if (tx.expires < now) this.open.delete(id);
+    // The oldest go first when too many are left open.
+    for (const id of this.open.keys()) {
+      if (this.open.size < maxOpen) break;
+      this.open.delete(id);
+    }
+  }
+
+  private find(caller: string, id: unknown): Open {
+    if (typeof id !== 'string' || id.length > 64) throw invalidArgument('Bad transaction');
+    const tx = this.open.get(id);
+    if (tx === undefined || tx.caller !== caller || tx.expires < Date.now()) {
+      throw aborted('The transaction has expired or is unknown; retry it.');
+    }
+    tx.expires = Date.now() + idleLifetimeMs;
+    return tx;
+  }
+
+  /**
+   * The transaction a read runs in, from the request's `transaction` or `newTransaction`; the id
+   * to answer with when the read began it.
+   */
+  forRead(caller: string, body: Record<string, unknown>): { tx: Open | undefined; begun: string | undefined } {
+    if (body.transaction !== undefined) return { tx: this.find(caller, body.transaction), begun: undefined };
+    if (body.newTransaction !== undefined) {
+      const begun = this.begin(caller, body.newTransaction);
+      return { tx: this.find(caller, begun), begun };
+    }
+    return { tx: undefined, begun: undefined };
+  }
+
+  readDocument(tx: Open | undefined, path: string, doc: StoredDocument | undefined): void {
+    if (tx === undefined || !tx.readWrite || tx.documents.has(path)) return;
+    if (tx.documents.size >= maxDocumentsEach) throw invalidArgument('Too many reads in one transaction');
+    tx.documents.set(path, doc?.updateTime ?? null);
+  }
+
+  readQuery(
+    tx: Open | undefined,
+    collection: string,
+    query: NormalizedQuery,
+    pre: QueryRead['pre'],
+    docs: readonly StoredDocument[],
+  ): void {
+    if (tx === undefined || !tx.readWrite) return;
+    if (tx.queries.length >= maxQueriesEach) throw invalidArgument('Too many queries in one transaction');
+    tx.queries.push({ collection, query, pre, seen: fingerprint(docs) });
+  }
+
+  /**
+   * Ends the transaction for a commit, refusing with ABORTED when something it read has changed.
+   * Runs inside the commit's write task, so nothing can change between the check and the writes.
+   */
+  checkForCommit(db: Db, caller: string, id: unknown): void {
+    const tx = this.find(caller, id);
+    this.open.delete(id as string);
+    if (!tx.readWrite) throw invalidArgument('A read-only transaction cannot write');
+    for (const [path, seen] of tx.documents) {
+      if ((getDocument(db, path)?.updateTime ?? null) !== seen) {
+        throw aborted(`The document was changed by another transaction: ${this.names.name(path)}`);
+      }
+    }
+    for (const read of tx.queries) {
+      if (fingerprint(evaluateQuery(listCollection(db, read.collection, read.pre), read.query, this.names)) !== read.seen) {
+        throw aborted('A query read in the transaction answers differently now.');
+      }
+    }
+  }
+
+  rollback(caller: string, id: unknown): void {
+    if (typeof id === 'string' && this.open.get(id)?.caller === caller) this.open.delete(id);
+  }
+}

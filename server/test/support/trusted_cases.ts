@@ -1,0 +1,100 @@
+// What every store of the trusted operations must answer, whichever way it is reached: the
+// embedded back end over HTTP, or the Cloud Functions' store over Firestore transactions.
+
+export type Who = 'ada' | 'bob';
+export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
+
+/** An answer, or a refusal's code (without the SDK's `functions/` prefix) and message. */
+export type Outcome = { readonly result: unknown } | { readonly refused: readonly [string, string] };
+
+export const card = (cardNumber: string, extra: Record<string, unknown> = {}) => ({
+  cardNumber,
+  cardHolderName: 'Ada Morrow',
+  cardExpDate: '09 / 29',
+  cardCVV: '123',
+  cardColor: 'FF8CD9E9',
+  ...extra,
+});
+
+let seq = 0;
+export const transfer = (from: string, to: string, amount: string, requestId = `request-${(seq += 1)}-${Date.now()}`) => ({
+  fromCardNumber: from,
+  toCardNumber: to,
+  amount,
+  time: '03.07 PM',
+  requestId,
+});
+
+/** Ada and Bob each hold one card with 5000; neither has a profile document. */
+export const adaCard = '1000 0000 0000 0001';
+export const bobCard = '2000 0000 0000 0002';
+export const fixtureCards: Readonly<Record<Who, Record<string, unknown>>> = {
+  ada: card(adaCard),
+  bob: card(bobCard, { cardHolderName: 'Bob Okafor' }),
+};
+
+interface TrustedCase {
+  readonly name: string;
+  readonly as: Who;
+  readonly operation: OperationName;
+  readonly data: unknown;
+  readonly expected: Outcome;
+}
+
+const refused = (code: string, message: string): Outcome => ({ refused: [code, message] });
+const invalid = (message: string) => refused('invalid-argument', message);
+
+const newCard = (change: Record<string, unknown>) => card('1000 0000 0000 0003', change);
+const toBob = (amount: string, change: Record<string, unknown> = {}) => ({ ...transfer(adaCard, bobCard, amount), ...change });
+
+/** None of these changes a balance. */
+export const trustedCases: readonly TrustedCase[] = [
+  ...(
+    [
+      [{ cardNumber: '1000000000000001' }, 'Invalid card number format'],
+      [{ cardNumber: '' }, 'Card number cannot be empty'],
+      [{ cardHolderName: 'Al' }, "Card holder's name must be at least 3 characters long"],
+      [{ cardHolderName: 'Ça va' }, "Card holder's name cannot contain numbers"],
+      [{ cardExpDate: '13 / 29' }, 'Invalid expiration date format'],
+      [{ cardCVV: '12a' }, 'Invalid CVV'],
+      [{ cardColor: 'ff8cd9e9' }, 'Invalid card color'],
+      [{ cardCVV: 123 }, 'cardCVV must be a text'],
+    ] as const
+  ).map(([change, message]): TrustedCase => ({
+    name: `addCard refuses ${JSON.stringify(change)}`,
+    as: 'ada',
+    operation: 'addCard',
+    data: newCard(change),
+    expected: invalid(message),
+  })),
+  { name: 'addCard refuses a number already registered', as: 'ada', operation: 'addCard', data: card(bobCard), expected: refused('already-exists', 'This card number is already registered') },
+  { name: "findReceiverCard answers another account's holder name", as: 'ada', operation: 'findReceiverCard', data: { cardNumber: bobCard }, expected: { result: { found: true, cardHolderName: 'Bob Okafor' } } },
+  { name: "findReceiverCard does not find the caller's own card", as: 'ada', operation: 'findReceiverCard', data: { cardNumber: adaCard }, expected: { result: { found: false } } },
+  { name: 'findReceiverCard does not find an unknown number', as: 'ada', operation: 'findReceiverCard', data: { cardNumber: '9999 9999 9999 9999' }, expected: { result: { found: false } } },
+  { name: 'findReceiverCard refuses what is no card number', as: 'ada', operation: 'findReceiverCard', data: { cardNumber: "1' OR '1'='1" }, expected: invalid('Invalid card number format') },
+  { name: 'transfer refuses more than the balance', as: 'ada', operation: 'transfer', data: toBob('5000.01'), expected: refused('failed-precondition', 'Insufficient balance') },
+  { name: "transfer refuses another account's card as the sender", as: 'ada', operation: 'transfer', data: transfer(bobCard, adaCard, '1'), expected: refused('permission-denied', 'You can only send money from your own card') },
+  { name: "transfer refuses the caller's own card as the receiver", as: 'ada', operation: 'transfer', data: transfer(adaCard, adaCard, '1'), expected: refused('not-found', "Card Number Doesn't Exist") },
+  { name: 'transfer refuses an unknown receiver', as: 'ada', operation: 'transfer', data: transfer(adaCard, '7777 7777 7777 7777', '1'), expected: refused('not-found', "Card Number Doesn't Exist") },
+  { name: 'transfer refuses a negative amount', as: 'ada', operation: 'transfer', data: toBob('-5'), expected: invalid('Invalid amount format') },
+  { name: 'transfer refuses a grouped amount', as: 'ada', operation: 'transfer', data: toBob('1,000'), expected: invalid('Invalid amount format') },
+  { name: 'transfer refuses an empty amount', as: 'ada', operation: 'transfer', data: toBob(''), expected: invalid('Amount cannot be empty') },
+  { name: 'transfer refuses a 24-hour time', as: 'ada', operation: 'transfer', data: toBob('1', { time: '15:07' }), expected: invalid('Invalid time') },
+  { name: 'transfer refuses a short request id', as: 'ada', operation: 'transfer', data: toBob('1', { requestId: 'x' }), expected: invalid('Invalid request id') },
+  { name: 'transfer refuses a request that is no object', as: 'ada', operation: 'transfer', data: 'not an object', expected: invalid('The request must be an object') },
+  { name: 'setSecurityAnswer needs a profile', as: 'ada', operation: 'setSecurityAnswer', data: { answer: 'Hill School' }, expected: refused('not-found', 'No profile to update') },
+  { name: 'setSecurityAnswer refuses an answer that is no text', as: 'ada', operation: 'setSecurityAnswer', data: { answer: 7 }, expected: invalid('answer must be a text') },
+  { name: 'setSecurityAnswer refuses a blank answer', as: 'ada', operation: 'setSecurityAnswer', data: { answer: '   ' }, expected: invalid("Value is required and can't be empty") },
+];
+
+/** What a call came to, in the table's terms. */
+export async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
+  try {
+    return { result: await call };
+  } catch (error) {
+    const e = error as { code?: unknown; message?: unknown };
+    if (typeof e.code !== 'string') throw error;
+    // The web SDK adds the HTTP status to the message.
+    return { refused: [e.code.replace(/^functions\//, ''), String(e.message).replace(/ \[\d+\]$/, '')] };
+  }
+}
