@@ -1,6 +1,7 @@
-const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { keyOnBuildSettings } = require('./metro_cache_key');
 
 const config = getDefaultConfig(__dirname);
 
@@ -15,13 +16,6 @@ config.resolver.blockList = ['server', 'e2e', 'bench', '.pennora'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 
-// EXPO_PUBLIC_* values are inlined into the modules that read them, so a transform made with other
-// values must never be reused: they are part of every cache key.
-const buildSettings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
-config.cacheVersion = [config.cacheVersion ?? '', crypto.createHash('sha256').update(buildSettings).digest('hex')].join(':');
+keyOnBuildSettings(config);
 
 module.exports = config;
