@@ -1,38 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium } from '../e2e/support/browser';
+import { findChromium, launchChromium } from '../e2e/support/browser';
+import { exportWeb, readWebBuild, type Bundle } from '../e2e/support/web_build';
 import { staticFiles } from '../server/src/http/static_files';
 
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(__dirname, 'out');
+const pageLoads = 7;
 
 interface WebFigures {
   readonly gzippedInitialJs: number;
+  readonly largestChunk: { readonly name: string; readonly gzipped: number } | undefined;
+  readonly chunkCount: number;
   readonly medianFirstTextMs: number;
 }
 
-function exportWeb(projectDir: string, outputDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-/** The gzipped size of the scripts the page loads up front. */
-function initialJsSize(buildDir: string): number {
-  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');
-  return scripts.reduce(
-    (total, src) => total + gzipSync(readFileSync(path.join(buildDir, src.replace(/^\//, '')))).length,
-    0,
-  );
-}
+const gzipped = (bundle: Bundle) => gzipSync(bundle.bytes).length;
 
 async function serve(buildDir: string): Promise<{ server: Server; origin: string }> {
   const handler = staticFiles(buildDir);
@@ -46,11 +32,11 @@ async function serve(buildDir: string): Promise<{ server: Server; origin: string
 }
 
 /** Median time from navigation start until `text` is on the page, over fresh page loads. */
-async function firstTextMs(origin: string, text: string, runs: number): Promise<number> {
+async function firstTextMs(label: string, origin: string, text: string): Promise<number> {
   const browser = await launchChromium();
   try {
     const times: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
+    for (let i = 0; i < pageLoads; i += 1) {
       const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
       const page = await context.newPage();
       await page.goto(origin, { waitUntil: 'commit' });
@@ -60,6 +46,7 @@ async function firstTextMs(origin: string, text: string, runs: number): Promise<
       });
       times.push(await page.evaluate(() => performance.now()));
       await context.close();
+      console.log(`  ${label}: page load ${i + 1}/${pageLoads}, "${text}" after ${times[times.length - 1]?.toFixed(0)} ms`);
     }
     times.sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)] ?? Number.NaN;
@@ -68,32 +55,49 @@ async function firstTextMs(origin: string, text: string, runs: number): Promise<
   }
 }
 
-async function measure(buildDir: string, text: string): Promise<WebFigures> {
+async function measure(label: string, buildDir: string, text: string): Promise<WebFigures> {
+  const build = readWebBuild(buildDir);
+  const largest = build.chunks
+    .map((chunk) => ({ name: path.basename(chunk.url), gzipped: gzipped(chunk) }))
+    .sort((a, b) => b.gzipped - a.gzipped)[0];
   const { server, origin } = await serve(buildDir);
   try {
-    return { gzippedInitialJs: initialJsSize(buildDir), medianFirstTextMs: await firstTextMs(origin, text, 7) };
+    return {
+      gzippedInitialJs: build.initial.reduce((total, bundle) => total + gzipped(bundle), 0),
+      largestChunk: largest,
+      chunkCount: build.chunks.length,
+      medianFirstTextMs: await firstTextMs(label, origin, text),
+    };
   } finally {
     server.close();
   }
 }
 
 export async function webBench(): Promise<void> {
+  // Before the long builds: without a browser there is nothing to measure.
+  console.log(`Chromium: ${findChromium()}`);
   const appBuild = path.join(outDir, 'app');
   const blankBuild = path.join(outDir, 'blank');
-  console.log('building the app and a blank Expo app with React Navigation for the web…');
-  exportWeb(repoRoot, appBuild);
-  exportWeb(path.join(__dirname, 'blank'), blankBuild);
-  const app = await measure(appBuild, 'Pennora');
-  const blank = await measure(blankBuild, 'Blank');
+  const started = Date.now();
+  console.log('building the app for the web (1/2)…');
+  await exportWeb(repoRoot, appBuild);
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log('building a blank Expo app with React Navigation for the web (2/2)…');
+  await exportWeb(path.join(__dirname, 'blank'), blankBuild);
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`measuring the time to the first text over ${pageLoads} page loads each…`);
+  const app = await measure('app', appBuild, 'Pennora');
+  const blank = await measure('blank', blankBuild, 'Blank');
+
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log('\nweb build            app          blank        app / blank');
-  console.log(
-    `initial JS (gzip)    ${kib(app.gzippedInitialJs).padEnd(13)}${kib(blank.gzippedInitialJs).padEnd(13)}` +
-      `${(app.gzippedInitialJs / blank.gzippedInitialJs).toFixed(2)}`,
-  );
-  console.log(
-    `first text (median)  ${`${app.medianFirstTextMs.toFixed(0)} ms`.padEnd(13)}` +
-      `${`${blank.medianFirstTextMs.toFixed(0)} ms`.padEnd(13)}` +
-      `${(app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2)}`,
-  );
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const row = (name: string, a: string, b: string, ratio: string) =>
+    console.log(`${name.padEnd(26)}${a.padEnd(13)}${b.padEnd(13)}${ratio}`);
+  console.log('');
+  row('web build', 'app', 'blank', 'app / blank');
+  row('initial JS (gzip)', kib(app.gzippedInitialJs), kib(blank.gzippedInitialJs), (app.gzippedInitialJs / blank.gzippedInitialJs).toFixed(2));
+  row('time to splash text', ms(app.medianFirstTextMs), ms(blank.medianFirstTextMs), (app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2));
+  row('chunks loaded later', String(app.chunkCount), String(blank.chunkCount), '');
+  row('largest chunk (gzip)', app.largestChunk === undefined ? '-' : kib(app.largestChunk.gzipped), blank.largestChunk === undefined ? '-' : kib(blank.largestChunk.gzipped), '');
+  if (app.largestChunk !== undefined) console.log(`largest chunk of the app: ${app.largestChunk.name}`);
 }
