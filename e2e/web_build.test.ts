@@ -12,8 +12,10 @@ import { exportWeb, projectRoot, readWebBuild, routeLoaders, type WebBuild } fro
 const workDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-builds-'));
 after(() => rmSync(workDir, { recursive: true, force: true }));
 
-// Heavy code that only some screens use; none of it may hold up the first page.
+// Heavy code that the splash page does not use; none of it may hold up the first page.
 const laterOnly = [
+  '/node_modules/firebase/',
+  '/node_modules/@firebase/',
   '/node_modules/react-native-gifted-charts/',
   '/node_modules/gifted-charts-core/',
   '/node_modules/leaflet/',

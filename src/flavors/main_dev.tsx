@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 
+import { holdScreensUntil } from '../app/routes/route_table';
+import { backendSettings } from '../core/platform/backend_config';
 import { installUncaughtErrorHooks } from '../core/platform/crash_hooks';
 import { backendCrashSink } from '../core/platform/crash_sink';
 import { crashReporter } from '../core/platform/crash_reporter';
-import { backendSettings, initializeDefaultApp } from '../core/platform/firebase_app';
-import { connectFirebaseServices, installFirebaseServices } from '../core/platform/firebase_services';
 import { appViewModelObserver } from '../core/view_model/app_view_model_observer';
 import { setViewModelObserver } from '../core/view_model/view_model';
 import { AppFlavor } from './app_flavor';
@@ -17,11 +17,14 @@ import { launchApp } from './starter';
  */
 export async function main(): Promise<ReactElement> {
   const settings = backendSettings();
-  const app = await initializeDefaultApp(settings);
-  installFirebaseServices(connectFirebaseServices(app, settings));
   if (settings.origin !== undefined) crashReporter.setSink(backendCrashSink(settings.origin));
   installUncaughtErrorHooks();
   setViewModelObserver(appViewModelObserver);
   AppFlavor.set(AppFlavor.dev);
+  // The Firebase SDK is large and the splash page does not use it: on the web it arrives while
+  // the splash is shown, and no other screen draws before its services are installed.
+  const services = import('../core/platform/firebase_app').then((m) => m.startFirebaseServices(settings));
+  services.catch((error: unknown) => console.error('the back-end services did not start', error));
+  holdScreensUntil(services);
   return launchApp();
 }

@@ -23,6 +23,16 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
 
 const screens = new Map<RouteName, ComponentType>();
 
+let screensMayDraw: Promise<unknown> = Promise.resolve();
+
+/**
+ * Loaded screens wait for `ready` before they draw: start-up work they rely on (the back-end
+ * services) may still be arriving while the splash page is shown.
+ */
+export function holdScreensUntil(ready: Promise<unknown>): void {
+  screensMayDraw = ready;
+}
+
 function ScreenLoading() {
   return (
     <View style={styles.loading} testID="screen-loading" accessibilityRole="progressbar" accessibilityLabel="Loading">
@@ -39,7 +49,10 @@ function placeholderFor(route: RouteName): ComponentType {
 }
 
 function lazyScreen(route: RouteName, load: ScreenLoader): ComponentType {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const Loaded = lazy(async () => {
+    const [, screen] = await Promise.all([screensMayDraw, load()]);
+    return { default: screen };
+  });
   const Screen = () => (
     <Suspense fallback={<ScreenLoading />}>
       <Loaded />

@@ -1,25 +1,7 @@
-import Constants from 'expo-constants';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { Platform } from 'react-native';
 
-import { defaultBackendSettings, type BackendSettings } from './backend_settings';
-
-interface ExtraConfig {
-  firebase?: Partial<BackendSettings>;
-  backendOrigin?: string;
-}
-
-/** The back-end project's connection settings, from the app config supplied with the build. */
-export function backendSettings(): BackendSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as ExtraConfig;
-  const pageOrigin =
-    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
-  return {
-    ...defaultBackendSettings,
-    ...extra.firebase,
-    origin: pageOrigin ?? extra.backendOrigin,
-  };
-}
+import type { BackendSettings } from './backend_settings';
+import { connectFirebaseServices, installFirebaseServices } from './firebase_services';
 
 /** Initialises the default Firebase app once. */
 export function initializeDefaultApp(settings: BackendSettings): Promise<FirebaseApp> {
@@ -33,4 +15,10 @@ export function initializeDefaultApp(settings: BackendSettings): Promise<Firebas
       appId: settings.appId,
     }),
   );
+}
+
+/** The default app with its four services, made the ones every repository and reader uses. */
+export async function startFirebaseServices(settings: BackendSettings): Promise<void> {
+  const app = await initializeDefaultApp(settings);
+  installFirebaseServices(connectFirebaseServices(app, settings));
 }
