@@ -9,7 +9,7 @@ import { staticFiles } from '../server/src/http/static_files';
 
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(__dirname, 'out');
-const pageLoads = 7;
+const pageLoads = 9;
 
 interface WebFigures {
   readonly gzippedInitialJs: number;
@@ -31,46 +31,55 @@ async function serve(buildDir: string): Promise<{ server: Server; origin: string
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** Median time from navigation start until `text` is on the page, over fresh page loads. */
-async function firstTextMs(label: string, origin: string, text: string): Promise<number> {
+interface Target {
+  readonly label: string;
+  readonly buildDir: string;
+  readonly text: string;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/**
+ * Median time from navigation start until each target's text is on the page, over fresh page loads.
+ * The targets take turns, so a machine busy with other work slows them alike.
+ */
+async function firstTextMs(targets: readonly Target[]): Promise<number[]> {
+  const servers = await Promise.all(targets.map((target) => serve(target.buildDir)));
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
+    const times = targets.map((): number[] => []);
     for (let i = 0; i < pageLoads; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-      const page = await context.newPage();
-      await page.goto(origin, { waitUntil: 'commit' });
-      await page.waitForFunction((t) => document.body?.innerText.includes(t) ?? false, text, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-      console.log(`  ${label}: page load ${i + 1}/${pageLoads}, "${text}" after ${times[times.length - 1]?.toFixed(0)} ms`);
+      for (const [index, target] of targets.entries()) {
+        const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+        const page = await context.newPage();
+        await page.goto(servers[index]?.origin ?? '', { waitUntil: 'commit' });
+        await page.waitForFunction((t) => document.body?.innerText.includes(t) ?? false, target.text, {
+          polling: 'raf',
+          timeout: 30_000,
+        });
+        const ms = await page.evaluate(() => performance.now());
+        times[index]?.push(ms);
+        await context.close();
+        console.log(`  ${target.label}: page load ${i + 1}/${pageLoads}, "${target.text}" after ${ms.toFixed(0)} ms`);
+      }
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)] ?? Number.NaN;
+    return times.map(median);
   } finally {
     await browser.close();
+    for (const { server } of servers) server.close();
   }
 }
 
-async function measure(label: string, buildDir: string, text: string): Promise<WebFigures> {
+function sizes(buildDir: string): Omit<WebFigures, 'medianFirstTextMs'> {
   const build = readWebBuild(buildDir);
   const largest = build.chunks
     .map((chunk) => ({ name: path.basename(chunk.url), gzipped: gzipped(chunk) }))
     .sort((a, b) => b.gzipped - a.gzipped)[0];
-  const { server, origin } = await serve(buildDir);
-  try {
-    return {
-      gzippedInitialJs: build.initial.reduce((total, bundle) => total + gzipped(bundle), 0),
-      largestChunk: largest,
-      chunkCount: build.chunks.length,
-      medianFirstTextMs: await firstTextMs(label, origin, text),
-    };
-  } finally {
-    server.close();
-  }
+  return {
+    gzippedInitialJs: build.initial.reduce((total, bundle) => total + gzipped(bundle), 0),
+    largestChunk: largest,
+    chunkCount: build.chunks.length,
+  };
 }
 
 export async function webBench(): Promise<void> {
@@ -85,9 +94,13 @@ export async function webBench(): Promise<void> {
   console.log('building a blank Expo app with React Navigation for the web (2/2)…');
   await exportWeb(path.join(__dirname, 'blank'), blankBuild);
   console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  console.log(`measuring the time to the first text over ${pageLoads} page loads each…`);
-  const app = await measure('app', appBuild, 'Pennora');
-  const blank = await measure('blank', blankBuild, 'Blank');
+  console.log(`measuring the time to the first text over ${pageLoads} page loads each, taking turns…`);
+  const [appMs, blankMs] = await firstTextMs([
+    { label: 'app', buildDir: appBuild, text: 'Pennora' },
+    { label: 'blank', buildDir: blankBuild, text: 'Blank' },
+  ]);
+  const app = { ...sizes(appBuild), medianFirstTextMs: appMs ?? Number.NaN };
+  const blank = { ...sizes(blankBuild), medianFirstTextMs: blankMs ?? Number.NaN };
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;

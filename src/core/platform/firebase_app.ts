@@ -1,7 +1,8 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import type { BackendSettings } from './backend_settings';
-import { connectFirebaseServices, installFirebaseServices } from './firebase_services';
+import { connectFirebaseServices } from './firebase_services';
+import type { FirebaseServices } from './service_registry';
 
 /** Initialises the default Firebase app once. */
 export function initializeDefaultApp(settings: BackendSettings): Promise<FirebaseApp> {
@@ -17,8 +18,7 @@ export function initializeDefaultApp(settings: BackendSettings): Promise<Firebas
   );
 }
 
-/** The default app with its four services, made the ones every repository and reader uses. */
-export async function startFirebaseServices(settings: BackendSettings): Promise<void> {
-  const app = await initializeDefaultApp(settings);
-  installFirebaseServices(connectFirebaseServices(app, settings));
+/** The default app with its four services. */
+export async function startFirebaseServices(settings: BackendSettings): Promise<FirebaseServices> {
+  return connectFirebaseServices(await initializeDefaultApp(settings), settings);
 }

@@ -4,7 +4,7 @@ import { AppFlavor } from '../../../flavors/app_flavor';
 import { App } from '../../app';
 import { AppRouter } from '../app_router';
 import { RouteNames } from '../route_names';
-import { holdScreensUntil, loaders } from '../route_table';
+import { loaders, startBeforeScreens } from '../route_table';
 
 describe('route table', () => {
   it('every loader gives a component, and names a route that exists', async () => {
@@ -17,15 +17,20 @@ describe('route table', () => {
     }
   });
 
-  it('a loaded screen shows the loading page until start-up lets screens draw', async () => {
+  it('start-up work begins once the splash is up; a loaded screen shows the loading page until it is done', async () => {
     AppFlavor.set(AppFlavor.dev);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     let startUpDone = () => undefined as void;
-    holdScreensUntil(new Promise<void>((resolve) => (startUpDone = resolve)));
+    let started = 0;
+    startBeforeScreens(() => {
+      started += 1;
+      return new Promise<void>((resolve) => (startUpDone = resolve));
+    });
     try {
       const router = new AppRouter();
       render(<App router={router} />);
       await screen.findByText('Pennora');
+      expect(started).toBe(1);
       act(() => router.push('HomeViewRoute'));
       expect(await screen.findByTestId('screen-loading')).toBeOnTheScreen();
       // Its code is here already; only start-up holds it back.
@@ -34,8 +39,9 @@ describe('route table', () => {
       await act(async () => startUpDone());
       expect(await screen.findByTestId('navbar')).toBeOnTheScreen();
       expect(screen.queryByTestId('screen-loading')).toBeNull();
+      expect(started).toBe(1);
     } finally {
-      holdScreensUntil(Promise.resolve());
+      startBeforeScreens(() => Promise.resolve());
     }
   });
 });
