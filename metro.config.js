@@ -10,9 +10,9 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
-// The embedded back end and the tooling never go into the app bundle.
+// The embedded back end, the tooling and earlier build output never go into the app bundle.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['server', 'e2e', 'bench', '.pennora'].map(
+config.resolver.blockList = ['server', 'e2e', 'bench', '.pennora', 'dist', 'dist-e2e', 'dist-native'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 
