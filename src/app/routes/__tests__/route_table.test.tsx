@@ -7,6 +7,13 @@ import { RouteNames } from '../route_names';
 import { loaders, startBeforeScreens } from '../route_table';
 
 describe('route table', () => {
+  // The splash page's timer outlives a test; fake timers let each test end with none left.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
   it('every loader gives a component, and names a route that exists', async () => {
     const entries = Object.entries(loaders);
     expect(entries.length).toBeGreaterThan(0);
