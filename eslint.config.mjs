@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-native/', '.expo/', '.pennora/', 'bench/out/', 'e2e/artifacts/', '**/*.js', '**/*.mjs'],
+    ignores: ['node_modules/', 'dist/', 'dist-e2e/', '.expo/', '.pennora/', 'bench/out/', 'e2e/artifacts/', '**/*.js', '**/*.mjs'],
   },
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/support/backend';
@@ -64,7 +65,7 @@ async function pool(count: number, width: number, job: (i: number) => Promise<vo
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
-async function post(url: string, body: unknown, token?: string): Promise<unknown> {
+export async function post(url: string, body: unknown, token?: string): Promise<unknown> {
   const answer = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
@@ -75,14 +76,13 @@ async function post(url: string, body: unknown, token?: string): Promise<unknown
   return json;
 }
 
-function conservation(dataDir: string): { total: number; records: number } {
+function conservation(dataDir: string): { total: Big; records: number } {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
-    const total = (
-      db
-        .prepare(`SELECT SUM(CAST(json_extract(fields, '$.cardBalance.stringValue') AS REAL)) AS total FROM documents WHERE parent = 'cards'`)
-        .get() as { total: number }
-    ).total;
+    const balances = db
+      .prepare(`SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`)
+      .all() as { balance: string }[];
+    const total = balances.reduce((sum, row) => sum.plus(row.balance), new Big(0));
     const records = (db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }).n;
     return { total, records };
   } finally {
@@ -90,7 +90,13 @@ function conservation(dataDir: string): { total: number; records: number } {
   }
 }
 
-async function overHttp(): Promise<number> {
+interface HttpFigures {
+  readonly rate: number;
+  readonly p50: number;
+  readonly p99: number;
+}
+
+async function overHttp(): Promise<HttpFigures> {
   // Its own process, so the clients below do not share its event loop.
   const backend = await startBackend(['--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
   const { dataDir } = backend;
@@ -116,18 +122,20 @@ async function overHttp(): Promise<number> {
     latencies.sort((a, b) => a - b);
     const rate = transfers / seconds;
     const { total, records } = conservation(dataDir);
+    const p50 = percentile(latencies, 0.5);
+    const p99 = percentile(latencies, 0.99);
     console.log(`\nback end: ${transfers} transfers, ${concurrency} concurrent clients, ${accounts} accounts`);
-    console.log(`  over HTTP          ${rate.toFixed(0)} transfers/s, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms`);
-    const conserved = Math.abs(total - accounts * 5000) < 1e-6 && records === 2 * transfers;
-    console.log(`  conservation       sum of balances ${total.toFixed(2)} (expected ${accounts * 5000}), ${records} records (expected ${2 * transfers}): ${conserved ? 'ok' : 'BROKEN'}`);
+    console.log(`  over HTTP          ${rate.toFixed(0)} transfers/s, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal: 10000/s, p99 30 ms)`);
+    const conserved = total.eq(accounts * 5000) && records === 2 * transfers;
+    console.log(`  conservation       sum of balances ${total.toFixed()} (expected ${accounts * 5000}), ${records} records (expected ${2 * transfers}): ${conserved ? 'ok' : 'BROKEN'}`);
     if (!conserved) process.exitCode = 1;
-    return rate;
+    return { rate, p50, p99 };
   } finally {
     await backend.stop();
   }
 }
 
-async function withoutHttp(): Promise<number> {
+async function withoutHttp(): Promise<{ rate: number; perCommit: number }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-raw-'));
   const server = await startServer({ port: 0, dataDir });
   console.log(`back end without HTTP: ${transfers} transfers on the same SQLite transactions…`);
@@ -140,9 +148,56 @@ async function withoutHttp(): Promise<number> {
       const [from, to] = pick();
       await server.trusted.transfer(`bench-user-${from}`, transferData(i, from, to));
     });
-    return transfers / ((performance.now() - started) / 1000);
+    const rate = transfers / ((performance.now() - started) / 1000);
+    const { commits, tasks } = server.context.lock.stats;
+    return { rate, perCommit: tasks / commits };
   } finally {
     await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The machine's own limit: a plain SQLite transaction of a transfer's shape (two balance reads and
+ * writes, two record inserts, one idempotency insert), `concurrency` of them per commit, on the
+ * same journal and `synchronous` setting as the back end.
+ */
+function sqliteLimit(): number {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-limit-'));
+  const db = new Database(path.join(dataDir, 'limit.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(`CREATE TABLE cards (id INTEGER PRIMARY KEY, number TEXT NOT NULL UNIQUE, balance TEXT NOT NULL);
+             CREATE TABLE records (id INTEGER PRIMARY KEY, amount TEXT NOT NULL, sender TEXT NOT NULL, receiver TEXT NOT NULL);
+             CREATE TABLE done (request_id TEXT PRIMARY KEY);`);
+    const addCard = db.prepare('INSERT INTO cards (number, balance) VALUES (?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < accounts; i += 1) addCard.run(cardNumber(i), '5000');
+    })();
+    const read = db.prepare('SELECT id, balance FROM cards WHERE number = ?');
+    const write = db.prepare('UPDATE cards SET balance = ? WHERE id = ?');
+    const record = db.prepare('INSERT INTO records (amount, sender, receiver) VALUES (?, ?, ?)');
+    const keep = db.prepare('INSERT INTO done (request_id) VALUES (?)');
+    const one = (i: number) => {
+      const [from, to] = pick();
+      const a = read.get(cardNumber(from)) as { id: number; balance: string };
+      const b = read.get(cardNumber(to)) as { id: number; balance: string };
+      const amount = new Big(amountOf(i));
+      write.run(new Big(a.balance).minus(amount).toFixed(), a.id);
+      write.run(new Big(b.balance).plus(amount).toFixed(), b.id);
+      record.run(amount.toFixed(), cardNumber(from), cardNumber(to));
+      record.run(amount.toFixed(), cardNumber(from), cardNumber(to));
+      keep.run(`limit-${i}`);
+    };
+    const batch = db.transaction((first: number) => {
+      for (let i = first; i < Math.min(first + concurrency, transfers); i += 1) one(i);
+    });
+    const started = performance.now();
+    for (let first = 0; first < transfers; first += concurrency) batch(first);
+    return transfers / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -150,6 +205,9 @@ async function withoutHttp(): Promise<number> {
 export async function backendBench(): Promise<void> {
   const http = await overHttp();
   const raw = await withoutHttp();
-  console.log(`  without HTTP       ${raw.toFixed(0)} transfers/s (the same SQLite transactions)`);
-  console.log(`  HTTP / raw         ${((http / raw) * 100).toFixed(0)}% (goal: at least 30%)`);
+  const limit = sqliteLimit();
+  console.log(`  without HTTP       ${raw.rate.toFixed(0)} transfers/s (the same operations in process, ${raw.perCommit.toFixed(1)} per commit)`);
+  console.log(`  SQLite limit       ${limit.toFixed(0)} transfers/s (plain transfer-shaped transactions, ${concurrency} per commit, synchronous = FULL)`);
+  console.log(`  HTTP / limit       ${((http.rate / limit) * 100).toFixed(0)}% (goal: at least 25%)`);
+  console.log(`  HTTP / in process  ${((http.rate / raw.rate) * 100).toFixed(0)}%`);
 }

@@ -1,12 +1,15 @@
 import { backendBench } from './backend_bench';
+import { transferBench } from './transfer_bench';
 import { webBench } from './web_bench';
 
-// `npm run bench` runs every part; `npm run bench -- web` or `-- backend` runs one.
+// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home` or `-- transfer` runs one.
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only !== undefined && only !== 'web' && only !== 'backend') throw new Error(`unknown part "${only}": web or backend`);
   if (only === undefined || only === 'web') await webBench();
   if (only === undefined || only === 'backend') await backendBench();
+  if (only === undefined || only === 'home') await (await import('./home_bench.js')).homeBench();
+  if (only === undefined || only === 'transfer') await transferBench();
 }
 
 main().catch((error: unknown) => {

@@ -2,28 +2,20 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { artifact } from './support/artifacts';
-import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
+import { signedInPage } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
-test('the navigation shell switches through its four tabs', async () => {
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(journey.backend.origin);
-  await page.getByText('Pennora', { exact: true }).waitFor();
-  await page.waitForFunction(() => '__pennoraJourney' in globalThis);
-  await page.evaluate(() => {
-    (globalThis as unknown as { __pennoraJourney: { push(route: string): void } }).__pennoraJourney.push('HomeViewRoute');
-  });
+test('after signing in, the navigation shell switches through its four tabs', async () => {
+  const account = { email: 'navbar@example.com', password: 'secret1', firstName: 'Nia', lastName: 'Bar', phoneNumber: '555 123 45 67' };
+  const { page, context, errors } = await signedInPage(journey, account);
 
-  const tabs = ['HomeView', 'CardDetailsView', 'ActivityView', 'ProfileView'];
+  const tabScreens = ['home-view', 'card-details-view', 'activity-page', 'profile-view'];
   await page.getByTestId('navbar').waitFor();
-  for (const [index, screen] of tabs.entries()) {
+  for (const [index, screen] of tabScreens.entries()) {
     await page.getByTestId(`navbar-tab-${index}`).click();
-    await page.getByTestId(`placeholder-${screen}`).last().waitFor({ state: 'visible' });
+    await page.getByTestId(screen).last().waitFor({ state: 'visible' });
     const selected = await page.getByTestId(`navbar-tab-${index}`).getAttribute('aria-selected');
     assert.equal(selected, 'true', `${screen} is the selected tab`);
   }

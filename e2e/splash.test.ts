@@ -19,9 +19,9 @@ test('the splash screen shows its texts, then onboarding follows after three sec
   await page.getByText('Secured by Pennora.').waitFor();
   await page.getByText('Dev', { exact: true }).waitFor();
   await page.screenshot({ path: artifact('splash.png') });
-  assert.equal(await page.getByTestId('placeholder-OnboardingView').count(), 0);
+  assert.equal(await page.getByTestId('onboarding-page').count(), 0);
 
-  await page.getByTestId('placeholder-OnboardingView').waitFor({ timeout: 15_000 });
+  await page.getByTestId('onboarding-page').waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

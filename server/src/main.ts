@@ -14,6 +14,12 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function wholeNumber(flag: string, text: string, least: number): number {
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= least)) throw new StartError(`bad ${flag} "${text}": give a whole number from ${least}`);
+  return value;
+}
+
 // PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
@@ -23,11 +29,18 @@ function options() {
       data: { type: 'string', default: path.join(projectRoot, '.pennora') },
       web: { type: 'string', default: path.join(projectRoot, 'dist') },
       'public-url': { type: 'string' },
+      'commit-batch': { type: 'string' },
+      'commit-wait-ms': { type: 'string' },
     },
   });
   const port = /^\d+$/.test(values.port) ? Number(values.port) : Number.NaN;
   if (!(port >= 0 && port <= 65535)) throw new StartError(`bad port "${values.port}": give a number from 0 to 65535`);
+  const groupCommit = {
+    ...(values['commit-batch'] === undefined ? {} : { maxBatch: wholeNumber('--commit-batch', values['commit-batch'], 1) }),
+    ...(values['commit-wait-ms'] === undefined ? {} : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
+  };
   return {
+    groupCommit,
     port,
     host: values.host,
     dataDir: path.resolve(values.data),
@@ -57,6 +70,8 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    const { commits, tasks } = server.context.lock.stats;
+    console.log(`stopping: ${tasks} writes in ${commits} commits`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

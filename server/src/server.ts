@@ -5,18 +5,19 @@ import { Accounts } from './auth/accounts';
 import { handleAuth } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { seedOnFirstStart } from './catalogue/seed';
-import { defaultSettings, type ServerContext, type ServerSettings } from './context';
+import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
 import { Functions } from './functions/functions_routes';
+import { handleNews } from './news/news_routes';
 import { HttpError, applyCors, sendJson } from './http/http_util';
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
-import { WriteLock } from './store/write_lock';
+import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
 import { HmacDigester } from './trusted/digester';
 import { TrustedOperations } from './trusted/operations';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
@@ -29,6 +30,10 @@ export interface ServerOptions {
   readonly webDir?: string;
   /** The address clients use; defaults to http://127.0.0.1:<port>. */
   readonly publicUrl?: string;
+  /** Changes to the default limits. */
+  readonly limits?: Partial<ServerLimits>;
+  /** Changes to how concurrent writes share a commit. */
+  readonly groupCommit?: Partial<GroupCommitSettings>;
 }
 
 export interface RunningServer {
@@ -46,6 +51,11 @@ function sendError(res: ServerResponse, error: unknown): void {
   }
   if (error instanceof HttpError) {
     sendJson(res, error.status, error.body ?? { error: { code: error.status, message: error.message } });
+    return;
+  }
+  if (error instanceof CommitFailed) {
+    console.error('commit failed:', error.cause instanceof Error ? error.cause.message : String(error.cause));
+    sendJson(res, 503, { error: { code: 503, message: error.message, status: 'UNAVAILABLE' } });
     return;
   }
   console.error('internal error:', error instanceof Error ? error.stack : String(error));
@@ -67,6 +77,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...defaultSettings,
     dataDir: options.dataDir,
     publicUrl: (options.publicUrl ?? `http://${host}:${port}`).replace(/\/$/, ''),
+    limits: { ...defaultLimits, ...options.limits },
   };
   const context: ServerContext = {
     settings,
@@ -74,7 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     reader,
     keys,
     signer: new TokenSigner(keys.tokenKey, settings.projectId),
-    lock: new WriteLock(),
+    lock: new WriteLock(writer, { ...defaultGroupCommit, ...options.groupCommit }),
     clock: new CommitClock(),
   };
   const accounts = new Accounts(context);
@@ -85,6 +96,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const functions = new Functions(context, accounts, trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
+  await storage.dropExpiredUploads();
+  await storage.dropOrphanParts();
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;
@@ -95,6 +108,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (await storage.handle(req, res, rawUrl)) return;
     if (await handleCrashReports(context, accounts, req, res, pathname)) return;
     if (await functions.handle(req, res, pathname)) return;
+    if (handleNews(context, req, res, rawUrl)) return;
     if (web !== undefined && (await web(req, res))) return;
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   };

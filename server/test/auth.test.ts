@@ -4,13 +4,33 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
+  reauthenticateWithCredential,
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
 } from 'firebase/auth';
 
 import { codeOf, startHarness, type Harness } from './support/harness';
+
+const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=test-key`;
+
+async function postJson(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+}
+
+async function refreshWith(origin: string, refreshToken: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const answer = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=test-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+}
+
+const errorMessage = (json: Record<string, unknown>) => (json.error as { message?: string } | undefined)?.message;
 
 let h: Harness;
 before(async () => {
@@ -70,6 +90,87 @@ describe('accounts', () => {
     const attempts = Array.from({ length: 6 }, (_, i) => codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', `bad-${i}`)));
     await Promise.all(attempts);
     assert.equal(await codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', 'right-pass')), 'auth/too-many-requests');
+  });
+
+  test('sign-ins sent together cannot test more passwords than the lock allows', async () => {
+    await h.signedUp('burst@example.com', 'right-pass');
+    const c = h.client();
+    const attempts = Array.from({ length: 40 }, (_, i) =>
+      codeOf(signInWithEmailAndPassword(c.auth, 'burst@example.com', i === 39 ? 'right-pass' : `bad-${i}`)),
+    );
+    const codes = await Promise.all(attempts);
+    assert.equal(codes.filter((code) => code === 'auth/wrong-password').length <= 5, true, codes.join());
+    assert.equal(codes[39], 'auth/too-many-requests');
+  });
+
+  test('a password change needs a recent sign-in and ends every other session', async () => {
+    const phone = await h.signedUp('changer@example.com', 'old-pass');
+    const laptop = h.client();
+    await signInWithEmailAndPassword(laptop.auth, 'changer@example.com', 'old-pass');
+    const laptopIdToken = await laptop.auth.currentUser!.getIdToken();
+    const laptopRefresh = laptop.auth.currentUser!.refreshToken;
+    const user = phone.auth.currentUser!;
+
+    // A token from a sign-in six minutes ago, as the SDK would hold it an hour-long session later.
+    const stale = h.server.context.signer.sign(user.uid, 'changer@example.com', Math.floor(Date.now() / 1000) - 360);
+    const refused = await postJson(`${h.url}${identity('update')}`, { idToken: stale, password: 'thief-pass', returnSecureToken: true });
+    assert.deepEqual([refused.status, errorMessage(refused.json)], [400, 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN']);
+
+    // The app's way: sign in again, then change.
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential('changer@example.com', 'old-pass'));
+    await updatePassword(user, 'new-pass');
+    // The changer's own session goes on with fresh tokens.
+    assert.equal(await user.getIdToken(true).then(() => 'refreshed'), 'refreshed');
+    const own = await phone.call('findReceiverCard', { cardNumber: '1234 1234 1234 1234' });
+    assert.deepEqual(own, { found: false });
+
+    // The other session is over: its ID token and its refresh token no longer work.
+    assert.equal(await codeOf(laptop.call('findReceiverCard', { cardNumber: '1234 1234 1234 1234' })), 'functions/unauthenticated');
+    const lookup = await postJson(`${h.url}${identity('lookup')}`, { idToken: laptopIdToken });
+    assert.equal(lookup.status, 400);
+    const refreshed = await refreshWith(h.url, laptopRefresh);
+    assert.deepEqual([refreshed.status, errorMessage(refreshed.json)], [400, 'INVALID_REFRESH_TOKEN']);
+
+    const again = h.client();
+    assert.equal(await codeOf(signInWithEmailAndPassword(again.auth, 'changer@example.com', 'old-pass')), 'auth/wrong-password');
+    await signInWithEmailAndPassword(again.auth, 'changer@example.com', 'new-pass');
+  });
+
+  test('the SDK reports a stale sign-in as needing a recent login', async () => {
+    const stale = await startHarness({ recentSignInMs: 0 });
+    try {
+      const c = await stale.signedUp('stale@example.com', 'old-pass');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal(await codeOf(updatePassword(c.auth.currentUser!, 'new-pass')), 'auth/requires-recent-login');
+    } finally {
+      await stale.stop();
+    }
+  });
+
+  test('refresh tokens run out and each account keeps a bounded number of them', async () => {
+    const bounded = await startHarness({ sessionsPerAccount: 3, refreshTokenLifetimeMs: 60_000 });
+    try {
+      await bounded.signedUp('many@example.com', 'secret1');
+      const sessions: string[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        const { json } = await postJson(`${bounded.url}${identity('signInWithPassword')}`, {
+          email: 'many@example.com',
+          password: 'secret1',
+          returnSecureToken: true,
+        });
+        sessions.push(String(json.refreshToken));
+      }
+      const statuses = await Promise.all(sessions.map(async (token) => (await refreshWith(bounded.url, token)).status));
+      assert.deepEqual(statuses, [400, 200, 200, 200], 'the oldest session ended');
+      const db = bounded.server.context.writer;
+      db.prepare('UPDATE refresh_tokens SET created_at = created_at - 120000').run();
+      const expired = await refreshWith(bounded.url, sessions[3]);
+      assert.deepEqual([expired.status, errorMessage(expired.json)], [400, 'TOKEN_EXPIRED']);
+      const count = db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number };
+      assert.equal(count.n, 2, 'the expired session is gone');
+    } finally {
+      await bounded.stop();
+    }
   });
 
   test('accounts survive a restart and the signing key is private to its owner', async () => {

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { backendCrashSink } from '../../src/core/platform/crash_sink';
 import { CrashReporter } from '../../src/core/platform/crash_reporter';
 import { latestCrashReports } from '../src/crashes/crash_routes';
-import { startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, startHarness, type Client, type Harness } from './support/harness';
 
 let h: Harness;
 let ada: Client;
@@ -66,6 +69,85 @@ describe('bad input', () => {
       assert.ok(typeof answer.json === 'object' && answer.json !== null && 'error' in answer.json, `${what}: JSON error body`);
     }
     assert.deepEqual((await getDoc(doc(ada.db, 'users', ada.uid()))).data(), { firstName: 'Ada', lastName: 'Morrow' });
+  });
+
+  test('requests that used to break the server get a 4xx, never a 500', async () => {
+    const bearer = { Authorization: `Bearer ${token}` };
+    const userName = `projects/demo-pennora/databases/(default)/documents/users/${ada.uid()}`;
+    const updateWith = (name: string, currentDocument: unknown) =>
+      JSON.stringify({ writes: [{ update: { name, fields: { firstName: { stringValue: 'Ada' }, lastName: { stringValue: 'Morrow' } } }, currentDocument }] });
+    const leaf = JSON.stringify({ fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: ada.uid() } } });
+    const depth = 20_000;
+    const nested = '{"compositeFilter":{"op":"AND","filters":['.repeat(depth) + leaf + ']}}'.repeat(depth);
+    const deepQuery = `{"structuredQuery":{"from":[{"collectionId":"cards"}],"where":${nested}}}`;
+    const cases: [string, string, string | Buffer, Record<string, string>, number][] = [
+      ['an unreadable updateTime on an own document', `${docs}:commit`, updateWith(userName, { updateTime: 'not a time' }), bearer, 400],
+      ['an updateTime on a stranger\'s document', `${docs}:commit`, updateWith(`${userName}x/cards/c`, { updateTime: 'not a time' }), bearer, 403],
+      ['a deeply nested composite filter', `${docs}:runQuery`, deepQuery, bearer, 400],
+      ['a sign-up that is not UTF-8', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', Buffer.concat([Buffer.from('{"email":"'), Buffer.from([0xff, 0xfe]), Buffer.from('@x.test","password":"secret1"}')]), { 'Content-Type': 'application/json' }, 400],
+      ['a commit that is not UTF-8', `${docs}:commit`, Buffer.concat([Buffer.from('{"writes":[],"x":"'), Buffer.from([0xc3]), Buffer.from('"}')]), bearer, 400],
+    ];
+    for (const [what, path, body, headers, status] of cases) {
+      const answer = await post(path, body, headers);
+      assert.equal(answer.status, status, what);
+    }
+    assert.equal(await codeOf(signInWithEmailAndPassword(h.client().auth, '\ufffd\ufffd@x.test', 'secret1')), 'auth/user-not-found');
+
+    // Whether a stranger's document exists is not told by its precondition either.
+    const missing = await post(`${docs}:commit`, JSON.stringify({ writes: [{ delete: `${userName}x`, currentDocument: { exists: true } }] }), bearer);
+    assert.equal(missing.status, 403);
+
+    for (const target of ['//[', '//', '//[/v0/b/demo-pennora.appspot.com/o']) {
+      const status = await new Promise<number>((resolve, reject) => {
+        const socket = connect(Number(new URL(h.url).port), '127.0.0.1', () => {
+          socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+        });
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1])));
+        socket.on('error', reject);
+      });
+      assert.ok(status >= 400 && status < 500, `${target}: ${status}`);
+    }
+  });
+
+  test('field names that are members of every object are not mistaken for allowed ones', async () => {
+    const own = doc(ada.db, 'users', ada.uid());
+    for (const name of ['constructor', 'toString', 'hasOwnProperty', 'valueOf']) {
+      assert.equal(await codeOf(updateDoc(own, { [name]: 'x'.repeat(300) })), 'permission-denied', name);
+    }
+    const raw = await post(
+      `${docs}:commit`,
+      `{"writes":[{"update":{"name":"projects/demo-pennora/databases/(default)/documents/users/${ada.uid()}","fields":{"firstName":{"stringValue":"Ada"},"lastName":{"stringValue":"Morrow"},"__proto__":{"stringValue":"x"}}}}]}`,
+      { Authorization: `Bearer ${token}` },
+    );
+    assert.equal(raw.status, 400);
+    assert.deepEqual((await getDoc(own)).data(), { firstName: 'Ada', lastName: 'Morrow' });
+  });
+
+  test('a profile photo address is only one of this back end\'s own pictures', async () => {
+    const own = doc(ada.db, 'users', ada.uid());
+    const photo = ref(ada.storage, `users/${ada.uid()}/profile_image.jpg`);
+    await uploadBytes(photo, Buffer.from('photo'), { contentType: 'image/jpeg' });
+    const ownUrl = await getDownloadURL(photo);
+    const blank = `${h.url}/v0/b/demo-pennora.appspot.com/o/users%2Fblank_profile.jpg?alt=media&token=pennora-default-profile-photo`;
+    for (const url of [ownUrl, blank]) {
+      await updateDoc(own, { profile_image_url: url });
+      assert.equal((await getDoc(own)).get('profile_image_url'), url);
+    }
+    const bobsPhoto = ownUrl.replace(ada.uid(), 'someoneElse0000000000000000');
+    for (const url of [
+      'https://tracker.example/pixel.gif',
+      ownUrl.replace('127.0.0.1', 'evil.example'),
+      bobsPhoto,
+      blank.replace('pennora-default-profile-photo', 'other'),
+      `${ownUrl}#x`,
+      'javascript:alert(1)',
+      '',
+    ]) {
+      assert.equal(await codeOf(updateDoc(own, { profile_image_url: url })), 'permission-denied', url);
+    }
+    await setDoc(own, { firstName: 'Ada', lastName: 'Morrow' });
   });
 
   test('unknown paths are 404 and preflights are answered for browsers', async () => {

@@ -21,6 +21,8 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore/lite';
 
+import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
 import { loadCatalogue } from '../src/catalogue/seed';
 import { codeOf, startHarness, type Client, type Harness } from './support/harness';
 
@@ -68,7 +70,7 @@ describe('profiles', () => {
   test('a merge keeps what is stored; an update of a missing profile is refused', async () => {
     const own = doc(ada.db, 'users', ada.uid());
     await setDoc(own, { firstName: 'Ada ', lastName: 'Morrow' }, { merge: true });
-    await updateDoc(own, { profile_image_url: 'http://127.0.0.1/photo.jpg' });
+    await updateDoc(own, { profile_image_url: defaultProfilePhotoUrl({ ...defaultBackendSettings, origin: h.url }) });
     const data = (await getDoc(own)).data();
     assert.equal(data?.firstName, 'Ada ');
     assert.equal(data?.phoneNumber, '555 123 4567');

@@ -6,7 +6,7 @@ import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../src/trusted/digester';
 
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { balanceOf, codeOf, refusal, startHarness, type Client, type Harness } from './support/harness';
 
 let h: Harness;
 
@@ -27,23 +27,6 @@ const transfer = (from: string, to: string, amount: string, requestId = `request
   time: '03.07 PM',
   requestId,
 });
-
-/** The refusal's code and message as the app sees them. */
-async function refusal(promise: Promise<unknown>): Promise<[string, string]> {
-  try {
-    await promise;
-  } catch (error) {
-    const e = error as { code?: string; message?: string };
-    return [e.code ?? '', (e.message ?? '').replace(/ \[\d+\]$/, '')];
-  }
-  return ['no error', ''];
-}
-
-async function balanceOf(client: Client, cardNumber: string): Promise<string> {
-  const cards = await getDocs(query(collection(client.db, 'cards'), where('userID', '==', client.uid())));
-  const found = cards.docs.find((d) => d.get('cardNumber') === cardNumber);
-  return String(found?.get('cardBalance'));
-}
 
 let ada: Client;
 let bob: Client;
@@ -109,7 +92,7 @@ describe('findReceiverCard', () => {
 });
 
 describe('transfer', () => {
-  test('moves money in double arithmetic and records both sides', async () => {
+  test('moves money and records both sides', async () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
     await carol.call('addCard', card('3000 0000 0000 0003'));
     await dan.call('addCard', card('4000 0000 0000 0004'));

@@ -38,6 +38,9 @@ const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, '').
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const lockedOutText =
+  'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.';
+
 export class Accounts {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -63,19 +66,15 @@ export class Accounts {
   async signIn(emailInput: unknown, password: unknown): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
-    const now = Date.now();
-    const failures = this.failuresOf(email, now);
-    if (failures.lockedUntil > now) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER');
-    if (failures.count >= lockout.slowFromFailure) {
-      await sleep(Math.min(2000, 250 * 2 ** (failures.count - lockout.slowFromFailure)));
+    const earlierFailures = await this.countAttempt(email, Date.now());
+    if (earlierFailures >= lockout.slowFromFailure) {
+      await sleep(Math.min(2000, 250 * 2 ** (earlierFailures - lockout.slowFromFailure)));
     }
     const account = this.byEmail(email);
     const valid = account !== undefined && (await verifyPassword(password, account.password_hash));
-    if (account === undefined || !valid) {
-      await this.recordFailure(email, Date.now());
-      throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
-    }
+    if (account === undefined || !valid) throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
     if (account.disabled) throw authError('USER_DISABLED');
+    const now = Date.now();
     await this.ctx.lock.run(() => {
       statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
       statement(this.ctx.writer, 'UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
@@ -91,33 +90,59 @@ export class Accounts {
     };
   }
 
+  /**
+   * Sets a new password for the holder of a recent sign-in and ends every other session: ID tokens
+   * issued until now stop verifying and all refresh tokens are gone. The caller gets fresh tokens.
+   */
   async updatePassword(idToken: unknown, password: unknown): Promise<SignedIn & { account: Record<string, unknown> }> {
-    const account = this.accountOfToken(idToken);
+    const { account, claims } = this.tokenHolder(idToken);
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+    const authTime = claims.auth_time * 1000;
+    if (!Number.isFinite(authTime) || Date.now() - authTime > this.ctx.settings.limits.recentSignInMs) {
+      throw authError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    }
     const hash = await hashPassword(password);
     const now = Date.now();
+    // Tokens carry whole seconds: every token issued up to now has an earlier second than this.
+    const validSince = Math.floor(now / 1000) + 1;
     await this.ctx.lock.run(() => {
-      statement(this.ctx.writer, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
-        .run(hash, now, account.uid);
-      // Other sessions end with the old password.
+      statement(
+        this.ctx.writer,
+        'UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
+      ).run(hash, now, validSince, account.uid);
       statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
     });
-    const signedIn = await this.issue(account.uid, account.email, now);
-    return { ...signedIn, account: this.describe({ ...account, password_updated_at: now }) };
+    const signedIn = await this.issue(account.uid, account.email, authTime);
+    return {
+      ...signedIn,
+      account: this.describe({ ...account, password_updated_at: now, valid_since: validSince }),
+    };
   }
 
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
-    const row = statement(this.ctx.reader, 'SELECT uid FROM refresh_tokens WHERE token_hash = ?')
-      .get(hashRefreshToken(refreshToken)) as { uid: string } | undefined;
+    const tokenHash = hashRefreshToken(refreshToken);
+    const row = statement(this.ctx.reader, 'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { uid: string; created_at: number; auth_time: number } | undefined;
+    if (row !== undefined && Date.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
+      await this.ctx.lock.run(() =>
+        statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash),
+      );
+      throw authError('TOKEN_EXPIRED');
+    }
     const account = row === undefined ? undefined : this.byUid(row.uid);
-    if (account === undefined) throw authError('INVALID_REFRESH_TOKEN');
+    if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
     if (account.disabled) throw authError('USER_DISABLED');
     return {
       uid: account.uid,
       email: account.email,
-      idToken: this.ctx.signer.sign(account.uid, account.email, Math.floor(account.last_login_at / 1000)),
+      idToken: this.ctx.signer.sign(
+        account.uid,
+        account.email,
+        Math.floor(row.auth_time / 1000),
+        Math.max(Date.now(), account.valid_since * 1000),
+      ),
       refreshToken,
     };
   }
@@ -131,12 +156,16 @@ export class Accounts {
   }
 
   private accountOfToken(idToken: unknown): AccountRow {
+    return this.tokenHolder(idToken).account;
+  }
+
+  private tokenHolder(idToken: unknown): { account: AccountRow; claims: IdTokenClaims } {
     if (typeof idToken !== 'string') throw authError('INVALID_ID_TOKEN');
     const claims = this.ctx.signer.verify(idToken);
     if (claims === undefined) throw authError('INVALID_ID_TOKEN');
     const account = this.accountOfClaims(claims);
     if (account === undefined) throw authError('USER_NOT_FOUND');
-    return account;
+    return { account, claims };
   }
 
   private accountOfClaims(claims: IdTokenClaims): AccountRow | undefined {
@@ -162,13 +191,30 @@ export class Accounts {
     };
   }
 
-  private async issue(uid: string, email: string, now: number): Promise<SignedIn> {
+  /** A new session signed in at `authTime`: a refresh token and an ID token. */
+  private async issue(uid: string, email: string, authTime: number): Promise<SignedIn> {
     const refreshToken = randomBytes(32).toString('base64url');
-    await this.ctx.lock.run(() => {
-      statement(this.ctx.writer, 'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-        .run(hashRefreshToken(refreshToken), uid, now);
-    });
-    return { uid, email, idToken: this.ctx.signer.sign(uid, email, Math.floor(now / 1000), now), refreshToken };
+    const { refreshTokenLifetimeMs, sessionsPerAccount } = this.ctx.settings.limits;
+    const now = Date.now();
+    const validSince = await this.ctx.lock.run(() =>
+      this.ctx.writer.transaction(() => {
+        statement(this.ctx.writer, 'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)')
+          .run(hashRefreshToken(refreshToken), uid, now, authTime);
+        // Expired sessions and the oldest beyond the bound end here.
+        statement(
+          this.ctx.writer,
+          `DELETE FROM refresh_tokens WHERE uid = ? AND (created_at < ? OR token_hash NOT IN (
+             SELECT token_hash FROM refresh_tokens WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+        ).run(uid, now - refreshTokenLifetimeMs, uid, sessionsPerAccount);
+        const row = statement(this.ctx.writer, 'SELECT valid_since FROM accounts WHERE uid = ?').get(uid) as
+          | { valid_since: number }
+          | undefined;
+        return row?.valid_since ?? 0;
+      })(),
+    );
+    // Just after a password change the account's tokens are valid from the next whole second.
+    const issuedAt = Math.max(now, validSince * 1000);
+    return { uid, email, idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt), refreshToken };
   }
 
   private checkEmail(email: unknown): string {
@@ -194,10 +240,17 @@ export class Accounts {
     return { count: row.failures, lockedUntil: row.locked_until };
   }
 
-  /** Counts one more failure; read and written under the write lock, so none is lost. */
-  private async recordFailure(email: string, now: number): Promise<void> {
-    await this.ctx.lock.run(() => {
-      const count = this.failuresOf(email, now, this.ctx.writer).count + 1;
+  /**
+   * Counts a sign-in attempt as a failure before its password is checked (a success clears it),
+   * under the lock that reads the count, so attempts sent together cannot all pass the check
+   * before any of them is counted. Answers how many failures came before this one.
+   */
+  private async countAttempt(email: string, now: number): Promise<number> {
+    return this.ctx.lock.run(() => {
+      const earlier = this.failuresOf(email, now, this.ctx.writer);
+      // The text after " : " reaches the client as the refusal's description.
+      if (earlier.lockedUntil > now) throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${lockedOutText}`);
+      const count = earlier.count + 1;
       const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
       statement(
         this.ctx.writer,
@@ -205,6 +258,7 @@ export class Accounts {
            ON CONFLICT(email) DO UPDATE SET failures = excluded.failures,
              last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
       ).run(email, count, now, lockedUntil);
+      return earlier.count;
     });
   }
 }

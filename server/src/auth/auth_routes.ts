@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isRecord, readBody, parseJson, sendJson } from '../http/http_util';
+import { HttpError, bodyText, isRecord, readBody, parseJson, sendJson } from '../http/http_util';
 import { authError, type Accounts, type SignedIn } from './accounts';
 import { idTokenLifetimeSeconds } from './tokens';
 
@@ -35,7 +35,13 @@ export async function handleAuth(
 ): Promise<boolean> {
   if (pathname === '/securetoken.googleapis.com/v1/token') {
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
-    const params = new URLSearchParams((await readBody(req, authBodyLimit)).toString('utf8'));
+    let params: URLSearchParams;
+    try {
+      params = new URLSearchParams(bodyText(await readBody(req, authBodyLimit)));
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 413) throw error;
+      throw authError('INVALID_GRANT_TYPE');
+    }
     if (params.get('grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
     const signedIn = await accounts.refresh(params.get('refresh_token'));
     sendJson(res, 200, {

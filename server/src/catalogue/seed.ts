@@ -129,6 +129,45 @@ export function loadCatalogue(ctx: Pick<ServerContext, 'writer' | 'clock'>, cata
   return counts;
 }
 
+/**
+ * Catalogue pictures this server stores keep their object but follow the server's address: an
+ * address written under an earlier `--public-url` is moved to the present one. Addresses of
+ * pictures served elsewhere are left as they are.
+ */
+export function rebaseCataloguePictures(ctx: ServerContext, files: FileStore): number {
+  const marker = `/v0/b/${encodeURIComponent(ctx.settings.bucket)}/o/`;
+  const current = (text: string): string | undefined => {
+    const at = text.indexOf(marker);
+    if (at === -1 || !/^https?:\/\//.test(text)) return undefined;
+    const rest = text.slice(at + marker.length);
+    let name: string;
+    try {
+      name = decodeURIComponent(rest.split('?')[0] ?? '');
+    } catch {
+      return undefined;
+    }
+    if (!name.startsWith('catalogue/') || files.get(name) === undefined) return undefined;
+    const moved = `${ctx.settings.publicUrl}${marker}${rest}`;
+    return moved === text ? undefined : moved;
+  };
+  let changed = 0;
+  ctx.writer.transaction(() => {
+    for (const collection of catalogueCollections) {
+      for (const doc of listCollection(ctx.writer, collection)) {
+        let fields = doc.fields;
+        for (const [key, value] of Object.entries(doc.fields)) {
+          const moved = 'stringValue' in value ? current(value.stringValue) : undefined;
+          if (moved !== undefined) fields = { ...fields, [key]: { stringValue: moved } };
+        }
+        if (fields === doc.fields) continue;
+        putDocument(ctx.writer, doc.path, fields, doc.createTime, ctx.clock.next());
+        changed += 1;
+      }
+    }
+  })();
+  return changed;
+}
+
 /** On first start: the default profile photo, and sample content for an empty catalogue. */
 export async function seedOnFirstStart(ctx: ServerContext, files: FileStore, storage: Storage): Promise<void> {
   if (files.get('users/blank_profile.jpg') === undefined) {
@@ -137,9 +176,19 @@ export async function seedOnFirstStart(ctx: ServerContext, files: FileStore, sto
     });
   }
   const empty = [...catalogueCollections].every((name) => listCollection(ctx.reader, name).length === 0);
-  if (!empty) return;
-  const catalogue = await sampleCatalogue(async (name, data, type) =>
-    storage.downloadUrl(await files.put(`catalogue/${name}`, type, {}, { data })),
-  );
+  if (!empty) {
+    await ctx.lock.run(() => rebaseCataloguePictures(ctx, files));
+    return;
+  }
+  // One object per picture: storing a name again would give it a new token and break the first address.
+  const stored = new Map<string, Promise<string>>();
+  const catalogue = await sampleCatalogue((name, data, type) => {
+    let address = stored.get(name);
+    if (address === undefined) {
+      address = files.put(`catalogue/${name}`, type, {}, { data }).then((object) => storage.downloadUrl(object));
+      stored.set(name, address);
+    }
+    return address;
+  });
   await ctx.lock.run(() => loadCatalogue(ctx, catalogue));
 }

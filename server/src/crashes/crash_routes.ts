@@ -3,10 +3,21 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import { RateLimiter, clientAddress } from '../http/rate_limit';
 import { crashReportsPath } from '../../../src/core/platform/crash_sink';
 import { statement, type Db } from '../store/database';
 
-const keepAtMost = 1000;
+const minute = 60_000;
+const limiters = new WeakMap<ServerContext, RateLimiter>();
+
+function limiterOf(ctx: ServerContext): RateLimiter {
+  let limiter = limiters.get(ctx);
+  if (limiter === undefined) {
+    limiter = new RateLimiter(ctx.settings.limits.crashPostsPerClient, minute);
+    limiters.set(ctx, limiter);
+  }
+  return limiter;
+}
 
 const clip = (value: unknown, length: number) => (typeof value === 'string' ? value.slice(0, length) : '');
 
@@ -20,6 +31,12 @@ export async function handleCrashReports(
 ): Promise<boolean> {
   if (pathname !== crashReportsPath) return false;
   if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+  if (!limiterOf(ctx).take(clientAddress(req))) {
+    req.resume();
+    throw new HttpError(429, 'Too many crash reports; try again in a minute', {
+      error: { code: 429, message: 'Too many crash reports; try again in a minute', status: 'RESOURCE_EXHAUSTED' },
+    });
+  }
   const body = await readJson(req, 256 * 1024);
   const reports = isRecord(body) && Array.isArray(body.reports) ? body.reports : undefined;
   if (reports === undefined || reports.length > 50) throw new HttpError(400, 'Expected {reports: [...]}');
@@ -39,8 +56,12 @@ export async function handleCrashReports(
         };
         insert.run(now, uid, JSON.stringify(kept));
       }
-      statement(ctx.writer, 'DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
-        .run(keepAtMost);
+      // Anonymous reports are trimmed among themselves, so they can never push out signed-in ones.
+      statement(
+        ctx.writer,
+        `DELETE FROM crash_reports WHERE (uid IS NULL) = (? IS NULL) AND id NOT IN (
+           SELECT id FROM crash_reports WHERE (uid IS NULL) = (? IS NULL) ORDER BY id DESC LIMIT ?)`,
+      ).run(uid, uid, ctx.settings.limits.crashReportsKept);
     })(),
   );
   sendJson(res, 200, { stored: reports.length });

@@ -30,12 +30,13 @@ interface PlannedWrite {
 function setAt(fields: Fields, segments: readonly string[], value: Value | undefined): void {
   const [head, ...rest] = segments;
   if (head === undefined) return;
+  if (/^__.*__$/.test(head)) throw invalidArgument('Bad field name');
   if (rest.length === 0) {
     if (value === undefined) delete fields[head];
     else fields[head] = value;
     return;
   }
-  const current = fields[head];
+  const current = Object.hasOwn(fields, head) ? fields[head] : undefined;
   const inner: Fields = current !== undefined && 'mapValue' in current ? { ...(current.mapValue.fields ?? {}) } : {};
   if (value === undefined && (current === undefined || !('mapValue' in current))) return;
   setAt(inner, rest, value);
@@ -46,7 +47,7 @@ function getAt(fields: Fields, segments: readonly string[]): Value | undefined {
   let value: Value | undefined;
   let level: Fields | undefined = fields;
   for (const segment of segments) {
-    value = level?.[segment];
+    value = level !== undefined && Object.hasOwn(level, segment) ? level[segment] : undefined;
     if (value === undefined) return undefined;
     level = 'mapValue' in value ? (value.mapValue.fields ?? {}) : undefined;
   }
@@ -86,9 +87,10 @@ function checkPrecondition(name: string, before: StoredDocument | undefined, inp
   if (input.exists === true && before === undefined) throw notFound(`No document to update: ${name}`);
   if (input.exists === false && before !== undefined) throw alreadyExists(`Document already exists: ${name}`);
   if (input.updateTime !== undefined) {
-    if (typeof input.updateTime !== 'string') throw invalidArgument('Bad updateTime');
+    if (typeof input.updateTime !== 'string' || input.updateTime.length > 64) throw invalidArgument('Bad updateTime');
     // Compared by value: the client may rewrite the fraction's digits.
-    if (before === undefined || timestampMicros(input.updateTime) !== before.updateTime) {
+    const wanted = timestampMicros(input.updateTime);
+    if (before === undefined || wanted !== before.updateTime) {
       throw failedPrecondition(`The document was changed since it was read: ${name}`);
     }
   }
@@ -99,14 +101,14 @@ function plan(db: Db, names: DocumentNames, write: unknown, commitTime: bigint, 
   if (write.delete !== undefined) {
     const path = names.documentPath(write.delete);
     const before = getDocument(db, path);
-    checkPrecondition(names.name(path), before, write.currentDocument);
+    // Access first: a refused caller learns nothing of the document from its precondition.
     check(path, before, undefined);
+    checkPrecondition(names.name(path), before, write.currentDocument);
     return { path, after: undefined, transformResults: undefined };
   }
   if (!isRecord(write.update)) throw invalidArgument('Unsupported write');
   const path = names.documentPath(write.update.name);
   const before = getDocument(db, path);
-  checkPrecondition(names.name(path), before, write.currentDocument);
   const given = checkFields(write.update.fields ?? {});
   let after: Fields;
   if (write.updateMask !== undefined) {
@@ -128,6 +130,7 @@ function plan(db: Db, names: DocumentNames, write: unknown, commitTime: bigint, 
     transformResults = write.updateTransforms.map((transform) => applyTransform(after, transform, commitTime));
   }
   check(path, before, after);
+  checkPrecondition(names.name(path), before, write.currentDocument);
   return { path, after, transformResults };
 }
 

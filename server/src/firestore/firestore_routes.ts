@@ -7,7 +7,7 @@ import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/ht
 import { commitWrites } from './commit';
 import { DocumentNames, formatTimestamp, getDocument, listCollection, type StoredDocument } from './documents';
 import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
-import { checkQuery, checkWrite, permissionDenied, readableDocument } from './rules';
+import { checkQuery, checkWrite, permissionDenied, readableDocument, type PhotoAddresses } from './rules';
 import { invalidArgument } from './values';
 
 export const unauthenticated = () =>
@@ -64,7 +64,7 @@ export class Firestore {
         sendJson(res, 200, this.runQuery(uid, parent, body));
         return true;
       case 'commit':
-        sendJson(res, 200, await this.commit(uid, body));
+        sendJson(res, 200, await this.commit(uid, body, this.photoAddresses(req)));
         return true;
       case 'beginTransaction':
         sendJson(res, 200, { transaction: randomBytes(16).toString('base64') });
@@ -120,10 +120,19 @@ export class Firestore {
     return docs.map((doc) => ({ document: this.encode(doc), readTime }));
   }
 
-  private commit(uid: string, body: Record<string, unknown>) {
+  /** This back end's addresses: its public one, and the one this client reached it at. */
+  private photoAddresses(req: IncomingMessage): PhotoAddresses {
+    const origins = new Set([new URL(this.ctx.settings.publicUrl).origin]);
+    if (req.headers.host !== undefined && URL.canParse(`http://${req.headers.host}`)) {
+      origins.add(new URL(`http://${req.headers.host}`).origin);
+    }
+    return { origins, bucket: this.ctx.settings.bucket, defaultPhotoToken: this.ctx.settings.defaultPhotoToken };
+  }
+
+  private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {
     return this.ctx.lock.run(() =>
       commitWrites(this.ctx.writer, this.names, body.writes, this.ctx.clock.next(), (path, before, after) =>
-        checkWrite(uid, path, before, after),
+        checkWrite(uid, path, before, after, photos),
       ),
     );
   }

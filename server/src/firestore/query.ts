@@ -92,13 +92,16 @@ const fieldPathOf = (input: unknown): string => {
   return input.fieldPath;
 };
 
-function flattenFilter(input: unknown, out: FieldFilter[]): void {
+const maxFilterDepth = 10;
+
+function flattenFilter(input: unknown, out: FieldFilter[], depth = 0): void {
   if (!isRecord(input)) throw invalidArgument('Bad filter');
   if (isRecord(input.compositeFilter)) {
+    if (depth >= maxFilterDepth) throw invalidArgument('Filters nested too deeply');
     const { op, filters } = input.compositeFilter;
     if (op !== 'AND') throw unsupported(`composite filter ${String(op)}`);
     if (!Array.isArray(filters)) throw invalidArgument('Bad composite filter');
-    for (const filter of filters) flattenFilter(filter, out);
+    for (const filter of filters) flattenFilter(filter, out, depth + 1);
     return;
   }
   if (isRecord(input.fieldFilter)) {
@@ -163,7 +166,7 @@ export function fieldValue(doc: StoredDocument, field: string, names: DocumentNa
   let value: Value | undefined;
   let fields: Record<string, Value> | undefined = doc.fields;
   for (const segment of parseFieldPath(field)) {
-    if (fields === undefined) return undefined;
+    if (fields === undefined || !Object.hasOwn(fields, segment)) return undefined;
     value = fields[segment];
     if (value === undefined) return undefined;
     fields = 'mapValue' in value ? (value.mapValue.fields ?? {}) : undefined;

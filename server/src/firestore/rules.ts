@@ -20,12 +20,46 @@ export const permissionDenied = () =>
   });
 
 /** What a signed-in user may write of his own profile, and how long each text may be. */
-export const writableProfileFields: Readonly<Record<string, number>> = {
-  firstName: 100,
-  lastName: 100,
-  profile_image_url: 2048,
-  phoneNumber: 32,
-};
+export const writableProfileFields: ReadonlyMap<string, number> = new Map([
+  ['firstName', 100],
+  ['lastName', 100],
+  ['profile_image_url', 2048],
+  ['phoneNumber', 32],
+]);
+
+/** Where profile photos may be loaded from: this back end's own download addresses. */
+export interface PhotoAddresses {
+  /** The origins clients reach this back end at (`http://host:port`). */
+  readonly origins: ReadonlySet<string>;
+  readonly bucket: string;
+  readonly defaultPhotoToken: string;
+}
+
+/**
+ * Every other user's app loads this address, so only a download address of the user's own photo
+ * or of the shared default photo, on this back end, is kept.
+ */
+export function isAcceptedPhotoUrl(text: string, uid: string, addresses: PhotoAddresses): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (!addresses.origins.has(url.origin) || url.username !== '' || url.password !== '' || url.hash !== '') return false;
+  const objects = `/v0/b/${encodeURIComponent(addresses.bucket)}/o/`;
+  if (!url.pathname.startsWith(objects)) return false;
+  let name: string;
+  try {
+    name = decodeURIComponent(url.pathname.slice(objects.length));
+  } catch {
+    return false;
+  }
+  const token = url.searchParams.get('token');
+  if (url.searchParams.get('alt') !== 'media' || token === null || token === '') return false;
+  if (name === 'users/blank_profile.jpg') return token === addresses.defaultPhotoToken;
+  return name === `users/${uid}/profile_image.jpg`;
+}
 
 /** What anybody signed in sees of another user's profile. */
 const publicProfileFields = ['firstName', 'lastName', 'profile_image_url'] as const;
@@ -93,17 +127,25 @@ export function checkQuery(uid: string, parentPath: string, query: NormalizedQue
 }
 
 /** Clients write only their own profile, and only its plain text fields. */
-export function checkWrite(uid: string, path: string, before: StoredDocument | undefined, after: Fields | undefined): void {
+export function checkWrite(
+  uid: string,
+  path: string,
+  before: StoredDocument | undefined,
+  after: Fields | undefined,
+  photos: PhotoAddresses,
+): void {
   const place = topLevel(path);
   if (place?.collection !== 'users' || place.id !== uid || after === undefined) throw permissionDenied();
   for (const [name, value] of Object.entries(after)) {
-    const bound = writableProfileFields[name];
-    if (bound !== undefined) {
-      if (!('stringValue' in value) || value.stringValue.length > bound) throw permissionDenied();
+    // Fields kept by a merge or an update (the security answer) must stay as they were.
+    const old = before !== undefined && Object.hasOwn(before.fields, name) ? before.fields[name] : undefined;
+    const unchanged = old !== undefined && JSON.stringify(old) === JSON.stringify(value);
+    const bound = writableProfileFields.get(name);
+    if (bound === undefined || unchanged) {
+      if (!unchanged) throw permissionDenied();
       continue;
     }
-    // Fields kept by a merge or an update (the security answer) must stay as they were.
-    const old = before?.fields[name];
-    if (old === undefined || JSON.stringify(old) !== JSON.stringify(value)) throw permissionDenied();
+    if (!('stringValue' in value) || value.stringValue.length > bound) throw permissionDenied();
+    if (name === 'profile_image_url' && !isAcceptedPhotoUrl(value.stringValue, uid, photos)) throw permissionDenied();
   }
 }

@@ -48,7 +48,8 @@ export function checkValue(input: unknown, depth = 0): Value {
       if (v === 'NaN' || v === 'Infinity' || v === '-Infinity' || v === '-0') return { doubleValue: v };
       throw invalidArgument('Bad doubleValue');
     case 'timestampValue':
-      if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) throw invalidArgument('Bad timestampValue');
+      if (typeof v !== 'string' || v.length > 64) throw invalidArgument('Bad timestampValue');
+      timestampMicros(v);
       return { timestampValue: v };
     case 'stringValue':
       if (typeof v !== 'string') throw invalidArgument('Bad stringValue');
@@ -85,7 +86,8 @@ export function checkFields(input: unknown, depth = 0): Fields {
   if (!isRecord(input)) throw invalidArgument('fields must be an object');
   const out: Fields = {};
   for (const [name, value] of Object.entries(input)) {
-    if (name === '' || name.length > 1500) throw invalidArgument('Bad field name');
+    // Names like __proto__ are reserved, and would not stay plain keys of a JavaScript object.
+    if (name === '' || name.length > 1500 || /^__.*__$/.test(name)) throw invalidArgument('Bad field name');
     out[name] = checkValue(value, depth);
   }
   return out;
@@ -119,10 +121,11 @@ const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /** Timestamps to microseconds since the epoch; nanosecond digits beyond are dropped. */
 export function timestampMicros(text: string): bigint {
   const match = /^(.*?)(?:\.(\d+))?(Z|[+-]\d\d:\d\d)$/.exec(text);
-  if (match === null) return BigInt(Date.parse(text)) * 1000n;
-  const seconds = BigInt(Date.parse(`${match[1]}${match[3]}`)) / 1000n;
+  const millis = match === null ? Date.parse(text) : Date.parse(`${match[1]}${match[3]}`);
+  if (Number.isNaN(millis)) throw invalidArgument('Bad timestamp');
+  if (match === null) return BigInt(millis) * 1000n;
   const fraction = (match[2] ?? '').padEnd(6, '0').slice(0, 6);
-  return seconds * 1_000_000n + BigInt(fraction);
+  return (BigInt(millis) / 1000n) * 1_000_000n + BigInt(fraction);
 }
 
 export function compareValues(a: Value, b: Value): number {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import { RateLimiter, clientAddress } from '../http/rate_limit';
 import { TrustedError, type TrustedErrorCode, type TrustedOperations } from '../trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
@@ -10,6 +11,8 @@ const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'failed-precondition': [400, 'FAILED_PRECONDITION'],
   'permission-denied': [403, 'PERMISSION_DENIED'],
   'not-found': [404, 'NOT_FOUND'],
+  'already-exists': [409, 'ALREADY_EXISTS'],
+  'resource-exhausted': [429, 'RESOURCE_EXHAUSTED'],
   unauthenticated: [401, 'UNAUTHENTICATED'],
   internal: [500, 'INTERNAL'],
 };
@@ -19,7 +22,9 @@ export const callableError = (code: TrustedErrorCode, message: string) => {
   return new HttpError(status, message, { error: { status: name, message } });
 };
 
-type Operation = (uid: string, data: unknown) => Promise<unknown>;
+type Operation = (uid: string, data: unknown, req: IncomingMessage) => Promise<unknown>;
+
+const minute = 60_000;
 
 /** Callable functions: `POST /{project}/{region}/{name}` with `{data}` → `{result}`. */
 export class Functions {
@@ -30,9 +35,21 @@ export class Functions {
     private readonly accounts: Accounts,
     trusted: TrustedOperations,
   ) {
+    const { limits } = ctx.settings;
+    // Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory.
+    const lookupsByAccount = new RateLimiter(limits.receiverLookupsPerAccount, minute);
+    const lookupsByClient = new RateLimiter(limits.receiverLookupsPerClient, minute);
     this.operations = new Map<string, Operation>([
       ['addCard', (uid, data) => trusted.addCard(uid, data)],
-      ['findReceiverCard', (uid, data) => trusted.findReceiverCard(uid, data)],
+      [
+        'findReceiverCard',
+        (uid, data, req) => {
+          if (!lookupsByAccount.take(uid) || !lookupsByClient.take(clientAddress(req))) {
+            throw callableError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+          }
+          return trusted.findReceiverCard(uid, data);
+        },
+      ],
       ['transfer', (uid, data) => trusted.transfer(uid, data)],
       ['setSecurityAnswer', (uid, data) => trusted.setSecurityAnswer(uid, data)],
     ]);
@@ -57,7 +74,7 @@ export class Functions {
     }
     if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
     try {
-      sendJson(res, 200, { result: await operation(uid, body.data) });
+      sendJson(res, 200, { result: await operation(uid, body.data, req) });
     } catch (error) {
       if (error instanceof TrustedError) throw callableError(error.code, error.message);
       throw error;

@@ -95,6 +95,7 @@ interface UploadRow {
   content_type: string;
   metadata: string;
   received: number;
+  created_at: number;
 }
 
 export class Storage {
@@ -133,7 +134,10 @@ export class Storage {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<boolean> {
-    const url = new URL(rawUrl, 'http://localhost');
+    // Joined, not resolved: a target such as `//[` is a path here, never an address to parse.
+    const target = `http://localhost${rawUrl.startsWith('/') ? '' : '/'}${rawUrl}`;
+    if (!URL.canParse(target)) throw storageError(400, 'Bad request target');
+    const url = new URL(target);
     const prefix = `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
     if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
       if (url.pathname.startsWith('/v0/b/')) throw storageError(404, 'Bucket not found');
@@ -226,11 +230,16 @@ export class Storage {
             : 'application/octet-stream';
       const declared = Number(req.headers['x-goog-upload-header-content-length'] ?? 0);
       checkUpload(uid, name, contentType, Number.isFinite(declared) ? declared : Infinity);
+      await this.dropExpiredUploads();
       const id = randomUUID();
-      await this.ctx.lock.run(() =>
+      const started = await this.ctx.lock.run(() => {
+        const open = statement(this.ctx.writer, 'SELECT COUNT(*) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number };
+        if (open.n >= this.ctx.settings.limits.openUploadsPerAccount) return false;
         statement(this.ctx.writer, 'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
-          .run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now()),
-      );
+          .run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now());
+        return true;
+      });
+      if (!started) throw storageError(429, 'Too many unfinished uploads; finish one or try again later');
       await fs.writeFile(this.partFile(id), Buffer.alloc(0), { mode: 0o600 });
       const next = `${this.ctx.settings.publicUrl}/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
       res.writeHead(200, {
@@ -245,6 +254,31 @@ export class Storage {
     throw storageError(400, 'Unsupported upload protocol');
   }
 
+  /**
+   * Unfinished uploads end after their lifetime: their records and their bytes go. Part files
+   * without a record (left by a crash) go too.
+   */
+  async dropExpiredUploads(now = Date.now()): Promise<void> {
+    const expired = await this.ctx.lock.run(() => {
+      const cutoff = now - this.ctx.settings.limits.uploadLifetimeMs;
+      const rows = statement(this.ctx.writer, 'SELECT id FROM uploads WHERE created_at < ?').all(cutoff) as { id: string }[];
+      statement(this.ctx.writer, 'DELETE FROM uploads WHERE created_at < ?').run(cutoff);
+      return rows.map((row) => row.id);
+    });
+    await Promise.all(expired.map((id) => fs.rm(this.partFile(id), { force: true })));
+  }
+
+  /** Removes part files that no upload record names. */
+  async dropOrphanParts(): Promise<void> {
+    const known = new Set(
+      (statement(this.ctx.reader, 'SELECT id FROM uploads').all() as { id: string }[]).map((row) => `${row.id}.part`),
+    );
+    const names = await fs.readdir(this.files.uploadsDir);
+    await Promise.all(
+      names.filter((name) => !known.has(name)).map((name) => fs.rm(path.join(this.files.uploadsDir, name), { force: true })),
+    );
+  }
+
   private partFile(id: string): string {
     return path.join(this.files.uploadsDir, `${id}.part`);
   }
@@ -253,6 +287,10 @@ export class Storage {
     if (!/^[0-9a-f-]{36}$/.test(id)) throw storageError(404, 'Upload not found');
     const row = statement(this.ctx.reader, 'SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
+    if (Date.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
+      await this.dropExpiredUploads();
+      throw storageError(404, 'Upload not found');
+    }
     const command = String(req.headers['x-goog-upload-command'] ?? '');
     const commands = command.split(',').map((c) => c.trim());
     if (commands.includes('query')) {

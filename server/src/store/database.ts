@@ -19,7 +19,8 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES accounts(uid),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  auth_time INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
 CREATE TABLE IF NOT EXISTS sign_in_failures (
@@ -74,16 +75,31 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 );
 `;
 
+/** Brings a database made by an earlier version to the schema above. */
+function migrate(db: Db): void {
+  const columns = (db.pragma('table_info(refresh_tokens)') as { name: string }[]).map((c) => c.name);
+  // Each session keeps the time of its own sign-in; older sessions count from their creation.
+  if (!columns.includes('auth_time')) {
+    db.exec('ALTER TABLE refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE refresh_tokens SET auth_time = created_at');
+  }
+}
+
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'pennora.sqlite');
+
 /** Opens (creating when needed) the database of a data folder: one writer, one reader connection. */
 export function openDatabase(dataDir: string): { writer: Db; reader: Db } {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'pennora.sqlite');
+  const file = databaseFile(dataDir);
   const writer = new Database(file);
   writer.pragma('journal_mode = WAL');
-  writer.pragma('synchronous = NORMAL');
+  // Every commit is on disk before it returns, so no write is answered before it is durable;
+  // writes that arrive together share one commit (see WriteLock).
+  writer.pragma('synchronous = FULL');
   writer.pragma('foreign_keys = ON');
   writer.pragma('busy_timeout = 5000');
   writer.exec(schema);
+  migrate(writer);
   // Reads never see a write transaction that is still open on the writer.
   const reader = new Database(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');

@@ -1,10 +1,127 @@
-/** Runs write transactions one after another, also across awaits inside them. */
+import type Database from 'better-sqlite3';
+
+import type { Db } from './database';
+
+/** How writes that arrive together share one durable commit. */
+export interface GroupCommitSettings {
+  /** The most writes applied in one SQLite transaction. */
+  readonly maxBatch: number;
+  /**
+   * How long a write may wait for others to join its commit while the server is busy; 0 waits
+   * only for writes that have already arrived. A write that finds the server idle never waits.
+   */
+  readonly maxWaitMs: number;
+}
+
+export const defaultGroupCommit: GroupCommitSettings = { maxBatch: 256, maxWaitMs: 0 };
+
+/** The whole commit of a batch failed: none of its writes was applied. */
+export class CommitFailed extends Error {
+  constructor(readonly cause: unknown) {
+    super('The change could not be saved');
+  }
+}
+
+interface Member {
+  readonly task: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * Runs write tasks one after another on the writer connection. Tasks that are waiting when the
+ * writer is free run together in one transaction, each inside its own savepoint (a task that
+ * throws undoes only its own writes), and become durable with the one commit. Every task is
+ * answered only once its batch is on disk; if the commit fails, every task of the batch fails
+ * and none applies.
+ */
 export class WriteLock {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue: Member[] = [];
+  private scheduled: NodeJS.Immediate | NodeJS.Timeout | undefined;
+  private running = false;
+  private busy = false;
+  /** Commits made, and tasks they carried: for the benchmark's report. */
+  readonly stats = { commits: 0, tasks: 0 };
+
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+  private readonly savepoint: Database.Statement;
+  private readonly release: Database.Statement;
+  private readonly rollbackTo: Database.Statement;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: GroupCommitSettings = defaultGroupCommit,
+  ) {
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit = db.prepare('COMMIT');
+    this.savepoint = db.prepare('SAVEPOINT task');
+    this.release = db.prepare('RELEASE task');
+    this.rollbackTo = db.prepare('ROLLBACK TO task');
+  }
 
   run<T>(task: () => Promise<T> | T): Promise<T> {
-    const result = this.tail.then(task, task);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ task, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.running) return;
+    const full = this.queue.length >= this.settings.maxBatch;
+    if (this.scheduled !== undefined) {
+      if (!full) return;
+      clearTimeout(this.scheduled as NodeJS.Timeout);
+      clearImmediate(this.scheduled as NodeJS.Immediate);
+    }
+    const wait = this.busy && !full ? this.settings.maxWaitMs : 0;
+    this.scheduled = wait > 0 ? setTimeout(() => void this.flush(), wait) : setImmediate(() => void this.flush());
+  }
+
+  private async flush(): Promise<void> {
+    this.scheduled = undefined;
+    this.running = true;
+    const batch = this.queue.splice(0, this.settings.maxBatch);
+    const outcomes: Outcome[] = [];
+    try {
+      this.begin.run();
+      for (const member of batch) outcomes.push(await this.apply(member));
+      // With synchronous = FULL this returns once the batch is on disk.
+      this.commit.run();
+      this.stats.commits += 1;
+      this.stats.tasks += batch.length;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      const failed = new CommitFailed(error);
+      for (const member of batch) member.reject(failed);
+      return;
+    } finally {
+      this.running = false;
+      this.busy = this.queue.length > 0;
+      if (this.busy) this.schedule();
+    }
+    batch.forEach((member, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) member.resolve(outcome.value);
+      else member.reject(outcome.error);
+    });
+  }
+
+  private async apply(member: Member): Promise<Outcome> {
+    this.savepoint.run();
+    try {
+      const value = await member.task();
+      this.release.run();
+      return { ok: true, value };
+    } catch (error) {
+      // SQLite may have ended the whole transaction (a full disk, say): then the batch fails.
+      if (!this.db.inTransaction) throw error;
+      this.rollbackTo.run();
+      this.release.run();
+      return { ok: false, error };
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { SecretDigester } from './operations';
 
@@ -12,13 +12,12 @@ export class HmacDigester implements SecretDigester {
     return `hmac-sha256$${salt.toString('base64url')}$${digest}`;
   }
 
+  /** Whether `secret` is the one `stored` was made of; compared in constant time. */
   matches(secret: string, stored: string): boolean {
     const [scheme, salt, digest] = stored.split('$');
     if (scheme !== 'hmac-sha256' || salt === undefined || digest === undefined) return false;
-    const again = createHmac('sha256', this.key)
-      .update(Buffer.from(salt, 'base64url'))
-      .update(secret.normalize('NFC'))
-      .digest('base64url');
-    return again === digest;
+    const again = createHmac('sha256', this.key).update(Buffer.from(salt, 'base64url')).update(secret.normalize('NFC')).digest();
+    const expected = Buffer.from(digest, 'base64url');
+    return again.length === expected.length && timingSafeEqual(again, expected);
   }
 }

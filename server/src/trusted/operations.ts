@@ -8,15 +8,17 @@ import {
   checkCardNumber,
   checkCvv,
   checkExpirationDate,
-  formatBalance,
   storedColorPattern,
 } from '../../../src/core/constants/validation/card_rules';
+import { moneyText, readMoney } from './money';
 
 export type TrustedErrorCode =
   | 'invalid-argument'
   | 'failed-precondition'
   | 'permission-denied'
   | 'not-found'
+  | 'already-exists'
+  | 'resource-exhausted'
   | 'unauthenticated'
   | 'internal';
 
@@ -56,9 +58,13 @@ export interface TransferRecord {
 
 /** What the operations need of the database, inside one transaction. */
 export interface TrustedTransaction {
-  /** Every card with exactly this number, in a stable order (the first is "the first card"). */
+  /**
+   * Every card with exactly this number, in a stable order. A number belongs to one card; more
+   * than one is found only in data stored before that was enforced.
+   */
   cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
   setCardBalance(cardId: string, balance: string): Promise<void>;
+  /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
   userExists(uid: string): Promise<boolean>;
@@ -80,6 +86,8 @@ export interface SecretDigester {
 
 const invalid = (message: string) => new TrustedError('invalid-argument', message);
 
+export const cardNumberTaken = () => new TrustedError('already-exists', 'This card number is already registered');
+
 function record(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object');
   return data as Record<string, unknown>;
@@ -95,6 +103,15 @@ function text(data: Record<string, unknown>, key: string, maxLength = 200): stri
 const ruled = (message: string | undefined): void => {
   if (message !== undefined) throw invalid(message);
 };
+
+/**
+ * The card that receives money sent to a number: the one card with it, when another account holds
+ * it. A number held twice (stored before numbers were unique) pays nobody rather than a guess.
+ */
+function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | undefined {
+  const [only, ...others] = cards;
+  return only !== undefined && others.length === 0 && only.userID !== uid ? only : undefined;
+}
 
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
@@ -126,7 +143,10 @@ export class TrustedOperations {
       cardColor,
       cardBalance: '5000',
     };
-    const id = await this.store.runTransaction((tx) => tx.addCard(card));
+    const id = await this.store.runTransaction(async (tx) => {
+      if ((await tx.cardsByNumber(cardNumber)).length > 0) throw cardNumberTaken();
+      return tx.addCard(card);
+    });
     return { id };
   }
 
@@ -134,21 +154,19 @@ export class TrustedOperations {
   async findReceiverCard(uid: string, data: unknown): Promise<{ found: true; cardHolderName: string } | { found: false }> {
     const cardNumber = text(record(data), 'cardNumber');
     ruled(checkCardNumber(cardNumber));
-    const card = await this.store.runTransaction(async (tx) =>
-      (await tx.cardsByNumber(cardNumber)).find((c) => c.userID !== uid),
-    );
+    const card = await this.store.runTransaction(async (tx) => receiverOf(await tx.cardsByNumber(cardNumber), uid));
     return card === undefined ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
   }
 
   /**
-   * Moves `amount` from the caller's card to the first card of another account with the given
-   * number and records both sides, all in one transaction, once per request id.
+   * Moves `amount` from the caller's card to the other account's card with the given number and
+   * records both sides, all in one transaction, once per request id. Sums are exact decimals.
    */
   async transfer(uid: string, data: unknown): Promise<{ status: 'done' }> {
     const input = record(data);
     const fromCardNumber = text(input, 'fromCardNumber');
     const toCardNumber = text(input, 'toCardNumber');
-    const amount = text(input, 'amount', 64).trim();
+    const amount = text(input, 'amount', 64);
     const time = text(input, 'time', 16);
     const requestId = text(input, 'requestId', 128);
     ruled(checkCardNumber(fromCardNumber));
@@ -156,24 +174,24 @@ export class TrustedOperations {
     ruled(checkAmount(amount));
     if (!timePattern.test(time)) throw invalid('Invalid time');
     if (!requestIdPattern.test(requestId)) throw invalid('Invalid request id');
-    const value = Number(amount);
-    if (!Number.isFinite(value)) throw invalid(CardMessages.amountFormat);
+    const value = readMoney(amount);
+    if (value === undefined) throw invalid(CardMessages.amountFormat);
 
     return this.store.runTransaction(async (tx) => {
       const earlier = await tx.earlierResult(uid, 'transfer', requestId);
       if (earlier !== undefined) return earlier as { status: 'done' };
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
       if (from === undefined) throw new TrustedError('permission-denied', 'You can only send money from your own card');
-      const to = (await tx.cardsByNumber(toCardNumber)).find((card) => card.userID !== uid);
+      const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
       if (to === undefined) throw new TrustedError('not-found', "Card Number Doesn't Exist");
-      const fromBalance = Number(from.cardBalance);
-      const toBalance = Number(to.cardBalance);
-      if (!Number.isFinite(fromBalance) || !Number.isFinite(toBalance)) {
+      const fromBalance = readMoney(from.cardBalance);
+      const toBalance = readMoney(to.cardBalance);
+      if (fromBalance === undefined || toBalance === undefined) {
         throw new TrustedError('failed-precondition', 'A card balance cannot be read');
       }
-      if (value > fromBalance) throw new TrustedError('failed-precondition', 'Insufficient balance');
-      await tx.setCardBalance(from.id, formatBalance(fromBalance - value));
-      await tx.setCardBalance(to.id, formatBalance(toBalance + value));
+      if (value.gt(fromBalance)) throw new TrustedError('failed-precondition', 'Insufficient balance');
+      await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
+      await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
       const shared = { amount, time, senderID: uid, receiverID: to.userID };
       await tx.addTransfer({ incoming: false, ...shared });
       await tx.addTransfer({ incoming: true, ...shared });

@@ -2,7 +2,8 @@ import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
 import { getDocument, putDocument } from '../firestore/documents';
 import type { Fields } from '../firestore/values';
-import type { CardRecord, NewCard, TransferRecord, TrustedStore, TrustedTransaction } from './operations';
+import type { Db } from '../store/database';
+import { cardNumberTaken, type CardRecord, type NewCard, type TransferRecord, type TrustedStore, type TrustedTransaction } from './operations';
 
 const str = (value: string) => ({ stringValue: value });
 
@@ -13,23 +14,47 @@ interface CardRow {
   cardBalance: string | null;
 }
 
+const cardNumber = `json_extract(fields, '$.cardNumber.stringValue')`;
+
+/**
+ * Card numbers are unique across the store, kept so by SQLite itself. A data folder that already
+ * holds one number on several cards keeps them (nothing is deleted); it gets a plain index, and
+ * transfers refuse to pay such a number until it is resolved by hand.
+ */
+function indexCardNumbers(db: Db): void {
+  try {
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON documents (${cardNumber}) WHERE parent = 'cards'`);
+    db.exec('DROP INDEX IF EXISTS cards_by_number');
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    const shared = db
+      .prepare(
+        `SELECT ${cardNumber} AS number FROM documents WHERE parent = 'cards' GROUP BY number HAVING COUNT(*) > 1`,
+      )
+      .all() as { number: string }[];
+    console.warn(
+      `${shared.length} card number(s) are held by more than one card; transfers to them are refused until each number is on one card only`,
+    );
+    db.exec(`CREATE INDEX IF NOT EXISTS cards_by_number ON documents (${cardNumber}, path) WHERE parent = 'cards'`);
+  }
+}
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
 /** The trusted operations' store on the embedded database: one SQLite transaction each. */
 export class SqliteTrustedStore implements TrustedStore {
   private readonly tx: TrustedTransaction;
 
   constructor(private readonly ctx: ServerContext) {
     const db = ctx.writer;
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS cards_by_number ON documents (json_extract(fields, '$.cardNumber.stringValue'), path)
-       WHERE parent = 'cards'`,
-    );
+    indexCardNumbers(db);
     const byNumber = db.prepare(
       `SELECT path,
               json_extract(fields, '$.userID.stringValue') AS userID,
               json_extract(fields, '$.cardHolderName.stringValue') AS cardHolderName,
               json_extract(fields, '$.cardBalance.stringValue') AS cardBalance
          FROM documents
-        WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?
+        WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
     );
     const setBalance = db.prepare(
@@ -61,8 +86,9 @@ export class SqliteTrustedStore implements TrustedStore {
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), `cards/${cardId}`);
       },
-      addCard: async (card: NewCard) =>
-        add('cards', {
+      addCard: async (card: NewCard) => {
+        try {
+          return add('cards', {
           userID: str(card.userID),
           cardNumber: str(card.cardNumber),
           cardHolderName: str(card.cardHolderName),
@@ -70,7 +96,12 @@ export class SqliteTrustedStore implements TrustedStore {
           cardCVV: str(card.cardCVV),
           cardColor: str(card.cardColor),
           cardBalance: str(card.cardBalance),
-        }),
+          });
+        } catch (error) {
+          if (isUniqueViolation(error)) throw cardNumberTaken();
+          throw error;
+        }
+      },
       addTransfer: async (record: TransferRecord) =>
         add('transactions', {
           incoming: { booleanValue: record.incoming },
@@ -95,18 +126,8 @@ export class SqliteTrustedStore implements TrustedStore {
     };
   }
 
+  /** One savepoint of a group commit: answered once the batch it rode in is on disk. */
   runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T> {
-    const db = this.ctx.writer;
-    return this.ctx.lock.run(async () => {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.tx);
-        db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
-    });
+    return this.ctx.lock.run(() => work(this.tx));
   }
 }

@@ -5,12 +5,13 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, type Auth } from 'firebase/auth';
-import { setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, getDocs, query, setLogLevel, where, type Firestore } from 'firebase/firestore/lite';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import { defaultBackendSettings } from '../../../src/core/platform/backend_settings';
 import { connectFirebaseServices } from '../../../src/core/platform/firebase_services';
+import type { ServerLimits } from '../../src/context';
 import { startServer, type RunningServer } from '../../src/server';
 
 export interface Client {
@@ -35,12 +36,12 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(limits: Partial<ServerLimits> = {}): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-server-'));
   const apps: FirebaseApp[] = [];
-  let server = await startServer({ port: 0, dataDir });
+  let server = await startServer({ port: 0, dataDir, limits });
   let port = new URL(server.url).port;
 
   const client = (): Client => {
@@ -87,7 +88,7 @@ export async function startHarness(): Promise<Harness> {
     },
     restart: async () => {
       await server.close();
-      server = await startServer({ port: Number(port), dataDir });
+      server = await startServer({ port: Number(port), dataDir, limits });
       port = new URL(server.url).port;
       // Let pooled client sockets see that the old server closed them.
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -109,4 +110,22 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
     return (error as { code?: string }).code ?? String(error);
   }
   return 'no error';
+}
+
+/** The refusal's code and message as the app sees them. */
+export async function refusal(promise: Promise<unknown>): Promise<[string, string]> {
+  try {
+    await promise;
+  } catch (error) {
+    const e = error as { code?: string; message?: string };
+    return [e.code ?? '', (e.message ?? '').replace(/ \[\d+\]$/, '')];
+  }
+  return ['no error', ''];
+}
+
+/** The stored balance of one of the client's own cards, read as the app reads it. */
+export async function balanceOf(client: Client, cardNumber: string): Promise<string> {
+  const cards = await getDocs(query(collection(client.db, 'cards'), where('userID', '==', client.uid())));
+  const found = cards.docs.find((d) => d.get('cardNumber') === cardNumber);
+  return String(found?.get('cardBalance'));
 }

@@ -95,6 +95,7 @@ export const L10nEn = {
   lastName: 'Last Name',
   set: 'Set',
   profileUpdated: 'Profile Successfully Updated',
+  profileUpdateUploadPhoto: 'Upload photo',
 
   // Home and drawer
   currentBalance: 'Current Balance',
@@ -109,10 +110,14 @@ export const L10nEn = {
   drawerTransfer: 'Transfer',
   drawerAtmCenters: 'ATM Centers',
   drawerNewsFeed: 'News Feed',
+  a11yMenu: 'Menu',
+  a11yCloseMenu: 'Close menu',
+  a11yNotifications: 'Notifications',
 
   // My wallet
   myWalletTitle: 'My Wallet',
   myCards: 'My Cards',
+  a11yAddCard: 'Add a card',
 
   // Card details
   cardDetailsTitle: 'Card Details',
@@ -130,6 +135,8 @@ export const L10nEn = {
   cardColorTitle: 'Card Color',
   cardColorInstruction:
     'Please, select a color to differentiate this card\nfrom other cards you have attached and\norganize your cards better.',
+  a11yAddColor: 'Add a colour',
+  a11yColorSwatch: 'Colour',
 
   // Money transfer
   moneyTransferTitle: 'Money Transfer',
@@ -154,6 +161,7 @@ export const L10nEn = {
   moneyTransferred: 'Money Transferred\nSuccessfully',
   great: 'Great!',
   cardNumberDoesntExist: "Card Number Doesn't Exist",
+  insufficientBalance: 'Insufficient balance',
 
   // History
   historyTitle: 'History',
@@ -204,6 +212,7 @@ export const L10nEn = {
   reEnterNewPassword: 'Re-Enter New Password',
   passwordChanged: 'Password Changed Successfully',
   invalidOldPassword: 'Invalid old password. Make sure you typed it correctly',
+  a11yChangePhoto: 'Change photo',
 
   // Accessibility labels of controls that show no text
   a11yHomeTab: 'Home',

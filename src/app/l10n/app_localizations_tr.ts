@@ -86,6 +86,7 @@ export const L10nTr: L10n = {
   lastName: 'soyisim',
   set: 'tamamla',
   profileUpdated: 'Profil Başarıyla Güncellendi',
+  profileUpdateUploadPhoto: 'Fotoğraf yükle',
 
   currentBalance: 'Mevcut Bakiye',
   homeBalance: '$2,85,856.20',
@@ -99,9 +100,13 @@ export const L10nTr: L10n = {
   drawerTransfer: 'Aktar',
   drawerAtmCenters: 'ATM Noktaları',
   drawerNewsFeed: 'Haber Akışı',
+  a11yMenu: 'Menü',
+  a11yCloseMenu: 'Menüyü kapat',
+  a11yNotifications: 'Bildirimler',
 
   myWalletTitle: 'Cüzdanım',
   myCards: 'Kartlarım',
+  a11yAddCard: 'Kart ekle',
 
   cardDetailsTitle: 'Kart Detayları',
   addCardButton: 'Kart Ekle',
@@ -117,6 +122,8 @@ export const L10nTr: L10n = {
   cardColorTitle: 'Kart Rengi',
   cardColorInstruction:
     'Lütfen bu kartı, eklediğiniz diğer kartlardan\nayırt etmek ve kartlarınızı daha iyi organize etme\niçin bir renk seçin.',
+  a11yAddColor: 'Renk ekle',
+  a11yColorSwatch: 'Renk',
 
   moneyTransferTitle: 'Para Aktarma',
   transferAccountInstruction: 'Lütfen alıcının banka hesap numarasını\naşağıdaki alana girin.',
@@ -140,6 +147,7 @@ export const L10nTr: L10n = {
   moneyTransferred: 'Para Transferi/nBaşarılı',
   great: 'Harika!',
   cardNumberDoesntExist: 'Kart Bulunamadı',
+  insufficientBalance: 'Yetersiz bakiye',
 
   historyTitle: 'Geçmiş',
   today: 'Bugun',
@@ -184,6 +192,7 @@ export const L10nTr: L10n = {
   reEnterNewPassword: 'Yeni Şifrenizi Tekrar Giriniz',
   passwordChanged: 'Şifre Başarıyla Güncellendi',
   invalidOldPassword: 'Geçersiz eski şifre. Doğru yazdığınızdan emin olun',
+  a11yChangePhoto: 'Fotoğrafı değiştir',
 
   a11yHomeTab: 'Ana Sayfa',
   a11yCardDetailsTab: 'Kart Detayları',

@@ -4,4 +4,8 @@ export const FixedTexts = {
   yourBalance: 'Your Balance',
   dollar: '$',
   transactionFrom: 'From\n',
+  transferBalance: '$2,85,856.20',
+  transferAccountHint: '0931-5131-5321-6477',
+  transferAmountHint: 'Rs. 56,000.00',
+  periodTitlePrefix: '09 - 13 ',
 } as const;

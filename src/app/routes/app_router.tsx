@@ -10,9 +10,15 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../core/extension/color';
-import { exposeRouterForJourneys } from '../../core/platform/journey_hooks';
+import { usePageStatusBar } from '../../core/platform/status_bar';
 import { onSystemBack } from '../../core/platform/system_back';
-import { NavigatorContext, type Navigator } from '../../core/view_model/build_context';
+import {
+  DrawerRegistryContext,
+  NavigatorContext,
+  type DrawerHandle,
+  type DrawerRegistry,
+  type Navigator,
+} from '../../core/view_model/build_context';
 import { ToolkitErrorBoundary } from '../../core/widgets/toolkit_error_boundary';
 import type { AppTheme } from '../theme/light_theme_data';
 import { toNavigationTheme } from '../theme/light_theme_data';
@@ -33,15 +39,8 @@ export const isTabRoute = (route: RouteName): route is TabRouteName =>
 
 const stackRouteNames = RouteNames.filter((route): route is StackRouteName => !isTabRoute(route));
 
-/** What a screen's side drawer offers the router (the home screen registers its own). */
-export interface DrawerHandle {
-  open(): void;
-  close(): void;
-  isOpen(): boolean;
-}
-
 /** The app's single page router; one instance lives as long as the process. */
-export class AppRouter implements Navigator {
+export class AppRouter implements Navigator, DrawerRegistry {
   readonly navigationRef = createNavigationContainerRef<StackParams>();
   private dialogs = 0;
   private readonly dialogListeners = new Set<() => void>();
@@ -60,8 +59,9 @@ export class AppRouter implements Navigator {
     this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SignupViewRoute' }] }));
   }
 
+  /** Opens the drawer of the page on top, if it has one. */
   openDrawer(): void {
-    this.drawers[this.drawers.length - 1]?.open();
+    this.topPageDrawer()?.open();
   }
 
   /** The drawer of the screen on top; returns the function that removes it again. */
@@ -96,8 +96,9 @@ export class AppRouter implements Navigator {
       this.closeDialog();
       return true;
     }
-    const drawer = this.drawers.find((d) => d.isOpen());
-    if (drawer !== undefined) {
+    // A drawer left open on a page below stays open; back then leaves the top page.
+    const drawer = this.topPageDrawer();
+    if (drawer?.isOpen() === true) {
       drawer.close();
       return true;
     }
@@ -118,6 +119,10 @@ export class AppRouter implements Navigator {
     return this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute()?.name : undefined;
   }
 
+  private topPageDrawer(): DrawerHandle | undefined {
+    return [...this.drawers].reverse().find((d) => d.belongsToTopPage());
+  }
+
   private setDialogs(count: number): void {
     this.dialogs = count;
     for (const listener of [...this.dialogListeners]) listener();
@@ -134,6 +139,7 @@ const nextAfterSplash: readonly RouteName[] = ['OnboardingViewRoute', 'SignupVie
  * so that a page that fails to draw does not take the app down.
  */
 function PageFrame({ children }: { readonly children: ReactNode }) {
+  usePageStatusBar();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <WebFadeIn>
@@ -173,24 +179,25 @@ function ProgressDialog({ router }: { readonly router: AppRouter }) {
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
-  useEffect(() => exposeRouterForJourneys(router), [router]);
   return (
     <NavigatorContext.Provider value={router}>
-      <NavigationContainer
-        ref={router.navigationRef}
-        theme={toNavigationTheme(props.theme)}
-        onReady={() => prefetchScreens(nextAfterSplash)}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
-          screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
+      <DrawerRegistryContext.Provider value={router}>
+        <NavigationContainer
+          ref={router.navigationRef}
+          theme={toNavigationTheme(props.theme)}
+          onReady={() => prefetchScreens(nextAfterSplash)}
         >
-          {stackRouteNames.map((route) => (
-            <Stack.Screen key={route} name={route} component={screenFor(route)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
+            screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
+          >
+            {stackRouteNames.map((route) => (
+              <Stack.Screen key={route} name={route} component={screenFor(route)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DrawerRegistryContext.Provider>
       <ProgressDialog router={router} />
     </NavigatorContext.Provider>
   );

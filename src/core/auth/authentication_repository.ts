@@ -1,3 +1,4 @@
+import { GeneralException } from '../exceptions/general_exception';
 import { AuthClient, isServiceError } from '../platform/auth_client';
 import type { BuildContext } from '../view_model/build_context';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
@@ -10,10 +11,24 @@ const serviceCode = (error: unknown): string | undefined => {
   return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : error.code;
 };
 
+/** The SDK's readable description, without its "Firebase: " lead and "(auth/…)" tail. */
+const serviceText = (error: unknown): string | undefined => {
+  if (!isServiceError(error)) return undefined;
+  const text = error.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[\w-]+\)\.?$/, '').trim();
+  return text === '' || text === 'Error' ? undefined : text;
+};
+
 /** The app's only gate to accounts. Holds nothing: make one, use it, drop it. */
 export class AuthenticationRepository {
   getCurrentUserId(): string | undefined {
     return AuthClient.currentAccount()?.uid;
+  }
+
+  /** The signed-in account's id, for writes that need one; a general error when none is. */
+  requireCurrentUserId(): string {
+    const uid = this.getCurrentUserId();
+    if (uid === undefined) throw new GeneralException('No user logged in');
+    return uid;
   }
 
   /** Creates the account, which is then the signed-in one. */
@@ -39,8 +54,15 @@ export class AuthenticationRepository {
       const code = serviceCode(error);
       throw code === undefined
         ? new LogInWithEmailAndPasswordFailure('')
-        : LogInWithEmailAndPasswordFailure.fromCode(code, context);
+        : LogInWithEmailAndPasswordFailure.fromCode(code, context, serviceText(error));
     }
+  }
+
+  /** Proves the old password with the account's e-mail address again, then sets the new one. */
+  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    const account = AuthClient.currentAccount();
+    if (account === undefined) throw new Error('No user logged in');
+    await AuthClient.changePassword(account.email ?? '', oldPassword, newPassword);
   }
 
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */

@@ -1,5 +1,5 @@
 import { GeneralException } from '../exceptions/general_exception';
-import { readText } from '../financial_models/classes/document_fields';
+import { FieldError, readText } from '../financial_models/classes/document_fields';
 import { AuthClient } from '../platform/auth_client';
 import { DocumentStore } from '../platform/document_store';
 
@@ -10,6 +10,16 @@ export interface UserData {
   readonly phoneNumber: string;
   readonly schoolName: string;
   readonly email: string;
+}
+
+const unknown = 'Unknown';
+
+/** A missing or null field reads as "Unknown"; any other value must be a text. */
+function textOrUnknown(fields: Readonly<Record<string, unknown>>, uid: string, field: string): string {
+  const value = fields[field];
+  if (value === undefined || value === null) return unknown;
+  if (typeof value !== 'string') throw new FieldError(`field "${field}" of document ${uid} is not a text`);
+  return value;
 }
 
 /** The signed-in account's profile. Its own messages and service errors reach the caller. */
@@ -27,5 +37,28 @@ export class FetchUserData {
       schoolName: readText(doc, 'schoolName'),
       email: account.email ?? '',
     };
+  }
+
+  /**
+   * Any user's profile as far as it can be read (another user's document holds only his names and
+   * photo), or nothing when he has none.
+   */
+  async fetchUserDataOf(uid: string): Promise<UserData | undefined> {
+    const doc = await DocumentStore.get('users', uid);
+    if (!doc.exists) return undefined;
+    const fields = doc.data();
+    return {
+      firstName: textOrUnknown(fields, uid, 'firstName'),
+      lastName: textOrUnknown(fields, uid, 'lastName'),
+      profileImageUrl: textOrUnknown(fields, uid, 'profile_image_url'),
+      phoneNumber: textOrUnknown(fields, uid, 'phoneNumber'),
+      schoolName: textOrUnknown(fields, uid, 'schoolName'),
+      email: textOrUnknown(fields, uid, 'email'),
+    };
+  }
+
+  /** Whether the account has a profile document yet (registration writes it step by step). */
+  async hasProfile(uid: string): Promise<boolean> {
+    return (await DocumentStore.get('users', uid)).exists;
   }
 }

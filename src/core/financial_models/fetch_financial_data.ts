@@ -21,6 +21,14 @@ const currentUid = (): string => {
   return new AuthenticationRepository().getCurrentUserId() ?? '';
 };
 
+const transactionQueries = (): (() => Promise<StoredDocument[]>)[] => {
+  const uid = currentUid();
+  return [
+    () => DocumentStore.query('transactions', { where: ['senderID', '==', uid] }),
+    () => DocumentStore.query('transactions', { where: ['receiverID', '==', uid] }),
+  ];
+};
+
 /**
  * Runs the queries, fails with `emptyMessage` when none returns a document, reads every document
  * (one bad document fails the whole list) and wraps any failure as a general error.
@@ -92,15 +100,23 @@ export class FetchFinancialData {
 
   /** The signed-in account's transfers: those it sent, then those it received. */
   fetchTransactions(): Promise<TransactionsClass[]> {
-    const uid = currentUid();
-    return list(
-      [
-        () => DocumentStore.query('transactions', { where: ['senderID', '==', uid] }),
-        () => DocumentStore.query('transactions', { where: ['receiverID', '==', uid] }),
-      ],
-      'No transactions found',
-      (d) => TransactionsClass.fromDocument(d),
-    );
+    return list(transactionQueries(), 'No transactions found', (d) => TransactionsClass.fromDocument(d));
+  }
+
+  /**
+   * As `fetchTransactions`, but a stored transfer that cannot be read is left out (and named on the
+   * console) instead of failing the whole list, so one bad record does not hide all the others.
+   */
+  async fetchReadableTransactions(): Promise<TransactionsClass[]> {
+    const read = await list(transactionQueries(), 'No transactions found', (d) => {
+      try {
+        return TransactionsClass.fromDocument(d);
+      } catch (error) {
+        console.log(`Unreadable transaction ${d.id}: ${String(error)}`);
+        return undefined;
+      }
+    });
+    return read.filter((t): t is TransactionsClass => t !== undefined);
   }
 
   /**

@@ -4,6 +4,8 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 export interface PickedImage {
   readonly data: Blob;
   readonly contentType: string;
+  /** Where the picture can be drawn from on this device, when the picker gives one. */
+  readonly uri?: string;
 }
 
 /** Lets the user choose one picture from the gallery (the file chooser on the web); none when he cancels. */
@@ -14,5 +16,5 @@ export const pickImageFromGallery: PickImage = async () => {
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return undefined;
   const data = asset.file ?? (await (await fetch(asset.uri)).blob());
-  return { data, contentType: asset.mimeType ?? (data.type !== '' ? data.type : 'image/jpeg') };
+  return { data, contentType: asset.mimeType ?? (data.type !== '' ? data.type : 'image/jpeg'), uri: asset.uri };
 };

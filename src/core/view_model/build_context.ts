@@ -24,6 +24,26 @@ export interface BuildContext extends L10nScope {
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 
+/** What a screen's side drawer offers the router (the home screen registers its own). */
+export interface DrawerHandle {
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+  /** Whether the drawer's page is the one on top (its tab showing, no page above it). */
+  belongsToTopPage(): boolean;
+}
+
+/** Where a screen registers its drawer; returns the function that removes it again. */
+export interface DrawerRegistry {
+  registerDrawer(drawer: DrawerHandle): () => void;
+}
+
+export const DrawerRegistryContext = createContext<DrawerRegistry | undefined>(undefined);
+
+export function useDrawerRegistry(): DrawerRegistry | undefined {
+  return useContext(DrawerRegistryContext);
+}
+
 export function useNavigator(): Navigator | undefined {
   return useContext(NavigatorContext);
 }

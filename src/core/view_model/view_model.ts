@@ -13,6 +13,7 @@ type Listener = () => void;
 /** What a view needs of a view model: its newest state, change notices and an end. */
 export interface StateSource<State> {
   readonly state: State;
+  readonly isClosed: boolean;
   subscribe(listener: Listener): () => void;
   close(): void;
 }

@@ -3,14 +3,17 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { argbToCss } from '../extension/color';
 import { useContextExtension } from '../extension/context_extension';
+import { nativeMap } from '../platform/native_maps';
 import { atmMarkers, mapCamera, mapSwitches, markerColor, type MapPosition } from './custom_google_map_config';
 
 /**
  * A fixed, rounded map on the built-in area at zoom 13 with four ATM pins; it can only be turned.
- * The position passed in is not used: the camera is built in.
+ * The position passed in is not used: the camera is built in. The Google map needs the installation's
+ * key; without one iOS draws Apple's map and Android only the grey box.
  */
 export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
   const m = useContextExtension();
+  const map = nativeMap();
   return (
     <View
       style={{
@@ -22,9 +25,10 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
       }}
       testID="custom-google-map"
     >
+      {map !== 'none' && (
       <MapView
         style={{ flex: 1 }}
-        provider={PROVIDER_GOOGLE}
+        provider={map === 'google' ? PROVIDER_GOOGLE : undefined}
         mapType="standard"
         initialCamera={{
           center: { latitude: mapCamera.latitude, longitude: mapCamera.longitude },
@@ -51,6 +55,7 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
           />
         ))}
       </MapView>
+      )}
     </View>
   );
 }

@@ -91,7 +91,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
         ) : null}
         <TextInput
           ref={input}
-          style={[styles.input, { fontFamily: appFontFamily }]}
+          // The hint takes the input's font size, so the size follows what is shown.
+          style={[styles.input, { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize }]}
           value={text}
           onChangeText={(next) => (controller.text = next)}
           onFocus={() => setFocused(true)}

@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import { Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
+import { LinearGradient, Stop } from 'react-native-svg';
 
 import { formatBalance } from '../constants/validation/card_rules';
 
@@ -43,6 +45,9 @@ export function TrendChart(props: TrendChartProps) {
   }));
   const maxValue = Math.max(...series.map(([, y]) => y)) * 1.15;
   const tooltipColor = props.tooltipColor;
+  // Pages below the top one stay mounted (hidden), and a fill naming a gradient id another chart
+  // also uses would find that hidden one and draw nothing: each chart gets its own id.
+  const gradientId = `trend-fill-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <View style={{ width: props.width, height: props.height }} testID={props.testID}>
       <LineChart
@@ -50,6 +55,8 @@ export function TrendChart(props: TrendChartProps) {
         width={props.width}
         height={props.height}
         initialSpacing={edge}
+        // The points sit by their own spacing; the area fill is closed at this even spacing's end.
+        spacing={(props.width - 2 * edge) / Math.max(1, series.length - 1)}
         endSpacing={edge}
         maxValue={maxValue}
         curved
@@ -61,6 +68,13 @@ export function TrendChart(props: TrendChartProps) {
         endFillColor={props.fillColor}
         startOpacity={props.startOpacity}
         endOpacity={props.endOpacity}
+        areaGradientId={gradientId}
+        areaGradientComponent={() => (
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={props.fillColor} stopOpacity={props.startOpacity} />
+            <Stop offset="1" stopColor={props.fillColor} stopOpacity={props.endOpacity} />
+          </LinearGradient>
+        )}
         hideDataPoints
         hideRules
         hideYAxisText
@@ -69,6 +83,8 @@ export function TrendChart(props: TrendChartProps) {
         yAxisLabelWidth={0}
         disableScroll
         animateOnDataChange
+        // One line only: without this the chart still schedules timers for four more lines.
+        animateTogether
         onDataChangeAnimationDuration={150}
         pointerConfig={
           tooltipColor === undefined

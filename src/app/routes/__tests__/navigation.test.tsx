@@ -64,14 +64,14 @@ describe('router', () => {
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('MyWalletViewRoute'));
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'MyWalletViewRoute', 'StatisticsViewRoute', 'MyWalletViewRoute']);
-    expect(await screen.findByTestId('placeholder-MyWalletView')).toBeOnTheScreen();
+    expect(router.currentRouteName()).toBe('MyWalletViewRoute');
   });
 
   it('a tab route pushes a new shell on that tab; back returns to the page below', async () => {
     const router = await startApp();
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('ProfileViewRoute'));
-    expect(await screen.findByTestId('placeholder-ProfileView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('profile-view')).toBeOnTheScreen();
     expect(selectedTab()).toBe(3);
     act(() => router.push('HomeViewRoute'));
     expect(await screen.findByText('Home probe')).toBeOnTheScreen();
@@ -88,7 +88,7 @@ describe('router', () => {
     fireEvent.press(screen.getByTestId('navbar-tab-0'));
     expect(selectedTab()).toBe(0);
     fireEvent.press(screen.getByTestId('navbar-tab-2'));
-    expect(await screen.findByTestId('placeholder-ActivityView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('activity-page')).toBeOnTheScreen();
     expect(selectedTab()).toBe(2);
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'CustomNavbarRoute']);
   });
@@ -110,7 +110,7 @@ describe('router', () => {
     act(() => router.push('LoginViewRoute'));
     act(() => router.push('HomeViewRoute'));
     act(() => router.clearStackAndShowSignUp());
-    expect(await screen.findByTestId('placeholder-SignupView')).toBeOnTheScreen();
+    expect(await screen.findByTestId('signup-page')).toBeOnTheScreen();
     expect(router.stackRouteNames()).toEqual(['SignupViewRoute']);
     let consumed = true;
     act(() => {
@@ -133,5 +133,33 @@ describe('router', () => {
     act(() => router.closeDialog());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(router.currentRouteName()).toBe('LoginViewRoute');
+  });
+
+  it('system back and the menu reach only the drawer of the page on top', () => {
+    const router = new AppRouter();
+    const drawer = (onTop: boolean) => {
+      let open = false;
+      return {
+        open: () => void (open = true),
+        close: () => void (open = false),
+        isOpen: () => open,
+        belongsToTopPage: () => onTop,
+      };
+    };
+    const below = drawer(false);
+    const top = drawer(true);
+    router.registerDrawer(below);
+    const unregisterTop = router.registerDrawer(top);
+    below.open();
+    router.openDrawer();
+    expect(top.isOpen()).toBe(true);
+    expect(router.handleSystemBack()).toBe(true);
+    expect([top.isOpen(), below.isOpen()]).toEqual([false, true]);
+    // With no open drawer on top, back is the page's (and no page is ready here).
+    expect(router.handleSystemBack()).toBe(false);
+    expect(below.isOpen()).toBe(true);
+    unregisterTop();
+    router.openDrawer();
+    expect(top.isOpen()).toBe(false);
   });
 });

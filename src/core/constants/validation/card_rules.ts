@@ -6,7 +6,8 @@ export const cardNumberPattern = /^(\d{4} \d{4} \d{4} \d{4})$/;
 export const holderNamePattern = /^[a-zA-Z\s]+$/;
 export const expiryPattern = /^(0[1-9]|1[0-2]) \/ \d{2}$/;
 export const cvvPattern = /^\d{3}$/;
-export const amountPattern = /^\d+(\.\d+)?$/;
+/** Whole cents at most, up to fifteen whole digits: every amount is a plain, exact decimal. */
+export const amountPattern = /^\d{1,15}(\.\d{1,2})?$/;
 /** A colour as stored: eight upper-case hexadecimal digits of its ARGB value. */
 export const storedColorPattern = /^[0-9A-F]{8}$/;
 

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { CrashReporter } from '../../platform/crash_reporter';
@@ -78,5 +79,48 @@ describe('view model', () => {
     expect(viewModel!.isClosed).toBe(true);
     await viewModel!.add(new Increment());
     expect(viewModel!.state.value).toBe(0);
+  });
+});
+
+describe('view model hook under StrictMode', () => {
+  it('keeps a live view model that handles events, created and closed in pairs', async () => {
+    const created: CounterViewModel[] = [];
+    const initialised: CounterViewModel[] = [];
+    function Page() {
+      const [viewModel, state] = useViewModel(
+        () => {
+          const vm = new CounterViewModel();
+          created.push(vm);
+          return vm;
+        },
+        (vm) => initialised.push(vm),
+      );
+      return (
+        <Text testID="count" onPress={() => void viewModel.add(new Increment())}>
+          {`${state.value} ${viewModel.isClosed}`}
+        </Text>
+      );
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('count')).toHaveTextContent('0 false');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('count'));
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('count')).toHaveTextContent('1 false');
+
+    // Each view model that got its initial call is closed once it is replaced, and only then.
+    const live = initialised[initialised.length - 1];
+    expect(initialised.slice(0, -1).every((vm) => vm.isClosed)).toBe(true);
+    expect(live.isClosed).toBe(false);
+    expect(new Set(initialised).size).toBe(initialised.length);
+    expect(initialised.every((vm) => created.includes(vm))).toBe(true);
+
+    unmount();
+    expect(live.isClosed).toBe(true);
   });
 });

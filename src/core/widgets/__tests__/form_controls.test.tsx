@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { L10nContext } from '../../../app/l10n/app_localizations';
 import { L10nEn } from '../../../app/l10n/app_localizations_en';
@@ -84,6 +85,15 @@ describe('CustomTextField', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByText('Required')).toBeOnTheScreen();
+  });
+
+  it('draws the hint at the hint size and the typed text at 16', () => {
+    render(<Field controller={new TextEditingController()} hintText="Write your answer here..." hintFontSize={12} />);
+    const input = screen.getByTestId('field');
+    const fontSize = () => StyleSheet.flatten(screen.getByTestId('field').props.style as StyleProp<TextStyle>).fontSize;
+    expect(fontSize()).toBe(12);
+    fireEvent.changeText(input, 'Ankara');
+    expect(fontSize()).toBe(16);
   });
 });
 

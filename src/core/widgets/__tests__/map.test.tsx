@@ -1,4 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import { nativeMap } from '../../platform/native_maps';
 
 import { CustomGoogleMap } from '../custom_google_map';
 import { CustomLocationCards } from '../custom_location_cards';
@@ -43,5 +46,35 @@ describe('CustomLocationCards', () => {
     render(<CustomLocationCards name="ATM" address="1 Main St" distance="0.4 km" imageUrl="" />);
     for (const text of ['ATM', '1 Main St', '0.4 km']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('location-picture-box')).toBeOnTheScreen();
+  });
+});
+
+describe('the map provider', () => {
+  const key = 'installation-key';
+  it.each([
+    ['iOS with its key', 'ios', { ios: { config: { googleMapsApiKey: key } } }, 'google'],
+    ['iOS with only an Android key', 'ios', { android: { config: { googleMaps: { apiKey: key } } } }, 'platform'],
+    ['Android with its key', 'android', { android: { config: { googleMaps: { apiKey: key } } } }, 'google'],
+    ['Android with a blank key', 'android', { android: { config: { googleMaps: { apiKey: '  ' } } } }, 'none'],
+    ['iOS with no config at all', 'ios', undefined, 'platform'],
+  ])('%s', (_title, os, config, expected) => {
+    expect(nativeMap(os, config)).toBe(expected);
+  });
+
+  it('draws the Google map where a key is configured and the platform map elsewhere', () => {
+    const config = Constants.expoConfig!;
+    const saved = config.ios;
+    const provider = () => (screen.getByTestId('custom-google-map-view').props as { provider?: string }).provider;
+    try {
+      config.ios = { ...saved, config: {} };
+      const { unmount } = render(<CustomGoogleMap position={{ latitude: 0, longitude: 0 }} />);
+      expect(provider()).toBeUndefined();
+      unmount();
+      config.ios = { ...saved, config: { googleMapsApiKey: key } };
+      render(<CustomGoogleMap position={{ latitude: 0, longitude: 0 }} />);
+      expect(provider()).toBe('google');
+    } finally {
+      config.ios = saved;
+    }
   });
 });

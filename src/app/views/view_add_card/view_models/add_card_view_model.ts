@@ -1,6 +1,120 @@
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
+import { AppColors, type Argb } from '../../../../core/extension/color';
 import { hexToColor } from '../../../../core/extension/hex_color';
+import { CardRepository } from '../../../../core/financial_models/card_repository';
+import type { BuildContext } from '../../../../core/view_model/build_context';
+import type { ShowNotice } from '../../../../core/view_model/notice';
+import { ViewModel } from '../../../../core/view_model/view_model';
+import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { L10n } from '../../../l10n/app_localizations';
+import {
+  AddCardConfirmEvent,
+  AddCardLoadColorEvent,
+  AddCardSelectedPageEvent,
+  AddcardDetailsEvent,
+  type AddCardEvent,
+} from './add_card_event';
+import { AddCardDataFetchedState, AddCardInitialState, AddCardSelectedPageState, type AddCardState } from './add_card_state';
 
-/** The add-card screen's view model (the screen itself is still to come). */
-export class AddCardViewModel {
+/** The colour a card has until one is chosen. */
+export const defaultCardColor: Argb = 0xff8cd9e9;
+
+/** The palette of the colour page, in grid order. */
+export const colorChoices: readonly Argb[] = [
+  0xff8cd9e9, 0xff34a853, 0xff0166ff, 0xfff59d31, 0xfffc6020, 0xff009cde, 0xffe80b26, 0xfffbbc05,
+  0xff979797, 0xff1e1e1e, 0xff000000, 0xff003087, 0xff001a4d, 0xff392993, 0xff6875e2,
+];
+
+/** The stored colour form: eight upper-case hexadecimal digits of the ARGB value. */
+export const storedColor = (color: Argb): string => (color >>> 0).toString(16).toUpperCase().padStart(8, '0');
+
+export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
   static readonly hexToColor = hexToColor;
+
+  readonly cardNumberController = new TextEditingController();
+  readonly holderNameController = new TextEditingController();
+  readonly expiryDateController = new TextEditingController();
+  readonly cvvController = new TextEditingController();
+  readonly colorChoices = colorChoices;
+
+  constructor(
+    private readonly showNotice: ShowNotice,
+    private readonly cards = new CardRepository(),
+    private readonly authentication = new AuthenticationRepository(),
+  ) {
+    super(new AddCardInitialState());
+    this.on(AddcardDetailsEvent, (event, emit) => this._addCardDetails(event, emit));
+    this.on(AddCardLoadColorEvent, (event, emit) => this._loadColor(event, emit));
+    this.on(AddCardSelectedPageEvent, (event, emit) => emit(new AddCardSelectedPageState(event.selectedPage, this.state)));
+    this.on(AddCardConfirmEvent, (event, emit) => this._confirmSelection(event, emit));
+  }
+
+  private trimmedTexts() {
+    return {
+      cardNumber: this.cardNumberController.text.trim(),
+      holderName: this.holderNameController.text.trim(),
+      expiryDate: this.expiryDateController.text.trim(),
+      cvv: this.cvvController.text.trim(),
+    };
+  }
+
+  private signedInUid(): string {
+    const uid = this.authentication.getCurrentUserId();
+    if (uid === undefined) throw new GeneralException('User not logged in');
+    return uid;
+  }
+
+  private failed(context: BuildContext, error: unknown): void {
+    context.navigator?.closeDialog();
+    this.showNotice(textForm(error), AppColors.error);
+  }
+
+  // Nothing is stored yet, so leaving the form page shows no success notice.
+  private _addCardDetails(event: AddcardDetailsEvent, emit: (state: AddCardState) => void): void {
+    const { context } = event;
+    context.navigator?.showProgressDialog();
+    try {
+      this.signedInUid();
+      emit(new AddCardDataFetchedState(this.trimmedTexts(), undefined, this.state));
+      context.navigator?.closeDialog();
+      emit(new AddCardSelectedPageState(2, this.state));
+    } catch (error) {
+      this.failed(context, error);
+    }
+  }
+
+  private _loadColor(event: AddCardLoadColorEvent, emit: (state: AddCardState) => void): void {
+    try {
+      emit(new AddCardDataFetchedState(this.state, storedColor(event.color), this.state));
+    } catch (error) {
+      throw new GeneralException(textForm(error));
+    }
+  }
+
+  // The button has already pushed one wallet page; a second one after the save lists the new card.
+  private async _confirmSelection(event: AddCardConfirmEvent, emit: (state: AddCardState) => void): Promise<void> {
+    const { context } = event;
+    context.navigator?.showProgressDialog();
+    try {
+      this.signedInUid();
+      const texts = this.trimmedTexts();
+      const cardColor = this.state.cardColor ?? storedColor(defaultCardColor);
+      // The back end keeps only a digest of the security code.
+      await this.cards.addCard({
+        cardNumber: texts.cardNumber,
+        cardHolderName: texts.holderName,
+        cardExpDate: texts.expiryDate,
+        cardCVV: texts.cvv,
+        cardColor,
+      });
+      emit(new AddCardDataFetchedState(texts, cardColor, this.state));
+      const l10n = L10n.of(context);
+      if (l10n !== undefined) this.showNotice(l10n.savedSuccessfully, AppColors.success);
+      context.navigator?.closeDialog();
+      context.navigator?.push('MyWalletViewRoute');
+    } catch (error) {
+      this.failed(context, error);
+    }
+  }
 }

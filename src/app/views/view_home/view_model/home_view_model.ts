@@ -1,8 +1,10 @@
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { FetchUserData } from '../../../../core/auth/fetch_user_data';
 import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
 import type { IncomingTransaction } from '../../../../core/financial_models/classes/incoming_transactions_class';
 import type { OutgoingTransactions } from '../../../../core/financial_models/classes/outgoing_transactions_class';
 import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import type { BuildContext } from '../../../../core/view_model/build_context';
 import { ViewModel } from '../../../../core/view_model/view_model';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent, type HomeEvent } from './home_event';
 import {
@@ -35,6 +37,11 @@ export class HomeViewModel extends ViewModel<HomeEvent, HomeState> {
     this.on(HomeDrawerClosedEvent, (_event, emit) =>
       emit(new HomeDrawerClosedState(this.creditCards, this.incomingTransactions, this.outgoingTransactions)),
     );
+  }
+
+  /** Signs out and leaves only the sign-up page; a failure (`LogOutFailure`) is the caller's. */
+  logOut(context: BuildContext): Promise<void> {
+    return new AuthenticationRepository().signOut(context);
   }
 
   // A failure emits nothing: the strips keep spinning and the error reaches the crash reporter.

@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import Ellipse127 from '../../../../../assets/images/svg/ellipse127.svg';
-import Ellipse128 from '../../../../../assets/images/svg/ellipse128.svg';
 import { argbToCss } from '../../../../core/extension/color';
 import {
   appFontFamily,
@@ -11,31 +9,20 @@ import {
 } from '../../../../core/extension/context_extension';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
 import { useAppTheme } from '../../../theme/theme_context';
+import { EllipseArtwork } from './ellipse_artwork';
 
 export function SplashPageWidget() {
   const l10n = useL10n();
   const theme = useAppTheme();
   const metrics = useContextExtension();
   const primary = argbToCss(theme.primaryColor);
-  const artworkSize = metrics.dynamicWidth(0.42);
   return (
     <SafeAreaView
       edges={['top', 'right', 'bottom', 'left']}
       style={[styles.page, { backgroundColor: argbToCss(theme.scaffoldBackgroundColor) }]}
       testID="splash-page"
     >
-      <View
-        style={[styles.artwork, { height: artworkSize, marginTop: metrics.highValue }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Ellipse127 width={artworkSize} height={artworkSize} />
-        <Ellipse128
-          width={artworkSize * 0.75}
-          height={artworkSize * 0.75}
-          style={{ marginLeft: -artworkSize * 0.35, marginTop: artworkSize * 0.2 }}
-        />
-      </View>
+      <EllipseArtwork />
       <Text
         style={[styles.title, { color: primary, marginTop: metrics.mediumValue }]}
         accessibilityRole="header"
@@ -59,7 +46,6 @@ export function SplashPageWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
-  artwork: { flexDirection: 'row', justifyContent: 'center' },
   title: { fontFamily: appFontFamily, fontSize: 40, fontWeight: '700' },
   small: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '400' },
   spacer: { flex: 1 },

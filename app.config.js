@@ -1,0 +1,45 @@
+/**
+ * Per-build settings on top of app.json.
+ *
+ * PENNORA_BUILD=development: a development build, which may reach an embedded back end on the local
+ * network over plain HTTP. Anything else is a release build: HTTPS only.
+ * PENNORA_BACKEND_ORIGIN: where phones reach the embedded back end (the web build always uses the
+ * page's own origin). Release builds refuse a plain-HTTP address.
+ * PENNORA_GOOGLE_MAPS_KEY: the installation's Google Maps key; without it iOS draws Apple's map and
+ * Android no map.
+ */
+/** @param {import('expo/config').ConfigContext} context @returns {import('expo/config').ExpoConfig} */
+module.exports = ({ config }) => {
+  const development = process.env.PENNORA_BUILD === 'development';
+  const backendOrigin = process.env.PENNORA_BACKEND_ORIGIN?.trim() || undefined;
+  if (!development && backendOrigin?.startsWith('http://') === true) {
+    throw new Error(
+      `PENNORA_BACKEND_ORIGIN is ${backendOrigin}: release builds speak HTTPS only (set PENNORA_BUILD=development for a development build)`,
+    );
+  }
+  const mapsKey = process.env.PENNORA_GOOGLE_MAPS_KEY?.trim() || undefined;
+  return {
+    ...config,
+    name: config.name ?? 'Pennora',
+    slug: config.slug ?? 'pennora',
+    ios: {
+      ...config.ios,
+      ...(mapsKey !== undefined ? { config: { ...config.ios?.config, googleMapsApiKey: mapsKey } } : {}),
+      infoPlist: {
+        ...config.ios?.infoPlist,
+        // Development builds may load from the local network; nothing else goes over plain HTTP.
+        NSAppTransportSecurity: development
+          ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+          : { NSAllowsArbitraryLoads: false },
+      },
+    },
+    android: {
+      ...config.android,
+      ...(mapsKey !== undefined
+        ? { config: { ...config.android?.config, googleMaps: { ...config.android?.config?.googleMaps, apiKey: mapsKey } } }
+        : {}),
+    },
+    plugins: [...(config.plugins ?? []), ['./plugins/with_cleartext_policy', { allowCleartext: development }]],
+    extra: { ...config.extra, backendOrigin, buildVariant: development ? 'development' : 'release' },
+  };
+};

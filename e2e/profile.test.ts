@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { portraitPng } from '../server/src/catalogue/pictures';
+import { makeAccount } from './support/accounts';
+import { artifact } from './support/artifacts';
+import { localContext } from './support/browser';
+import { journeyEnvironment } from './support/journey';
+import { openLoginPage, signInThroughLogin } from './support/sign_in';
+
+const journey = journeyEnvironment();
+
+const account = {
+  email: 'ada@example.com',
+  password: 'secret1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  phoneNumber: '555 123 4567',
+};
+const newPassword = 'better1';
+
+test('a user changes his photo and his password on the profile tab, then signs in with the new one', async () => {
+  await makeAccount(journey.backend.origin, account);
+  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, account.email, account.password);
+  await page.getByTestId('navbar-tab-3').last().click();
+  const profile = page.getByTestId('profile-page').last();
+  await profile.getByText('Ada Lovelace').waitFor();
+  await profile.getByText('+90 555 123 4567').waitFor();
+
+  // The photo: the badge opens the browser's file chooser; the page then shows the stored picture.
+  const photo = profile.getByTestId('profile-photo').locator('img');
+  const before = await photo.getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await profile.getByRole('button', { name: 'Change photo' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: portraitPng('#8EDFEB', 64) });
+  await profile.locator('img[src*="profile_image.jpg"]').waitFor();
+  const after = await photo.getAttribute('src');
+  assert.notEqual(after, before);
+  const served = await fetch(after ?? '');
+  assert.equal(served.headers.get('content-type'), 'image/png');
+  await page.screenshot({ path: artifact('profile-page.png') });
+
+  // The password: only the row's arrow opens the password page.
+  await profile.getByTestId('profile-change-password-arrow').click();
+  const passwordPage = page.getByTestId('profile-password-page').last();
+  await passwordPage.getByTestId('profile-password-old').fill(` ${account.password} `);
+  await passwordPage.getByTestId('profile-password-new').fill(newPassword);
+  await passwordPage.getByTestId('profile-password-confirm').fill(newPassword);
+  await page.screenshot({ path: artifact('profile-password-page.png') });
+  await passwordPage.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('Password Changed Successfully').waitFor();
+  await page.getByTestId('profile-page').last().getByText('Ada Lovelace').waitFor();
+
+  // Out through the home drawer, then back in: the old password no longer works, the new one does.
+  await page.getByTestId('navbar-tab-0').last().click();
+  await page.getByTestId('home-menu').last().click();
+  await page.getByTestId('home-navbar-log-out').last().click();
+  await page.getByTestId('signup-link').filter({ visible: true }).click();
+  await signInThroughLogin(page, account.email, account.password);
+  await page.getByText('Incorrect password, please try again.').waitFor();
+  await signInThroughLogin(page, account.email, newPassword);
+  await page.getByTestId('navbar').last().waitFor();
+  await page.getByTestId('navbar-tab-3').last().click();
+  await page.getByTestId('profile-page').last().locator('img[src*="profile_image.jpg"]').waitFor();
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});

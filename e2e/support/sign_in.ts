@@ -1,0 +1,48 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { makeAccount, type JourneyAccount } from './accounts';
+import { localContext } from './browser';
+import type { Journey } from './journey';
+
+/**
+ * From a fresh start of the app to the filled-in login page, the way a user gets there: past the
+ * splash screen, through onboarding to sign-up, then its "Log in" link.
+ */
+export async function openLoginPage(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByTestId('onboarding-get-started').click({ timeout: 15_000 });
+  const signup = page.getByTestId('signup-link').filter({ visible: true });
+  const next = page.getByTestId('onboarding-continue').filter({ visible: true });
+  for (let step = 0; step < 12 && !(await signup.isVisible()); step += 1) {
+    await next.click();
+    await signup.or(next).first().waitFor();
+  }
+  await signup.click();
+  await page.getByTestId('login-email').filter({ visible: true }).waitFor();
+}
+
+/** Signs in through the login screen's own fields and button. */
+export async function signInThroughLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').filter({ visible: true }).fill(email);
+  await page.getByTestId('login-password').filter({ visible: true }).fill(password);
+  await page.getByTestId('login-submit').filter({ visible: true }).click();
+}
+
+export interface SignedInPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every uncaught page error so far. */
+  readonly errors: string[];
+}
+
+/** A new complete account, signed in through the real controls in a phone-sized window. */
+export async function signedInPage(journey: Journey, account: JourneyAccount): Promise<SignedInPage> {
+  await makeAccount(journey.backend.origin, account);
+  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, account.email, account.password);
+  return { page, context, errors };
+}

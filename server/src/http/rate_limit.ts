@@ -1,0 +1,31 @@
+import type { IncomingMessage } from 'node:http';
+
+/** At most `limit` uses per key in each window of `windowMs`; kept in memory, forgotten on restart. */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one use of `key`; false when the key has used up its window. */
+  take(key: string, now = Date.now()): boolean {
+    let window = this.windows.get(key);
+    if (window === undefined || now - window.start >= this.windowMs) {
+      if (this.windows.size > 10_000) this.forgetExpired(now);
+      window = { start: now, count: 0 };
+      this.windows.set(key, window);
+    }
+    if (window.count >= this.limit) return false;
+    window.count += 1;
+    return true;
+  }
+
+  private forgetExpired(now: number): void {
+    for (const [key, window] of this.windows) if (now - window.start >= this.windowMs) this.windows.delete(key);
+  }
+}
+
+/** The peer's address: the key of limits on requests that come before (or without) a sign-in. */
+export const clientAddress = (req: IncomingMessage): string => req.socket.remoteAddress ?? 'unknown';

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startServer, type RunningServer } from '../src/server';
+import { CommitFailed } from '../src/store/write_lock';
+import { TrustedError } from '../src/trusted/operations';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-batch-'));
+let server: RunningServer;
+
+const card = (cardNumber: string) => ({
+  cardNumber,
+  cardHolderName: 'Batch Holder',
+  cardExpDate: '01 / 30',
+  cardCVV: '123',
+  cardColor: 'FF5063BF',
+});
+const numbers = ['6100 0000 0000 0001', '6100 0000 0000 0002', '6100 0000 0000 0003'];
+const transfer = (from: number, to: number, amount: string, requestId: string) => ({
+  fromCardNumber: numbers[from],
+  toCardNumber: numbers[to],
+  amount,
+  time: '03.07 PM',
+  requestId,
+});
+
+function balances(): string[] {
+  return numbers.map(
+    (number) =>
+      (
+        server.context.reader
+          .prepare(`SELECT json_extract(fields, '$.cardBalance.stringValue') AS b FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`)
+          .get(number) as { b: string }
+      ).b,
+  );
+}
+
+const records = () =>
+  (server.context.reader.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }).n;
+
+/** Settles every call started in the same turn, so that they share one commit. */
+async function oneBatch(calls: (() => Promise<unknown>)[]): Promise<{ outcomes: PromiseSettledResult<unknown>[]; commits: number }> {
+  const before = server.context.lock.stats.commits;
+  const outcomes = await Promise.allSettled(calls.map((call) => call()));
+  return { outcomes, commits: server.context.lock.stats.commits - before };
+}
+
+const reason = (outcome: PromiseSettledResult<unknown> | undefined): unknown =>
+  outcome?.status === 'rejected' ? outcome.reason : undefined;
+
+before(async () => {
+  server = await startServer({ port: 0, dataDir });
+  await Promise.all(numbers.map((number, i) => server.trusted.addCard(`user-${i}`, card(number))));
+});
+after(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('group commit', () => {
+  test('writes that arrive together share one commit and are each answered as if alone', async () => {
+    const { outcomes, commits } = await oneBatch([
+      () => server.trusted.transfer('user-0', transfer(0, 1, '100', 'batch-good-1')),
+      () => server.trusted.transfer('user-0', transfer(0, 1, '100', 'batch-good-1')),
+      () => server.trusted.transfer('user-1', transfer(1, 2, '9999', 'batch-too-much')),
+      () => server.trusted.transfer('user-2', transfer(2, 1, '0.25', 'batch-good-2')),
+      () => server.trusted.transfer('user-2', { ...transfer(2, 0, '1', 'batch-unknown'), toCardNumber: '6100 0000 0000 0099' }),
+      () => server.trusted.transfer('user-1', transfer(1, 0, '50.5', 'batch-good-3')),
+    ]);
+    assert.equal(commits, 1);
+    assert.deepEqual(outcomes.map((o) => o.status), ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled']);
+    const [tooMuch, unknown] = [reason(outcomes[2]), reason(outcomes[4])];
+    assert.ok(tooMuch instanceof TrustedError && tooMuch.message === 'Insufficient balance');
+    assert.ok(unknown instanceof TrustedError && unknown.code === 'not-found');
+    // 0 → 1: 100 once (the repeated id applied once); 2 → 1: 0.25; 1 → 0: 50.5.
+    assert.deepEqual(balances(), ['4950.5', '5049.75', '4999.75']);
+    assert.equal(records(), 6);
+  });
+
+  test('a commit that fails answers every write of its batch with the failure and applies none', async () => {
+    const before = balances();
+    const beforeRecords = records();
+    const { outcomes, commits } = await oneBatch([
+      () => server.trusted.transfer('user-0', transfer(0, 1, '1', 'doomed-1')),
+      // Checked only at the commit: a session of an account that does not exist.
+      () =>
+        server.context.lock.run(() => {
+          server.context.writer.pragma('defer_foreign_keys = ON');
+          server.context.writer
+            .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, 0, 0)')
+            .run('orphan', 'nobody');
+        }),
+      () => server.trusted.transfer('user-1', transfer(1, 2, '2', 'doomed-2')),
+    ]);
+    assert.equal(commits, 0);
+    assert.ok(outcomes.every((o) => o.status === 'rejected' && o.reason instanceof CommitFailed));
+    assert.deepEqual(balances(), before);
+    assert.equal(records(), beforeRecords);
+    // Nothing was kept of the failed requests: sent again, they move money once.
+    await server.trusted.transfer('user-0', transfer(0, 1, '1', 'doomed-1'));
+    assert.equal(balances()[0], '4949.5');
+  });
+});

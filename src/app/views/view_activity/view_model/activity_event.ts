@@ -1,0 +1,2 @@
+/** The activity screen sends no events; its content is fixed. */
+export abstract class ActivityEvent {}

@@ -1,0 +1,88 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { useNavigator } from '../../../../core/view_model/build_context';
+import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
+import { CustomCalendar } from '../../../../core/widgets/custom_calendar';
+import { CustomTextField } from '../../../../core/widgets/custom_text_field';
+import { CustomToast } from '../../../../core/widgets/custom_toast';
+import { Glyph } from '../../../../core/widgets/icons';
+import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import type { ActivityViewModel } from '../view_model/activity_view_model';
+
+const calendarIcon = 'assets/images/svg/calendar_icon.svg';
+const primary = argbToCss(AppColors.primary);
+
+/** A grey heading with "See All" at the right; only the link text reacts, and only with a notice. */
+function HeadingRow(props: { readonly heading: L10nKey; readonly testID: string }) {
+  const l10n = useL10n();
+  const seeAll = L10n.text(l10n, 'seeAll');
+  return (
+    <View style={styles.headingRow}>
+      <Text style={styles.heading}>{L10n.text(l10n, props.heading)}</Text>
+      <View style={styles.link}>
+        <Pressable
+          onPress={() =>
+            CustomToast.show({ text: L10n.text(l10n, 'underConstruction'), backgroundColor: CustomToast.failure })
+          }
+          accessibilityRole="link"
+          accessibilityLabel={seeAll}
+          testID={`${props.testID}-see-all`}
+        >
+          <Text style={styles.linkText}>{seeAll}</Text>
+        </Pressable>
+        <View testID={`${props.testID}-chevron`}>
+          <Glyph name="chevronRight" size={20} color={primary} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function ActivityPageWidget(props: { readonly viewModel: ActivityViewModel }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const m = useContextExtension();
+  const periodTitle = `${FixedTexts.periodTitlePrefix}${L10n.text(l10n, 'periodTitleMonth')}`;
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="activity-page">
+      <ScrollView contentContainerStyle={{ paddingBottom: m.mediumValue }}>
+        <CustomBackHeader
+          title={L10n.text(l10n, 'activityTitle')}
+          onBack={() => navigator?.push('CardDetailsViewRoute')}
+          testID="activity"
+        />
+        <View style={[styles.column, { paddingHorizontal: m.dynamicWidth(0.05), gap: m.normalValue }]}>
+          <CustomTextField
+            hintText={L10n.text(l10n, 'search')}
+            isPassword={false}
+            controller={props.viewModel.searchController}
+            keyboardType="text"
+            textInputAction="done"
+            isOutlined
+            hintFontSize={18}
+            withoutTopPadding
+            accessibilityLabel={L10n.text(l10n, 'search')}
+            testID="activity-search"
+          />
+          <HeadingRow heading="overallIncomings" testID="activity-incomings" />
+          <CustomCalendar iconPath={calendarIcon} title={periodTitle} isIncomings testID="activity-incomings-card" />
+          <HeadingRow heading="overallOutgoings" testID="activity-outgoings" />
+          <CustomCalendar iconPath={calendarIcon} title={periodTitle} isIncomings={false} testID="activity-outgoings-card" />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F3F3F3' },
+  column: { alignItems: 'stretch' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { color: argbToCss(0x85343232), fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+});

@@ -1,0 +1,84 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
+import { argbToCss, type Argb } from '../../../../core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { CustomCard } from '../../../../core/widgets/custom_card';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { PageHeader } from '../../view_my_wallet/widgets/page_header';
+import type { AddCardState } from '../view_models/add_card_state';
+import { AddCardViewModel, defaultCardColor } from '../view_models/add_card_view_model';
+
+const columns = 4;
+
+/** The colour page: the preview card over the palette, and "Confirm". */
+export function AddCardColorPageWidget(props: {
+  readonly state: AddCardState;
+  readonly colorChoices: readonly Argb[];
+  readonly onBack: () => void;
+  readonly onColor: (color: Argb) => void;
+  readonly onAddColor: () => void;
+  readonly onConfirm: () => void;
+}) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  const { state } = props;
+  const gap = 12;
+  const side = (m.width - m.paddingMedium.left - m.paddingMedium.right - gap * (columns - 1)) / columns;
+  const cell = { width: side, height: side, borderRadius: m.highRadius };
+  const preview = state.cardColor === undefined ? undefined : AddCardViewModel.hexToColor(state.cardColor);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={paddingStyle(m.paddingMedium)}
+      testID="add-card-color-page"
+    >
+      <PageHeader title={L10n.text(l10n, 'cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
+      <Text style={styles.instruction}>{L10n.text(l10n, 'cardColorInstruction')}</Text>
+      <View style={styles.preview}>
+        <CustomCard
+          color={preview ?? defaultCardColor}
+          number={state.cardNumber}
+          holder={state.holderName}
+          expiryDate={state.expiryDate}
+          balance={state.balance}
+          testID="add-card-preview"
+        />
+      </View>
+      <View style={[styles.grid, { gap }]}>
+        {props.colorChoices.map((color, index) => (
+          <Pressable
+            key={index}
+            style={[cell, { backgroundColor: argbToCss(color) }]}
+            onPress={() => props.onColor(color)}
+            accessibilityRole="button"
+            accessibilityLabel={`${L10n.text(l10n, 'a11yColorSwatch')} ${index + 1}`}
+            testID={`add-card-color-${index + 1}`}
+          />
+        ))}
+        <Pressable
+          style={[cell, styles.addColor]}
+          onPress={props.onAddColor}
+          accessibilityRole="button"
+          accessibilityLabel={L10n.text(l10n, 'a11yAddColor')}
+          testID="add-card-add-color"
+        >
+          <AddIcon width={24} height={24} />
+        </Pressable>
+      </View>
+      <View style={styles.button}>
+        <CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={props.onConfirm} testID="add-card-color-confirm" />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#F3F3F3' },
+  instruction: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
+  preview: { alignItems: 'center', marginBottom: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  addColor: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  button: { alignItems: 'center', marginTop: 24 },
+});

@@ -1,0 +1,67 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
+import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
+import { CustomGoogleMap } from '../../../../core/widgets/custom_google_map';
+import { CustomLocationCards } from '../../../../core/widgets/custom_location_cards';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import type { AtmCenterState } from '../view_model/atm_center_state';
+
+const mapPosition = { latitude: 37.4223, longitude: -122.0848 } as const;
+
+/** The header, the fixed map and the list of stored places; a row tap asks for the map hand-off. */
+export function AtmCenterPageWidget(props: {
+  readonly state: AtmCenterState;
+  readonly onBack: () => void;
+  readonly onPlacePressed: (index: number) => void;
+}) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="atm-center-page">
+      <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]}>
+        <View style={styles.header}>
+          <CustomRoundedButton onPressed={props.onBack} testID="atm-center-back" />
+          <Text style={styles.title} accessibilityRole="header" testID="atm-center-title">
+            {L10n.text(l10n, 'atmCentersTitle')}
+          </Text>
+        </View>
+        <View style={[styles.map, { marginTop: m.mediumValue }]}>
+          <CustomGoogleMap position={mapPosition} />
+        </View>
+        <View style={[styles.listBox, { height: m.dynamicHeight(0.4), marginTop: m.normalValue }]} testID="atm-center-list">
+          <ScrollView nestedScrollEnabled contentContainerStyle={{ gap: m.lowValue }}>
+            {props.state.places.map((place, index) => (
+              <Pressable
+                // Places carry no id of their own; their row is their identity.
+                key={index}
+                onPress={() => props.onPlacePressed(index)}
+                style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+                accessibilityRole="button"
+                accessibilityLabel={`${place.name}, ${place.address}, ${place.distance}`}
+                testID={`atm-center-place-${index}`}
+              >
+                <CustomLocationCards
+                  name={place.name}
+                  address={place.address}
+                  distance={place.distance}
+                  imageUrl={place.imgURL}
+                />
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  column: { flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: '#121212' },
+  map: { alignItems: 'center' },
+  listBox: { width: '100%' },
+});

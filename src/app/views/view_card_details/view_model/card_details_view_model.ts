@@ -1,0 +1,39 @@
+import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
+import type { Cashback } from '../../../../core/financial_models/classes/cashback_class';
+import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
+import type { CurrencyCard } from '../../../../core/financial_models/classes/currency_card_class';
+import type { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import { ViewModel } from '../../../../core/view_model/view_model';
+import { CardDetailsInitialEvent, CardDetailsSelectCardEvent, type CardDetailsEvent } from './card_details_event';
+import {
+  CardDetailsCardSelectedState,
+  CardDetailsDataLoadedState,
+  CardDetailsInitialState,
+  type CardDetailsState,
+} from './card_details_state';
+
+export class CardDetailsViewModel extends ViewModel<CardDetailsEvent, CardDetailsState> {
+  creditCardList: readonly CreditCard[] = [];
+  currencyCardList: readonly CurrencyCard[] = [];
+  cashbackList: readonly Cashback[] = [];
+
+  constructor(readonly fetchFinancialData: FetchFinancialData) {
+    super(new CardDetailsInitialState());
+    this.on(CardDetailsInitialEvent, (_event, emit) => this._initial(emit));
+    this.on(CardDetailsSelectCardEvent, (event, emit) =>
+      emit(new CardDetailsCardSelectedState(event.selectedCardIndex, this.state)),
+    );
+  }
+
+  // Any failure leaves the page empty; the error goes on to the crash reporter.
+  private async _initial(emit: (state: CardDetailsState) => void): Promise<void> {
+    try {
+      this.currencyCardList = await this.fetchFinancialData.fetchCurrencyCardData();
+      this.creditCardList = await this.fetchFinancialData.fetchCreditCardData();
+      this.cashbackList = await this.fetchFinancialData.fetchCashback();
+    } catch (error) {
+      throw new GeneralException(textForm(error));
+    }
+    emit(new CardDetailsDataLoadedState(this.creditCardList, this.currencyCardList, this.cashbackList, this.state));
+  }
+}

@@ -1,0 +1,114 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
+import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { CustomCashBackCard } from '../../../../core/widgets/custom_cash_back_card';
+import { CustomCreditCard } from '../../../../core/widgets/custom_credit_card';
+import { CustomCurrencyCard } from '../../../../core/widgets/custom_currency_card';
+import { Glyph } from '../../../../core/widgets/icons';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { PageHeader } from '../../view_my_wallet/widgets/page_header';
+import type { CardDetailsState } from '../view_model/card_details_state';
+
+const primary = argbToCss(AppColors.primary);
+/** The cash-back entry whose picture is a photo rather than a logo. */
+const photoEntryNum = 3;
+
+export function CardDetailsPageWidget(props: {
+  readonly state: CardDetailsState;
+  readonly onBack: () => void;
+  readonly onSelectCard: (index: number) => void;
+  readonly onAddCard: () => void;
+  readonly onSeeAll: () => void;
+}) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  const { state } = props;
+  return (
+    <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="card-details-page">
+      <PageHeader title={L10n.text(l10n, 'cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {state.creditCardList.map((card, index) => (
+          <Pressable
+            key={index}
+            onPress={() => props.onSelectCard(index)}
+            accessibilityRole="button"
+            accessibilityLabel={card.cardName}
+            accessibilityState={{ selected: state.selectedCardIndex === index }}
+            testID={`card-details-credit-card-${index}`}
+          >
+            <CustomCreditCard
+              logoUrl={card.imgURL}
+              heading={card.cardName}
+              details={card.cardDetails}
+              amountText={`$${card.cardBalance}`}
+              isBlurred={index === 0}
+              isSelected={state.selectedCardIndex === index}
+              testID={`card-details-credit-card-tile-${index}`}
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {state.currencyCardList.map((entry, index) => (
+          <CustomCurrencyCard
+            key={index}
+            currencyText={entry.currency}
+            amountText={entry.amount}
+            isIncoming={entry.incoming}
+            testID={`card-details-currency-${index}`}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.centre}>
+        <CustomContinueButton
+          text={L10n.text(l10n, 'addCardButton')}
+          width={180}
+          height={60}
+          onPressed={props.onAddCard}
+          testID="card-details-add-card"
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.grey}>{L10n.text(l10n, 'cashBacks')}</Text>
+        <View style={styles.seeAll}>
+          <Pressable
+            onPress={props.onSeeAll}
+            accessibilityRole="link"
+            accessibilityLabel={L10n.text(l10n, 'seeAll')}
+            testID="card-details-see-all"
+          >
+            <Text style={styles.link}>{L10n.text(l10n, 'seeAll')}</Text>
+          </Pressable>
+          <Glyph name="arrowForward" size={18} color={primary} />
+        </View>
+      </View>
+      <ScrollView style={{ height: m.dynamicHeight(0.35) }} nestedScrollEnabled testID="card-details-cash-backs">
+        {state.cashbackList.map((entry, index) => (
+          <View key={index} style={styles.cashBack}>
+            <CustomCashBackCard
+              leadingColor={FetchFinancialData.getColorFromDatabaseValue(entry.rectangleColor)}
+              {...(entry.num === photoEntryNum ? { photoUrl: entry.imgURL } : { logoUrl: entry.imgURL })}
+              heading={entry.name}
+              subheading={entry.time}
+              amountText={state.cashbackAmountText(entry)}
+              testID={`card-details-cash-back-${index}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 12, paddingVertical: 12, paddingRight: 12 },
+  centre: { alignItems: 'center', marginVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  link: { color: primary, fontSize: 14, fontFamily: appFontFamily },
+  cashBack: { marginBottom: 8 },
+});

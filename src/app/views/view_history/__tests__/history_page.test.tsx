@@ -1,0 +1,64 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
+import { NavigatorContext, type Navigator } from '../../../../core/view_model/build_context';
+import { L10nContext, type L10n } from '../../../l10n/app_localizations';
+import { L10nEn } from '../../../l10n/app_localizations_en';
+import { HistoryInitialState, HistoryLoadTransactionsState, type HistoryState } from '../view_model/history_state';
+import { UserData } from '../view_model/user_data';
+import { HistoryPageWidget } from '../widgets/history_page_widget';
+
+function renderPage(state: HistoryState, l10n: L10n | undefined) {
+  const pushed: string[] = [];
+  const navigator = { push: (route: string) => pushed.push(route) } as unknown as Navigator;
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <L10nContext.Provider value={l10n}>
+        <HistoryPageWidget state={state} monthLine="February" />
+      </L10nContext.Provider>
+    </NavigatorContext.Provider>,
+  );
+  return pushed;
+}
+
+describe('HistoryPageWidget', () => {
+  it('before the load both sections read "No Transaction Found"; back opens card details', () => {
+    const pushed = renderPage(new HistoryInitialState(), L10nEn);
+    expect(screen.getAllByText('No Transaction Found')).toHaveLength(2);
+    expect(screen.getByTestId('history-month')).toHaveTextContent('February');
+    fireEvent.press(screen.getByTestId('history-back'));
+    expect(pushed).toEqual(['CardDetailsViewRoute']);
+  });
+
+  it('lists every transfer under "Today" as stored, named once its receiver is known', () => {
+    const summaries = new Map([['bob', new UserData('Bob', 'http://127.0.0.1:9/bob.png')]]);
+    renderPage(
+      new HistoryLoadTransactionsState(
+        [
+          new TransactionsClass(false, 'me', 'bob', '03.07 PM', '10'),
+          new TransactionsClass(true, 'cem', 'me', '11.59 AM', '2.50'),
+        ],
+        summaries,
+      ),
+      L10nEn,
+    );
+    const first = within(screen.getByTestId('history-row-0'));
+    expect(first.getByText('Bob')).toBeOnTheScreen();
+    expect(first.getByText('03.07 PM')).toBeOnTheScreen();
+    expect(first.getByText('10')).toBeOnTheScreen();
+    expect(first.getByTestId('arrow-outgoing')).toBeOnTheScreen();
+    expect(first.getByTestId('cash-back-photo')).toBeOnTheScreen();
+    const second = within(screen.getByTestId('history-row-1'));
+    expect(second.getByText('2.50')).toBeOnTheScreen();
+    expect(second.getByTestId('arrow-incoming')).toBeOnTheScreen();
+    expect(second.queryByTestId('cash-back-photo')).toBeNull();
+    // "Yesterday" never lists anything.
+    expect(within(screen.getByTestId('history-yesterday')).getByText('No Transaction Found')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('history-today')).queryByText('No Transaction Found')).toBeNull();
+  });
+
+  it('without a catalogue the texts are empty', () => {
+    renderPage(new HistoryInitialState(), undefined);
+    for (const text of ['History', 'Today', 'Yesterday', 'No Transaction Found']) expect(screen.queryByText(text)).toBeNull();
+  });
+});

@@ -1,0 +1,123 @@
+import { autoId } from '../../../../../server/src/firestore/auto_id';
+import { putDocument } from '../../../../../server/src/firestore/documents';
+import { toFields } from '../../../../../server/src/firestore/plain';
+import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
+import { makeUser, signIn, transfer, type TestUser } from '../../../../../test/support/transfers';
+import { FetchUserData, type UserData as Profile } from '../../../../core/auth/fetch_user_data';
+import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import { AuthClient } from '../../../../core/platform/auth_client';
+import { HistoryInitialEvent } from '../view_model/history_event';
+import { HistoryInitialState, HistoryLoadTransactionsState } from '../view_model/history_state';
+import { HistoryViewModel } from '../view_model/history_view_model';
+
+/** The real reader, counting its reads and keeping them so a test can wait for all of them. */
+class CountingUsers extends FetchUserData {
+  readonly reads: string[] = [];
+  readonly pending: Promise<unknown>[] = [];
+  override fetchUserDataOf(uid: string): Promise<Profile | undefined> {
+    this.reads.push(uid);
+    const read = super.fetchUserDataOf(uid);
+    this.pending.push(read.catch(() => undefined));
+    return read;
+  }
+}
+
+let session: BackendSession;
+let ada: TestUser;
+let bob: TestUser;
+let cem: TestUser;
+let log: jest.SpyInstance;
+
+/** Loads the history of the signed-in user and waits for every look-up to finish. */
+async function loadHistory(): Promise<{ viewModel: HistoryViewModel; users: CountingUsers }> {
+  const users = new CountingUsers();
+  const viewModel = new HistoryViewModel(new FetchFinancialData(), users);
+  await viewModel.add(new HistoryInitialEvent(undefined));
+  await Promise.all(users.pending);
+  await new Promise((resolve) => setImmediate(resolve));
+  return { viewModel, users };
+}
+
+const rows = (viewModel: HistoryViewModel) =>
+  viewModel.state.transactions.map((t) => {
+    const user = viewModel.state.userSummaries.get(t.receiverID);
+    return [t.incoming ? 'in' : 'out', t.amount, user?.firstName ?? '', user?.profileImageUrl];
+  });
+
+beforeAll(async () => {
+  session = await startBackendSession();
+  ada = await makeUser('ada@example.com', '1000 0000 0000 0001', { firstName: 'Ada', lastName: 'Morrow' });
+  bob = await makeUser('bob@example.com', '2000 0000 0000 0002', { firstName: 'Bob', lastName: 'Stone' });
+  // Cem never completed his profile: he has no users document.
+  cem = await makeUser('cem@example.com', '3000 0000 0000 0003');
+  await transfer(ada, bob, '10');
+  await transfer(ada, cem, '5');
+  await transfer(ada, bob, '2.5');
+});
+afterAll(() => session.stop());
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('HistoryViewModel', () => {
+  it('a user who only received sees each transfer once, incoming, under his own name and picture', async () => {
+    await signIn(bob);
+    const { viewModel, users } = await loadHistory();
+    expect(viewModel.state).toBeInstanceOf(HistoryLoadTransactionsState);
+    expect(rows(viewModel).sort()).toEqual([
+      ['in', '10', 'Bob', bob.photoUrl],
+      ['in', '2.5', 'Bob', bob.photoUrl],
+    ]);
+    // Both copies of each transfer were read; only the receiver's own is kept.
+    expect(viewModel.allTransactions).toHaveLength(4);
+    expect(users.reads).toEqual([bob.uid]);
+  });
+
+  it('a sender sees only his outgoing copies in the reader order, with one read per distinct receiver', async () => {
+    await signIn(ada);
+    const { viewModel, users } = await loadHistory();
+    const sent = (await new FetchFinancialData().fetchTransactions()).filter((t) => !t.incoming);
+    expect(viewModel.state.transactions).toEqual(sent);
+    expect(viewModel.state.transactions.map((t) => t.amount).sort()).toEqual(['10', '2.5', '5']);
+    expect(users.reads.sort()).toEqual([bob.uid, cem.uid].sort());
+    // Every state carries the view model's one map.
+    expect(viewModel.state.userSummaries).toBe(viewModel.userSummaries);
+    const byAmount = new Map(rows(viewModel).map((row) => [row[1], row]));
+    expect(byAmount.get('10')).toEqual(['out', '10', 'Bob', bob.photoUrl]);
+    // A receiver without a profile keeps an empty row.
+    expect(byAmount.get('5')).toEqual(['out', '5', '', undefined]);
+    expect(log).toHaveBeenCalledWith(`No user found for receiverID: ${cem.uid}`);
+  });
+
+  it('a stored transfer that cannot be read leaves the others listed', async () => {
+    const time = session.server.context.clock.next();
+    putDocument(
+      session.server.context.writer,
+      `transactions/${autoId()}`,
+      toFields({ incoming: false, senderID: ada.uid, receiverID: null, time: '01.00 PM', amount: '1' }),
+      time,
+      time,
+    );
+    await signIn(ada);
+    await expect(new FetchFinancialData().fetchTransactions()).rejects.toThrow(/receiverID/);
+    const { viewModel } = await loadHistory();
+    expect(viewModel.state.transactions.map((t) => t.amount).sort()).toEqual(['10', '2.5', '5']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Unreadable transaction .*receiverID/));
+  });
+
+  it('without transfers, or without a signed-in user, the page stays on its initial state', async () => {
+    await makeUser('dan@example.com', '4000 0000 0000 0004');
+    const none = await loadHistory();
+    expect(none.viewModel.state).toBeInstanceOf(HistoryInitialState);
+    expect(log).toHaveBeenCalledWith('Exception: Exception: No transactions found');
+    await AuthClient.signOut();
+    const signedOut = await loadHistory();
+    expect(signedOut.viewModel.state).toBeInstanceOf(HistoryInitialState);
+    expect(log).toHaveBeenCalledWith('Current user ID is null');
+  });
+
+  it('names the current month of its clock', () => {
+    expect(new HistoryViewModel(undefined, undefined, () => new Date(2028, 1, 29)).monthLine()).toBe('February');
+  });
+});

@@ -1,0 +1,79 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import CalendarIcon from '../../../../../assets/images/svg/calendar_icon.svg';
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { useNavigator } from '../../../../core/view_model/build_context';
+import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
+import { CustomCashBackCard } from '../../../../core/widgets/custom_cash_back_card';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import type { HistoryState } from '../view_model/history_state';
+
+/** The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. */
+export function HistoryPageWidget(props: { readonly state: HistoryState; readonly monthLine: string }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const m = useContextExtension();
+  const { transactions, userSummaries } = props.state;
+  const empty = L10n.text(l10n, 'noTransactionFound');
+  const sidePadding = { paddingHorizontal: m.dynamicWidth(0.05) };
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="history-page">
+      <ScrollView contentContainerStyle={{ paddingBottom: m.mediumValue }}>
+        <CustomBackHeader
+          title={L10n.text(l10n, 'historyTitle')}
+          onBack={() => navigator?.push('CardDetailsViewRoute')}
+          testID="history"
+        />
+        <View style={[styles.month, sidePadding]}>
+          <CalendarIcon width={20} height={20} color={argbToCss(AppColors.primary)} />
+          <Text style={styles.monthText} testID="history-month">
+            {props.monthLine}
+          </Text>
+        </View>
+        <View style={sidePadding}>
+          <Text style={[styles.section, { marginTop: m.normalValue }]}>{L10n.text(l10n, 'today')}</Text>
+          <View style={{ height: m.dynamicHeight(0.45) }} testID="history-today">
+            {transactions.length === 0 ? (
+              <Text style={styles.empty}>{empty}</Text>
+            ) : (
+              <ScrollView nestedScrollEnabled contentContainerStyle={styles.rows}>
+                {transactions.map((transaction, index) => {
+                  const user = userSummaries.get(transaction.receiverID);
+                  return (
+                    <CustomCashBackCard
+                      // The same transfer may be listed more than once (a transfer to oneself).
+                      key={index}
+                      isIncoming={transaction.incoming}
+                      photoUrl={user?.profileImageUrl}
+                      heading={user?.firstName ?? ''}
+                      subheading={transaction.time}
+                      amountText={transaction.amount}
+                      testID={`history-row-${index}`}
+                    />
+                  );
+                })}
+              </ScrollView>
+            )}
+          </View>
+          <Text style={[styles.section, { marginTop: m.normalValue }]}>{L10n.text(l10n, 'yesterday')}</Text>
+          <View style={{ height: m.dynamicHeight(0.15) }} testID="history-yesterday">
+            <Text style={styles.empty}>{empty}</Text>
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const grey = argbToCss(0x85343232);
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  month: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  monthText: { color: '#121212', fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
+  section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginBottom: 8 },
+  empty: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: grey, fontSize: 14, paddingTop: 24 },
+  rows: { gap: 10 },
+});

@@ -1,0 +1,153 @@
+import type { ComponentType, ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
+import { CustomCreditCard } from '../../../../core/widgets/custom_credit_card';
+import { CustomIncomingTransaction } from '../../../../core/widgets/custom_incoming_transaction';
+import { CustomOutgoingTransaction } from '../../../../core/widgets/custom_outgoing_transaction';
+import { Glyph } from '../../../../core/widgets/icons';
+import type { TransactionTileProps } from '../../../../core/widgets/transaction_tile';
+import { L10n, useL10n, type L10n as Catalogue } from '../../../l10n/app_localizations';
+import type { HomeState } from '../view_model/home_state';
+
+const primary = argbToCss(AppColors.primary);
+
+/** Every tile shows the same date; only its month word follows the language. */
+export const fixedDateText = (l10n: Catalogue | undefined): string => `23 ${L10n.text(l10n, 'fixedDateMonth')} 2020`;
+
+function Strip<T>(props: {
+  readonly items: readonly T[];
+  readonly testID: string;
+  readonly render: (item: T, index: number) => ReactNode;
+}) {
+  if (props.items.length === 0) {
+    return (
+      <View style={styles.spinner} testID={`${props.testID}-loading`}>
+        <ActivityIndicator color={primary} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      horizontal
+      data={props.items}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item, index }) => <View style={styles.stripItem}>{props.render(item, index)}</View>}
+      showsHorizontalScrollIndicator={false}
+      testID={props.testID}
+    />
+  );
+}
+
+function HeaderRow(props: { readonly title: string; readonly onSeeAll: () => void; readonly testID: string }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.headerRow}>
+      <Text style={styles.grey}>{props.title}</Text>
+      <Pressable
+        style={styles.seeAll}
+        onPress={props.onSeeAll}
+        accessibilityRole="button"
+        accessibilityLabel={L10n.text(l10n, 'seeAll')}
+        testID={props.testID}
+      >
+        <Text style={styles.seeAllText}>{L10n.text(l10n, 'seeAll')}</Text>
+        <Glyph name="arrowForward" size={18} color={primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A header row over a strip of transaction tiles, each signed and dated alike. */
+function TransactionSection(props: {
+  readonly title: string;
+  readonly transactions: readonly { readonly imgURL: string; readonly amount: string; readonly firstName: string; readonly lastName: string }[];
+  readonly Tile: ComponentType<TransactionTileProps>;
+  readonly sign: '+' | '-';
+  readonly dateText: string;
+  readonly onSeeAll: () => void;
+  readonly testID: string;
+}) {
+  const { Tile } = props;
+  return (
+    <>
+      <HeaderRow title={props.title} onSeeAll={props.onSeeAll} testID={`${props.testID}-see-all`} />
+      <Strip
+        items={props.transactions}
+        testID={props.testID}
+        render={(transaction, index) => (
+          <Tile
+            imageUrl={transaction.imgURL}
+            amountText={`${props.sign} $${transaction.amount}`}
+            firstName={transaction.firstName}
+            lastName={transaction.lastName}
+            dateText={props.dateText}
+            testID={`${props.testID}-${index}`}
+          />
+        )}
+      />
+    </>
+  );
+}
+
+/** The balance, the credit cards and the latest transfers of the home screen. */
+export function HomePageWidget(props: { readonly state: HomeState; readonly onUnderConstruction: () => void }) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  const { state } = props;
+  const dateText = fixedDateText(l10n);
+  return (
+    <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="home-page">
+      <Text style={styles.grey}>{L10n.text(l10n, 'currentBalance')}</Text>
+      <Text style={styles.balance} testID="home-balance">
+        {L10n.text(l10n, 'homeBalance')}
+      </Text>
+      <View style={{ height: m.mediumValue }} />
+      <Strip
+        items={state.creditCards}
+        testID="home-credit-cards"
+        render={(card, index) => (
+          <Pressable accessibilityRole="button" accessibilityLabel={card.cardName} testID={`home-credit-card-${index}`}>
+            <CustomCreditCard
+              logoUrl={card.imgURL}
+              heading={card.cardName}
+              details={card.cardDetails}
+              amountText={`$${card.cardBalance}`}
+              isSelected={false}
+              isBlurred={index === 0}
+            />
+          </Pressable>
+        )}
+      />
+      <TransactionSection
+        title={L10n.text(l10n, 'incomingTransactions')}
+        transactions={state.incomingTransactions}
+        Tile={CustomIncomingTransaction}
+        sign="+"
+        dateText={dateText}
+        onSeeAll={props.onUnderConstruction}
+        testID="home-incoming"
+      />
+      <TransactionSection
+        title={L10n.text(l10n, 'outgoingTransactions')}
+        transactions={state.outgoingTransactions}
+        Tile={CustomOutgoingTransaction}
+        sign="-"
+        dateText={dateText}
+        onSeeAll={props.onUnderConstruction}
+        testID="home-outgoing"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },
+  balance: { color: primary, fontSize: 36, fontWeight: '700', fontFamily: appFontFamily },
+  spinner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  stripItem: { marginRight: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  seeAllText: { color: primary, fontSize: 14, fontFamily: appFontFamily },
+});

@@ -1,0 +1,66 @@
+import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
+import { recordingContext } from '../../../../../test/support/recording_context';
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { AppColors } from '../../../../core/extension/color';
+import type { L10n } from '../../../l10n/app_localizations';
+import { L10nEn } from '../../../l10n/app_localizations_en';
+import { L10nTr } from '../../../l10n/app_localizations_tr';
+import { LoginSignInEvent } from '../view_model/login_event';
+import { LoginInitialState, LoginSuccessState } from '../view_model/login_state';
+import { LoginViewModel } from '../view_model/login_view_model';
+
+let session: BackendSession;
+beforeAll(async () => {
+  session = await startBackendSession();
+  await new AuthenticationRepository().signUp(undefined, 'ada@example.com', 'secret1');
+}, 30_000);
+afterAll(() => session.stop());
+
+function signIn(email: string, password: string, l10n: L10n = L10nEn) {
+  const recorded = recordingContext(l10n);
+  const viewModel = new LoginViewModel(recorded.notify);
+  viewModel.emailController.text = email;
+  viewModel.passwordController.text = password;
+  return { recorded, viewModel, done: viewModel.add(new LoginSignInEvent(recorded.context)) };
+}
+
+describe('LoginViewModel', () => {
+  it('signs in with the trimmed texts, then says so and opens the home screen', async () => {
+    const { recorded, viewModel, done } = signIn('  ada@example.com ', ' secret1  ');
+    await done;
+    expect(recorded.dialogsOpened()).toBe(1);
+    expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
+    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: AppColors.success }]);
+    expect(recorded.openDialogs()).toBe(0);
+    expect(recorded.pushed).toEqual(['HomeViewRoute']);
+  });
+
+  it.each([
+    ['a wrong password', 'ada@example.com', 'wrong-one', L10nEn, 'Incorrect password, please try again.'],
+    ['a wrong password, in Turkish', 'ada@example.com', 'wrong-one', L10nTr, 'Yanlış şifre. Lütfen tekrar deneyin'],
+    ['an unknown address', 'nobody@example.com', 'secret1', L10nEn, 'User not found'],
+  ])('refuses %s with a red notice and stays, keeping the fields', async (_case, email, password, l10n, text) => {
+    const { recorded, viewModel, done } = signIn(email, password, l10n);
+    await done;
+    expect(viewModel.state).toBeInstanceOf(LoginInitialState);
+    expect(recorded.notices).toEqual([{ text, color: AppColors.error }]);
+    expect(recorded.dialogsOpened()).toBe(1);
+    expect(recorded.openDialogs()).toBe(0);
+    expect(recorded.pushed).toEqual([]);
+    expect(viewModel.emailController.text).toBe(email);
+    expect(viewModel.passwordController.text).toBe(password);
+  });
+
+  it('shows the service text when too many failed attempts lock the address', async () => {
+    await new AuthenticationRepository().signUp(undefined, 'locked@example.com', 'secret1');
+    for (let attempt = 0; attempt < 5; attempt += 1) await signIn('locked@example.com', 'wrong-one').done;
+    const { recorded, done } = signIn('locked@example.com', 'secret1');
+    await done;
+    expect(recorded.pushed).toEqual([]);
+    expect(recorded.notices).toHaveLength(1);
+    expect(recorded.notices[0].color).toBe(AppColors.error);
+    expect(recorded.notices[0].text).toBe(
+      'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+    );
+  }, 30_000);
+});

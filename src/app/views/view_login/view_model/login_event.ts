@@ -1,0 +1,9 @@
+import type { BuildContext } from '../../../../core/view_model/build_context';
+
+export abstract class LoginEvent {}
+
+export class LoginSignInEvent extends LoginEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}

@@ -1,0 +1,52 @@
+import { useCallback } from 'react';
+
+import { SignInValidation } from '../../../../core/constants/validation/sign_in_validation';
+import { useBuildContext } from '../../../../core/view_model/build_context';
+import { L10n } from '../../../l10n/app_localizations';
+import { LoginSignInEvent } from '../view_model/login_event';
+import type { LoginViewModel } from '../view_model/login_view_model';
+import { CredentialsForm, LabelledField } from './welcome_widgets';
+
+const validation = new SignInValidation();
+
+export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
+  const { viewModel } = props;
+  const context = useBuildContext();
+  const { l10n } = context;
+  const { emailController, passwordController } = viewModel;
+  const emailRule = useCallback(
+    (value: string) => validation.checkValidEmail(value, context, emailController),
+    [context, emailController],
+  );
+  const passwordRule = useCallback(
+    () => validation.checkValidPassword(context, passwordController),
+    [context, passwordController],
+  );
+  const logIn = () => {
+    if (viewModel.formKey.validate()) void viewModel.add(new LoginSignInEvent(context));
+  };
+  return (
+    <CredentialsForm
+      formKey={viewModel.formKey}
+      title={L10n.text(l10n, 'logIn')}
+      submitText={L10n.text(l10n, 'logIn')}
+      onSubmit={logIn}
+      sentence={L10n.text(l10n, 'dontHaveAccount')}
+      link={L10n.text(l10n, 'signUp')}
+      linkRoute="SignupViewRoute"
+      testIDPrefix="login"
+      emailController={emailController}
+      emailRule={emailRule}
+    >
+      <LabelledField
+        label={L10n.text(l10n, 'password')}
+        controller={passwordController}
+        isPassword
+        keyboardType="text"
+        textInputAction="done"
+        validator={passwordRule}
+        testID="login-password"
+      />
+    </CredentialsForm>
+  );
+}

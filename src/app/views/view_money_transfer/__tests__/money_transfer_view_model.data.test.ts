@@ -1,0 +1,255 @@
+import { listCollection } from '../../../../../server/src/firestore/documents';
+import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { CardRepository } from '../../../../core/financial_models/card_repository';
+import type { CardClass } from '../../../../core/financial_models/classes/card_class';
+import { TransferRepository, type TransferRequest } from '../../../../core/financial_models/transfer_repository';
+import type { BuildContext } from '../../../../core/view_model/build_context';
+import { L10nEn } from '../../../l10n/app_localizations_en';
+import { L10nTr } from '../../../l10n/app_localizations_tr';
+import {
+  MoneyTransferConfirmEvent,
+  MoneyTransferFetchAccountEvent,
+  MoneyTransferFetchAmountEvent,
+  MoneyTransferFetchBankEvent,
+  MoneyTransferFetchCardEvent,
+  MoneyTransferSelectedPageEvent,
+} from '../view_model/money_transfer_event';
+import {
+  MoneyTransferFetchDataState,
+  MoneyTransferSelectedPageState,
+  type MoneyTransferState,
+} from '../view_model/money_transfer_state';
+import { MoneyTransferViewModel } from '../view_model/money_transfer_view_model';
+
+let session: BackendSession;
+const auth = new AuthenticationRepository();
+const english: BuildContext = { l10n: L10nEn, navigator: undefined };
+const turkish: BuildContext = { l10n: L10nTr, navigator: undefined };
+// 15:07 local time.
+const confirmedAt = new Date(2026, 11, 20, 15, 7);
+
+let accounts = 0;
+let cardNumbers = 0;
+const nextCardNumber = () => {
+  cardNumbers += 1;
+  const digits = String(cardNumbers).padStart(4, '0');
+  return `4000 1000 2000 ${digits}`;
+};
+
+/** A receiver with one card, then a sender (left signed in) with `senderCards` cards, all at 5000. */
+async function twoAccounts(senderCards = 1) {
+  accounts += 1;
+  const cards = new CardRepository();
+  const receiverCard = nextCardNumber();
+  const receiverUid = (await auth.signUp(undefined, `receiver${accounts}@example.com`, 'secret1'))!;
+  await cards.addCard({ cardNumber: receiverCard, cardHolderName: 'Bob Stone', cardExpDate: '09 / 29', cardCVV: '123', cardColor: 'FF8CD9E9' });
+  const senderUid = (await auth.signUp(undefined, `sender${accounts}@example.com`, 'secret1'))!;
+  const senderCardNumbers: string[] = [];
+  for (let i = 0; i < senderCards; i += 1) {
+    const number = nextCardNumber();
+    senderCardNumbers.push(number);
+    await cards.addCard({ cardNumber: number, cardHolderName: 'Ada Morrow', cardExpDate: '01 / 30', cardCVV: '456', cardColor: 'FF5063BF' });
+  }
+  return { receiverUid, receiverCard, senderUid, senderCardNumbers };
+}
+
+const plain = (fields: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => {
+      const v = value as { stringValue?: string; booleanValue?: boolean };
+      return [key, v.stringValue ?? v.booleanValue];
+    }),
+  );
+
+/** What the back end holds, read straight from its database. */
+const balanceOf = (cardNumber: string): string | undefined =>
+  listCollection(session.server.context.reader, 'cards')
+    .map((doc) => plain(doc.fields))
+    .find((card) => card.cardNumber === cardNumber)?.cardBalance as string | undefined;
+
+const recordsOf = (senderUid: string) =>
+  listCollection(session.server.context.reader, 'transactions')
+    .map((doc): Record<string, unknown> => ({ fields: Object.keys(doc.fields), ...plain(doc.fields) }))
+    .filter((record) => record.senderID === senderUid);
+
+function recorded(viewModel: MoneyTransferViewModel): MoneyTransferState[] {
+  const states: MoneyTransferState[] = [];
+  viewModel.subscribe(() => states.push(viewModel.state));
+  return states;
+}
+
+function newViewModel(options: { transfers?: TransferRepository } = {}) {
+  const notices: string[] = [];
+  const viewModel = new MoneyTransferViewModel({
+    showFailure: (text) => notices.push(text),
+    now: () => confirmedAt,
+    ...options,
+  });
+  return { viewModel, notices, states: recorded(viewModel) };
+}
+
+/** Pages 1 to 4 as the pages drive them, ending on the card page. */
+async function throughToCardPage(viewModel: MoneyTransferViewModel, receiverCard: string, amount: string) {
+  await viewModel.add(new MoneyTransferSelectedPageEvent(1));
+  viewModel.cardNumberController.text = receiverCard;
+  await viewModel.add(new MoneyTransferFetchAccountEvent(english));
+  viewModel.amountController.text = amount;
+  await viewModel.add(new MoneyTransferFetchAmountEvent());
+  await viewModel.add(new MoneyTransferFetchBankEvent());
+}
+
+const cardOf = (state: MoneyTransferState, number: string): CardClass => state.cardList.find((c) => c.cardNumber === number)!;
+
+beforeAll(async () => {
+  session = await startBackendSession();
+});
+afterAll(() => session.stop());
+
+describe('a transfer', () => {
+  it('runs the six pages state by state and moves the money once, at "Send"', async () => {
+    const { receiverUid, receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
+    const [senderCard] = senderCardNumbers;
+    const { viewModel, notices, states } = newViewModel();
+
+    await viewModel.add(new MoneyTransferSelectedPageEvent(1));
+    viewModel.cardNumberController.text = ` ${receiverCard} `;
+    await viewModel.add(new MoneyTransferFetchAccountEvent(english));
+    viewModel.amountController.text = '100 ';
+    await viewModel.add(new MoneyTransferFetchAmountEvent());
+    await viewModel.add(new MoneyTransferFetchBankEvent());
+    expect(balanceOf(senderCard)).toBe('5000');
+
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCard)));
+    // Choosing the card moves nothing.
+    expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['5000', '5000']);
+    expect(recordsOf(senderUid)).toEqual([]);
+
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+
+    expect(states.map((s) => [s.constructor.name, s.selectedPage, s.receiverName])).toEqual([
+      ['MoneyTransferSelectedPageState', 1, ''],
+      ['MoneyTransferSelectedPageState', 2, ''],
+      ['MoneyTransferFetchDataState', 2, ''],
+      ['MoneyTransferSelectedPageState', 3, ''],
+      ['MoneyTransferFetchDataState', 3, ''],
+      ['MoneyTransferSelectedPageState', 4, ''],
+      ['MoneyTransferFetchDataState', 4, ''],
+      ['MoneyTransferFetchDataState', 4, 'Bob Stone'],
+      ['MoneyTransferSelectedPageState', 5, 'Bob Stone'],
+      ['MoneyTransferSelectedPageState', 6, 'Bob Stone'],
+    ]);
+    const review = states[8];
+    expect([review.receiverCardNumber, review.transferAmount]).toEqual([receiverCard, '100']);
+    expect(review.cardList.map((c) => c.cardNumber)).toEqual([senderCard]);
+    expect(review.bankList.length).toBeGreaterThan(0);
+    expect(notices).toEqual([]);
+
+    expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['4900.0', '5100.0']);
+    const shared = { amount: '100', time: '03.07 PM', senderID: senderUid, receiverID: receiverUid };
+    expect(recordsOf(senderUid)).toEqual(
+      expect.arrayContaining([
+        { fields: ['incoming', 'amount', 'time', 'senderID', 'receiverID'], incoming: false, ...shared },
+        { fields: ['incoming', 'amount', 'time', 'senderID', 'receiverID'], incoming: true, ...shared },
+      ]),
+    );
+    expect(recordsOf(senderUid)).toHaveLength(2);
+  });
+
+  it('refuses one\'s own card number on page 1 with the not-found notice', async () => {
+    const { senderCardNumbers } = await twoAccounts();
+    const { viewModel, notices, states } = newViewModel();
+    await viewModel.add(new MoneyTransferSelectedPageEvent(1));
+    viewModel.cardNumberController.text = senderCardNumbers[0];
+
+    await viewModel.add(new MoneyTransferFetchAccountEvent(turkish));
+
+    expect(notices).toEqual(['Kart Bulunamadı']);
+    expect(states.at(-1)).toBeInstanceOf(MoneyTransferFetchDataState);
+    expect(states.map((s) => s.selectedPage)).toEqual([1, 1]);
+    expect(states.at(-1)!.cardList).toHaveLength(1);
+  });
+
+  it('refuses an amount above the balance at "Send" and stays on the review page, moving nothing', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
+    const { viewModel, notices } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '5000.01');
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCardNumbers[0])));
+
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+    await viewModel.add(new MoneyTransferConfirmEvent(turkish));
+
+    expect(notices).toEqual(['Insufficient balance', 'Yetersiz bakiye']);
+    expect(viewModel.state.selectedPage).toBe(5);
+    expect([balanceOf(senderCardNumbers[0]), balanceOf(receiverCard)]).toEqual(['5000', '5000']);
+    expect(recordsOf(senderUid)).toEqual([]);
+  });
+
+  it('sends once for two quick taps on "Send", and once for a retry after a lost answer', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts(2);
+    const { viewModel } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '100');
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCardNumbers[0])));
+    await Promise.all([
+      viewModel.add(new MoneyTransferConfirmEvent(english)),
+      viewModel.add(new MoneyTransferConfirmEvent(english)),
+    ]);
+    // Even a "Send" that got through to the back end again would not move the money twice.
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect(viewModel.state.selectedPage).toBe(6);
+    expect(balanceOf(senderCardNumbers[0])).toBe('4900.0');
+    expect(recordsOf(senderUid)).toHaveLength(2);
+
+    // The back end moves the money, but its answer never arrives.
+    const requests: TransferRequest[] = [];
+    class LosingFirstAnswer extends TransferRepository {
+      override async transfer(request: TransferRequest) {
+        requests.push(request);
+        const outcome = await super.transfer(request);
+        if (requests.length === 1) throw new Error('Network request failed');
+        return outcome;
+      }
+    }
+    const second = newViewModel({ transfers: new LosingFirstAnswer() });
+    await throughToCardPage(second.viewModel, receiverCard, '50');
+    await second.viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(second.viewModel.state, senderCardNumbers[1])));
+    await second.viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect(second.notices).toEqual(['Error: Network request failed']);
+    expect(second.viewModel.state.selectedPage).toBe(5);
+
+    await second.viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect(second.viewModel.state.selectedPage).toBe(6);
+    expect(requests[1].requestId).toBe(requests[0].requestId);
+    expect([balanceOf(senderCardNumbers[1]), balanceOf(receiverCard)]).toEqual(['4950.0', '5150.0']);
+    expect(recordsOf(senderUid)).toHaveLength(4);
+  });
+
+  it('sends from the card chosen last after going back, keeping both fields\' texts', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts(2);
+    const [first, second] = senderCardNumbers;
+    const { viewModel, states } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '100');
+    // A second tap while the first lookup runs is ignored.
+    await Promise.all([
+      viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, first))),
+      viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, second))),
+    ]);
+    expect(states.filter((s) => s.selectedPage === 5)).toHaveLength(1);
+
+    for (const page of [4, 3, 2, 1]) {
+      await viewModel.add(new MoneyTransferSelectedPageEvent(page));
+      const state = viewModel.state;
+      expect(state).toBeInstanceOf(MoneyTransferSelectedPageState);
+      expect([state.selectedPage, state.receiverCardNumber, state.transferAmount]).toEqual([page, receiverCard, '100']);
+    }
+    expect([viewModel.cardNumberController.text, viewModel.amountController.text]).toEqual([receiverCard, '100']);
+
+    await viewModel.add(new MoneyTransferSelectedPageEvent(4));
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, second)));
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+
+    expect(viewModel.state.selectedPage).toBe(6);
+    expect([balanceOf(first), balanceOf(second), balanceOf(receiverCard)]).toEqual(['5000', '4900.0', '5100.0']);
+    expect(recordsOf(senderUid)).toHaveLength(2);
+  });
+});

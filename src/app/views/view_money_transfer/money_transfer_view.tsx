@@ -1,0 +1,86 @@
+import { useBuildContext, useNavigator } from '../../../core/view_model/build_context';
+import { useViewModel } from '../../../core/view_model/use_view_model';
+import { CustomToast } from '../../../core/widgets/custom_toast';
+import {
+  MoneyTransferConfirmEvent,
+  MoneyTransferFetchAccountEvent,
+  MoneyTransferFetchAmountEvent,
+  MoneyTransferFetchBankEvent,
+  MoneyTransferFetchCardEvent,
+  MoneyTransferSelectedPageEvent,
+} from './view_model/money_transfer_event';
+import { MoneyTransferViewModel } from './view_model/money_transfer_view_model';
+import { MoneyTransferAmountPageWidget } from './widgets/money_transfer_amount_page_widget';
+import { MoneyTransferBankPageWidget } from './widgets/money_transfer_bank_page_widget';
+import { MoneyTransferCardPageWidget } from './widgets/money_transfer_card_page_widget';
+import { MoneyTransferPageWidget } from './widgets/money_transfer_page_widget';
+import { MoneyTransferReviewPageWidget } from './widgets/money_transfer_review_page_widget';
+import { MoneyTransferSuccessfulPageWidget } from './widgets/money_transfer_successful_page_widget';
+
+const showFailure = (text: string) => CustomToast.show({ text, backgroundColor: CustomToast.failure });
+
+/** The six pages of a transfer; moving between them changes the state and pushes nothing. */
+export function MoneyTransferView() {
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  const [viewModel, state] = useViewModel(
+    () => new MoneyTransferViewModel({ showFailure }),
+    (created) => void created.add(new MoneyTransferSelectedPageEvent(1)),
+  );
+  const { formKey } = viewModel;
+  const toPage = (page: number) => () => void viewModel.add(new MoneyTransferSelectedPageEvent(page));
+  const home = () => navigator?.push('HomeViewRoute');
+
+  switch (state.selectedPage) {
+    case 2:
+      return (
+        <MoneyTransferAmountPageWidget
+          formKey={formKey}
+          amountController={viewModel.amountController}
+          onNext={() => void viewModel.add(new MoneyTransferFetchAmountEvent())}
+          onBack={toPage(1)}
+        />
+      );
+    case 3:
+      return (
+        <MoneyTransferBankPageWidget
+          formKey={formKey}
+          bankList={state.bankList}
+          onBank={() => void viewModel.add(new MoneyTransferFetchBankEvent())}
+          onBack={toPage(2)}
+        />
+      );
+    case 4:
+      return (
+        <MoneyTransferCardPageWidget
+          formKey={formKey}
+          cardList={state.cardList}
+          onCard={(card) => void viewModel.add(new MoneyTransferFetchCardEvent(context, card))}
+          onAddCard={() => navigator?.push('AddCardViewRoute')}
+          onBack={toPage(3)}
+        />
+      );
+    case 5:
+      return (
+        <MoneyTransferReviewPageWidget
+          formKey={formKey}
+          receiverCardNumber={state.receiverCardNumber}
+          transferAmount={state.transferAmount}
+          receiverName={state.receiverName}
+          onSend={() => viewModel.add(new MoneyTransferConfirmEvent(context))}
+          onBack={toPage(4)}
+        />
+      );
+    case 6:
+      return <MoneyTransferSuccessfulPageWidget formKey={formKey} onGreat={home} />;
+    default:
+      return (
+        <MoneyTransferPageWidget
+          formKey={formKey}
+          cardNumberController={viewModel.cardNumberController}
+          onNext={() => void viewModel.add(new MoneyTransferFetchAccountEvent(context))}
+          onBack={home}
+        />
+      );
+  }
+}

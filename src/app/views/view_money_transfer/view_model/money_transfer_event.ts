@@ -1,0 +1,37 @@
+import type { CardClass } from '../../../../core/financial_models/classes/card_class';
+import type { BuildContext } from '../../../../core/view_model/build_context';
+
+export abstract class MoneyTransferEvent {}
+
+export class MoneyTransferInitialEvent extends MoneyTransferEvent {}
+
+export class MoneyTransferSelectedPageEvent extends MoneyTransferEvent {
+  constructor(readonly selectedPage: number) {
+    super();
+  }
+}
+
+export class MoneyTransferFetchAccountEvent extends MoneyTransferEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
+export class MoneyTransferFetchAmountEvent extends MoneyTransferEvent {}
+
+export class MoneyTransferFetchBankEvent extends MoneyTransferEvent {}
+
+export class MoneyTransferFetchCardEvent extends MoneyTransferEvent {
+  constructor(
+    readonly context: BuildContext,
+    readonly card: CardClass,
+  ) {
+    super();
+  }
+}
+
+export class MoneyTransferConfirmEvent extends MoneyTransferEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}

@@ -1,0 +1,218 @@
+import { format } from 'date-fns';
+
+import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
+import type { BankCard } from '../../../../core/financial_models/classes/bank_card_class';
+import type { CardClass } from '../../../../core/financial_models/classes/card_class';
+import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import {
+  TransferRepository,
+  newRequestId,
+  type TransferRequest,
+} from '../../../../core/financial_models/transfer_repository';
+import type { BuildContext } from '../../../../core/view_model/build_context';
+import { ViewModel } from '../../../../core/view_model/view_model';
+import { FormKey } from '../../../../core/widgets/form';
+import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { L10n } from '../../../l10n/app_localizations';
+import {
+  MoneyTransferConfirmEvent,
+  MoneyTransferFetchAccountEvent,
+  MoneyTransferFetchAmountEvent,
+  MoneyTransferFetchBankEvent,
+  MoneyTransferFetchCardEvent,
+  MoneyTransferInitialEvent,
+  MoneyTransferSelectedPageEvent,
+  type MoneyTransferEvent,
+} from './money_transfer_event';
+import {
+  MoneyTransferFetchDataState,
+  MoneyTransferInitialState,
+  MoneyTransferSelectedPageState,
+  type MoneyTransferState,
+} from './money_transfer_state';
+
+type Emit = (state: MoneyTransferState) => void;
+
+/** The transfer the review page shows; "Send" asks the back end for exactly this. */
+type PendingTransfer = Omit<TransferRequest, 'time'>;
+
+export interface MoneyTransferViewModelOptions {
+  /** Shows a red notice (the view passes the toast; view models stay free of the UI toolkit). */
+  readonly showFailure: (text: string) => void;
+  readonly fetchFinancialData?: FetchFinancialData;
+  readonly transfers?: TransferRepository;
+  readonly now?: () => Date;
+}
+
+/** The local time of day as transfer records keep it, e.g. "03.07 PM". */
+export const transferTime = (date: Date): string => format(date, 'hh.mm a');
+
+export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyTransferState> {
+  readonly formKey = new FormKey();
+  readonly cardNumberController = new TextEditingController();
+  readonly amountController = new TextEditingController();
+  readonly fetchFinancialData: FetchFinancialData;
+  private readonly transfers: TransferRepository;
+  private readonly showFailure: (text: string) => void;
+  private readonly now: () => Date;
+  private pending: PendingTransfer | undefined;
+  private lookingUp = false;
+  private sending = false;
+
+  constructor(options: MoneyTransferViewModelOptions) {
+    super(new MoneyTransferInitialState());
+    this.showFailure = options.showFailure;
+    this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
+    this.transfers = options.transfers ?? new TransferRepository();
+    this.now = options.now ?? (() => new Date());
+    this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
+    this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
+    this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
+    this.on(MoneyTransferFetchBankEvent, (_event, emit) => this._fetchBank(emit));
+    this.on(MoneyTransferFetchCardEvent, (event, emit) => this._fetchCard(event, emit));
+    this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
+    this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
+  }
+
+  private get typedCardNumber(): string {
+    return this.cardNumberController.text.trim();
+  }
+
+  private get typedAmount(): string {
+    return this.amountController.text.trim();
+  }
+
+  private data(bankList: readonly BankCard[], cardList: readonly CardClass[], receiverName = '') {
+    return new MoneyTransferFetchDataState(
+      {
+        receiverCardNumber: this.typedCardNumber,
+        transferAmount: this.typedAmount,
+        bankList,
+        cardList,
+        receiverName,
+      },
+      this.state,
+    );
+  }
+
+  private notFound(context: BuildContext): void {
+    this.showFailure(L10n.text(context.l10n, 'cardNumberDoesntExist'));
+  }
+
+  private failed(error: unknown): void {
+    const text = textForm(error);
+    console.log(text);
+    this.showFailure(text);
+  }
+
+  private async _initial(emit: Emit): Promise<void> {
+    let banks: BankCard[];
+    try {
+      banks = await this.fetchFinancialData.fetchBankData();
+    } catch (error) {
+      throw new GeneralException(textForm(error));
+    }
+    const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
+    emit(new MoneyTransferFetchDataState(data, this.state));
+    try {
+      await this.fetchFinancialData.fetchCards();
+    } catch (error) {
+      console.log(textForm(error));
+    }
+  }
+
+  private _selectPage(event: MoneyTransferSelectedPageEvent, emit: Emit): void {
+    emit(new MoneyTransferSelectedPageState(event.selectedPage, this.state));
+  }
+
+  // A read that fails changes no page; the user sees its text and can try again.
+  private async _fetchAccount(event: MoneyTransferFetchAccountEvent, emit: Emit): Promise<void> {
+    let receiverName: string | undefined;
+    let cards: CardClass[];
+    let banks: BankCard[];
+    try {
+      receiverName = await this.fetchFinancialData.findReceiverCard(this.typedCardNumber);
+      cards = await this.fetchFinancialData.fetchCards();
+      banks = await this.fetchFinancialData.fetchBankData();
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(2, this.state));
+    else this.notFound(event.context);
+    emit(this.data(banks, cards));
+  }
+
+  private async _fetchAmount(emit: Emit): Promise<void> {
+    emit(new MoneyTransferSelectedPageState(3, this.state));
+    try {
+      const cards = await this.fetchFinancialData.fetchCards();
+      const banks = await this.fetchFinancialData.fetchBankData();
+      emit(this.data(banks, cards));
+    } catch (error) {
+      throw new GeneralException(textForm(error));
+    }
+  }
+
+  private async _fetchBank(emit: Emit): Promise<void> {
+    emit(new MoneyTransferSelectedPageState(4, this.state));
+    try {
+      const cards = await this.fetchFinancialData.fetchCards();
+      const banks = await this.fetchFinancialData.fetchBankData();
+      emit(this.data(banks, cards));
+    } catch (error) {
+      console.log(textForm(error));
+    }
+  }
+
+  // Choosing a card moves nothing: it finds the receiver and prepares one transfer attempt with
+  // an id of its own, which "Send" then asks for. Taps while a lookup runs are ignored.
+  private async _fetchCard(event: MoneyTransferFetchCardEvent, emit: Emit): Promise<void> {
+    if (this.lookingUp || this.sending) return;
+    this.lookingUp = true;
+    const toCardNumber = this.typedCardNumber;
+    const amount = this.typedAmount;
+    let receiverName: string | undefined;
+    try {
+      receiverName = await this.fetchFinancialData.findReceiverCard(toCardNumber);
+    } catch (error) {
+      this.failed(error);
+      return;
+    } finally {
+      this.lookingUp = false;
+    }
+    if (receiverName === undefined) {
+      this.notFound(event.context);
+      return;
+    }
+    this.pending = { fromCardNumber: event.card.cardNumber, toCardNumber, amount, requestId: newRequestId() };
+    emit(this.data(this.state.bankList, this.state.cardList, receiverName));
+    emit(new MoneyTransferSelectedPageState(5, this.state));
+  }
+
+  // Every "Send" of one chosen card carries the same request id, so a second tap or a retry after
+  // a lost answer can never move the money twice. A refusal keeps the review page for a retry.
+  private async _confirmTransaction(event: MoneyTransferConfirmEvent, emit: Emit): Promise<void> {
+    const pending = this.pending;
+    if (pending === undefined || this.sending) return;
+    this.sending = true;
+    try {
+      const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
+      switch (outcome) {
+        case 'done':
+          emit(new MoneyTransferSelectedPageState(6, this.state));
+          return;
+        case 'insufficientBalance':
+          this.showFailure(L10n.text(event.context.l10n, 'insufficientBalance'));
+          return;
+        case 'receiverNotFound':
+          this.notFound(event.context);
+          return;
+      }
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.sending = false;
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
+import { AppColors, argbToCss, type Argb } from '../../../../core/extension/color';
+import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { hexToColor } from '../../../../core/extension/hex_color';
+import type { CardClass } from '../../../../core/financial_models/classes/card_class';
+import { CustomCard } from '../../../../core/widgets/custom_card';
+import type { FormKey } from '../../../../core/widgets/form';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
+
+const unreadableCardColor = 0xff8cd9e9;
+
+export const cardFaceColor = (card: CardClass): Argb => hexToColor(card.cardColor) ?? unreadableCardColor;
+
+/** Page 4: the sender's own card, or the way to add one. */
+export function MoneyTransferCardPageWidget(props: {
+  readonly formKey: FormKey;
+  readonly cardList: readonly CardClass[];
+  readonly onCard: (card: CardClass) => void;
+  readonly onAddCard: () => void;
+  readonly onBack: () => void;
+}) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  const title = L10n.text(l10n, 'selectCard');
+  const width = m.dynamicWidth(0.83);
+  return (
+    <MoneyTransferPageBody formKey={props.formKey} testID="transfer-card-page">
+      <MoneyTransferPageTop
+        title={title}
+        instruction={L10n.text(l10n, 'selectCardInstruction')}
+        onBack={props.onBack}
+      />
+      <View style={styles.row}>
+        <Text style={styles.heading}>{title}</Text>
+        <Pressable
+          onPress={props.onAddCard}
+          accessibilityRole="button"
+          accessibilityLabel={L10n.text(l10n, 'addCardTitle')}
+          testID="transfer-add-card"
+          hitSlop={8}
+        >
+          <AddIcon width={28} height={28} />
+        </Pressable>
+      </View>
+      {props.cardList.length === 0 ? (
+        <Text style={styles.empty} testID="transfer-no-cards">
+          {L10n.text(l10n, 'noCardsFound')}
+        </Text>
+      ) : (
+        props.cardList.map((card, index) => (
+          <Pressable
+            key={card.cardNumber}
+            onPress={() => props.onCard(card)}
+            style={[styles.cell, { width, height: width / 2 }]}
+            accessibilityRole="button"
+            accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}`}
+            testID={`transfer-card-${index}`}
+          >
+            <CustomCard
+              color={cardFaceColor(card)}
+              number={card.cardNumber}
+              holder={card.cardHolderName}
+              expiryDate={card.cardExpDate}
+              balance={card.cardBalance}
+              testID={`transfer-card-face-${index}`}
+            />
+          </Pressable>
+        ))
+      )}
+    </MoneyTransferPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch', marginVertical: 12 },
+  heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
+  empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+});

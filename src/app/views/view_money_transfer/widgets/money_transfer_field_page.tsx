@@ -1,0 +1,54 @@
+import { View } from 'react-native';
+
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { CustomTextField } from '../../../../core/widgets/custom_text_field';
+import type { FormKey } from '../../../../core/widgets/form';
+import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
+
+/** A page of one field and "Next", which goes on only when the form's rules accept the field. */
+export function MoneyTransferFieldPage(props: {
+  readonly formKey: FormKey;
+  readonly title: string;
+  readonly instruction: string;
+  readonly label: string;
+  readonly hintText: string;
+  readonly controller: TextEditingController;
+  readonly rule: (value: string) => string | undefined;
+  readonly onNext: () => void;
+  readonly onBack: () => void;
+  /** `transfer-account` gives the page, field and button their ids. */
+  readonly testID: string;
+}) {
+  const l10n = useL10n();
+  const { formKey, rule } = props;
+  return (
+    <MoneyTransferPageBody formKey={formKey} testID={`${props.testID}-page`}>
+      <MoneyTransferPageTop title={props.title} instruction={props.instruction} onBack={props.onBack} />
+      <MoneyTransferLabel text={props.label} />
+      <CustomTextField
+        hintText={props.hintText}
+        isPassword={false}
+        controller={props.controller}
+        keyboardType="number"
+        textInputAction="done"
+        validator={rule}
+        isValid={(value) => rule(value) === undefined}
+        hintFontSize={16}
+        isOutlined={false}
+        withoutTopPadding={false}
+        accessibilityLabel={props.label}
+        testID={`${props.testID}-field`}
+      />
+      <View style={{ height: 32 }} />
+      <CustomContinueButton
+        text={L10n.text(l10n, 'next')}
+        onPressed={() => {
+          if (formKey.validate()) props.onNext();
+        }}
+        testID={`${props.testID}-next`}
+      />
+    </MoneyTransferPageBody>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '../../../../core/extension/context_extension';
+import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
+import { Form, type FormKey } from '../../../../core/widgets/form';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+
+export const transferGreyBackground = 0xfff5f5f5;
+export const transferGreyText = 0x85343232;
+
+/** One transfer page: scrolls as a whole and holds one form bound to the flow's form key. */
+export function MoneyTransferPageBody(props: {
+  readonly formKey: FormKey;
+  readonly grey?: boolean;
+  readonly testID: string;
+  readonly children: ReactNode;
+}) {
+  const m = useContextExtension();
+  const background = argbToCss(props.grey === true ? transferGreyBackground : AppColors.white);
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.flex, { backgroundColor: background }]}>
+      <ScrollView contentContainerStyle={{ padding: m.mediumValue, alignItems: 'center' }} testID={props.testID}>
+        <Form formKey={props.formKey}>{props.children}</Form>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The top of pages 1 to 5: back button and title, the fixed balance, the page's instruction. */
+export function MoneyTransferPageTop(props: {
+  readonly title: string;
+  readonly instruction: string;
+  readonly onBack: () => void;
+}) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  return (
+    <View style={styles.top}>
+      <View style={styles.header}>
+        <CustomRoundedButton onPressed={props.onBack} testID="transfer-back" />
+        <Text style={[styles.title, { marginLeft: m.normalValue }]} accessibilityRole="header" testID="transfer-title">
+          {props.title}
+        </Text>
+      </View>
+      <View style={{ marginTop: m.mediumValue }}>
+        <Text style={styles.grey}>{L10n.text(l10n, 'availableBalance')}</Text>
+        <Text style={styles.balance} testID="transfer-balance">
+          {FixedTexts.transferBalance}
+        </Text>
+      </View>
+      <Text style={[styles.instruction, { marginTop: m.normalValue, marginBottom: sizedHeightBoxLow }]}>
+        {props.instruction}
+      </Text>
+    </View>
+  );
+}
+
+/** A small grey label above a field or a value. */
+export function MoneyTransferLabel(props: { readonly text: string }) {
+  return <Text style={[styles.grey, styles.label]}>{props.text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  top: { alignSelf: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontFamily: appFontFamily, fontSize: 22, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
+  grey: { fontFamily: appFontFamily, fontSize: 14, color: argbToCss(transferGreyText) },
+  label: { alignSelf: 'stretch', marginTop: 16 },
+  balance: { fontFamily: appFontFamily, fontSize: 32, fontWeight: '700', color: argbToCss(AppColors.primary) },
+  instruction: { fontFamily: appFontFamily, fontSize: 13, color: argbToCss(transferGreyText) },
+});

@@ -1,0 +1,31 @@
+import { MoneyTransferValidation } from '../../../../core/constants/validation/money_transfer_validation';
+import type { FormKey } from '../../../../core/widgets/form';
+import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import { MoneyTransferFieldPage } from './money_transfer_field_page';
+
+/** Page 1: the receiving card's number, regrouped into fours as it is judged. */
+export function MoneyTransferPageWidget(props: {
+  readonly formKey: FormKey;
+  readonly cardNumberController: TextEditingController;
+  readonly onNext: () => void;
+  readonly onBack: () => void;
+}) {
+  const l10n = useL10n();
+  const controller = props.cardNumberController;
+  return (
+    <MoneyTransferFieldPage
+      formKey={props.formKey}
+      title={L10n.text(l10n, 'moneyTransferTitle')}
+      instruction={L10n.text(l10n, 'transferAccountInstruction')}
+      label={L10n.text(l10n, 'transferAccountLabel')}
+      hintText={FixedTexts.transferAccountHint}
+      controller={controller}
+      rule={(value) => new MoneyTransferValidation().validateCardNumber(value, controller)}
+      onNext={props.onNext}
+      onBack={props.onBack}
+      testID="transfer-account"
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import CheckmarkIcon from '../../../../../assets/images/svg/checkmark_icon.svg';
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily } from '../../../../core/extension/context_extension';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import type { FormKey } from '../../../../core/widgets/form';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** Page 5: what "Send" will ask for. While it waits the button shows progress and takes no tap. */
+export function MoneyTransferReviewPageWidget(props: {
+  readonly formKey: FormKey;
+  readonly receiverCardNumber: string;
+  readonly transferAmount: string;
+  readonly receiverName: string;
+  /** Settles when the answer has come. */
+  readonly onSend: () => Promise<void>;
+  readonly onBack: () => void;
+}) {
+  const l10n = useL10n();
+  const [sending, setSending] = useState(false);
+  const send = () => {
+    if (sending) return;
+    setSending(true);
+    void props.onSend().finally(() => setSending(false));
+  };
+  return (
+    <MoneyTransferPageBody formKey={props.formKey} grey testID="transfer-review-page">
+      <MoneyTransferPageTop
+        title={L10n.text(l10n, 'confirmTransaction')}
+        instruction={L10n.text(l10n, 'confirmTransactionInstruction')}
+        onBack={props.onBack}
+      />
+      <View style={styles.details}>
+        <MoneyTransferLabel text={L10n.text(l10n, 'sendersAccountNo')} />
+        <View style={styles.row}>
+          <Text style={styles.value} testID="transfer-review-number">
+            {props.receiverCardNumber}
+          </Text>
+          <CheckmarkIcon width={20} height={20} />
+        </View>
+        <Divider />
+        <MoneyTransferLabel text={L10n.text(l10n, 'amountOfTransfer')} />
+        <Text style={styles.value} testID="transfer-review-amount">{`${FixedTexts.dollar}${props.transferAmount}`}</Text>
+        <Divider />
+        <MoneyTransferLabel text={L10n.text(l10n, 'receiversName')} />
+        <Text style={styles.value} testID="transfer-review-name">
+          {props.receiverName}
+        </Text>
+        <Divider />
+      </View>
+      <View style={{ height: 32 }} />
+      <CustomContinueButton
+        text={L10n.text(l10n, 'send')}
+        onPressed={send}
+        icon={
+          sending ? (
+            <ActivityIndicator
+              color="#FFFFFF"
+              style={styles.progress}
+              accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+              testID="transfer-send-progress"
+            />
+          ) : undefined
+        }
+        testID="transfer-send"
+      />
+    </MoneyTransferPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  value: { fontFamily: appFontFamily, fontSize: 16, color: '#121212', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: argbToCss(AppColors.primary) },
+  progress: { marginRight: 12 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily } from '../../../../core/extension/context_extension';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { CustomSuccessCheckmark } from '../../../../core/widgets/custom_success_checkmark';
+import type { FormKey } from '../../../../core/widgets/form';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { MoneyTransferPageBody } from './money_transfer_page_frame';
+
+/** Page 6: no way back, only on to home. */
+export function MoneyTransferSuccessfulPageWidget(props: { readonly formKey: FormKey; readonly onGreat: () => void }) {
+  const l10n = useL10n();
+  return (
+    <MoneyTransferPageBody formKey={props.formKey} grey testID="transfer-success-page">
+      <CustomSuccessCheckmark />
+      <Text style={styles.congrats} accessibilityRole="header">
+        {L10n.text(l10n, 'congrats')}
+      </Text>
+      <Text style={styles.message}>{L10n.text(l10n, 'moneyTransferred')}</Text>
+      <View style={{ height: 48 }} />
+      <CustomContinueButton text={L10n.text(l10n, 'great')} onPressed={props.onGreat} testID="transfer-great" />
+    </MoneyTransferPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  congrats: {
+    fontFamily: appFontFamily,
+    fontSize: 36,
+    fontWeight: '700',
+    color: argbToCss(AppColors.primary),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  message: {
+    fontFamily: appFontFamily,
+    fontSize: 18,
+    color: argbToCss(AppColors.primary),
+    opacity: 0.7,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+});

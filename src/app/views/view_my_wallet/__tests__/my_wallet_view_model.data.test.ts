@@ -1,0 +1,69 @@
+import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
+import { viewModelBackend } from '../../../../../test/support/view_model_probe';
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { CardRepository } from '../../../../core/financial_models/card_repository';
+import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import { MyWalletInitialEvent } from '../view_model/my_wallet_event';
+import { MyWalletFetchDataState } from '../view_model/my_wallet_state';
+import { MyWalletViewModel } from '../view_model/my_wallet_view_model';
+
+const backend = viewModelBackend();
+const { probe } = backend;
+const auth = new AuthenticationRepository();
+const wallet = [
+  { num: 2, title: 'Second', imgURL: 'http://x/2.svg' },
+  { num: 1, title: 'First', imgURL: 'http://x/1.svg' },
+];
+const card = (cardNumber: string, cardColor: string) => ({
+  cardNumber,
+  cardHolderName: 'Ada Morrow',
+  cardExpDate: '09 / 29',
+  cardCVV: '123',
+  cardColor,
+});
+
+async function load(): Promise<MyWalletFetchDataState[]> {
+  const viewModel = new MyWalletViewModel(new FetchFinancialData());
+  await viewModel.add(new MyWalletInitialEvent());
+  return probe.emitted(viewModel);
+}
+
+beforeAll(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => loadCatalogue(backend.session.server.context, { wallet }));
+
+describe('MyWalletViewModel', () => {
+  it('emits the wallet first, then the wallet with the own cards in query order', async () => {
+    await auth.signUp(undefined, 'wallet@example.com', 'secret1');
+    const cards = new CardRepository();
+    await cards.addCard(card('4000 0000 0000 0001', 'FF000000'));
+    await cards.addCard(card('4000 0000 0000 0002', 'FF34A853'));
+
+    const [first, second, ...rest] = await load();
+    expect(rest).toEqual([]);
+    expect(first).toBeInstanceOf(MyWalletFetchDataState);
+    expect(first.walletCards.map((w) => w.title)).toEqual(['First', 'Second']);
+    expect(first.ownCards).toEqual([]);
+    expect(second.walletCards).toBe(first.walletCards);
+    expect(second.ownCards.map((c) => [c.cardNumber, c.cardColor, c.cardBalance]).sort()).toEqual([
+      ['4000 0000 0000 0001', 'FF000000', '5000'],
+      ['4000 0000 0000 0002', 'FF34A853', '5000'],
+    ]);
+    expect(probe.errors).toEqual([]);
+  });
+
+  it('an account without cards stops after the wallet stage, without an error', async () => {
+    await auth.signUp(undefined, 'no-cards@example.com', 'secret1');
+    const states = await load();
+    expect(states.map((s) => [s.walletCards.length, s.ownCards.length])).toEqual([[2, 0]]);
+    expect(probe.errors).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Exception: Card data not found');
+  });
+
+  it('an empty wallet catalogue emits nothing, even for an account with cards', async () => {
+    await auth.signUp(undefined, 'empty-wallet@example.com', 'secret1');
+    await new CardRepository().addCard(card('4000 0000 0000 0003', 'FF000000'));
+    loadCatalogue(backend.session.server.context, { wallet: [] });
+    expect(await load()).toEqual([]);
+    expect(probe.errors.map((e) => (e as Error).message)).toEqual(['Exception: Exception: No Wallet Card found']);
+  });
+});

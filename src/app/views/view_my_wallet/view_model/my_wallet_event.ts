@@ -1,0 +1,3 @@
+export abstract class MyWalletEvent {}
+
+export class MyWalletInitialEvent extends MyWalletEvent {}

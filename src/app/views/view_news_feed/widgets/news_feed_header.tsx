@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import CalendarIcon from '../../../../../assets/images/svg/calendar_icon.svg';
+
+import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
+import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+
+/** What both pages start with: the back button, the title and the "Latest Updates" heading. */
+export function NewsFeedHeader(props: { readonly onBack: () => void; readonly backTestID: string }) {
+  const l10n = useL10n();
+  const m = useContextExtension();
+  return (
+    <View>
+      <View style={styles.header}>
+        <CustomRoundedButton onPressed={props.onBack} testID={props.backTestID} />
+        <Text style={styles.title} accessibilityRole="header" testID="news-feed-title">
+          {L10n.text(l10n, 'newsFeedTitle')}
+        </Text>
+      </View>
+      <Text style={[styles.heading, { marginTop: m.mediumValue, marginBottom: m.normalValue }]} testID="news-feed-heading">
+        {L10n.text(l10n, 'latestUpdates')}
+      </Text>
+    </View>
+  );
+}
+
+/** The calendar line and the author line under a headline; `publishedAt` is shown as received. */
+export function NewsFeedByline(props: {
+  readonly publishedAt: string;
+  readonly author: string;
+  readonly primaryColor: string;
+  readonly size: number;
+  readonly testID: string;
+}) {
+  const l10n = useL10n();
+  const text = { fontFamily: appFontFamily, fontSize: props.size };
+  return (
+    <View testID={props.testID}>
+      <View style={styles.dateLine}>
+        <CalendarIcon width={props.size + 2} height={props.size + 2} />
+        <Text style={[text, styles.grey]} testID={`${props.testID}-date`}>
+          {props.publishedAt}
+        </Text>
+      </View>
+      <Text style={text} testID={`${props.testID}-author`}>
+        <Text style={styles.grey}>{L10n.text(l10n, 'authorPrefix')}</Text>
+        <Text style={{ color: props.primaryColor }}>{props.author}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: '#121212' },
+  heading: { fontFamily: appFontFamily, fontSize: 18, fontWeight: '700', color: '#757575', textAlign: 'left' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grey: { color: '#757575' },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import {
+  appFontFamily,
+  paddingStyle,
+  textStyleH2,
+  useContextExtension,
+} from '../../../../core/extension/context_extension';
+import { useNavigator } from '../../../../core/view_model/build_context';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { EllipseArtwork } from '../../view_splash/widgets/ellipse_artwork';
+
+/** The welcome start page; its content does not depend on the view model's state. */
+export function OnboardingGetStartedView() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const metrics = useContextExtension();
+  return (
+    <SafeAreaView style={styles.page} testID="onboarding-page">
+      <EllipseArtwork />
+      <Text style={[textStyleH2, styles.heading, { marginTop: metrics.mediumValue }]} accessibilityRole="header">
+        {L10n.text(l10n, 'onboardingWelcome')}
+        {'\n'}
+        <Text style={styles.productName}>{L10n.text(l10n, 'onboardingProductName')}</Text>
+      </Text>
+      <Text style={styles.tagLine}>{L10n.text(l10n, 'onboardingTagLine')}</Text>
+      <View style={styles.spacer} />
+      <View style={paddingStyle(metrics.onlyBottomPaddingHigh)}>
+        <CustomContinueButton
+          text={L10n.text(l10n, 'onboardingGetStarted')}
+          onPressed={() => navigator?.push('OnboardingPagesWidgetRoute')}
+          testID="onboarding-get-started"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
+  heading: { textAlign: 'center' },
+  productName: { color: argbToCss(AppColors.primary) },
+  tagLine: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily, marginTop: 8 },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+export abstract class PhoneNumberState {}
+
+export class PhoneNumberInitialState extends PhoneNumberState {}
+
+export class PhoneNumberSuccessState extends PhoneNumberState {}

@@ -1,0 +1,59 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PhoneNumberValidation } from '../../../../core/constants/validation/phone_number_validation';
+import { useContextExtension } from '../../../../core/extension/context_extension';
+import { useBuildContext } from '../../../../core/view_model/build_context';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { L10n } from '../../../l10n/app_localizations';
+import { LabelledField, RegistrationForm } from '../../view_login/widgets/welcome_widgets';
+import { PhoneNumberAddNumberEvent } from '../view_model/phone_number_event';
+import type { PhoneNumberViewModel } from '../view_model/phone_number_view_model';
+
+const validation = new PhoneNumberValidation();
+
+export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberViewModel }) {
+  const { viewModel } = props;
+  const context = useBuildContext();
+  const { l10n } = context;
+  const metrics = useContextExtension();
+  const controller = viewModel.phoneNumberController;
+  // The rule also regroups the digits (three, three, four) each time it judges them.
+  const phoneRule = useCallback(
+    (value: string) => validation.validatePhoneNumber(context, value, controller),
+    [context, controller],
+  );
+  const phoneValid = useCallback((value: string) => phoneRule(value) === undefined, [phoneRule]);
+  const confirm = () => {
+    if (viewModel.formKey.validate()) void viewModel.add(new PhoneNumberAddNumberEvent(context));
+  };
+  return (
+    <RegistrationForm
+      formKey={viewModel.formKey}
+      title={L10n.text(l10n, 'phoneNumberTitle')}
+      backRoute="ProfileUpdateViewRoute"
+      prompt={L10n.text(l10n, 'phoneNumberPrompt')}
+      testIDPrefix="phone-number"
+      action={<CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />}
+    >
+      <View style={{ height: 3 * 32 }} />
+      <View style={[styles.fields, { gap: metrics.normalValue }]}>
+        <LabelledField
+          label={L10n.text(l10n, 'phoneNumberLabel')}
+          controller={controller}
+          keyboardType="phone"
+          textInputAction="done"
+          hintText="+1 8456 5846 5846"
+          prefixText="+90"
+          validator={phoneRule}
+          isValid={phoneValid}
+          testID="phone-number-field"
+        />
+      </View>
+    </RegistrationForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { alignItems: 'center' },
+});

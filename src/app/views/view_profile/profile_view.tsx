@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { argbToCss } from '../../../core/extension/color';
+import { pickImageFromGallery } from '../../../core/platform/image_picker';
+import { useViewModel } from '../../../core/view_model/use_view_model';
+import { showCustomNotice } from '../../../core/widgets/custom_notice';
+import { showsPasswordPage } from './view_model/profile_state';
+import { ProfileViewModel, type ProfileDoors } from './view_model/profile_view_model';
+import { ProfilePageWidget } from './widgets/profile_page_widget';
+import { ProfilePasswordPageWidget } from './widgets/profile_password_page_widget';
+
+const appDoors: ProfileDoors = { pickImage: pickImageFromGallery, notify: showCustomNotice };
+
+/** The profile tab: the profile page, or the password page when the state selects page 2. */
+export function ProfileView() {
+  const [viewModel, state] = useViewModel(() => new ProfileViewModel(appDoors));
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.tab} testID="profile-view">
+      {showsPasswordPage(state) ? (
+        <ProfilePasswordPageWidget viewModel={viewModel} />
+      ) : (
+        <ProfilePageWidget viewModel={viewModel} state={state} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: argbToCss(0xfff3f3f3) },
+});

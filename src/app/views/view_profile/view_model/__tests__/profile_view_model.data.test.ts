@@ -1,0 +1,234 @@
+import { portraitPng } from '../../../../../../server/src/catalogue/pictures';
+import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
+import { recordingContext } from '../../../../../../test/support/recording_context';
+import { AuthenticationRepository } from '../../../../../core/auth/authentication_repository';
+import { ProfileRepository } from '../../../../../core/auth/profile_repository';
+import { AuthClient } from '../../../../../core/platform/auth_client';
+import { DocumentStore } from '../../../../../core/platform/document_store';
+import { defaultProfilePhotoUrl } from '../../../../../core/platform/firebase_services';
+import type { PickImage, PickedImage } from '../../../../../core/platform/image_picker';
+import type { BuildContext } from '../../../../../core/view_model/build_context';
+import type { L10n } from '../../../../l10n/app_localizations';
+import { L10nEn } from '../../../../l10n/app_localizations_en';
+import { L10nTr } from '../../../../l10n/app_localizations_tr';
+import {
+  ProfileChangeImageEvent,
+  ProfileChangePasswordEvent,
+  ProfileFetchUserDataEvent,
+  ProfileSelectedPageEvent,
+} from '../profile_event';
+import {
+  ProfileInitialState,
+  ProfileLoadDataState,
+  ProfileSelectImageState,
+  ProfileSelectedPageState,
+  type ProfileState,
+} from '../profile_state';
+import { ProfileViewModel } from '../profile_view_model';
+
+let session: BackendSession;
+beforeAll(async () => {
+  session = await startBackendSession();
+});
+afterAll(() => session.stop());
+afterEach(() => AuthClient.signOut());
+
+const green = 0xff43a048;
+const red = 0xfff44336;
+
+let accounts = 0;
+/** A new account, signed in, with the profile registration leaves behind (or none). */
+async function signedInUser(profile: 'complete' | 'none' = 'complete') {
+  accounts += 1;
+  const email = `user${accounts}@example.com`;
+  const password = 'secret1';
+  const uid = await new AuthenticationRepository().signUp(undefined, email, password);
+  if (uid === undefined) throw new Error('no account');
+  const repo = new ProfileRepository();
+  if (profile !== 'none') {
+    await repo.setNames(uid, 'Ada', 'Lovelace');
+    await repo.setPhotoUrl(uid, defaultProfilePhotoUrl());
+    await repo.setSecurityAnswer('Hill School');
+    await repo.setPhoneNumber(uid, '555 123 4567');
+  }
+  return { uid, email, password };
+}
+
+/** A view model whose notices, dialogs and emitted states are kept for the test to read. */
+function profileViewModel(
+  pickImage: PickImage = () => Promise.resolve(undefined),
+  catalogue: { readonly l10n: L10n | undefined } = { l10n: L10nEn },
+) {
+  const recorded = recordingContext(L10nEn);
+  const context: BuildContext = { ...recorded.context, l10n: catalogue.l10n };
+  const viewModel = new ProfileViewModel({ pickImage, notify: recorded.notify });
+  const states: ProfileState[] = [];
+  viewModel.subscribe(() => states.push(viewModel.state));
+  return { viewModel, states, notices: recorded.notices, recorded, context };
+}
+
+const png = (size: number): PickedImage => ({
+  data: new Blob([new Uint8Array(portraitPng('#5063BF', size))], { type: 'image/png' }),
+  contentType: 'image/png',
+});
+
+describe('ProfileViewModel: loading', () => {
+  it('fills the page from the profile and the account, keeping the page the tab shows', async () => {
+    const { uid, email } = await signedInUser();
+    const { viewModel, states } = profileViewModel();
+    expect(viewModel.state).toBeInstanceOf(ProfileInitialState);
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    expect(states).toEqual([new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined)]);
+    expect(viewModel.schoolName).not.toBe('');
+    expect(viewModel.schoolName).not.toContain('Hill School');
+
+    // A fetch that ends while the password page is shown leaves the tab there.
+    await viewModel.add(new ProfileSelectedPageEvent(2));
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    expect(viewModel.state).toBeInstanceOf(ProfileLoadDataState);
+    expect(viewModel.state.selectedPage).toBe(2);
+    expect(viewModel.userId).toBe(uid);
+  });
+
+  it('emits nothing without a profile document, with a half-written one, or with nobody signed in', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { uid } = await signedInUser('none');
+      const cases: [string, () => Promise<unknown>][] = [
+        ['no document', () => Promise.resolve()],
+        // Registration stopped after the names: the reader refuses the missing fields.
+        ['names only', () => new ProfileRepository().setNames(uid, 'Ada', 'Lovelace')],
+        ['signed out', () => AuthClient.signOut()],
+      ];
+      for (const [, prepare] of cases) {
+        await prepare();
+        const { viewModel, states } = profileViewModel();
+        await viewModel.add(new ProfileFetchUserDataEvent());
+        expect(states).toEqual([]);
+      }
+      // Only the failures write a console line; a missing document is simply not there yet.
+      expect(log.mock.calls.filter(([line]) => String(line).startsWith('Profile could not be loaded'))).toHaveLength(2);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('ProfileViewModel: photo', () => {
+  it('stores the picked picture and shows its address; only the photo field changes', async () => {
+    const { uid } = await signedInUser();
+    const picked = png(12);
+    const { viewModel, states, notices } = profileViewModel(() => Promise.resolve(picked));
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    await viewModel.add(new ProfileChangeImageEvent());
+
+    expect(states.slice(1).map((s) => s.constructor)).toEqual([ProfileSelectImageState, ProfileLoadDataState]);
+    const loaded = viewModel.state as ProfileLoadDataState;
+    expect(loaded.profileImageUrl).toMatch(/\/o\/users%2F\w+%2Fprofile_image\.jpg\?alt=media&token=/);
+    expect(loaded.firstName).toBe('Ada');
+    expect(viewModel.pickedPhoto).toBe(picked);
+    expect(notices).toEqual([]);
+
+    const served = await fetch(loaded.profileImageUrl);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await picked.data.arrayBuffer()));
+    const doc = await DocumentStore.get('users', uid);
+    expect(doc.get('profile_image_url')).toBe(loaded.profileImageUrl);
+    expect(doc.get('phoneNumber')).toBe('555 123 4567');
+    expect(doc.get('firstName')).toBe('Ada');
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    const { uid } = await signedInUser();
+    const { viewModel, states } = profileViewModel(() => Promise.resolve(undefined));
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    const before = viewModel.state;
+    await viewModel.add(new ProfileChangeImageEvent());
+    expect(viewModel.state).toBe(before);
+    expect(states).toHaveLength(1);
+    expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe(defaultProfilePhotoUrl());
+  });
+
+  it.each<[string, PickedImage]>([
+    ['not a picture', { data: new Blob(['<html><script></script></html>'], { type: 'text/html' }), contentType: 'text/html' }],
+    ['larger than 5 MiB', { data: new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), contentType: 'image/jpeg' }],
+  ])('a refused upload (%s) shows the red notice and returns to the old photo', async (_case, picked) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { uid } = await signedInUser();
+      const { viewModel, states, notices } = profileViewModel(() => Promise.resolve(picked));
+      await viewModel.add(new ProfileFetchUserDataEvent());
+      await viewModel.add(new ProfileChangeImageEvent());
+      expect(states.slice(1).map((s) => s.constructor)).toEqual([ProfileSelectImageState, ProfileLoadDataState]);
+      expect(viewModel.state).toEqual(states[0]);
+      expect(notices).toHaveLength(1);
+      expect(notices[0].color).toBe(red);
+      expect(notices[0].text).toMatch(/storage\/unauthorized/);
+      expect((await DocumentStore.get('users', uid)).get('profile_image_url')).toBe(defaultProfilePhotoUrl());
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('ProfileViewModel: password', () => {
+  async function signInFails(email: string, password: string): Promise<boolean> {
+    try {
+      await AuthClient.signIn(email, password);
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
+  it('changes the password with the trimmed texts, clears the fields and returns to the profile page', async () => {
+    const { email, password } = await signedInUser();
+    const { viewModel, states, notices, recorded, context } = profileViewModel();
+    await viewModel.add(new ProfileSelectedPageEvent(2));
+    viewModel.oldPasswordController.text = `  ${password} `;
+    viewModel.newPasswordController.text = ' better1  ';
+    viewModel.confirmPasswordController.text = 'better1';
+    await viewModel.add(new ProfileChangePasswordEvent(context));
+
+    expect(states.slice(1)).toEqual([new ProfileSelectedPageState(1)]);
+    expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
+    expect(notices).toEqual([{ text: 'Password Changed Successfully', color: green }]);
+    const texts = [viewModel.oldPasswordController, viewModel.newPasswordController, viewModel.confirmPasswordController].map((c) => c.text);
+    expect(texts).toEqual(['', '', '']);
+
+    await AuthClient.signOut();
+    expect(await signInFails(email, password)).toBe(true);
+    expect(await signInFails(email, ' better1  ')).toBe(true);
+    expect(await signInFails(email, 'better1')).toBe(false);
+  });
+
+  it.each<[string, L10n | undefined, string, string, boolean, string]>([
+    ['a wrong old password', L10nEn, 'wrong-one', 'better1', true, 'Invalid old password. Make sure you typed it correctly'],
+    ['a wrong old password (Turkish)', L10nTr, 'wrong-one', 'better1', true, 'Geçersiz eski şifre. Doğru yazdığınızdan emin olun'],
+    ['a new password the service refuses', L10nEn, 'secret1', '12345', true, 'Invalid old password. Make sure you typed it correctly'],
+    ['nobody signed in', L10nEn, 'secret1', 'better1', false, 'Invalid old password. Make sure you typed it correctly'],
+    ['no catalogue', undefined, 'wrong-one', 'better1', true, ''],
+  ])('%s: red notice, the fields keep their text, the password page stays', async (_case, l10n, oldPassword, newPassword, signedIn, message) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { email, password } = await signedInUser();
+      if (!signedIn) await AuthClient.signOut();
+      const { viewModel, states, notices, recorded, context } = profileViewModel(undefined, { l10n });
+      await viewModel.add(new ProfileSelectedPageEvent(2));
+      viewModel.oldPasswordController.text = oldPassword;
+      viewModel.newPasswordController.text = newPassword;
+      viewModel.confirmPasswordController.text = newPassword;
+      await viewModel.add(new ProfileChangePasswordEvent(context));
+
+      expect(states).toEqual([new ProfileSelectedPageState(2)]);
+      expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
+      expect(notices).toEqual([{ text: message, color: red }]);
+      expect(viewModel.oldPasswordController.text).toBe(oldPassword);
+      expect(viewModel.newPasswordController.text).toBe(newPassword);
+      expect(viewModel.confirmPasswordController.text).toBe(newPassword);
+      await AuthClient.signOut();
+      expect(await signInFails(email, password)).toBe(false);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

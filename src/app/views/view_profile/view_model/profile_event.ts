@@ -1,0 +1,22 @@
+import type { BuildContext } from '../../../../core/view_model/build_context';
+
+export abstract class ProfileEvent {}
+
+/** Sent by the profile page each time it is put on screen. */
+export class ProfileFetchUserDataEvent extends ProfileEvent {}
+
+/** The photo's edit badge: pick a picture from the gallery and store it. */
+export class ProfileChangeImageEvent extends ProfileEvent {}
+
+export class ProfileChangePasswordEvent extends ProfileEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
+/** 1: the profile page, 2: the password page. */
+export class ProfileSelectedPageEvent extends ProfileEvent {
+  constructor(readonly page: number) {
+    super();
+  }
+}

@@ -1,0 +1,41 @@
+/** Every state carries the page the tab shows: 2 is the password page, anything else the profile page. */
+export abstract class ProfileState {
+  constructor(readonly selectedPage: number | undefined) {}
+}
+
+export class ProfileInitialState extends ProfileState {
+  constructor() {
+    super(undefined);
+  }
+}
+
+export class ProfileLoadDataState extends ProfileState {
+  constructor(
+    readonly firstName: string,
+    readonly lastName: string,
+    readonly phoneNumber: string,
+    readonly email: string,
+    readonly profileImageUrl: string,
+    selectedPage: number | undefined,
+  ) {
+    super(selectedPage);
+  }
+}
+
+/** A photo has been picked and is being stored. */
+export class ProfileSelectImageState extends ProfileState {
+  constructor() {
+    super(undefined);
+  }
+}
+
+export class ProfileSelectedPageState extends ProfileState {
+  constructor(selectedPage: number) {
+    super(selectedPage);
+  }
+}
+
+export const passwordPage = 2;
+export const profilePage = 1;
+
+export const showsPasswordPage = (state: ProfileState): boolean => state.selectedPage === passwordPage;

@@ -1,0 +1,135 @@
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { FetchUserData } from '../../../../core/auth/fetch_user_data';
+import { ProfileRepository } from '../../../../core/auth/profile_repository';
+import { textForm } from '../../../../core/exceptions/general_exception';
+import { AppColors } from '../../../../core/extension/color';
+import type { PickImage, PickedImage } from '../../../../core/platform/image_picker';
+import { failureNoticeText, type ShowNotice } from '../../../../core/view_model/notice';
+import { ViewModel } from '../../../../core/view_model/view_model';
+import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { L10n } from '../../../l10n/app_localizations';
+import {
+  ProfileChangeImageEvent,
+  ProfileChangePasswordEvent,
+  ProfileFetchUserDataEvent,
+  ProfileSelectedPageEvent,
+  type ProfileEvent,
+} from './profile_event';
+import {
+  ProfileInitialState,
+  ProfileLoadDataState,
+  ProfileSelectImageState,
+  ProfileSelectedPageState,
+  profilePage,
+  type ProfileState,
+} from './profile_state';
+
+/** The outside things the profile tab uses besides the back end; the view passes the real ones. */
+export interface ProfileDoors {
+  /** The gallery (the file chooser on the web). */
+  readonly pickImage: PickImage;
+  readonly notify: ShowNotice;
+}
+
+type Emit = (state: ProfileState) => void;
+
+export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
+  pickedPhoto: PickedImage | undefined;
+  readonly oldPasswordController = new TextEditingController();
+  readonly newPasswordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+  /** The uid of the account whose profile was last loaded. */
+  userId = '';
+  firstName = '';
+  lastName = '';
+  email = '';
+  phoneNumber = '';
+  schoolName = '';
+  profileImageUrl = '';
+  private readonly userData = new FetchUserData();
+  private readonly profiles = new ProfileRepository();
+
+  constructor(private readonly doors: ProfileDoors) {
+    super(new ProfileInitialState());
+    this.on(ProfileSelectedPageEvent, (event, emit) => emit(new ProfileSelectedPageState(event.page)));
+    this.on(ProfileFetchUserDataEvent, (_event, emit) => this._fetchUserData(emit));
+    this.on(ProfileChangeImageEvent, (_event, emit) => this._changeProfileImage(emit));
+    this.on(ProfileChangePasswordEvent, (event, emit) => this._changePassword(event, emit));
+  }
+
+  private loadedState(): ProfileLoadDataState {
+    return new ProfileLoadDataState(
+      this.firstName,
+      this.lastName,
+      this.phoneNumber,
+      this.email,
+      this.profileImageUrl,
+      this.state.selectedPage,
+    );
+  }
+
+  // Without a profile document, or when it cannot be read, the page keeps its progress indicator.
+  private async _fetchUserData(emit: Emit): Promise<void> {
+    try {
+      const uid = new AuthenticationRepository().getCurrentUserId();
+      if (uid === undefined) throw new Error('No user logged in');
+      if (!(await this.userData.hasProfile(uid))) return;
+      this.userId = uid;
+      const user = await this.userData.fetchUserData();
+      this.firstName = user.firstName;
+      this.lastName = user.lastName;
+      this.phoneNumber = user.phoneNumber;
+      this.schoolName = user.schoolName;
+      this.email = user.email;
+      this.profileImageUrl = user.profileImageUrl;
+      emit(this.loadedState());
+    } catch (error) {
+      console.log(`Profile could not be loaded: ${textForm(error)}`);
+    }
+  }
+
+  private async _changeProfileImage(emit: Emit): Promise<void> {
+    const uid = new AuthenticationRepository().getCurrentUserId();
+    if (uid === undefined) {
+      console.log('Profile photo not changed: no user logged in');
+      return;
+    }
+    const picked = await this.doors.pickImage();
+    if (picked === undefined) return;
+    this.pickedPhoto = picked;
+    emit(new ProfileSelectImageState());
+    try {
+      const url = await this.profiles.uploadPhoto(uid, picked.data, picked.contentType);
+      await this.profiles.setPhotoUrl(uid, url);
+      this.profileImageUrl = url;
+    } catch (error) {
+      // Back to the page with the photo it had, rather than a progress indicator that never ends.
+      console.log(`Profile photo not changed: ${textForm(error)}`);
+      this.doors.notify(failureNoticeText(error), AppColors.error);
+    }
+    emit(this.loadedState());
+  }
+
+  private async _changePassword(event: ProfileChangePasswordEvent, emit: Emit): Promise<void> {
+    const { context } = event;
+    const l10n = L10n.of(context);
+    const oldPassword = this.oldPasswordController.text.trim();
+    const newPassword = this.newPasswordController.text.trim();
+    context.navigator?.showProgressDialog();
+    try {
+      await new AuthenticationRepository().changePassword(oldPassword, newPassword);
+      this.oldPasswordController.clear();
+      this.newPasswordController.clear();
+      this.confirmPasswordController.clear();
+      emit(new ProfileSelectedPageState(profilePage));
+      context.navigator?.closeDialog();
+    } catch (error) {
+      // One message whatever the cause; the fields keep their text.
+      console.log(`Password not changed: ${textForm(error)}`);
+      context.navigator?.closeDialog();
+      this.doors.notify(L10n.text(l10n, 'invalidOldPassword'), AppColors.error);
+      return;
+    }
+    this.doors.notify(L10n.text(l10n, 'passwordChanged'), AppColors.success);
+  }
+}

@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { argbToCss } from '../../../../core/extension/color';
+import { appFontFamily } from '../../../../core/extension/context_extension';
+
+/** The grey line under a page's title. */
+export function ProfileSubtitle(props: { readonly text: string; readonly testID: string }) {
+  return (
+    <Text style={styles.subtitle} testID={props.testID}>
+      {props.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitle: { color: argbToCss(0x85343232), fontFamily: appFontFamily, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+});

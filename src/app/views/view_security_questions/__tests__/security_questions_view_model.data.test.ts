@@ -1,0 +1,61 @@
+import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
+import { recordingContext } from '../../../../../test/support/recording_context';
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { ProfileRepository } from '../../../../core/auth/profile_repository';
+import { AppColors } from '../../../../core/extension/color';
+import { DocumentStore } from '../../../../core/platform/document_store';
+import { SecurityQuestionsAddAnswerEvent } from '../view_model/security_questions_event';
+import { SecurityQuestionsInitialState, SecurityQuestionsSuccessState } from '../view_model/security_questions_state';
+import { SecurityQuestionsViewModel } from '../view_model/security_questions_view_model';
+
+let session: BackendSession;
+beforeAll(async () => {
+  session = await startBackendSession();
+}, 30_000);
+afterAll(() => session.stop());
+
+async function addAnswer(text: string) {
+  const recorded = recordingContext();
+  const viewModel = new SecurityQuestionsViewModel(recorded.notify);
+  viewModel.answerController.text = text;
+  await viewModel.add(new SecurityQuestionsAddAnswerEvent(recorded.context));
+  return { recorded, viewModel };
+}
+
+const schoolNameOf = async (uid: string) => (await DocumentStore.get('users', uid)).get('schoolName') as string | undefined;
+
+describe('SecurityQuestionsViewModel', () => {
+  it('refuses without a profile: the service text shows and the user can press Save again', async () => {
+    const uid = (await new AuthenticationRepository().signUp(undefined, 'school@example.com', 'secret1'))!;
+    const refused = await addAnswer('Ataturk Ilkokulu');
+    expect(refused.viewModel.state).toBeInstanceOf(SecurityQuestionsInitialState);
+    expect(refused.recorded.notices).toEqual([{ text: 'No profile to update', color: AppColors.error }]);
+    expect(refused.recorded.openDialogs()).toBe(0);
+    expect(refused.recorded.pushed).toEqual([]);
+
+    await new ProfileRepository().setNames(uid, 'Ormand', 'Tolvey');
+    const saved = await addAnswer('  Ataturk Ilkokulu ');
+    expect(saved.viewModel.state).toBeInstanceOf(SecurityQuestionsSuccessState);
+    expect(saved.recorded.notices).toEqual([{ text: 'Saved Successfully', color: AppColors.success }]);
+    expect(saved.recorded.pushed).toEqual(['LoginViewRoute']);
+    // Only a digest is stored: not the answer, trimmed or not.
+    const stored = await schoolNameOf(uid);
+    expect(stored).toBeDefined();
+    expect(stored).not.toContain('Ataturk');
+
+    // The same trimmed answer gives a different stored value each time (salted).
+    await addAnswer('Ataturk Ilkokulu');
+    expect(await schoolNameOf(uid)).not.toBe(stored);
+  });
+
+  it('refuses an answer that is empty once trimmed, keeping the earlier digest', async () => {
+    const uid = (await new AuthenticationRepository().signUp(undefined, 'spaces@example.com', 'secret1'))!;
+    await new ProfileRepository().setNames(uid, 'Ormand', 'Tolvey');
+    await addAnswer('Ataturk Ilkokulu');
+    const before = await schoolNameOf(uid);
+    const { recorded } = await addAnswer('      ');
+    expect(recorded.notices).toEqual([{ text: "Value is required and can't be empty", color: AppColors.error }]);
+    expect(recorded.pushed).toEqual([]);
+    expect(await schoolNameOf(uid)).toBe(before);
+  });
+});

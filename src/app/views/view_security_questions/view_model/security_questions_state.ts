@@ -1,0 +1,5 @@
+export abstract class SecurityQuestionsState {}
+
+export class SecurityQuestionsInitialState extends SecurityQuestionsState {}
+
+export class SecurityQuestionsSuccessState extends SecurityQuestionsState {}

@@ -1,0 +1,75 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SecurityQuestionValidaiton } from '../../../../core/constants/validation/security_question_validaiton';
+import { AppColors, argbToCss } from '../../../../core/extension/color';
+import { appFontFamily, textStyleH2, useContextExtension } from '../../../../core/extension/context_extension';
+import { useBuildContext } from '../../../../core/view_model/build_context';
+import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
+import { CustomTextField } from '../../../../core/widgets/custom_text_field';
+import { Form } from '../../../../core/widgets/form';
+import { L10n } from '../../../l10n/app_localizations';
+import { RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
+import { SecurityQuestionsAddAnswerEvent } from '../view_model/security_questions_event';
+import type { SecurityQuestionsViewModel } from '../view_model/security_questions_view_model';
+
+const validation = new SecurityQuestionValidaiton();
+
+export function SecurityQuestionsPageWidget(props: { readonly viewModel: SecurityQuestionsViewModel }) {
+  const { viewModel } = props;
+  const context = useBuildContext();
+  const { l10n } = context;
+  const metrics = useContextExtension();
+  const controller = viewModel.answerController;
+  const answerRule = useCallback(() => validation.validateSecurityQuestion(context, controller), [context, controller]);
+  const save = () => {
+    if (viewModel.formKey.validate()) void viewModel.add(new SecurityQuestionsAddAnswerEvent(context));
+  };
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { minHeight: metrics.height }]} keyboardShouldPersistTaps="handled">
+      <Form formKey={viewModel.formKey}>
+        <RegistrationHeader
+          title={L10n.text(l10n, 'securityQuestionsTitle')}
+          backRoute="PhoneNumberViewRoute"
+          testID="security-questions"
+        />
+        <View style={[styles.body, { padding: metrics.mediumValue }]}>
+          <Text style={[textStyleH2, styles.question]} accessibilityRole="header">
+            {L10n.text(l10n, 'securityQuestion')}
+          </Text>
+          <Text style={[styles.instruction, { marginTop: metrics.normalValue }]}>
+            {L10n.text(l10n, 'securityInstruction')}
+          </Text>
+          <View style={{ height: 32 }} />
+          <CustomTextField
+            controller={controller}
+            isPassword={false}
+            keyboardType="text"
+            textInputAction="done"
+            isOutlined
+            hintFontSize={16}
+            withoutTopPadding={false}
+            hintText={L10n.text(l10n, 'securityAnswerHint')}
+            hintColor={AppColors.primary}
+            validator={answerRule}
+            accessibilityLabel={L10n.text(l10n, 'securityAnswerHint')}
+            testID="security-questions-answer"
+          />
+        </View>
+        <View style={styles.spacer} />
+        <View style={[styles.action, { marginBottom: metrics.aboveMediumValue }]}>
+          <CustomContinueButton text={L10n.text(l10n, 'save')} onPressed={save} testID="security-questions-save" />
+        </View>
+      </Form>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  body: { alignItems: 'flex-start' },
+  question: { fontWeight: '800', color: argbToCss(AppColors.primary) },
+  instruction: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily },
+  spacer: { flex: 1 },
+  action: { alignItems: 'center' },
+});

@@ -1,0 +1,65 @@
+import { useCallback } from 'react';
+
+import { SignUpValidation } from '../../../../core/constants/validation/sign_up_validation';
+import { useBuildContext } from '../../../../core/view_model/build_context';
+import { L10n } from '../../../l10n/app_localizations';
+import { CredentialsForm, LabelledField } from '../../view_login/widgets/welcome_widgets';
+import { SignupUserEvent } from '../view_model/signup_event';
+import type { SignupViewModel } from '../view_model/signup_view_model';
+
+const validation = new SignUpValidation();
+
+export function SignupPageWidget(props: { readonly viewModel: SignupViewModel }) {
+  const { viewModel } = props;
+  const context = useBuildContext();
+  const { l10n } = context;
+  const { emailController, passwordController, confirmPasswordController } = viewModel;
+  const emailRule = useCallback(
+    (value: string) => validation.checkMailErrors(value, context, emailController),
+    [context, emailController],
+  );
+  const passwordRule = useCallback(
+    () => validation.checkPasswordErrors(context, passwordController),
+    [context, passwordController],
+  );
+  const confirmRule = useCallback(
+    () => validation.checkConfirmPasswordErrors(context, passwordController, confirmPasswordController),
+    [context, passwordController, confirmPasswordController],
+  );
+  const signUp = () => {
+    if (viewModel.formKey.validate()) void viewModel.add(new SignupUserEvent(context));
+  };
+  return (
+    <CredentialsForm
+      formKey={viewModel.formKey}
+      title={L10n.text(l10n, 'signUp')}
+      submitText={L10n.text(l10n, 'signUp')}
+      onSubmit={signUp}
+      sentence={L10n.text(l10n, 'alreadyHaveAccount')}
+      link={L10n.text(l10n, 'logIn')}
+      linkRoute="LoginViewRoute"
+      testIDPrefix="signup"
+      emailController={emailController}
+      emailRule={emailRule}
+    >
+      <LabelledField
+        label={L10n.text(l10n, 'password')}
+        controller={passwordController}
+        isPassword
+        keyboardType="text"
+        textInputAction="next"
+        validator={passwordRule}
+        testID="signup-password"
+      />
+      <LabelledField
+        label={L10n.text(l10n, 'confirmPassword')}
+        controller={confirmPasswordController}
+        isPassword
+        keyboardType="text"
+        textInputAction="done"
+        validator={confirmRule}
+        testID="signup-confirm-password"
+      />
+    </CredentialsForm>
+  );
+}

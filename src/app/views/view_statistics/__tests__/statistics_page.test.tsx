@@ -1,0 +1,53 @@
+import Big from 'big.js';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
+import { NavigatorContext, type Navigator } from '../../../../core/view_model/build_context';
+import { L10nContext, type L10n } from '../../../l10n/app_localizations';
+import { L10nEn } from '../../../l10n/app_localizations_en';
+import { StatisticsInitialState, StatisticsLoadTransactionsState, type StatisticsState } from '../view_model/statistics_state';
+import { UserData } from '../view_model/user_data';
+import { StatisticsPageWidget } from '../widgets/statistics_page_widget';
+
+function renderPage(state: StatisticsState, l10n: L10n | undefined) {
+  const pushed: string[] = [];
+  const navigator = { push: (route: string) => pushed.push(route) } as unknown as Navigator;
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <L10nContext.Provider value={l10n}>
+        <StatisticsPageWidget state={state} periodLine="01 Feb 2028 - 29 Feb 2028" />
+      </L10nContext.Provider>
+    </NavigatorContext.Provider>,
+  );
+  return pushed;
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+const sent = (amount: string) => new TransactionsClass(false, 'me', 'bob', '03.07 PM', amount);
+const bob = new UserData('Bob', 'Stone', 'http://127.0.0.1:9/bob.png');
+
+describe('StatisticsPageWidget', () => {
+  it('before the load: zero figures, a progress indicator and "0.00"; back opens home', () => {
+    const pushed = renderPage(new StatisticsInitialState(), L10nEn);
+    expect([text('statistics-income'), text('statistics-expense'), text('statistics-highest-amount')]).toEqual(['0.00', '0.00', '0.00']);
+    expect(screen.getByTestId('statistics-highest-progress')).toBeOnTheScreen();
+    expect(text('statistics-highest-title')).toBe('');
+    for (const label of ['$ 5000', '$ 1000', '26', '31', '15th July, 2024']) expect(screen.getByText(label)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('statistics-back'));
+    expect(pushed).toEqual(['HomeViewRoute']);
+  });
+
+  it.each([
+    ['a receiver', sent('12.5'), bob, L10nEn, 'Transfer to Bob Stone', '-$12.50'],
+    ['an amount that is not a number', sent('abc'), bob, L10nEn, 'Transfer to Bob Stone', '-$0.00'],
+    ['no catalogue', sent('7'), bob, undefined, ' Bob Stone', '-$7.00'],
+    ['no receiver', sent('7'), undefined, L10nEn, '', '-$7.00'],
+  ])('the highest expense with %s', (_what, highest, receiver, l10n, title, amount) => {
+    renderPage(new StatisticsLoadTransactionsState(new Big('19.5'), new Big('1234567.891'), highest, receiver), l10n);
+    expect([text('statistics-income'), text('statistics-expense')]).toEqual(['19.50', '1234567.89']);
+    expect(text('statistics-highest-title')).toBe(title);
+    expect(text('statistics-highest-amount')).toBe(amount);
+    expect(screen.queryByTestId('statistics-highest-photo') === null).toBe(receiver === undefined);
+    expect(screen.queryByTestId('statistics-highest-progress') === null).toBe(receiver !== undefined);
+  });
+});

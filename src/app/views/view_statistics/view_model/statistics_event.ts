@@ -1,0 +1,3 @@
+export abstract class StatisticsEvent {}
+
+export class StatisticsInitialEvent extends StatisticsEvent {}

@@ -1,0 +1,50 @@
+import { endOfMonth, format, startOfMonth } from 'date-fns';
+
+import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
+import { FetchUserData } from '../../../../core/auth/fetch_user_data';
+import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
+import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
+import { isOwnSide } from '../../../../core/financial_models/own_side';
+import { ViewModel } from '../../../../core/view_model/view_model';
+import { computeFigures } from './amounts';
+import { StatisticsInitialEvent, type StatisticsEvent } from './statistics_event';
+import { StatisticsInitialState, StatisticsLoadTransactionsState, type StatisticsState } from './statistics_state';
+import { UserData } from './user_data';
+
+export class StatisticsViewModel extends ViewModel<StatisticsEvent, StatisticsState> {
+  allTransactions: readonly TransactionsClass[] = [];
+  currentUserId = '';
+
+  constructor(
+    readonly reader: FetchFinancialData = new FetchFinancialData(),
+    private readonly users: FetchUserData = new FetchUserData(),
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super(new StatisticsInitialState());
+    this.on(StatisticsInitialEvent, (_event, emit) => this._load(emit));
+  }
+
+  /** The current month from its first to its last day, e.g. "01 Feb 2028 - 29 Feb 2028". */
+  periodLine(): string {
+    const now = this.clock();
+    return `${format(startOfMonth(now), 'dd MMM yyyy')} - ${format(endOfMonth(now), 'dd MMM yyyy')}`;
+  }
+
+  private async _load(emit: (state: StatisticsState) => void): Promise<void> {
+    try {
+      const uid = new AuthenticationRepository().getCurrentUserId();
+      if (uid === undefined) return;
+      this.currentUserId = uid;
+      this.allTransactions = await this.reader.fetchReadableTransactions();
+      const figures = computeFigures(this.allTransactions.filter((t) => isOwnSide(t, uid)));
+      let receiver: UserData | undefined;
+      if (figures.highestExpense !== undefined) {
+        const profile = await this.users.fetchUserDataOf(figures.highestExpense.receiverID);
+        if (profile !== undefined) receiver = new UserData(profile.firstName, profile.lastName, profile.profileImageUrl);
+      }
+      emit(new StatisticsLoadTransactionsState(figures.income, figures.expense, figures.highestExpense, receiver));
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+}

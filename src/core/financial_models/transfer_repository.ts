@@ -1,0 +1,56 @@
+import { callTrusted } from '../platform/trusted_functions';
+
+export interface TransferRequest {
+  /** The sender's own card. */
+  readonly fromCardNumber: string;
+  /** The receiving card of another account. */
+  readonly toCardNumber: string;
+  /** Digits, optionally a point and more digits. */
+  readonly amount: string;
+  /** The local time of day, "hh.mm a". */
+  readonly time: string;
+  /** One id per transfer attempt: the back end moves the money once per id. */
+  readonly requestId: string;
+}
+
+/** How the back end answered: done, or one of the refusals the user can act on. */
+export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound';
+
+const codeOf = (error: unknown): string | undefined => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+};
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 24 random characters; from the platform's secure source where it has one. */
+export function newRequestId(): string {
+  const bytes = new Uint8Array(24);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues !== undefined) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  for (const byte of bytes) id += idAlphabet[byte % idAlphabet.length];
+  return id;
+}
+
+/**
+ * Money moves only in the back end's trusted operation, which checks the sender owns the card,
+ * refuses an amount above its balance and moves both balances and records both sides at once.
+ */
+export class TransferRepository {
+  /** Other failures (network, a malformed request) are thrown as they came. */
+  async transfer(request: TransferRequest): Promise<TransferOutcome> {
+    try {
+      await callTrusted<{ status: 'done' }>('transfer', request);
+      return 'done';
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === 'functions/not-found') return 'receiverNotFound';
+      if (code === 'functions/failed-precondition' && (error as Error).message.startsWith('Insufficient balance')) {
+        return 'insufficientBalance';
+      }
+      throw error;
+    }
+  }
+}

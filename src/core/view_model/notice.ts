@@ -1,0 +1,46 @@
+import { L10n, type L10nKey } from '../../app/l10n/app_localizations';
+import type { RouteName } from '../../app/routes/route_names';
+import { GeneralException, textForm } from '../exceptions/general_exception';
+import { AppColors, type Argb } from '../extension/color';
+import { isServiceError } from '../platform/auth_client';
+import type { BuildContext } from './build_context';
+
+/** Shows one short notice on the given colour; views pass the toast door, tests a recorder. */
+export type ShowNotice = (text: string, backgroundColor: Argb) => void;
+
+/**
+ * A service refusal shows the service's description (without the HTTP status the callable client
+ * appends); anything else its text form.
+ */
+export function failureNoticeText(error: unknown): string {
+  if (!(error instanceof GeneralException) && isServiceError(error)) return error.message.replace(/ \[\d{3}\]$/, '');
+  return textForm(error);
+}
+
+/**
+ * One saving step of a screen: the progress dialog around `save`; then the green notice, the
+ * success state and the next route, or the dialog closed and a red notice with the failure's text.
+ * What `save` wrote before it failed stays written.
+ */
+export async function saveWithNotices(step: {
+  readonly context: BuildContext;
+  readonly notify: ShowNotice;
+  readonly save: () => Promise<void>;
+  readonly onSaved: () => void;
+  readonly successText: L10nKey;
+  readonly next: RouteName;
+}): Promise<void> {
+  const { context, notify } = step;
+  context.navigator?.showProgressDialog();
+  try {
+    await step.save();
+  } catch (error) {
+    context.navigator?.closeDialog();
+    notify(failureNoticeText(error), AppColors.error);
+    return;
+  }
+  step.onSaved();
+  notify(L10n.text(L10n.of(context), step.successText), AppColors.success);
+  context.navigator?.closeDialog();
+  context.navigator?.push(step.next);
+}

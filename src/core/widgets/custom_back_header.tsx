@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { CustomRoundedButton } from './custom_buttons';
+
+/** A screen's top row: the round back button at the left and the title beside it. */
+export function CustomBackHeader(props: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly testID: string;
+}) {
+  const m = useContextExtension();
+  return (
+    <View style={[styles.row, { paddingHorizontal: m.dynamicWidth(0.05), paddingVertical: m.normalValue }]}>
+      <CustomRoundedButton onPressed={props.onBack} testID={`${props.testID}-back`} />
+      <Text style={styles.title} accessibilityRole="header" testID={`${props.testID}-title`}>
+        {props.title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { color: '#121212', fontSize: 22, fontWeight: '700', fontFamily: appFontFamily },
+});
