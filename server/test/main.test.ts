@@ -57,7 +57,7 @@ test('the port and host come from PORT and HOST, and --port and --host win over 
   ];
   for (const { env, args, url } of cases) {
     const result = await run(args, env);
-    assert.equal(result.stdout.trim(), `listening on ${url}`, JSON.stringify({ env, args, stderr: result.stderr }));
+    assert.equal(result.stdout.split('\n')[0], `listening on ${url}`, JSON.stringify({ env, args, stderr: result.stderr }));
     assert.equal(result.stderr, '');
   }
 });

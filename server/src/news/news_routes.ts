@@ -63,7 +63,13 @@ function pictureNamed(name: string): Buffer | undefined {
 
 /** The top-headlines endpoint of the news service, with sample articles, and their pictures. */
 export function handleNews(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, rawUrl: string): boolean {
-  const url = new URL(rawUrl, 'http://localhost');
+  let url: URL;
+  try {
+    url = new URL(rawUrl, 'http://localhost');
+  } catch {
+    // Not an address this route can read; the routes after it answer it.
+    return false;
+  }
   const isHeadlines = url.pathname === topHeadlinesPath;
   const isPicture = url.pathname.startsWith(picturesPrefix);
   if (!isHeadlines && !isPicture) return false;
