@@ -1,6 +1,7 @@
-const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { keyOnBuildSettings } = require('./metro_cache_key');
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,19 +10,12 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
-// The embedded back end and the tooling never go into the app bundle.
+// The embedded back end, the tooling and earlier build output never go into the app bundle.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['server', 'functions', 'e2e', 'bench', '.pennora'].map(
+config.resolver.blockList = ['server', 'functions', 'e2e', 'bench', '.pennora', 'dist', 'dist-e2e'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 
-// EXPO_PUBLIC_* values are inlined into the modules that read them, so a transform made with other
-// values must never be reused: they are part of every cache key.
-const buildSettings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
-config.cacheVersion = [config.cacheVersion ?? '', crypto.createHash('sha256').update(buildSettings).digest('hex')].join(':');
+keyOnBuildSettings(config);
 
 module.exports = config;

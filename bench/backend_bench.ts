@@ -104,6 +104,7 @@ async function overHttp(): Promise<HttpFigures> {
     const signUp = `${backend.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`;
     const fn = (name: string) => `${backend.origin}/demo-pennora/us-central1/${name}`;
     const people: Account[] = [];
+    console.log(`back end over HTTP: signing up ${accounts} accounts with a card each…`);
     await pool(accounts, 16, async (i) => {
       const { idToken } = (await post(signUp, { email: `bench${i}@example.com`, password: 'bench-pass', returnSecureToken: true })) as {
         idToken: string;
@@ -111,6 +112,7 @@ async function overHttp(): Promise<HttpFigures> {
       await post(fn('addCard'), { data: card(i) }, idToken);
       people[i] = { token: idToken, cardNumber: cardNumber(i) };
     });
+    console.log(`  ${transfers} transfers from ${concurrency} clients at once…`);
     const started = performance.now();
     const latencies = await pool(transfers, concurrency, async (i) => {
       const [from, to] = pick();
@@ -136,6 +138,7 @@ async function overHttp(): Promise<HttpFigures> {
 async function withoutHttp(): Promise<{ rate: number; perCommit: number }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-raw-'));
   const server = await startServer({ port: 0, dataDir });
+  console.log(`back end without HTTP: ${transfers} transfers on the same SQLite transactions…`);
   try {
     await pool(accounts, 16, async (i) => {
       await server.trusted.addCard(`bench-user-${i}`, card(i));

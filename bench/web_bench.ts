@@ -1,38 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium } from '../e2e/support/browser';
+import { findChromium, launchChromium } from '../e2e/support/browser';
+import { exportWeb, readWebBuild, type Bundle } from '../e2e/support/web_build';
 import { staticFiles } from '../server/src/http/static_files';
 
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(__dirname, 'out');
+const pageLoads = 9;
 
 interface WebFigures {
   readonly gzippedInitialJs: number;
+  readonly largestChunk: { readonly name: string; readonly gzipped: number } | undefined;
+  readonly chunkCount: number;
   readonly medianFirstTextMs: number;
 }
 
-function exportWeb(projectDir: string, outputDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-/** The gzipped size of the scripts the page loads up front. */
-function initialJsSize(buildDir: string): number {
-  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');
-  return scripts.reduce(
-    (total, src) => total + gzipSync(readFileSync(path.join(buildDir, src.replace(/^\//, '')))).length,
-    0,
-  );
-}
+const gzipped = (bundle: Bundle) => gzipSync(bundle.bytes).length;
 
 async function serve(buildDir: string): Promise<{ server: Server; origin: string }> {
   const handler = staticFiles(buildDir);
@@ -45,55 +31,86 @@ async function serve(buildDir: string): Promise<{ server: Server; origin: string
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** Median time from navigation start until `text` is on the page, over fresh page loads. */
-async function firstTextMs(origin: string, text: string, runs: number): Promise<number> {
+interface Target {
+  readonly label: string;
+  readonly buildDir: string;
+  readonly text: string;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/**
+ * Median time from navigation start until each target's text is on the page, over fresh page loads.
+ * The targets take turns, so a machine busy with other work slows them alike.
+ */
+async function firstTextMs(targets: readonly Target[]): Promise<number[]> {
+  const servers = await Promise.all(targets.map((target) => serve(target.buildDir)));
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-      const page = await context.newPage();
-      await page.goto(origin, { waitUntil: 'commit' });
-      await page.waitForFunction((t) => document.body?.innerText.includes(t) ?? false, text, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+    const times = targets.map((): number[] => []);
+    for (let i = 0; i < pageLoads; i += 1) {
+      for (const [index, target] of targets.entries()) {
+        const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+        const page = await context.newPage();
+        await page.goto(servers[index]?.origin ?? '', { waitUntil: 'commit' });
+        await page.waitForFunction((t) => document.body?.innerText.includes(t) ?? false, target.text, {
+          polling: 'raf',
+          timeout: 30_000,
+        });
+        const ms = await page.evaluate(() => performance.now());
+        times[index]?.push(ms);
+        await context.close();
+        console.log(`  ${target.label}: page load ${i + 1}/${pageLoads}, "${target.text}" after ${ms.toFixed(0)} ms`);
+      }
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)] ?? Number.NaN;
+    return times.map(median);
   } finally {
     await browser.close();
+    for (const { server } of servers) server.close();
   }
 }
 
-async function measure(buildDir: string, text: string): Promise<WebFigures> {
-  const { server, origin } = await serve(buildDir);
-  try {
-    return { gzippedInitialJs: initialJsSize(buildDir), medianFirstTextMs: await firstTextMs(origin, text, 7) };
-  } finally {
-    server.close();
-  }
+function sizes(buildDir: string): Omit<WebFigures, 'medianFirstTextMs'> {
+  const build = readWebBuild(buildDir);
+  const largest = build.chunks
+    .map((chunk) => ({ name: path.basename(chunk.url), gzipped: gzipped(chunk) }))
+    .sort((a, b) => b.gzipped - a.gzipped)[0];
+  return {
+    gzippedInitialJs: build.initial.reduce((total, bundle) => total + gzipped(bundle), 0),
+    largestChunk: largest,
+    chunkCount: build.chunks.length,
+  };
 }
 
 export async function webBench(): Promise<void> {
+  // Before the long builds: without a browser there is nothing to measure.
+  console.log(`Chromium: ${findChromium()}`);
   const appBuild = path.join(outDir, 'app');
   const blankBuild = path.join(outDir, 'blank');
-  console.log('building the app and a blank Expo app with React Navigation for the web…');
-  exportWeb(repoRoot, appBuild);
-  exportWeb(path.join(__dirname, 'blank'), blankBuild);
-  const app = await measure(appBuild, 'Pennora');
-  const blank = await measure(blankBuild, 'Blank');
+  const started = Date.now();
+  console.log('building the app for the web (1/2)…');
+  await exportWeb(repoRoot, appBuild);
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log('building a blank Expo app with React Navigation for the web (2/2)…');
+  await exportWeb(path.join(__dirname, 'blank'), blankBuild);
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`measuring the time to the first text over ${pageLoads} page loads each, taking turns…`);
+  const [appMs, blankMs] = await firstTextMs([
+    { label: 'app', buildDir: appBuild, text: 'Pennora' },
+    { label: 'blank', buildDir: blankBuild, text: 'Blank' },
+  ]);
+  const app = { ...sizes(appBuild), medianFirstTextMs: appMs ?? Number.NaN };
+  const blank = { ...sizes(blankBuild), medianFirstTextMs: blankMs ?? Number.NaN };
+
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log('\nweb build            app          blank        app / blank');
-  console.log(
-    `initial JS (gzip)    ${kib(app.gzippedInitialJs).padEnd(13)}${kib(blank.gzippedInitialJs).padEnd(13)}` +
-      `${(app.gzippedInitialJs / blank.gzippedInitialJs).toFixed(2)}`,
-  );
-  console.log(
-    `first text (median)  ${`${app.medianFirstTextMs.toFixed(0)} ms`.padEnd(13)}` +
-      `${`${blank.medianFirstTextMs.toFixed(0)} ms`.padEnd(13)}` +
-      `${(app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2)}`,
-  );
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const row = (name: string, a: string, b: string, ratio: string) =>
+    console.log(`${name.padEnd(26)}${a.padEnd(13)}${b.padEnd(13)}${ratio}`);
+  console.log('');
+  row('web build', 'app', 'blank', 'app / blank');
+  row('initial JS (gzip)', kib(app.gzippedInitialJs), kib(blank.gzippedInitialJs), (app.gzippedInitialJs / blank.gzippedInitialJs).toFixed(2));
+  row('time to splash text', ms(app.medianFirstTextMs), ms(blank.medianFirstTextMs), (app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2));
+  row('chunks loaded later', String(app.chunkCount), String(blank.chunkCount), '');
+  row('largest chunk (gzip)', app.largestChunk === undefined ? '-' : kib(app.largestChunk.gzipped), blank.largestChunk === undefined ? '-' : kib(blank.largestChunk.gzipped), '');
+  if (app.largestChunk !== undefined) console.log(`largest chunk of the app: ${app.largestChunk.name}`);
 }

@@ -6,7 +6,10 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
+  if (configured !== undefined && configured !== '') {
+    if (!existsSync(configured)) throw new Error(`Chromium not found at CHROMIUM_PATH=${configured}`);
+    return configured;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastHost } from '../core/platform/toast';
 import { ToolkitErrorBoundary } from '../core/widgets/toolkit_error_boundary';
@@ -13,10 +14,19 @@ import { AppThemeContext } from './theme/theme_context';
 /** The device's language is never consulted: every user sees this locale. */
 export const fixedLocale: Locale = { languageCode: 'en', countryCode: 'EN' };
 
+// Without first metrics the provider draws nothing until it has measured the page; in the browser
+// it starts from the window and no insets, and corrects them once measured.
+const firstMetrics = (): Metrics => {
+  if (Platform.OS !== 'web' && initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+};
+
 interface RootState {
   readonly locale: Locale;
   readonly theme: ReturnType<typeof AppThemeLight.getTheme>;
   readonly router: AppRouter;
+  readonly metrics: Metrics;
 }
 
 /** The application root; its state (locale, theme, router) is made once and kept. */
@@ -25,11 +35,12 @@ export function App(props: { readonly locale?: Locale; readonly router?: AppRout
     locale: props.locale ?? fixedLocale,
     theme: AppThemeLight.getTheme(),
     router: props.router ?? new AppRouter(),
+    metrics: firstMetrics(),
   }));
   const l10n = lookupL10n(resolveLocale(root.locale));
   const flavor = AppFlavor.instance;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={root.metrics}>
       <FlavorBanner name={flavor.name} color={flavor.color}>
         <ToolkitErrorBoundary>
           <AppThemeContext.Provider value={root.theme}>

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
 
+import { startBeforeScreens } from '../app/routes/route_table';
+import { backendSettings } from '../core/platform/backend_config';
 import { installUncaughtErrorHooks } from '../core/platform/crash_hooks';
 import { backendCrashSink } from '../core/platform/crash_sink';
 import { crashReporter } from '../core/platform/crash_reporter';
-import { backendSettings, initializeDefaultApp } from '../core/platform/firebase_app';
-import { connectFirebaseServices, installFirebaseServices } from '../core/platform/firebase_services';
+import { installFirebaseServices } from '../core/platform/service_registry';
 import { appViewModelObserver } from '../core/view_model/app_view_model_observer';
 import { setViewModelObserver } from '../core/view_model/view_model';
 import { AppFlavor } from './app_flavor';
@@ -17,11 +18,20 @@ import { launchApp } from './starter';
  */
 export async function main(): Promise<ReactElement> {
   const settings = backendSettings();
-  const app = await initializeDefaultApp(settings);
-  installFirebaseServices(connectFirebaseServices(app, settings));
   if (settings.origin !== undefined) crashReporter.setSink(backendCrashSink(settings.origin));
   installUncaughtErrorHooks();
   setViewModelObserver(appViewModelObserver);
   AppFlavor.set(AppFlavor.dev);
+  // The Firebase SDK is large and the splash page does not use it: on the web it is fetched once
+  // the splash is drawn, and no other screen draws before its services are installed.
+  startBeforeScreens(() =>
+    import('../core/platform/firebase_app')
+      .then((m) => m.startFirebaseServices(settings))
+      .then(installFirebaseServices)
+      .catch((error: unknown) => {
+        console.error('the back-end services did not start', error);
+        throw error;
+      }),
+  );
   return launchApp();
 }

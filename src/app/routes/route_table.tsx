@@ -44,6 +44,20 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
 
 const screens = new Map<RouteName, ComponentType>();
 
+let startUpTask: () => Promise<unknown> = () => Promise.resolve();
+let startUp: Promise<unknown> | undefined;
+
+/**
+ * Start-up work that loaded screens rely on (the back-end services) but the splash page does not:
+ * it starts once the splash is drawn, or when a screen first needs it, and screens draw after it.
+ */
+export function startBeforeScreens(task: () => Promise<unknown>): void {
+  startUpTask = task;
+  startUp = undefined;
+}
+
+const screensMayDraw = (): Promise<unknown> => (startUp ??= startUpTask());
+
 function ScreenLoading() {
   return (
     <View style={styles.loading} testID="screen-loading" accessibilityRole="progressbar" accessibilityLabel="Loading">
@@ -60,7 +74,10 @@ function placeholderFor(route: RouteName): ComponentType {
 }
 
 function lazyScreen(route: RouteName, load: ScreenLoader): ComponentType {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const Loaded = lazy(async () => {
+    const [, screen] = await Promise.all([screensMayDraw(), load()]);
+    return { default: screen };
+  });
   const Screen = () => (
     <Suspense fallback={<ScreenLoading />}>
       <Loaded />
@@ -80,8 +97,12 @@ export function screenFor(route: RouteName): ComponentType {
   return screen;
 }
 
-/** Starts fetching the code of screens a user is likely to open next; failures wait for the real visit. */
+/**
+ * Once the first page is up: starts the start-up work screens wait for, and fetches the code of the
+ * screens a user is likely to open next (a failure waits for the real visit).
+ */
 export function prefetchScreens(routes: readonly RouteName[]): void {
+  void screensMayDraw().catch(() => undefined);
   for (const route of routes) void loaders[route]?.().catch(() => undefined);
 }
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { backendSettings } from './firebase_app';
+import { backendSettings } from './backend_config';
 import { embeddedNewsApiKey, newsPlaceholderPath } from './news_api';
 
 /** Where the news feed reads its headlines, and the picture it shows for an article without one. */

@@ -1,13 +1,4 @@
-import {
-  EmailAuthProvider,
-  createUserWithEmailAndPassword,
-  reauthenticateWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-} from 'firebase/auth';
-
-import { firebaseServices } from './firebase_services';
+import { firebaseServices } from './service_registry';
 
 export interface SignedInAccount {
   readonly uid: string;
@@ -27,6 +18,7 @@ export const isServiceError = (error: unknown): error is ServiceError =>
   typeof (error as { message?: unknown }).message === 'string';
 
 const auth = () => firebaseServices().auth;
+const sdk = () => firebaseServices().sdk;
 
 /** The account service: who is signed in, and the account operations the app uses. */
 export const AuthClient = {
@@ -35,19 +27,19 @@ export const AuthClient = {
     return user === null ? undefined : { uid: user.uid, email: user.email ?? undefined };
   },
   async createAccount(email: string, password: string): Promise<string | undefined> {
-    return (await createUserWithEmailAndPassword(auth(), email, password)).user?.uid;
+    return (await sdk().createUserWithEmailAndPassword(auth(), email, password)).user?.uid;
   },
   async signIn(email: string, password: string): Promise<string | undefined> {
-    return (await signInWithEmailAndPassword(auth(), email, password)).user?.uid;
+    return (await sdk().signInWithEmailAndPassword(auth(), email, password)).user?.uid;
   },
   signOut(): Promise<void> {
-    return signOut(auth());
+    return sdk().signOut(auth());
   },
   /** Proves the password of the signed-in account again, then sets a new one. */
   async changePassword(email: string, oldPassword: string, newPassword: string): Promise<void> {
     const user = auth().currentUser;
     if (user === null) throw new Error('No user logged in');
-    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, oldPassword));
-    await updatePassword(user, newPassword);
+    await sdk().reauthenticateWithCredential(user, sdk().EmailAuthProvider.credential(email, oldPassword));
+    await sdk().updatePassword(user, newPassword);
   },
 } as const;

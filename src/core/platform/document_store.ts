@@ -1,18 +1,6 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  type QueryConstraint,
-} from 'firebase/firestore/lite';
+import type { QueryConstraint } from 'firebase/firestore/lite';
 
-import { firebaseServices } from './firebase_services';
+import { firebaseServices } from './service_registry';
 
 /** One document as read: its id, whether it exists, and its fields by name. */
 export interface StoredDocument {
@@ -31,6 +19,7 @@ export interface DocumentQuery {
 }
 
 const db = () => firebaseServices().firestore;
+const sdk = () => firebaseServices().sdk;
 
 const wrap = (id: string, exists: boolean, fields: Record<string, unknown> | undefined): StoredDocument => ({
   id,
@@ -42,10 +31,12 @@ const wrap = (id: string, exists: boolean, fields: Record<string, unknown> | und
 /** The document database: reads by id, the app's query shapes, and profile writes. */
 export const DocumentStore = {
   async get(collectionName: string, id: string): Promise<StoredDocument> {
+    const { doc, getDoc } = sdk();
     const snapshot = await getDoc(doc(db(), collectionName, id));
     return wrap(snapshot.id, snapshot.exists(), snapshot.data());
   },
   async query(collectionName: string, shape: DocumentQuery = {}): Promise<StoredDocument[]> {
+    const { collection, getDocs, limit, orderBy, query, where } = sdk();
     const constraints: QueryConstraint[] = [];
     if (shape.where !== undefined) constraints.push(where(...shape.where));
     if (shape.orderBy !== undefined) constraints.push(orderBy(shape.orderBy));
@@ -54,10 +45,12 @@ export const DocumentStore = {
     return snapshot.docs.map((d) => wrap(d.id, true, d.data()));
   },
   set(collectionName: string, id: string, fields: Record<string, string>, options: { merge: boolean }): Promise<void> {
+    const { doc, setDoc } = sdk();
     return setDoc(doc(db(), collectionName, id), fields, options);
   },
   /** Refused by the service when the document does not exist. */
   update(collectionName: string, id: string, fields: Record<string, string>): Promise<void> {
+    const { doc, updateDoc } = sdk();
     return updateDoc(doc(db(), collectionName, id), fields);
   },
 } as const;

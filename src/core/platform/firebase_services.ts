@@ -1,18 +1,19 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import type { BackendSettings } from './backend_settings';
+import * as sdk from './firebase_sdk';
+import type { FirebaseServices } from './service_registry';
 
-export interface FirebaseServices {
-  readonly settings: BackendSettings;
-  readonly auth: Auth;
-  readonly firestore: Firestore;
-  readonly storage: FirebaseStorage;
-  readonly functions: Functions;
-}
+export {
+  defaultProfilePhotoUrl,
+  firebaseServices,
+  installFirebaseServices,
+  type FirebaseServices,
+} from './service_registry';
 
 const hostAndPort = (origin: string): [string, number] => {
   const url = new URL(origin);
@@ -36,26 +37,5 @@ export function connectFirebaseServices(app: FirebaseApp, settings: BackendSetti
     connectStorageEmulator(storage, host, port);
     connectFunctionsEmulator(functions, host, port);
   }
-  return { settings, auth, firestore, storage, functions };
-}
-
-let installed: FirebaseServices | undefined;
-
-/** Makes `services` the ones every repository and reader uses. */
-export function installFirebaseServices(services: FirebaseServices | undefined): void {
-  installed = services;
-}
-
-export function firebaseServices(): FirebaseServices {
-  if (installed === undefined) throw new Error('The back-end services are not set up yet');
-  return installed;
-}
-
-/** The shared default profile photo's download address. */
-export function defaultProfilePhotoUrl(settings: BackendSettings = firebaseServices().settings): string {
-  const base = settings.origin ?? 'https://firebasestorage.googleapis.com';
-  return (
-    `${base}/v0/b/${encodeURIComponent(settings.storageBucket)}/o/${encodeURIComponent('users/blank_profile.jpg')}` +
-    `?alt=media&token=${encodeURIComponent(settings.defaultPhotoToken)}`
-  );
+  return { settings, auth, firestore, storage, functions, sdk };
 }

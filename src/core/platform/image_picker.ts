@@ -1,5 +1,3 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 /** One picture the user chose, ready to upload. */
 export interface PickedImage {
   readonly data: Blob;
@@ -12,6 +10,8 @@ export interface PickedImage {
 export type PickImage = () => Promise<PickedImage | undefined>;
 
 export const pickImageFromGallery: PickImage = async () => {
+  // Two screens pick pictures; importing the picker here keeps it out of the code every page loads.
+  const { launchImageLibraryAsync } = await import('expo-image-picker');
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return undefined;

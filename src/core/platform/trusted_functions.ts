@@ -1,9 +1,8 @@
-import { httpsCallable } from 'firebase/functions';
-
-import { firebaseServices } from './firebase_services';
+import { firebaseServices } from './service_registry';
 
 /** Calls one of the back end's trusted operations; its refusals arrive as `functions/<code>` errors. */
 export async function callTrusted<Result>(name: string, data: unknown): Promise<Result> {
-  const result = await httpsCallable<unknown, Result>(firebaseServices().functions, name)(data);
+  const { functions, sdk } = firebaseServices();
+  const result = await sdk.httpsCallable<unknown, Result>(functions, name)(data);
   return result.data;
 }

@@ -50,6 +50,12 @@ beforeAll(async () => {
   // The screens' code loads on first use; loading it here keeps that time out of the waits below.
   for (const load of Object.values(jest.requireActual<typeof RouteTable>('../route_table').loaders)) await load();
 });
+// The splash page's timer outlives a test; fake timers let each test end with none left.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 describe('router', () => {
   it('push always adds a new page, even for a route already on the stack', async () => {

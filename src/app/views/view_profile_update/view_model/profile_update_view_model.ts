@@ -1,6 +1,6 @@
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { defaultProfilePhotoUrl } from '../../../../core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../../../core/platform/service_registry';
 import type { PickedImage, PickImage } from '../../../../core/platform/image_picker';
 import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/notice';
 import { ViewModel } from '../../../../core/view_model/view_model';

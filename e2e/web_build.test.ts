@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { startBackend } from './support/backend';
+import { launchChromium, localContext } from './support/browser';
+import { exportWeb, projectRoot, readWebBuild, routeLoaders, type WebBuild } from './support/web_build';
+
+const workDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-builds-'));
+after(() => rmSync(workDir, { recursive: true, force: true }));
+
+// Code the splash page does not use; none of it may be in the start-up bundle.
+const laterOnly = [
+  '/node_modules/firebase/',
+  '/node_modules/@firebase/',
+  '/node_modules/react-native-gifted-charts/',
+  '/node_modules/gifted-charts-core/',
+  '/node_modules/leaflet/',
+  '/node_modules/react-leaflet/',
+  '/node_modules/react-native-maps/',
+  '/node_modules/expo-image-picker/',
+  '/node_modules/@react-navigation/bottom-tabs/',
+  '/node_modules/@react-navigation/drawer/',
+  '/src/core/widgets/custom_navbar.tsx',
+  '/src/core/widgets/trend_chart.tsx',
+  '/src/core/widgets/custom_google_map',
+];
+
+// The bundler also loads up front, in a shared chunk, what two loaded chunks both use; these must
+// still never be there: each is loaded behind a loader of its own.
+const neverUpFront = [
+  '/node_modules/@firebase/',
+  '/node_modules/leaflet/',
+  '/node_modules/react-native-maps/',
+  '/node_modules/expo-image-picker/',
+  '/node_modules/@react-navigation/bottom-tabs/',
+  '/node_modules/@react-navigation/drawer/',
+];
+
+const chunkHolding = (build: WebBuild, file: string) => build.chunks.find((chunk) => chunk.sources.includes(file));
+
+// The build users get, made on a machine where the journey build has just been made.
+const userBuildDir = path.join(workDir, 'user');
+let userBuild: WebBuild;
+before(async () => {
+  await exportWeb(projectRoot, userBuildDir, {}, { sourceMaps: true });
+  userBuild = readWebBuild(userBuildDir);
+});
+
+test('the start-up bundle holds the splash screen only; every screen loader has a chunk of its own', () => {
+  const entry = userBuild.initial.filter((bundle) => bundle.sources.includes('/index.ts')).flatMap((b) => b.sources);
+  assert.ok(entry.includes('/src/app/views/view_splash/splash_view.tsx'), 'the splash screen is drawn at once');
+  assert.deepEqual(
+    entry.filter((source) => source.startsWith('/src/app/views/') && !source.startsWith('/src/app/views/view_splash/')),
+    [],
+    'no other screen in the start-up bundle',
+  );
+  assert.deepEqual(entry.filter((source) => laterOnly.some((heavy) => source.includes(heavy))), []);
+
+  const upFront = userBuild.initial.flatMap((bundle) => bundle.sources);
+  assert.deepEqual(
+    upFront.filter((source) => /^\/src\/app\/views\/.*_view\.tsx$/.test(source) && !source.startsWith('/src/app/views/view_splash/')),
+    [],
+    'no screen view is loaded up front',
+  );
+  assert.deepEqual(upFront.filter((source) => neverUpFront.some((heavy) => source.includes(heavy))), []);
+
+  const loaders = routeLoaders();
+  assert.ok(loaders.length > 0, 'the route table names its loaders');
+  for (const { route, file } of loaders) {
+    assert.ok(!upFront.includes(file), `${route}: ${file} is not loaded up front`);
+    assert.ok(chunkHolding(userBuild, file) !== undefined, `${route}: ${file} is in a chunk`);
+  }
+});
+
+test('the build users get holds no journey door', () => {
+  for (const bundle of [...userBuild.initial, ...userBuild.chunks]) {
+    assert.ok(!bundle.bytes.includes('__pennoraJourney'), bundle.url);
+  }
+});
+
+test('in Chromium the splash fetches the likely next screens, every chunk loads, and the icon is served', async () => {
+  const backend = await startBackend(['--web', userBuildDir]);
+  const browser = await launchChromium();
+  try {
+    const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const failed: string[] = [];
+    const fetched = new Set<string>();
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (response.status() >= 400) failed.push(`${response.status()} ${url.pathname}`);
+      else fetched.add(url.pathname);
+    });
+    await page.goto(backend.origin);
+    await page.getByText('Pennora', { exact: true }).waitFor();
+
+    const next = new Set(['OnboardingViewRoute', 'SignupViewRoute', 'LoginViewRoute']);
+    const prefetched = routeLoaders()
+      .filter(({ route }) => next.has(route))
+      .map(({ file }) => chunkHolding(userBuild, file)?.url ?? file);
+    await page.waitForFunction(
+      (urls) => urls.every((url) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(url))),
+      prefetched,
+    );
+
+    // Each chunk through the app's own chunk loader, as a screen's first visit loads it.
+    for (const chunk of userBuild.chunks) {
+      await page.evaluate(async (url) => {
+        const load = (globalThis as { __loadBundleAsync?: (path: string) => Promise<void> }).__loadBundleAsync;
+        if (load === undefined) throw new Error('no chunk loader in the page');
+        await load(url);
+      }, chunk.url);
+      assert.ok(fetched.has(chunk.url), `${chunk.url} was fetched`);
+    }
+
+    const icon = await context.request.get(`${backend.origin}/favicon.ico`);
+    assert.equal(icon.status(), 200);
+    assert.equal(icon.headers()['content-type'], 'image/x-icon');
+    assert.deepEqual(await icon.body(), readFileSync(path.join(projectRoot, 'public', 'favicon.ico')));
+    assert.deepEqual(failed, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+});
+
+test('builds with other settings on one machine, in either order, each hold exactly their own', async () => {
+  const probe = path.join(__dirname, 'fixtures', 'settings_probe');
+  // Fresh values every run, so the first pair is built on a cache that has seen neither.
+  const one = `one-${randomUUID()}`;
+  const two = `two-${randomUUID()}`;
+  const holds = (dir: string) =>
+    [...readWebBuild(dir).initial, ...readWebBuild(dir).chunks].map((b) => b.bytes.toString()).join('\n');
+  for (const [first, second] of [
+    [one, two],
+    [two, one],
+  ] as const) {
+    const firstDir = path.join(workDir, `probe-${first}-then`);
+    const secondDir = path.join(workDir, `probe-${second}-after`);
+    await exportWeb(probe, firstDir, { EXPO_PUBLIC_PROBE: first });
+    await exportWeb(probe, secondDir, { EXPO_PUBLIC_PROBE: second });
+    for (const [dir, own, other] of [
+      [firstDir, first, second],
+      [secondDir, second, first],
+    ] as const) {
+      const text = holds(dir);
+      assert.ok(text.includes(`probe:${own}`), `${path.basename(dir)} holds its own setting`);
+      assert.ok(!text.includes(other), `${path.basename(dir)} holds nothing of the other build`);
+    }
+  }
+});
