@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const leakSigns = [
   /A worker process has failed to exit gracefully and has been force exited/,
   /after the Jest environment has been torn down/,
+  /of the Jest environment after it has been torn down/,
   /Cannot log after tests are done/,
   /Jest worker encountered \d+ child process exceptions/,
   /Call retries were exceeded/,

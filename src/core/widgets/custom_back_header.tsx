@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appFontFamily, useContextExtension } from '../extension/context_extension';
 import { CustomRoundedButton } from './custom_buttons';
@@ -8,10 +8,12 @@ export function CustomBackHeader(props: {
   readonly title: string;
   readonly onBack: () => void;
   readonly testID: string;
+  /** Replaces the screen-edge padding where the page already has its own. */
+  readonly style?: StyleProp<ViewStyle>;
 }) {
   const m = useContextExtension();
   return (
-    <View style={[styles.row, { paddingHorizontal: m.dynamicWidth(0.05), paddingVertical: m.normalValue }]}>
+    <View style={[styles.row, props.style ?? { paddingHorizontal: m.dynamicWidth(0.05), paddingVertical: m.normalValue }]}>
       <CustomRoundedButton onPressed={props.onBack} testID={`${props.testID}-back`} />
       <Text style={styles.title} accessibilityRole="header" testID={`${props.testID}-title`}>
         {props.title}

@@ -3,6 +3,9 @@ import { View } from 'react-native';
 
 import { TrendChart } from '../trend_chart';
 
+// The chart animates on timers of its own; fake ones end with the test.
+jest.useFakeTimers();
+
 const hostType = (node: { type: unknown }): unknown => node.type;
 
 describe('TrendChart', () => {
