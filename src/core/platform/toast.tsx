@@ -29,9 +29,16 @@ const config: ToastConfig = {
   ),
 };
 
-/** Mounted once at the root, above everything. */
+/**
+ * Mounted once at the root, above everything. The notice waits off screen between showings; the
+ * clipping frame keeps it from making the page taller (which let the browser scroll the whole app).
+ */
 export function ToastHost() {
-  return <Toast config={config} />;
+  return (
+    <View style={styles.frame} pointerEvents="box-none">
+      <Toast config={config} />
+    </View>
+  );
 }
 
 /** Shows a short notice and returns at once; a new notice replaces the one on screen. */
@@ -46,5 +53,6 @@ export function showToast(request: ToastRequest): void {
 }
 
 const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   toast: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 10, maxWidth: '90%' },
 });
