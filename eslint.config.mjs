@@ -1,6 +1,8 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const dateFnsByPath = { name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." };
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-e2e/', '.expo/', '.pennora/', 'bench/out/', 'e2e/artifacts/', '**/*.js', '**/*.mjs'],
@@ -35,7 +37,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." }],
+          paths: [dateFnsByPath],
           patterns: [{ group: ['react-native-gifted-charts', 'gifted-charts-core'], message: 'Draw charts with TrendChart.' }],
         },
       ],
@@ -43,7 +45,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/widgets/trend_line.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." }] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath] }] },
   },
   {
     files: ['**/__tests__/**', 'test/**', 'e2e/**', 'server/test/**'],

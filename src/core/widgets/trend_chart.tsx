@@ -37,9 +37,15 @@ type TrendLineComponent = (props: TrendChartProps) => React.JSX.Element;
 let trendLine: TrendLineComponent | undefined;
 let loading: Promise<TrendLineComponent> | undefined;
 
-/** Loads the chart drawing once; later charts draw at once. */
+/** Loads the chart drawing once; later charts draw at once. A failed load is tried again by the next chart. */
 export function loadTrendLine(): Promise<TrendLineComponent> {
-  loading ??= import('./trend_line').then((module) => (trendLine = module.TrendLine));
+  loading ??= import('./trend_line').then(
+    (module) => (trendLine = module.TrendLine),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -49,9 +55,13 @@ export function TrendChart(props: TrendChartProps) {
   useEffect(() => {
     if (Line !== undefined) return undefined;
     let shown = true;
-    void loadTrendLine().then((loaded) => {
-      if (shown) setLine(() => loaded);
-    });
+    // Without its code the box stays empty: a chart is decoration, never a reason to fail the page.
+    loadTrendLine().then(
+      (loaded) => {
+        if (shown) setLine(() => loaded);
+      },
+      () => undefined,
+    );
     return () => {
       shown = false;
     };

@@ -47,3 +47,20 @@ describe('TrendChart', () => {
     expect(fills.sort()).toEqual([...gradients].sort());
   });
 });
+
+describe('loadTrendLine', () => {
+  it('after a failed load the next chart tries again', async () => {
+    let offline = true;
+    jest.doMock('../trend_line', () => {
+      if (offline) throw new Error('offline');
+      return jest.requireActual<typeof import('../trend_line')>('../trend_line');
+    });
+    await jest.isolateModulesAsync(async () => {
+      const { loadTrendLine: load } = await import('../trend_chart');
+      await expect(load()).rejects.toThrow('offline');
+      offline = false;
+      await expect(load()).resolves.toBeInstanceOf(Function);
+    });
+    jest.dontMock('../trend_line');
+  });
+});
