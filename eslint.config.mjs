@@ -1,6 +1,8 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const dateFnsByPath = { name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." };
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-e2e/', '.expo/', '.pennora/', 'bench/out/', 'e2e/artifacts/', '**/*.js', '**/*.mjs'],
@@ -30,7 +32,20 @@ export default tseslint.config(
         'error',
         { allow: [{ from: 'file', name: ['AuthFailure', 'SignUpWithEmailAndPasswordFailure', 'LogInWithEmailAndPasswordFailure', 'LogOutFailure'] }] },
       ],
+      // The bundler keeps whole libraries: the date-fns index would bring every function and locale
+      // into the code the screens share, and the chart library is loaded through TrendChart only.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [dateFnsByPath],
+          patterns: [{ group: ['react-native-gifted-charts', 'gifted-charts-core'], message: 'Draw charts with TrendChart.' }],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/core/widgets/trend_line.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath] }] },
   },
   {
     files: ['**/__tests__/**', 'test/**', 'e2e/**', 'server/test/**'],

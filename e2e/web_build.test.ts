@@ -33,6 +33,11 @@ const laterOnly = [
 // still never be there: each is loaded behind a loader of its own.
 const neverUpFront = [
   '/node_modules/@firebase/',
+  '/node_modules/react-native-gifted-charts/',
+  '/node_modules/gifted-charts-core/',
+  '/src/core/widgets/trend_line.tsx',
+  // The whole date library (every function and locale) through its index.
+  '/node_modules/date-fns/index.js',
   '/node_modules/leaflet/',
   '/node_modules/react-native-maps/',
   '/node_modules/expo-image-picker/',

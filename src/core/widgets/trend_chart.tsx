@@ -1,7 +1,5 @@
-import { useId } from 'react';
-import { Text, View } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
-import { LinearGradient, Stop } from 'react-native-svg';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { formatBalance } from '../constants/validation/card_rules';
 
@@ -32,81 +30,45 @@ export interface TrendChartProps {
   readonly testID?: string;
 }
 
-/** One smooth filled line (smoothness 0.35) without markers, grid, axes or border. */
+type TrendLineComponent = (props: TrendChartProps) => React.JSX.Element;
+
+// The chart library is the heaviest part of the screens that draw a trend; on the web it comes in
+// a chunk of its own the first time a chart is shown instead of with every screen's shared code.
+let trendLine: TrendLineComponent | undefined;
+let loading: Promise<TrendLineComponent> | undefined;
+
+/** Loads the chart drawing once; later charts draw at once. A failed load is tried again by the next chart. */
+export function loadTrendLine(): Promise<TrendLineComponent> {
+  loading ??= import('./trend_line').then(
+    (module) => (trendLine = module.TrendLine),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A trend line in a box of the given size; the box stays empty while the chart code arrives. */
 export function TrendChart(props: TrendChartProps) {
-  const series = props.series ?? sampleSeries;
-  const first = series[0]?.[0] ?? 0;
-  const last = series[series.length - 1]?.[0] ?? 1;
-  const edge = 4;
-  const scale = (props.width - 2 * edge) / Math.max(1e-9, last - first);
-  const data = series.map(([x, y], i) => ({
-    value: y,
-    spacing: i + 1 < series.length ? (series[i + 1][0] - x) * scale : 0,
-  }));
-  const maxValue = Math.max(...series.map(([, y]) => y)) * 1.15;
-  const tooltipColor = props.tooltipColor;
-  // Pages below the top one stay mounted (hidden), and a fill naming a gradient id another chart
-  // also uses would find that hidden one and draw nothing: each chart gets its own id.
-  const gradientId = `trend-fill-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const [Line, setLine] = useState<TrendLineComponent | undefined>(() => trendLine);
+  useEffect(() => {
+    if (Line !== undefined) return undefined;
+    let shown = true;
+    // Without its code the box stays empty: a chart is decoration, never a reason to fail the page.
+    loadTrendLine().then(
+      (loaded) => {
+        if (shown) setLine(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Line]);
   return (
     <View style={{ width: props.width, height: props.height }} testID={props.testID}>
-      <LineChart
-        data={data}
-        width={props.width}
-        height={props.height}
-        initialSpacing={edge}
-        // The points sit by their own spacing; the area fill is closed at this even spacing's end.
-        spacing={(props.width - 2 * edge) / Math.max(1, series.length - 1)}
-        endSpacing={edge}
-        maxValue={maxValue}
-        curved
-        curvature={0.35}
-        areaChart
-        color={props.lineColor}
-        thickness={2}
-        startFillColor={props.fillColor}
-        endFillColor={props.fillColor}
-        startOpacity={props.startOpacity}
-        endOpacity={props.endOpacity}
-        areaGradientId={gradientId}
-        areaGradientComponent={() => (
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={props.fillColor} stopOpacity={props.startOpacity} />
-            <Stop offset="1" stopColor={props.fillColor} stopOpacity={props.endOpacity} />
-          </LinearGradient>
-        )}
-        hideDataPoints
-        hideRules
-        hideYAxisText
-        hideAxesAndRules
-        xAxisLabelsHeight={0}
-        yAxisLabelWidth={0}
-        disableScroll
-        animateOnDataChange
-        // One line only: without this the chart still schedules timers for four more lines.
-        animateTogether
-        onDataChangeAnimationDuration={150}
-        pointerConfig={
-          tooltipColor === undefined
-            ? undefined
-            : {
-                showPointerStrip: false,
-                pointerColor: props.lineColor,
-                radius: 5,
-                activatePointersInstantlyOnTouch: true,
-                pointerLabelWidth: 56,
-                pointerLabelHeight: 28,
-                shiftPointerLabelY: -34,
-                shiftPointerLabelX: -28,
-                autoAdjustPointerLabelPosition: true,
-                pointerLabelComponent: (items: { value: number }[]) => (
-                  <View style={{ backgroundColor: tooltipColor, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}>
-                    <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{tooltipText(items[0]?.value ?? 0)}</Text>
-                  </View>
-                ),
-              }
-        }
-      />
+      {Line === undefined ? null : <Line {...props} />}
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { CustomCurrencyCard } from '../custom_currency_card';
 import { CustomIncomingTransaction } from '../custom_incoming_transaction';
 import { CustomOutgoingTransaction } from '../custom_outgoing_transaction';
 import { CustomProfileCard } from '../custom_profile_card';
-import { sampleSeries, tooltipText } from '../trend_chart';
+import { loadTrendLine, sampleSeries, tooltipText } from '../trend_chart';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const withCatalogue = (ui: React.ReactElement) => render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
@@ -90,6 +90,7 @@ describe('cards', () => {
 
 describe('transaction tiles and calendar', () => {
   // The chart starts its drawing animation on timers it never stops; they must not outlive the test.
+  beforeAll(() => loadTrendLine());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.clearAllTimers();

@@ -16,8 +16,11 @@ import { CustomSuccessCheckmark } from '../custom_success_checkmark';
 import { CustomTextField } from '../custom_text_field';
 import { CustomWalletCards } from '../custom_wallet_cards';
 import { TextEditingController } from '../text_editing_controller';
+import { loadTrendLine } from '../trend_chart';
 
 // Every shared component draws on react-native-web, with its texts and controls.
+beforeAll(() => loadTrendLine());
+
 it('renders every shared component for the browser', () => {
   const pressed = jest.fn();
   render(

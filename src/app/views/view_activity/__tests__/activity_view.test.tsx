@@ -2,6 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { StyleSheet } from 'react-native';
 
 import { ToastHost } from '../../../../core/platform/toast';
+import { loadTrendLine } from '../../../../core/widgets/trend_chart';
 import { L10nContext, type L10n } from '../../../l10n/app_localizations';
 import { L10nEn } from '../../../l10n/app_localizations_en';
 import { L10nTr } from '../../../l10n/app_localizations_tr';
@@ -22,9 +23,17 @@ function renderActivity(l10n: L10n | undefined, withNotices = false) {
 }
 
 describe('ActivityView', () => {
+  // Its charts draw at once, as after a first visit, and their drawing timers must not outlive a test.
+  beforeAll(() => loadTrendLine());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
   it('only the "See All" texts show the notice; the chevrons do nothing', async () => {
     renderActivity(L10nEn, true);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     for (const row of ['activity-incomings', 'activity-outgoings']) {
       await user.press(screen.getByTestId(`${row}-chevron`));
       expect(screen.queryByText('Under Construction!')).toBeNull();

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { FetchUserData, type UserData as Profile } from '../../../../core/auth/fetch_user_data';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
 import type { BankCard } from '../../../../core/financial_models/classes/bank_card_class';

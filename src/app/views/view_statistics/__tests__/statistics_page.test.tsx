@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { loadTrendLine } from '../../../../core/widgets/trend_chart';
 import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
 import { NavigatorContext, type Navigator } from '../../../../core/view_model/build_context';
 import { L10nContext, type L10n } from '../../../l10n/app_localizations';
@@ -30,6 +31,14 @@ const sent = (amount: string) => new TransactionsClass(false, 'me', 'bob', '03.0
 const bob = new UserData('Bob', 'Stone', 'http://127.0.0.1:9/bob.png');
 
 describe('StatisticsPageWidget', () => {
+  beforeAll(() => loadTrendLine());
+  // The chart starts its drawing animation on timers it never stops; they must not outlive the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
   it('before the load: zero figures, a progress indicator and "0.00"; back opens home', () => {
     const pushed = renderPage(new StatisticsInitialState(), L10nEn);
     expect([text('statistics-income'), text('statistics-expense'), text('statistics-highest-amount')]).toEqual(['0.00', '0.00', '0.00']);
