@@ -3,9 +3,6 @@ import { View } from 'react-native';
 
 import { loadTrendLine, TrendChart } from '../trend_chart';
 
-// The chart animates on timers of its own; fake ones end with the test.
-jest.useFakeTimers();
-
 const hostType = (node: { type: unknown }): unknown => node.type;
 
 const drawnLines = () => screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGPath').length;

@@ -8,9 +8,6 @@ import { L10nEn } from '../../../l10n/app_localizations_en';
 import { L10nTr } from '../../../l10n/app_localizations_tr';
 import { ActivityView } from '../activity_view';
 
-// The charts animate on timers of their own; fake ones end with the test.
-jest.useFakeTimers();
-
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 function renderActivity(l10n: L10n | undefined, withNotices = false) {

@@ -10,9 +10,6 @@ import { StatisticsInitialState, StatisticsLoadTransactionsState, type Statistic
 import { UserData } from '../view_model/user_data';
 import { StatisticsPageWidget } from '../widgets/statistics_page_widget';
 
-// The charts animate on timers of their own; fake ones end with the test.
-jest.useFakeTimers();
-
 function renderPage(state: StatisticsState, l10n: L10n | undefined) {
   const pushed: string[] = [];
   const navigator = { push: (route: string) => pushed.push(route) } as unknown as Navigator;
