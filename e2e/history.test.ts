@@ -1,39 +1,27 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
-import { localContext } from './support/browser';
+import { journeyCard } from './support/cards';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { signInAs } from './support/sign_in';
 import { sendMoney } from './support/transfers';
 
 const journey = journeyEnvironment();
 
 const ada = { email: 'ada.history@example.com', password: 'secret1', firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 45 67' };
 const bob = { email: 'bob.history@example.com', password: 'secret1', firstName: 'Bob', lastName: 'Stone', phoneNumber: '555 765 43 21' };
-const card = (cardNumber: string, cardHolderName: string) => ({
-  cardNumber,
-  cardHolderName,
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF5063BF',
-});
 
 // Pages pushed earlier stay mounted under the top one; only the top page's controls are visible.
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
-async function signedIn(browser: Browser, account: { email: string; password: string }) {
-  const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openLoginPage(page, journey.backend.origin);
-  await signInThroughLogin(page, account.email, account.password);
-  await visible(page, 'home-menu').waitFor();
-  return { context, page, errors };
+async function signedIn(account: { email: string; password: string }) {
+  const signed = await signInAs(journey, account);
+  await visible(signed.page, 'home-menu').waitFor();
+  return signed;
 }
 
 async function openStatistics(page: Page) {
@@ -54,11 +42,11 @@ const texts = async (page: Page, testIDs: readonly string[]) =>
 
 test('after a transfer both sides see it in their statistics and history', async () => {
   const origin = journey.backend.origin;
-  await makeAccount(origin, { ...ada, cards: [card('1111 2222 3333 4444', 'Ada Morrow')] });
-  await makeAccount(origin, { ...bob, cards: [card('5555 6666 7777 8888', 'Bob Stone')] });
+  await makeAccount(origin, { ...ada, cards: [journeyCard('1111 2222 3333 4444', 'Ada Morrow')] });
+  await makeAccount(origin, { ...bob, cards: [journeyCard('5555 6666 7777 8888', 'Bob Stone')] });
   await sendMoney(origin, ada, { fromCardNumber: '1111 2222 3333 4444', toCardNumber: '5555 6666 7777 8888', amount: '125.5', time: '03.07 PM' });
 
-  const sender = await signedIn(journey.browser, ada);
+  const sender = await signedIn(ada);
   const { page } = sender;
   await openStatistics(page);
   await visible(page, 'statistics-highest-photo').waitFor();
@@ -93,7 +81,7 @@ test('after a transfer both sides see it in their statistics and history', async
   await sender.context.close();
 
   // The receiver sees the same transfer as money in, under his own name.
-  const receiver = await signedIn(journey.browser, bob);
+  const receiver = await signedIn(bob);
   await openStatistics(receiver.page);
   await visible(receiver.page, 'statistics-income').getByText('125.50').waitFor();
   assert.deepEqual(await texts(receiver.page, ['statistics-expense', 'statistics-highest-amount']), ['0.00', '0.00']);

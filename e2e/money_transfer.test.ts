@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
+import { journeyCard } from './support/cards';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
 import { openLoginPage, signInThroughLogin } from './support/sign_in';
@@ -15,13 +16,6 @@ const journey = journeyEnvironment();
 
 const receiverCard = '4000 1000 2000 0009';
 const senderCard = '4000 1000 2000 0001';
-const card = (cardNumber: string, cardHolderName: string) => ({
-  cardNumber,
-  cardHolderName,
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF5063BF',
-});
 
 interface Stored {
   readonly balances: Record<string, string>;
@@ -65,7 +59,7 @@ test(
       firstName: 'Bob',
       lastName: 'Stone',
       phoneNumber: '555 123 4567',
-      cards: [card(receiverCard, 'Bob Stone')],
+      cards: [journeyCard(receiverCard, 'Bob Stone')],
     });
     const sender = await makeAccount(origin, {
       email: 'ada@example.com',
@@ -73,7 +67,7 @@ test(
       firstName: 'Ada',
       lastName: 'Morrow',
       phoneNumber: '555 765 4321',
-      cards: [card(senderCard, 'Ada Morrow')],
+      cards: [journeyCard(senderCard, 'Ada Morrow')],
     });
 
     const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });

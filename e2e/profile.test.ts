@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { portraitPng } from '../server/src/catalogue/pictures';
-import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
-import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { signInThroughLogin, signedInPage } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
@@ -20,13 +18,7 @@ const account = {
 const newPassword = 'better1';
 
 test('a user changes his photo and his password on the profile tab, then signs in with the new one', async () => {
-  await makeAccount(journey.backend.origin, account);
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openLoginPage(page, journey.backend.origin);
-  await signInThroughLogin(page, account.email, account.password);
+  const { page, context, errors } = await signedInPage(journey, account);
   await page.getByTestId('navbar-tab-3').last().click();
   const profile = page.getByTestId('profile-page').last();
   await profile.getByText('Ada Lovelace').waitFor();

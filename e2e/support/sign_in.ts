@@ -38,6 +38,11 @@ export interface SignedInPage {
 /** A new complete account, signed in through the real controls in a phone-sized window. */
 export async function signedInPage(journey: Journey, account: JourneyAccount): Promise<SignedInPage> {
   await makeAccount(journey.backend.origin, account);
+  return signInAs(journey, account);
+}
+
+/** An existing account, signed in through the real controls in a new phone-sized window. */
+export async function signInAs(journey: Journey, account: { email: string; password: string }): Promise<SignedInPage> {
   const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
   const page = await context.newPage();
   const errors: string[] = [];
