@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { main } from './src/flavors/main_dev';
 
-// The root has to be registered synchronously; it shows nothing until start-up has finished.
-function Launcher(): ReactElement | null {
-  const [root, setRoot] = useState<ReactElement | null>(null);
-  useEffect(() => {
-    main().then(setRoot, (error: unknown) => console.error('start-up failed', error));
-  }, []);
-  return root;
+// Start-up is synchronous, so the first page is part of the very first render.
+let root: ReactElement | null;
+try {
+  root = main();
+} catch (error: unknown) {
+  console.error('start-up failed', error);
+  root = null;
 }
 
-registerRootComponent(Launcher);
+registerRootComponent(() => root);

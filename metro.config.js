@@ -16,6 +16,14 @@ config.resolver.blockList = ['server', 'functions', 'e2e', 'bench', '.pennora', 
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 
+// A module runs when something first uses it, not when the bundle starts: the first page is drawn
+// without first running the code of every import behind it.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 keyOnBuildSettings(config);
 
 module.exports = config;

@@ -27,6 +27,8 @@ const laterOnly = [
   '/src/core/widgets/custom_navbar.tsx',
   '/src/core/widgets/trend_chart.tsx',
   '/src/core/widgets/custom_google_map',
+  // The notices: loaded once the first page is drawn.
+  '/node_modules/react-native-toast-message/',
 ];
 
 // The bundler also loads up front, in a shared chunk, what two loaded chunks both use; these must
@@ -43,6 +45,7 @@ const neverUpFront = [
   '/node_modules/expo-image-picker/',
   '/node_modules/@react-navigation/bottom-tabs/',
   '/node_modules/@react-navigation/drawer/',
+  '/node_modules/react-native-toast-message/',
 ];
 
 const chunkHolding = (build: WebBuild, file: string) => build.chunks.find((chunk) => chunk.sources.includes(file));

@@ -16,7 +16,7 @@ import { launchApp } from './starter';
  * are registered by the native build before any script runs; render errors are reported by the
  * root's error boundary.
  */
-export async function main(): Promise<ReactElement> {
+export function main(): ReactElement {
   const settings = backendSettings();
   if (settings.origin !== undefined) crashReporter.setSink(backendCrashSink(settings.origin));
   installUncaughtErrorHooks();

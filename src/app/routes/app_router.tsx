@@ -10,6 +10,7 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../core/extension/color';
+import { afterNextPaint } from '../../core/platform/next_paint';
 import { usePageStatusBar } from '../../core/platform/status_bar';
 import { onSystemBack } from '../../core/platform/system_back';
 import {
@@ -138,11 +139,13 @@ const nextAfterSplash: readonly RouteName[] = ['OnboardingViewRoute', 'SignupVie
  * Every page: the left, right and bottom insets but not the top one, and its own error boundary
  * so that a page that fails to draw does not take the app down.
  */
-function PageFrame({ children }: { readonly children: ReactNode }) {
+function PageFrame({ children, isFirstPage }: { readonly children: ReactNode; readonly isFirstPage: () => boolean }) {
   usePageStatusBar();
+  // Decided once, when the page mounts.
+  const [fadeIn] = useState(() => !isFirstPage());
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-      <WebFadeIn>
+      <WebFadeIn enabled={fadeIn}>
         <ToolkitErrorBoundary>{children}</ToolkitErrorBoundary>
       </WebFadeIn>
     </SafeAreaView>
@@ -151,13 +154,17 @@ function PageFrame({ children }: { readonly children: ReactNode }) {
 
 const pageFadeMs = 180;
 
-/** The native stacks fade pages in themselves; in the browser the page does it. */
-function WebFadeIn({ children }: { readonly children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(Platform.OS === 'web' ? 0 : 1));
+/**
+ * The native stacks fade pages in themselves; in the browser the page does it. As on phones, the
+ * first page of the app is shown at once.
+ */
+function WebFadeIn({ children, enabled }: { readonly children: ReactNode; readonly enabled: boolean }) {
+  const [fades] = useState(() => enabled && Platform.OS === 'web');
+  const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!fades) return;
     Animated.timing(opacity, { toValue: 1, duration: pageFadeMs, easing: Easing.linear, useNativeDriver: false }).start();
-  }, [opacity]);
+  }, [fades, opacity]);
   return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
 }
 
@@ -179,18 +186,27 @@ function ProgressDialog({ router }: { readonly router: AppRouter }) {
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
+  useEffect(() => afterNextPaint(() => prefetchScreens(nextAfterSplash)), []);
+  // Only the first page mounted by this router is drawn without a fade.
+  const [isFirstPage] = useState(() => {
+    let claimed = false;
+    return () => {
+      const first = !claimed;
+      claimed = true;
+      return first;
+    };
+  });
   return (
     <NavigatorContext.Provider value={router}>
       <DrawerRegistryContext.Provider value={router}>
         <NavigationContainer
           ref={router.navigationRef}
           theme={toNavigationTheme(props.theme)}
-          onReady={() => prefetchScreens(nextAfterSplash)}
         >
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
-            screenLayout={({ children }) => <PageFrame>{children}</PageFrame>}
+            screenLayout={({ children }) => <PageFrame isFirstPage={isFirstPage}>{children}</PageFrame>}
           >
             {stackRouteNames.map((route) => (
               <Stack.Screen key={route} name={route} component={screenFor(route)} />

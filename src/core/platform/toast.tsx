@@ -1,5 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { afterNextPaint } from './next_paint';
 
 export interface ToastRequest {
   readonly text: string;
@@ -10,49 +12,50 @@ export interface ToastRequest {
   readonly fontSize: number;
 }
 
-interface Props {
-  readonly backgroundColor: string;
-  readonly textColor: string;
-  readonly fontSize: number;
-}
+type ToastLayerModule = typeof import('./toast_layer');
+let layerModule: Promise<ToastLayerModule> | undefined;
 
-const config: ToastConfig = {
-  pennora: ({ text1, props }: { text1?: string; props: Props }) => (
-    <View
-      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      testID="toast"
-    >
-      <Text style={{ color: props.textColor, fontSize: props.fontSize }}>{text1 ?? ''}</Text>
-    </View>
-  ),
+// The notice library is not needed to draw the first page: it loads once that page is up.
+const loadLayer = (): Promise<ToastLayerModule> => {
+  layerModule ??= import('./toast_layer').catch((error: unknown) => {
+    layerModule = undefined; // the next notice tries again
+    throw error;
+  });
+  return layerModule;
 };
+
+const reportLoadFailure = (error: unknown) => console.warn('the notice layer did not load', error);
 
 /**
  * Mounted once at the root, above everything. The notice waits off screen between showings; the
  * clipping frame keeps it from making the page taller (which let the browser scroll the whole app).
  */
 export function ToastHost() {
+  const [Layer, setLayer] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      loadLayer().then((m) => {
+        if (live) setLayer(() => m.ToastLayer);
+      }, reportLoadFailure);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   return (
     <View style={styles.frame} pointerEvents="box-none">
-      <Toast config={config} />
+      {Layer !== null ? <Layer /> : null}
     </View>
   );
 }
 
 /** Shows a short notice and returns at once; a new notice replaces the one on screen. */
 export function showToast(request: ToastRequest): void {
-  Toast.show({
-    type: 'pennora',
-    text1: request.text,
-    position: request.position,
-    visibilityTime: request.timeInSeconds * 1000,
-    props: { backgroundColor: request.backgroundColor, textColor: request.textColor, fontSize: request.fontSize },
-  });
+  loadLayer().then((m) => m.showWhenMounted(request), reportLoadFailure);
 }
 
 const styles = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  toast: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 10, maxWidth: '90%' },
 });

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import type { ToastRequest } from './toast';
+
+interface Props {
+  readonly backgroundColor: string;
+  readonly textColor: string;
+  readonly fontSize: number;
+}
+
+const config: ToastConfig = {
+  pennora: ({ text1, props }: { text1?: string; props: Props }) => (
+    <View
+      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="toast"
+    >
+      <Text style={{ color: props.textColor, fontSize: props.fontSize }}>{text1 ?? ''}</Text>
+    </View>
+  ),
+};
+
+let mountedLayers = 0;
+/** A notice asked for before the layer was mounted; a newer one replaces it, as on screen. */
+let waiting: ToastRequest | undefined;
+
+function show(request: ToastRequest): void {
+  Toast.show({
+    type: 'pennora',
+    text1: request.text,
+    position: request.position,
+    visibilityTime: request.timeInSeconds * 1000,
+    props: { backgroundColor: request.backgroundColor, textColor: request.textColor, fontSize: request.fontSize },
+  });
+}
+
+/** The notice library's host; shows the notice that was waiting for it, if any. */
+export function ToastLayer() {
+  useEffect(() => {
+    mountedLayers += 1;
+    if (waiting !== undefined) {
+      const request = waiting;
+      waiting = undefined;
+      show(request);
+    }
+    return () => {
+      mountedLayers -= 1;
+    };
+  }, []);
+  return <Toast config={config} />;
+}
+
+export function showWhenMounted(request: ToastRequest): void {
+  if (mountedLayers > 0) show(request);
+  else waiting = request;
+}
+
+const styles = StyleSheet.create({
+  toast: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 10, maxWidth: '90%' },
+});
