@@ -1,5 +1,8 @@
 import { Platform } from 'react-native';
 
+// A hidden browser tab draws no frames; the task then runs after this long instead.
+const longestWaitMs = 500;
+
 /**
  * Runs `task` once the browser has drawn the frame now being built, so that work which can wait
  * (fetching code, mounting hidden layers) does not hold back what the user is about to see. On
@@ -10,13 +13,20 @@ export function afterNextPaint(task: () => void): () => void {
     task();
     return () => undefined;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let afterFrame: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    if (afterFrame !== undefined) clearTimeout(afterFrame);
+  };
+  const run = () => {
+    cancel();
+    task();
+  };
   // A frame callback runs just before the paint; a timer set inside it runs just after.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
+    afterFrame = setTimeout(run, 0);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
+  const fallback = setTimeout(run, longestWaitMs);
+  return cancel;
 }
