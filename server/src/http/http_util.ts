@@ -67,6 +67,15 @@ export async function readJson(req: IncomingMessage, limit = maxJsonBody): Promi
   return parseJson(await readBody(req, limit));
 }
 
+/**
+ * The request target as a URL, or undefined when it is none. Joined, not resolved: a target such
+ * as `//[` is a path here, never an address to parse.
+ */
+export function requestUrl(rawUrl: string): URL | undefined {
+  const target = `http://localhost${rawUrl.startsWith('/') ? '' : '/'}${rawUrl}`;
+  return URL.canParse(target) ? new URL(target) : undefined;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
