@@ -11,6 +11,10 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal in the Google API error shape: `{error: {code, message, status}}`. */
+export const apiError = (status: number, code: string, message: string) =>
+  new HttpError(status, message, { error: { code: status, message, status: code } });
+
 export const maxJsonBody = 1024 * 1024;
 
 /** Reads the whole body, refusing more than `limit` bytes with 413. */
