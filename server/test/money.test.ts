@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 
 import { startServer } from '../src/server';
+import { databaseFile } from '../src/store/database';
 import { TrustedError } from '../src/trusted/operations';
 import { balanceOf, refusal, startHarness, type Harness } from './support/harness';
 
@@ -62,7 +63,7 @@ describe('card numbers', () => {
   });
 
   test('the store itself refuses a second card with a number, and old data holding one twice pays nobody', async () => {
-    const db = new Database(`${h.dataDir}/pennora.sqlite`);
+    const db = new Database(databaseFile(h.dataDir));
     try {
       const copy = db
         .prepare(`SELECT fields FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`)
@@ -82,7 +83,7 @@ describe('card numbers', () => {
       const [first, second, sender] = await Promise.all([old.signedUp(), old.signedUp(), old.signedUp()]);
       await first.call('addCard', card('4200 0000 0000 0001', 'First Holder'));
       await sender.call('addCard', card('4200 0000 0000 0009'));
-      const raw = new Database(`${old.dataDir}/pennora.sqlite`);
+      const raw = new Database(databaseFile(old.dataDir));
       raw.exec('DROP INDEX cards_number_unique');
       raw
         .prepare(
