@@ -1,6 +1,6 @@
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { TrustedError, type TrustedOperations } from '../../server/src/trusted/operations';
+import { TrustedError, tooManyLookups, type TrustedOperations } from '../../server/src/trusted/operations';
 
 type Operation = (uid: string, data: unknown) => Promise<unknown>;
 
@@ -36,12 +36,9 @@ export interface Limiter {
 export function trustedCallables(operations: () => TrustedOperations, receiverLookups: () => Limiter): TrustedCallables {
   return {
     addCard: (request) => asCaller(request, (uid, data) => operations().addCard(uid, data)),
-    // Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory.
     findReceiverCard: (request) =>
       asCaller(request, async (uid, data) => {
-        if (!(await receiverLookups().take(uid))) {
-          throw new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
-        }
+        if (!(await receiverLookups().take(uid))) throw tooManyLookups();
         return operations().findReceiverCard(uid, data);
       }),
     transfer: (request) => asCaller(request, (uid, data) => operations().transfer(uid, data)),

@@ -4,6 +4,7 @@ import { defineSecret } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
+import { defaultLimits } from '../../server/src/context';
 import { TrustedOperations } from '../../server/src/trusted/operations';
 import { trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
@@ -22,10 +23,10 @@ let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>
   (operations ??= new TrustedOperations(new FirestoreTrustedStore(getFirestore()), digesterOf(digestKey.value())));
 
-/** Receiver look-ups per account in each minute, as on the embedded back end. */
-const receiverLookupsPerAccount = 30;
+// Receiver look-ups per account in each minute, as on the embedded back end.
 let lookups: FirestoreRateLimiter | undefined;
-const receiverLookups = () => (lookups ??= new FirestoreRateLimiter(getFirestore(), receiverLookupsPerAccount, 60_000));
+const receiverLookups = () =>
+  (lookups ??= new FirestoreRateLimiter(getFirestore(), defaultLimits.receiverLookupsPerAccount, 60_000));
 
 const callables = trustedCallables(trusted, receiverLookups);
 const options = { region, secrets: [digestKey] };

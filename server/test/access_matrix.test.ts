@@ -26,7 +26,8 @@ import {
   type CollectionAccess,
   type StorageAccess,
 } from '../src/rules/access_table';
-import { codeOf, startHarness, testCard, type Client, type Harness } from './support/harness';
+import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { card } from './support/trusted_cases';
 
 type Actor = 'owner' | 'other' | 'anonymous' | 'bad token';
 const actors: readonly Actor[] = ['owner', 'other', 'anonymous', 'bad token'];
@@ -46,8 +47,8 @@ before(async () => {
   h = await startHarness();
   [owner, other, counterpart] = await Promise.all([h.signedUp(), h.signedUp(), h.signedUp()]);
   await setDoc(doc(owner.db, 'users', owner.uid()), { firstName: 'Ada', lastName: 'Morrow' });
-  targets.set('cards', (await owner.call<{ id: string }>('addCard', testCard('1111 2222 3333 4444'))).id);
-  await counterpart.call('addCard', testCard('5555 6666 7777 8888'));
+  targets.set('cards', (await owner.call<{ id: string }>('addCard', card('1111 2222 3333 4444'))).id);
+  await counterpart.call('addCard', card('5555 6666 7777 8888'));
   await owner.call('transfer', {
     fromCardNumber: '1111 2222 3333 4444',
     toCardNumber: '5555 6666 7777 8888',

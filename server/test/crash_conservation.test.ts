@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import Big from 'big.js';
 import Database from 'better-sqlite3';
 
+import { databaseFile } from '../src/store/database';
 import { startChildServer, type ChildServer } from './support/child_server';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-kill-'));
@@ -106,7 +107,7 @@ test('transfers acknowledged before a SIGKILL and retried after it are each appl
   running = undefined;
 
   const done = new Set([...answered, ...unanswered.map((t) => t.data.requestId)]);
-  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
+  const db = new Database(databaseFile(dataDir), { readonly: true });
   try {
     const balances = db
       .prepare(`SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`)

@@ -24,7 +24,8 @@ import {
 import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
 import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
 import { loadCatalogue } from '../src/catalogue/seed';
-import { codeOf, startHarness, testCard, type Client, type Harness } from './support/harness';
+import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { card } from './support/trusted_cases';
 
 let h: Harness;
 let ada: Client;
@@ -38,8 +39,8 @@ before(async () => {
   await setDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 4567' });
   await setDoc(doc(bob.db, 'users', bob.uid()), { firstName: 'Bob', lastName: 'Okafor' });
   await ada.call('setSecurityAnswer', { answer: 'Hill School' });
-  adaCard = (await ada.call<{ id: string }>('addCard', testCard('1111 2222 3333 4444'))).id;
-  bobCard = (await bob.call<{ id: string }>('addCard', testCard('5555 6666 7777 8888'))).id;
+  adaCard = (await ada.call<{ id: string }>('addCard', card('1111 2222 3333 4444'))).id;
+  bobCard = (await bob.call<{ id: string }>('addCard', card('5555 6666 7777 8888'))).id;
   await ada.call('transfer', {
     fromCardNumber: '1111 2222 3333 4444',
     toCardNumber: '5555 6666 7777 8888',

@@ -5,27 +5,12 @@ import Database from 'better-sqlite3';
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 
 import { startServer } from '../src/server';
+import { databaseFile } from '../src/store/database';
 import { TrustedError } from '../src/trusted/operations';
 import { balanceOf, refusal, startHarness, type Harness } from './support/harness';
+import { card, transfer } from './support/trusted_cases';
 
 let h: Harness;
-
-const card = (cardNumber: string, cardHolderName = 'Ada Morrow') => ({
-  cardNumber,
-  cardHolderName,
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF8CD9E9',
-});
-
-let seq = 0;
-const transfer = (from: string, to: string, amount: string) => ({
-  fromCardNumber: from,
-  toCardNumber: to,
-  amount,
-  time: '03.07 PM',
-  requestId: `money-${(seq += 1)}-${Date.now()}`,
-});
 
 before(async () => {
   h = await startHarness();
@@ -62,7 +47,7 @@ describe('card numbers', () => {
   });
 
   test('the store itself refuses a second card with a number, and old data holding one twice pays nobody', async () => {
-    const db = new Database(`${h.dataDir}/pennora.sqlite`);
+    const db = new Database(databaseFile(h.dataDir));
     try {
       const copy = db
         .prepare(`SELECT fields FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`)
@@ -80,9 +65,9 @@ describe('card numbers', () => {
     const old = await startHarness();
     try {
       const [first, second, sender] = await Promise.all([old.signedUp(), old.signedUp(), old.signedUp()]);
-      await first.call('addCard', card('4200 0000 0000 0001', 'First Holder'));
+      await first.call('addCard', card('4200 0000 0000 0001', { cardHolderName: 'First Holder' }));
       await sender.call('addCard', card('4200 0000 0000 0009'));
-      const raw = new Database(`${old.dataDir}/pennora.sqlite`);
+      const raw = new Database(databaseFile(old.dataDir));
       raw.exec('DROP INDEX cards_number_unique');
       raw
         .prepare(

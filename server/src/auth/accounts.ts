@@ -230,10 +230,10 @@ export class Accounts {
     return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
-  private failuresOf(email: string, now: number, db = this.ctx.reader): { count: number; lockedUntil: number } {
-    const row = statement(db, 'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?').get(
-      email,
-    ) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
+  /** Read on the writer, under the write lock that also counts the attempt. */
+  private failuresOf(email: string, now: number): { count: number; lockedUntil: number } {
+    const row = statement(this.ctx.writer, 'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?')
+      .get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
     if (row === undefined) return { count: 0, lockedUntil: 0 };
     if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs) return { count: 0, lockedUntil: 0 };
     // After a lock has run out, the next failure locks again at once.
@@ -247,7 +247,7 @@ export class Accounts {
    */
   private async countAttempt(email: string, now: number): Promise<number> {
     return this.ctx.lock.run(() => {
-      const earlier = this.failuresOf(email, now, this.ctx.writer);
+      const earlier = this.failuresOf(email, now);
       // The text after " : " reaches the client as the refusal's description.
       if (earlier.lockedUntil > now) throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${lockedOutText}`);
       const count = earlier.count + 1;

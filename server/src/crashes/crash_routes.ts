@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import { HttpError, apiError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import { crashReportsPath } from '../../../src/core/platform/crash_sink';
 import { statement, type Db } from '../store/database';
@@ -33,9 +33,7 @@ export async function handleCrashReports(
   if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
   if (!limiterOf(ctx).take(clientAddress(req))) {
     req.resume();
-    throw new HttpError(429, 'Too many crash reports; try again in a minute', {
-      error: { code: 429, message: 'Too many crash reports; try again in a minute', status: 'RESOURCE_EXHAUSTED' },
-    });
+    throw apiError(429, 'RESOURCE_EXHAUSTED', 'Too many crash reports; try again in a minute');
   }
   const body = await readJson(req, 256 * 1024);
   const reports = isRecord(body) && Array.isArray(body.reports) ? body.reports : undefined;

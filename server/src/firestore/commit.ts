@@ -1,4 +1,4 @@
-import { HttpError, isRecord } from '../http/http_util';
+import { apiError, isRecord } from '../http/http_util';
 import type { Db } from '../store/database';
 import {
   deleteDocument,
@@ -12,12 +12,9 @@ import { mirrorPublicProfile } from './public_profiles';
 import { parseFieldPath } from './query';
 import { checkFields, checkValue, invalidArgument, timestampMicros, type Fields, type Value } from './values';
 
-const firestoreError = (status: number, code: string, message: string) =>
-  new HttpError(status, message, { error: { code: status, message, status: code } });
-
-export const notFound = (message: string) => firestoreError(404, 'NOT_FOUND', message);
-export const alreadyExists = (message: string) => firestoreError(409, 'ALREADY_EXISTS', message);
-export const failedPrecondition = (message: string) => firestoreError(400, 'FAILED_PRECONDITION', message);
+export const notFound = (message: string) => apiError(404, 'NOT_FOUND', message);
+export const alreadyExists = (message: string) => apiError(409, 'ALREADY_EXISTS', message);
+export const failedPrecondition = (message: string) => apiError(400, 'FAILED_PRECONDITION', message);
 
 /** Decides whether a write may happen; the embedded rules, or nothing for trusted callers. */
 export type WriteCheck = (path: string, before: StoredDocument | undefined, after: Fields | undefined) => void;

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { HttpError, isRecord } from '../http/http_util';
+import { apiError, isRecord } from '../http/http_util';
 import type { Db } from '../store/database';
 import { getDocument, listCollection, type DocumentNames, type StoredDocument } from './documents';
 import { evaluateQuery, type NormalizedQuery } from './query';
 import { invalidArgument } from './values';
 
-export const aborted = (message: string) =>
-  new HttpError(409, message, { error: { code: 409, message, status: 'ABORTED' } });
+export const aborted = (message: string) => apiError(409, 'ABORTED', message);
 
 /** A query read inside a transaction, and what it answered then. */
 interface QueryRead {

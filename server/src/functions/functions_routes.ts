@@ -4,7 +4,7 @@ import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
-import { TrustedError, type TrustedErrorCode, type TrustedOperations } from '../trusted/operations';
+import { TrustedError, tooManyLookups, type TrustedErrorCode, type TrustedOperations } from '../trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -37,7 +37,6 @@ export class Functions {
     trusted: TrustedOperations,
   ) {
     const { limits } = ctx.settings;
-    // Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory.
     const lookupsByAccount = new RateLimiter(limits.receiverLookupsPerAccount, minute);
     const lookupsByClient = new RateLimiter(limits.receiverLookupsPerClient, minute);
     this.operations = new Map<string, Operation>([
@@ -46,7 +45,7 @@ export class Functions {
         'findReceiverCard',
         (uid, data, req) => {
           if (!lookupsByAccount.take(uid) || !lookupsByClient.take(clientAddress(req))) {
-            throw callableError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+            throw tooManyLookups();
           }
           return trusted.findReceiverCard(uid, data);
         },

@@ -11,6 +11,10 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal in the Google API error shape: `{error: {code, message, status}}`. */
+export const apiError = (status: number, code: string, message: string) =>
+  new HttpError(status, message, { error: { code: status, message, status: code } });
+
 export const maxJsonBody = 1024 * 1024;
 
 /** Reads the whole body, refusing more than `limit` bytes with 413. */
@@ -65,6 +69,15 @@ export function parseJson(body: Buffer): unknown {
 
 export async function readJson(req: IncomingMessage, limit = maxJsonBody): Promise<unknown> {
   return parseJson(await readBody(req, limit));
+}
+
+/**
+ * The request target as a URL, or undefined when it is none. Joined, not resolved: a target such
+ * as `//[` is a path here, never an address to parse.
+ */
+export function requestUrl(rawUrl: string): URL | undefined {
+  const target = `http://localhost${rawUrl.startsWith('/') ? '' : '/'}${rawUrl}`;
+  return URL.canParse(target) ? new URL(target) : undefined;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

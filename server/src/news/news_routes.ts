@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import { placePng } from '../catalogue/pictures';
-import { HttpError, sendJson } from '../http/http_util';
+import { HttpError, requestUrl, sendJson } from '../http/http_util';
 import {
   embeddedNewsApiKey,
   isNewsApiKey,
@@ -63,10 +63,8 @@ function pictureNamed(name: string): Buffer | undefined {
 
 /** The top-headlines endpoint of the news service, with sample articles, and their pictures. */
 export function handleNews(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, rawUrl: string): boolean {
-  // Joined, not resolved: a target such as `//[` is a path here, never an address to parse.
-  const target = `http://localhost${rawUrl.startsWith('/') ? '' : '/'}${rawUrl}`;
-  if (!URL.canParse(target)) return false;
-  const url = new URL(target);
+  const url = requestUrl(rawUrl);
+  if (url === undefined) return false;
   const isHeadlines = url.pathname === topHeadlinesPath;
   const isPicture = url.pathname.startsWith(picturesPrefix);
   if (!isHeadlines && !isPicture) return false;

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { HttpError, bearerToken, isRecord, parseJson, readBody, sendJson } from '../http/http_util';
+import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import type { FileStore, StoredObject } from './file_store';
 
@@ -128,10 +128,8 @@ export class Storage {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<boolean> {
-    // Joined, not resolved: a target such as `//[` is a path here, never an address to parse.
-    const target = `http://localhost${rawUrl.startsWith('/') ? '' : '/'}${rawUrl}`;
-    if (!URL.canParse(target)) throw storageError(400, 'Bad request target');
-    const url = new URL(target);
+    const url = requestUrl(rawUrl);
+    if (url === undefined) throw storageError(400, 'Bad request target');
     const prefix = `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
     if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
       if (url.pathname.startsWith('/v0/b/')) throw storageError(404, 'Bucket not found');

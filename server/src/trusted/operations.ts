@@ -89,6 +89,9 @@ const invalid = (message: string) => new TrustedError('invalid-argument', messag
 
 export const cardNumberTaken = () => new TrustedError('already-exists', 'This card number is already registered');
 
+/** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
+export const tooManyLookups = () => new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+
 function record(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object');
   return data as Record<string, unknown>;

@@ -16,6 +16,8 @@ interface CardRow {
 
 const cardNumber = `json_extract(fields, '$.cardNumber.stringValue')`;
 
+const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
 /**
  * Card numbers are unique across the store, kept so by SQLite itself. A data folder that already
  * holds one number on several cards keeps them (nothing is deleted); it gets a plain index, and
@@ -26,7 +28,7 @@ function indexCardNumbers(db: Db): void {
     db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON documents (${cardNumber}) WHERE parent = 'cards'`);
     db.exec('DROP INDEX IF EXISTS cards_by_number');
   } catch (error) {
-    if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    if (!isUniqueViolation(error)) throw error;
     const shared = db
       .prepare(
         `SELECT ${cardNumber} AS number FROM documents WHERE parent = 'cards' GROUP BY number HAVING COUNT(*) > 1`,
@@ -38,8 +40,6 @@ function indexCardNumbers(db: Db): void {
     db.exec(`CREATE INDEX IF NOT EXISTS cards_by_number ON documents (${cardNumber}, path) WHERE parent = 'cards'`);
   }
 }
-
-const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /** The trusted operations' store on the embedded database: one SQLite transaction each. */
 export class SqliteTrustedStore implements TrustedStore {

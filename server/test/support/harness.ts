@@ -132,12 +132,3 @@ export async function balanceOf(client: Client, cardNumber: string): Promise<str
   const found = cards.docs.find((d) => d.get('cardNumber') === cardNumber);
   return String(found?.get('cardBalance'));
 }
-
-/** A card as the add-card screen sends it. */
-export const testCard = (cardNumber: string) => ({
-  cardNumber,
-  cardHolderName: 'Card Holder',
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF8CD9E9',
-});
