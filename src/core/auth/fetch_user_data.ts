@@ -25,10 +25,17 @@ function textOrUnknown(fields: Readonly<Record<string, unknown>>, uid: string, f
 /** The signed-in account's profile. Its own messages and service errors reach the caller. */
 export class FetchUserData {
   async fetchUserData(): Promise<UserData> {
+    const user = await this.fetchUserDataIfAny();
+    if (user === undefined) throw new GeneralException('User data not found');
+    return user;
+  }
+
+  /** The same, or nothing while the account has no profile document yet (registration writes it step by step). */
+  async fetchUserDataIfAny(): Promise<UserData | undefined> {
     const account = AuthClient.currentAccount();
     if (account === undefined) throw new GeneralException('No user logged in');
     const doc = await DocumentStore.get('users', account.uid);
-    if (!doc.exists) throw new GeneralException('User data not found');
+    if (!doc.exists) return undefined;
     return {
       firstName: readText(doc, 'firstName'),
       lastName: readText(doc, 'lastName'),
@@ -55,10 +62,5 @@ export class FetchUserData {
       schoolName: textOrUnknown(fields, uid, 'schoolName'),
       email: textOrUnknown(fields, uid, 'email'),
     };
-  }
-
-  /** Whether the account has a profile document yet (registration writes it step by step). */
-  async hasProfile(uid: string): Promise<boolean> {
-    return (await DocumentStore.get('users', uid)).exists;
   }
 }

@@ -29,6 +29,8 @@ export async function saveWithNotices(step: {
   readonly onSaved: () => void;
   readonly successText: L10nKey;
   readonly next: RouteName;
+  /** The red notice's text for a failure; may throw to let an unexpected error escape. */
+  readonly failureText?: (error: unknown) => string;
 }): Promise<void> {
   const { context, notify } = step;
   context.navigator?.showProgressDialog();
@@ -36,7 +38,7 @@ export async function saveWithNotices(step: {
     await step.save();
   } catch (error) {
     context.navigator?.closeDialog();
-    notify(failureNoticeText(error), AppColors.error);
+    notify((step.failureText ?? failureNoticeText)(error), AppColors.error);
     return;
   }
   step.onSaved();

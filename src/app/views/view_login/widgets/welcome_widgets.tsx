@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Facebook from '../../../../../assets/images/svg/facebook.svg';
@@ -148,8 +148,6 @@ export function CredentialsForm(props: {
   const metrics = useContextExtension();
   const l10n = useL10n();
   const prefix = props.testIDPrefix;
-  const { emailRule } = props;
-  const emailValid = useCallback((value: string) => emailRule(value) === undefined, [emailRule]);
   return (
     <ScrollView contentContainerStyle={[frameStyles.content, { padding: metrics.mediumValue }]} keyboardShouldPersistTaps="handled">
       <Form formKey={props.formKey}>
@@ -166,8 +164,8 @@ export function CredentialsForm(props: {
             keyboardType="emailAddress"
             textInputAction="next"
             hintText="ormand@example.com"
-            validator={emailRule}
-            isValid={emailValid}
+            validator={props.emailRule}
+            marksValid
             testID={`${prefix}-email`}
           />
           {props.children}
@@ -203,9 +201,11 @@ export function LabelledField(props: {
   readonly hintText?: string;
   readonly prefixText?: string;
   readonly validator: (value: string) => string | undefined;
-  readonly isValid?: (value: string) => boolean;
+  /** Shows the check mark while the validator accepts the text. */
+  readonly marksValid?: boolean;
   readonly testID: string;
 }) {
+  const { validator } = props;
   return (
     <>
       <FieldLabel text={props.label} />
@@ -219,8 +219,8 @@ export function LabelledField(props: {
         withoutTopPadding={false}
         hintText={props.hintText}
         prefixText={props.prefixText}
-        validator={props.validator}
-        isValid={props.isValid}
+        validator={validator}
+        isValid={props.marksValid === true ? (value) => validator(value) === undefined : undefined}
         accessibilityLabel={props.label}
         testID={props.testID}
       />

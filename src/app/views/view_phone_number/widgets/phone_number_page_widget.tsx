@@ -23,7 +23,6 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
     (value: string) => validation.validatePhoneNumber(context, value, controller),
     [context, controller],
   );
-  const phoneValid = useCallback((value: string) => phoneRule(value) === undefined, [phoneRule]);
   const confirm = () => {
     if (viewModel.formKey.validate()) void viewModel.add(new PhoneNumberAddNumberEvent(context));
   };
@@ -46,7 +45,7 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
           hintText="+1 8456 5846 5846"
           prefixText="+90"
           validator={phoneRule}
-          isValid={phoneValid}
+          marksValid
           testID="phone-number-field"
         />
       </View>

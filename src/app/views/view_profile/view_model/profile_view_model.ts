@@ -73,9 +73,9 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     try {
       const uid = new AuthenticationRepository().getCurrentUserId();
       if (uid === undefined) throw new Error('No user logged in');
-      if (!(await this.userData.hasProfile(uid))) return;
+      const user = await this.userData.fetchUserDataIfAny();
+      if (user === undefined) return;
       this.userId = uid;
-      const user = await this.userData.fetchUserData();
       this.firstName = user.firstName;
       this.lastName = user.lastName;
       this.phoneNumber = user.phoneNumber;

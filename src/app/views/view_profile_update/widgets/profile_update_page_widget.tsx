@@ -58,8 +58,6 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
   const metrics = useContextExtension();
   const firstNameRule = useCallback((value: string) => validation.checkValidName(value, context), [context]);
   const lastNameRule = useCallback((value: string) => validation.checkValidSurName(value, context), [context]);
-  const firstNameValid = useCallback((value: string) => firstNameRule(value) === undefined, [firstNameRule]);
-  const lastNameValid = useCallback((value: string) => lastNameRule(value) === undefined, [lastNameRule]);
   const set = () => {
     if (viewModel.formKey.validate()) void viewModel.add(new ProfileUpdateAddUserEvent(context));
   };
@@ -81,7 +79,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
           textInputAction="next"
           hintText="Ormand"
           validator={firstNameRule}
-          isValid={firstNameValid}
+          marksValid
           testID="profile-update-first-name"
         />
         <LabelledField
@@ -91,7 +89,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
           textInputAction="done"
           hintText="Tolvey"
           validator={lastNameRule}
-          isValid={lastNameValid}
+          marksValid
           testID="profile-update-last-name"
         />
       </View>

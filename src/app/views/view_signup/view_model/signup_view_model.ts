@@ -1,12 +1,10 @@
 import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
 import { failureMessage } from '../../../../core/auth/exceptions/failure';
 import { SignUpWithEmailAndPasswordFailure } from '../../../../core/auth/exceptions/sign_up_with_email_and_password_failure';
-import { AppColors } from '../../../../core/extension/color';
-import type { ShowNotice } from '../../../../core/view_model/notice';
+import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/notice';
 import { ViewModel } from '../../../../core/view_model/view_model';
 import { FormKey } from '../../../../core/widgets/form';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n } from '../../../l10n/app_localizations';
 import { SignupUserEvent, type SignupEvent } from './signup_event';
 import { SignupInitialState, SignupSuccessState, type SignupState } from './signup_state';
 
@@ -22,25 +20,25 @@ export class SignupViewModel extends ViewModel<SignupEvent, SignupState> {
   }
 
   // The confirmation only serves the form; it is sent nowhere.
-  private async _signupUserEvent(event: SignupUserEvent, emit: (state: SignupState) => void): Promise<void> {
+  private _signupUserEvent(event: SignupUserEvent, emit: (state: SignupState) => void): Promise<void> {
     const { context } = event;
-    const l10n = L10n.of(context);
-    context.navigator?.showProgressDialog();
-    try {
-      await new AuthenticationRepository().signUp(
-        context,
-        this.emailController.text.trim(),
-        this.passwordController.text.trim(),
-      );
-    } catch (error) {
-      context.navigator?.closeDialog();
-      if (!(error instanceof SignUpWithEmailAndPasswordFailure)) throw error;
-      this.notify(failureMessage(error, context), AppColors.error);
-      return;
-    }
-    emit(new SignupSuccessState());
-    this.notify(L10n.text(l10n, 'signupSuccessful'), AppColors.success);
-    context.navigator?.closeDialog();
-    context.navigator?.push('ProfileUpdateViewRoute');
+    return saveWithNotices({
+      context,
+      notify: this.notify,
+      save: async () => {
+        await new AuthenticationRepository().signUp(
+          context,
+          this.emailController.text.trim(),
+          this.passwordController.text.trim(),
+        );
+      },
+      onSaved: () => emit(new SignupSuccessState()),
+      successText: 'signupSuccessful',
+      next: 'ProfileUpdateViewRoute',
+      failureText: (error) => {
+        if (!(error instanceof SignUpWithEmailAndPasswordFailure)) throw error;
+        return failureMessage(error, context);
+      },
+    });
   }
 }
