@@ -1,16 +1,19 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { L10nContext } from '../../src/app/l10n/app_localizations';
+import { L10nContext, type L10n } from '../../src/app/l10n/app_localizations';
 import { L10nEn } from '../../src/app/l10n/app_localizations_en';
 import { NavigatorContext } from '../../src/core/view_model/build_context';
 import { recordingContext, type Recorded } from './recording_context';
 
-/** Renders a screen inside the English catalogue and a navigator that records what it is asked. */
-export function renderScreen(screen: ReactElement): Recorded {
-  const recorded = recordingContext(L10nEn);
+/**
+ * Renders a screen inside a catalogue (English unless told; `{ l10n: undefined }` for none) and a
+ * navigator that records what it is asked.
+ */
+export function renderScreen(screen: ReactElement, { l10n }: { readonly l10n: L10n | undefined } = { l10n: L10nEn }): Recorded {
+  const recorded = recordingContext(l10n);
   render(
-    <L10nContext.Provider value={L10nEn}>
+    <L10nContext.Provider value={l10n}>
       <NavigatorContext.Provider value={recorded.context.navigator}>{screen}</NavigatorContext.Provider>
     </L10nContext.Provider>,
   );

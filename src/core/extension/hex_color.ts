@@ -10,3 +10,6 @@ export function hexToColor(text: string): Argb | undefined {
   if (digits.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(digits)) return undefined;
   return parseInt(digits, 16);
 }
+
+/** A stored card colour; one that cannot be read is drawn light blue. */
+export const cardColorOf = (stored: string): Argb => hexToColor(stored) ?? 0xff8cd9e9;

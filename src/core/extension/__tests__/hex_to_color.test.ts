@@ -1,4 +1,4 @@
-import { hexToColor } from '../hex_color';
+import { cardColorOf, hexToColor } from '../hex_color';
 
 describe('hexToColor', () => {
   it.each([
@@ -12,4 +12,9 @@ describe('hexToColor', () => {
     ['GG8CD9E9', undefined],
     ['', undefined],
   ])('%j → %s', (text, colour) => expect(hexToColor(text)).toBe(colour));
+});
+
+describe('cardColorOf', () => {
+  it('reads a stored colour', () => expect(cardColorOf('FF34A853')).toBe(0xff34a853));
+  it('draws one that cannot be read light blue', () => expect(cardColorOf('not a colour')).toBe(0xff8cd9e9));
 });

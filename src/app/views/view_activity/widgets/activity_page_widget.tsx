@@ -7,10 +7,10 @@ import { useNavigator } from '../../../../core/view_model/build_context';
 import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
 import { CustomCalendar } from '../../../../core/widgets/custom_calendar';
 import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import { CustomToast } from '../../../../core/widgets/custom_toast';
 import { Glyph } from '../../../../core/widgets/icons';
 import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
 import { FixedTexts } from '../../../l10n/fixed_texts';
+import { showUnderConstruction } from '../../view_home/widgets/under_construction';
 import type { ActivityViewModel } from '../view_model/activity_view_model';
 
 const calendarIcon = 'assets/images/svg/calendar_icon.svg';
@@ -25,9 +25,7 @@ function HeadingRow(props: { readonly heading: L10nKey; readonly testID: string 
       <Text style={styles.heading}>{L10n.text(l10n, props.heading)}</Text>
       <View style={styles.link}>
         <Pressable
-          onPress={() =>
-            CustomToast.show({ text: L10n.text(l10n, 'underConstruction'), backgroundColor: CustomToast.failure })
-          }
+          onPress={() => showUnderConstruction(l10n)}
           accessibilityRole="link"
           accessibilityLabel={seeAll}
           testID={`${props.testID}-see-all`}

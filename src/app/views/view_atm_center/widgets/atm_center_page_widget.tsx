@@ -4,11 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
 import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
 import { CustomGoogleMap } from '../../../../core/widgets/custom_google_map';
+import { mapCamera } from '../../../../core/widgets/custom_google_map_config';
 import { CustomLocationCards } from '../../../../core/widgets/custom_location_cards';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
 import type { AtmCenterState } from '../view_model/atm_center_state';
-
-const mapPosition = { latitude: 37.4223, longitude: -122.0848 } as const;
 
 /** The header, the fixed map and the list of stored places; a row tap asks for the map hand-off. */
 export function AtmCenterPageWidget(props: {
@@ -28,7 +27,7 @@ export function AtmCenterPageWidget(props: {
           </Text>
         </View>
         <View style={[styles.map, { marginTop: m.mediumValue }]}>
-          <CustomGoogleMap position={mapPosition} />
+          <CustomGoogleMap position={mapCamera} />
         </View>
         <View style={[styles.listBox, { height: m.dynamicHeight(0.4), marginTop: m.normalValue }]} testID="atm-center-list">
           <ScrollView nestedScrollEnabled contentContainerStyle={{ gap: m.lowValue }}>

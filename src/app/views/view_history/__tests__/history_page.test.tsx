@@ -1,25 +1,15 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../../../test/support/render_screen';
 import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import { NavigatorContext, type Navigator } from '../../../../core/view_model/build_context';
-import { L10nContext, type L10n } from '../../../l10n/app_localizations';
+import type { L10n } from '../../../l10n/app_localizations';
 import { L10nEn } from '../../../l10n/app_localizations_en';
 import { HistoryInitialState, HistoryLoadTransactionsState, type HistoryState } from '../view_model/history_state';
 import { UserData } from '../view_model/user_data';
 import { HistoryPageWidget } from '../widgets/history_page_widget';
 
-function renderPage(state: HistoryState, l10n: L10n | undefined) {
-  const pushed: string[] = [];
-  const navigator = { push: (route: string) => pushed.push(route) } as unknown as Navigator;
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <L10nContext.Provider value={l10n}>
-        <HistoryPageWidget state={state} monthLine="February" />
-      </L10nContext.Provider>
-    </NavigatorContext.Provider>,
-  );
-  return pushed;
-}
+const renderPage = (state: HistoryState, l10n: L10n | undefined) =>
+  renderScreen(<HistoryPageWidget state={state} monthLine="February" />, { l10n }).pushed;
 
 describe('HistoryPageWidget', () => {
   it('before the load both sections read "No Transaction Found"; back opens card details', () => {

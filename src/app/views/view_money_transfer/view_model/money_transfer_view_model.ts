@@ -143,12 +143,17 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     emit(this.data(banks, cards));
   }
 
+  /** Reads the own cards, then the banks, and emits them with the typed texts. */
+  private async emitFreshData(emit: Emit): Promise<void> {
+    const cards = await this.fetchFinancialData.fetchCards();
+    const banks = await this.fetchFinancialData.fetchBankData();
+    emit(this.data(banks, cards));
+  }
+
   private async _fetchAmount(emit: Emit): Promise<void> {
     emit(new MoneyTransferSelectedPageState(3, this.state));
     try {
-      const cards = await this.fetchFinancialData.fetchCards();
-      const banks = await this.fetchFinancialData.fetchBankData();
-      emit(this.data(banks, cards));
+      await this.emitFreshData(emit);
     } catch (error) {
       throw new GeneralException(textForm(error));
     }
@@ -157,9 +162,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private async _fetchBank(emit: Emit): Promise<void> {
     emit(new MoneyTransferSelectedPageState(4, this.state));
     try {
-      const cards = await this.fetchFinancialData.fetchCards();
-      const banks = await this.fetchFinancialData.fetchBankData();
-      emit(this.data(banks, cards));
+      await this.emitFreshData(emit);
     } catch (error) {
       console.log(textForm(error));
     }

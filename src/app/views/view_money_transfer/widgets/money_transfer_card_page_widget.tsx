@@ -1,18 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
-import { AppColors, argbToCss, type Argb } from '../../../../core/extension/color';
+import { AppColors, argbToCss } from '../../../../core/extension/color';
 import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { hexToColor } from '../../../../core/extension/hex_color';
+import { cardColorOf } from '../../../../core/extension/hex_color';
 import type { CardClass } from '../../../../core/financial_models/classes/card_class';
 import { CustomCard } from '../../../../core/widgets/custom_card';
 import type { FormKey } from '../../../../core/widgets/form';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
-
-const unreadableCardColor = 0xff8cd9e9;
-
-export const cardFaceColor = (card: CardClass): Argb => hexToColor(card.cardColor) ?? unreadableCardColor;
 
 /** Page 4: the sender's own card, or the way to add one. */
 export function MoneyTransferCardPageWidget(props: {
@@ -60,7 +56,7 @@ export function MoneyTransferCardPageWidget(props: {
             testID={`transfer-card-${index}`}
           >
             <CustomCard
-              color={cardFaceColor(card)}
+              color={cardColorOf(card.cardColor)}
               number={card.cardNumber}
               holder={card.cardHolderName}
               expiryDate={card.cardExpDate}

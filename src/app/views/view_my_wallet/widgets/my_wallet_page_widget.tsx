@@ -2,8 +2,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { hexToColor } from '../../../../core/extension/hex_color';
 import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
+import { cardColorOf } from '../../../../core/extension/hex_color';
 import { CustomCard } from '../../../../core/widgets/custom_card';
 import { CustomWalletCards } from '../../../../core/widgets/custom_wallet_cards';
 import { L10n, useL10n } from '../../../l10n/app_localizations';
@@ -11,8 +11,6 @@ import type { MyWalletState } from '../view_model/my_wallet_state';
 import { PageHeader } from './page_header';
 
 const primary = argbToCss(AppColors.primary);
-/** The colour of a card whose stored colour cannot be read. */
-export const fallbackCardColor = 0xff8cd9e9;
 
 export function MyWalletPageWidget(props: {
   readonly state: MyWalletState;
@@ -63,7 +61,7 @@ export function MyWalletPageWidget(props: {
           {ownCards.map((card, index) => (
             <CustomCard
               key={index}
-              color={hexToColor(card.cardColor) ?? fallbackCardColor}
+              color={cardColorOf(card.cardColor)}
               number={card.cardNumber}
               holder={card.cardHolderName}
               expiryDate={card.cardExpDate}

@@ -1,27 +1,17 @@
 import Big from 'big.js';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../../../test/support/render_screen';
 import { loadTrendLine } from '../../../../core/widgets/trend_chart';
 import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import { NavigatorContext, type Navigator } from '../../../../core/view_model/build_context';
-import { L10nContext, type L10n } from '../../../l10n/app_localizations';
+import type { L10n } from '../../../l10n/app_localizations';
 import { L10nEn } from '../../../l10n/app_localizations_en';
 import { StatisticsInitialState, StatisticsLoadTransactionsState, type StatisticsState } from '../view_model/statistics_state';
 import { UserData } from '../view_model/user_data';
 import { StatisticsPageWidget } from '../widgets/statistics_page_widget';
 
-function renderPage(state: StatisticsState, l10n: L10n | undefined) {
-  const pushed: string[] = [];
-  const navigator = { push: (route: string) => pushed.push(route) } as unknown as Navigator;
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <L10nContext.Provider value={l10n}>
-        <StatisticsPageWidget state={state} periodLine="01 Feb 2028 - 29 Feb 2028" />
-      </L10nContext.Provider>
-    </NavigatorContext.Provider>,
-  );
-  return pushed;
-}
+const renderPage = (state: StatisticsState, l10n: L10n | undefined) =>
+  renderScreen(<StatisticsPageWidget state={state} periodLine="01 Feb 2028 - 29 Feb 2028" />, { l10n }).pushed;
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const sent = (amount: string) => new TransactionsClass(false, 'me', 'bob', '03.07 PM', amount);

@@ -1,5 +1,6 @@
 import { loadCatalogue } from '../../../../../../server/src/catalogue/seed';
 import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
+import { captureConsoleLines } from '../../../../../../test/support/console_lines';
 import { AuthenticationRepository } from '../../../../../core/auth/authentication_repository';
 import { FetchFinancialData } from '../../../../../core/financial_models/fetch_financial_data';
 import type { UrlLauncher } from '../../../../../core/platform/url_launcher';
@@ -66,14 +67,7 @@ function build(launcher = new RecordingLauncher()) {
   return { viewModel, navigator, context, launcher };
 }
 
-let consoleLines: string[];
-beforeEach(() => {
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const consoleLines = captureConsoleLines();
 
 describe('with five stored places', () => {
   beforeAll(() => {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
+import { captureConsoleLines } from '../../../../../../test/support/console_lines';
 import { createHttpClient } from '../../../../../core/platform/http_client';
 import { embeddedNewsApiKey, newsPlaceholderPath } from '../../../../../core/platform/news_api';
 import { NewsFeedFetchSourceEvent, NewsFeedSelectedPageEvent } from '../news_feed_event';
@@ -9,20 +10,13 @@ import { NewsFeedInitialState, NewsFeedLoadSourceState, NewsFeedSelectedPageStat
 import { NewsFeedViewModel } from '../news_feed_view_model';
 
 let session: BackendSession;
-let consoleLines: string[];
 
 beforeAll(async () => {
   session = await startBackendSession();
 });
 afterAll(() => session.stop());
 
-beforeEach(() => {
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const consoleLines = captureConsoleLines();
 
 const embedded = () => ({
   baseUrl: session.server.url,
