@@ -60,9 +60,8 @@ export class AuthenticationRepository {
 
   /** Proves the old password with the account's e-mail address again, then sets the new one. */
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    const account = AuthClient.currentAccount();
-    if (account === undefined) throw new Error('No user logged in');
-    await AuthClient.changePassword(account.email ?? '', oldPassword, newPassword);
+    // The client refuses when no account is signed in.
+    await AuthClient.changePassword(AuthClient.currentAccount()?.email ?? '', oldPassword, newPassword);
   }
 
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */

@@ -1,3 +1,4 @@
+import { isServiceError } from '../platform/auth_client';
 import { callTrusted } from '../platform/trusted_functions';
 
 export interface TransferRequest {
@@ -15,11 +16,6 @@ export interface TransferRequest {
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
 export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound';
-
-const codeOf = (error: unknown): string | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-};
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -45,9 +41,9 @@ export class TransferRepository {
       await callTrusted<{ status: 'done' }>('transfer', request);
       return 'done';
     } catch (error) {
-      const code = codeOf(error);
-      if (code === 'functions/not-found') return 'receiverNotFound';
-      if (code === 'functions/failed-precondition' && (error as Error).message.startsWith('Insufficient balance')) {
+      if (!isServiceError(error)) throw error;
+      if (error.code === 'functions/not-found') return 'receiverNotFound';
+      if (error.code === 'functions/failed-precondition' && error.message.startsWith('Insufficient balance')) {
         return 'insufficientBalance';
       }
       throw error;

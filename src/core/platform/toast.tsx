@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadOnce } from './load_once';
 import { afterNextPaint } from './next_paint';
 
 export interface ToastRequest {
@@ -12,17 +13,8 @@ export interface ToastRequest {
   readonly fontSize: number;
 }
 
-type ToastLayerModule = typeof import('./toast_layer');
-let layerModule: Promise<ToastLayerModule> | undefined;
-
 // The notice library is not needed to draw the first page: it loads once that page is up.
-const loadLayer = (): Promise<ToastLayerModule> => {
-  layerModule ??= import('./toast_layer').catch((error: unknown) => {
-    layerModule = undefined; // the next notice tries again
-    throw error;
-  });
-  return layerModule;
-};
+const loadLayer = loadOnce(() => import('./toast_layer'));
 
 const reportLoadFailure = (error: unknown) => console.warn('the notice layer did not load', error);
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { formatBalance } from '../constants/validation/card_rules';
+import { loadOnce } from '../platform/load_once';
 
 /** The fixed decorative series (x, y) every trend line draws. */
 export const sampleSeries: readonly (readonly [number, number])[] = [
@@ -35,19 +36,11 @@ type TrendLineComponent = (props: TrendChartProps) => React.JSX.Element;
 // The chart library is the heaviest part of the screens that draw a trend; on the web it comes in
 // a chunk of its own the first time a chart is shown instead of with every screen's shared code.
 let trendLine: TrendLineComponent | undefined;
-let loading: Promise<TrendLineComponent> | undefined;
 
 /** Loads the chart drawing once; later charts draw at once. A failed load is tried again by the next chart. */
-export function loadTrendLine(): Promise<TrendLineComponent> {
-  loading ??= import('./trend_line').then(
-    (module) => (trendLine = module.TrendLine),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadTrendLine: () => Promise<TrendLineComponent> = loadOnce(() =>
+  import('./trend_line').then((module) => (trendLine = module.TrendLine)),
+);
 
 /** A trend line in a box of the given size; the box stays empty while the chart code arrives. */
 export function TrendChart(props: TrendChartProps) {

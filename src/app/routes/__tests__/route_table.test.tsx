@@ -40,6 +40,7 @@ describe('route table', () => {
       expect(started).toBe(1);
       act(() => router.push('HomeViewRoute'));
       expect(await screen.findByTestId('screen-loading')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       // Its code is here already; only start-up holds it back.
       await act(async () => void (await loaders.CustomNavbarRoute?.()));
       expect(screen.queryByTestId('navbar')).toBeNull();
