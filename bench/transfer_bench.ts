@@ -15,7 +15,7 @@ import { CardRepository } from '../src/core/financial_models/card_repository';
 import { newRequestId } from '../src/core/financial_models/transfer_repository';
 import { startBackend } from '../e2e/support/backend';
 import { connectAppServices } from '../test/support/app_services';
-import { post } from './backend_bench';
+import { median, post } from './backend_bench';
 
 const warmUp = 20;
 const rounds = 300;
@@ -29,8 +29,6 @@ const card = (cardNumber: string) => ({
   cardCVV: '123',
   cardColor: 'FF5063BF',
 });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** One "Send" through the view model (SDK → callable), after the pages before it; returns its ms. */
 async function sendThroughViewModel(receiverCard: string): Promise<number> {
