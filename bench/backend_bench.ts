@@ -30,14 +30,15 @@ export const card = (i: number) => ({
   cardColor: 'FF5063BF',
 });
 
-function pick(): [number, number] {
-  const from = Math.floor(Math.random() * accounts);
-  const to = (from + 1 + Math.floor(Math.random() * (accounts - 1))) % accounts;
+/** Two different accounts of the first `among`, at random: a transfer's sender and receiver. */
+export function pick(among: number): [number, number] {
+  const from = Math.floor(Math.random() * among);
+  const to = (from + 1 + Math.floor(Math.random() * (among - 1))) % among;
   return [from, to];
 }
 
 const amountOf = (i: number) => `${(i % 5) + 0.25}`;
-const transferData = (i: number, from: number, to: number) => ({
+export const transferData = (i: number, from: number, to: number) => ({
   fromCardNumber: cardNumber(from),
   toCardNumber: cardNumber(to),
   amount: amountOf(i),
@@ -63,7 +64,10 @@ export async function pool(count: number, width: number, job: (i: number) => Pro
   return latencies;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+/** The value below which a share `p` of the sorted values lie. */
+export const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+
+export const median = (values: readonly number[]) => percentile([...values].sort((a, b) => a - b), 0.5);
 
 export async function post(url: string, body: unknown, token?: string): Promise<unknown> {
   const answer = await fetch(url, {
@@ -115,7 +119,7 @@ async function overHttp(): Promise<HttpFigures> {
     console.log(`  ${transfers} transfers from ${concurrency} clients at once…`);
     const started = performance.now();
     const latencies = await pool(transfers, concurrency, async (i) => {
-      const [from, to] = pick();
+      const [from, to] = pick(accounts);
       await post(fn('transfer'), { data: transferData(i, from, to) }, people[from].token);
     });
     const seconds = (performance.now() - started) / 1000;
@@ -145,7 +149,7 @@ async function withoutHttp(): Promise<{ rate: number; perCommit: number }> {
     });
     const started = performance.now();
     await pool(transfers, concurrency, async (i) => {
-      const [from, to] = pick();
+      const [from, to] = pick(accounts);
       await server.trusted.transfer(`bench-user-${from}`, transferData(i, from, to));
     });
     const rate = transfers / ((performance.now() - started) / 1000);
@@ -180,7 +184,7 @@ function sqliteLimit(): number {
     const record = db.prepare('INSERT INTO records (amount, sender, receiver) VALUES (?, ?, ?)');
     const keep = db.prepare('INSERT INTO done (request_id) VALUES (?)');
     const one = (i: number) => {
-      const [from, to] = pick();
+      const [from, to] = pick(accounts);
       const a = read.get(cardNumber(from)) as { id: number; balance: string };
       const b = read.get(cardNumber(to)) as { id: number; balance: string };
       const amount = new Big(amountOf(i));

@@ -11,18 +11,11 @@ import { HmacDigester } from '../server/src/trusted/digester';
 import { TrustedOperations } from '../server/src/trusted/operations';
 import { FirestoreTrustedStore } from '../functions/src/firestore_store';
 import { adminFirestore } from '../functions/test/support/admin_backend';
-import { card, cardNumber, pool } from './backend_bench';
+import { card, percentile, pick, pool, transferData } from './backend_bench';
 
 const accounts = 200;
 const transfers = 2_000;
 const concurrency = 16;
-
-function transferOf(i: number): { from: number; data: Record<string, string> } {
-  const from = Math.floor(Math.random() * accounts);
-  const to = (from + 1 + Math.floor(Math.random() * (accounts - 1))) % accounts;
-  const data = { fromCardNumber: cardNumber(from), toCardNumber: cardNumber(to), amount: `${(i % 5) + 0.25}`, time: '03.07 PM', requestId: `bench-transfer-${i}` };
-  return { from, data };
-}
 
 /** Sets up the cards, then runs the transfers; transfers per second. */
 async function run(ops: TrustedOperations): Promise<{ rate: number; p50: number; p99: number; failed: number }> {
@@ -32,15 +25,14 @@ async function run(ops: TrustedOperations): Promise<{ rate: number; p50: number;
   let failed = 0;
   const started = performance.now();
   const latencies = await pool(transfers, concurrency, async (i) => {
-    const { from, data } = transferOf(i);
-    await ops.transfer(`bench-user-${from}`, data).catch(() => {
+    const [from, to] = pick(accounts);
+    await ops.transfer(`bench-user-${from}`, transferData(i, from, to)).catch(() => {
       failed += 1;
     });
   });
   const rate = transfers / ((performance.now() - started) / 1000);
   latencies.sort((a, b) => a - b);
-  const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? NaN;
-  return { rate, p50: at(0.5), p99: at(0.99), failed };
+  return { rate, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), failed };
 }
 
 /** Transfers through the Cloud Functions' store (firebase-admin over REST) against the embedded back end's own operation. */

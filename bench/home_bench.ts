@@ -6,7 +6,7 @@ import type { Request } from 'playwright-core';
 import { makeAccount } from '../e2e/support/accounts';
 import { startBackend } from '../e2e/support/backend';
 import { launchChromium, localContext } from '../e2e/support/browser';
-import { openLoginPage } from '../e2e/support/sign_in';
+import { openLoginPage, visible } from '../e2e/support/sign_in';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -47,8 +47,8 @@ export async function homeBench(): Promise<void> {
     const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
     await openLoginPage(page, backend.origin);
-    await page.getByTestId('login-email').filter({ visible: true }).fill(account.email);
-    await page.getByTestId('login-password').filter({ visible: true }).fill(account.password);
+    await visible(page, 'login-email').fill(account.email);
+    await visible(page, 'login-password').fill(account.password);
 
     const origin = new URL(backend.origin).origin;
     const seen: Request[] = [];
@@ -56,9 +56,9 @@ export async function homeBench(): Promise<void> {
       if (new URL(request.url()).origin === origin) seen.push(request);
     });
     const started = performance.now();
-    await page.getByTestId('login-submit').filter({ visible: true }).click();
+    await visible(page, 'login-submit').click();
     for (const strip of ['home-credit-cards', 'home-incoming', 'home-outgoing']) {
-      await page.getByTestId(strip).filter({ visible: true }).waitFor({ timeout: 30_000 });
+      await visible(page, strip).waitFor({ timeout: 30_000 });
     }
     const appMs = performance.now() - started;
 

@@ -5,7 +5,7 @@ import { webBench } from './web_bench';
 
 // `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer` or `-- functions` runs one.
 async function main(): Promise<void> {
-  const parts = ['web', 'backend', 'home', 'transfer'];
+  const parts = ['web', 'backend', 'home', 'transfer', 'functions'];
   const only = process.argv[2];
   if (only !== undefined && !parts.includes(only)) throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
   if (only === undefined || only === 'web') await webBench();

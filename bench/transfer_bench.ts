@@ -1,9 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { deleteApp, initializeApp } from 'firebase/app';
-import { setLogLevel } from 'firebase/firestore/lite';
-
 import { L10nEn } from '../src/app/l10n/app_localizations_en';
 import {
   MoneyTransferConfirmEvent,
@@ -16,10 +13,9 @@ import { MoneyTransferViewModel, transferTime } from '../src/app/views/view_mone
 import { AuthenticationRepository } from '../src/core/auth/authentication_repository';
 import { CardRepository } from '../src/core/financial_models/card_repository';
 import { newRequestId } from '../src/core/financial_models/transfer_repository';
-import { defaultBackendSettings } from '../src/core/platform/backend_settings';
-import { connectFirebaseServices, installFirebaseServices } from '../src/core/platform/firebase_services';
 import { startBackend } from '../e2e/support/backend';
-import { post } from './backend_bench';
+import { connectAppServices } from '../test/support/app_services';
+import { median, post } from './backend_bench';
 
 const warmUp = 20;
 const rounds = 300;
@@ -33,8 +29,6 @@ const card = (cardNumber: string) => ({
   cardCVV: '123',
   cardColor: 'FF5063BF',
 });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** One "Send" through the view model (SDK → callable), after the pages before it; returns its ms. */
 async function sendThroughViewModel(receiverCard: string): Promise<number> {
@@ -62,14 +56,9 @@ async function sendThroughViewModel(receiverCard: string): Promise<number> {
  * operation posted directly over HTTP, one after another against one back end.
  */
 export async function transferBench(): Promise<void> {
-  setLogLevel('silent');
   const backend = await startBackend(['--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
-  const settings = { ...defaultBackendSettings, origin: backend.origin };
-  const app = initializeApp(
-    { apiKey: settings.apiKey, projectId: settings.projectId, storageBucket: settings.storageBucket, appId: settings.appId },
-    'transfer-bench',
-  );
-  installFirebaseServices(connectFirebaseServices(app, settings));
+  const services = connectAppServices(backend.origin, 'transfer-bench');
+  const { settings } = services;
   try {
     const auth = new AuthenticationRepository();
     const cards = new CardRepository();
@@ -111,8 +100,7 @@ export async function transferBench(): Promise<void> {
     console.log(`  direct HTTP                    median ${httpMedian.toFixed(2)} ms`);
     console.log(`  app / direct                   ${(appMedian / httpMedian).toFixed(2)}×`);
   } finally {
-    installFirebaseServices(undefined);
-    await deleteApp(app);
+    await services.close();
     await backend.stop();
   }
 }

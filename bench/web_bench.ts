@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { findChromium, launchChromium } from '../e2e/support/browser';
 import { exportWeb, readWebBuild, type Bundle } from '../e2e/support/web_build';
 import { staticFiles } from '../server/src/http/static_files';
+import { median } from './backend_bench';
 
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(__dirname, 'out');
@@ -36,8 +37,6 @@ interface Target {
   readonly buildDir: string;
   readonly text: string;
 }
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /**
  * Median time from navigation start until each target's text is on the page, over fresh page loads.

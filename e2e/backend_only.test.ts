@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { makeAccount } from './support/accounts';
 import { localContext } from './support/browser';
 import { journeyCard } from './support/cards';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { openLoginPage, signInThroughLogin, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';
 
 const journey = journeyEnvironment();
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 test('a build without a Firebase project config asks nothing of anyone but the embedded back end', async () => {
   const origin = journey.backend.origin;

@@ -7,16 +7,13 @@ import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
 import { journeyCard } from './support/cards';
 import { journeyEnvironment } from './support/journey';
-import { signInAs } from './support/sign_in';
+import { signInAs, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';
 
 const journey = journeyEnvironment();
 
 const ada = { email: 'ada.history@example.com', password: 'secret1', firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 45 67' };
 const bob = { email: 'bob.history@example.com', password: 'secret1', firstName: 'Bob', lastName: 'Stone', phoneNumber: '555 765 43 21' };
-
-// Pages pushed earlier stay mounted under the top one; only the top page's controls are visible.
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function signedIn(account: { email: string; password: string }) {
   const signed = await signInAs(journey, account);

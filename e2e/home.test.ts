@@ -5,10 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { artifact } from './support/artifacts';
 import { journeyEnvironment } from './support/journey';
-import { signedInPage } from './support/sign_in';
+import { signedInPage, visible } from './support/sign_in';
 
 const journey = journeyEnvironment();
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** Waits for the page's fade-in and any notice to settle, then keeps a picture of it. */
 async function picture(page: Page, name: string): Promise<void> {

@@ -8,9 +8,8 @@ import type { Page } from 'playwright-core';
 import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
 import { journeyCard } from './support/cards';
-import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { signInAs } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
@@ -70,12 +69,7 @@ test(
       cards: [journeyCard(senderCard, 'Ada Morrow')],
     });
 
-    const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await openLoginPage(page, origin);
-    await signInThroughLogin(page, 'ada@example.com', 'secret1');
+    const { page, context, errors } = await signInAs(journey, { email: 'ada@example.com', password: 'secret1' });
     await page.getByTestId('home-menu').last().click();
     await page.getByTestId('home-navbar-transfer').last().click();
 

@@ -3,11 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { makeAccount } from './support/accounts';
 import { artifact } from './support/artifacts';
-import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInThroughLogin } from './support/sign_in';
+import { signedInPage, visible } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
@@ -19,58 +17,49 @@ const account = {
   phoneNumber: '555 123 45 67',
 };
 
-/** The top page's copy of a control: pages pushed earlier stay, hidden, in the document below it. */
-const top = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await top(page, 'home-menu').click();
-  await top(page, `home-navbar-${entry}`).click();
+  await visible(page, 'home-menu').click();
+  await visible(page, `home-navbar-${entry}`).click();
 }
 
 test('drawer to ATM centres and its map hand-off, then to the news feed and an article', async () => {
-  await makeAccount(journey.backend.origin, account);
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const { page, context, errors } = await signedInPage(journey, account);
   // The map service is never reached: the hand-off address is taken and the request refused.
   const handedOff: string[] = [];
   await context.route('https://www.google.com/**', (route) => {
     handedOff.push(route.request().url());
     return route.abort('blockedbyclient');
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openLoginPage(page, journey.backend.origin);
-  await signInThroughLogin(page, account.email, account.password);
 
   await openFromDrawer(page, 'atm');
   const places = ['Northwind ATM — Market St.', 'Harbor Trust ATM — Pier 3', 'Summit Credit ATM — Hill Rd.', 'Meridian ATM — Station'];
   for (const [index, name] of places.entries()) {
-    assert.match(await top(page, `atm-center-place-${index}`).innerText({ timeout: 15_000 }), new RegExp(name));
+    assert.match(await visible(page, `atm-center-place-${index}`).innerText({ timeout: 15_000 }), new RegExp(name));
   }
   await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
   await page.screenshot({ path: artifact('atm_centers.png') });
 
   const popup = context.waitForEvent('page');
-  await top(page, 'atm-center-place-1').click();
+  await visible(page, 'atm-center-place-1').click();
   await popup;
   await waitUntil(() => handedOff.length === 1);
   assert.deepEqual(handedOff, ['https://www.google.com/maps/search/?api=1&query=37.4223,-122.1']);
 
-  await top(page, 'atm-center-back').click();
+  await visible(page, 'atm-center-back').click();
   await openFromDrawer(page, 'news');
-  const firstTitle = await top(page, 'news-feed-article-0-title').innerText({ timeout: 15_000 });
-  const listText = await top(page, 'news-feed-list').innerText();
+  const firstTitle = await visible(page, 'news-feed-article-0-title').innerText({ timeout: 15_000 });
+  const listText = await visible(page, 'news-feed-list').innerText();
   assert.doesNotMatch(listText, /\[Removed\]/);
   assert.match(listText, /By Maya Lindqvist/);
   // Let the page's fade-in finish before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: artifact('news_feed.png') });
 
-  const thirdTitle = await top(page, 'news-feed-article-2-title').innerText();
-  await top(page, 'news-feed-article-2').click();
-  assert.equal(await top(page, 'news-feed-content-title').innerText(), thirdTitle);
+  const thirdTitle = await visible(page, 'news-feed-article-2-title').innerText();
+  await visible(page, 'news-feed-article-2').click();
+  assert.equal(await visible(page, 'news-feed-content-title').innerText(), thirdTitle);
   // An article without a picture of its own shows the placeholder, served by the back end.
-  const picture = top(page, 'news-feed-content-picture').locator('img');
+  const picture = visible(page, 'news-feed-content-picture').locator('img');
   assert.match((await picture.getAttribute('src')) ?? '', /\/news\/pictures\/placeholder\.png$/);
   await page.waitForFunction(
     () =>
@@ -80,9 +69,9 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   );
   await page.screenshot({ path: artifact('news_article.png') });
 
-  await top(page, 'news-feed-content-back').click();
-  await top(page, 'news-feed-article-0').click();
-  assert.equal(await top(page, 'news-feed-content-title').innerText(), firstTitle);
+  await visible(page, 'news-feed-content-back').click();
+  await visible(page, 'news-feed-article-0').click();
+  assert.equal(await visible(page, 'news-feed-content-title').innerText(), firstTitle);
   assert.deepEqual(errors, []);
   await context.close();
 });

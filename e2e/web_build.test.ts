@@ -145,8 +145,10 @@ test('builds with other settings on one machine, in either order, each hold exac
   // Fresh values every run, so the first pair is built on a cache that has seen neither.
   const one = `one-${randomUUID()}`;
   const two = `two-${randomUUID()}`;
-  const holds = (dir: string) =>
-    [...readWebBuild(dir).initial, ...readWebBuild(dir).chunks].map((b) => b.bytes.toString()).join('\n');
+  const holds = (dir: string) => {
+    const { initial, chunks } = readWebBuild(dir);
+    return [...initial, ...chunks].map((b) => b.bytes.toString()).join('\n');
+  };
   for (const [first, second] of [
     [one, two],
     [two, one],

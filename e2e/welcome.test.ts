@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { smallPng } from '../test/support/pictures';
 import { artifact } from './support/artifacts';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
@@ -26,9 +26,7 @@ const pageTitles = [
 
 /** A real picture for the file chooser: a small PNG in one colour. */
 function photoFile(): { readonly file: string; readonly bytes: Buffer } {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < 16 * 16; i += 1) png.data.set([230, 120, 40, 255], i * 4);
-  const bytes = PNG.sync.write(png);
+  const bytes = smallPng(16, [230, 120, 40]);
   const file = path.join(os.tmpdir(), `welcome-photo-${process.pid}.png`);
   writeFileSync(file, bytes);
   return { file, bytes };

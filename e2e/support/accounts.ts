@@ -1,16 +1,9 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { setLogLevel } from 'firebase/firestore/lite';
-
 import { AuthenticationRepository } from '../../src/core/auth/authentication_repository';
 import { ProfileRepository } from '../../src/core/auth/profile_repository';
 import { CardRepository, type NewCardInput } from '../../src/core/financial_models/card_repository';
 import { AuthClient } from '../../src/core/platform/auth_client';
-import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
-import {
-  connectFirebaseServices,
-  defaultProfilePhotoUrl,
-  installFirebaseServices,
-} from '../../src/core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { withAppServices } from '../../test/support/app_services';
 
 export interface JourneyAccount {
   readonly email: string;
@@ -27,22 +20,12 @@ export interface MadeAccount {
   readonly cardIds: readonly string[];
 }
 
-let counter = 0;
-
 /**
  * Makes a complete account (profile, phone, security answer and cards) the way the app's own
  * flows do, through the real SDK against the journey's back end, then signs out again.
  */
 export async function makeAccount(origin: string, account: JourneyAccount): Promise<MadeAccount> {
-  setLogLevel('silent');
-  counter += 1;
-  const settings = { ...defaultBackendSettings, origin };
-  const app = initializeApp(
-    { apiKey: settings.apiKey, projectId: settings.projectId, storageBucket: settings.storageBucket, appId: settings.appId },
-    `journey-account-${process.pid}-${counter}`,
-  );
-  installFirebaseServices(connectFirebaseServices(app, settings));
-  try {
+  return withAppServices(origin, 'journey-account', async (settings) => {
     const auth = new AuthenticationRepository();
     const uid = await auth.signUp(undefined, account.email, account.password);
     if (uid === undefined) throw new Error(`no account made for ${account.email}`);
@@ -56,8 +39,5 @@ export async function makeAccount(origin: string, account: JourneyAccount): Prom
     for (const card of account.cards ?? []) cardIds.push(await cards.addCard(card));
     await AuthClient.signOut();
     return { uid, cardIds };
-  } finally {
-    installFirebaseServices(undefined);
-    await deleteApp(app);
-  }
+  });
 }

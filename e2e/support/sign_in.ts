@@ -4,6 +4,9 @@ import { makeAccount, type JourneyAccount } from './accounts';
 import { localContext } from './browser';
 import type { Journey } from './journey';
 
+/** The top page's copy of a control: pages pushed earlier stay, hidden, in the document below it. */
+export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
 /**
  * From a fresh start of the app to the filled-in login page, the way a user gets there: past the
  * splash screen, through onboarding to sign-up, then its "Log in" link.
@@ -11,21 +14,21 @@ import type { Journey } from './journey';
 export async function openLoginPage(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.getByTestId('onboarding-get-started').click({ timeout: 15_000 });
-  const signup = page.getByTestId('signup-link').filter({ visible: true });
-  const next = page.getByTestId('onboarding-continue').filter({ visible: true });
+  const signup = visible(page, 'signup-link');
+  const next = visible(page, 'onboarding-continue');
   for (let step = 0; step < 12 && !(await signup.isVisible()); step += 1) {
     await next.click();
     await signup.or(next).first().waitFor();
   }
   await signup.click();
-  await page.getByTestId('login-email').filter({ visible: true }).waitFor();
+  await visible(page, 'login-email').waitFor();
 }
 
 /** Signs in through the login screen's own fields and button. */
 export async function signInThroughLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').filter({ visible: true }).fill(email);
-  await page.getByTestId('login-password').filter({ visible: true }).fill(password);
-  await page.getByTestId('login-submit').filter({ visible: true }).click();
+  await visible(page, 'login-email').fill(email);
+  await visible(page, 'login-password').fill(password);
+  await visible(page, 'login-submit').click();
 }
 
 export interface SignedInPage {

@@ -1,12 +1,6 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { setLogLevel } from 'firebase/firestore/lite';
-
 import { AuthClient } from '../../src/core/platform/auth_client';
-import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
 import { DocumentStore } from '../../src/core/platform/document_store';
-import { connectFirebaseServices, installFirebaseServices } from '../../src/core/platform/firebase_services';
-
-let counter = 0;
+import { withAppServices } from '../../test/support/app_services';
 
 /** The account's own `users` document as stored, read through the real SDK with its own sign-in. */
 export async function storedProfile(
@@ -14,22 +8,11 @@ export async function storedProfile(
   email: string,
   password: string,
 ): Promise<{ readonly uid: string; readonly fields: Readonly<Record<string, unknown>> }> {
-  setLogLevel('silent');
-  counter += 1;
-  const settings = { ...defaultBackendSettings, origin };
-  const app = initializeApp(
-    { apiKey: settings.apiKey, projectId: settings.projectId, storageBucket: settings.storageBucket, appId: settings.appId },
-    `journey-profile-${process.pid}-${counter}`,
-  );
-  installFirebaseServices(connectFirebaseServices(app, settings));
-  try {
+  return withAppServices(origin, 'journey-profile', async () => {
     const uid = await AuthClient.signIn(email, password);
     if (uid === undefined) throw new Error(`no account for ${email}`);
     const profile = await DocumentStore.get('users', uid);
     await AuthClient.signOut();
     return { uid, fields: profile.data() };
-  } finally {
-    installFirebaseServices(undefined);
-    await deleteApp(app);
-  }
+  });
 }
