@@ -56,7 +56,15 @@ async function sendThroughViewModel(receiverCard: string): Promise<number> {
  * operation posted directly over HTTP, one after another against one back end.
  */
 export async function transferBench(): Promise<void> {
-  const backend = await startBackend(['--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
+  // Each "Send" through the app looks the receiver up; the rounds would soon reach the per-minute limits.
+  const backend = await startBackend([
+    '--web',
+    path.join(os.tmpdir(), 'pennora-bench-no-web'),
+    '--lookups-per-account',
+    '100000',
+    '--lookups-per-client',
+    '100000',
+  ]);
   const services = connectAppServices(backend.origin, 'transfer-bench');
   const { settings } = services;
   try {

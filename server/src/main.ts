@@ -31,6 +31,8 @@ function options() {
       'public-url': { type: 'string' },
       'commit-batch': { type: 'string' },
       'commit-wait-ms': { type: 'string' },
+      'lookups-per-account': { type: 'string' },
+      'lookups-per-client': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -40,8 +42,17 @@ function options() {
     ...(values['commit-batch'] === undefined ? {} : { maxBatch: wholeNumber('--commit-batch', values['commit-batch'], 1) }),
     ...(values['commit-wait-ms'] === undefined ? {} : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
   };
+  const limits = {
+    ...(values['lookups-per-account'] === undefined
+      ? {}
+      : { receiverLookupsPerAccount: wholeNumber('--lookups-per-account', values['lookups-per-account'], 1) }),
+    ...(values['lookups-per-client'] === undefined
+      ? {}
+      : { receiverLookupsPerClient: wholeNumber('--lookups-per-client', values['lookups-per-client'], 1) }),
+  };
   return {
     groupCommit,
+    limits,
     port,
     host: values.host,
     dataDir: path.resolve(values.data),

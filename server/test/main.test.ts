@@ -89,3 +89,14 @@ test('a port that is not a number is refused in one line', async () => {
     assert.equal(result.stderr, `bad port "${port}": give a number from 0 to 65535\n`);
   }
 });
+
+test('a look-up limit that is not a whole number from 1 is refused in one line', async () => {
+  for (const [flag, value] of [
+    ['--lookups-per-account', '0'],
+    ['--lookups-per-client', 'many'],
+  ] as const) {
+    const result = await run(['--port', '0', flag, value]);
+    assert.notEqual(result.code, 0, flag);
+    assert.equal(result.stderr, `bad ${flag} "${value}": give a whole number from 1\n`);
+  }
+});
