@@ -10,6 +10,9 @@ const transformIgnorePatterns = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // On a fresh clone the first render in a file also transforms every component it reaches; that
+  // alone has taken over five seconds on a busy machine. This is a guard against hangs, not a speed check.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
