@@ -36,7 +36,12 @@ module.exports = ({ config }) => {
     android: {
       ...config.android,
       ...(mapsKey !== undefined
-        ? { config: { ...config.android?.config, googleMaps: { ...config.android?.config?.googleMaps, apiKey: mapsKey } } }
+        ? {
+            config: {
+              ...config.android?.config,
+              googleMaps: { ...config.android?.config?.googleMaps, apiKey: mapsKey },
+            },
+          }
         : {}),
     },
     plugins: [...(config.plugins ?? []), ['./plugins/with_cleartext_policy', { allowCleartext: development }]],

@@ -5,7 +5,17 @@ const dateFnsByPath = { name: 'date-fns', message: "Import each function from it
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-e2e/', '.expo/', '.pennora/', 'bench/out/', 'e2e/artifacts/', '**/*.js', '**/*.mjs'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-e2e/',
+      '.expo/',
+      '.pennora/',
+      'bench/out/',
+      'e2e/artifacts/',
+      '**/*.js',
+      '**/*.mjs',
+    ],
   },
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -30,7 +40,19 @@ export default tseslint.config(
       // Authentication failures travel as values whose message may be absent.
       '@typescript-eslint/only-throw-error': [
         'error',
-        { allow: [{ from: 'file', name: ['AuthFailure', 'SignUpWithEmailAndPasswordFailure', 'LogInWithEmailAndPasswordFailure', 'LogOutFailure'] }] },
+        {
+          allow: [
+            {
+              from: 'file',
+              name: [
+                'AuthFailure',
+                'SignUpWithEmailAndPasswordFailure',
+                'LogInWithEmailAndPasswordFailure',
+                'LogOutFailure',
+              ],
+            },
+          ],
+        },
       ],
       // The bundler keeps whole libraries: the date-fns index would bring every function and locale
       // into the code the screens share, and the chart library is loaded through TrendChart only.
@@ -38,7 +60,9 @@ export default tseslint.config(
         'error',
         {
           paths: [dateFnsByPath],
-          patterns: [{ group: ['react-native-gifted-charts', 'gifted-charts-core'], message: 'Draw charts with TrendChart.' }],
+          patterns: [
+            { group: ['react-native-gifted-charts', 'gifted-charts-core'], message: 'Draw charts with TrendChart.' },
+          ],
         },
       ],
     },

@@ -21,7 +21,12 @@ module.exports = {
       transformIgnorePatterns,
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.data\\.test\\.ts$', '\\.web\\.test\\.tsx$', '\\.node\\.test\\.ts$', '/test/fixtures/'],
+      testPathIgnorePatterns: [
+        '\\.data\\.test\\.ts$',
+        '\\.web\\.test\\.tsx$',
+        '\\.node\\.test\\.ts$',
+        '/test/fixtures/',
+      ],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/support/svg_component.tsx',
         '^react-native-maps$': '<rootDir>/test/support/react_native_maps.tsx',

@@ -65,14 +65,22 @@ export async function pool(count: number, width: number, job: (i: number) => Pro
 }
 
 /** The value below which a share `p` of the sorted values lie. */
-export const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+export const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
-export const median = (values: readonly number[]) => percentile([...values].sort((a, b) => a - b), 0.5);
+export const median = (values: readonly number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
 
 export async function post(url: string, body: unknown, token?: string): Promise<unknown> {
   const answer = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
     body: JSON.stringify(body),
   });
   const json = (await answer.json()) as unknown;
@@ -84,10 +92,14 @@ function conservation(dataDir: string): { total: Big; records: number } {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
     const balances = db
-      .prepare(`SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`)
+      .prepare(
+        `SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`,
+      )
       .all() as { balance: string }[];
     const total = balances.reduce((sum, row) => sum.plus(row.balance), new Big(0));
-    const records = (db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }).n;
+    const records = (
+      db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }
+    ).n;
     return { total, records };
   } finally {
     db.close();
@@ -110,7 +122,11 @@ async function overHttp(): Promise<HttpFigures> {
     const people: Account[] = [];
     console.log(`back end over HTTP: signing up ${accounts} accounts with a card each…`);
     await pool(accounts, 16, async (i) => {
-      const { idToken } = (await post(signUp, { email: `bench${i}@example.com`, password: 'bench-pass', returnSecureToken: true })) as {
+      const { idToken } = (await post(signUp, {
+        email: `bench${i}@example.com`,
+        password: 'bench-pass',
+        returnSecureToken: true,
+      })) as {
         idToken: string;
       };
       await post(fn('addCard'), { data: card(i) }, idToken);
@@ -129,9 +145,13 @@ async function overHttp(): Promise<HttpFigures> {
     const p50 = percentile(latencies, 0.5);
     const p99 = percentile(latencies, 0.99);
     console.log(`\nback end: ${transfers} transfers, ${concurrency} concurrent clients, ${accounts} accounts`);
-    console.log(`  over HTTP          ${rate.toFixed(0)} transfers/s, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal: 10000/s, p99 30 ms)`);
+    console.log(
+      `  over HTTP          ${rate.toFixed(0)} transfers/s, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal: 10000/s, p99 30 ms)`,
+    );
     const conserved = total.eq(accounts * 5000) && records === 2 * transfers;
-    console.log(`  conservation       sum of balances ${total.toFixed()} (expected ${accounts * 5000}), ${records} records (expected ${2 * transfers}): ${conserved ? 'ok' : 'BROKEN'}`);
+    console.log(
+      `  conservation       sum of balances ${total.toFixed()} (expected ${accounts * 5000}), ${records} records (expected ${2 * transfers}): ${conserved ? 'ok' : 'BROKEN'}`,
+    );
     if (!conserved) process.exitCode = 1;
     return { rate, p50, p99 };
   } finally {
@@ -210,8 +230,12 @@ export async function backendBench(): Promise<void> {
   const http = await overHttp();
   const raw = await withoutHttp();
   const limit = sqliteLimit();
-  console.log(`  without HTTP       ${raw.rate.toFixed(0)} transfers/s (the same operations in process, ${raw.perCommit.toFixed(1)} per commit)`);
-  console.log(`  SQLite limit       ${limit.toFixed(0)} transfers/s (plain transfer-shaped transactions, ${concurrency} per commit, synchronous = FULL)`);
+  console.log(
+    `  without HTTP       ${raw.rate.toFixed(0)} transfers/s (the same operations in process, ${raw.perCommit.toFixed(1)} per commit)`,
+  );
+  console.log(
+    `  SQLite limit       ${limit.toFixed(0)} transfers/s (plain transfer-shaped transactions, ${concurrency} per commit, synchronous = FULL)`,
+  );
   console.log(`  HTTP / limit       ${((http.rate / limit) * 100).toFixed(0)}% (goal: at least 25%)`);
   console.log(`  HTTP / in process  ${((http.rate / raw.rate) * 100).toFixed(0)}%`);
 }

@@ -39,7 +39,11 @@ async function run(ops: TrustedOperations): Promise<{ rate: number; p50: number;
 export async function functionsBench(): Promise<void> {
   const digester = new HmacDigester(randomBytes(32));
   // The back end in its own process, so the admin client does not share its event loop.
-  const backend = await startBackend(['--owner-access-for-tests', '--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
+  const backend = await startBackend([
+    '--owner-access-for-tests',
+    '--web',
+    path.join(os.tmpdir(), 'pennora-bench-no-web'),
+  ]);
   let viaFunctions: Awaited<ReturnType<typeof run>>;
   let total: Big;
   let records: number;
@@ -69,7 +73,9 @@ export async function functionsBench(): Promise<void> {
     `  ${label.padEnd(34)} ${r.rate.toFixed(0)} transfers/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.failed} failed`;
   console.log(line('firebase-admin over REST', viaFunctions));
   console.log(line("the back end's own operation", own));
-  console.log(`  ratio                              ${(viaFunctions.rate / own.rate).toFixed(3)} (functions' store / own operation)`);
+  console.log(
+    `  ratio                              ${(viaFunctions.rate / own.rate).toFixed(3)} (functions' store / own operation)`,
+  );
   const expectedRecords = 2 * (transfers - viaFunctions.failed);
   const conserved = total.eq(accounts * 5000) && records === expectedRecords;
   console.log(

@@ -27,9 +27,15 @@ async function replay(calls: readonly Recorded[]): Promise<number> {
   const started = performance.now();
   for (const call of calls) {
     const headers = Object.fromEntries(
-      Object.entries(call.headers).filter(([name]) => !name.startsWith(':') && name !== 'host' && name !== 'content-length'),
+      Object.entries(call.headers).filter(
+        ([name]) => !name.startsWith(':') && name !== 'host' && name !== 'content-length',
+      ),
     );
-    const answer = await fetch(call.url, { method: call.method, headers, body: call.body === null ? undefined : new Uint8Array(call.body) });
+    const answer = await fetch(call.url, {
+      method: call.method,
+      headers,
+      body: call.body === null ? undefined : new Uint8Array(call.body),
+    });
     await answer.arrayBuffer();
   }
   return performance.now() - started;
@@ -42,7 +48,13 @@ export async function homeBench(): Promise<void> {
   const backend = await startBackend(['--web', path.join(repoRoot, 'dist')]);
   const browser = await launchChromium();
   try {
-    const account = { email: 'bench-home@example.com', password: 'secret1', firstName: 'Bea', lastName: 'Nch', phoneNumber: '555 123 45 67' };
+    const account = {
+      email: 'bench-home@example.com',
+      password: 'secret1',
+      firstName: 'Bea',
+      lastName: 'Nch',
+      phoneNumber: '555 123 45 67',
+    };
     await makeAccount(backend.origin, account);
     const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
@@ -70,7 +82,12 @@ export async function homeBench(): Promise<void> {
         files += 1;
         continue;
       }
-      calls.push({ method: request.method(), url: request.url(), headers: await request.allHeaders(), body: request.postDataBuffer() });
+      calls.push({
+        method: request.method(),
+        url: request.url(),
+        headers: await request.allHeaders(),
+        body: request.postDataBuffer(),
+      });
     }
     await context.close();
     const directMs = await replay(calls);

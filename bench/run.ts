@@ -7,7 +7,8 @@ import { webBench } from './web_bench';
 async function main(): Promise<void> {
   const parts = ['web', 'backend', 'home', 'transfer', 'functions'];
   const only = process.argv[2];
-  if (only !== undefined && !parts.includes(only)) throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
+  if (only !== undefined && !parts.includes(only))
+    throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
   if (only === undefined || only === 'web') await webBench();
   if (only === undefined || only === 'backend') await backendBench();
   if (only === undefined || only === 'home') await (await import('./home_bench.js')).homeBench();

@@ -9,7 +9,10 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
 } from '../src/app/views/view_money_transfer/view_model/money_transfer_event';
-import { MoneyTransferViewModel, transferTime } from '../src/app/views/view_money_transfer/view_model/money_transfer_view_model';
+import {
+  MoneyTransferViewModel,
+  transferTime,
+} from '../src/app/views/view_money_transfer/view_model/money_transfer_view_model';
 import { AuthenticationRepository } from '../src/core/auth/authentication_repository';
 import { CardRepository } from '../src/core/financial_models/card_repository';
 import { newRequestId } from '../src/core/financial_models/transfer_repository';
@@ -77,12 +80,26 @@ export async function transferBench(): Promise<void> {
     // The direct caller: its own account, made and used over plain HTTP.
     const signUp = `${backend.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`;
     const transferUrl = `${backend.origin}/${settings.projectId}/${settings.functionsRegion}/transfer`;
-    const { idToken } = (await post(signUp, { email: 'direct@example.com', password: 'bench-pass', returnSecureToken: true })) as {
+    const { idToken } = (await post(signUp, {
+      email: 'direct@example.com',
+      password: 'bench-pass',
+      returnSecureToken: true,
+    })) as {
       idToken: string;
     };
-    await post(`${backend.origin}/${settings.projectId}/${settings.functionsRegion}/addCard`, { data: card('4100 0000 0000 0002') }, idToken);
+    await post(
+      `${backend.origin}/${settings.projectId}/${settings.functionsRegion}/addCard`,
+      { data: card('4100 0000 0000 0002') },
+      idToken,
+    );
     const direct = async (): Promise<number> => {
-      const data = { fromCardNumber: '4100 0000 0000 0002', toCardNumber: receiverCard, amount, time: transferTime(new Date()), requestId: newRequestId() };
+      const data = {
+        fromCardNumber: '4100 0000 0000 0002',
+        toCardNumber: receiverCard,
+        amount,
+        time: transferTime(new Date()),
+        requestId: newRequestId(),
+      };
       const started = performance.now();
       await post(transferUrl, { data }, idToken);
       return performance.now() - started;

@@ -107,9 +107,24 @@ export async function webBench(): Promise<void> {
     console.log(`${name.padEnd(26)}${a.padEnd(13)}${b.padEnd(13)}${ratio}`);
   console.log('');
   row('web build', 'app', 'blank', 'app / blank');
-  row('initial JS (gzip)', kib(app.gzippedInitialJs), kib(blank.gzippedInitialJs), (app.gzippedInitialJs / blank.gzippedInitialJs).toFixed(2));
-  row('time to splash text', ms(app.medianFirstTextMs), ms(blank.medianFirstTextMs), (app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2));
+  row(
+    'initial JS (gzip)',
+    kib(app.gzippedInitialJs),
+    kib(blank.gzippedInitialJs),
+    (app.gzippedInitialJs / blank.gzippedInitialJs).toFixed(2),
+  );
+  row(
+    'time to splash text',
+    ms(app.medianFirstTextMs),
+    ms(blank.medianFirstTextMs),
+    (app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2),
+  );
   row('chunks loaded later', String(app.chunkCount), String(blank.chunkCount), '');
-  row('largest chunk (gzip)', app.largestChunk === undefined ? '-' : kib(app.largestChunk.gzipped), blank.largestChunk === undefined ? '-' : kib(blank.largestChunk.gzipped), '');
+  row(
+    'largest chunk (gzip)',
+    app.largestChunk === undefined ? '-' : kib(app.largestChunk.gzipped),
+    blank.largestChunk === undefined ? '-' : kib(blank.largestChunk.gzipped),
+    '',
+  );
   if (app.largestChunk !== undefined) console.log(`largest chunk of the app: ${app.largestChunk.name}`);
 }

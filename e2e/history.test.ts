@@ -12,8 +12,20 @@ import { sendMoney } from './support/transfers';
 
 const journey = journeyEnvironment();
 
-const ada = { email: 'ada.history@example.com', password: 'secret1', firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 45 67' };
-const bob = { email: 'bob.history@example.com', password: 'secret1', firstName: 'Bob', lastName: 'Stone', phoneNumber: '555 765 43 21' };
+const ada = {
+  email: 'ada.history@example.com',
+  password: 'secret1',
+  firstName: 'Ada',
+  lastName: 'Morrow',
+  phoneNumber: '555 123 45 67',
+};
+const bob = {
+  email: 'bob.history@example.com',
+  password: 'secret1',
+  firstName: 'Bob',
+  lastName: 'Stone',
+  phoneNumber: '555 765 43 21',
+};
 
 async function signedIn(account: { email: string; password: string }) {
   const signed = await signInAs(journey, account);
@@ -41,14 +53,24 @@ test('after a transfer both sides see it in their statistics and history', async
   const origin = journey.backend.origin;
   await makeAccount(origin, { ...ada, cards: [journeyCard('1111 2222 3333 4444', 'Ada Morrow')] });
   await makeAccount(origin, { ...bob, cards: [journeyCard('5555 6666 7777 8888', 'Bob Stone')] });
-  await sendMoney(origin, ada, { fromCardNumber: '1111 2222 3333 4444', toCardNumber: '5555 6666 7777 8888', amount: '125.5', time: '03.07 PM' });
+  await sendMoney(origin, ada, {
+    fromCardNumber: '1111 2222 3333 4444',
+    toCardNumber: '5555 6666 7777 8888',
+    amount: '125.5',
+    time: '03.07 PM',
+  });
 
   const sender = await signedIn(ada);
   const { page } = sender;
   await openStatistics(page);
   await visible(page, 'statistics-highest-photo').waitFor();
   assert.deepEqual(
-    await texts(page, ['statistics-income', 'statistics-expense', 'statistics-highest-title', 'statistics-highest-amount']),
+    await texts(page, [
+      'statistics-income',
+      'statistics-expense',
+      'statistics-highest-title',
+      'statistics-highest-amount',
+    ]),
     ['0.00', '125.50', 'Transfer to Bob Stone', '-$125.50'],
   );
   await page.waitForTimeout(400);

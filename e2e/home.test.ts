@@ -16,7 +16,13 @@ async function picture(page: Page, name: string): Promise<void> {
 }
 
 test('home, drawer, wallet, card details and adding a card, then log out for good', async () => {
-  const account = { email: 'home@example.com', password: 'secret1', firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 45 67' };
+  const account = {
+    email: 'home@example.com',
+    password: 'secret1',
+    firstName: 'Ada',
+    lastName: 'Morrow',
+    phoneNumber: '555 123 45 67',
+  };
   const { page, context, errors } = await signedInPage(journey, account);
 
   // Home fills its three strips from the sample catalogue.

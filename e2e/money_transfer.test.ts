@@ -26,13 +26,14 @@ function stored(dataDir: string): Stored {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
     const rows = (parent: string) =>
-      (db.prepare('SELECT fields FROM documents WHERE parent = ? ORDER BY path').all(parent) as { fields: string }[]).map(
-        (row) =>
-          Object.fromEntries(
-            Object.entries(JSON.parse(row.fields) as Record<string, { stringValue?: string; booleanValue?: boolean }>).map(
-              ([key, value]) => [key, value.stringValue ?? value.booleanValue],
-            ),
-          ),
+      (
+        db.prepare('SELECT fields FROM documents WHERE parent = ? ORDER BY path').all(parent) as { fields: string }[]
+      ).map((row) =>
+        Object.fromEntries(
+          Object.entries(
+            JSON.parse(row.fields) as Record<string, { stringValue?: string; booleanValue?: boolean }>,
+          ).map(([key, value]) => [key, value.stringValue ?? value.booleanValue]),
+        ),
       );
     const balances = Object.fromEntries(rows('cards').map((c) => [c.cardNumber as string, c.cardBalance as string]));
     return { balances, records: rows('transactions') };
@@ -48,86 +49,83 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: artifact(name) });
 }
 
-test(
-  'a signed-in user sends money to another user\'s card through the six transfer pages',
-  async () => {
-    const { origin, dataDir } = journey.backend;
-    const receiver = await makeAccount(origin, {
-      email: 'bob@example.com',
-      password: 'secret1',
-      firstName: 'Bob',
-      lastName: 'Stone',
-      phoneNumber: '555 123 4567',
-      cards: [journeyCard(receiverCard, 'Bob Stone')],
-    });
-    const sender = await makeAccount(origin, {
-      email: 'ada@example.com',
-      password: 'secret1',
-      firstName: 'Ada',
-      lastName: 'Morrow',
-      phoneNumber: '555 765 4321',
-      cards: [journeyCard(senderCard, 'Ada Morrow')],
-    });
+test("a signed-in user sends money to another user's card through the six transfer pages", async () => {
+  const { origin, dataDir } = journey.backend;
+  const receiver = await makeAccount(origin, {
+    email: 'bob@example.com',
+    password: 'secret1',
+    firstName: 'Bob',
+    lastName: 'Stone',
+    phoneNumber: '555 123 4567',
+    cards: [journeyCard(receiverCard, 'Bob Stone')],
+  });
+  const sender = await makeAccount(origin, {
+    email: 'ada@example.com',
+    password: 'secret1',
+    firstName: 'Ada',
+    lastName: 'Morrow',
+    phoneNumber: '555 765 4321',
+    cards: [journeyCard(senderCard, 'Ada Morrow')],
+  });
 
-    const { page, context, errors } = await signInAs(journey, { email: 'ada@example.com', password: 'secret1' });
-    await page.getByTestId('home-menu').last().click();
-    await page.getByTestId('home-navbar-transfer').last().click();
+  const { page, context, errors } = await signInAs(journey, { email: 'ada@example.com', password: 'secret1' });
+  await page.getByTestId('home-menu').last().click();
+  await page.getByTestId('home-navbar-transfer').last().click();
 
-    // Page 1: the digits as typed are regrouped into the stored form.
-    const account = page.getByTestId('transfer-account-page').last();
-    await account.waitFor();
-    const field = account.getByTestId('transfer-account-field');
-    await field.pressSequentially(receiverCard.replaceAll(' ', ''));
-    await account.getByTestId('transfer-account-field-check').waitFor();
-    assert.equal(await field.inputValue(), receiverCard);
-    await shot(page, 'transfer-1-account.png');
-    await account.getByTestId('transfer-account-next').click();
+  // Page 1: the digits as typed are regrouped into the stored form.
+  const account = page.getByTestId('transfer-account-page').last();
+  await account.waitFor();
+  const field = account.getByTestId('transfer-account-field');
+  await field.pressSequentially(receiverCard.replaceAll(' ', ''));
+  await account.getByTestId('transfer-account-field-check').waitFor();
+  assert.equal(await field.inputValue(), receiverCard);
+  await shot(page, 'transfer-1-account.png');
+  await account.getByTestId('transfer-account-next').click();
 
-    const amount = page.getByTestId('transfer-amount-page').last();
-    await amount.getByTestId('transfer-amount-field').fill('100');
-    await shot(page, 'transfer-2-amount.png');
-    await amount.getByTestId('transfer-amount-next').click();
+  const amount = page.getByTestId('transfer-amount-page').last();
+  await amount.getByTestId('transfer-amount-field').fill('100');
+  await shot(page, 'transfer-2-amount.png');
+  await amount.getByTestId('transfer-amount-next').click();
 
-    const banks = page.getByTestId('transfer-bank-page').last();
-    await banks.getByTestId('transfer-bank-0').waitFor();
-    await shot(page, 'transfer-3-bank.png');
-    await banks.getByTestId('transfer-bank-0').click();
+  const banks = page.getByTestId('transfer-bank-page').last();
+  await banks.getByTestId('transfer-bank-0').waitFor();
+  await shot(page, 'transfer-3-bank.png');
+  await banks.getByTestId('transfer-bank-0').click();
 
-    const cards = page.getByTestId('transfer-card-page').last();
-    await cards.getByText(senderCard).waitFor();
-    await shot(page, 'transfer-4-card.png');
-    await cards.getByTestId('transfer-card-0').click();
+  const cards = page.getByTestId('transfer-card-page').last();
+  await cards.getByText(senderCard).waitFor();
+  await shot(page, 'transfer-4-card.png');
+  await cards.getByTestId('transfer-card-0').click();
 
-    const review = page.getByTestId('transfer-review-page').last();
-    await review.waitFor();
-    assert.equal(await review.getByTestId('transfer-review-number').textContent(), receiverCard);
-    assert.equal(await review.getByTestId('transfer-review-amount').textContent(), '$100');
-    assert.equal(await review.getByTestId('transfer-review-name').textContent(), 'Bob Stone');
-    // Nothing has moved before "Send".
-    assert.deepEqual(stored(dataDir), { balances: { [senderCard]: '5000', [receiverCard]: '5000' }, records: [] });
-    await shot(page, 'transfer-5-review.png');
-    await review.getByTestId('transfer-send').click();
+  const review = page.getByTestId('transfer-review-page').last();
+  await review.waitFor();
+  assert.equal(await review.getByTestId('transfer-review-number').textContent(), receiverCard);
+  assert.equal(await review.getByTestId('transfer-review-amount').textContent(), '$100');
+  assert.equal(await review.getByTestId('transfer-review-name').textContent(), 'Bob Stone');
+  // Nothing has moved before "Send".
+  assert.deepEqual(stored(dataDir), { balances: { [senderCard]: '5000', [receiverCard]: '5000' }, records: [] });
+  await shot(page, 'transfer-5-review.png');
+  await review.getByTestId('transfer-send').click();
 
-    const success = page.getByTestId('transfer-success-page').last();
-    await success.getByText('Congrats!').waitFor();
-    await shot(page, 'transfer-6-success.png');
-    await success.getByTestId('transfer-great').click();
-    await page.getByTestId('home-view').last().waitFor();
-    await page.getByTestId('transfer-success-page').last().waitFor({ state: 'hidden' });
+  const success = page.getByTestId('transfer-success-page').last();
+  await success.getByText('Congrats!').waitFor();
+  await shot(page, 'transfer-6-success.png');
+  await success.getByTestId('transfer-great').click();
+  await page.getByTestId('home-view').last().waitFor();
+  await page.getByTestId('transfer-success-page').last().waitFor({ state: 'hidden' });
 
-    const after = stored(dataDir);
-    assert.deepEqual(after.balances, { [senderCard]: '4900.0', [receiverCard]: '5100.0' });
-    assert.equal(after.records.length, 2);
-    const [first, second] = after.records;
-    const { incoming: firstIncoming, ...firstShared } = first;
-    const { incoming: secondIncoming, ...secondShared } = second;
-    assert.deepEqual([firstIncoming, secondIncoming].sort(), [false, true]);
-    assert.deepEqual(firstShared, secondShared);
-    assert.equal(firstShared.senderID, sender.uid);
-    assert.equal(firstShared.receiverID, receiver.uid);
-    assert.equal(firstShared.amount, '100');
-    assert.match(String(firstShared.time), /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/);
-    assert.deepEqual(errors, []);
-    await context.close();
-  },
-);
+  const after = stored(dataDir);
+  assert.deepEqual(after.balances, { [senderCard]: '4900.0', [receiverCard]: '5100.0' });
+  assert.equal(after.records.length, 2);
+  const [first, second] = after.records;
+  const { incoming: firstIncoming, ...firstShared } = first;
+  const { incoming: secondIncoming, ...secondShared } = second;
+  assert.deepEqual([firstIncoming, secondIncoming].sort(), [false, true]);
+  assert.deepEqual(firstShared, secondShared);
+  assert.equal(firstShared.senderID, sender.uid);
+  assert.equal(firstShared.receiverID, receiver.uid);
+  assert.equal(firstShared.amount, '100');
+  assert.match(String(firstShared.time), /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

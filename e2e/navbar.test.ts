@@ -8,7 +8,13 @@ import { signedInPage } from './support/sign_in';
 const journey = journeyEnvironment();
 
 test('after signing in, the navigation shell switches through its four tabs', async () => {
-  const account = { email: 'navbar@example.com', password: 'secret1', firstName: 'Nia', lastName: 'Bar', phoneNumber: '555 123 45 67' };
+  const account = {
+    email: 'navbar@example.com',
+    password: 'secret1',
+    firstName: 'Nia',
+    lastName: 'Bar',
+    phoneNumber: '555 123 45 67',
+  };
   const { page, context, errors } = await signedInPage(journey, account);
 
   const tabScreens = ['home-view', 'card-details-view', 'activity-page', 'profile-view'];

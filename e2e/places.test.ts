@@ -32,7 +32,12 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   });
 
   await openFromDrawer(page, 'atm');
-  const places = ['Northwind ATM — Market St.', 'Harbor Trust ATM — Pier 3', 'Summit Credit ATM — Hill Rd.', 'Meridian ATM — Station'];
+  const places = [
+    'Northwind ATM — Market St.',
+    'Harbor Trust ATM — Pier 3',
+    'Summit Credit ATM — Hill Rd.',
+    'Meridian ATM — Station',
+  ];
   for (const [index, name] of places.entries()) {
     assert.match(await visible(page, `atm-center-place-${index}`).innerText({ timeout: 15_000 }), new RegExp(name));
   }
@@ -61,11 +66,10 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   // An article without a picture of its own shows the placeholder, served by the back end.
   const picture = visible(page, 'news-feed-content-picture').locator('img');
   assert.match((await picture.getAttribute('src')) ?? '', /\/news\/pictures\/placeholder\.png$/);
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('[data-testid="news-feed-content-picture"] img')).some(
-        (img) => (img as HTMLImageElement).naturalWidth > 0,
-      ),
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="news-feed-content-picture"] img')).some(
+      (img) => (img as HTMLImageElement).naturalWidth > 0,
+    ),
   );
   await page.screenshot({ path: artifact('news_article.png') });
 

@@ -66,15 +66,23 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
     [],
     'no other screen in the start-up bundle',
   );
-  assert.deepEqual(entry.filter((source) => laterOnly.some((heavy) => source.includes(heavy))), []);
+  assert.deepEqual(
+    entry.filter((source) => laterOnly.some((heavy) => source.includes(heavy))),
+    [],
+  );
 
   const upFront = userBuild.initial.flatMap((bundle) => bundle.sources);
   assert.deepEqual(
-    upFront.filter((source) => /^\/src\/app\/views\/.*_view\.tsx$/.test(source) && !source.startsWith('/src/app/views/view_splash/')),
+    upFront.filter(
+      (source) => /^\/src\/app\/views\/.*_view\.tsx$/.test(source) && !source.startsWith('/src/app/views/view_splash/'),
+    ),
     [],
     'no screen view is loaded up front',
   );
-  assert.deepEqual(upFront.filter((source) => neverUpFront.some((heavy) => source.includes(heavy))), []);
+  assert.deepEqual(
+    upFront.filter((source) => neverUpFront.some((heavy) => source.includes(heavy))),
+    [],
+  );
 
   const loaders = routeLoaders();
   assert.ok(loaders.length > 0, 'the route table names its loaders');

@@ -87,7 +87,11 @@ test('a new user walks from the splash screen through registration to the home r
   await profile.getByTestId('profile-update-upload').click();
   await (await chooser).setFiles(photo.file);
   await profile.getByTestId('profile-update-selected-photo').waitFor();
-  assert.equal(await profile.getByTestId('profile-update-upload').count(), 0, 'the upload icon is gone once a photo is chosen');
+  assert.equal(
+    await profile.getByTestId('profile-update-upload').count(),
+    0,
+    'the upload icon is gone once a photo is chosen',
+  );
   await profile.getByTestId('profile-update-first-name').fill('Ormand');
   await profile.getByTestId('profile-update-last-name').fill('Tolvey');
   await shot(page, 'welcome-05-profile-set-up.png');
@@ -98,7 +102,10 @@ test('a new user walks from the splash screen through registration to the home r
   await phone.waitFor();
   const phoneField = phone.getByTestId('phone-number-field');
   await phoneField.pressSequentially('5551234567');
-  await page.waitForFunction((el) => (el as HTMLInputElement | null)?.value === '555 123 4567', await phoneField.elementHandle());
+  await page.waitForFunction(
+    (el) => (el as HTMLInputElement | null)?.value === '555 123 4567',
+    await phoneField.elementHandle(),
+  );
   await phone.getByText('+90', { exact: true }).waitFor();
   await shot(page, 'welcome-06-phone-number.png');
   await phone.getByTestId('phone-number-confirm').click();
@@ -126,7 +133,13 @@ test('a new user walks from the splash screen through registration to the home r
 
   // The stored profile holds the five fields in their stored forms.
   const { uid, fields } = await storedProfile(journey.backend.origin, email, password);
-  assert.deepEqual(Object.keys(fields).sort(), ['firstName', 'lastName', 'phoneNumber', 'profile_image_url', 'schoolName']);
+  assert.deepEqual(Object.keys(fields).sort(), [
+    'firstName',
+    'lastName',
+    'phoneNumber',
+    'profile_image_url',
+    'schoolName',
+  ]);
   assert.equal(fields.firstName, 'Ormand');
   assert.equal(fields.lastName, 'Tolvey');
   assert.equal(fields.phoneNumber, '555 123 4567');

@@ -38,7 +38,9 @@ jest.stderr.on('data', (chunk) => {
 
 jest.on('close', (code) => {
   if (seen.size > 0) {
-    console.error(`\nthe unit run fails: a test file leaked work past its end or a worker crashed (${[...seen].join('; ')})`);
+    console.error(
+      `\nthe unit run fails: a test file leaked work past its end or a worker crashed (${[...seen].join('; ')})`,
+    );
     process.exit(1);
   }
   process.exit(code ?? 1);

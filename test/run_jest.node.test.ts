@@ -15,7 +15,16 @@ function unitRun(files: readonly string[]) {
   try {
     return spawnSync(
       process.execPath,
-      [wrapper, '--ci', '--maxWorkers=2', '--cacheDirectory', cache, '--config', path.join(fixture, 'jest.config.js'), ...files],
+      [
+        wrapper,
+        '--ci',
+        '--maxWorkers=2',
+        '--cacheDirectory',
+        cache,
+        '--config',
+        path.join(fixture, 'jest.config.js'),
+        ...files,
+      ],
       { encoding: 'utf8', timeout: 60_000 },
     );
   } finally {

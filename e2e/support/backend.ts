@@ -19,7 +19,18 @@ export async function startBackend(extraArgs: readonly string[] = []): Promise<R
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(projectRoot, 'server/src/main.ts'), '--port', '0', '--data', dataDir, '--web', journeyBuildDir, ...extraArgs],
+    [
+      '--import',
+      'tsx',
+      path.join(projectRoot, 'server/src/main.ts'),
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--web',
+      journeyBuildDir,
+      ...extraArgs,
+    ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const origin = await new Promise<string>((resolve, reject) => {

@@ -36,11 +36,15 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A browser context that only ever talks to this machine (map tiles and the like are refused). */
-export async function localContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export async function localContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext(options);
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
-    if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:')) return route.continue();
+    if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:'))
+      return route.continue();
     return route.abort('blockedbyclient');
   });
   return context;

@@ -7,7 +7,12 @@ import { withAppServices } from '../../test/support/app_services';
 export async function sendMoney(
   origin: string,
   sender: { readonly email: string; readonly password: string },
-  transfer: { readonly fromCardNumber: string; readonly toCardNumber: string; readonly amount: string; readonly time: string },
+  transfer: {
+    readonly fromCardNumber: string;
+    readonly toCardNumber: string;
+    readonly amount: string;
+    readonly time: string;
+  },
 ): Promise<void> {
   await withAppServices(origin, 'journey-transfer', async () => {
     await AuthClient.signIn(sender.email, sender.password);

@@ -70,6 +70,12 @@ export function routeLoaders(): { route: string; file: string }[] {
   return [...table.matchAll(/(\w+Route):\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)].map((m) => {
     const absolute = path.resolve(path.dirname(tableFile), m[2] ?? '');
     const found = ['.tsx', '.ts'].map((ext) => absolute + ext).find((candidate) => existsSync(candidate));
-    return { route: m[1] ?? '', file: `/${path.relative(projectRoot, found ?? absolute).split(path.sep).join('/')}` };
+    return {
+      route: m[1] ?? '',
+      file: `/${path
+        .relative(projectRoot, found ?? absolute)
+        .split(path.sep)
+        .join('/')}`,
+    };
   });
 }

@@ -33,7 +33,10 @@ export interface Limiter {
  * `operations` is asked for on each call, so the digest key (a secret, readable only while a
  * function runs) is read when first needed.
  */
-export function trustedCallables(operations: () => TrustedOperations, receiverLookups: () => Limiter): TrustedCallables {
+export function trustedCallables(
+  operations: () => TrustedOperations,
+  receiverLookups: () => Limiter,
+): TrustedCallables {
   return {
     addCard: (request) => asCaller(request, (uid, data) => operations().addCard(uid, data)),
     findReceiverCard: (request) =>

@@ -21,7 +21,9 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** One record per caller, operation and request id; the id is a digest, so any texts fit. */
 const resultId = (uid: string, operation: string, requestId: string) =>
-  createHash('sha256').update(JSON.stringify([uid, operation, requestId])).digest('hex');
+  createHash('sha256')
+    .update(JSON.stringify([uid, operation, requestId]))
+    .digest('hex');
 
 /**
  * The trusted operations' store on Cloud Firestore: each operation is one Firestore transaction,
@@ -39,7 +41,8 @@ export class FirestoreTrustedStore implements TrustedStore {
       return await this.db.runTransaction((t) => work(this.inside(t)), { maxAttempts: this.maxAttempts });
     } catch (error) {
       // Still conflicting after every attempt: nothing was written, and the caller may try again.
-      if ((error as { code?: unknown }).code === abortedCode) throw new TrustedError('unavailable', 'The change could not be saved');
+      if ((error as { code?: unknown }).code === abortedCode)
+        throw new TrustedError('unavailable', 'The change could not be saved');
       throw error;
     }
   }
@@ -55,14 +58,12 @@ export class FirestoreTrustedStore implements TrustedStore {
         const found = await t.get(cards.where('cardNumber', '==', cardNumber));
         return found.docs
           .filter((doc) => typeof doc.get('userID') === 'string')
-          .map(
-            (doc): CardRecord => ({
-              id: doc.id,
-              userID: textOf(doc.get('userID')),
-              cardHolderName: textOf(doc.get('cardHolderName')),
-              cardBalance: textOf(doc.get('cardBalance')),
-            }),
-          );
+          .map((doc): CardRecord => ({
+            id: doc.id,
+            userID: textOf(doc.get('userID')),
+            cardHolderName: textOf(doc.get('cardHolderName')),
+            cardBalance: textOf(doc.get('cardBalance')),
+          }));
       },
       setCardBalance: async (cardId, balance) => {
         t.update(cards.doc(cardId), { cardBalance: balance });

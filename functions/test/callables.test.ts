@@ -42,7 +42,10 @@ async function answer(call: Promise<unknown>): Promise<unknown> {
 describe('the callables', () => {
   test('run the operation for the signed-in caller and refuse everyone else', async () => {
     const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
-    const callables = trustedCallables(() => b.operations, () => limiter);
+    const callables = trustedCallables(
+      () => b.operations,
+      () => limiter,
+    );
     assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
       result: { found: true, cardHolderName: 'Bob Okafor' },
     });
@@ -66,13 +69,20 @@ describe('the callables', () => {
     // Two instances of the function, each with its own limiter, share one count.
     const instances = [0, 1].map(() => {
       const limiter = new FirestoreRateLimiter(b.db, 3, 60_000);
-      return trustedCallables(() => b.operations, () => limiter);
+      return trustedCallables(
+        () => b.operations,
+        () => limiter,
+      );
     });
     const lookUp = (instance: number, uid: string) =>
       answer(instances[instance].findReceiverCard(request({ cardNumber: bobCard }, uid)));
     const found = { result: { found: true, cardHolderName: 'Bob Okafor' } };
     // Look-ups at the same time are each counted.
-    assert.deepEqual(await Promise.all([lookUp(0, 'hal-uid'), lookUp(1, 'hal-uid'), lookUp(0, 'hal-uid')]), [found, found, found]);
+    assert.deepEqual(await Promise.all([lookUp(0, 'hal-uid'), lookUp(1, 'hal-uid'), lookUp(0, 'hal-uid')]), [
+      found,
+      found,
+      found,
+    ]);
     const exhausted = { refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'] };
     assert.deepEqual(await lookUp(1, 'hal-uid'), exhausted);
     assert.deepEqual(await lookUp(0, 'hal-uid'), exhausted);
@@ -86,7 +96,10 @@ describe('the callables', () => {
   test('are deployed as callables in us-central1 that read the digest key secret, beside the profile trigger', async () => {
     for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
       const endpoint = index[name].__endpoint;
-      assert.deepEqual([endpoint.region, endpoint.secretEnvironmentVariables], [['us-central1'], [{ key: 'DIGEST_KEY' }]]);
+      assert.deepEqual(
+        [endpoint.region, endpoint.secretEnvironmentVariables],
+        [['us-central1'], [{ key: 'DIGEST_KEY' }]],
+      );
       assert.ok('callableTrigger' in endpoint, name);
       assert.deepEqual(await answer(index[name].run(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
     }

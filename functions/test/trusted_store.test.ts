@@ -33,7 +33,8 @@ after(() => b.stop());
 const cardsOf = async (uid: string) => (await b.db.collection('cards').where('userID', '==', uid).get()).docs;
 const balanceOf = async (cardNumber: string) =>
   String((await b.db.collection('cards').where('cardNumber', '==', cardNumber).get()).docs[0]?.get('cardBalance'));
-const recordsFrom = async (uid: string) => (await b.db.collection('transactions').where('senderID', '==', uid).get()).docs;
+const recordsFrom = async (uid: string) =>
+  (await b.db.collection('transactions').where('senderID', '==', uid).get()).docs;
 
 test('every operation answers and refuses as the shared table says, moving no money', async () => {
   for (const c of trustedCases) {
@@ -77,13 +78,21 @@ describe('successes', () => {
     await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
     await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
     for (const amount of ['100', '0.1', '0.2', '0']) {
-      assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), { status: 'done' });
+      assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), {
+        status: 'done',
+      });
     }
     assert.equal(await balanceOf('4000 0000 0000 0001'), '4899.7');
     assert.equal(await balanceOf('4000 0000 0000 0002'), '5100.3');
     const records = (await recordsFrom('dan-uid')).map((d) => d.data());
     assert.equal(records.length, 8);
-    assert.deepEqual(records.filter((r) => r.amount === '100').map((r) => r.incoming as boolean).sort(), [false, true]);
+    assert.deepEqual(
+      records
+        .filter((r) => r.amount === '100')
+        .map((r) => r.incoming as boolean)
+        .sort(),
+      [false, true],
+    );
     assert.ok(records.every((r) => r.receiverID === 'eve-uid' && r.time === '03.07 PM'));
     assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
   });
@@ -126,7 +135,10 @@ describe('concurrency', () => {
       expected[r.to] = expected[r.to].plus(r.data.amount);
     }
     const balances = await Promise.all(numbers.map(balanceOf));
-    assert.deepEqual(balances.map((text) => new Big(text).toFixed(2)), expected.map((value) => value.toFixed(2)));
+    assert.deepEqual(
+      balances.map((text) => new Big(text).toFixed(2)),
+      expected.map((value) => value.toFixed(2)),
+    );
     assert.equal(balances.reduce((sum, text) => sum.plus(text), new Big(0)).toFixed(2), '20000.00');
 
     const records = (await Promise.all(people.map(recordsFrom))).flat();

@@ -16,8 +16,17 @@ try {
   if (reports.length === 0) console.log('no crash reports');
   for (const { receivedAt, uid, report } of reports) {
     const r = report as { kind: string; fatal: boolean; message: string; stack: string };
-    console.log(`${receivedAt} ${r.fatal ? 'fatal ' : ''}${r.kind}${uid === null ? '' : ` (user ${uid})`}: ${r.message}`);
-    if (r.stack !== '') console.log(r.stack.split('\n').slice(0, 8).map((line) => `    ${line}`).join('\n'));
+    console.log(
+      `${receivedAt} ${r.fatal ? 'fatal ' : ''}${r.kind}${uid === null ? '' : ` (user ${uid})`}: ${r.message}`,
+    );
+    if (r.stack !== '')
+      console.log(
+        r.stack
+          .split('\n')
+          .slice(0, 8)
+          .map((line) => `    ${line}`)
+          .join('\n'),
+      );
   }
 } finally {
   reader.close();

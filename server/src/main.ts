@@ -39,8 +39,12 @@ function options() {
   const port = /^\d+$/.test(values.port) ? Number(values.port) : Number.NaN;
   if (!(port >= 0 && port <= 65535)) throw new StartError(`bad port "${values.port}": give a number from 0 to 65535`);
   const groupCommit = {
-    ...(values['commit-batch'] === undefined ? {} : { maxBatch: wholeNumber('--commit-batch', values['commit-batch'], 1) }),
-    ...(values['commit-wait-ms'] === undefined ? {} : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
+    ...(values['commit-batch'] === undefined
+      ? {}
+      : { maxBatch: wholeNumber('--commit-batch', values['commit-batch'], 1) }),
+    ...(values['commit-wait-ms'] === undefined
+      ? {}
+      : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
   };
   const limits = {
     ...(values['lookups-per-account'] === undefined
@@ -74,7 +78,9 @@ async function main(): Promise<void> {
       throw new StartError(`port ${settings.port} is in use; start with PORT=${other} npm start`);
     }
     if (isErrorCode(error, 'EADDRNOTAVAIL') || isErrorCode(error, 'ENOTFOUND')) {
-      throw new StartError(`host ${settings.host} is not an address of this machine; start with HOST=127.0.0.1 npm start`);
+      throw new StartError(
+        `host ${settings.host} is not an address of this machine; start with HOST=127.0.0.1 npm start`,
+      );
     }
     throw error;
   });

@@ -182,7 +182,8 @@ describe('document access follows the table', () => {
       for (const [name, field] of Object.entries(rule.write.fields)) {
         cases.push([`${name} as a number`, { [name]: 5 }, 'permission-denied']);
         cases.push([`${name} too long`, { [name]: 'x'.repeat(field.maxLength + 1) }, 'permission-denied']);
-        if (field.form === 'text') cases.push([`${name} at its bound`, { [name]: 'x'.repeat(field.maxLength) }, 'no error']);
+        if (field.form === 'text')
+          cases.push([`${name} at its bound`, { [name]: 'x'.repeat(field.maxLength) }, 'no error']);
       }
       for (const [what, change, code] of cases) {
         assert.equal(await codeOf(updateDoc(own, change)), code, `${rule.collection}: ${what}`);
@@ -190,7 +191,7 @@ describe('document access follows the table', () => {
     }
   });
 
-  test('a photo address must be the writer\'s own photo or the shared default one, on this back end', async () => {
+  test("a photo address must be the writer's own photo or the shared default one, on this back end", async () => {
     const own = doc(owner.db, 'users', owner.uid());
     const photo = (uid: string, token = 't1') =>
       `${h.url}/v0/b/demo-pennora.appspot.com/o/users%2F${uid}%2Fprofile_image.jpg?alt=media&token=${token}`;
@@ -201,7 +202,11 @@ describe('document access follows the table', () => {
       ["another user's photo", photo(other.uid()), 'permission-denied'],
       ['the default photo with another token', defaultPhoto.replace(/token=.*/, 'token=guess'), 'permission-denied'],
       ['own photo without a token', photo(owner.uid()).replace(/&token=.*/, ''), 'permission-denied'],
-      ['an outside address', 'https://example.org/users%2Fx%2Fprofile_image.jpg?alt=media&token=t', 'permission-denied'],
+      [
+        'an outside address',
+        'https://example.org/users%2Fx%2Fprofile_image.jpg?alt=media&token=t',
+        'permission-denied',
+      ],
       ['not an address', 'picture', 'permission-denied'],
     ];
     for (const [what, url, code] of cases) {
@@ -222,7 +227,8 @@ describe('file access follows the table', () => {
       ['catalogue/{rest=**}', 'catalogue/banks/1.png', ''],
       ['catalogue/{rest=**}', 'cataloguex/1.png', undefined],
     ];
-    for (const [pattern, name, uid] of cases) assert.equal(matchStoragePath(pattern, name)?.owner, uid, `${pattern} ~ ${name}`);
+    for (const [pattern, name, uid] of cases)
+      assert.equal(matchStoragePath(pattern, name)?.owner, uid, `${pattern} ~ ${name}`);
   });
 
   /** A concrete object name under the entry, owned by the owner where the entry has one. */
@@ -247,7 +253,11 @@ describe('file access follows the table', () => {
           read = String((await fetch(objectUrl, { headers })).status);
           const upload = await fetch(`${h.url}/v0/b/demo-pennora.appspot.com/o?name=${encodeURIComponent(name)}`, {
             method: 'POST',
-            headers: { ...headers, 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' },
+            headers: {
+              ...headers,
+              'x-goog-upload-protocol': 'multipart',
+              'content-type': 'multipart/related; boundary=b',
+            },
             body: '--b\r\n\r\n{}\r\n--b\r\ncontent-type: image/jpeg\r\n\r\nx\r\n--b--',
           });
           write = String(upload.status);
@@ -256,7 +266,9 @@ describe('file access follows the table', () => {
           const code = await codeOf(getDownloadURL(ref(client.storage, name)));
           // A missing object is an allowed read.
           read = code === 'storage/object-not-found' ? 'no error' : code;
-          write = await codeOf(uploadBytes(ref(client.storage, name), blankProfileJpeg(16), { contentType: 'image/jpeg' }));
+          write = await codeOf(
+            uploadBytes(ref(client.storage, name), blankProfileJpeg(16), { contentType: 'image/jpeg' }),
+          );
         }
         seen.push(`read by ${actor}: ${read}`, `write by ${actor}: ${write}`);
         const refused = actor === 'bad token' ? '401' : 'storage/unauthorized';

@@ -17,11 +17,18 @@ import { codeOf, startHarness, type Harness } from './support/harness';
 const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=test-key`;
 
 async function postJson(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
 }
 
-async function refreshWith(origin: string, refreshToken: string): Promise<{ status: number; json: Record<string, unknown> }> {
+async function refreshWith(
+  origin: string,
+  refreshToken: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const answer = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=test-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -55,7 +62,10 @@ describe('accounts', () => {
     assert.equal(c.auth.currentUser, null);
 
     const again = h.client();
-    assert.equal(await codeOf(signInWithEmailAndPassword(again.auth, 'ada@example.com', 'first-pass')), 'auth/wrong-password');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(again.auth, 'ada@example.com', 'first-pass')),
+      'auth/wrong-password',
+    );
     const signedIn = await signInWithEmailAndPassword(again.auth, 'ada@example.com', 'second-pass');
     assert.equal(signedIn.user.uid, uid);
   });
@@ -77,19 +87,28 @@ describe('accounts', () => {
     await h.signedUp('target@example.com', 'right-pass');
     const c = h.client();
     const codes: string[] = [];
-    for (let i = 0; i < 6; i += 1) codes.push(await codeOf(signInWithEmailAndPassword(c.auth, 'target@example.com', `wrong-${i}`)));
+    for (let i = 0; i < 6; i += 1)
+      codes.push(await codeOf(signInWithEmailAndPassword(c.auth, 'target@example.com', `wrong-${i}`)));
     assert.deepEqual(codes.slice(0, 5), Array(5).fill('auth/wrong-password'));
     assert.equal(codes[5], 'auth/too-many-requests');
     // Even the right password waits out the lock.
-    assert.equal(await codeOf(signInWithEmailAndPassword(c.auth, 'target@example.com', 'right-pass')), 'auth/too-many-requests');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(c.auth, 'target@example.com', 'right-pass')),
+      'auth/too-many-requests',
+    );
   });
 
   test('failed sign-ins that arrive together are all counted', async () => {
     await h.signedUp('crowd@example.com', 'right-pass');
     const c = h.client();
-    const attempts = Array.from({ length: 6 }, (_, i) => codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', `bad-${i}`)));
+    const attempts = Array.from({ length: 6 }, (_, i) =>
+      codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', `bad-${i}`)),
+    );
     await Promise.all(attempts);
-    assert.equal(await codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', 'right-pass')), 'auth/too-many-requests');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(c.auth, 'crowd@example.com', 'right-pass')),
+      'auth/too-many-requests',
+    );
   });
 
   test('sign-ins sent together cannot test more passwords than the lock allows', async () => {
@@ -113,7 +132,11 @@ describe('accounts', () => {
 
     // A token from a sign-in six minutes ago, as the SDK would hold it an hour-long session later.
     const stale = h.server.context.signer.sign(user.uid, 'changer@example.com', Math.floor(Date.now() / 1000) - 360);
-    const refused = await postJson(`${h.url}${identity('update')}`, { idToken: stale, password: 'thief-pass', returnSecureToken: true });
+    const refused = await postJson(`${h.url}${identity('update')}`, {
+      idToken: stale,
+      password: 'thief-pass',
+      returnSecureToken: true,
+    });
     assert.deepEqual([refused.status, errorMessage(refused.json)], [400, 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN']);
 
     // The app's way: sign in again, then change.
@@ -125,14 +148,20 @@ describe('accounts', () => {
     assert.deepEqual(own, { found: false });
 
     // The other session is over: its ID token and its refresh token no longer work.
-    assert.equal(await codeOf(laptop.call('findReceiverCard', { cardNumber: '1234 1234 1234 1234' })), 'functions/unauthenticated');
+    assert.equal(
+      await codeOf(laptop.call('findReceiverCard', { cardNumber: '1234 1234 1234 1234' })),
+      'functions/unauthenticated',
+    );
     const lookup = await postJson(`${h.url}${identity('lookup')}`, { idToken: laptopIdToken });
     assert.equal(lookup.status, 400);
     const refreshed = await refreshWith(h.url, laptopRefresh);
     assert.deepEqual([refreshed.status, errorMessage(refreshed.json)], [400, 'INVALID_REFRESH_TOKEN']);
 
     const again = h.client();
-    assert.equal(await codeOf(signInWithEmailAndPassword(again.auth, 'changer@example.com', 'old-pass')), 'auth/wrong-password');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(again.auth, 'changer@example.com', 'old-pass')),
+      'auth/wrong-password',
+    );
     await signInWithEmailAndPassword(again.auth, 'changer@example.com', 'new-pass');
   });
 

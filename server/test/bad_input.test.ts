@@ -26,7 +26,11 @@ after(() => h.stop());
 const docs = '/v1/projects/demo-pennora/databases/(default)/documents';
 
 async function post(path: string, body: string | Buffer, headers: Record<string, string> = {}) {
-  const answer = await fetch(`${h.url}${path}`, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers });
+  const answer = await fetch(`${h.url}${path}`, {
+    method: 'POST',
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+    headers,
+  });
   const text = await answer.text();
   let json: unknown;
   try {
@@ -44,21 +48,61 @@ const forged = () => {
 };
 
 describe('bad input', () => {
-  test('gets a clear 4xx in the protocol\'s encoding and changes nothing', async () => {
+  test("gets a clear 4xx in the protocol's encoding and changes nothing", async () => {
     const bearer = { Authorization: `Bearer ${token}` };
     const commit = `${docs}:commit`;
     const userName = `projects/demo-pennora/databases/(default)/documents/users/${ada.uid()}`;
     const cases: [string, string, string | Buffer, Record<string, string>, number][] = [
       ['malformed JSON', commit, '{"writes": [', bearer, 400],
       ['a body that is not an object', commit, '[1,2]', bearer, 400],
-      ['a value of an unknown kind', commit, JSON.stringify({ writes: [{ update: { name: userName, fields: { firstName: { evilValue: 1 } } } }] }), bearer, 400],
-      ['a wrongly typed value', commit, JSON.stringify({ writes: [{ update: { name: userName, fields: { firstName: { stringValue: 5 } } } }] }), bearer, 400],
-      ['a path that climbs out', commit, JSON.stringify({ writes: [{ update: { name: `${userName}/../../x/y`, fields: {} } }] }), bearer, 400],
+      [
+        'a value of an unknown kind',
+        commit,
+        JSON.stringify({ writes: [{ update: { name: userName, fields: { firstName: { evilValue: 1 } } } }] }),
+        bearer,
+        400,
+      ],
+      [
+        'a wrongly typed value',
+        commit,
+        JSON.stringify({ writes: [{ update: { name: userName, fields: { firstName: { stringValue: 5 } } } }] }),
+        bearer,
+        400,
+      ],
+      [
+        'a path that climbs out',
+        commit,
+        JSON.stringify({ writes: [{ update: { name: `${userName}/../../x/y`, fields: {} } }] }),
+        bearer,
+        400,
+      ],
       ['an unknown method', `${docs}:explode`, '{}', bearer, 400],
       ['an oversized body', commit, Buffer.alloc(2 * 1024 * 1024, 32), bearer, 413],
-      ['a forged token', `${docs}:batchGet`, JSON.stringify({ documents: [userName] }), { Authorization: `Bearer ${forged()}` }, 401],
-      ['a token of garbage', `${docs}:batchGet`, JSON.stringify({ documents: [userName] }), { Authorization: 'Bearer x.y.z' }, 401],
-      ['broken multipart', `/v0/b/demo-pennora.appspot.com/o?name=users%2F${ada.uid()}%2Fprofile_image.jpg`, 'not multipart', { Authorization: `Firebase ${token}`, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=abc' }, 400],
+      [
+        'a forged token',
+        `${docs}:batchGet`,
+        JSON.stringify({ documents: [userName] }),
+        { Authorization: `Bearer ${forged()}` },
+        401,
+      ],
+      [
+        'a token of garbage',
+        `${docs}:batchGet`,
+        JSON.stringify({ documents: [userName] }),
+        { Authorization: 'Bearer x.y.z' },
+        401,
+      ],
+      [
+        'broken multipart',
+        `/v0/b/demo-pennora.appspot.com/o?name=users%2F${ada.uid()}%2Fprofile_image.jpg`,
+        'not multipart',
+        {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': 'multipart/related; boundary=abc',
+        },
+        400,
+      ],
       ['a function body without data', '/demo-pennora/us-central1/transfer', '{}', bearer, 400],
       ['an unknown function', '/demo-pennora/us-central1/mintMoney', '{"data":{}}', bearer, 404],
       ['an auth call with malformed JSON', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', '{', {}, 400],
@@ -66,7 +110,10 @@ describe('bad input', () => {
     for (const [what, path, body, headers, status] of cases) {
       const answer = await post(path, body, headers);
       assert.equal(answer.status, status, what);
-      assert.ok(typeof answer.json === 'object' && answer.json !== null && 'error' in answer.json, `${what}: JSON error body`);
+      assert.ok(
+        typeof answer.json === 'object' && answer.json !== null && 'error' in answer.json,
+        `${what}: JSON error body`,
+      );
     }
     assert.deepEqual((await getDoc(doc(ada.db, 'users', ada.uid()))).data(), { firstName: 'Ada', lastName: 'Morrow' });
   });
@@ -75,26 +122,70 @@ describe('bad input', () => {
     const bearer = { Authorization: `Bearer ${token}` };
     const userName = `projects/demo-pennora/databases/(default)/documents/users/${ada.uid()}`;
     const updateWith = (name: string, currentDocument: unknown) =>
-      JSON.stringify({ writes: [{ update: { name, fields: { firstName: { stringValue: 'Ada' }, lastName: { stringValue: 'Morrow' } } }, currentDocument }] });
-    const leaf = JSON.stringify({ fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: ada.uid() } } });
+      JSON.stringify({
+        writes: [
+          {
+            update: { name, fields: { firstName: { stringValue: 'Ada' }, lastName: { stringValue: 'Morrow' } } },
+            currentDocument,
+          },
+        ],
+      });
+    const leaf = JSON.stringify({
+      fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: ada.uid() } },
+    });
     const depth = 20_000;
     const nested = '{"compositeFilter":{"op":"AND","filters":['.repeat(depth) + leaf + ']}}'.repeat(depth);
     const deepQuery = `{"structuredQuery":{"from":[{"collectionId":"cards"}],"where":${nested}}}`;
     const cases: [string, string, string | Buffer, Record<string, string>, number][] = [
-      ['an unreadable updateTime on an own document', `${docs}:commit`, updateWith(userName, { updateTime: 'not a time' }), bearer, 400],
-      ['an updateTime on a stranger\'s document', `${docs}:commit`, updateWith(`${userName}x/cards/c`, { updateTime: 'not a time' }), bearer, 403],
+      [
+        'an unreadable updateTime on an own document',
+        `${docs}:commit`,
+        updateWith(userName, { updateTime: 'not a time' }),
+        bearer,
+        400,
+      ],
+      [
+        "an updateTime on a stranger's document",
+        `${docs}:commit`,
+        updateWith(`${userName}x/cards/c`, { updateTime: 'not a time' }),
+        bearer,
+        403,
+      ],
       ['a deeply nested composite filter', `${docs}:runQuery`, deepQuery, bearer, 400],
-      ['a sign-up that is not UTF-8', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', Buffer.concat([Buffer.from('{"email":"'), Buffer.from([0xff, 0xfe]), Buffer.from('@x.test","password":"secret1"}')]), { 'Content-Type': 'application/json' }, 400],
-      ['a commit that is not UTF-8', `${docs}:commit`, Buffer.concat([Buffer.from('{"writes":[],"x":"'), Buffer.from([0xc3]), Buffer.from('"}')]), bearer, 400],
+      [
+        'a sign-up that is not UTF-8',
+        '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k',
+        Buffer.concat([
+          Buffer.from('{"email":"'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('@x.test","password":"secret1"}'),
+        ]),
+        { 'Content-Type': 'application/json' },
+        400,
+      ],
+      [
+        'a commit that is not UTF-8',
+        `${docs}:commit`,
+        Buffer.concat([Buffer.from('{"writes":[],"x":"'), Buffer.from([0xc3]), Buffer.from('"}')]),
+        bearer,
+        400,
+      ],
     ];
     for (const [what, path, body, headers, status] of cases) {
       const answer = await post(path, body, headers);
       assert.equal(answer.status, status, what);
     }
-    assert.equal(await codeOf(signInWithEmailAndPassword(h.client().auth, '\ufffd\ufffd@x.test', 'secret1')), 'auth/user-not-found');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(h.client().auth, '\ufffd\ufffd@x.test', 'secret1')),
+      'auth/user-not-found',
+    );
 
     // Whether a stranger's document exists is not told by its precondition either.
-    const missing = await post(`${docs}:commit`, JSON.stringify({ writes: [{ delete: `${userName}x`, currentDocument: { exists: true } }] }), bearer);
+    const missing = await post(
+      `${docs}:commit`,
+      JSON.stringify({ writes: [{ delete: `${userName}x`, currentDocument: { exists: true } }] }),
+      bearer,
+    );
     assert.equal(missing.status, 403);
 
     for (const target of ['//[', '//', '//[/v0/b/demo-pennora.appspot.com/o']) {
@@ -125,7 +216,7 @@ describe('bad input', () => {
     assert.deepEqual((await getDoc(own)).data(), { firstName: 'Ada', lastName: 'Morrow' });
   });
 
-  test('a profile photo address is only one of this back end\'s own pictures', async () => {
+  test("a profile photo address is only one of this back end's own pictures", async () => {
     const own = doc(ada.db, 'users', ada.uid());
     const photo = ref(ada.storage, `users/${ada.uid()}/profile_image.jpg`);
     await uploadBytes(photo, Buffer.from('photo'), { contentType: 'image/jpeg' });

@@ -23,10 +23,12 @@ test('catalogue pictures follow the address the back end is started with', async
     assert.match(sample ?? '', /^http:\/\/192\.0\.2\.10:8080\/v0\/b\//);
     // An operator's picture served elsewhere is not ours to move.
     const foreign = 'http://cdn.example/v0/b/demo-pennora.appspot.com/o/catalogue%2Fmissing.png?alt=media';
-    loadCatalogue(first.context, { incomingTransactions: [
-      { num: 1, amount: '1', firstName: 'A', lastName: 'B', imgURL: sample },
-      { num: 2, amount: '2', firstName: 'C', lastName: 'D', imgURL: foreign },
-    ] });
+    loadCatalogue(first.context, {
+      incomingTransactions: [
+        { num: 1, amount: '1', firstName: 'A', lastName: 'B', imgURL: sample },
+        { num: 2, amount: '2', firstName: 'C', lastName: 'D', imgURL: foreign },
+      ],
+    });
     await first.close();
 
     const second = await startServer({ port: 0, dataDir });
@@ -42,7 +44,9 @@ test('catalogue pictures follow the address the back end is started with', async
       // Every sample picture answers, including those two lists share.
       const all = [...catalogueCollections].flatMap((collection) => pictureAddresses(second, collection));
       const statuses = await Promise.all(
-        all.filter((address) => address !== '' && address !== foreign).map(async (address) => (await fetch(address)).status),
+        all
+          .filter((address) => address !== '' && address !== foreign)
+          .map(async (address) => (await fetch(address)).status),
       );
       assert.ok(statuses.length > 10);
       assert.deepEqual(new Set(statuses), new Set([200]));

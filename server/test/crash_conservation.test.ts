@@ -24,10 +24,17 @@ const maxRequests = 4000;
 
 const cardNumber = (i: number) => `7700 0000 0000 ${String(i).padStart(4, '0')}`;
 
-async function post(url: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
+async function post(
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const answer = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
     body: JSON.stringify(body),
   });
   return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
@@ -38,89 +45,113 @@ interface Transfer {
   readonly data: Record<string, string>;
 }
 
-test('transfers acknowledged before a SIGKILL and retried after it are each applied exactly once', { timeout: 120_000 }, async () => {
-  running = await startChildServer(dataDir);
-  const tokens: string[] = [];
-  for (let i = 0; i < accounts; i += 1) {
-    const signUp = await post(`${running.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-      email: `kill${i}@example.com`,
-      password: 'secret1',
-      returnSecureToken: true,
-    });
-    tokens.push(String(signUp.json.idToken));
-    const added = await post(
-      `${running.origin}/demo-pennora/us-central1/addCard`,
-      { data: { cardNumber: cardNumber(i), cardHolderName: 'Kill Test', cardExpDate: '01 / 30', cardCVV: '123', cardColor: 'FF5063BF' } },
-      tokens[i],
-    );
-    assert.equal(added.status, 200);
-  }
-
-  const sent: Transfer[] = [];
-  const answered = new Set<string>();
-  const unanswered: Transfer[] = [];
-  let answers = 0;
-  const server = running;
-  await Promise.all(
-    Array.from({ length: workers }, async (_, w) => {
-      for (let i = 0; sent.length < maxRequests; i += 1) {
-        const from = (w + i) % accounts;
-        const to = (from + 1 + (i % (accounts - 1))) % accounts;
-        const transfer: Transfer = {
-          from,
+test(
+  'transfers acknowledged before a SIGKILL and retried after it are each applied exactly once',
+  { timeout: 120_000 },
+  async () => {
+    running = await startChildServer(dataDir);
+    const tokens: string[] = [];
+    for (let i = 0; i < accounts; i += 1) {
+      const signUp = await post(`${running.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+        email: `kill${i}@example.com`,
+        password: 'secret1',
+        returnSecureToken: true,
+      });
+      tokens.push(String(signUp.json.idToken));
+      const added = await post(
+        `${running.origin}/demo-pennora/us-central1/addCard`,
+        {
           data: {
-            fromCardNumber: cardNumber(from),
-            toCardNumber: cardNumber(to),
-            amount: ['0.1', '1.25', '0.05', '3'][i % 4],
-            time: '03.07 PM',
-            requestId: `kill-${w}-${i}`,
+            cardNumber: cardNumber(i),
+            cardHolderName: 'Kill Test',
+            cardExpDate: '01 / 30',
+            cardCVV: '123',
+            cardColor: 'FF5063BF',
           },
-        };
-        sent.push(transfer);
-        try {
-          const answer = await post(`${server.origin}/demo-pennora/us-central1/transfer`, { data: transfer.data }, tokens[from]);
-          assert.equal(answer.status, 200, JSON.stringify(answer.json));
-          answered.add(transfer.data.requestId);
-          answers += 1;
-          if (answers === killAfterAnswers) void server.kill();
-        } catch (error) {
-          if (error instanceof assert.AssertionError) throw error;
-          unanswered.push(transfer);
-          return;
+        },
+        tokens[i],
+      );
+      assert.equal(added.status, 200);
+    }
+
+    const sent: Transfer[] = [];
+    const answered = new Set<string>();
+    const unanswered: Transfer[] = [];
+    let answers = 0;
+    const server = running;
+    await Promise.all(
+      Array.from({ length: workers }, async (_, w) => {
+        for (let i = 0; sent.length < maxRequests; i += 1) {
+          const from = (w + i) % accounts;
+          const to = (from + 1 + (i % (accounts - 1))) % accounts;
+          const transfer: Transfer = {
+            from,
+            data: {
+              fromCardNumber: cardNumber(from),
+              toCardNumber: cardNumber(to),
+              amount: ['0.1', '1.25', '0.05', '3'][i % 4],
+              time: '03.07 PM',
+              requestId: `kill-${w}-${i}`,
+            },
+          };
+          sent.push(transfer);
+          try {
+            const answer = await post(
+              `${server.origin}/demo-pennora/us-central1/transfer`,
+              { data: transfer.data },
+              tokens[from],
+            );
+            assert.equal(answer.status, 200, JSON.stringify(answer.json));
+            answered.add(transfer.data.requestId);
+            answers += 1;
+            if (answers === killAfterAnswers) void server.kill();
+          } catch (error) {
+            if (error instanceof assert.AssertionError) throw error;
+            unanswered.push(transfer);
+            return;
+          }
         }
-      }
-    }),
-  );
-  assert.ok(unanswered.length > 0, 'the kill came in the middle of the run');
+      }),
+    );
+    assert.ok(unanswered.length > 0, 'the kill came in the middle of the run');
 
-  running = await startChildServer(dataDir);
-  const again = running;
-  // Every unanswered request once more, and some answered ones too: each id moves money once.
-  const retries = [...unanswered, ...sent.filter((t) => answered.has(t.data.requestId)).slice(0, 50)];
-  await Promise.all(
-    retries.map(async (transfer) => {
-      const answer = await post(`${again.origin}/demo-pennora/us-central1/transfer`, { data: transfer.data }, tokens[transfer.from]);
-      assert.deepEqual([answer.status, answer.json], [200, { result: { status: 'done' } }]);
-    }),
-  );
-  await again.kill();
-  running = undefined;
+    running = await startChildServer(dataDir);
+    const again = running;
+    // Every unanswered request once more, and some answered ones too: each id moves money once.
+    const retries = [...unanswered, ...sent.filter((t) => answered.has(t.data.requestId)).slice(0, 50)];
+    await Promise.all(
+      retries.map(async (transfer) => {
+        const answer = await post(
+          `${again.origin}/demo-pennora/us-central1/transfer`,
+          { data: transfer.data },
+          tokens[transfer.from],
+        );
+        assert.deepEqual([answer.status, answer.json], [200, { result: { status: 'done' } }]);
+      }),
+    );
+    await again.kill();
+    running = undefined;
 
-  const done = new Set([...answered, ...unanswered.map((t) => t.data.requestId)]);
-  const db = new Database(databaseFile(dataDir), { readonly: true });
-  try {
-    const balances = db
-      .prepare(`SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`)
-      .all() as { balance: string }[];
-    const total = balances.reduce((sum, row) => sum.plus(row.balance), new Big(0));
-    assert.equal(total.toFixed(), String(accounts * 5000));
-    const records = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number };
-    const results = db.prepare(`SELECT request_id FROM operation_results WHERE operation = 'transfer'`).all() as {
-      request_id: string;
-    }[];
-    assert.deepEqual(new Set(results.map((r) => r.request_id)), done, 'one kept result per request, and no other');
-    assert.equal(records.n, 2 * done.size, 'two records per transfer, no duplicate, no orphan');
-  } finally {
-    db.close();
-  }
-});
+    const done = new Set([...answered, ...unanswered.map((t) => t.data.requestId)]);
+    const db = new Database(databaseFile(dataDir), { readonly: true });
+    try {
+      const balances = db
+        .prepare(
+          `SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`,
+        )
+        .all() as { balance: string }[];
+      const total = balances.reduce((sum, row) => sum.plus(row.balance), new Big(0));
+      assert.equal(total.toFixed(), String(accounts * 5000));
+      const records = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+        n: number;
+      };
+      const results = db.prepare(`SELECT request_id FROM operation_results WHERE operation = 'transfer'`).all() as {
+        request_id: string;
+      }[];
+      assert.deepEqual(new Set(results.map((r) => r.request_id)), done, 'one kept result per request, and no other');
+      assert.equal(records.n, 2 * done.size, 'two records per transfer, no duplicate, no orphan');
+    } finally {
+      db.close();
+    }
+  },
+);

@@ -85,7 +85,10 @@ describe('queries', () => {
     assert.deepEqual(await names(orderBy('num'), limit(1)), ['First']);
     assert.deepEqual(await names(where('num', '>=', 2), orderBy('num')), ['Second', 'Third']);
     const between = await getDocs(query(banks, and(where('num', '>', 1), where('num', '<', 3))));
-    assert.deepEqual(between.docs.map((d) => d.get('name') as string), ['Second']);
+    assert.deepEqual(
+      between.docs.map((d) => d.get('name') as string),
+      ['Second'],
+    );
     assert.deepEqual((await names(where('name', '!=', 'First'))).sort(), ['Second', 'Third', 'Unordered']);
     assert.equal((await names()).length, 4);
   });
@@ -97,10 +100,16 @@ describe('queries', () => {
 
   test('own cards and own transfers by the filters the app uses', async () => {
     const own = await getDocs(query(collection(ada.db, 'cards'), where('userID', '==', ada.uid())));
-    assert.deepEqual(own.docs.map((d) => d.id), [adaCard]);
+    assert.deepEqual(
+      own.docs.map((d) => d.id),
+      [adaCard],
+    );
     assert.equal(own.docs[0]?.get('cardBalance'), '4990.0');
     const first = await getDocs(query(collection(bob.db, 'cards'), where('userID', '==', bob.uid()), limit(1)));
-    assert.deepEqual(first.docs.map((d) => d.id), [bobCard]);
+    assert.deepEqual(
+      first.docs.map((d) => d.id),
+      [bobCard],
+    );
     const sent = await getDocs(query(collection(ada.db, 'transactions'), where('senderID', '==', ada.uid())));
     const received = await getDocs(query(collection(bob.db, 'transactions'), where('receiverID', '==', bob.uid())));
     // Both sides of a transfer name the sender and the receiver.
@@ -132,25 +141,65 @@ describe('queries', () => {
 
 describe('access rules', () => {
   const cases: [string, () => Promise<unknown>, string][] = [
-    ['read another user\'s card', () => getDoc(doc(ada.db, 'cards', bobCard)), 'permission-denied'],
+    ["read another user's card", () => getDoc(doc(ada.db, 'cards', bobCard)), 'permission-denied'],
     ['list every card', () => getDocs(collection(ada.db, 'cards')), 'permission-denied'],
-    ['list other accounts\' cards', () => getDocs(query(collection(ada.db, 'cards'), where('userID', '!=', ada.uid()))), 'permission-denied'],
-    ['list another user\'s cards', () => getDocs(query(collection(ada.db, 'cards'), where('userID', '==', bob.uid()))), 'permission-denied'],
-    ['write a card', () => addDoc(collection(ada.db, 'cards'), { userID: ada.uid(), cardBalance: '1000000' }), 'permission-denied'],
-    ['raise a balance', () => updateDoc(doc(ada.db, 'cards', adaCard), { cardBalance: '9999999' }), 'permission-denied'],
-    ['forge a transfer', () => addDoc(collection(ada.db, 'transactions'), { senderID: ada.uid(), receiverID: bob.uid() }), 'permission-denied'],
+    [
+      "list other accounts' cards",
+      () => getDocs(query(collection(ada.db, 'cards'), where('userID', '!=', ada.uid()))),
+      'permission-denied',
+    ],
+    [
+      "list another user's cards",
+      () => getDocs(query(collection(ada.db, 'cards'), where('userID', '==', bob.uid()))),
+      'permission-denied',
+    ],
+    [
+      'write a card',
+      () => addDoc(collection(ada.db, 'cards'), { userID: ada.uid(), cardBalance: '1000000' }),
+      'permission-denied',
+    ],
+    [
+      'raise a balance',
+      () => updateDoc(doc(ada.db, 'cards', adaCard), { cardBalance: '9999999' }),
+      'permission-denied',
+    ],
+    [
+      'forge a transfer',
+      () => addDoc(collection(ada.db, 'transactions'), { senderID: ada.uid(), receiverID: bob.uid() }),
+      'permission-denied',
+    ],
     ['list every transfer', () => getDocs(collection(ada.db, 'transactions')), 'permission-denied'],
     ['list users', () => getDocs(collection(ada.db, 'users')), 'permission-denied'],
     ['write another profile', () => setDoc(doc(ada.db, 'users', bob.uid()), { firstName: 'X' }), 'permission-denied'],
-    ['write the security answer', () => updateDoc(doc(ada.db, 'users', ada.uid()), { schoolName: 'plain' }), 'permission-denied'],
-    ['write an unknown profile field', () => updateDoc(doc(ada.db, 'users', ada.uid()), { admin: 'yes' }), 'permission-denied'],
-    ['write a number as a name', () => updateDoc(doc(ada.db, 'users', ada.uid()), { firstName: 5 }), 'permission-denied'],
-    ['write an overlong name', () => updateDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'x'.repeat(101) }), 'permission-denied'],
-    ['delete one\'s profile', () => deleteDoc(doc(ada.db, 'users', ada.uid())), 'permission-denied'],
+    [
+      'write the security answer',
+      () => updateDoc(doc(ada.db, 'users', ada.uid()), { schoolName: 'plain' }),
+      'permission-denied',
+    ],
+    [
+      'write an unknown profile field',
+      () => updateDoc(doc(ada.db, 'users', ada.uid()), { admin: 'yes' }),
+      'permission-denied',
+    ],
+    [
+      'write a number as a name',
+      () => updateDoc(doc(ada.db, 'users', ada.uid()), { firstName: 5 }),
+      'permission-denied',
+    ],
+    [
+      'write an overlong name',
+      () => updateDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'x'.repeat(101) }),
+      'permission-denied',
+    ],
+    ["delete one's profile", () => deleteDoc(doc(ada.db, 'users', ada.uid())), 'permission-denied'],
     ['write the catalogue', () => setDoc(doc(ada.db, 'wallet', 'mine'), { num: 1 }), 'permission-denied'],
     ['read an unknown collection', () => getDocs(collection(ada.db, 'secrets')), 'permission-denied'],
     ['read a catalogue without signing in', () => getDocs(collection(h.client().db, 'banks')), 'permission-denied'],
-    ['read one\'s profile without signing in', () => getDoc(doc(h.client().db, 'users', ada.uid())), 'permission-denied'],
+    [
+      "read one's profile without signing in",
+      () => getDoc(doc(h.client().db, 'users', ada.uid())),
+      'permission-denied',
+    ],
   ];
   for (const [what, run, code] of cases) {
     test(`refuses to ${what}`, async () => assert.equal(await codeOf(run()), code));
@@ -159,7 +208,8 @@ describe('access rules', () => {
   test('allows what the app does', async () => {
     assert.equal((await getDoc(doc(ada.db, 'cards', adaCard))).exists(), true);
     assert.equal((await getDocs(collection(bob.db, 'banks'))).size, 4);
-    const [sent] = (await getDocs(query(collection(bob.db, 'transactions'), where('receiverID', '==', bob.uid())))).docs;
+    const [sent] = (await getDocs(query(collection(bob.db, 'transactions'), where('receiverID', '==', bob.uid()))))
+      .docs;
     assert.ok(sent !== undefined);
     assert.equal((await getDoc(doc(bob.db, 'transactions', sent.id))).get('amount'), '10');
   });

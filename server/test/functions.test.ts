@@ -67,12 +67,15 @@ describe('transfer', () => {
     assert.equal(await balanceOf(carol, '3000 0000 0000 0003'), '4849.9');
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5150.1');
 
-    const records = (await getDocs(query(collection(dan.db, 'transactions'), where('receiverID', '==', dan.uid())))).docs.map(
-      (d) => d.data(),
-    );
+    const records = (
+      await getDocs(query(collection(dan.db, 'transactions'), where('receiverID', '==', dan.uid())))
+    ).docs.map((d) => d.data());
     assert.equal(records.length, 8);
     assert.deepEqual(
-      records.filter((r) => r.amount === '100').map((r) => r.incoming as boolean).sort(),
+      records
+        .filter((r) => r.amount === '100')
+        .map((r) => r.incoming as boolean)
+        .sort(),
       [false, true],
     );
     assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
@@ -101,7 +104,10 @@ describe('transfer', () => {
       return accounts[from].call('transfer', transfer(numbers[from], numbers[to], `${(i % 7) + 0.25}`));
     });
     const results = await Promise.allSettled(calls);
-    assert.deepEqual(results.filter((r) => r.status === 'rejected'), []);
+    assert.deepEqual(
+      results.filter((r) => r.status === 'rejected'),
+      [],
+    );
     const balances = await Promise.all(accounts.map((client, i) => balanceOf(client, numbers[i])));
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);

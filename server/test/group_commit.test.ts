@@ -32,17 +32,25 @@ function balances(): string[] {
     (number) =>
       (
         server.context.reader
-          .prepare(`SELECT json_extract(fields, '$.cardBalance.stringValue') AS b FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`)
+          .prepare(
+            `SELECT json_extract(fields, '$.cardBalance.stringValue') AS b FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`,
+          )
           .get(number) as { b: string }
       ).b,
   );
 }
 
 const records = () =>
-  (server.context.reader.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }).n;
+  (
+    server.context.reader.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+      n: number;
+    }
+  ).n;
 
 /** Settles every call started in the same turn, so that they share one commit. */
-async function oneBatch(calls: (() => Promise<unknown>)[]): Promise<{ outcomes: PromiseSettledResult<unknown>[]; commits: number }> {
+async function oneBatch(
+  calls: (() => Promise<unknown>)[],
+): Promise<{ outcomes: PromiseSettledResult<unknown>[]; commits: number }> {
   const before = server.context.lock.stats.commits;
   const outcomes = await Promise.allSettled(calls.map((call) => call()));
   return { outcomes, commits: server.context.lock.stats.commits - before };
@@ -67,11 +75,18 @@ describe('group commit', () => {
       () => server.trusted.transfer('user-0', transfer(0, 1, '100', 'batch-good-1')),
       () => server.trusted.transfer('user-1', transfer(1, 2, '9999', 'batch-too-much')),
       () => server.trusted.transfer('user-2', transfer(2, 1, '0.25', 'batch-good-2')),
-      () => server.trusted.transfer('user-2', { ...transfer(2, 0, '1', 'batch-unknown'), toCardNumber: '6100 0000 0000 0099' }),
+      () =>
+        server.trusted.transfer('user-2', {
+          ...transfer(2, 0, '1', 'batch-unknown'),
+          toCardNumber: '6100 0000 0000 0099',
+        }),
       () => server.trusted.transfer('user-1', transfer(1, 0, '50.5', 'batch-good-3')),
     ]);
     assert.equal(commits, 1);
-    assert.deepEqual(outcomes.map((o) => o.status), ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled']);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled'],
+    );
     const [tooMuch, unknown] = [reason(outcomes[2]), reason(outcomes[4])];
     assert.ok(tooMuch instanceof TrustedError && tooMuch.message === 'Insufficient balance');
     assert.ok(unknown instanceof TrustedError && unknown.code === 'not-found');

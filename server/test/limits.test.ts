@@ -27,18 +27,21 @@ const bucketPath = '/v0/b/demo-pennora.appspot.com/o';
 
 async function startUpload(client: Client): Promise<{ status: number; next: string | null }> {
   const token = await client.auth.currentUser!.getIdToken();
-  const answer = await fetch(`${h.url}${bucketPath}?name=${encodeURIComponent(`users/${client.uid()}/profile_image.jpg`)}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Firebase ${token}`,
-      'X-Goog-Upload-Protocol': 'resumable',
-      'X-Goog-Upload-Command': 'start',
-      'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
-      'X-Goog-Upload-Header-Content-Length': '10',
-      'Content-Type': 'application/json',
+  const answer = await fetch(
+    `${h.url}${bucketPath}?name=${encodeURIComponent(`users/${client.uid()}/profile_image.jpg`)}`,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: `Firebase ${token}`,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+        'X-Goog-Upload-Header-Content-Length': '10',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ contentType: 'image/jpeg' }),
     },
-    body: JSON.stringify({ contentType: 'image/jpeg' }),
-  });
+  );
   await answer.arrayBuffer();
   return { status: answer.status, next: answer.headers.get('x-goog-upload-url') };
 }
@@ -48,17 +51,22 @@ describe('limits', () => {
     const lookup = (client: Client) =>
       client.call('findReceiverCard', { cardNumber: '9999 0000 0000 0001' }).then(
         () => 'ok',
-        (error: { code?: string; message?: string }) => `${error.code}: ${(error.message ?? '').replace(/ \[\d+\]$/, '')}`,
+        (error: { code?: string; message?: string }) =>
+          `${error.code}: ${(error.message ?? '').replace(/ \[\d+\]$/, '')}`,
       );
     const adas = [];
     for (let i = 0; i < 4; i += 1) adas.push(await lookup(ada));
-    assert.deepEqual(adas, ['ok', 'ok', 'ok', 'functions/resource-exhausted: Too many card look-ups; try again in a minute']);
-    // Bob has his own allowance, but both come from one client address, which has five.
-    assert.deepEqual([await lookup(bob), await lookup(bob), await lookup(bob)], [
+    assert.deepEqual(adas, [
+      'ok',
       'ok',
       'ok',
       'functions/resource-exhausted: Too many card look-ups; try again in a minute',
     ]);
+    // Bob has his own allowance, but both come from one client address, which has five.
+    assert.deepEqual(
+      [await lookup(bob), await lookup(bob), await lookup(bob)],
+      ['ok', 'ok', 'functions/resource-exhausted: Too many card look-ups; try again in a minute'],
+    );
   });
 
   test('anonymous crash reports are rate limited and never push out signed-in ones', async () => {
@@ -68,7 +76,9 @@ describe('limits', () => {
         await fetch(`${h.url}${crashReportsPath}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...(signedIn ? { Authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify({ reports: messages.map((message) => ({ kind: 'error', message, stack: '', time: '' })) }),
+          body: JSON.stringify({
+            reports: messages.map((message) => ({ kind: 'error', message, stack: '', time: '' })),
+          }),
         })
       ).status;
     assert.equal(await send(true, 'real'), 200);
@@ -80,8 +90,16 @@ describe('limits', () => {
       report: string;
     }[];
     assert.deepEqual(
-      rows.map((row) => [row.uid === null ? 'anonymous' : row.uid, (JSON.parse(row.report) as { message: string }).message]),
-      [[ada.uid(), 'real'], ['anonymous', 'flood-7'], ['anonymous', 'flood-8'], ['anonymous', 'flood-9']],
+      rows.map((row) => [
+        row.uid === null ? 'anonymous' : row.uid,
+        (JSON.parse(row.report) as { message: string }).message,
+      ]),
+      [
+        [ada.uid(), 'real'],
+        ['anonymous', 'flood-7'],
+        ['anonymous', 'flood-8'],
+        ['anonymous', 'flood-9'],
+      ],
     );
   });
 
@@ -103,7 +121,11 @@ describe('limits', () => {
     const token = await ada.auth.currentUser!.getIdToken();
     const resumed = await fetch(first.next ?? '', {
       method: 'POST',
-      headers: { Authorization: `Firebase ${token}`, 'X-Goog-Upload-Command': 'upload, finalize', 'X-Goog-Upload-Offset': '0' },
+      headers: {
+        Authorization: `Firebase ${token}`,
+        'X-Goog-Upload-Command': 'upload, finalize',
+        'X-Goog-Upload-Offset': '0',
+      },
       body: 'abc',
     });
     assert.equal(resumed.status, 404);

@@ -58,7 +58,11 @@ test('the port and host come from PORT and HOST, and --port and --host win over 
   for (const { env, args, url } of cases) {
     const result = await run(args, env);
     // The first line is the address; a line on stopping may follow.
-    assert.equal(result.stdout.split('\n')[0], `listening on ${url}`, JSON.stringify({ env, args, stderr: result.stderr }));
+    assert.equal(
+      result.stdout.split('\n')[0],
+      `listening on ${url}`,
+      JSON.stringify({ env, args, stderr: result.stderr }),
+    );
     assert.equal(result.stderr, '');
   }
 });

@@ -18,7 +18,7 @@ before(async () => {
 after(() => h.stop());
 
 describe('card numbers', () => {
-  test('a number registered once cannot be registered again, by anyone, so money meant for it stays its owner\'s', async () => {
+  test("a number registered once cannot be registered again, by anyone, so money meant for it stays its owner's", async () => {
     const [owner, copier] = await Promise.all([h.signedUp(), h.signedUp()]);
     await owner.call('addCard', card('4100 0000 0000 0001'));
     const taken: [string, string] = ['functions/already-exists', 'This card number is already registered'];
@@ -37,10 +37,11 @@ describe('card numbers', () => {
     await sender.call('transfer', transfer('4100 0000 0000 0003', '4100 0000 0000 0001', '10'));
     assert.equal(await balanceOf(owner, '4100 0000 0000 0001'), '5010.0');
     const holders = await Promise.all(
-      [owner, copier].map(async (c) =>
-        (await getDocs(query(collection(c.db, 'cards'), where('userID', '==', c.uid())))).docs.filter(
-          (d) => d.get('cardNumber') === '4100 0000 0000 0002',
-        ).length,
+      [owner, copier].map(
+        async (c) =>
+          (await getDocs(query(collection(c.db, 'cards'), where('userID', '==', c.uid())))).docs.filter(
+            (d) => d.get('cardNumber') === '4100 0000 0000 0002',
+          ).length,
       ),
     );
     assert.equal(holders[0] + holders[1], 1);
@@ -50,11 +51,15 @@ describe('card numbers', () => {
     const db = new Database(databaseFile(h.dataDir));
     try {
       const copy = db
-        .prepare(`SELECT fields FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`)
+        .prepare(
+          `SELECT fields FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`,
+        )
         .get('4100 0000 0000 0001') as { fields: string };
       const insert = () =>
         db
-          .prepare(`INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES ('cards/zz-copy', 'cards', ?, 1, 1)`)
+          .prepare(
+            `INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES ('cards/zz-copy', 'cards', ?, 1, 1)`,
+          )
           .run(copy.fields);
       assert.throws(insert, /UNIQUE constraint failed/);
     } finally {
@@ -79,10 +84,10 @@ describe('card numbers', () => {
       raw.close();
       await old.restart();
       assert.deepEqual(await sender.call('findReceiverCard', { cardNumber: '4200 0000 0000 0001' }), { found: false });
-      assert.deepEqual(await refusal(sender.call('transfer', transfer('4200 0000 0000 0009', '4200 0000 0000 0001', '5'))), [
-        'functions/not-found',
-        "Card Number Doesn't Exist",
-      ]);
+      assert.deepEqual(
+        await refusal(sender.call('transfer', transfer('4200 0000 0000 0009', '4200 0000 0000 0001', '5'))),
+        ['functions/not-found', "Card Number Doesn't Exist"],
+      );
       assert.equal(await balanceOf(sender, '4200 0000 0000 0009'), '5000');
       assert.equal(await balanceOf(first, '4200 0000 0000 0001'), '5000');
     } finally {
@@ -96,7 +101,8 @@ describe('amounts', () => {
     const [ann, ben] = await Promise.all([h.signedUp(), h.signedUp()]);
     await ann.call('addCard', card('4300 0000 0000 0001'));
     await ben.call('addCard', card('4300 0000 0000 0002'));
-    for (let i = 0; i < 10; i += 1) await ann.call('transfer', transfer('4300 0000 0000 0001', '4300 0000 0000 0002', '0.1'));
+    for (let i = 0; i < 10; i += 1)
+      await ann.call('transfer', transfer('4300 0000 0000 0001', '4300 0000 0000 0002', '0.1'));
     assert.equal(await balanceOf(ann, '4300 0000 0000 0001'), '4999.0');
     assert.equal(await balanceOf(ben, '4300 0000 0000 0002'), '5001.0');
     await ann.call('transfer', transfer('4300 0000 0000 0001', '4300 0000 0000 0002', '1.1'));
@@ -106,16 +112,16 @@ describe('amounts', () => {
     assert.equal(await balanceOf(ann, '4300 0000 0000 0001'), '5000.25');
     assert.equal(await balanceOf(ben, '4300 0000 0000 0002'), '4999.75');
     // Everything there is can be sent, to the cent; one cent more cannot.
-    assert.deepEqual(await refusal(ben.call('transfer', transfer('4300 0000 0000 0002', '4300 0000 0000 0001', '4999.76'))), [
-      'functions/failed-precondition',
-      'Insufficient balance',
-    ]);
+    assert.deepEqual(
+      await refusal(ben.call('transfer', transfer('4300 0000 0000 0002', '4300 0000 0000 0001', '4999.76'))),
+      ['functions/failed-precondition', 'Insufficient balance'],
+    );
     await ben.call('transfer', transfer('4300 0000 0000 0002', '4300 0000 0000 0001', '4999.75'));
     assert.equal(await balanceOf(ben, '4300 0000 0000 0002'), '0.0');
     assert.equal(await balanceOf(ann, '4300 0000 0000 0001'), '10000.0');
   });
 
-  test('the server refuses what the app\'s amount rule refuses', async () => {
+  test("the server refuses what the app's amount rule refuses", async () => {
     const [cat, dov] = await Promise.all([h.signedUp(), h.signedUp()]);
     await cat.call('addCard', card('4400 0000 0000 0001'));
     await dov.call('addCard', card('4400 0000 0000 0002'));

@@ -24,7 +24,11 @@ const publicOf = async (reader: Client, uid: string) => (await getDoc(doc(reader
 
 describe('public profiles', () => {
   test('keep only the names and photo of a profile, whatever form its values take', () => {
-    const typed = { firstName: { stringValue: 'Ada' }, phoneNumber: { stringValue: '555' }, schoolName: { stringValue: 'd' } };
+    const typed = {
+      firstName: { stringValue: 'Ada' },
+      phoneNumber: { stringValue: '555' },
+      schoolName: { stringValue: 'd' },
+    };
     assert.deepEqual(publicProfileOf(typed), { firstName: { stringValue: 'Ada' } });
     const plain = { firstName: 'Ada', lastName: 'Morrow', profile_image_url: 'u', phoneNumber: '555', email: 'a@x' };
     assert.deepEqual(publicProfileOf(plain), { firstName: 'Ada', lastName: 'Morrow', profile_image_url: 'u' });
@@ -40,12 +44,20 @@ describe('public profiles', () => {
     await updateDoc(own, { profile_image_url: photo });
     await updateDoc(own, { phoneNumber: '555 123 4567' });
     await ada.call('setSecurityAnswer', { answer: 'Hill School' });
-    assert.deepEqual(await publicOf(bob, ada.uid()), { firstName: 'Ada', lastName: 'Morrow', profile_image_url: photo });
+    assert.deepEqual(await publicOf(bob, ada.uid()), {
+      firstName: 'Ada',
+      lastName: 'Morrow',
+      profile_image_url: photo,
+    });
 
     // A new photo and new names reach other users; the private profile stays the owner's.
     const ownPhoto = `${h.url}/v0/b/demo-pennora.appspot.com/o/users%2F${ada.uid()}%2Fprofile_image.jpg?alt=media&token=t2`;
     await updateDoc(own, { profile_image_url: ownPhoto, lastName: 'Morrow-Vance' });
-    assert.deepEqual(await publicOf(bob, ada.uid()), { firstName: 'Ada', lastName: 'Morrow-Vance', profile_image_url: ownPhoto });
+    assert.deepEqual(await publicOf(bob, ada.uid()), {
+      firstName: 'Ada',
+      lastName: 'Morrow-Vance',
+      profile_image_url: ownPhoto,
+    });
     assert.equal(await codeOf(getDoc(doc(bob.db, 'users', ada.uid()))), 'permission-denied');
   });
 
@@ -59,12 +71,19 @@ describe('public profiles', () => {
     const mirror = doc(ada.db, 'publicProfiles', ada.uid());
     assert.equal(await codeOf(setDoc(mirror, { firstName: 'Forged' })), 'permission-denied');
     assert.equal(await codeOf(updateDoc(mirror, { firstName: 'Forged' })), 'permission-denied');
-    assert.equal(await codeOf(setDoc(doc(bob.db, 'publicProfiles', bob.uid()), { firstName: 'Bob' })), 'permission-denied');
+    assert.equal(
+      await codeOf(setDoc(doc(bob.db, 'publicProfiles', bob.uid()), { firstName: 'Bob' })),
+      'permission-denied',
+    );
     assert.equal((await publicOf(bob, ada.uid()))?.firstName, 'Ada');
   });
 
   test('a data folder from before public profiles gets them on the next start', async () => {
-    await setDoc(doc(bob.db, 'users', bob.uid()), { firstName: 'Bob', lastName: 'Okafor', phoneNumber: '555 000 1111' });
+    await setDoc(doc(bob.db, 'users', bob.uid()), {
+      firstName: 'Bob',
+      lastName: 'Okafor',
+      phoneNumber: '555 000 1111',
+    });
     // What a folder written by the earlier version holds: profiles, no public profiles (and, to be
     // sure stale and orphaned ones are mended too, one out of date and one of nobody).
     const db = new Database(databaseFile(h.dataDir));
@@ -73,9 +92,9 @@ describe('public profiles', () => {
       JSON.stringify({ firstName: { stringValue: 'Stale' } }),
       `publicProfiles/${ada.uid()}`,
     );
-    db.prepare("INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES (?, 'publicProfiles', '{}', 1, 1)").run(
-      'publicProfiles/ghost',
-    );
+    db.prepare(
+      "INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES (?, 'publicProfiles', '{}', 1, 1)",
+    ).run('publicProfiles/ghost');
     db.close();
     assert.equal(await publicOf(ada, bob.uid()), undefined);
 

@@ -24,7 +24,9 @@ test('a restart keeps accounts, documents, files and the catalogue', async () =>
     cardCVV: '999',
     cardColor: 'FF5063BF',
   });
-  await uploadBytes(ref(ada.storage, `users/${uid}/profile_image.jpg`), Buffer.from('photo'), { contentType: 'image/jpeg' });
+  await uploadBytes(ref(ada.storage, `users/${uid}/profile_image.jpg`), Buffer.from('photo'), {
+    contentType: 'image/jpeg',
+  });
   const photoUrl = await getDownloadURL(ref(ada.storage, `users/${uid}/profile_image.jpg`));
   const banksBefore = (await getDocs(collection(ada.db, 'banks'))).size;
 

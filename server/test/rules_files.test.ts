@@ -30,7 +30,12 @@ test('firebase.json deploys those rules, the indexes, the functions and the web 
 
 test("on Firebase the rules accept the app's photo addresses and no one else's", () => {
   const settings = chooseBackend({
-    firebaseConfig: JSON.stringify({ apiKey: 'k', projectId: 'example', storageBucket: 'example.firebasestorage.app', appId: 'a' }),
+    firebaseConfig: JSON.stringify({
+      apiKey: 'k',
+      projectId: 'example',
+      storageBucket: 'example.firebasestorage.app',
+      appId: 'a',
+    }),
     defaultPhotoToken: '0b5e-token',
     embedded: defaultBackendSettings,
   });
@@ -38,7 +43,8 @@ test("on Firebase the rules accept the app's photo addresses and no one else's",
   const own = (uid: string) => whole(`${photoAddressPatterns.ownBeforeUid}${uid}${photoAddressPatterns.ownAfterUid}`);
   const defaultPhoto = whole(photoAddressPatterns.defaultPhoto);
   // The forms the SDK's getDownloadURL gives on Firebase, and the app's default photo address.
-  const uploaded = 'https://firebasestorage.googleapis.com/v0/b/example.firebasestorage.app/o/users%2Fabc%2Fprofile_image.jpg?alt=media&token=5a1c';
+  const uploaded =
+    'https://firebasestorage.googleapis.com/v0/b/example.firebasestorage.app/o/users%2Fabc%2Fprofile_image.jpg?alt=media&token=5a1c';
   assert.ok(own('abc').test(uploaded));
   assert.ok(defaultPhoto.test(defaultProfilePhotoUrl(settings)));
   for (const other of [

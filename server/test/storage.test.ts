@@ -60,10 +60,19 @@ describe('files', () => {
     const jpeg = { contentType: 'image/jpeg' };
     const cases: [() => Promise<unknown>, string][] = [
       [() => uploadBytes(ref(ada.storage, photoPath(bob)), Buffer.from('x'), jpeg), 'storage/unauthorized'],
-      [() => uploadBytes(ref(ada.storage, `users/${ada.uid()}/other.jpg`), Buffer.from('x'), jpeg), 'storage/unauthorized'],
+      [
+        () => uploadBytes(ref(ada.storage, `users/${ada.uid()}/other.jpg`), Buffer.from('x'), jpeg),
+        'storage/unauthorized',
+      ],
       [() => uploadBytes(ref(ada.storage, 'users/blank_profile.jpg'), Buffer.from('x'), jpeg), 'storage/unauthorized'],
-      [() => uploadBytes(ref(ada.storage, photoPath(ada)), Buffer.from('<script>'), { contentType: 'text/html' }), 'storage/unauthorized'],
-      [() => uploadBytes(ref(ada.storage, photoPath(ada)), Buffer.alloc(5 * 1024 * 1024 + 1), jpeg), 'storage/unauthorized'],
+      [
+        () => uploadBytes(ref(ada.storage, photoPath(ada)), Buffer.from('<script>'), { contentType: 'text/html' }),
+        'storage/unauthorized',
+      ],
+      [
+        () => uploadBytes(ref(ada.storage, photoPath(ada)), Buffer.alloc(5 * 1024 * 1024 + 1), jpeg),
+        'storage/unauthorized',
+      ],
       [() => uploadBytes(ref(h.client().storage, photoPath(ada)), Buffer.from('x'), jpeg), 'storage/unauthorized'],
       [() => getDownloadURL(ref(bob.storage, photoPath(ada))), 'storage/unauthorized'],
       [() => getDownloadURL(ref(ada.storage, `users/${ada.uid()}/missing.jpg`)), 'storage/object-not-found'],

@@ -20,12 +20,20 @@ let server: RunningServer;
 let root: string;
 
 /** One REST call as firebase-admin makes it against an emulator: the owner token, numeric enums. */
-async function rpc(method: string, body: unknown, token = 'owner', base = server.url): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${base}/v1/projects/demo-pennora/databases/(default)/documents:${method}?$alt=json%3Benum-encoding=int`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
+async function rpc(
+  method: string,
+  body: unknown,
+  token = 'owner',
+  base = server.url,
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(
+    `${base}/v1/projects/demo-pennora/databases/(default)/documents:${method}?$alt=json%3Benum-encoding=int`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    },
+  );
   return { status: response.status, body: await response.json() };
 }
 
@@ -46,7 +54,10 @@ after(async () => {
 
 describe('owner access', () => {
   test('only a server started for it, on loopback, takes the owner token', async () => {
-    await assert.rejects(startServer({ port: 0, host: '0.0.0.0', dataDir: dataDir(), ownerAccessForTests: true }), /loopback/);
+    await assert.rejects(
+      startServer({ port: 0, host: '0.0.0.0', dataDir: dataDir(), ownerAccessForTests: true }),
+      /loopback/,
+    );
     const plain = await startServer({ port: 0, dataDir: dataDir() });
     try {
       const refused = await rpc('batchGet', { documents: [name('users/x')] }, 'owner', plain.url);
@@ -58,7 +69,7 @@ describe('owner access', () => {
     assert.equal(read.status, 200);
   });
 
-  test("the owner reads past the rules; a client cannot read what only the trusted operations keep", async () => {
+  test('the owner reads past the rules; a client cannot read what only the trusted operations keep', async () => {
     assert.equal((await rpc('commit', { writes: [setValue('operationResults/r1', 'kept')] })).status, 200);
     const read = await rpc('batchGet', { documents: [name('operationResults/r1')] });
     assert.equal((read.body as { found?: { fields: unknown } }[])[0]?.found?.fields !== undefined, true);
@@ -86,7 +97,8 @@ describe('transactions', () => {
   });
 
   test('a read can begin the transaction; a document created where one was missing conflicts too', async () => {
-    const first = (await rpc('batchGet', { documents: [name('tx/later')], newTransaction: { readWrite: {} } })).body as {
+    const first = (await rpc('batchGet', { documents: [name('tx/later')], newTransaction: { readWrite: {} } }))
+      .body as {
       transaction?: string;
     }[];
     const transaction = first[0]?.transaction;

@@ -20,7 +20,9 @@ async function resolvedConfig(env: Record<string, string>) {
   const config = JSON.parse(stdout) as {
     ios: { infoPlist: Record<string, unknown> };
     extra: Record<string, unknown>;
-    _internal: { modResults: { android: { manifest: { manifest: { application: { $: Record<string, string> }[] } } } } };
+    _internal: {
+      modResults: { android: { manifest: { manifest: { application: { $: Record<string, string> }[] } } } };
+    };
   };
   return {
     transportSecurity: config.ios.infoPlist.NSAppTransportSecurity,

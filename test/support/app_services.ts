@@ -21,7 +21,12 @@ export function connectAppServices(origin: string, label: string): ConnectedServ
   apps += 1;
   const settings = { ...defaultBackendSettings, origin };
   const app = initializeApp(
-    { apiKey: settings.apiKey, projectId: settings.projectId, storageBucket: settings.storageBucket, appId: settings.appId },
+    {
+      apiKey: settings.apiKey,
+      projectId: settings.projectId,
+      storageBucket: settings.storageBucket,
+      appId: settings.appId,
+    },
     `${label}-${process.pid}-${apps}`,
   );
   installFirebaseServices(connectFirebaseServices(app, settings));
@@ -35,7 +40,11 @@ export function connectAppServices(origin: string, label: string): ConnectedServ
 }
 
 /** Runs `work` with the app's services connected to the back end at `origin`, then removes them. */
-export async function withAppServices<T>(origin: string, label: string, work: (settings: BackendSettings) => Promise<T>): Promise<T> {
+export async function withAppServices<T>(
+  origin: string,
+  label: string,
+  work: (settings: BackendSettings) => Promise<T>,
+): Promise<T> {
   const services = connectAppServices(origin, label);
   try {
     return await work(services.settings);

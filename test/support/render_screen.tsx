@@ -10,7 +10,10 @@ import { recordingContext, type Recorded } from './recording_context';
  * Renders a screen inside a catalogue (English unless told; `{ l10n: undefined }` for none) and a
  * navigator that records what it is asked.
  */
-export function renderScreen(screen: ReactElement, { l10n }: { readonly l10n: L10n | undefined } = { l10n: L10nEn }): Recorded {
+export function renderScreen(
+  screen: ReactElement,
+  { l10n }: { readonly l10n: L10n | undefined } = { l10n: L10nEn },
+): Recorded {
   const recorded = recordingContext(l10n);
   render(
     <L10nContext.Provider value={l10n}>

@@ -37,7 +37,10 @@ export async function startAdminBackend(): Promise<AdminBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-functions-'));
   const server = await startServer({ port: 0, dataDir, ownerAccessForTests: true });
   const { app, db } = adminFirestore(new URL(server.url).host, server.context.settings.projectId);
-  const operations = new TrustedOperations(new FirestoreTrustedStore(db), new HmacDigester(server.context.keys.digestKey));
+  const operations = new TrustedOperations(
+    new FirestoreTrustedStore(db),
+    new HmacDigester(server.context.keys.digestKey),
+  );
   return {
     server,
     db,

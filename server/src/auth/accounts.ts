@@ -26,7 +26,9 @@ export interface SignedIn {
 
 /** The error answer of the auth protocol: the SDK reads only `message`. */
 export const authError = (message: string) =>
-  new HttpError(400, message, { error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } });
+  new HttpError(400, message, {
+    error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
+  });
 
 // Permissive: the app's own rules are stricter; this only refuses what is no address at all.
 const emailPattern = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
@@ -54,11 +56,11 @@ export class Accounts {
     const uid = newUid();
     await this.ctx.lock.run(() => {
       if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
-      statement(this.ctx.writer, 
-          `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
+      statement(
+        this.ctx.writer,
+        `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(uid, email, hash, now, now, now, Math.floor(now / 1000));
+      ).run(uid, email, hash, now, now, now, Math.floor(now / 1000));
     });
     return this.issue(uid, email, now);
   }
@@ -72,7 +74,8 @@ export class Accounts {
     }
     const account = this.byEmail(email);
     const valid = account !== undefined && (await verifyPassword(password, account.password_hash));
-    if (account === undefined || !valid) throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
+    if (account === undefined || !valid)
+      throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
     if (account.disabled) throw authError('USER_DISABLED');
     const now = Date.now();
     await this.ctx.lock.run(() => {
@@ -123,8 +126,10 @@ export class Accounts {
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
     const tokenHash = hashRefreshToken(refreshToken);
-    const row = statement(this.ctx.reader, 'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { uid: string; created_at: number; auth_time: number } | undefined;
+    const row = statement(
+      this.ctx.reader,
+      'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?',
+    ).get(tokenHash) as { uid: string; created_at: number; auth_time: number } | undefined;
     if (row !== undefined && Date.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
       await this.ctx.lock.run(() =>
         statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash),
@@ -198,8 +203,10 @@ export class Accounts {
     const now = Date.now();
     const validSince = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
-        statement(this.ctx.writer, 'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)')
-          .run(hashRefreshToken(refreshToken), uid, now, authTime);
+        statement(
+          this.ctx.writer,
+          'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)',
+        ).run(hashRefreshToken(refreshToken), uid, now, authTime);
         // Expired sessions and the oldest beyond the bound end here.
         statement(
           this.ctx.writer,
@@ -207,14 +214,18 @@ export class Accounts {
              SELECT token_hash FROM refresh_tokens WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
         ).run(uid, now - refreshTokenLifetimeMs, uid, sessionsPerAccount);
         const row = statement(this.ctx.writer, 'SELECT valid_since FROM accounts WHERE uid = ?').get(uid) as
-          | { valid_since: number }
-          | undefined;
+          { valid_since: number } | undefined;
         return row?.valid_since ?? 0;
       })(),
     );
     // Just after a password change the account's tokens are valid from the next whole second.
     const issuedAt = Math.max(now, validSince * 1000);
-    return { uid, email, idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt), refreshToken };
+    return {
+      uid,
+      email,
+      idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt),
+      refreshToken,
+    };
   }
 
   private checkEmail(email: unknown): string {
@@ -232,10 +243,13 @@ export class Accounts {
 
   /** Read on the writer, under the write lock that also counts the attempt. */
   private failuresOf(email: string, now: number): { count: number; lockedUntil: number } {
-    const row = statement(this.ctx.writer, 'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?')
-      .get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
+    const row = statement(
+      this.ctx.writer,
+      'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?',
+    ).get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
     if (row === undefined) return { count: 0, lockedUntil: 0 };
-    if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs) return { count: 0, lockedUntil: 0 };
+    if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs)
+      return { count: 0, lockedUntil: 0 };
     // After a lock has run out, the next failure locks again at once.
     return { count: row.failures, lockedUntil: row.locked_until };
   }

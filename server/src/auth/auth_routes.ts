@@ -66,7 +66,11 @@ export async function handleAuth(
     }
     case 'signInWithPassword': {
       const signedIn = await accounts.signIn(body.email, body.password);
-      sendJson(res, 200, { kind: 'identitytoolkit#VerifyPasswordResponse', ...tokenFields(signedIn), registered: true });
+      sendJson(res, 200, {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        ...tokenFields(signedIn),
+        registered: true,
+      });
       return true;
     }
     case 'lookup':

@@ -21,13 +21,20 @@ function paint(size: number, background: Rgb, layers: readonly Shade[]): Buffer 
   return data;
 }
 
-const circle = (cx: number, cy: number, r: number, colour: Rgb): Shade => (x, y) =>
-  (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : undefined;
+const circle =
+  (cx: number, cy: number, r: number, colour: Rgb): Shade =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : undefined;
 
-const ellipse = (cx: number, cy: number, rx: number, ry: number, colour: Rgb): Shade => (x, y) =>
-  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1 ? colour : undefined;
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number, colour: Rgb): Shade =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1 ? colour : undefined;
 
-const band = (top: number, bottom: number, colour: Rgb): Shade => (_x, y) => (y >= top && y <= bottom ? colour : undefined);
+const band =
+  (top: number, bottom: number, colour: Rgb): Shade =>
+  (_x, y) =>
+    y >= top && y <= bottom ? colour : undefined;
 
 export const hex = (text: string): Rgb => [
   parseInt(text.slice(0, 2), 16),
@@ -46,7 +53,10 @@ const png = (size: number, pixels: Buffer): Buffer => {
 /** A head-and-shoulders portrait on a coloured ground. */
 export function portraitPng(ground: string, size = 96): Buffer {
   const base = hex(ground);
-  return png(size, paint(size, lighter(base, 0.55), [circle(0.5, 0.38, 0.19, base), ellipse(0.5, 0.98, 0.36, 0.3, base)]));
+  return png(
+    size,
+    paint(size, lighter(base, 0.55), [circle(0.5, 0.38, 0.19, base), ellipse(0.5, 0.98, 0.36, 0.3, base)]),
+  );
 }
 
 /** A landscape-ish picture of a place: sky, ground and a building. */

@@ -18,7 +18,9 @@ const people = [
 ] as const;
 
 /** Our own sample catalogue; `picture` names the generated image each entry's `imgURL` points at. */
-async function sampleCatalogue(picture: (name: string, data: Buffer, type: string) => Promise<string>): Promise<Catalogue> {
+async function sampleCatalogue(
+  picture: (name: string, data: Buffer, type: string) => Promise<string>,
+): Promise<Catalogue> {
   const portrait = (i: number) => picture(`person_${i}.png`, portraitPng(people[i][2]), 'image/png');
   const logo = (name: string, colour: string) => picture(`${name}.svg`, logoSvg(colour), 'image/svg+xml');
   return {
@@ -109,7 +111,10 @@ async function sampleCatalogue(picture: (name: string, data: Buffer, type: strin
 }
 
 /** Replaces the named catalogue collections with the given entries. */
-export function loadCatalogue(ctx: Pick<ServerContext, 'writer' | 'clock'>, catalogue: Catalogue): Record<string, number> {
+export function loadCatalogue(
+  ctx: Pick<ServerContext, 'writer' | 'clock'>,
+  catalogue: Catalogue,
+): Record<string, number> {
   const counts: Record<string, number> = {};
   ctx.writer.transaction(() => {
     for (const [collection, entries] of Object.entries(catalogue)) {
@@ -171,9 +176,15 @@ export function rebaseCataloguePictures(ctx: ServerContext, files: FileStore): n
 /** On first start: the default profile photo, and sample content for an empty catalogue. */
 export async function seedOnFirstStart(ctx: ServerContext, files: FileStore, storage: Storage): Promise<void> {
   if (files.get('users/blank_profile.jpg') === undefined) {
-    await files.put('users/blank_profile.jpg', 'image/jpeg', {}, { data: blankProfileJpeg() }, {
-      token: ctx.settings.defaultPhotoToken,
-    });
+    await files.put(
+      'users/blank_profile.jpg',
+      'image/jpeg',
+      {},
+      { data: blankProfileJpeg() },
+      {
+        token: ctx.settings.defaultPhotoToken,
+      },
+    );
   }
   const empty = [...catalogueCollections].every((name) => listCollection(ctx.reader, name).length === 0);
   if (!empty) {

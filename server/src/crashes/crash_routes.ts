@@ -66,10 +66,15 @@ export async function handleCrashReports(
   return true;
 }
 
-export function latestCrashReports(db: Db, count: number): { receivedAt: string; uid: string | null; report: unknown }[] {
-  const rows = db
-    .prepare('SELECT received_at, uid, report FROM crash_reports ORDER BY id DESC LIMIT ?')
-    .all(count) as { received_at: number; uid: string | null; report: string }[];
+export function latestCrashReports(
+  db: Db,
+  count: number,
+): { receivedAt: string; uid: string | null; report: unknown }[] {
+  const rows = db.prepare('SELECT received_at, uid, report FROM crash_reports ORDER BY id DESC LIMIT ?').all(count) as {
+    received_at: number;
+    uid: string | null;
+    report: string;
+  }[];
   return rows.map((row) => ({
     receivedAt: new Date(row.received_at).toISOString(),
     uid: row.uid,

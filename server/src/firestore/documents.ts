@@ -98,7 +98,8 @@ export function listCollection(
 }
 
 export function putDocument(db: Db, path: string, fields: Fields, createTime: bigint, updateTime: bigint): void {
-  statement(db, 
+  statement(
+    db,
     `INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
   ).run(path, parentOf(path), JSON.stringify(checkFields(fields)), createTime, updateTime);

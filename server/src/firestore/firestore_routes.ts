@@ -49,7 +49,8 @@ export class Firestore {
     if (!pathname.startsWith(prefix)) return false;
     const rest = pathname.slice(prefix.length);
     const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
-    if (match === null) throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+    if (match === null)
+      throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     let parent: string;
     try {

@@ -1,14 +1,6 @@
 import { isRecord } from '../http/http_util';
 import type { DocumentNames, StoredDocument } from './documents';
-import {
-  checkValue,
-  compareValues,
-  invalidArgument,
-  isNaNValue,
-  typeRank,
-  valuesEqual,
-  type Value,
-} from './values';
+import { checkValue, compareValues, invalidArgument, isNaNValue, typeRank, valuesEqual, type Value } from './values';
 
 export type FieldOp =
   | 'EQUAL'
@@ -126,7 +118,8 @@ export function normalizeQuery(input: unknown): NormalizedQuery {
     if (!['from', 'where', 'orderBy', 'limit', 'select'].includes(key)) throw unsupported(key);
   }
   const from = input.from;
-  if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0])) throw unsupported('from must name one collection');
+  if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0]))
+    throw unsupported('from must name one collection');
   const source = from[0];
   if (source.allDescendants === true) throw unsupported('collection group');
   if (typeof source.collectionId !== 'string' || source.collectionId === '' || source.collectionId.includes('/')) {

@@ -73,7 +73,11 @@ function ruleFor(path: string): { rule: CollectionAccess; id: string } {
  * The document, when `uid` may read it, else a refusal. A missing document reveals nothing, so
  * reading one is allowed wherever a read could be.
  */
-export function readableDocument(uid: string, path: string, doc: StoredDocument | undefined): StoredDocument | undefined {
+export function readableDocument(
+  uid: string,
+  path: string,
+  doc: StoredDocument | undefined,
+): StoredDocument | undefined {
   const { rule, id } = ruleFor(path);
   if (rule.get === 'nobody') throw permissionDenied();
   if (rule.get === 'signedIn' || doc === undefined || isOwner(rule, uid, id, doc.fields)) return doc;
@@ -108,7 +112,11 @@ const sameValue = (a: Value | undefined, b: Value | undefined) =>
 function affectedFields(before: Fields, after: Fields): string[] {
   const names = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...names].filter(
-    (name) => !sameValue(Object.hasOwn(before, name) ? before[name] : undefined, Object.hasOwn(after, name) ? after[name] : undefined),
+    (name) =>
+      !sameValue(
+        Object.hasOwn(before, name) ? before[name] : undefined,
+        Object.hasOwn(after, name) ? after[name] : undefined,
+      ),
   );
 }
 

@@ -118,7 +118,9 @@ export class Transactions {
       }
     }
     for (const read of tx.queries) {
-      if (fingerprint(evaluateQuery(listCollection(db, read.collection, read.pre), read.query, this.names)) !== read.seen) {
+      if (
+        fingerprint(evaluateQuery(listCollection(db, read.collection, read.pre), read.query, this.names)) !== read.seen
+      ) {
         throw aborted('A query read in the transaction answers differently now.');
       }
     }

@@ -54,7 +54,9 @@ function pictureNamed(name: string): Buffer | undefined {
   if (cached !== undefined) return cached;
   let colour: string | undefined;
   if (`${picturesPrefix}${name}` === newsPlaceholderPath) colour = placeholderColour;
-  else colour = sampleArticles.find((a) => a.pictureColour !== null && `${a.slug}.png` === name)?.pictureColour ?? undefined;
+  else
+    colour =
+      sampleArticles.find((a) => a.pictureColour !== null && `${a.slug}.png` === name)?.pictureColour ?? undefined;
   if (colour === undefined) return undefined;
   const picture = placePng(colour, 192);
   pictures.set(name, picture);
@@ -73,7 +75,11 @@ export function handleNews(ctx: ServerContext, req: IncomingMessage, res: Server
   if (isPicture) {
     const picture = pictureNamed(url.pathname.slice(picturesPrefix.length));
     if (picture === undefined) throw new HttpError(404, 'Not found');
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length, 'Cache-Control': 'public, max-age=86400' });
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': picture.length,
+      'Cache-Control': 'public, max-age=86400',
+    });
     res.end(picture);
     return true;
   }

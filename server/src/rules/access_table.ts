@@ -77,7 +77,14 @@ export const collectionAccess: readonly CollectionAccess[] = [
   // Kept in step with `users` by the server side only.
   { collection: 'publicProfiles', get: 'signedIn', list: 'nobody', write: 'nobody', delete: 'nobody' },
   // Cards and transfers are written only by the trusted operations.
-  { collection: 'cards', owner: { by: 'fields', fields: ['userID'] }, get: 'owner', list: 'ownerFilter', write: 'nobody', delete: 'nobody' },
+  {
+    collection: 'cards',
+    owner: { by: 'fields', fields: ['userID'] },
+    get: 'owner',
+    list: 'ownerFilter',
+    write: 'nobody',
+    delete: 'nobody',
+  },
   {
     collection: 'transactions',
     owner: { by: 'fields', fields: ['senderID', 'receiverID'] },

@@ -100,15 +100,15 @@ export class FileStore {
     const previous = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
         const before = statement(this.ctx.writer, 'SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
-        statement(this.ctx.writer, 
-            `INSERT INTO files (name, content_type, size, md5, generation, metageneration, tokens, metadata,
+        statement(
+          this.ctx.writer,
+          `INSERT INTO files (name, content_type, size, md5, generation, metageneration, tokens, metadata,
                created_at, updated_at, disk_name) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)
              ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
                md5 = excluded.md5, generation = excluded.generation, metageneration = 1,
                tokens = excluded.tokens, metadata = excluded.metadata, updated_at = excluded.updated_at,
                disk_name = excluded.disk_name`,
-          )
-          .run(name, contentType, size, md5, now * 1000, token, JSON.stringify(metadata), now, now, diskName);
+        ).run(name, contentType, size, md5, now * 1000, token, JSON.stringify(metadata), now, now, diskName);
         return before;
       })(),
     );

@@ -36,13 +36,19 @@ function checkUpload(uid: string, name: string, contentType: string, size: numbe
   const type = contentType.toLowerCase();
   const allowed = storageEntriesFor(name).some(
     ({ entry, owner }) =>
-      entry.write !== 'nobody' && owner === uid && entry.write.contentTypes.includes(type) && size <= entry.write.maxBytes,
+      entry.write !== 'nobody' &&
+      owner === uid &&
+      entry.write.contentTypes.includes(type) &&
+      size <= entry.write.maxBytes,
   );
   if (!allowed) throw denied();
 }
 
 /** Parses a `multipart/related` body: a JSON metadata part, then the bytes. */
-function parseMultipart(body: Buffer, contentType: string): { metadata: Record<string, unknown>; data: Buffer; type: string } {
+function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { metadata: Record<string, unknown>; data: Buffer; type: string } {
   const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
   if (boundary === undefined) throw storageError(400, 'Missing multipart boundary');
   const delimiter = Buffer.from(`--${boundary}`);
@@ -225,10 +231,14 @@ export class Storage {
       await this.dropExpiredUploads();
       const id = randomUUID();
       const started = await this.ctx.lock.run(() => {
-        const open = statement(this.ctx.writer, 'SELECT COUNT(*) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number };
+        const open = statement(this.ctx.writer, 'SELECT COUNT(*) AS n FROM uploads WHERE uid = ?').get(uid) as {
+          n: number;
+        };
         if (open.n >= this.ctx.settings.limits.openUploadsPerAccount) return false;
-        statement(this.ctx.writer, 'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
-          .run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now());
+        statement(
+          this.ctx.writer,
+          'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        ).run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now());
         return true;
       });
       if (!started) throw storageError(429, 'Too many unfinished uploads; finish one or try again later');
@@ -253,7 +263,9 @@ export class Storage {
   async dropExpiredUploads(now = Date.now()): Promise<void> {
     const expired = await this.ctx.lock.run(() => {
       const cutoff = now - this.ctx.settings.limits.uploadLifetimeMs;
-      const rows = statement(this.ctx.writer, 'SELECT id FROM uploads WHERE created_at < ?').all(cutoff) as { id: string }[];
+      const rows = statement(this.ctx.writer, 'SELECT id FROM uploads WHERE created_at < ?').all(cutoff) as {
+        id: string;
+      }[];
       statement(this.ctx.writer, 'DELETE FROM uploads WHERE created_at < ?').run(cutoff);
       return rows.map((row) => row.id);
     });
@@ -267,7 +279,9 @@ export class Storage {
     );
     const names = await fs.readdir(this.files.uploadsDir);
     await Promise.all(
-      names.filter((name) => !known.has(name)).map((name) => fs.rm(path.join(this.files.uploadsDir, name), { force: true })),
+      names
+        .filter((name) => !known.has(name))
+        .map((name) => fs.rm(path.join(this.files.uploadsDir, name), { force: true })),
     );
   }
 

@@ -16,7 +16,10 @@ export class HmacDigester implements SecretDigester {
   matches(secret: string, stored: string): boolean {
     const [scheme, salt, digest] = stored.split('$');
     if (scheme !== 'hmac-sha256' || salt === undefined || digest === undefined) return false;
-    const again = createHmac('sha256', this.key).update(Buffer.from(salt, 'base64url')).update(secret.normalize('NFC')).digest();
+    const again = createHmac('sha256', this.key)
+      .update(Buffer.from(salt, 'base64url'))
+      .update(secret.normalize('NFC'))
+      .digest();
     const expected = Buffer.from(digest, 'base64url');
     return again.length === expected.length && timingSafeEqual(again, expected);
   }

@@ -90,7 +90,8 @@ const invalid = (message: string) => new TrustedError('invalid-argument', messag
 export const cardNumberTaken = () => new TrustedError('already-exists', 'This card number is already registered');
 
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
-export const tooManyLookups = () => new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+export const tooManyLookups = () =>
+  new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
 
 function record(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object');
@@ -155,7 +156,10 @@ export class TrustedOperations {
   }
 
   /** Only the holder's name of another account's card with exactly this number. */
-  async findReceiverCard(uid: string, data: unknown): Promise<{ found: true; cardHolderName: string } | { found: false }> {
+  async findReceiverCard(
+    uid: string,
+    data: unknown,
+  ): Promise<{ found: true; cardHolderName: string } | { found: false }> {
     const cardNumber = text(record(data), 'cardNumber');
     ruled(checkCardNumber(cardNumber));
     const card = await this.store.runTransaction(async (tx) => receiverOf(await tx.cardsByNumber(cardNumber), uid));

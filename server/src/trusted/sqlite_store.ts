@@ -3,7 +3,14 @@ import { autoId } from '../firestore/auto_id';
 import { getDocument, putDocument } from '../firestore/documents';
 import type { Fields } from '../firestore/values';
 import type { Db } from '../store/database';
-import { cardNumberTaken, type CardRecord, type NewCard, type TransferRecord, type TrustedStore, type TrustedTransaction } from './operations';
+import {
+  cardNumberTaken,
+  type CardRecord,
+  type NewCard,
+  type TransferRecord,
+  type TrustedStore,
+  type TrustedTransaction,
+} from './operations';
 
 const str = (value: string) => ({ stringValue: value });
 
@@ -25,7 +32,9 @@ const isUniqueViolation = (error: unknown) => (error as { code?: string }).code 
  */
 function indexCardNumbers(db: Db): void {
   try {
-    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON documents (${cardNumber}) WHERE parent = 'cards'`);
+    db.exec(
+      `CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON documents (${cardNumber}) WHERE parent = 'cards'`,
+    );
     db.exec('DROP INDEX IF EXISTS cards_by_number');
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
@@ -61,7 +70,9 @@ export class SqliteTrustedStore implements TrustedStore {
       `UPDATE documents SET fields = json_set(fields, '$.cardBalance', json_object('stringValue', ?)), update_time = ?
         WHERE path = ?`,
     );
-    const earlier = db.prepare('SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?');
+    const earlier = db.prepare(
+      'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
+    );
     const keep = db.prepare(
       'INSERT INTO operation_results (uid, operation, request_id, result, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -75,27 +86,25 @@ export class SqliteTrustedStore implements TrustedStore {
       cardsByNumber: async (cardNumber) =>
         (byNumber.all(cardNumber) as CardRow[])
           .filter((row) => row.userID !== null)
-          .map(
-            (row): CardRecord => ({
-              id: row.path.slice('cards/'.length),
-              userID: row.userID ?? '',
-              cardHolderName: row.cardHolderName ?? '',
-              cardBalance: row.cardBalance ?? '',
-            }),
-          ),
+          .map((row): CardRecord => ({
+            id: row.path.slice('cards/'.length),
+            userID: row.userID ?? '',
+            cardHolderName: row.cardHolderName ?? '',
+            cardBalance: row.cardBalance ?? '',
+          })),
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), `cards/${cardId}`);
       },
       addCard: async (card: NewCard) => {
         try {
           return add('cards', {
-          userID: str(card.userID),
-          cardNumber: str(card.cardNumber),
-          cardHolderName: str(card.cardHolderName),
-          cardExpDate: str(card.cardExpDate),
-          cardCVV: str(card.cardCVV),
-          cardColor: str(card.cardColor),
-          cardBalance: str(card.cardBalance),
+            userID: str(card.userID),
+            cardNumber: str(card.cardNumber),
+            cardHolderName: str(card.cardHolderName),
+            cardExpDate: str(card.cardExpDate),
+            cardCVV: str(card.cardCVV),
+            cardColor: str(card.cardColor),
+            cardBalance: str(card.cardBalance),
           });
         } catch (error) {
           if (isUniqueViolation(error)) throw cardNumberTaken();

@@ -14,7 +14,17 @@ export interface ChildServer {
 export async function startChildServer(dataDir: string): Promise<ChildServer> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(projectRoot, 'server/src/main.ts'), '--port', '0', '--data', dataDir, '--web', path.join(dataDir, 'no-web')],
+    [
+      '--import',
+      'tsx',
+      path.join(projectRoot, 'server/src/main.ts'),
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--web',
+      path.join(dataDir, 'no-web'),
+    ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const origin = await new Promise<string>((resolve, reject) => {

@@ -54,7 +54,12 @@ export async function startHarness(
     );
     apps.push(app);
     // The app's own way of connecting the four services to the back end.
-    const { auth, firestore: db, storage, functions } = connectFirebaseServices(app, {
+    const {
+      auth,
+      firestore: db,
+      storage,
+      functions,
+    } = connectFirebaseServices(app, {
       ...defaultBackendSettings,
       origin: `http://127.0.0.1:${port}`,
     });
@@ -86,7 +91,11 @@ export async function startHarness(
     signedUp: async (email, password = 'secret1') => {
       const c = client();
       counter += 1;
-      await createUserWithEmailAndPassword(c.auth, email ?? `user${counter}-${randomUUID().slice(0, 8)}@example.com`, password);
+      await createUserWithEmailAndPassword(
+        c.auth,
+        email ?? `user${counter}-${randomUUID().slice(0, 8)}@example.com`,
+        password,
+      );
       return c;
     },
     restart: async () => {

@@ -17,7 +17,12 @@ export const card = (cardNumber: string, extra: Record<string, unknown> = {}) =>
 });
 
 let seq = 0;
-export const transfer = (from: string, to: string, amount: string, requestId = `request-${(seq += 1)}-${Date.now()}`) => ({
+export const transfer = (
+  from: string,
+  to: string,
+  amount: string,
+  requestId = `request-${(seq += 1)}-${Date.now()}`,
+) => ({
   fromCardNumber: from,
   toCardNumber: to,
   amount,
@@ -45,7 +50,10 @@ const refused = (code: string, message: string): Outcome => ({ refused: [code, m
 const invalid = (message: string) => refused('invalid-argument', message);
 
 const newCard = (change: Record<string, unknown>) => card('1000 0000 0000 0003', change);
-const toBob = (amount: string, change: Record<string, unknown> = {}) => ({ ...transfer(adaCard, bobCard, amount), ...change });
+const toBob = (amount: string, change: Record<string, unknown> = {}) => ({
+  ...transfer(adaCard, bobCard, amount),
+  ...change,
+});
 
 /** None of these changes a balance. */
 export const trustedCases: readonly TrustedCase[] = [
@@ -67,24 +75,132 @@ export const trustedCases: readonly TrustedCase[] = [
     data: newCard(change),
     expected: invalid(message),
   })),
-  { name: 'addCard refuses a number already registered', as: 'ada', operation: 'addCard', data: card(bobCard), expected: refused('already-exists', 'This card number is already registered') },
-  { name: "findReceiverCard answers another account's holder name", as: 'ada', operation: 'findReceiverCard', data: { cardNumber: bobCard }, expected: { result: { found: true, cardHolderName: 'Bob Okafor' } } },
-  { name: "findReceiverCard does not find the caller's own card", as: 'ada', operation: 'findReceiverCard', data: { cardNumber: adaCard }, expected: { result: { found: false } } },
-  { name: 'findReceiverCard does not find an unknown number', as: 'ada', operation: 'findReceiverCard', data: { cardNumber: '9999 9999 9999 9999' }, expected: { result: { found: false } } },
-  { name: 'findReceiverCard refuses what is no card number', as: 'ada', operation: 'findReceiverCard', data: { cardNumber: "1' OR '1'='1" }, expected: invalid('Invalid card number format') },
-  { name: 'transfer refuses more than the balance', as: 'ada', operation: 'transfer', data: toBob('5000.01'), expected: refused('failed-precondition', 'Insufficient balance') },
-  { name: "transfer refuses another account's card as the sender", as: 'ada', operation: 'transfer', data: transfer(bobCard, adaCard, '1'), expected: refused('permission-denied', 'You can only send money from your own card') },
-  { name: "transfer refuses the caller's own card as the receiver", as: 'ada', operation: 'transfer', data: transfer(adaCard, adaCard, '1'), expected: refused('not-found', "Card Number Doesn't Exist") },
-  { name: 'transfer refuses an unknown receiver', as: 'ada', operation: 'transfer', data: transfer(adaCard, '7777 7777 7777 7777', '1'), expected: refused('not-found', "Card Number Doesn't Exist") },
-  { name: 'transfer refuses a negative amount', as: 'ada', operation: 'transfer', data: toBob('-5'), expected: invalid('Invalid amount format') },
-  { name: 'transfer refuses a grouped amount', as: 'ada', operation: 'transfer', data: toBob('1,000'), expected: invalid('Invalid amount format') },
-  { name: 'transfer refuses an empty amount', as: 'ada', operation: 'transfer', data: toBob(''), expected: invalid('Amount cannot be empty') },
-  { name: 'transfer refuses a 24-hour time', as: 'ada', operation: 'transfer', data: toBob('1', { time: '15:07' }), expected: invalid('Invalid time') },
-  { name: 'transfer refuses a short request id', as: 'ada', operation: 'transfer', data: toBob('1', { requestId: 'x' }), expected: invalid('Invalid request id') },
-  { name: 'transfer refuses a request that is no object', as: 'ada', operation: 'transfer', data: 'not an object', expected: invalid('The request must be an object') },
-  { name: 'setSecurityAnswer needs a profile', as: 'ada', operation: 'setSecurityAnswer', data: { answer: 'Hill School' }, expected: refused('not-found', 'No profile to update') },
-  { name: 'setSecurityAnswer refuses an answer that is no text', as: 'ada', operation: 'setSecurityAnswer', data: { answer: 7 }, expected: invalid('answer must be a text') },
-  { name: 'setSecurityAnswer refuses a blank answer', as: 'ada', operation: 'setSecurityAnswer', data: { answer: '   ' }, expected: invalid("Value is required and can't be empty") },
+  {
+    name: 'addCard refuses a number already registered',
+    as: 'ada',
+    operation: 'addCard',
+    data: card(bobCard),
+    expected: refused('already-exists', 'This card number is already registered'),
+  },
+  {
+    name: "findReceiverCard answers another account's holder name",
+    as: 'ada',
+    operation: 'findReceiverCard',
+    data: { cardNumber: bobCard },
+    expected: { result: { found: true, cardHolderName: 'Bob Okafor' } },
+  },
+  {
+    name: "findReceiverCard does not find the caller's own card",
+    as: 'ada',
+    operation: 'findReceiverCard',
+    data: { cardNumber: adaCard },
+    expected: { result: { found: false } },
+  },
+  {
+    name: 'findReceiverCard does not find an unknown number',
+    as: 'ada',
+    operation: 'findReceiverCard',
+    data: { cardNumber: '9999 9999 9999 9999' },
+    expected: { result: { found: false } },
+  },
+  {
+    name: 'findReceiverCard refuses what is no card number',
+    as: 'ada',
+    operation: 'findReceiverCard',
+    data: { cardNumber: "1' OR '1'='1" },
+    expected: invalid('Invalid card number format'),
+  },
+  {
+    name: 'transfer refuses more than the balance',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('5000.01'),
+    expected: refused('failed-precondition', 'Insufficient balance'),
+  },
+  {
+    name: "transfer refuses another account's card as the sender",
+    as: 'ada',
+    operation: 'transfer',
+    data: transfer(bobCard, adaCard, '1'),
+    expected: refused('permission-denied', 'You can only send money from your own card'),
+  },
+  {
+    name: "transfer refuses the caller's own card as the receiver",
+    as: 'ada',
+    operation: 'transfer',
+    data: transfer(adaCard, adaCard, '1'),
+    expected: refused('not-found', "Card Number Doesn't Exist"),
+  },
+  {
+    name: 'transfer refuses an unknown receiver',
+    as: 'ada',
+    operation: 'transfer',
+    data: transfer(adaCard, '7777 7777 7777 7777', '1'),
+    expected: refused('not-found', "Card Number Doesn't Exist"),
+  },
+  {
+    name: 'transfer refuses a negative amount',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('-5'),
+    expected: invalid('Invalid amount format'),
+  },
+  {
+    name: 'transfer refuses a grouped amount',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('1,000'),
+    expected: invalid('Invalid amount format'),
+  },
+  {
+    name: 'transfer refuses an empty amount',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob(''),
+    expected: invalid('Amount cannot be empty'),
+  },
+  {
+    name: 'transfer refuses a 24-hour time',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('1', { time: '15:07' }),
+    expected: invalid('Invalid time'),
+  },
+  {
+    name: 'transfer refuses a short request id',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('1', { requestId: 'x' }),
+    expected: invalid('Invalid request id'),
+  },
+  {
+    name: 'transfer refuses a request that is no object',
+    as: 'ada',
+    operation: 'transfer',
+    data: 'not an object',
+    expected: invalid('The request must be an object'),
+  },
+  {
+    name: 'setSecurityAnswer needs a profile',
+    as: 'ada',
+    operation: 'setSecurityAnswer',
+    data: { answer: 'Hill School' },
+    expected: refused('not-found', 'No profile to update'),
+  },
+  {
+    name: 'setSecurityAnswer refuses an answer that is no text',
+    as: 'ada',
+    operation: 'setSecurityAnswer',
+    data: { answer: 7 },
+    expected: invalid('answer must be a text'),
+  },
+  {
+    name: 'setSecurityAnswer refuses a blank answer',
+    as: 'ada',
+    operation: 'setSecurityAnswer',
+    data: { answer: '   ' },
+    expected: invalid("Value is required and can't be empty"),
+  },
 ];
 
 /** What a call came to, in the table's terms. */

@@ -46,8 +46,7 @@ export const L10nEn = {
   onboardingTitle1: 'Easy, Fast & Trusted',
   onboardingDescription1: 'Fast money transfer and gauranteed safe\ntransactions with others.',
   onboardingTitle2: 'Save Your Money',
-  onboardingDescription2:
-    'Track the progress of your savings\nand start a habit of saving with Pennora.',
+  onboardingDescription2: 'Track the progress of your savings\nand start a habit of saving with Pennora.',
   onboardingTitle3: 'Free Transactions',
   onboardingDescription3:
     'Provides the quality of the financial system\nwith free money transactions without any fees.',

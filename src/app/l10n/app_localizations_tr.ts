@@ -44,11 +44,9 @@ export const L10nTr: L10n = {
   onboardingDescription2:
     'Tasarruflarınızın ilerleyişini takip edin\nve Pennora ile tasarruf etme alışkanlığını başlatın',
   onboardingTitle3: 'Ücretsiz İşlemler',
-  onboardingDescription3:
-    'Hiçbir ücret ödemeden ücretsiz para işlemleriyle\nfinansal sistemin kalitesini sağlar.',
+  onboardingDescription3: 'Hiçbir ücret ödemeden ücretsiz para işlemleriyle\nfinansal sistemin kalitesini sağlar.',
   onboardingTitle4: 'Uluslararası\nİşlemler',
-  onboardingDescription4:
-    'Uluslararası işlemlerde en düşük ücretlerle\n%100 mali yönetim özgürlüğü sağlar.',
+  onboardingDescription4: 'Uluslararası işlemlerde en düşük ücretlerle\n%100 mali yönetim özgürlüğü sağlar.',
   onboardingTitle5: 'Çoklu Kredi Kartları',
   onboardingDescription5:
     'Yerel ve Uluslararası Ödemeler için\nÇoklu Ödeme Seçenekleri ile\n%100 mali yönetim özgürlüğü sağlar.',

@@ -33,7 +33,9 @@ import {
 } from './route_names';
 import { prefetchScreens, screenFor } from './route_table';
 
-export type StackParams = { [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined };
+export type StackParams = {
+  [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined;
+};
 
 export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);
@@ -163,7 +165,12 @@ function WebFadeIn({ children, enabled }: { readonly children: ReactNode; readon
   const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
   useEffect(() => {
     if (!fades) return;
-    Animated.timing(opacity, { toValue: 1, duration: pageFadeMs, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: pageFadeMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
   }, [fades, opacity]);
   return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
 }
@@ -199,13 +206,15 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
   return (
     <NavigatorContext.Provider value={router}>
       <DrawerRegistryContext.Provider value={router}>
-        <NavigationContainer
-          ref={router.navigationRef}
-          theme={toNavigationTheme(props.theme)}
-        >
+        <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>
           <Stack.Navigator
             initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false, animation: 'fade', animationDuration: pageFadeMs, gestureEnabled: false }}
+            screenOptions={{
+              headerShown: false,
+              animation: 'fade',
+              animationDuration: pageFadeMs,
+              gestureEnabled: false,
+            }}
             screenLayout={({ children }) => <PageFrame isFirstPage={isFirstPage}>{children}</PageFrame>}
           >
             {stackRouteNames.map((route) => (

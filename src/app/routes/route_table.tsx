@@ -21,7 +21,8 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  */
 export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
-  MoneyTransferViewRoute: () => import('../views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
+  MoneyTransferViewRoute: () =>
+    import('../views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
   ActivityViewRoute: () => import('../views/view_activity/activity_view').then((m) => m.ActivityView),
   HistoryViewRoute: () => import('../views/view_history/history_view').then((m) => m.HistoryView),
   StatisticsViewRoute: () => import('../views/view_statistics/statistics_view').then((m) => m.StatisticsView),

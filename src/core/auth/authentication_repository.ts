@@ -14,7 +14,10 @@ const serviceCode = (error: unknown): string | undefined => {
 /** The SDK's readable description, without its "Firebase: " lead and "(auth/…)" tail. */
 const serviceText = (error: unknown): string | undefined => {
   if (!isServiceError(error)) return undefined;
-  const text = error.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[\w-]+\)\.?$/, '').trim();
+  const text = error.message
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\(auth\/[\w-]+\)\.?$/, '')
+    .trim();
   return text === '' || text === 'Error' ? undefined : text;
 };
 

@@ -47,10 +47,7 @@ export function CustomRoundedTopBorderIndicator(props: {
 }) {
   return (
     <Svg width={props.width} height={props.height} pointerEvents="none" testID={props.testID}>
-      <Path
-        d={CustomRoundedTopBorderShape.path(props.rect)}
-        fill={argbToCss(CustomRoundedTopBorderShape.fillColor)}
-      />
+      <Path d={CustomRoundedTopBorderShape.path(props.rect)} fill={argbToCss(CustomRoundedTopBorderShape.fillColor)} />
     </Svg>
   );
 }

@@ -87,7 +87,9 @@ export class FetchFinancialData {
   }
 
   fetchWalletCardData(): Promise<WalletCards[]> {
-    return list([() => DocumentStore.query('wallet', byNum)], 'No Wallet Card found', (d) => WalletCards.fromDocument(d));
+    return list([() => DocumentStore.query('wallet', byNum)], 'No Wallet Card found', (d) =>
+      WalletCards.fromDocument(d),
+    );
   }
 
   fetchCards(): Promise<CardClass[]> {

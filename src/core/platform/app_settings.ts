@@ -33,7 +33,8 @@ const given = (value: string | undefined): string | undefined => {
 };
 
 // A bare host name (and port): anything else could turn the hand-off into another address.
-const isHostName = (value: string): boolean => /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i.test(value);
+const isHostName = (value: string): boolean =>
+  /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i.test(value);
 
 /**
  * Fills what the installation left out. Without a news key the feed reads the embedded back end,
@@ -68,7 +69,8 @@ export function appSettings(): AppSettings {
     {
       newsBaseUrl: (process.env.EXPO_PUBLIC_NEWS_BASE_URL as string | undefined) ?? extra.news?.baseUrl,
       newsApiKey: (process.env.EXPO_PUBLIC_NEWS_API_KEY as string | undefined) ?? extra.news?.apiKey,
-      newsPlaceholderUrl: (process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL as string | undefined) ?? extra.news?.placeholderImageUrl,
+      newsPlaceholderUrl:
+        (process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL as string | undefined) ?? extra.news?.placeholderImageUrl,
       mapSearchHost: (process.env.EXPO_PUBLIC_MAP_SEARCH_HOST as string | undefined) ?? extra.mapSearchHost,
     },
     backendSettings().origin,

@@ -30,8 +30,7 @@ const textOrNothing = (value: unknown): string | undefined => (typeof value === 
  */
 export function backendSettings(): BackendSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as ExtraConfig;
-  const pageOrigin =
-    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
+  const pageOrigin = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
   return chooseBackend({
     // Written out in full: the bundler puts the build's values in place of these names.
     firebaseConfig: textOrNothing(process.env.EXPO_PUBLIC_FIREBASE_CONFIG),

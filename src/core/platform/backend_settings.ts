@@ -58,7 +58,9 @@ export function chooseBackend(build: BuildBackend): BackendSettings {
   }
   const token = build.defaultPhotoToken?.trim() ?? '';
   if (token === '') {
-    throw new Error('EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN is needed with a Firebase project: the download token of users/blank_profile.jpg');
+    throw new Error(
+      'EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN is needed with a Firebase project: the download token of users/blank_profile.jpg',
+    );
   }
   const authDomain = value('authDomain');
   return {

@@ -12,7 +12,10 @@ interface NativeKeys {
  */
 export type NativeMap = 'google' | 'platform' | 'none';
 
-export function nativeMap(os: string = Platform.OS, config: NativeKeys | null | undefined = Constants.expoConfig): NativeMap {
+export function nativeMap(
+  os: string = Platform.OS,
+  config: NativeKeys | null | undefined = Constants.expoConfig,
+): NativeMap {
   const key = os === 'ios' ? config?.ios?.config?.googleMapsApiKey : config?.android?.config?.googleMaps?.apiKey;
   if (key !== undefined && key.trim() !== '') return 'google';
   return os === 'ios' ? 'platform' : 'none';

@@ -28,9 +28,7 @@ export function setViewModelObserver(next: ViewModelObserver | undefined): void 
  * One async handler per event type; handlers are not serialised, so a second event runs while
  * the first still awaits. States are compared by identity: every emit notifies.
  */
-export abstract class ViewModel<Event extends object, State extends object>
-  implements StateSource<State>
-{
+export abstract class ViewModel<Event extends object, State extends object> implements StateSource<State> {
   private currentState: State;
   private readonly handlers = new Map<EventClass<Event>, Handler<Event, State>>();
   private readonly listeners = new Set<Listener>();

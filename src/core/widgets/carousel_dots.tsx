@@ -14,15 +14,17 @@ const activeDot = (pageIndex: number): number | undefined => {
 export function CarouselDots(props: { readonly pageIndex: number }) {
   const active = activeDot(props.pageIndex);
   return (
-    <View style={styles.row} testID="carousel-dots" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.row}
+      testID="carousel-dots"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {[0, 1, 2].map((dot) => (
         <View
           key={dot}
           testID={`carousel-dot-${dot}${dot === active ? '-active' : ''}`}
-          style={[
-            styles.dot,
-            { backgroundColor: argbToCss(dot === active ? AppColors.primary : AppColors.secondary) },
-          ]}
+          style={[styles.dot, { backgroundColor: argbToCss(dot === active ? AppColors.primary : AppColors.secondary) }]}
         />
       ))}
     </View>

@@ -13,7 +13,9 @@ export function CustomBackHeader(props: {
 }) {
   const m = useContextExtension();
   return (
-    <View style={[styles.row, props.style ?? { paddingHorizontal: m.dynamicWidth(0.05), paddingVertical: m.normalValue }]}>
+    <View
+      style={[styles.row, props.style ?? { paddingHorizontal: m.dynamicWidth(0.05), paddingVertical: m.normalValue }]}
+    >
       <CustomRoundedButton onPressed={props.onBack} testID={`${props.testID}-back`} />
       <Text style={styles.title} accessibilityRole="header" testID={`${props.testID}-title`}>
         {props.title}

@@ -69,7 +69,11 @@ export function CustomRoundedButton(props: { readonly onPressed: () => void; rea
 }
 
 /** The medium action button of the profile set-up screen. */
-export function CustomSetButton(props: { readonly text: string; readonly onPressed: () => void; readonly testID: string }) {
+export function CustomSetButton(props: {
+  readonly text: string;
+  readonly onPressed: () => void;
+  readonly testID: string;
+}) {
   return (
     <Pressable
       onPress={props.onPressed}

@@ -28,7 +28,10 @@ export function CustomCalendar(props: {
   return (
     <View style={[styles.card, { width, borderRadius: m.normalRadius }]} testID={props.testID}>
       <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: scheme.badge, borderRadius: m.lowRadius }]} testID="calendar-badge">
+        <View
+          style={[styles.badge, { backgroundColor: scheme.badge, borderRadius: m.lowRadius }]}
+          testID="calendar-badge"
+        >
           <CalendarIcon width={18} height={18} color="#FFFFFF" />
         </View>
         <Text style={styles.title}>{props.title}</Text>

@@ -42,7 +42,9 @@ export function CustomCard(props: {
       <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
       <View style={styles.row}>
-        <Text style={[styles.white, { fontSize: 22, fontWeight: '700' }]}>{`${FixedTexts.dollar}${props.balance}`}</Text>
+        <Text
+          style={[styles.white, { fontSize: 22, fontWeight: '700' }]}
+        >{`${FixedTexts.dollar}${props.balance}`}</Text>
         <Text style={styles.regular}>{L10n.text(l10n, 'visa')}</Text>
       </View>
     </View>

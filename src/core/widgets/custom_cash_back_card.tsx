@@ -25,7 +25,9 @@ export function CustomCashBackCard(props: {
   const boxHeight = m.dynamicHeight(0.065);
   let leading = null;
   if (props.logoUrl !== undefined) {
-    leading = <NetworkSvg uri={props.logoUrl} width={boxWidth * 0.6} height={boxHeight * 0.6} testID="cash-back-logo" />;
+    leading = (
+      <NetworkSvg uri={props.logoUrl} width={boxWidth * 0.6} height={boxHeight * 0.6} testID="cash-back-logo" />
+    );
   } else if (props.photoUrl !== undefined) {
     leading = (
       <NetworkImage

@@ -21,7 +21,9 @@ export function CustomCreditCard(props: {
     // The stack lets the badge overflow: nothing here clips.
     <View style={styles.stack} testID={props.testID}>
       <View style={[styles.blurBox, { borderRadius: m.mediumRadius }]} pointerEvents="none">
-        {props.isBlurred ? <BlurView intensity={100} style={StyleSheet.absoluteFill} testID="credit-card-blur" /> : null}
+        {props.isBlurred ? (
+          <BlurView intensity={100} style={StyleSheet.absoluteFill} testID="credit-card-blur" />
+        ) : null}
       </View>
       <View style={[styles.tile, { width: m.dynamicWidth(0.8), height: m.dynamicHeight(0.1) }]}>
         <NetworkSvg uri={props.logoUrl} width={25} height={25} />

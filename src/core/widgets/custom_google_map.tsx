@@ -26,35 +26,35 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
       testID="custom-google-map"
     >
       {map !== 'none' && (
-      <MapView
-        style={{ flex: 1 }}
-        provider={map === 'google' ? PROVIDER_GOOGLE : undefined}
-        mapType="standard"
-        initialCamera={{
-          center: { latitude: mapCamera.latitude, longitude: mapCamera.longitude },
-          zoom: mapCamera.zoom,
-          heading: mapCamera.bearing,
-          pitch: mapCamera.tilt,
-        }}
-        {...mapSwitches}
-        testID="custom-google-map-view"
-      >
-        {atmMarkers.map((marker) => (
-          <Marker
-            key={marker.id}
-            identifier={marker.id}
-            coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
-            pinColor={markerColor}
-            anchor={{ x: 0.5, y: 1 }}
-            calloutAnchor={{ x: 0.5, y: 0 }}
-            flat={false}
-            rotation={0}
-            opacity={1}
-            zIndex={0}
-            tracksViewChanges={false}
-          />
-        ))}
-      </MapView>
+        <MapView
+          style={{ flex: 1 }}
+          provider={map === 'google' ? PROVIDER_GOOGLE : undefined}
+          mapType="standard"
+          initialCamera={{
+            center: { latitude: mapCamera.latitude, longitude: mapCamera.longitude },
+            zoom: mapCamera.zoom,
+            heading: mapCamera.bearing,
+            pitch: mapCamera.tilt,
+          }}
+          {...mapSwitches}
+          testID="custom-google-map-view"
+        >
+          {atmMarkers.map((marker) => (
+            <Marker
+              key={marker.id}
+              identifier={marker.id}
+              coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+              pinColor={markerColor}
+              anchor={{ x: 0.5, y: 1 }}
+              calloutAnchor={{ x: 0.5, y: 0 }}
+              flat={false}
+              rotation={0}
+              opacity={1}
+              zIndex={0}
+              tracksViewChanges={false}
+            />
+          ))}
+        </MapView>
       )}
     </View>
   );

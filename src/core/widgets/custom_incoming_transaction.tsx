@@ -5,6 +5,11 @@ import { TransactionTile, type TransactionTileProps } from './transaction_tile';
 /** One incoming transaction: teal, a down-left arrow, a teal gradient under the line. */
 export function CustomIncomingTransaction(props: TransactionTileProps) {
   return (
-    <TransactionTile {...props} color={AppColors.secondary} Arrow={BottomLeftArrow} fill={{ startOpacity: 0.7, endOpacity: 0.2 }} />
+    <TransactionTile
+      {...props}
+      color={AppColors.secondary}
+      Arrow={BottomLeftArrow}
+      fill={{ startOpacity: 0.7, endOpacity: 0.2 }}
+    />
   );
 }

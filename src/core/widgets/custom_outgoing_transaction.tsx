@@ -5,6 +5,11 @@ import { TransactionTile, type TransactionTileProps } from './transaction_tile';
 /** One outgoing transaction: indigo, an up-right arrow, flat indigo under the line. */
 export function CustomOutgoingTransaction(props: TransactionTileProps) {
   return (
-    <TransactionTile {...props} color={AppColors.primary} Arrow={TopRightArrow} fill={{ startOpacity: 0.7, endOpacity: 0.7 }} />
+    <TransactionTile
+      {...props}
+      color={AppColors.primary}
+      Arrow={TopRightArrow}
+      fill={{ startOpacity: 0.7, endOpacity: 0.7 }}
+    />
   );
 }

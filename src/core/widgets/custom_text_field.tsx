@@ -125,11 +125,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             </Pressable>
           ) : null}
           {valid ? (
-            <View
-              accessible
-              accessibilityLabel={L10n.text(l10n, 'a11yValid')}
-              testID={`${props.testID}-check`}
-            >
+            <View accessible accessibilityLabel={L10n.text(l10n, 'a11yValid')} testID={`${props.testID}-check`}>
               <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
             </View>
           ) : null}

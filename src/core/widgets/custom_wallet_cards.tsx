@@ -5,7 +5,11 @@ import { appFontFamily, useContextExtension } from '../extension/context_extensi
 import { NetworkSvg } from './network_picture';
 
 /** A wallet shortcut square: a logo in a grey square, and its caption. */
-export function CustomWalletCards(props: { readonly logoUrl: string; readonly caption: string; readonly testID?: string }) {
+export function CustomWalletCards(props: {
+  readonly logoUrl: string;
+  readonly caption: string;
+  readonly testID?: string;
+}) {
   const m = useContextExtension();
   const side = m.dynamicWidth(0.3 * 0.45);
   return (

@@ -4,11 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, type Argb } from '../extension/color';
 
 /** A diagonal ribbon in the top-left corner naming the build flavour, over everything. */
-export function FlavorBanner(props: {
-  readonly name: string;
-  readonly color: Argb;
-  readonly children: ReactNode;
-}) {
+export function FlavorBanner(props: { readonly name: string; readonly color: Argb; readonly children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {props.children}

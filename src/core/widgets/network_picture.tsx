@@ -14,7 +14,10 @@ export function NetworkImage(props: {
 }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={[{ width: props.width, height: props.height, overflow: 'hidden' }, props.boxStyle]} testID={props.testID}>
+    <View
+      style={[{ width: props.width, height: props.height, overflow: 'hidden' }, props.boxStyle]}
+      testID={props.testID}
+    >
       {failed || props.uri === '' ? null : (
         <Image
           source={{ uri: props.uri }}
@@ -29,7 +32,12 @@ export function NetworkImage(props: {
 }
 
 /** An SVG logo from the network; nothing but its box when it cannot be loaded. */
-export function NetworkSvg(props: { readonly uri: string; readonly width: number; readonly height: number; readonly testID?: string }) {
+export function NetworkSvg(props: {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  readonly testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={{ width: props.width, height: props.height }} testID={props.testID}>

@@ -71,5 +71,12 @@ const styles = StyleSheet.create({
   name: { marginTop: 8, color: '#121212', fontSize: 14, fontWeight: '700', fontFamily: appFontFamily },
   from: { color: argbToCss(0x85343232), fontSize: 11, fontWeight: '400' },
   chart: { flex: 1, justifyContent: 'flex-end' },
-  date: { position: 'absolute', left: 0, bottom: 0, color: argbToCss(0x85343232), fontSize: 10, fontFamily: appFontFamily },
+  date: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    color: argbToCss(0x85343232),
+    fontSize: 10,
+    fontFamily: appFontFamily,
+  },
 });

@@ -72,7 +72,9 @@ export function TrendLine(props: TrendChartProps) {
               shiftPointerLabelX: -28,
               autoAdjustPointerLabelPosition: true,
               pointerLabelComponent: (items: { value: number }[]) => (
-                <View style={{ backgroundColor: tooltipColor, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}>
+                <View
+                  style={{ backgroundColor: tooltipColor, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}
+                >
                   <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{tooltipText(items[0]?.value ?? 0)}</Text>
                 </View>
               ),

@@ -41,7 +41,9 @@ async function startApp(): Promise<AppRouter> {
 
 const selectedTab = () =>
   [0, 1, 2, 3].find(
-    (i) => (screen.getByTestId(`navbar-tab-${i}`).props as { accessibilityState?: { selected?: boolean } }).accessibilityState?.selected === true,
+    (i) =>
+      (screen.getByTestId(`navbar-tab-${i}`).props as { accessibilityState?: { selected?: boolean } })
+        .accessibilityState?.selected === true,
   );
 
 beforeAll(async () => {
@@ -63,7 +65,12 @@ describe('router', () => {
     act(() => router.push('MyWalletViewRoute'));
     act(() => router.push('StatisticsViewRoute'));
     act(() => router.push('MyWalletViewRoute'));
-    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'MyWalletViewRoute', 'StatisticsViewRoute', 'MyWalletViewRoute']);
+    expect(router.stackRouteNames()).toEqual([
+      'SplashViewRoute',
+      'MyWalletViewRoute',
+      'StatisticsViewRoute',
+      'MyWalletViewRoute',
+    ]);
     expect(router.currentRouteName()).toBe('MyWalletViewRoute');
   });
 
@@ -75,7 +82,12 @@ describe('router', () => {
     expect(selectedTab()).toBe(3);
     act(() => router.push('HomeViewRoute'));
     expect(await screen.findByText('Home probe')).toBeOnTheScreen();
-    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'StatisticsViewRoute', 'CustomNavbarRoute', 'CustomNavbarRoute']);
+    expect(router.stackRouteNames()).toEqual([
+      'SplashViewRoute',
+      'StatisticsViewRoute',
+      'CustomNavbarRoute',
+      'CustomNavbarRoute',
+    ]);
     act(() => void router.handleSystemBack());
     act(() => void router.handleSystemBack());
     expect(router.currentRouteName()).toBe('StatisticsViewRoute');

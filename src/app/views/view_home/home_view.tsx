@@ -93,10 +93,18 @@ export function HomeView() {
         }
       >
         <View style={[styles.appBar, paddingStyle(m.paddingLow)]}>
-          <AppBarButton label={L10n.text(l10n, 'a11yMenu')} onPress={() => context.navigator?.openDrawer()} testID="home-menu">
+          <AppBarButton
+            label={L10n.text(l10n, 'a11yMenu')}
+            onPress={() => context.navigator?.openDrawer()}
+            testID="home-menu"
+          >
             <MenuIcon width={24} height={24} />
           </AppBarButton>
-          <AppBarButton label={L10n.text(l10n, 'a11yNotifications')} onPress={() => showUnderConstruction(l10n)} testID="home-bell">
+          <AppBarButton
+            label={L10n.text(l10n, 'a11yNotifications')}
+            onPress={() => showUnderConstruction(l10n)}
+            testID="home-bell"
+          >
             <BellIcon width={24} height={24} />
           </AppBarButton>
         </View>

@@ -15,8 +15,13 @@ export class LogInWithEmailAndPasswordFailure extends AuthFailure {
   readonly name = 'LogInWithEmailAndPasswordFailure';
 
   /** `serviceText` is the service's own description, shown for a lockout after failed attempts. */
-  static fromCode(code: string, context: L10nScope | undefined, serviceText?: string): LogInWithEmailAndPasswordFailure {
-    if (code === 'too-many-requests' && serviceText !== undefined) return new LogInWithEmailAndPasswordFailure(serviceText);
+  static fromCode(
+    code: string,
+    context: L10nScope | undefined,
+    serviceText?: string,
+  ): LogInWithEmailAndPasswordFailure {
+    if (code === 'too-many-requests' && serviceText !== undefined)
+      return new LogInWithEmailAndPasswordFailure(serviceText);
     const row = messages.find(([known]) => known === code);
     // The same text in both languages, and given even without a catalogue.
     if (row === undefined) return new LogInWithEmailAndPasswordFailure(unknownExceptionText);

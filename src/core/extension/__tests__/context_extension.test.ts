@@ -1,4 +1,10 @@
-import { contextMetrics, sizedHeightBoxLow, sizedHeightBoxNormal, textStyleH2, textStyleH3 } from '../context_extension';
+import {
+  contextMetrics,
+  sizedHeightBoxLow,
+  sizedHeightBoxNormal,
+  textStyleH2,
+  textStyleH3,
+} from '../context_extension';
 import { CustomRoundedTopBorderShape } from '../custom_rounded_top_border_shape';
 
 describe('layout metrics', () => {

@@ -56,12 +56,28 @@ describe('catalogue readers', () => {
         { num: 1, title: 'First', imgURL: 'http://x/1.png' },
       ],
       cashBacks: [
-        { num: 1, name: 'Shop', time: '10:30 AM', amountVisa: '1', amountPaypal: '2', imgURL: 'u', rectangleColor: 'primarycolor' },
+        {
+          num: 1,
+          name: 'Shop',
+          time: '10:30 AM',
+          amountVisa: '1',
+          amountPaypal: '2',
+          imgURL: 'u',
+          rectangleColor: 'primarycolor',
+        },
       ],
     });
     expect((await reader.fetchWalletCardData()).map((w) => w.title)).toEqual(['First', 'Second']);
     const [cashback] = await reader.fetchCashback();
-    expect(cashback).toEqual({ num: 1, name: 'Shop', time: '10:30 AM', rectangleColor: 'primarycolor', amountVisa: '1', amountPaypal: '2', imgURL: 'u' });
+    expect(cashback).toEqual({
+      num: 1,
+      name: 'Shop',
+      time: '10:30 AM',
+      rectangleColor: 'primarycolor',
+      amountVisa: '1',
+      amountPaypal: '2',
+      imgURL: 'u',
+    });
   });
 
   it.each([
@@ -81,10 +97,28 @@ describe('catalogue readers', () => {
   });
 
   it.each([
-    ['a missing field', 'locations', { num: 1, name: 'ATM', distance: '1 km', imgURL: 'u' }, 'fetchLocationCardData', 'address'],
-    ['a text num', 'locations', { num: '1', name: 'ATM', distance: '1 km', imgURL: 'u', address: 'a' }, 'fetchLocationCardData', 'num'],
+    [
+      'a missing field',
+      'locations',
+      { num: 1, name: 'ATM', distance: '1 km', imgURL: 'u' },
+      'fetchLocationCardData',
+      'address',
+    ],
+    [
+      'a text num',
+      'locations',
+      { num: '1', name: 'ATM', distance: '1 km', imgURL: 'u', address: 'a' },
+      'fetchLocationCardData',
+      'num',
+    ],
     ['a number for a text', 'banks', { num: 1, name: 7, color: 'FF000000' }, 'fetchBankData', 'name'],
-    ['a text for a boolean', 'currencyCards', { incoming: 'yes', amount: '1', currency: 'USD' }, 'fetchCurrencyCardData', 'incoming'],
+    [
+      'a text for a boolean',
+      'currencyCards',
+      { incoming: 'yes', amount: '1', currency: 'USD' },
+      'fetchCurrencyCardData',
+      'incoming',
+    ],
     ['a fractional num', 'wallet', { num: 1.5, title: 't', imgURL: 'u' }, 'fetchWalletCardData', 'num'],
   ] as const)('one document with %s fails the whole list', async (_what, collection, bad, operation, field) => {
     const good: Record<string, Record<string, unknown>> = {
@@ -112,14 +146,19 @@ describe('catalogue readers', () => {
 });
 
 describe('account readers', () => {
-  it('cards of the signed-in account only; the receiver lookup never finds one\'s own card', async () => {
+  it("cards of the signed-in account only; the receiver lookup never finds one's own card", async () => {
     await signIn('ada@example.com');
     const cards = await reader.fetchCards();
     expect(cards.map((c) => [c.cardNumber, c.userID, c.cardBalance])).toEqual([['1000 0000 0000 0001', ada, '5000']]);
     expect(await reader.findReceiverCard('2000 0000 0000 0002')).toBe('Bob Okafor');
     expect(await reader.findReceiverCard('1000 0000 0000 0001')).toBeUndefined();
     const details = await new FetchCardDetails().fetchCardDetails();
-    expect(details).toMatchObject({ cardNumber: '1000 0000 0000 0001', holderName: 'Ada Morrow', cardExpDate: '09 / 29', cardColor: 'FF8CD9E9' });
+    expect(details).toMatchObject({
+      cardNumber: '1000 0000 0000 0001',
+      holderName: 'Ada Morrow',
+      cardExpDate: '09 / 29',
+      cardColor: 'FF8CD9E9',
+    });
     expect(details.cardCVV).not.toBe('123');
   });
 
@@ -132,20 +171,38 @@ describe('account readers', () => {
 
   it('transfers: sent first, then received; an account that only received gets those', async () => {
     const send = (to: string, amount: string, requestId: string) =>
-      session.server.trusted.transfer(ada, { fromCardNumber: '1000 0000 0000 0001', toCardNumber: to, amount, time: '03.07 PM', requestId });
+      session.server.trusted.transfer(ada, {
+        fromCardNumber: '1000 0000 0000 0001',
+        toCardNumber: to,
+        amount,
+        time: '03.07 PM',
+        requestId,
+      });
     await send('2000 0000 0000 0002', '10', 'readers-ada-1');
-    await session.server.trusted.transfer(bob, { fromCardNumber: '2000 0000 0000 0002', toCardNumber: '1000 0000 0000 0001', amount: '3', time: '04.00 PM', requestId: 'readers-bob-1' });
+    await session.server.trusted.transfer(bob, {
+      fromCardNumber: '2000 0000 0000 0002',
+      toCardNumber: '1000 0000 0000 0001',
+      amount: '3',
+      time: '04.00 PM',
+      requestId: 'readers-bob-1',
+    });
     await signIn('ada@example.com');
     const mine = await reader.fetchTransactions();
     expect(mine.map((t) => [t.senderID === ada ? 'sent' : 'received', t.amount])).toEqual([
-      ['sent', '10'], ['sent', '10'], ['received', '3'], ['received', '3'],
+      ['sent', '10'],
+      ['sent', '10'],
+      ['received', '3'],
+      ['received', '3'],
     ]);
     const listener = await signUp('listener@example.com');
     await new CardRepository().addCard(card('3000 0000 0000 0003', 'Lee Listener'));
     await send('3000 0000 0000 0003', '1', 'readers-ada-2');
     const received = await reader.fetchTransactions();
     // Within one query the order is the service's (by document id).
-    expect(received.map((t) => [t.receiverID, t.incoming]).sort()).toEqual([[listener, false], [listener, true]]);
+    expect(received.map((t) => [t.receiverID, t.incoming]).sort()).toEqual([
+      [listener, false],
+      [listener, true],
+    ]);
   });
 
   it('the profile: written by merge, read with the e-mail; a missing field fails', async () => {

@@ -13,25 +13,39 @@ describe('resolveAppSettings', () => {
     [
       'a key alone: the public service, placeholder still served here',
       { newsApiKey: 'a'.repeat(32) },
-      { baseUrl: publicNewsBaseUrl, apiKey: 'a'.repeat(32), placeholderImageUrl: `${origin}/news/pictures/placeholder.png` },
+      {
+        baseUrl: publicNewsBaseUrl,
+        apiKey: 'a'.repeat(32),
+        placeholderImageUrl: `${origin}/news/pictures/placeholder.png`,
+      },
     ],
     [
       'everything configured, blanks trimmed',
       { newsBaseUrl: ' https://news.test ', newsApiKey: 'b'.repeat(32), newsPlaceholderUrl: 'https://img.test/p.png' },
       { baseUrl: 'https://news.test', apiKey: 'b'.repeat(32), placeholderImageUrl: 'https://img.test/p.png' },
     ],
-    ['empty texts count as not configured', { newsBaseUrl: '', newsApiKey: '  ' }, { baseUrl: origin, apiKey: embeddedNewsApiKey }],
+    [
+      'empty texts count as not configured',
+      { newsBaseUrl: '', newsApiKey: '  ' },
+      { baseUrl: origin, apiKey: embeddedNewsApiKey },
+    ],
   ])('%s', (_case, configured, expected) => {
     expect(resolveAppSettings(configured, `${origin}/`).news).toMatchObject(expected);
   });
 
   it('has no embedded address to fall back on with a hosted back end', () => {
-    expect(resolveAppSettings({}, undefined).news).toEqual({ baseUrl: '', apiKey: embeddedNewsApiKey, placeholderImageUrl: '' });
+    expect(resolveAppSettings({}, undefined).news).toEqual({
+      baseUrl: '',
+      apiKey: embeddedNewsApiKey,
+      placeholderImageUrl: '',
+    });
   });
 
   it('takes the map search host as a bare host name only', () => {
     expect(resolveAppSettings({}, origin).mapSearchHost).toBe(publicMapSearchHost);
-    expect(resolveAppSettings({ mapSearchHost: 'maps.example.test:8443' }, origin).mapSearchHost).toBe('maps.example.test:8443');
+    expect(resolveAppSettings({ mapSearchHost: 'maps.example.test:8443' }, origin).mapSearchHost).toBe(
+      'maps.example.test:8443',
+    );
     for (const bad of ['evil.test/path?x=', 'user@maps.test', 'https://maps.test', 'maps.test#']) {
       expect(() => resolveAppSettings({ mapSearchHost: bad }, origin)).toThrow(/host name/);
     }

@@ -50,7 +50,12 @@ describe('choosing the back end', () => {
   it.each([
     ['text that is not JSON', '{apiKey: 1', 'token', /is not JSON/],
     ['JSON that is not an object', '"text"', 'token', /lacks apiKey, projectId, storageBucket, appId$/],
-    ['a config with an empty bucket', JSON.stringify({ apiKey: 'k', projectId: 'p', storageBucket: '', appId: 'a' }), 'token', /lacks storageBucket$/],
+    [
+      'a config with an empty bucket',
+      JSON.stringify({ apiKey: 'k', projectId: 'p', storageBucket: '', appId: 'a' }),
+      'token',
+      /lacks storageBucket$/,
+    ],
     ['a config without the default photo token', hostedConfig, undefined, /EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN/],
   ])('%s stops the start', (_what, firebaseConfig, defaultPhotoToken, message) => {
     expect(() => chooseBackend({ firebaseConfig, defaultPhotoToken, embedded })).toThrow(message);
@@ -63,7 +68,12 @@ describe('where the services send their requests', () => {
   const apps: FirebaseApp[] = [];
   const appFor = (settings: BackendSettings) => {
     const app = initializeApp(
-      { apiKey: settings.apiKey, projectId: settings.projectId, storageBucket: settings.storageBucket, appId: settings.appId },
+      {
+        apiKey: settings.apiKey,
+        projectId: settings.projectId,
+        storageBucket: settings.storageBucket,
+        appId: settings.appId,
+      },
       `choice-${apps.length}`,
     );
     apps.push(app);
@@ -104,7 +114,9 @@ describe('where the services send their requests', () => {
     expect(services.auth.emulatorConfig).toBeNull();
     // Nothing leaves this machine: every fetch is answered here with a refusal.
     const refusal = () =>
-      Promise.resolve(new Response(JSON.stringify({ error: { code: 403, message: 'PERMISSION_DENIED' } }), { status: 403 }));
+      Promise.resolve(
+        new Response(JSON.stringify({ error: { code: 403, message: 'PERMISSION_DENIED' } }), { status: 403 }),
+      );
     const seen = await fetchesDuring(async () => {
       await expect(createUserWithEmailAndPassword(services.auth, 'choice@example.com', 'secret1')).rejects.toThrow();
       await expect(getDoc(doc(services.firestore, 'publicProfiles', 'someone'))).rejects.toThrow();

@@ -14,11 +14,14 @@ import { CustomProfileCard } from '../custom_profile_card';
 import { loadTrendLine, sampleSeries, tooltipText } from '../trend_chart';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-const withCatalogue = (ui: React.ReactElement) => render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
+const withCatalogue = (ui: React.ReactElement) =>
+  render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
 
 describe('cards', () => {
   it('CustomCard shows the balance as "$" and the text as given, and the fixed texts', () => {
-    withCatalogue(<CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />);
+    withCatalogue(
+      <CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />,
+    );
     expect(screen.getByText('$4900.0')).toBeOnTheScreen();
     expect(screen.getByText('1234 5678 1234 5678')).toBeOnTheScreen();
     for (const text of ['A Debit Card', 'Your Balance', 'Visa']) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -35,7 +38,9 @@ describe('cards', () => {
     [{ photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-photo'], ['cash-back-logo']],
     [{}, [], ['cash-back-logo', 'cash-back-photo']],
   ])('CustomCashBackCard with %j draws %j only', (pictures, shown, hidden) => {
-    render(<CustomCashBackCard heading="Shop" subheading="10:30" amountText="$5" leadingColor={0xff5063bf} {...pictures} />);
+    render(
+      <CustomCashBackCard heading="Shop" subheading="10:30" amountText="$5" leadingColor={0xff5063bf} {...pictures} />,
+    );
     for (const id of shown) expect(screen.getByTestId(id)).toBeOnTheScreen();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
     const leading = flat(screen.getByTestId('cash-back-leading').props.style);
@@ -63,7 +68,9 @@ describe('cards', () => {
   });
 
   it('CustomCreditCard puts the check badge outside the tile, in a stack that does not clip', () => {
-    render(<CustomCreditCard logoUrl="" heading="Card" details="d" amountText="$1" isSelected isBlurred testID="offer" />);
+    render(
+      <CustomCreditCard logoUrl="" heading="Card" details="d" amountText="$1" isSelected isBlurred testID="offer" />,
+    );
     const badge = flat(screen.getByTestId('offer-check').props.style);
     expect(badge).toMatchObject({ position: 'absolute', top: -18, right: -5 });
     expect(flat(screen.getByTestId('offer').props.style).overflow).toBe('visible');
@@ -71,7 +78,17 @@ describe('cards', () => {
   });
 
   it('CustomCreditCard without selection or blur draws neither', () => {
-    render(<CustomCreditCard logoUrl="" heading="Card" details="d" amountText="$1" isSelected={false} isBlurred={false} testID="offer" />);
+    render(
+      <CustomCreditCard
+        logoUrl=""
+        heading="Card"
+        details="d"
+        amountText="$1"
+        isSelected={false}
+        isBlurred={false}
+        testID="offer"
+      />,
+    );
     expect(screen.queryByTestId('offer-check')).toBeNull();
     expect(screen.queryByTestId('credit-card-blur')).toBeNull();
   });
@@ -98,10 +115,30 @@ describe('transaction tiles and calendar', () => {
   });
 
   it('the tiles read "From" then the names on two lines, even when empty', () => {
-    render(<CustomIncomingTransaction imageUrl="" amountText="+ $5" firstName="" lastName="" dateText="23 December, 2020" testID="in" />);
+    render(
+      <CustomIncomingTransaction
+        imageUrl=""
+        amountText="+ $5"
+        firstName=""
+        lastName=""
+        dateText="23 December, 2020"
+        testID="in"
+      />,
+    );
     expect(screen.getByTestId('in-name')).toHaveTextContent('From\n\n', { normalizer: (text: string) => text });
-    render(<CustomOutgoingTransaction imageUrl="" amountText="- $5" firstName="Ada" lastName="Morrow" dateText="d" testID="out" />);
-    expect(screen.getByTestId('out-name')).toHaveTextContent('From\nAda\nMorrow', { normalizer: (text: string) => text });
+    render(
+      <CustomOutgoingTransaction
+        imageUrl=""
+        amountText="- $5"
+        firstName="Ada"
+        lastName="Morrow"
+        dateText="d"
+        testID="out"
+      />,
+    );
+    expect(screen.getByTestId('out-name')).toHaveTextContent('From\nAda\nMorrow', {
+      normalizer: (text: string) => text,
+    });
     expect(screen.getByText('- $5')).toBeOnTheScreen();
   });
 

@@ -40,14 +40,33 @@ it('renders every shared component for the browser', () => {
       <CustomRoundedButton onPressed={pressed} testID="back" />
       <CustomSetButton text="Set" onPressed={pressed} testID="set" />
       <CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />
-      <CustomCreditCard logoUrl="" heading="Everyday Card" details="1% back" amountText="$1,250.00" isSelected isBlurred />
+      <CustomCreditCard
+        logoUrl=""
+        heading="Everyday Card"
+        details="1% back"
+        amountText="$1,250.00"
+        isSelected
+        isBlurred
+      />
       <CustomCurrencyCard currencyText="USD" amountText="1,200.00" isIncoming />
       <CustomCashBackCard heading="Grocer Market" subheading="10:30 AM" amountText="$12.00" photoUrl="" />
       <CustomWalletCards logoUrl="" caption="Bills" />
       <CustomProfileCard label="Change Password" onTap={pressed} testID="row" />
       <CustomSuccessCheckmark />
-      <CustomIncomingTransaction imageUrl="" amountText="+ $250.00" firstName="Ada" lastName="Morrow" dateText="23 December, 2020" />
-      <CustomOutgoingTransaction imageUrl="" amountText="- $120.00" firstName="Bram" lastName="Okafor" dateText="23 December, 2020" />
+      <CustomIncomingTransaction
+        imageUrl=""
+        amountText="+ $250.00"
+        firstName="Ada"
+        lastName="Morrow"
+        dateText="23 December, 2020"
+      />
+      <CustomOutgoingTransaction
+        imageUrl=""
+        amountText="- $120.00"
+        firstName="Bram"
+        lastName="Okafor"
+        dateText="23 December, 2020"
+      />
       <CustomCalendar iconPath="assets/images/svg/calendar_icon.svg" title="09 - 13 May" isIncomings />
       <CustomLocationCards name="Northwind ATM" address="120 Market Street" distance="0.4 km" imageUrl="" />
     </L10nContext.Provider>,

@@ -76,7 +76,14 @@ describe('CustomTextField', () => {
 
   it('has no prefix area for an empty prefix, and shows the validator message when the form validates', () => {
     const formKey = new FormKey();
-    render(<Field controller={new TextEditingController()} prefixText="" validator={(v) => (v === '' ? 'Required' : undefined)} formKey={formKey} />);
+    render(
+      <Field
+        controller={new TextEditingController()}
+        prefixText=""
+        validator={(v) => (v === '' ? 'Required' : undefined)}
+        formKey={formKey}
+      />,
+    );
     expect(screen.queryByTestId('field-prefix')).toBeNull();
     expect(screen.queryByText('Required')).toBeNull();
     let valid = true;

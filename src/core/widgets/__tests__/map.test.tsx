@@ -8,7 +8,10 @@ import { CustomLocationCards } from '../custom_location_cards';
 
 describe('CustomGoogleMap', () => {
   it('shows the built-in camera and the four violet pins, whatever position is passed', () => {
-    const seen = [{ latitude: 0, longitude: 0 }, { latitude: 37.4223, longitude: -122.0848 }].map((position) => {
+    const seen = [
+      { latitude: 0, longitude: 0 },
+      { latitude: 37.4223, longitude: -122.0848 },
+    ].map((position) => {
       const { unmount } = render(<CustomGoogleMap position={position} />);
       const map = screen.getByTestId('custom-google-map-view');
       const props = map.props as Record<string, unknown>;

@@ -16,7 +16,17 @@ describe('TrendChart', () => {
   });
   // Runs first: the chart code is not loaded yet in this file.
   it('keeps its box empty while the chart code arrives, then draws into it', async () => {
-    render(<TrendChart width={300} height={100} lineColor="#8EDFEB" fillColor="#8EDFEB" startOpacity={0.7} endOpacity={0.2} testID="chart" />);
+    render(
+      <TrendChart
+        width={300}
+        height={100}
+        lineColor="#8EDFEB"
+        fillColor="#8EDFEB"
+        startOpacity={0.7}
+        endOpacity={0.2}
+        testID="chart"
+      />,
+    );
     expect(screen.getByTestId('chart')).toHaveStyle({ width: 300, height: 100 });
     expect(drawnLines()).toBe(0);
     await act(() => loadTrendLine());
@@ -25,7 +35,16 @@ describe('TrendChart', () => {
 
   it('a chart shown after the code arrived draws at once', async () => {
     await loadTrendLine();
-    render(<TrendChart width={300} height={100} lineColor="#8EDFEB" fillColor="#8EDFEB" startOpacity={0.7} endOpacity={0.2} />);
+    render(
+      <TrendChart
+        width={300}
+        height={100}
+        lineColor="#8EDFEB"
+        fillColor="#8EDFEB"
+        startOpacity={0.7}
+        endOpacity={0.2}
+      />,
+    );
     expect(drawnLines()).toBeGreaterThan(0);
   });
 
@@ -33,15 +52,30 @@ describe('TrendChart', () => {
     await loadTrendLine();
     render(
       <View>
-        <TrendChart width={300} height={100} lineColor="#8EDFEB" fillColor="#8EDFEB" startOpacity={0.7} endOpacity={0.2} />
-        <TrendChart width={300} height={100} lineColor="#5063BF" fillColor="#5063BF" startOpacity={0.9} endOpacity={0.2} />
+        <TrendChart
+          width={300}
+          height={100}
+          lineColor="#8EDFEB"
+          fillColor="#8EDFEB"
+          startOpacity={0.7}
+          endOpacity={0.2}
+        />
+        <TrendChart
+          width={300}
+          height={100}
+          lineColor="#5063BF"
+          fillColor="#5063BF"
+          startOpacity={0.9}
+          endOpacity={0.2}
+        />
       </View>,
     );
     const gradients = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGLinearGradient').map(
       (node) => (node.props as { name: string }).name,
     );
     const fills = screen.UNSAFE_root.findAll(
-      (node) => hostType(node) === 'RNSVGPath' && (node.props as { fill?: { brushRef?: string } }).fill?.brushRef !== undefined,
+      (node) =>
+        hostType(node) === 'RNSVGPath' && (node.props as { fill?: { brushRef?: string } }).fill?.brushRef !== undefined,
     ).map((node) => (node.props as { fill: { brushRef: string } }).fill.brushRef);
     expect(new Set(gradients).size).toBe(2);
     expect(fills.sort()).toEqual([...gradients].sort());

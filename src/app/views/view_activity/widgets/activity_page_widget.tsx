@@ -69,7 +69,12 @@ export function ActivityPageWidget(props: { readonly viewModel: ActivityViewMode
           <HeadingRow heading="overallIncomings" testID="activity-incomings" />
           <CustomCalendar iconPath={calendarIcon} title={periodTitle} isIncomings testID="activity-incomings-card" />
           <HeadingRow heading="overallOutgoings" testID="activity-outgoings" />
-          <CustomCalendar iconPath={calendarIcon} title={periodTitle} isIncomings={false} testID="activity-outgoings-card" />
+          <CustomCalendar
+            iconPath={calendarIcon}
+            title={periodTitle}
+            isIncomings={false}
+            testID="activity-outgoings-card"
+          />
         </View>
       </ScrollView>
     </SafeAreaView>

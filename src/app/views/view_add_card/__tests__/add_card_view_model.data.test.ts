@@ -29,7 +29,9 @@ function screenRecord() {
     closeDialog: () => void seen.push('close dialog'),
   };
   const context: BuildContext = { l10n: L10nEn, navigator };
-  const viewModel = new AddCardViewModel((text, color) => seen.push(`${color === AppColors.success ? 'green' : 'red'} ${text}`));
+  const viewModel = new AddCardViewModel((text, color) =>
+    seen.push(`${color === AppColors.success ? 'green' : 'red'} ${text}`),
+  );
   return { seen, context, viewModel };
 }
 
@@ -57,7 +59,11 @@ describe('AddCardViewModel', () => {
     expect(seen).toEqual(['dialog', 'close dialog']);
     expect(viewModel.state).toBeInstanceOf(AddCardSelectedPageState);
     expect(viewModel.state.selectedPage).toBe(2);
-    expect([viewModel.state.cardNumber, viewModel.state.holderName, viewModel.state.balance]).toEqual([cardNumber, 'Ada Morrow', '5000']);
+    expect([viewModel.state.cardNumber, viewModel.state.holderName, viewModel.state.balance]).toEqual([
+      cardNumber,
+      'Ada Morrow',
+      '5000',
+    ]);
     expect(viewModel.state.cardColor).toBeUndefined();
     expect(await DocumentStore.query('cards', { where: ['userID', '==', uid] })).toEqual([]);
 
@@ -71,7 +77,14 @@ describe('AddCardViewModel', () => {
     expect(viewModel.state.cardColor).toBe(stored);
 
     const [card] = await new FetchFinancialData().fetchCards();
-    expect(card).toMatchObject({ userID: uid, cardNumber, cardHolderName: 'Ada Morrow', cardExpDate: '09 / 29', cardColor: stored, cardBalance: '5000' });
+    expect(card).toMatchObject({
+      userID: uid,
+      cardNumber,
+      cardHolderName: 'Ada Morrow',
+      cardExpDate: '09 / 29',
+      cardColor: stored,
+      cardBalance: '5000',
+    });
     const [doc] = await DocumentStore.query('cards', { where: ['userID', '==', uid] });
     expect(JSON.stringify(doc)).not.toContain('321');
     expect(probe.errors).toEqual([]);

@@ -23,16 +23,37 @@ export class AddCardInitialState extends AddCardState {
 /** A page change keeps the texts but drops the colour. */
 export class AddCardSelectedPageState extends AddCardState {
   constructor(selectedPage: number, previous: AddCardState) {
-    super(previous.cardNumber, previous.holderName, previous.expiryDate, previous.cvv, undefined, previous.balance, selectedPage);
+    super(
+      previous.cardNumber,
+      previous.holderName,
+      previous.expiryDate,
+      previous.cvv,
+      undefined,
+      previous.balance,
+      selectedPage,
+    );
   }
 }
 
 export class AddCardDataFetchedState extends AddCardState {
   constructor(
-    texts: { readonly cardNumber: string; readonly holderName: string; readonly expiryDate: string; readonly cvv: string },
+    texts: {
+      readonly cardNumber: string;
+      readonly holderName: string;
+      readonly expiryDate: string;
+      readonly cvv: string;
+    },
     cardColor: string | undefined,
     previous: AddCardState,
   ) {
-    super(texts.cardNumber, texts.holderName, texts.expiryDate, texts.cvv, cardColor, newCardBalance, previous.selectedPage);
+    super(
+      texts.cardNumber,
+      texts.holderName,
+      texts.expiryDate,
+      texts.cvv,
+      cardColor,
+      newCardBalance,
+      previous.selectedPage,
+    );
   }
 }

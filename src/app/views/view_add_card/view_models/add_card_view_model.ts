@@ -15,15 +15,20 @@ import {
   AddcardDetailsEvent,
   type AddCardEvent,
 } from './add_card_event';
-import { AddCardDataFetchedState, AddCardInitialState, AddCardSelectedPageState, type AddCardState } from './add_card_state';
+import {
+  AddCardDataFetchedState,
+  AddCardInitialState,
+  AddCardSelectedPageState,
+  type AddCardState,
+} from './add_card_state';
 
 /** The colour a card has until one is chosen. */
 export const defaultCardColor: Argb = 0xff8cd9e9;
 
 /** The palette of the colour page, in grid order. */
 export const colorChoices: readonly Argb[] = [
-  0xff8cd9e9, 0xff34a853, 0xff0166ff, 0xfff59d31, 0xfffc6020, 0xff009cde, 0xffe80b26, 0xfffbbc05,
-  0xff979797, 0xff1e1e1e, 0xff000000, 0xff003087, 0xff001a4d, 0xff392993, 0xff6875e2,
+  0xff8cd9e9, 0xff34a853, 0xff0166ff, 0xfff59d31, 0xfffc6020, 0xff009cde, 0xffe80b26, 0xfffbbc05, 0xff979797,
+  0xff1e1e1e, 0xff000000, 0xff003087, 0xff001a4d, 0xff392993, 0xff6875e2,
 ];
 
 /** The stored colour form: eight upper-case hexadecimal digits of the ARGB value. */
@@ -46,7 +51,9 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
     super(new AddCardInitialState());
     this.on(AddcardDetailsEvent, (event, emit) => this._addCardDetails(event, emit));
     this.on(AddCardLoadColorEvent, (event, emit) => this._loadColor(event, emit));
-    this.on(AddCardSelectedPageEvent, (event, emit) => emit(new AddCardSelectedPageState(event.selectedPage, this.state)));
+    this.on(AddCardSelectedPageEvent, (event, emit) =>
+      emit(new AddCardSelectedPageState(event.selectedPage, this.state)),
+    );
     this.on(AddCardConfirmEvent, (event, emit) => this._confirmSelection(event, emit));
   }
 

@@ -29,11 +29,7 @@ export function AddCardColorPageWidget(props: {
   const cell = { width: side, height: side, borderRadius: m.highRadius };
   const preview = state.cardColor === undefined ? undefined : AddCardViewModel.hexToColor(state.cardColor);
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={paddingStyle(m.paddingMedium)}
-      testID="add-card-color-page"
-    >
+    <ScrollView style={styles.page} contentContainerStyle={paddingStyle(m.paddingMedium)} testID="add-card-color-page">
       <PageHeader title={L10n.text(l10n, 'cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
       <Text style={styles.instruction}>{L10n.text(l10n, 'cardColorInstruction')}</Text>
       <View style={styles.preview}>
@@ -68,7 +64,11 @@ export function AddCardColorPageWidget(props: {
         </Pressable>
       </View>
       <View style={styles.button}>
-        <CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={props.onConfirm} testID="add-card-color-confirm" />
+        <CustomContinueButton
+          text={L10n.text(l10n, 'confirm')}
+          onPressed={props.onConfirm}
+          testID="add-card-color-confirm"
+        />
       </View>
     </ScrollView>
   );

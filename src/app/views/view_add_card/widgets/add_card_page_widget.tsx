@@ -65,7 +65,11 @@ export function AddCardPageWidget(props: {
     },
   ];
   return (
-    <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} keyboardShouldPersistTaps="handled" testID="add-card-page">
+    <ScrollView
+      contentContainerStyle={paddingStyle(m.paddingMedium)}
+      keyboardShouldPersistTaps="handled"
+      testID="add-card-page"
+    >
       <PageHeader title={L10n.text(l10n, 'addCardTitle')} onBack={props.onBack} testID="add-card" />
       <Text style={styles.instruction}>{L10n.text(l10n, 'addCardInstruction')}</Text>
       <Form formKey={formKey}>

@@ -11,7 +11,8 @@ import { AtmCenterInitialState, AtmCenterLoadDataState, type AtmCenterState } fr
 export const atmSearchQueries: readonly string[] = atmMarkers.map((m) => `${m.latitude},${m.longitude}`);
 
 /** The map service's web search for `query`, on `host`. */
-export const mapSearchUrl = (host: string, query: string): string => `https://${host}/maps/search/?api=1&query=${query}`;
+export const mapSearchUrl = (host: string, query: string): string =>
+  `https://${host}/maps/search/?api=1&query=${query}`;
 
 export class AtmCenterViewModel extends ViewModel<AtmCenterEvent, AtmCenterState> {
   private places: readonly LocationCard[] = [];

@@ -29,7 +29,10 @@ export function AtmCenterPageWidget(props: {
         <View style={[styles.map, { marginTop: m.mediumValue }]}>
           <CustomGoogleMap position={mapCamera} />
         </View>
-        <View style={[styles.listBox, { height: m.dynamicHeight(0.4), marginTop: m.normalValue }]} testID="atm-center-list">
+        <View
+          style={[styles.listBox, { height: m.dynamicHeight(0.4), marginTop: m.normalValue }]}
+          testID="atm-center-list"
+        >
           <ScrollView nestedScrollEnabled contentContainerStyle={{ gap: m.lowValue }}>
             {props.state.places.map((place, index) => (
               <Pressable

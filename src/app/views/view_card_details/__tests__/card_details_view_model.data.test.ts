@@ -10,8 +10,24 @@ const catalogue = {
   creditCards: [0, 1, 2].map((i) => ({ cardName: `Card ${i}`, cardDetails: 'd', cardBalance: '1.00', imgURL: 'u' })),
   currencyCards: [{ currency: 'EUR', amount: '3.50', incoming: true }],
   cashBacks: [
-    { num: 1, name: 'Shop', time: '10:30 AM', rectangleColor: 'primarycolor', amountVisa: '1.10', amountPaypal: '2.20', imgURL: 'u' },
-    { num: 3, name: 'Cafe', time: '11:00 AM', rectangleColor: 'x', amountVisa: '3.30', amountPaypal: '4.40', imgURL: 'p' },
+    {
+      num: 1,
+      name: 'Shop',
+      time: '10:30 AM',
+      rectangleColor: 'primarycolor',
+      amountVisa: '1.10',
+      amountPaypal: '2.20',
+      imgURL: 'u',
+    },
+    {
+      num: 3,
+      name: 'Cafe',
+      time: '11:00 AM',
+      rectangleColor: 'x',
+      amountVisa: '3.30',
+      amountPaypal: '4.40',
+      imgURL: 'p',
+    },
   ],
 };
 
@@ -30,7 +46,11 @@ describe('CardDetailsViewModel', () => {
     const [loaded] = probe.emitted(viewModel);
     expect(loaded).toBeInstanceOf(CardDetailsDataLoadedState);
     expect(loaded.selectedCardIndex).toBeUndefined();
-    expect([loaded.creditCardList.length, loaded.currencyCardList.length, loaded.cashbackList.map((c) => c.num)]).toEqual([3, 1, [1, 3]]);
+    expect([
+      loaded.creditCardList.length,
+      loaded.currencyCardList.length,
+      loaded.cashbackList.map((c) => c.num),
+    ]).toEqual([3, 1, [1, 3]]);
     expect(amounts()).toEqual(['$2.20', '$4.40']);
 
     const marks: [number, string[]][] = [

@@ -49,6 +49,7 @@ describe('HistoryPageWidget', () => {
 
   it('without a catalogue the texts are empty', () => {
     renderPage(new HistoryInitialState(), undefined);
-    for (const text of ['History', 'Today', 'Yesterday', 'No Transaction Found']) expect(screen.queryByText(text)).toBeNull();
+    for (const text of ['History', 'Today', 'Yesterday', 'No Transaction Found'])
+      expect(screen.queryByText(text)).toBeNull();
   });
 });

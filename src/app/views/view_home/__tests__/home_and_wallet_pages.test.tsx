@@ -135,7 +135,11 @@ describe('add-card colour page', () => {
     }
     expect(within(preview).queryByText('123')).toBeNull();
     expect(screen.getAllByRole('button', { name: /^Colour \d+$/ })).toHaveLength(15);
-    rerender(<L10nContext.Provider value={L10nEn}>{page(new AddCardDataFetchedState(typed, 'FF000000', typed))}</L10nContext.Provider>);
+    rerender(
+      <L10nContext.Provider value={L10nEn}>
+        {page(new AddCardDataFetchedState(typed, 'FF000000', typed))}
+      </L10nContext.Provider>,
+    );
     expect(flat(screen.getByTestId('add-card-preview').props.style).backgroundColor).toBe('#000000');
   });
 });

@@ -5,7 +5,12 @@ import { ProfileRepository } from '../../../../core/auth/profile_repository';
 import { AuthClient } from '../../../../core/platform/auth_client';
 import { defaultProfilePhotoUrl } from '../../../../core/platform/firebase_services';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent } from '../view_model/home_event';
-import { HomeDataLoadedState, HomeDrawerClosedState, HomeDrawerOpenedState, HomeInitialState } from '../view_model/home_state';
+import {
+  HomeDataLoadedState,
+  HomeDrawerClosedState,
+  HomeDrawerOpenedState,
+  HomeInitialState,
+} from '../view_model/home_state';
 import { HomeViewModel } from '../view_model/home_view_model';
 
 const auth = new AuthenticationRepository();
@@ -48,13 +53,13 @@ describe('HomeViewModel', () => {
     expect(loaded.creditCards.map((c) => c.cardName).sort()).toEqual(['Blue', 'Gold']);
     expect(loaded.incomingTransactions.map((t) => t.firstName)).toEqual(['First', 'Second']);
     expect(loaded.outgoingTransactions.map((t) => t.amount)).toEqual(['9.99']);
-    expect([viewModel.firstName, viewModel.lastName, viewModel.email, viewModel.profileImageUrl, viewModel.phoneNumber]).toEqual([
-      'Ada',
-      'Morrow',
-      'home@example.com',
-      defaultProfilePhotoUrl(),
-      '555 123 45 67',
-    ]);
+    expect([
+      viewModel.firstName,
+      viewModel.lastName,
+      viewModel.email,
+      viewModel.profileImageUrl,
+      viewModel.phoneNumber,
+    ]).toEqual(['Ada', 'Morrow', 'home@example.com', defaultProfilePhotoUrl(), '555 123 45 67']);
     // The security answer never comes back in clear.
     expect(viewModel.schoolName).not.toBe('Hill School');
 
@@ -72,7 +77,7 @@ describe('HomeViewModel', () => {
     ['an incomplete profile', 'field "profile_image_url" does not exist'],
     ['no profile document', 'User data not found'],
     ['nobody signed in', 'No user logged in'],
-  ])('with %s emits nothing and ends with the reader\'s error', async (situation, message) => {
+  ])("with %s emits nothing and ends with the reader's error", async (situation, message) => {
     if (situation === 'nobody signed in') {
       await AuthClient.signOut();
     } else {

@@ -29,8 +29,18 @@ const entries: readonly { id: string; label: L10nKey; route: RouteName; icon: Re
   { id: 'profile', label: 'drawerProfile', route: 'ProfileViewRoute', icon: svgIcon(ProfileIcon) },
   { id: 'statistics', label: 'drawerStatistics', route: 'StatisticsViewRoute', icon: svgIcon(ChartIcon) },
   { id: 'transfer', label: 'drawerTransfer', route: 'MoneyTransferViewRoute', icon: svgIcon(TransferIcon) },
-  { id: 'atm', label: 'drawerAtmCenters', route: 'AtmCenterViewRoute', icon: <Glyph name="mapOutlined" color={secondary} /> },
-  { id: 'news', label: 'drawerNewsFeed', route: 'NewsFeedViewRoute', icon: <Glyph name="newspaper" color={secondary} /> },
+  {
+    id: 'atm',
+    label: 'drawerAtmCenters',
+    route: 'AtmCenterViewRoute',
+    icon: <Glyph name="mapOutlined" color={secondary} />,
+  },
+  {
+    id: 'news',
+    label: 'drawerNewsFeed',
+    route: 'NewsFeedViewRoute',
+    icon: <Glyph name="newspaper" color={secondary} />,
+  },
 ];
 
 /** The home screen's side drawer: who is signed in, the ways out, and "Log Out". */

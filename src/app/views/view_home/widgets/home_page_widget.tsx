@@ -62,7 +62,12 @@ function HeaderRow(props: { readonly title: string; readonly onSeeAll: () => voi
 /** A header row over a strip of transaction tiles, each signed and dated alike. */
 function TransactionSection(props: {
   readonly title: string;
-  readonly transactions: readonly { readonly imgURL: string; readonly amount: string; readonly firstName: string; readonly lastName: string }[];
+  readonly transactions: readonly {
+    readonly imgURL: string;
+    readonly amount: string;
+    readonly firstName: string;
+    readonly lastName: string;
+  }[];
   readonly Tile: ComponentType<TransactionTileProps>;
   readonly sign: '+' | '-';
   readonly dateText: string;

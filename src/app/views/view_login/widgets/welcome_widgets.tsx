@@ -95,7 +95,11 @@ export function AccountLink(props: {
 }
 
 /** The back button at the left and the screen's title, atop the profile-completion screens. */
-export function RegistrationHeader(props: { readonly title: string; readonly backRoute: RouteName; readonly testID: string }) {
+export function RegistrationHeader(props: {
+  readonly title: string;
+  readonly backRoute: RouteName;
+  readonly testID: string;
+}) {
   const navigator = useNavigator();
   const metrics = useContextExtension();
   return (
@@ -116,12 +120,33 @@ const styles = StyleSheet.create({
   or: { color: grey, fontSize: 14, fontFamily: appFontFamily },
   social: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
   socialIcon: { width: 48, height: 48 },
-  centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   accountLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sentence: { color: darkGrey, fontSize: 14, fontFamily: appFontFamily },
   link: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 16 },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#121212', fontFamily: appFontFamily },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    width: '100%',
+    paddingHorizontal: 16,
+  },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '600',
+    color: '#121212',
+    fontFamily: appFontFamily,
+  },
   headerBalance: { minWidth: 63 },
 });
 
@@ -149,7 +174,10 @@ export function CredentialsForm(props: {
   const l10n = useL10n();
   const prefix = props.testIDPrefix;
   return (
-    <ScrollView contentContainerStyle={[frameStyles.content, { padding: metrics.mediumValue }]} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[frameStyles.content, { padding: metrics.mediumValue }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Form formKey={props.formKey}>
         <View style={frameStyles.picture} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Group width={metrics.dynamicWidth(0.3)} height={metrics.dynamicWidth(0.3)} />

@@ -25,7 +25,16 @@ describe('account page', () => {
   it('sends nothing for an empty number, and regroups sixteen typed digits before it is accepted', () => {
     const controller = new TextEditingController();
     const onNext = jest.fn();
-    render(english(<MoneyTransferPageWidget formKey={new FormKey()} cardNumberController={controller} onNext={onNext} onBack={jest.fn()} />));
+    render(
+      english(
+        <MoneyTransferPageWidget
+          formKey={new FormKey()}
+          cardNumberController={controller}
+          onNext={onNext}
+          onBack={jest.fn()}
+        />,
+      ),
+    );
     expect(screen.getByText('$2,85,856.20')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('0931-5131-5321-6477')).toBeOnTheScreen();
 
@@ -54,7 +63,16 @@ describe('amount page', () => {
     ['100.25', undefined],
   ])('%j: %s', (typed, message) => {
     const onNext = jest.fn();
-    render(english(<MoneyTransferAmountPageWidget formKey={new FormKey()} amountController={new TextEditingController(typed)} onNext={onNext} onBack={jest.fn()} />));
+    render(
+      english(
+        <MoneyTransferAmountPageWidget
+          formKey={new FormKey()}
+          amountController={new TextEditingController(typed)}
+          onNext={onNext}
+          onBack={jest.fn()}
+        />,
+      ),
+    );
     fireEvent.press(screen.getByTestId('transfer-amount-next'));
     if (message === undefined) {
       expect(onNext).toHaveBeenCalledTimes(1);
@@ -68,12 +86,22 @@ describe('amount page', () => {
 
 describe('colours that cannot be read', () => {
   it('draws a bank tile grey at 20%, a readable one in its own colour at 20%, and spins without banks', () => {
-    const banks = [new BankCard('Blue Bank', '#5063BF'), new BankCard('Odd Bank', 'not a colour'), new BankCard('Argb Bank', '0x805063BF')];
+    const banks = [
+      new BankCard('Blue Bank', '#5063BF'),
+      new BankCard('Odd Bank', 'not a colour'),
+      new BankCard('Argb Bank', '0x805063BF'),
+    ];
     const onBank = jest.fn();
-    const { rerender } = render(english(<MoneyTransferBankPageWidget formKey={new FormKey()} bankList={[]} onBank={onBank} onBack={jest.fn()} />));
+    const { rerender } = render(
+      english(<MoneyTransferBankPageWidget formKey={new FormKey()} bankList={[]} onBank={onBank} onBack={jest.fn()} />),
+    );
     expect(screen.getByTestId('transfer-bank-loading')).toBeOnTheScreen();
 
-    rerender(english(<MoneyTransferBankPageWidget formKey={new FormKey()} bankList={banks} onBank={onBank} onBack={jest.fn()} />));
+    rerender(
+      english(
+        <MoneyTransferBankPageWidget formKey={new FormKey()} bankList={banks} onBank={onBank} onBack={jest.fn()} />,
+      ),
+    );
     expect(screen.queryByTestId('transfer-bank-loading')).toBeNull();
     expect([0, 1, 2].map((i) => background(`transfer-bank-${i}`))).toEqual([
       'rgba(80, 99, 191, 0.2)',
@@ -90,10 +118,30 @@ describe('colours that cannot be read', () => {
       new CardClass('4000 1000 2000 0002', 'Ada Morrow', '01 / 30', 'GGGGGGGG', '4900.0', 'u1'),
     ];
     const onCard = jest.fn();
-    const { rerender } = render(english(<MoneyTransferCardPageWidget formKey={new FormKey()} cardList={[]} onCard={onCard} onAddCard={jest.fn()} onBack={jest.fn()} />));
+    const { rerender } = render(
+      english(
+        <MoneyTransferCardPageWidget
+          formKey={new FormKey()}
+          cardList={[]}
+          onCard={onCard}
+          onAddCard={jest.fn()}
+          onBack={jest.fn()}
+        />,
+      ),
+    );
     expect(screen.getByText('No Cards Found')).toBeOnTheScreen();
 
-    rerender(english(<MoneyTransferCardPageWidget formKey={new FormKey()} cardList={cards} onCard={onCard} onAddCard={jest.fn()} onBack={jest.fn()} />));
+    rerender(
+      english(
+        <MoneyTransferCardPageWidget
+          formKey={new FormKey()}
+          cardList={cards}
+          onCard={onCard}
+          onAddCard={jest.fn()}
+          onBack={jest.fn()}
+        />,
+      ),
+    );
     expect([background('transfer-card-face-0'), background('transfer-card-face-1')]).toEqual(['#5063BF', '#8CD9E9']);
     expect(screen.getByText('$4900.0')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('transfer-card-1'));

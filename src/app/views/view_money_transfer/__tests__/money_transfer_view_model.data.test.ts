@@ -43,13 +43,25 @@ async function twoAccounts(senderCards = 1) {
   const cards = new CardRepository();
   const receiverCard = nextCardNumber();
   const receiverUid = (await auth.signUp(undefined, `receiver${accounts}@example.com`, 'secret1'))!;
-  await cards.addCard({ cardNumber: receiverCard, cardHolderName: 'Bob Stone', cardExpDate: '09 / 29', cardCVV: '123', cardColor: 'FF8CD9E9' });
+  await cards.addCard({
+    cardNumber: receiverCard,
+    cardHolderName: 'Bob Stone',
+    cardExpDate: '09 / 29',
+    cardCVV: '123',
+    cardColor: 'FF8CD9E9',
+  });
   const senderUid = (await auth.signUp(undefined, `sender${accounts}@example.com`, 'secret1'))!;
   const senderCardNumbers: string[] = [];
   for (let i = 0; i < senderCards; i += 1) {
     const number = nextCardNumber();
     senderCardNumbers.push(number);
-    await cards.addCard({ cardNumber: number, cardHolderName: 'Ada Morrow', cardExpDate: '01 / 30', cardCVV: '456', cardColor: 'FF5063BF' });
+    await cards.addCard({
+      cardNumber: number,
+      cardHolderName: 'Ada Morrow',
+      cardExpDate: '01 / 30',
+      cardCVV: '456',
+      cardColor: 'FF5063BF',
+    });
   }
   return { receiverUid, receiverCard, senderUid, senderCardNumbers };
 }
@@ -99,7 +111,8 @@ async function throughToCardPage(viewModel: MoneyTransferViewModel, receiverCard
   await viewModel.add(new MoneyTransferFetchBankEvent());
 }
 
-const cardOf = (state: MoneyTransferState, number: string): CardClass => state.cardList.find((c) => c.cardNumber === number)!;
+const cardOf = (state: MoneyTransferState, number: string): CardClass =>
+  state.cardList.find((c) => c.cardNumber === number)!;
 
 beforeAll(async () => {
   session = await startBackendSession();
@@ -156,7 +169,7 @@ describe('a transfer', () => {
     expect(recordsOf(senderUid)).toHaveLength(2);
   });
 
-  it('refuses one\'s own card number on page 1 with the not-found notice', async () => {
+  it("refuses one's own card number on page 1 with the not-found notice", async () => {
     const { senderCardNumbers } = await twoAccounts();
     const { viewModel, notices, states } = newViewModel();
     await viewModel.add(new MoneyTransferSelectedPageEvent(1));
@@ -212,7 +225,9 @@ describe('a transfer', () => {
     }
     const second = newViewModel({ transfers: new LosingFirstAnswer() });
     await throughToCardPage(second.viewModel, receiverCard, '50');
-    await second.viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(second.viewModel.state, senderCardNumbers[1])));
+    await second.viewModel.add(
+      new MoneyTransferFetchCardEvent(english, cardOf(second.viewModel.state, senderCardNumbers[1])),
+    );
     await second.viewModel.add(new MoneyTransferConfirmEvent(english));
     expect(second.notices).toEqual(['Error: Network request failed']);
     expect(second.viewModel.state.selectedPage).toBe(5);
@@ -224,7 +239,7 @@ describe('a transfer', () => {
     expect(recordsOf(senderUid)).toHaveLength(4);
   });
 
-  it('sends from the card chosen last after going back, keeping both fields\' texts', async () => {
+  it("sends from the card chosen last after going back, keeping both fields' texts", async () => {
     const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts(2);
     const [first, second] = senderCardNumbers;
     const { viewModel, states } = newViewModel();

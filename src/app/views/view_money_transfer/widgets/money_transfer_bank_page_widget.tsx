@@ -50,7 +50,12 @@ export function MoneyTransferBankPageWidget(props: {
               onPress={props.onBank}
               style={[
                 styles.tile,
-                { width: side, height: side, borderRadius: m.normalRadius, backgroundColor: argbToCss(bankTileColor(bank)) },
+                {
+                  width: side,
+                  height: side,
+                  borderRadius: m.normalRadius,
+                  backgroundColor: argbToCss(bankTileColor(bank)),
+                },
               ]}
               accessibilityRole="button"
               accessibilityLabel={bank.name}

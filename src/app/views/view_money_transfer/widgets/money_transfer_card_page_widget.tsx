@@ -71,7 +71,13 @@ export function MoneyTransferCardPageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch', marginVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginVertical: 12,
+  },
   heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
   empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
   cell: { alignItems: 'center', justifyContent: 'center' },

@@ -48,7 +48,10 @@ export function MoneyTransferReviewPageWidget(props: {
         </View>
         <Divider />
         <MoneyTransferLabel text={L10n.text(l10n, 'amountOfTransfer')} />
-        <Text style={styles.value} testID="transfer-review-amount">{`${FixedTexts.dollar}${props.transferAmount}`}</Text>
+        <Text
+          style={styles.value}
+          testID="transfer-review-amount"
+        >{`${FixedTexts.dollar}${props.transferAmount}`}</Text>
         <Divider />
         <MoneyTransferLabel text={L10n.text(l10n, 'receiversName')} />
         <Text style={styles.value} testID="transfer-review-name">

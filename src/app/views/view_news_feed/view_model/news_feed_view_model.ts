@@ -16,7 +16,8 @@ const removedTitle = '[Removed]';
 
 /** Reads the headlines of an answer: an "articles" array of article objects, in order. */
 function articlesOf(answer: unknown): Article[] {
-  const articles = typeof answer === 'object' && answer !== null ? (answer as { articles?: unknown }).articles : undefined;
+  const articles =
+    typeof answer === 'object' && answer !== null ? (answer as { articles?: unknown }).articles : undefined;
   if (!Array.isArray(articles)) throw new TypeError('The answer holds no "articles" array');
   return articles.map((json: unknown) => Article.fromJson(json));
 }

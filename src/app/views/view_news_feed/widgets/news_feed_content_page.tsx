@@ -54,7 +54,11 @@ export function NewsFeedContentPage(props: {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="news-feed-content-page">
       <NewsFeedHeader onBack={props.onBack} backTestID="news-feed-content-back" />
-      <ArticlePicture uri={article?.urlToImage ?? props.placeholderImageUrl} maxWidth={columnWidth} radius={m.normalRadius} />
+      <ArticlePicture
+        uri={article?.urlToImage ?? props.placeholderImageUrl}
+        maxWidth={columnWidth}
+        radius={m.normalRadius}
+      />
       <Text style={[styles.title, { marginTop: m.normalValue }]} testID="news-feed-content-title">
         {article?.title ?? ''}
       </Text>

@@ -18,7 +18,10 @@ export function NewsFeedHeader(props: { readonly onBack: () => void; readonly ba
           {L10n.text(l10n, 'newsFeedTitle')}
         </Text>
       </View>
-      <Text style={[styles.heading, { marginTop: m.mediumValue, marginBottom: m.normalValue }]} testID="news-feed-heading">
+      <Text
+        style={[styles.heading, { marginTop: m.mediumValue, marginBottom: m.normalValue }]}
+        testID="news-feed-heading"
+      >
         {L10n.text(l10n, 'latestUpdates')}
       </Text>
     </View>

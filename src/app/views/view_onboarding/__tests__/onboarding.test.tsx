@@ -5,7 +5,8 @@ import { L10nEn } from '../../../l10n/app_localizations_en';
 import { OnboardingView } from '../onboarding_view';
 import { OnboardingPagesWidget } from '../widgets/onboarding_pages_widget';
 
-const activeDot = () => screen.queryByTestId(/^carousel-dot-\d-active$/, { includeHiddenElements: true })?.props.testID as string | undefined;
+const activeDot = () =>
+  screen.queryByTestId(/^carousel-dot-\d-active$/, { includeHiddenElements: true })?.props.testID as string | undefined;
 const title = () => screen.getByTestId('onboarding-page-title').props.children as string;
 
 async function pressContinue() {
@@ -31,7 +32,9 @@ describe('onboarding feature pages', () => {
     for (const [index, [text, image, dot]] of expected.entries()) {
       if (index > 0) await pressContinue();
       expect(title()).toBe(text);
-      expect(screen.getByTestId(`onboarding-illustration-assets/images/svg/${image}.svg`, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(
+        screen.getByTestId(`onboarding-illustration-assets/images/svg/${image}.svg`, { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       expect(activeDot()).toBe(`carousel-dot-${dot}-active`);
     }
     expect(screen.getByTestId('onboarding-page-description').props.children).toBe(L10nEn.onboardingDescription7);

@@ -39,7 +39,9 @@ export class OnboardingViewModel extends ViewModel<OnboardingEvent, OnboardingSt
   private _navigateToNextPage(event: OnboardingNavigateToNextPageEvent, emit: (state: OnboardingState) => void): void {
     const current = this.state;
     if (current.pageIndex < leftIndex) {
-      emit(new OnboardingPageIncrementState(current.pageIndex + 1, current.imagePath, current.title, current.description));
+      emit(
+        new OnboardingPageIncrementState(current.pageIndex + 1, current.imagePath, current.title, current.description),
+      );
     }
     const index = this.state.pageIndex;
     const page = onboardingPages[index - 1];

@@ -54,7 +54,11 @@ export function OnboardingPagesWidget() {
           >
             <Illustration width={illustrationSize} height={illustrationSize * 0.8} />
           </View>
-          <Text style={[styles.title, { marginTop: metrics.mediumValue }]} accessibilityRole="header" testID="onboarding-page-title">
+          <Text
+            style={[styles.title, { marginTop: metrics.mediumValue }]}
+            accessibilityRole="header"
+            testID="onboarding-page-title"
+          >
             {state.title ?? ''}
           </Text>
           <Text style={[styles.description, { marginTop: metrics.normalValue }]} testID="onboarding-page-description">

@@ -33,7 +33,9 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
       backRoute="ProfileUpdateViewRoute"
       prompt={L10n.text(l10n, 'phoneNumberPrompt')}
       testIDPrefix="phone-number"
-      action={<CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />}
+      action={
+        <CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />
+      }
     >
       <View style={{ height: 3 * 32 }} />
       <View style={[styles.fields, { gap: metrics.normalValue }]}>

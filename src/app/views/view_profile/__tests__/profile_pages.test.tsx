@@ -56,24 +56,33 @@ describe('ProfilePasswordPageWidget', () => {
   it.each([
     ['a five-character new password', '', '12345', '12345', { new: 'password needs to be atleast 6 characters long' }],
     ['a confirmation that differs', 'old-one', 'better1', 'better2', { confirm: "Passwords don't match!" }],
-    ['an empty form', '', '', '', { new: "Value is required and can't be empty", confirm: "Value is required and can't be empty" }],
-  ])('%s shows its messages and sends nothing', async (_case, oldText, newText, confirmText, messages: Record<string, string>) => {
-    const { viewModel, notices } = setUp();
-    const recorded = renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
-    fireEvent.changeText(screen.getByTestId('profile-password-old'), oldText);
-    fireEvent.changeText(screen.getByTestId('profile-password-new'), newText);
-    fireEvent.changeText(screen.getByTestId('profile-password-confirm'), confirmText);
-    fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
-    await act(() => Promise.resolve());
+    [
+      'an empty form',
+      '',
+      '',
+      '',
+      { new: "Value is required and can't be empty", confirm: "Value is required and can't be empty" },
+    ],
+  ])(
+    '%s shows its messages and sends nothing',
+    async (_case, oldText, newText, confirmText, messages: Record<string, string>) => {
+      const { viewModel, notices } = setUp();
+      const recorded = renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
+      fireEvent.changeText(screen.getByTestId('profile-password-old'), oldText);
+      fireEvent.changeText(screen.getByTestId('profile-password-new'), newText);
+      fireEvent.changeText(screen.getByTestId('profile-password-confirm'), confirmText);
+      fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
+      await act(() => Promise.resolve());
 
-    for (const field of ['old', 'new', 'confirm']) {
-      const error = screen.queryByTestId(`profile-password-${field}-error`);
-      if (messages[field] === undefined) expect(error).toBeNull();
-      else expect(error).toHaveTextContent(messages[field]);
-    }
-    expect(recorded.dialogsOpened()).toBe(0);
-    expect(notices).toEqual([]);
-  });
+      for (const field of ['old', 'new', 'confirm']) {
+        const error = screen.queryByTestId(`profile-password-${field}-error`);
+        if (messages[field] === undefined) expect(error).toBeNull();
+        else expect(error).toHaveTextContent(messages[field]);
+      }
+      expect(recorded.dialogsOpened()).toBe(0);
+      expect(notices).toEqual([]);
+    },
+  );
 
   it('a valid form sends the change (here it fails without a back end, and the fields keep their text)', async () => {
     const { viewModel, notices } = setUp();
@@ -81,7 +90,9 @@ describe('ProfilePasswordPageWidget', () => {
     fireEvent.changeText(screen.getByTestId('profile-password-new'), 'better1');
     fireEvent.changeText(screen.getByTestId('profile-password-confirm'), ' better1 ');
     fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
-    await waitFor(() => expect(notices.map((n) => n.text)).toEqual(['Invalid old password. Make sure you typed it correctly']));
+    await waitFor(() =>
+      expect(notices.map((n) => n.text)).toEqual(['Invalid old password. Make sure you typed it correctly']),
+    );
     expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
     expect(screen.queryByTestId('profile-password-new-error')).toBeNull();
     expect(viewModel.confirmPasswordController.text).toBe(' better1 ');

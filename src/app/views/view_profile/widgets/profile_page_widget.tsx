@@ -3,12 +3,21 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import TagSquare from '../../../../../assets/images/svg/tag_square.svg';
 import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, sizedHeightBoxLow, useContextExtension } from '../../../../core/extension/context_extension';
+import {
+  appFontFamily,
+  paddingStyle,
+  sizedHeightBoxLow,
+  useContextExtension,
+} from '../../../../core/extension/context_extension';
 import { useNavigator } from '../../../../core/view_model/build_context';
 import { CustomProfileCard } from '../../../../core/widgets/custom_profile_card';
 import { NetworkImage } from '../../../../core/widgets/network_picture';
 import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
-import { ProfileChangeImageEvent, ProfileFetchUserDataEvent, ProfileSelectedPageEvent } from '../view_model/profile_event';
+import {
+  ProfileChangeImageEvent,
+  ProfileFetchUserDataEvent,
+  ProfileSelectedPageEvent,
+} from '../view_model/profile_event';
 import { ProfileLoadDataState, passwordPage, type ProfileState } from '../view_model/profile_state';
 import type { ProfileViewModel } from '../view_model/profile_view_model';
 import { PageHeader } from '../../view_my_wallet/widgets/page_header';
@@ -28,7 +37,12 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
 
   if (!(state instanceof ProfileLoadDataState)) {
     return (
-      <View style={styles.loading} testID="profile-loading" accessibilityRole="progressbar" accessibilityLabel={L10n.text(l10n, 'a11yLoading')}>
+      <View
+        style={styles.loading}
+        testID="profile-loading"
+        accessibilityRole="progressbar"
+        accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+      >
         <ActivityIndicator color={primary} />
       </View>
     );

@@ -3,7 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SignUpValidation } from '../../../../core/constants/validation/sign_up_validation';
 import { argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, sizedHeightBoxLow, useContextExtension } from '../../../../core/extension/context_extension';
+import {
+  appFontFamily,
+  paddingStyle,
+  sizedHeightBoxLow,
+  useContextExtension,
+} from '../../../../core/extension/context_extension';
 import { useBuildContext } from '../../../../core/view_model/build_context';
 import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
 import { CustomTextField } from '../../../../core/widgets/custom_text_field';
@@ -45,7 +50,11 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
         label: 'reEnterNewPassword',
         controller: viewModel.confirmPasswordController,
         validator: () =>
-          rules.checkConfirmPasswordErrors(context, viewModel.newPasswordController, viewModel.confirmPasswordController),
+          rules.checkConfirmPasswordErrors(
+            context,
+            viewModel.newPasswordController,
+            viewModel.confirmPasswordController,
+          ),
       },
     ];
   }, [context, viewModel]);

@@ -13,5 +13,11 @@ export function ProfileSubtitle(props: { readonly text: string; readonly testID:
 }
 
 const styles = StyleSheet.create({
-  subtitle: { color: argbToCss(0x85343232), fontFamily: appFontFamily, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  subtitle: {
+    color: argbToCss(0x85343232),
+    fontFamily: appFontFamily,
+    fontSize: 14,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
 });

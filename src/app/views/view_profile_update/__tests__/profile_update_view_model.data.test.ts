@@ -28,7 +28,10 @@ async function newAccount(): Promise<string> {
   return uid!;
 }
 
-const picture = (bytes: Uint8Array, contentType: string): PickedImage => ({ data: new Blob([Uint8Array.from(bytes)], { type: contentType }), contentType });
+const picture = (bytes: Uint8Array, contentType: string): PickedImage => ({
+  data: new Blob([Uint8Array.from(bytes)], { type: contentType }),
+  contentType,
+});
 
 async function setUp(pick: PickImage, first = ' Ormand ', last = 'Tolvey  ') {
   const recorded = recordingContext();
@@ -48,7 +51,11 @@ describe('ProfileUpdateViewModel', () => {
     const { recorded, viewModel } = await setUp(() => Promise.resolve(undefined));
     expect(viewModel.selectedImage).toBeUndefined();
     expect(viewModel.state).toBeInstanceOf(ProfileUpdateSuccessState);
-    expect(await stored(uid)).toEqual({ firstName: 'Ormand', lastName: 'Tolvey', profile_image_url: defaultProfilePhotoUrl() });
+    expect(await stored(uid)).toEqual({
+      firstName: 'Ormand',
+      lastName: 'Tolvey',
+      profile_image_url: defaultProfilePhotoUrl(),
+    });
     expect(recorded.notices).toEqual([{ text: 'Profile Successfully Updated', color: AppColors.success }]);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual(['PhoneNumberViewRoute']);
@@ -90,7 +97,9 @@ describe('ProfileUpdateViewModel', () => {
   it('leaves the names stored when the upload is refused, shows the storage text and stays', async () => {
     const uid = await newAccount();
     // The store takes only raster pictures: this upload is refused.
-    const { recorded, viewModel } = await setUp(() => Promise.resolve(picture(new TextEncoder().encode('not a picture'), 'text/plain')));
+    const { recorded, viewModel } = await setUp(() =>
+      Promise.resolve(picture(new TextEncoder().encode('not a picture'), 'text/plain')),
+    );
     expect(viewModel.state).toBeInstanceOf(ProfileUpdateImageSelectedState);
     expect(await stored(uid)).toEqual({ firstName: 'Ormand', lastName: 'Tolvey' });
     expect(recorded.notices).toHaveLength(1);

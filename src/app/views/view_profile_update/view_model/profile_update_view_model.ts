@@ -6,7 +6,11 @@ import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/no
 import { ViewModel } from '../../../../core/view_model/view_model';
 import { FormKey } from '../../../../core/widgets/form';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { ProfileUpdateAddUserEvent, ProfileUpdateSelectImageEvent, type ProfileUpdateEvent } from './profile_update_event';
+import {
+  ProfileUpdateAddUserEvent,
+  ProfileUpdateSelectImageEvent,
+  type ProfileUpdateEvent,
+} from './profile_update_event';
 import {
   ProfileUpdateImageSelectedState,
   ProfileUpdateInitialState,
@@ -53,7 +57,9 @@ export class ProfileUpdateViewModel extends ViewModel<ProfileUpdateEvent, Profil
         await this.profiles.setNames(uid, this.firstNameController.text.trim(), this.lastNameController.text.trim());
         const image = this.picked;
         const photoUrl =
-          image === undefined ? defaultProfilePhotoUrl() : await this.profiles.uploadPhoto(uid, image.data, image.contentType);
+          image === undefined
+            ? defaultProfilePhotoUrl()
+            : await this.profiles.uploadPhoto(uid, image.data, image.contentType);
         await this.profiles.setPhotoUrl(uid, photoUrl);
       },
       onSaved: () => emit(new ProfileUpdateSuccessState()),

@@ -24,7 +24,10 @@ function PhotoArea(props: { readonly viewModel: ProfileUpdateViewModel; readonly
   const image = viewModel.selectedImage;
   const imageUri = image?.uri;
   return (
-    <View style={[styles.photo, { width: size, height: size, marginVertical: metrics.mediumValue }]} testID="profile-update-photo">
+    <View
+      style={[styles.photo, { width: size, height: size, marginVertical: metrics.mediumValue }]}
+      testID="profile-update-photo"
+    >
       <Ellipse127 width={size} height={size} />
       {image === undefined ? (
         <Pressable
@@ -99,6 +102,14 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
 
 const styles = StyleSheet.create({
   photo: { alignSelf: 'center' },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fields: { alignItems: 'center' },
 });

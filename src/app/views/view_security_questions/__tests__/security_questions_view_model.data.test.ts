@@ -22,7 +22,8 @@ async function addAnswer(text: string) {
   return { recorded, viewModel };
 }
 
-const schoolNameOf = async (uid: string) => (await DocumentStore.get('users', uid)).get('schoolName') as string | undefined;
+const schoolNameOf = async (uid: string) =>
+  (await DocumentStore.get('users', uid)).get('schoolName') as string | undefined;
 
 describe('SecurityQuestionsViewModel', () => {
   it('refuses without a profile: the service text shows and the user can press Save again', async () => {

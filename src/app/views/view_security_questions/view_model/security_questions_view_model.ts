@@ -21,7 +21,10 @@ export class SecurityQuestionsViewModel extends ViewModel<SecurityQuestionsEvent
   }
 
   // The answer leaves the phone once, to the trusted operation, which keeps only its digest.
-  private _addAnswer(event: SecurityQuestionsAddAnswerEvent, emit: (state: SecurityQuestionsState) => void): Promise<void> {
+  private _addAnswer(
+    event: SecurityQuestionsAddAnswerEvent,
+    emit: (state: SecurityQuestionsState) => void,
+  ): Promise<void> {
     return saveWithNotices({
       context: event.context,
       notify: this.notify,

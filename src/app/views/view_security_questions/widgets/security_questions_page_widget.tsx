@@ -26,7 +26,10 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
     if (viewModel.formKey.validate()) void viewModel.add(new SecurityQuestionsAddAnswerEvent(context));
   };
   return (
-    <ScrollView contentContainerStyle={[styles.content, { minHeight: metrics.height }]} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.content, { minHeight: metrics.height }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Form formKey={viewModel.formKey}>
         <RegistrationHeader
           title={L10n.text(l10n, 'securityQuestionsTitle')}

@@ -17,10 +17,34 @@ const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.pro
 describe('SignupView', () => {
   it.each([
     ['all empty', '', '', '', [required, required, required]],
-    ['a five-character password', 'ada@example.com', '12345', '12345', [undefined, 'password needs to be atleast 6 characters long', undefined]],
-    ['a mismatched confirmation', 'ada@example.com', 'secret1', 'secret2', [undefined, undefined, "Passwords don't match!"]],
-    ['an empty password, whatever the confirmation holds', 'ada@example.com', '', 'secret1', [undefined, required, required]],
-    ['an address outside the pattern', 'ada@example.io', 'secret1', 'secret1', ['Invalid email address', undefined, undefined]],
+    [
+      'a five-character password',
+      'ada@example.com',
+      '12345',
+      '12345',
+      [undefined, 'password needs to be atleast 6 characters long', undefined],
+    ],
+    [
+      'a mismatched confirmation',
+      'ada@example.com',
+      'secret1',
+      'secret2',
+      [undefined, undefined, "Passwords don't match!"],
+    ],
+    [
+      'an empty password, whatever the confirmation holds',
+      'ada@example.com',
+      '',
+      'secret1',
+      [undefined, required, required],
+    ],
+    [
+      'an address outside the pattern',
+      'ada@example.io',
+      'secret1',
+      'secret1',
+      ['Invalid email address', undefined, undefined],
+    ],
   ])('stops %s in the form and opens no dialog', (_case, email, password, confirmation, messages) => {
     const recorded = renderScreen(<SignupView />);
     fill(email, password, confirmation);

@@ -15,7 +15,11 @@ export function EllipseArtwork() {
       importantForAccessibility="no-hide-descendants"
     >
       <Ellipse127 width={size} height={size} />
-      <Ellipse128 width={size * 0.75} height={size * 0.75} style={{ marginLeft: -size * 0.35, marginTop: size * 0.2 }} />
+      <Ellipse128
+        width={size * 0.75}
+        height={size * 0.75}
+        style={{ marginLeft: -size * 0.35, marginTop: size * 0.2 }}
+      />
     </View>
   );
 }

@@ -43,10 +43,8 @@ describe('amounts', () => {
   });
 
   it('writes two decimals, rounding half up', () => {
-    expect([readAmount('0.005'), readAmount('2.345'), readAmount('1234567.891')].map((v) => v && twoDecimals(v))).toEqual([
-      '0.01',
-      '2.35',
-      '1234567.89',
-    ]);
+    expect(
+      [readAmount('0.005'), readAmount('2.345'), readAmount('1234567.891')].map((v) => v && twoDecimals(v)),
+    ).toEqual(['0.01', '2.35', '1234567.89']);
   });
 });

@@ -6,7 +6,11 @@ import { loadTrendLine } from '../../../../core/widgets/trend_chart';
 import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
 import type { L10n } from '../../../l10n/app_localizations';
 import { L10nEn } from '../../../l10n/app_localizations_en';
-import { StatisticsInitialState, StatisticsLoadTransactionsState, type StatisticsState } from '../view_model/statistics_state';
+import {
+  StatisticsInitialState,
+  StatisticsLoadTransactionsState,
+  type StatisticsState,
+} from '../view_model/statistics_state';
 import { UserData } from '../view_model/user_data';
 import { StatisticsPageWidget } from '../widgets/statistics_page_widget';
 
@@ -28,10 +32,15 @@ describe('StatisticsPageWidget', () => {
 
   it('before the load: zero figures, a progress indicator and "0.00"; back opens home', () => {
     const pushed = renderPage(new StatisticsInitialState(), L10nEn);
-    expect([text('statistics-income'), text('statistics-expense'), text('statistics-highest-amount')]).toEqual(['0.00', '0.00', '0.00']);
+    expect([text('statistics-income'), text('statistics-expense'), text('statistics-highest-amount')]).toEqual([
+      '0.00',
+      '0.00',
+      '0.00',
+    ]);
     expect(screen.getByTestId('statistics-highest-progress')).toBeOnTheScreen();
     expect(text('statistics-highest-title')).toBe('');
-    for (const label of ['$ 5000', '$ 1000', '26', '31', '15th July, 2024']) expect(screen.getByText(label)).toBeOnTheScreen();
+    for (const label of ['$ 5000', '$ 1000', '26', '31', '15th July, 2024'])
+      expect(screen.getByText(label)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('statistics-back'));
     expect(pushed).toEqual(['HomeViewRoute']);
   });

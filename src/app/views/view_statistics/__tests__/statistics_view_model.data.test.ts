@@ -54,7 +54,12 @@ describe('StatisticsViewModel', () => {
 
   it('a user who only received: the income total, no highest expense and no receiver', async () => {
     await signIn(bob);
-    expect(figures(await load())).toEqual({ income: '19.50', expense: '0.00', highest: undefined, receiver: undefined });
+    expect(figures(await load())).toEqual({
+      income: '19.50',
+      expense: '0.00',
+      highest: undefined,
+      receiver: undefined,
+    });
   });
 
   it('a highest expense whose receiver has no profile is shown without one', async () => {

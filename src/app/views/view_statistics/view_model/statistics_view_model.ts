@@ -42,7 +42,8 @@ export class StatisticsViewModel extends ViewModel<StatisticsEvent, StatisticsSt
       let receiver: UserData | undefined;
       if (figures.highestExpense !== undefined) {
         const profile = await this.users.fetchUserDataOf(figures.highestExpense.receiverID);
-        if (profile !== undefined) receiver = new UserData(profile.firstName, profile.lastName, profile.profileImageUrl);
+        if (profile !== undefined)
+          receiver = new UserData(profile.firstName, profile.lastName, profile.profileImageUrl);
       }
       emit(new StatisticsLoadTransactionsState(figures.income, figures.expense, figures.highestExpense, receiver));
     } catch (error) {

@@ -44,7 +44,13 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
   const photoSize = m.dynamicWidth(0.12);
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="statistics-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: m.dynamicWidth(0.05), paddingBottom: m.mediumValue, gap: m.normalValue }}>
+      <ScrollView
+        contentContainerStyle={{
+          paddingHorizontal: m.dynamicWidth(0.05),
+          paddingBottom: m.mediumValue,
+          gap: m.normalValue,
+        }}
+      >
         <View style={{ marginHorizontal: -m.dynamicWidth(0.05) }}>
           <CustomBackHeader
             title={L10n.text(l10n, 'statisticsTitle')}

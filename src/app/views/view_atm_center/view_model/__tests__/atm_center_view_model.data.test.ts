@@ -85,7 +85,11 @@ describe('with five stored places', () => {
     expect(navigator).toMatchObject({ open: 0, shown: 1 });
     expect(viewModel.state).toBeInstanceOf(AtmCenterLoadDataState);
     expect(viewModel.state.places.map((p) => p.name)).toEqual(['ATM 1', 'ATM 2', 'ATM 3', 'ATM 4', 'ATM 5']);
-    expect(viewModel.state.places[0]).toMatchObject({ address: '1 Main Street', distance: '1.0 km', imgURL: 'http://pictures.test/1.png' });
+    expect(viewModel.state.places[0]).toMatchObject({
+      address: '1 Main Street',
+      distance: '1.0 km',
+      imgURL: 'http://pictures.test/1.png',
+    });
   });
 
   it('hands rows 0 to 3 the four built-in positions in order; other rows open nothing', async () => {

@@ -17,7 +17,11 @@ describe('the ATM centres page', () => {
     let backs = 0;
     render(
       <L10nContext.Provider value={L10nEn}>
-        <AtmCenterPageWidget state={new AtmCenterLoadDataState(places)} onBack={() => (backs += 1)} onPlacePressed={(i) => pressed.push(i)} />
+        <AtmCenterPageWidget
+          state={new AtmCenterLoadDataState(places)}
+          onBack={() => (backs += 1)}
+          onPlacePressed={(i) => pressed.push(i)}
+        />
       </L10nContext.Provider>,
     );
     expect(screen.getByText('ATM Centers')).toBeOnTheScreen();
@@ -32,7 +36,13 @@ describe('the ATM centres page', () => {
   });
 
   it('starts with no rows and, without a catalogue, no title', () => {
-    render(<AtmCenterPageWidget state={new AtmCenterInitialState()} onBack={() => undefined} onPlacePressed={() => undefined} />);
+    render(
+      <AtmCenterPageWidget
+        state={new AtmCenterInitialState()}
+        onBack={() => undefined}
+        onPlacePressed={() => undefined}
+      />,
+    );
     expect(screen.queryByTestId('atm-center-place-0')).toBeNull();
     expect(screen.getByTestId('atm-center-title').props.children).toBe('');
   });

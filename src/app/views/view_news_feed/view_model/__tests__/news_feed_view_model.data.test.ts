@@ -41,7 +41,9 @@ describe('against the embedded back end', () => {
     const served = (await (
       await fetch(`${session.server.url}/v2/top-headlines?sources=techcrunch&apiKey=${embeddedNewsApiKey}`)
     ).json()) as { articles: { title: string }[] };
-    expect(loaded.articles.map((a) => a.title)).toEqual(served.articles.map((a) => a.title).filter((t) => t !== '[Removed]'));
+    expect(loaded.articles.map((a) => a.title)).toEqual(
+      served.articles.map((a) => a.title).filter((t) => t !== '[Removed]'),
+    );
 
     await viewModel.add(new NewsFeedSelectedPageEvent(2, 2));
     expect(viewModel.state).toBeInstanceOf(NewsFeedSelectedPageState);
@@ -102,7 +104,11 @@ describe('answers of a news service', () => {
   it('sends one GET with sources then apiKey, drops only "[Removed]" titles and keeps answer order', async () => {
     const viewModel = await answering(200, {
       status: 'ok',
-      articles: [{ title: '[Removed]' }, { author: 'No title', source: null }, { title: 'Kept', publishedAt: 'yesterday-ish' }],
+      articles: [
+        { title: '[Removed]' },
+        { author: 'No title', source: null },
+        { title: 'Kept', publishedAt: 'yesterday-ish' },
+      ],
     });
     expect(requested).toEqual([`/v2/top-headlines?sources=techcrunch&apiKey=${'a'.repeat(32)}`]);
     expect(viewModel.state).toBeInstanceOf(NewsFeedLoadSourceState);
@@ -117,8 +123,20 @@ describe('answers of a news service', () => {
     ['a 404 with articles', 404, { articles: [{ title: 'x' }] }, 'application/json', /404/],
     ['a body that is not JSON', 200, '<html>hello</html>', 'text/html', /JSON/],
     ['no "articles" array', 200, { status: 'ok', articles: 'none' }, 'application/json', /articles/],
-    ['a numeric author', 200, { articles: [{ title: 'fine' }, { title: 'x', author: 7 }] }, 'application/json', /author/],
-    ['an element that is not an object', 200, { articles: [{ title: 'fine' }, 'text'] }, 'application/json', /article/i],
+    [
+      'a numeric author',
+      200,
+      { articles: [{ title: 'fine' }, { title: 'x', author: 7 }] },
+      'application/json',
+      /author/,
+    ],
+    [
+      'an element that is not an object',
+      200,
+      { articles: [{ title: 'fine' }, 'text'] },
+      'application/json',
+      /article/i,
+    ],
   ])('emits nothing on %s', async (_case, status, body, type, logged) => {
     const viewModel = await answering(status, body, type);
     expect(viewModel.state).toBeInstanceOf(NewsFeedInitialState);

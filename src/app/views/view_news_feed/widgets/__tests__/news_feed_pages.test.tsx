@@ -13,7 +13,8 @@ const articles = [
   new Article({ title: 'Second', publishedAt: 'Tue, 19 Dec', content: 'Body text' }),
 ];
 
-const withCatalogue = (ui: React.ReactElement) => render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
+const withCatalogue = (ui: React.ReactElement) =>
+  render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
 const pictureOf = (testID: string) =>
   (within(screen.getByTestId(testID)).UNSAFE_getByType(Image).props as { source: { uri: string } }).source.uri;
 const textOf = (testID: string) => screen.getByTestId(testID).props.children as unknown;
@@ -22,7 +23,12 @@ describe('the list page', () => {
   it('draws each article with its picture or the placeholder, its title or nothing, and the date as received', () => {
     const pressed: number[] = [];
     withCatalogue(
-      <NewsFeedPageWidget articles={articles} placeholderImageUrl={placeholder} onBack={() => undefined} onArticlePressed={(i) => pressed.push(i)} />,
+      <NewsFeedPageWidget
+        articles={articles}
+        placeholderImageUrl={placeholder}
+        onBack={() => undefined}
+        onArticlePressed={(i) => pressed.push(i)}
+      />,
     );
     expect(screen.getByText('News Feed')).toBeOnTheScreen();
     expect(screen.getByText('Latest Updates')).toBeOnTheScreen();
@@ -38,7 +44,14 @@ describe('the list page', () => {
   });
 
   it('draws no texts of its own without a catalogue', () => {
-    render(<NewsFeedPageWidget articles={articles} placeholderImageUrl={placeholder} onBack={() => undefined} onArticlePressed={() => undefined} />);
+    render(
+      <NewsFeedPageWidget
+        articles={articles}
+        placeholderImageUrl={placeholder}
+        onBack={() => undefined}
+        onArticlePressed={() => undefined}
+      />,
+    );
     expect(textOf('news-feed-title')).toBe('');
     expect(textOf('news-feed-heading')).toBe('');
     expect(screen.getByTestId('news-feed-article-0-byline-author')).toHaveTextContent('Maya');
@@ -57,23 +70,34 @@ describe('the content page', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const drawnSize = () => {
-    const style = StyleSheet.flatten(screen.getByTestId('news-feed-content-picture').props.style as never) as { width: number; height: number };
+    const style = StyleSheet.flatten(screen.getByTestId('news-feed-content-picture').props.style as never) as {
+      width: number;
+      height: number;
+    };
     return [style.width, style.height];
   };
 
   it.each([
-    ['a small picture at its own size', [640, 360], (column: number) => [Math.min(640, column), Math.min(640, column) * (360 / 640)]],
+    [
+      'a small picture at its own size',
+      [640, 360],
+      (column: number) => [Math.min(640, column), Math.min(640, column) * (360 / 640)],
+    ],
     ['a wide picture limited to the column', [4000, 2000], (column: number) => [column, column / 2]],
   ])('draws %s', async (_case, size, expected) => {
     pictureSize = size as [number, number];
-    withCatalogue(<NewsFeedContentPage article={articles[0]} placeholderImageUrl={placeholder} onBack={() => undefined} />);
+    withCatalogue(
+      <NewsFeedContentPage article={articles[0]} placeholderImageUrl={placeholder} onBack={() => undefined} />,
+    );
     await act(() => Promise.resolve());
     expect(drawnSize()).toEqual(expected(Dimensions.get('window').width - 32));
   });
 
   it('shows the article and goes back through its own button', async () => {
     let backs = 0;
-    withCatalogue(<NewsFeedContentPage article={articles[1]} placeholderImageUrl={placeholder} onBack={() => (backs += 1)} />);
+    withCatalogue(
+      <NewsFeedContentPage article={articles[1]} placeholderImageUrl={placeholder} onBack={() => (backs += 1)} />,
+    );
     await act(() => Promise.resolve());
     expect(textOf('news-feed-content-title')).toBe('Second');
     expect(textOf('news-feed-content-text')).toBe('Body text');
@@ -84,7 +108,9 @@ describe('the content page', () => {
   });
 
   it('without an article shows the placeholder and empty texts', async () => {
-    withCatalogue(<NewsFeedContentPage article={undefined} placeholderImageUrl={placeholder} onBack={() => undefined} />);
+    withCatalogue(
+      <NewsFeedContentPage article={undefined} placeholderImageUrl={placeholder} onBack={() => undefined} />,
+    );
     await act(() => Promise.resolve());
     expect(pictureOf('news-feed-content-picture')).toBe(placeholder);
     expect(textOf('news-feed-content-title')).toBe('');

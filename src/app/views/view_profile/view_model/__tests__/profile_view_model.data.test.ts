@@ -78,7 +78,9 @@ describe('ProfileViewModel: loading', () => {
     const { viewModel, states } = profileViewModel();
     expect(viewModel.state).toBeInstanceOf(ProfileInitialState);
     await viewModel.add(new ProfileFetchUserDataEvent());
-    expect(states).toEqual([new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined)]);
+    expect(states).toEqual([
+      new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined),
+    ]);
     expect(viewModel.schoolName).not.toBe('');
     expect(viewModel.schoolName).not.toContain('Hill School');
 
@@ -149,8 +151,14 @@ describe('ProfileViewModel: photo', () => {
   });
 
   it.each<[string, PickedImage]>([
-    ['not a picture', { data: new Blob(['<html><script></script></html>'], { type: 'text/html' }), contentType: 'text/html' }],
-    ['larger than 5 MiB', { data: new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), contentType: 'image/jpeg' }],
+    [
+      'not a picture',
+      { data: new Blob(['<html><script></script></html>'], { type: 'text/html' }), contentType: 'text/html' },
+    ],
+    [
+      'larger than 5 MiB',
+      { data: new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), contentType: 'image/jpeg' },
+    ],
   ])('a refused upload (%s) shows the red notice and returns to the old photo', async (_case, picked) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
@@ -192,7 +200,11 @@ describe('ProfileViewModel: password', () => {
     expect(states.slice(1)).toEqual([new ProfileSelectedPageState(1)]);
     expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
     expect(notices).toEqual([{ text: 'Password Changed Successfully', color: green }]);
-    const texts = [viewModel.oldPasswordController, viewModel.newPasswordController, viewModel.confirmPasswordController].map((c) => c.text);
+    const texts = [
+      viewModel.oldPasswordController,
+      viewModel.newPasswordController,
+      viewModel.confirmPasswordController,
+    ].map((c) => c.text);
     expect(texts).toEqual(['', '', '']);
 
     await AuthClient.signOut();
@@ -202,33 +214,57 @@ describe('ProfileViewModel: password', () => {
   });
 
   it.each<[string, L10n | undefined, string, string, boolean, string]>([
-    ['a wrong old password', L10nEn, 'wrong-one', 'better1', true, 'Invalid old password. Make sure you typed it correctly'],
-    ['a wrong old password (Turkish)', L10nTr, 'wrong-one', 'better1', true, 'Geçersiz eski şifre. Doğru yazdığınızdan emin olun'],
-    ['a new password the service refuses', L10nEn, 'secret1', '12345', true, 'Invalid old password. Make sure you typed it correctly'],
+    [
+      'a wrong old password',
+      L10nEn,
+      'wrong-one',
+      'better1',
+      true,
+      'Invalid old password. Make sure you typed it correctly',
+    ],
+    [
+      'a wrong old password (Turkish)',
+      L10nTr,
+      'wrong-one',
+      'better1',
+      true,
+      'Geçersiz eski şifre. Doğru yazdığınızdan emin olun',
+    ],
+    [
+      'a new password the service refuses',
+      L10nEn,
+      'secret1',
+      '12345',
+      true,
+      'Invalid old password. Make sure you typed it correctly',
+    ],
     ['nobody signed in', L10nEn, 'secret1', 'better1', false, 'Invalid old password. Make sure you typed it correctly'],
     ['no catalogue', undefined, 'wrong-one', 'better1', true, ''],
-  ])('%s: red notice, the fields keep their text, the password page stays', async (_case, l10n, oldPassword, newPassword, signedIn, message) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const { email, password } = await signedInUser();
-      if (!signedIn) await AuthClient.signOut();
-      const { viewModel, states, notices, recorded, context } = profileViewModel(undefined, { l10n });
-      await viewModel.add(new ProfileSelectedPageEvent(2));
-      viewModel.oldPasswordController.text = oldPassword;
-      viewModel.newPasswordController.text = newPassword;
-      viewModel.confirmPasswordController.text = newPassword;
-      await viewModel.add(new ProfileChangePasswordEvent(context));
+  ])(
+    '%s: red notice, the fields keep their text, the password page stays',
+    async (_case, l10n, oldPassword, newPassword, signedIn, message) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        const { email, password } = await signedInUser();
+        if (!signedIn) await AuthClient.signOut();
+        const { viewModel, states, notices, recorded, context } = profileViewModel(undefined, { l10n });
+        await viewModel.add(new ProfileSelectedPageEvent(2));
+        viewModel.oldPasswordController.text = oldPassword;
+        viewModel.newPasswordController.text = newPassword;
+        viewModel.confirmPasswordController.text = newPassword;
+        await viewModel.add(new ProfileChangePasswordEvent(context));
 
-      expect(states).toEqual([new ProfileSelectedPageState(2)]);
-      expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
-      expect(notices).toEqual([{ text: message, color: red }]);
-      expect(viewModel.oldPasswordController.text).toBe(oldPassword);
-      expect(viewModel.newPasswordController.text).toBe(newPassword);
-      expect(viewModel.confirmPasswordController.text).toBe(newPassword);
-      await AuthClient.signOut();
-      expect(await signInFails(email, password)).toBe(false);
-    } finally {
-      log.mockRestore();
-    }
-  });
+        expect(states).toEqual([new ProfileSelectedPageState(2)]);
+        expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
+        expect(notices).toEqual([{ text: message, color: red }]);
+        expect(viewModel.oldPasswordController.text).toBe(oldPassword);
+        expect(viewModel.newPasswordController.text).toBe(newPassword);
+        expect(viewModel.confirmPasswordController.text).toBe(newPassword);
+        await AuthClient.signOut();
+        expect(await signInFails(email, password)).toBe(false);
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
 });
