@@ -2,6 +2,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const dateFnsByPath = { name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." };
+const chartLibraries = {
+  group: ['react-native-gifted-charts', 'gifted-charts-core'],
+  message: 'Draw charts with TrendChart.',
+};
+// Where code may reach: the app talks to a back end only through its platform doors; the back ends
+// and the shared rules never load the app's React, SDK or platform code.
+const backEndCode = {
+  group: ['**/server/src/**', '**/functions/src/**', '**/shared/trusted/**'],
+  message: 'The app reaches a back end through src/core/platform; only shared/rules is shared with it.',
+};
+const appCode = {
+  group: ['**/src/app/**', '**/src/core/**', '**/src/flavors/**', '#/*', '#assets/*', '#test/*'],
+  message: 'The back ends share only the pure modules in shared/.',
+};
+const appTests = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
   {
@@ -56,20 +71,37 @@ export default tseslint.config(
       ],
       // The bundler keeps whole libraries: the date-fns index would bring every function and locale
       // into the code the screens share, and the chart library is loaded through TrendChart only.
+      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries] }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: appTests,
+    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode] }] },
+  },
+  {
+    files: ['src/core/widgets/trend_line.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [backEndCode] }] },
+  },
+  {
+    files: ['server/src/**', 'functions/src/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appCode] }] },
+  },
+  {
+    files: ['shared/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [dateFnsByPath],
+          paths: ['react', 'react-native', 'firebase'],
           patterns: [
-            { group: ['react-native-gifted-charts', 'gifted-charts-core'], message: 'Draw charts with TrendChart.' },
+            appCode,
+            { group: ['**/server/src/**', '**/functions/src/**'], message: 'shared/ depends on neither back end.' },
+            { group: ['firebase/*', 'expo*', '@react-native*'], message: 'shared/ holds pure modules only.' },
           ],
         },
       ],
     },
-  },
-  {
-    files: ['src/core/widgets/trend_line.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath] }] },
   },
   {
     files: ['**/__tests__/**', 'test/**', 'e2e/**', 'server/test/**'],

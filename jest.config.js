@@ -8,6 +8,13 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-gifted-charts|gifted-charts-core|react-native-maps|firebase|@firebase/.*))',
 ];
 
+// The import aliases of tsconfig.json's `paths`.
+const aliases = {
+  '^#/(.*)$': '<rootDir>/src/$1',
+  '^#assets/(.*)$': '<rootDir>/assets/$1',
+  '^#test/(.*)$': '<rootDir>/test/$1',
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   // On a fresh clone the first render in a file also transforms every component it reaches; that
@@ -30,6 +37,7 @@ module.exports = {
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/support/svg_component.tsx',
         '^react-native-maps$': '<rootDir>/test/support/react_native_maps.tsx',
+        ...aliases,
       },
       setupFiles: ['<rootDir>/test/support/setup.ts'],
     },
@@ -44,6 +52,7 @@ module.exports = {
       moduleNameMapper: {
         '^react-native$': 'react-native-web',
         '\\.svg$': '<rootDir>/test/support/svg_component.tsx',
+        ...aliases,
       },
       setupFiles: ['<rootDir>/test/support/setup.ts'],
     },
@@ -55,6 +64,7 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.data.test.ts'],
+      moduleNameMapper: aliases,
     },
   ],
 };

@@ -7,8 +7,8 @@ import Big from 'big.js';
 
 import { startBackend } from '../e2e/support/backend';
 import { startServer } from '../server/src/server';
-import { HmacDigester } from '../server/src/trusted/digester';
-import { TrustedOperations } from '../server/src/trusted/operations';
+import { HmacDigester } from '../shared/trusted/digester';
+import { TrustedOperations } from '../shared/trusted/operations';
 import { FirestoreTrustedStore } from '../functions/src/firestore_store';
 import { adminFirestore } from '../functions/test/support/admin_backend';
 import { card, percentile, pick, pool, transferData } from './backend_bench';

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { journeyCard } from './support/cards';
 import { journeyEnvironment } from './support/journey';
 import { signInAs, visible } from './support/sign_in';
@@ -74,7 +74,7 @@ test('after a transfer both sides see it in their statistics and history', async
     ['0.00', '125.50', 'Transfer to Bob Stone', '-$125.50'],
   );
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifact('statistics.png') });
+  await screenshotScreen(page, 'statistics.png');
 
   // Statistics' back opens home; its card details tab has "See All".
   await visible(page, 'statistics-back').click();
@@ -86,7 +86,7 @@ test('after a transfer both sides see it in their statistics and history', async
   await row.getByTestId('arrow-outgoing').waitFor();
   assert.equal(await visible(page, 'history-row-1').count(), 0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifact('history.png') });
+  await screenshotScreen(page, 'history.png');
 
   // History's back opens card details; the activity tab beside it.
   await visible(page, 'history-back').click();
@@ -95,7 +95,7 @@ test('after a transfer both sides see it in their statistics and history', async
   await visible(page, 'activity-incomings-see-all').click();
   await page.getByText('Under Construction!').filter({ visible: true }).waitFor();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifact('activity.png') });
+  await screenshotScreen(page, 'activity.png');
   assert.deepEqual(sender.errors, []);
   await sender.context.close();
 
@@ -110,7 +110,7 @@ test('after a transfer both sides see it in their statistics and history', async
   const received = visible(receiver.page, 'history-row-0');
   await received.getByText('Bob', { exact: true }).waitFor();
   await received.getByTestId('arrow-incoming').waitFor();
-  await receiver.page.screenshot({ path: artifact('history-receiver.png') });
+  await screenshotScreen(receiver.page, 'history-receiver.png');
   assert.deepEqual(receiver.errors, []);
   await receiver.context.close();
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { journeyEnvironment } from './support/journey';
 import { signedInPage, visible } from './support/sign_in';
 
@@ -12,7 +12,7 @@ const journey = journeyEnvironment();
 /** Waits for the page's fade-in and any notice to settle, then keeps a picture of it. */
 async function picture(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifact(name) });
+  await screenshotScreen(page, name);
 }
 
 test('home, drawer, wallet, card details and adding a card, then log out for good', async () => {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { journeyCard } from './support/cards';
 import { journeyEnvironment } from './support/journey';
 import { signInAs } from './support/sign_in';
@@ -46,7 +46,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Clicks scroll the document to reach a control; the picture shows the page as it stands.
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.waitForTimeout(300);
-  await page.screenshot({ path: artifact(name) });
+  await screenshotScreen(page, name);
 }
 
 test("a signed-in user sends money to another user's card through the six transfer pages", async () => {

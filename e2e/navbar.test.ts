@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { journeyEnvironment } from './support/journey';
 import { signedInPage } from './support/sign_in';
 
@@ -27,7 +27,7 @@ test('after signing in, the navigation shell switches through its four tabs', as
   }
   // Let the 300 ms cross-fade finish before the picture.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: artifact('navbar.png') });
+  await screenshotScreen(page, 'navbar.png');
 
   // The browser's back closes the whole shell page.
   await page.goBack();

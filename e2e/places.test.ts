@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { journeyEnvironment } from './support/journey';
 import { signedInPage, visible } from './support/sign_in';
 
@@ -42,7 +42,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
     assert.match(await visible(page, `atm-center-place-${index}`).innerText({ timeout: 15_000 }), new RegExp(name));
   }
   await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
-  await page.screenshot({ path: artifact('atm_centers.png') });
+  await screenshotScreen(page, 'atm_centers.png');
 
   const popup = context.waitForEvent('page');
   await visible(page, 'atm-center-place-1').click();
@@ -58,7 +58,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   assert.match(listText, /By Maya Lindqvist/);
   // Let the page's fade-in finish before the picture.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: artifact('news_feed.png') });
+  await screenshotScreen(page, 'news_feed.png');
 
   const thirdTitle = await visible(page, 'news-feed-article-2-title').innerText();
   await visible(page, 'news-feed-article-2').click();
@@ -71,7 +71,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
       (img) => (img as HTMLImageElement).naturalWidth > 0,
     ),
   );
-  await page.screenshot({ path: artifact('news_article.png') });
+  await screenshotScreen(page, 'news_article.png');
 
   await visible(page, 'news-feed-content-back').click();
   await visible(page, 'news-feed-article-0').click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { portraitPng } from '../server/src/catalogue/pictures';
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { journeyEnvironment } from './support/journey';
 import { signInThroughLogin, signedInPage } from './support/sign_in';
 
@@ -35,7 +35,7 @@ test('a user changes his photo and his password on the profile tab, then signs i
   assert.notEqual(after, before);
   const served = await fetch(after ?? '');
   assert.equal(served.headers.get('content-type'), 'image/png');
-  await page.screenshot({ path: artifact('profile-page.png') });
+  await screenshotScreen(page, 'profile-page.png');
 
   // The password: only the row's arrow opens the password page.
   await profile.getByTestId('profile-change-password-arrow').click();
@@ -43,7 +43,7 @@ test('a user changes his photo and his password on the profile tab, then signs i
   await passwordPage.getByTestId('profile-password-old').fill(` ${account.password} `);
   await passwordPage.getByTestId('profile-password-new').fill(newPassword);
   await passwordPage.getByTestId('profile-password-confirm').fill(newPassword);
-  await page.screenshot({ path: artifact('profile-password-page.png') });
+  await screenshotScreen(page, 'profile-password-page.png');
   await passwordPage.getByRole('button', { name: 'Confirm' }).click();
   await page.getByText('Password Changed Successfully').waitFor();
   await page.getByTestId('profile-page').last().getByText('Ada Lovelace').waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
 
@@ -18,7 +18,7 @@ test('the splash screen shows its texts, then onboarding follows after three sec
   await page.getByText('Your Best Money Transfer Partner.').waitFor();
   await page.getByText('Secured by Pennora.').waitFor();
   await page.getByText('Dev', { exact: true }).waitFor();
-  await page.screenshot({ path: artifact('splash.png') });
+  await screenshotScreen(page, 'splash.png');
   assert.equal(await page.getByTestId('onboarding-page').count(), 0);
 
   await page.getByTestId('onboarding-page').waitFor({ timeout: 15_000 });

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { smallPng } from '../test/support/pictures';
-import { artifact } from './support/artifacts';
+import { screenshotScreen } from './support/screen_checks';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
 import { storedProfile } from './support/stored_profile';
@@ -36,7 +36,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Let the page transition and any notice settle before the picture.
   await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifact(name) });
+  await screenshotScreen(page, name);
 }
 
 test('a new user walks from the splash screen through registration to the home route', async () => {

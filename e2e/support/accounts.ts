@@ -2,7 +2,7 @@ import { AuthenticationRepository } from '../../src/core/auth/authentication_rep
 import { ProfileRepository } from '../../src/core/auth/profile_repository';
 import { CardRepository, type NewCardInput } from '../../src/core/financial_models/card_repository';
 import { AuthClient } from '../../src/core/platform/auth_client';
-import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { withAppServices } from '../../test/support/app_services';
 
 export interface JourneyAccount {

@@ -1,6 +1,6 @@
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { TrustedError, tooManyLookups, type TrustedOperations } from '../../server/src/trusted/operations';
+import { TrustedError, tooManyLookups, type TrustedOperations } from '../../shared/trusted/operations';
 
 type Operation = (uid: string, data: unknown) => Promise<unknown>;
 

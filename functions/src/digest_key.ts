@@ -1,4 +1,4 @@
-import { HmacDigester } from '../../server/src/trusted/digester';
+import { HmacDigester } from '../../shared/trusted/digester';
 
 /** The digester keyed with the `DIGEST_KEY` secret: base64 of at least 32 random bytes. */
 export function digesterOf(secret: string): HmacDigester {

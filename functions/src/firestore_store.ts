@@ -9,7 +9,7 @@ import {
   type TransferRecord,
   type TrustedStore,
   type TrustedTransaction,
-} from '../../server/src/trusted/operations';
+} from '../../shared/trusted/operations';
 
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
 export const operationResultsCollection = 'operationResults';

@@ -4,8 +4,8 @@ import { defineSecret } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
-import { defaultLimits } from '../../server/src/context';
-import { TrustedOperations } from '../../server/src/trusted/operations';
+import { defaultLimits } from '../../shared/rules/limits';
+import { TrustedOperations } from '../../shared/trusted/operations';
 import { trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
 import { FirestoreTrustedStore } from './firestore_store';

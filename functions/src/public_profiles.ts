@@ -1,6 +1,6 @@
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 
-import { publicProfileOf } from '../../server/src/trusted/public_profile';
+import { publicProfileOf } from '../../shared/trusted/public_profile';
 
 const sameProfile = (a: DocumentData, b: DocumentData) => JSON.stringify(a) === JSON.stringify(b);
 

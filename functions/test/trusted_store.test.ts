@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import Big from 'big.js';
 
-import { HmacDigester } from '../../server/src/trusted/digester';
-import type { TrustedOperations } from '../../server/src/trusted/operations';
+import { HmacDigester } from '../../shared/trusted/digester';
+import type { TrustedOperations } from '../../shared/trusted/operations';
 import {
   adaCard,
   bobCard,

@@ -20,8 +20,8 @@ import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
-import { HmacDigester } from './trusted/digester';
-import { TrustedOperations } from './trusted/operations';
+import { HmacDigester } from '../../shared/trusted/digester';
+import { TrustedOperations } from '../../shared/trusted/operations';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {

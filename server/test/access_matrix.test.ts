@@ -16,7 +16,7 @@ import {
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
-import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { blankProfileJpeg } from '../src/catalogue/pictures';
 import { listCollection } from '../src/firestore/documents';
 import {

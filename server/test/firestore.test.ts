@@ -22,7 +22,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
-import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { loadCatalogue } from '../src/catalogue/seed';
 import { codeOf, startHarness, type Client, type Harness } from './support/harness';
 import { card } from './support/trusted_cases';

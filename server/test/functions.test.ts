@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 
 import { loadKeys } from '../src/store/keys';
-import { HmacDigester } from '../src/trusted/digester';
+import { HmacDigester } from '../../shared/trusted/digester';
 import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
 import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
 

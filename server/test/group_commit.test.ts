@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/server';
 import { CommitFailed } from '../src/store/write_lock';
-import { TrustedError } from '../src/trusted/operations';
+import { TrustedError } from '../../shared/trusted/operations';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-batch-'));
 let server: RunningServer;

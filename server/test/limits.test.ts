@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { crashReportsPath } from '../../src/core/platform/crash_sink';
+import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { startHarness, type Client, type Harness } from './support/harness';
 
 let h: Harness;

@@ -6,7 +6,7 @@ import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 
 import { startServer } from '../src/server';
 import { databaseFile } from '../src/store/database';
-import { TrustedError } from '../src/trusted/operations';
+import { TrustedError } from '../../shared/trusted/operations';
 import { balanceOf, refusal, startHarness, type Harness } from './support/harness';
 import { card, transfer } from './support/trusted_cases';
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { embeddedNewsApiKey, newsPlaceholderPath, topHeadlinesUrl } from '../../src/core/platform/news_api';
+import { embeddedNewsApiKey, newsPlaceholderPath, topHeadlinesUrl } from '../../shared/rules/news_api';
 import { configuredNewsApiKey } from '../src/news/news_routes';
 import { startHarness, type Harness } from './support/harness';
 

@@ -5,9 +5,9 @@ import Database from 'better-sqlite3';
 import { doc, getDoc, setDoc, updateDoc, writeBatch } from 'firebase/firestore/lite';
 
 import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
-import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { databaseFile } from '../src/store/database';
-import { publicProfileOf } from '../src/trusted/public_profile';
+import { publicProfileOf } from '../../shared/trusted/public_profile';
 import { codeOf, startHarness, type Client, type Harness } from './support/harness';
 
 let h: Harness;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { chooseBackend, defaultBackendSettings } from '../../src/core/platform/backend_settings';
-import { defaultProfilePhotoUrl } from '../../src/core/platform/firebase_services';
+import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { photoAddressPatterns, rulesFiles } from '../src/rules/generate_rules';
 
 const root = path.resolve(__dirname, '..', '..');

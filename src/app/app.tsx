@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../core/platform/toast';
-import { ToolkitErrorBoundary } from '../core/widgets/toolkit_error_boundary';
-import { FlavorBanner } from '../core/widgets/flavor_banner';
-import { AppFlavor } from '../flavors/app_flavor';
+import { ToastHost } from '#/core/platform/toast';
+import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
+import { FlavorBanner } from '#/core/widgets/flavor_banner';
+import { AppFlavor } from '#/flavors/app_flavor';
 import { L10nContext, lookupL10n, resolveLocale, type Locale } from './l10n/app_localizations';
 import { AppRouter, AppRouterView } from './routes/app_router';
 import { AppThemeLight } from './theme/light_theme_data';

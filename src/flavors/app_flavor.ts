@@ -1,4 +1,4 @@
-import { AppColors, type Argb } from '../core/extension/color';
+import { AppColors, type Argb } from '#/core/extension/color';
 
 export enum Environment {
   dev = 'dev',

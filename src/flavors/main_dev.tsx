@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 
-import { startBeforeScreens } from '../app/routes/route_table';
-import { backendSettings } from '../core/platform/backend_config';
-import { installUncaughtErrorHooks } from '../core/platform/crash_hooks';
-import { backendCrashSink } from '../core/platform/crash_sink';
-import { crashReporter } from '../core/platform/crash_reporter';
-import { installFirebaseServices } from '../core/platform/service_registry';
-import { appViewModelObserver } from '../core/view_model/app_view_model_observer';
-import { setViewModelObserver } from '../core/view_model/view_model';
+import { startBeforeScreens } from '#/app/routes/route_table';
+import { backendSettings } from '#/core/platform/backend_config';
+import { installUncaughtErrorHooks } from '#/core/platform/crash_hooks';
+import { backendCrashSink } from '#/core/platform/crash_sink';
+import { crashReporter } from '#/core/platform/crash_reporter';
+import { installFirebaseServices } from '#/core/platform/service_registry';
+import { appViewModelObserver } from '#/core/view_model/app_view_model_observer';
+import { setViewModelObserver } from '#/core/view_model/view_model';
 import { AppFlavor } from './app_flavor';
 import { launchApp } from './starter';
 
@@ -25,7 +25,7 @@ export function main(): ReactElement {
   // The Firebase SDK is large and the splash page does not use it: on the web it is fetched once
   // the splash is drawn, and no other screen draws before its services are installed.
   startBeforeScreens(() =>
-    import('../core/platform/firebase_app')
+    import('#/core/platform/firebase_app')
       .then((m) => m.startFirebaseServices(settings))
       .then(installFirebaseServices)
       .catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
-import { App } from '../app/app';
+import { App } from '#/app/app';
 import { AppFlavor } from './app_flavor';
 
 /** The start-up steps every flavour shares; returns the root to run. */

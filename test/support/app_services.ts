@@ -1,8 +1,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore/lite';
 
-import { defaultBackendSettings, type BackendSettings } from '../../src/core/platform/backend_settings';
-import { connectFirebaseServices, installFirebaseServices } from '../../src/core/platform/firebase_services';
+import { defaultBackendSettings, type BackendSettings } from '#/core/platform/backend_settings';
+import { connectFirebaseServices } from '#/core/platform/firebase_services';
+import { installFirebaseServices } from '#/core/platform/service_registry';
 
 export interface ConnectedServices {
   readonly settings: BackendSettings;

@@ -1,8 +1,8 @@
-import type { L10n } from '../../src/app/l10n/app_localizations';
-import { L10nEn } from '../../src/app/l10n/app_localizations_en';
-import type { RouteName } from '../../src/app/routes/route_names';
-import type { Argb } from '../../src/core/extension/color';
-import type { BuildContext, Navigator } from '../../src/core/view_model/build_context';
+import type { L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import type { RouteName } from '#/app/routes/route_names';
+import type { Argb } from '#/core/extension/color';
+import type { BuildContext, Navigator } from '#/core/view_model/build_context';
 
 /** What a screen did through its context: pushed routes, dialogs, and notices in order. */
 export interface Recorded {

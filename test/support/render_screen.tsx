@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { L10nContext, type L10n } from '../../src/app/l10n/app_localizations';
-import { L10nEn } from '../../src/app/l10n/app_localizations_en';
-import { NavigatorContext } from '../../src/core/view_model/build_context';
+import { L10nContext, type L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { NavigatorContext } from '#/core/view_model/build_context';
 import { recordingContext, type Recorded } from './recording_context';
 
 /**

@@ -1,7 +1,7 @@
-import { AuthenticationRepository } from '../../src/core/auth/authentication_repository';
-import { ProfileRepository } from '../../src/core/auth/profile_repository';
-import { CardRepository } from '../../src/core/financial_models/card_repository';
-import { callTrusted } from '../../src/core/platform/trusted_functions';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { CardRepository } from '#/core/financial_models/card_repository';
+import { callTrusted } from '#/core/platform/trusted_functions';
 import { smallPng } from './pictures';
 
 const auth = new AuthenticationRepository();

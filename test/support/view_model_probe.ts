@@ -1,5 +1,5 @@
 import { startBackendSession, type BackendSession } from './backend_session';
-import { setViewModelObserver, type ViewModel } from '../../src/core/view_model/view_model';
+import { setViewModelObserver, type ViewModel } from '#/core/view_model/view_model';
 
 /**
  * Records every state a view model emits and every error its handlers end with, as the app's

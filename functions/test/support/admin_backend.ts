@@ -7,8 +7,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { startServer, type RunningServer } from '../../../server/src/server';
-import { HmacDigester } from '../../../server/src/trusted/digester';
-import { TrustedOperations } from '../../../server/src/trusted/operations';
+import { HmacDigester } from '../../../shared/trusted/digester';
+import { TrustedOperations } from '../../../shared/trusted/operations';
 import { FirestoreTrustedStore } from '../../src/firestore_store';
 
 export interface AdminBackend {

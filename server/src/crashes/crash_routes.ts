@@ -4,7 +4,7 @@ import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, apiError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
-import { crashReportsPath } from '../../../src/core/platform/crash_sink';
+import { crashReportsPath } from '../../../shared/rules/crash_reports';
 import { statement, type Db } from '../store/database';
 
 const minute = 60_000;

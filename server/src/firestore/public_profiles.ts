@@ -1,5 +1,5 @@
 import type { Db } from '../store/database';
-import { publicProfileOf } from '../trusted/public_profile';
+import { publicProfileOf } from '../../../shared/trusted/public_profile';
 import { deleteDocument, getDocument, listCollection, putDocument } from './documents';
 import type { Fields } from './values';
 

@@ -4,7 +4,12 @@ import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
-import { TrustedError, tooManyLookups, type TrustedErrorCode, type TrustedOperations } from '../trusted/operations';
+import {
+  TrustedError,
+  tooManyLookups,
+  type TrustedErrorCode,
+  type TrustedOperations,
+} from '../../../shared/trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],

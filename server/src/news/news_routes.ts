@@ -10,7 +10,7 @@ import {
   newsPlaceholderPath,
   newsSource,
   topHeadlinesPath,
-} from '../../../src/core/platform/news_api';
+} from '../../../shared/rules/news_api';
 import { sampleArticles } from './sample_articles';
 
 const picturesPrefix = '/news/pictures/';

@@ -3,7 +3,7 @@
  * back end (`firestore/rules.ts`, `storage/storage_routes.ts`) and turned into `firestore.rules` and
  * `storage.rules` for a Firebase project by `npm run rules`. Everything not listed is refused.
  *
- * Pure data and small pure helpers only: no imports, so the generator and both enforcers share it.
+ * Pure data and small pure helpers only, so the generator and both enforcers share it.
  */
 
 /** How a document's owner is found: its id is his uid, or one of these text fields holds it. */
@@ -53,9 +53,6 @@ const catalogue = (collection: string): CollectionAccess => ({
   write: 'nobody',
   delete: 'nobody',
 });
-
-/** The names and photo of a profile: what other users may see of it. */
-export const publicProfileFieldNames = ['firstName', 'lastName', 'profile_image_url'] as const;
 
 export const collectionAccess: readonly CollectionAccess[] = [
   {

@@ -10,7 +10,7 @@ import {
   type TransferRecord,
   type TrustedStore,
   type TrustedTransaction,
-} from './operations';
+} from '../../../shared/trusted/operations';
 
 const str = (value: string) => ({ stringValue: value });
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppFlavor } from '../../flavors/app_flavor';
-import { App } from '../app';
-import { AppRouter } from '../routes/app_router';
+import { AppFlavor } from '#/flavors/app_flavor';
+import { App } from '#/app/app';
+import { AppRouter } from '#/app/routes/app_router';
 
 describe('application root', () => {
   beforeAll(() => {

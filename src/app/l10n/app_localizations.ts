@@ -3,8 +3,10 @@ import { createContext, useContext } from 'react';
 import { L10nEn } from './app_localizations_en';
 import { L10nTr } from './app_localizations_tr';
 
+import type { L10n as Catalogue } from './app_localizations_en';
+
 /** The catalogue type: one text per key, shaped by the English catalogue. */
-export type L10n = { readonly [K in keyof typeof L10nEn]: string };
+export type L10n = Catalogue;
 export type L10nKey = Exclude<keyof L10n, 'localeName'>;
 
 export interface Locale {

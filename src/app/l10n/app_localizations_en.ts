@@ -224,3 +224,6 @@ export const L10nEn = {
   a11yValid: 'Valid',
   a11yLoading: 'Loading',
 };
+
+/** The catalogue type: one text per key, shaped by the English catalogue. */
+export type L10n = { readonly [K in keyof typeof L10nEn]: string };

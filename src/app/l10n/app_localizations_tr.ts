@@ -1,4 +1,4 @@
-import type { L10n } from './app_localizations';
+import type { L10n } from './app_localizations_en';
 
 // Spellings are kept exactly as the product texts have them ("Bugun", "Giridiğniz", "/n", ...).
 export const L10nTr: L10n = {

@@ -9,33 +9,30 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../../core/extension/color';
-import { afterNextPaint } from '../../core/platform/next_paint';
-import { usePageStatusBar } from '../../core/platform/status_bar';
-import { onSystemBack } from '../../core/platform/system_back';
+import { argbToCss } from '#/core/extension/color';
+import { afterNextPaint } from '#/core/platform/next_paint';
+import { usePageStatusBar } from '#/core/platform/status_bar';
+import { onSystemBack } from '#/core/platform/system_back';
 import {
   DrawerRegistryContext,
   NavigatorContext,
   type DrawerHandle,
   type DrawerRegistry,
   type Navigator,
-} from '../../core/view_model/build_context';
-import { ToolkitErrorBoundary } from '../../core/widgets/toolkit_error_boundary';
-import type { AppTheme } from '../theme/light_theme_data';
-import { toNavigationTheme } from '../theme/light_theme_data';
+} from '#/core/view_model/build_context';
+import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
+import type { AppTheme } from '#/app/theme/light_theme_data';
+import { toNavigationTheme } from '#/app/theme/light_theme_data';
 import {
   RouteNames,
   TabRouteNames,
   initialRouteName,
   type RouteName,
+  type StackParams,
   type StackRouteName,
   type TabRouteName,
 } from './route_names';
 import { prefetchScreens, screenFor } from './route_table';
-
-export type StackParams = {
-  [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined;
-};
 
 export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);

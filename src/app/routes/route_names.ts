@@ -36,3 +36,8 @@ export type TabRouteName = (typeof TabRouteNames)[number];
 export type StackRouteName = Exclude<RouteName, TabRouteName>;
 
 export const initialRouteName: StackRouteName = 'SplashViewRoute';
+
+/** What each page of the stack is opened with: only the shell takes its first tab. */
+export type StackParams = {
+  [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined;
+};

@@ -1,9 +1,9 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../core/extension/color';
-import { L10n, useL10n } from '../l10n/app_localizations';
-import { SplashView } from '../views/view_splash/splash_view';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { SplashView } from '#/app/views/view_splash/splash_view';
 import { PlaceholderView } from './placeholder_view';
 import type { RouteName } from './route_names';
 
@@ -20,29 +20,29 @@ const eager: Partial<Record<RouteName, ComponentType>> = {
  * with the screen's name.
  */
 export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
-  CustomNavbarRoute: () => import('../../core/widgets/custom_navbar').then((m) => m.CustomNavbar),
+  CustomNavbarRoute: () => import('#/core/widgets/custom_navbar').then((m) => m.CustomNavbar),
   MoneyTransferViewRoute: () =>
-    import('../views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
-  ActivityViewRoute: () => import('../views/view_activity/activity_view').then((m) => m.ActivityView),
-  HistoryViewRoute: () => import('../views/view_history/history_view').then((m) => m.HistoryView),
-  StatisticsViewRoute: () => import('../views/view_statistics/statistics_view').then((m) => m.StatisticsView),
-  AtmCenterViewRoute: () => import('../views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
-  NewsFeedViewRoute: () => import('../views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
-  HomeViewRoute: () => import('../views/view_home/home_view').then((m) => m.HomeView),
-  MyWalletViewRoute: () => import('../views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
-  CardDetailsViewRoute: () => import('../views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
-  AddCardViewRoute: () => import('../views/view_add_card/add_card_view').then((m) => m.AddCardView),
-  OnboardingViewRoute: () => import('../views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
+    import('#/app/views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
+  ActivityViewRoute: () => import('#/app/views/view_activity/activity_view').then((m) => m.ActivityView),
+  HistoryViewRoute: () => import('#/app/views/view_history/history_view').then((m) => m.HistoryView),
+  StatisticsViewRoute: () => import('#/app/views/view_statistics/statistics_view').then((m) => m.StatisticsView),
+  AtmCenterViewRoute: () => import('#/app/views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
+  NewsFeedViewRoute: () => import('#/app/views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
+  HomeViewRoute: () => import('#/app/views/view_home/home_view').then((m) => m.HomeView),
+  MyWalletViewRoute: () => import('#/app/views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
+  CardDetailsViewRoute: () => import('#/app/views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
+  AddCardViewRoute: () => import('#/app/views/view_add_card/add_card_view').then((m) => m.AddCardView),
+  OnboardingViewRoute: () => import('#/app/views/view_onboarding/onboarding_view').then((m) => m.OnboardingView),
   OnboardingPagesWidgetRoute: () =>
-    import('../views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
-  LoginViewRoute: () => import('../views/view_login/login_view').then((m) => m.LoginView),
-  ProfileViewRoute: () => import('../views/view_profile/profile_view').then((m) => m.ProfileView),
-  SignupViewRoute: () => import('../views/view_signup/signup_view').then((m) => m.SignupView),
+    import('#/app/views/view_onboarding/widgets/onboarding_pages_widget').then((m) => m.OnboardingPagesWidget),
+  LoginViewRoute: () => import('#/app/views/view_login/login_view').then((m) => m.LoginView),
+  ProfileViewRoute: () => import('#/app/views/view_profile/profile_view').then((m) => m.ProfileView),
+  SignupViewRoute: () => import('#/app/views/view_signup/signup_view').then((m) => m.SignupView),
   ProfileUpdateViewRoute: () =>
-    import('../views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),
-  PhoneNumberViewRoute: () => import('../views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
+    import('#/app/views/view_profile_update/profile_update_view').then((m) => m.ProfileUpdateView),
+  PhoneNumberViewRoute: () => import('#/app/views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
   SecurityQuestionsViewRoute: () =>
-    import('../views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
+    import('#/app/views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
 };
 
 const screens = new Map<RouteName, ComponentType>();

@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
-import { AppColors, argbToCss, type Argb } from '../../core/extension/color';
+import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
 
 export interface BorderTheme {
   readonly radius: number;

@@ -1,6 +1,6 @@
-import { GeneralException } from '../exceptions/general_exception';
-import { AuthClient, isServiceError } from '../platform/auth_client';
-import type { BuildContext } from '../view_model/build_context';
+import { GeneralException } from '#/core/exceptions/general_exception';
+import { AuthClient, isServiceError } from '#/core/platform/auth_client';
+import type { BuildContext } from '#/core/view_model/build_context';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
 import { LogOutFailure } from './exceptions/log_out_failure';
 import { SignUpWithEmailAndPasswordFailure } from './exceptions/sign_up_with_email_and_password_failure';

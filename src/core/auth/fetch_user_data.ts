@@ -1,7 +1,7 @@
-import { GeneralException } from '../exceptions/general_exception';
-import { FieldError, readText } from '../financial_models/classes/document_fields';
-import { AuthClient } from '../platform/auth_client';
-import { DocumentStore } from '../platform/document_store';
+import { GeneralException } from '#/core/exceptions/general_exception';
+import { FieldError, readText } from '#/core/financial_models/classes/document_fields';
+import { AuthClient } from '#/core/platform/auth_client';
+import { DocumentStore } from '#/core/platform/document_store';
 
 export interface UserData {
   readonly firstName: string;

@@ -1,6 +1,6 @@
-import { callTrusted } from '../platform/trusted_functions';
-import { DocumentStore } from '../platform/document_store';
-import { uploadFile } from '../platform/file_upload';
+import { callTrusted } from '#/core/platform/trusted_functions';
+import { DocumentStore } from '#/core/platform/document_store';
+import { uploadFile } from '#/core/platform/file_upload';
 
 export const profilePhotoPath = (uid: string) => `users/${uid}/profile_image.jpg`;
 

@@ -1,4 +1,4 @@
-import { callTrusted } from '../platform/trusted_functions';
+import { callTrusted } from '#/core/platform/trusted_functions';
 
 export interface NewCardInput {
   readonly cardNumber: string;

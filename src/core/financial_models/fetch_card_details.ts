@@ -1,6 +1,6 @@
-import { AuthenticationRepository } from '../auth/authentication_repository';
-import { GeneralException } from '../exceptions/general_exception';
-import { DocumentStore } from '../platform/document_store';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { GeneralException } from '#/core/exceptions/general_exception';
+import { DocumentStore } from '#/core/platform/document_store';
 import { readText } from './classes/document_fields';
 
 export interface CardDetails {

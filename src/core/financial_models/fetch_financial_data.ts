@@ -1,8 +1,8 @@
-import { AuthenticationRepository } from '../auth/authentication_repository';
-import { GeneralException, textForm } from '../exceptions/general_exception';
-import { AppColors, type Argb } from '../extension/color';
-import { DocumentStore, type DocumentQuery, type StoredDocument } from '../platform/document_store';
-import { callTrusted } from '../platform/trusted_functions';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import { AppColors, type Argb } from '#/core/extension/color';
+import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
+import { callTrusted } from '#/core/platform/trusted_functions';
 import { BankCard } from './classes/bank_card_class';
 import { CardClass } from './classes/card_class';
 import { Cashback } from './classes/cashback_class';

@@ -1,5 +1,5 @@
-import { isServiceError } from '../platform/auth_client';
-import { callTrusted } from '../platform/trusted_functions';
+import { isServiceError } from '#/core/platform/auth_client';
+import { callTrusted } from '#/core/platform/trusted_functions';
 
 export interface TransferRequest {
   /** The sender's own card. */

@@ -1,6 +1,5 @@
+import { crashReportsPath } from '../../../shared/rules/crash_reports';
 import type { CrashReport, CrashSink } from './crash_reporter';
-
-export const crashReportsPath = '/pennora/v1/crash-reports';
 
 /** Sends crash reports to the embedded back end; a failed send keeps them for the next sink. */
 export function backendCrashSink(origin: string, fetcher: typeof fetch = fetch): CrashSink {

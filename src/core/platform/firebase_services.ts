@@ -8,13 +8,6 @@ import type { BackendSettings } from './backend_settings';
 import * as sdk from './firebase_sdk';
 import type { FirebaseServices } from './service_registry';
 
-export {
-  defaultProfilePhotoUrl,
-  firebaseServices,
-  installFirebaseServices,
-  type FirebaseServices,
-} from './service_registry';
-
 const hostAndPort = (origin: string): [string, number] => {
   const url = new URL(origin);
   const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);

@@ -1,4 +1,4 @@
-import { recordUncaughtError } from '../platform/crash_hooks';
+import { recordUncaughtError } from '#/core/platform/crash_hooks';
 import type { ViewModelObserver } from './view_model';
 
 const nameOf = (value: object): string => value.constructor.name;

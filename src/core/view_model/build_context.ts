@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 
-import { useL10n, type L10n, type L10nScope } from '../../app/l10n/app_localizations';
-import type { RouteName } from '../../app/routes/route_names';
+import { useL10n, type L10n, type L10nScope } from '#/app/l10n/app_localizations';
+import type { RouteName } from '#/app/routes/route_names';
 
 /** The screen changes a view model may ask for. */
 export interface Navigator {

@@ -1,8 +1,8 @@
-import { L10n, type L10nKey } from '../../app/l10n/app_localizations';
-import type { RouteName } from '../../app/routes/route_names';
-import { GeneralException, textForm } from '../exceptions/general_exception';
-import { AppColors, type Argb } from '../extension/color';
-import { isServiceError } from '../platform/auth_client';
+import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
+import type { RouteName } from '#/app/routes/route_names';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import { AppColors, type Argb } from '#/core/extension/color';
+import { isServiceError } from '#/core/platform/auth_client';
 import type { BuildContext } from './build_context';
 
 /** Shows one short notice on the given colour; views pass the toast door, tests a recorder. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../extension/color';
+import { AppColors, argbToCss } from '#/core/extension/color';
 
 /** First dot on page 1, second on pages 2 to 6, third on page 7; none outside them. */
 const activeDot = (pageIndex: number): number | undefined => {

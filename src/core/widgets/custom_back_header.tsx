@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from './custom_buttons';
 
 /** A screen's top row: the round back button at the left and the title beside it. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { L10n, useL10n } from '../../app/l10n/app_localizations';
-import { AppColors, argbToCss } from '../extension/color';
-import { appFontFamily } from '../extension/context_extension';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily } from '#/core/extension/context_extension';
 import { Glyph } from './icons';
 
 const primary = argbToCss(AppColors.primary);

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import CalendarIcon from '../../../assets/images/svg/calendar_icon.svg';
-import ChartIcon from '../../../assets/images/svg/chart_icon.svg';
-import { AppColors, argbToCss } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
+import ChartIcon from '#assets/images/svg/chart_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { TrendChart } from './trend_chart';
 
 /**

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { L10n, useL10n } from '../../app/l10n/app_localizations';
-import { FixedTexts } from '../../app/l10n/fixed_texts';
-import { argbToCss, type Argb } from '../extension/color';
-import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '../extension/context_extension';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { FixedTexts } from '#/app/l10n/fixed_texts';
+import { argbToCss, type Argb } from '#/core/extension/color';
+import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 
 /** The face of a payment card; the number is shown exactly as given. */
 export function CustomCard(props: {

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import BottomLeftArrow from '../../../assets/images/svg/bottom_left_arrow.svg';
-import TopRightArrow from '../../../assets/images/svg/top_right_arrow.svg';
-import { AppColors, argbToCss, type Argb } from '../extension/color';
-import { appFontFamily, textStyleH3, useContextExtension } from '../extension/context_extension';
+import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
+import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
+import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { appFontFamily, textStyleH3, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage, NetworkSvg } from './network_picture';
 
 /** A list tile for cash-back entries and transfers. A logo wins over a photo. */

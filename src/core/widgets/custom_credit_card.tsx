@@ -1,9 +1,9 @@
 import { BlurView } from 'expo-blur';
 import { StyleSheet, Text, View } from 'react-native';
 
-import CheckmarkIcon from '../../../assets/images/svg/checkmark_icon.svg';
-import { AppColors, argbToCss } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkSvg } from './network_picture';
 
 /** A credit-card offer tile; the check badge overlaps its top right corner, outside the tile. */

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import BottomLeftArrow from '../../../assets/images/svg/bottom_left_arrow.svg';
-import TopRightArrow from '../../../assets/images/svg/top_right_arrow.svg';
-import { AppColors, argbToCss } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
+import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 
 /** A small currency chip: primary blue with a down-left arrow for money in, light blue and up-right for out. */
 export function CustomCurrencyCard(props: {

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { argbToCss } from '../extension/color';
-import { useContextExtension } from '../extension/context_extension';
-import { nativeMap } from '../platform/native_maps';
+import { argbToCss } from '#/core/extension/color';
+import { useContextExtension } from '#/core/extension/context_extension';
+import { nativeMap } from '#/core/platform/native_maps';
 import { atmMarkers, mapCamera, mapSwitches, markerColor, type MapPosition } from './custom_google_map_config';
 
 /**

@@ -4,8 +4,8 @@ import L from 'leaflet';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { View } from 'react-native';
 
-import { argbToCss } from '../extension/color';
-import { useContextExtension } from '../extension/context_extension';
+import { argbToCss } from '#/core/extension/color';
+import { useContextExtension } from '#/core/extension/context_extension';
 import { atmMarkers, mapCamera, markerColor, type MapPosition } from './custom_google_map_config';
 
 // A violet pin drawn by us, anchored at its bottom centre.

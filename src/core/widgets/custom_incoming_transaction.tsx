@@ -1,5 +1,5 @@
-import BottomLeftArrow from '../../../assets/images/svg/bottom_left_arrow.svg';
-import { AppColors } from '../extension/color';
+import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
+import { AppColors } from '#/core/extension/color';
 import { TransactionTile, type TransactionTileProps } from './transaction_tile';
 
 /** One incoming transaction: teal, a down-left arrow, a teal gradient under the line. */

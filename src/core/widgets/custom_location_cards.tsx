@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appFontFamily, paddingStyle, useContextExtension } from '../extension/context_extension';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage } from './network_picture';
 
 /** One place: its picture in a grey box, name, address and distance. */

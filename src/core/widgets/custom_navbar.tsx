@@ -4,21 +4,21 @@ import { useState, type FC } from 'react';
 import { Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import ChartIcon from '../../../assets/images/svg/chart_icon.svg';
-import HomeIcon from '../../../assets/images/svg/home_icon.svg';
-import ProfileIcon from '../../../assets/images/svg/profile_icon.svg';
-import WalletIcon from '../../../assets/images/svg/wallet_icon.svg';
-import { L10n, useL10n, type L10nKey } from '../../app/l10n/app_localizations';
-import type { StackParams } from '../../app/routes/app_router';
-import { TabRouteNames, type TabRouteName } from '../../app/routes/route_names';
-import { screenFor } from '../../app/routes/route_table';
-import { HomeDrawerOpenedState } from '../../app/views/view_home/view_model/home_state';
-import { HomeViewModel } from '../../app/views/view_home/view_model/home_view_model';
-import { HomeViewModelContext } from '../../app/views/view_home/view_model/home_view_model_context';
-import { AppColors, argbToCss } from '../extension/color';
-import { contextMetrics, paddingStyle } from '../extension/context_extension';
-import { CustomRoundedTopBorderIndicator } from '../extension/custom_rounded_top_border_shape';
-import { useViewModel } from '../view_model/use_view_model';
+import ChartIcon from '#assets/images/svg/chart_icon.svg';
+import HomeIcon from '#assets/images/svg/home_icon.svg';
+import ProfileIcon from '#assets/images/svg/profile_icon.svg';
+import WalletIcon from '#assets/images/svg/wallet_icon.svg';
+import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import type { StackParams } from '#/app/routes/route_names';
+import { TabRouteNames, type TabRouteName } from '#/app/routes/route_names';
+import { screenFor } from '#/app/routes/route_table';
+import { HomeDrawerOpenedState } from '#/app/views/view_home/view_model/home_state';
+import { HomeViewModel } from '#/app/views/view_home/view_model/home_view_model';
+import { HomeViewModelContext } from '#/app/views/view_home/view_model/home_view_model_context';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { contextMetrics, paddingStyle } from '#/core/extension/context_extension';
+import { CustomRoundedTopBorderIndicator } from '#/core/extension/custom_rounded_top_border_shape';
+import { useViewModel } from '#/core/view_model/use_view_model';
 
 type TabParams = { [K in TabRouteName]: undefined };
 

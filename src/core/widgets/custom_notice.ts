@@ -1,4 +1,4 @@
-import type { ShowNotice } from '../view_model/notice';
+import type { ShowNotice } from '#/core/view_model/notice';
 import { CustomToast } from './custom_toast';
 
 /** The notice a view hands to its view model: the standard toast. */

@@ -1,5 +1,5 @@
-import TopRightArrow from '../../../assets/images/svg/top_right_arrow.svg';
-import { AppColors } from '../extension/color';
+import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
+import { AppColors } from '#/core/extension/color';
 import { TransactionTile, type TransactionTileProps } from './transaction_tile';
 
 /** One outgoing transaction: indigo, an up-right arrow, flat indigo under the line. */

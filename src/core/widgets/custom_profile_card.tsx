@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { Glyph } from './icons';
 
 /** A label and value bar; without a value, a forward arrow that runs `onTap`. */

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import CheckmarkWhite from '../../../assets/images/svg/checkmark_white.svg';
-import { AppColors, argbToCss } from '../extension/color';
-import { useContextExtension } from '../extension/context_extension';
+import CheckmarkWhite from '#assets/images/svg/checkmark_white.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { useContextExtension } from '#/core/extension/context_extension';
 
 /** The success badge: a white check on a light blue disc. */
 export function CustomSuccessCheckmark() {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { L10n, useL10n } from '../../app/l10n/app_localizations';
-import { AppColors, argbToCss, type Argb } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useFormKey, type FormField } from './form';
 import { Glyph } from './icons';
 import type { TextEditingController } from './text_editing_controller';

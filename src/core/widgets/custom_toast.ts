@@ -1,5 +1,5 @@
-import { AppColors, argbToCss, type Argb } from '../extension/color';
-import { showToast } from '../platform/toast';
+import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { showToast } from '#/core/platform/toast';
 
 export interface CustomToastOptions {
   readonly text: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkSvg } from './network_picture';
 
 /** A wallet shortcut square: a logo in a grey square, and its caption. */

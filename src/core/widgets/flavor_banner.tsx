@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, type Argb } from '../extension/color';
+import { argbToCss, type Argb } from '#/core/extension/color';
 
 /** A diagonal ribbon in the top-left corner naming the build flavour, over everything. */
 export function FlavorBanner(props: { readonly name: string; readonly color: Argb; readonly children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { crashReporter, type CrashReporter } from '../platform/crash_reporter';
+import { crashReporter, type CrashReporter } from '#/core/platform/crash_reporter';
 
 interface Props {
   readonly children: ReactNode;

@@ -2,9 +2,9 @@ import type { FC } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import { FixedTexts } from '../../app/l10n/fixed_texts';
-import { argbToCss, type Argb } from '../extension/color';
-import { appFontFamily, useContextExtension } from '../extension/context_extension';
+import { FixedTexts } from '#/app/l10n/fixed_texts';
+import { argbToCss, type Argb } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage } from './network_picture';
 import { TrendChart } from './trend_chart';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { formatBalance } from '../constants/validation/card_rules';
-import { loadOnce } from '../platform/load_once';
+import { formatBalance } from '../../../shared/rules/card_rules';
+import { loadOnce } from '#/core/platform/load_once';
 
 /** The fixed decorative series (x, y) every trend line draws. */
 export const sampleSeries: readonly (readonly [number, number])[] = [

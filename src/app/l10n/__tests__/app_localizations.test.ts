@@ -1,6 +1,6 @@
-import { L10n, L10nDelegate, lookupL10n } from '../app_localizations';
-import { L10nEn } from '../app_localizations_en';
-import { L10nTr } from '../app_localizations_tr';
+import { L10n, L10nDelegate, lookupL10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
 
 describe('text catalogue', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppFlavor } from '../../../flavors/app_flavor';
-import { App } from '../../app';
-import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent } from '../../views/view_home/view_model/home_event';
-import { useShellHomeViewModel } from '../../views/view_home/view_model/home_view_model_context';
-import { AppRouter } from '../app_router';
-import type * as RouteTable from '../route_table';
+import { AppFlavor } from '#/flavors/app_flavor';
+import { App } from '#/app/app';
+import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent } from '#/app/views/view_home/view_model/home_event';
+import { useShellHomeViewModel } from '#/app/views/view_home/view_model/home_view_model_context';
+import { AppRouter } from '#/app/routes/app_router';
+import type * as RouteTable from '#/app/routes/route_table';
 
 // A home tab that, like the real one, tells the shell's view model when its drawer opens.
 function DrawerProbe() {
@@ -23,7 +23,7 @@ function DrawerProbe() {
 function mockHomeScreen() {
   return <DrawerProbe />;
 }
-jest.mock('../route_table', () => {
+jest.mock('#/app/routes/route_table', () => {
   const actual = jest.requireActual<typeof RouteTable>('../route_table');
   return {
     ...actual,

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppFlavor } from '../../../flavors/app_flavor';
-import { App } from '../../app';
-import { AppRouter } from '../app_router';
-import { RouteNames } from '../route_names';
-import { loaders, startBeforeScreens } from '../route_table';
+import { AppFlavor } from '#/flavors/app_flavor';
+import { App } from '#/app/app';
+import { AppRouter } from '#/app/routes/app_router';
+import { RouteNames } from '#/app/routes/route_names';
+import { loaders, startBeforeScreens } from '#/app/routes/route_table';
 
 describe('route table', () => {
   // The splash page's timer outlives a test; fake timers let each test end with none left.

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { showCustomNotice } from '../../../core/widgets/custom_notice';
-import { useL10n } from '../../l10n/app_localizations';
-import { showUnderConstruction } from '../view_home/widgets/under_construction';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
+import { useL10n } from '#/app/l10n/app_localizations';
+import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,

@@ -1,8 +1,8 @@
-import { FetchFinancialData } from '../../../core/financial_models/fetch_financial_data';
-import { appSettings } from '../../../core/platform/app_settings';
-import { systemUrlLauncher } from '../../../core/platform/url_launcher';
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { appSettings } from '#/core/platform/app_settings';
+import { systemUrlLauncher } from '#/core/platform/url_launcher';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
 import { AtmCenterInitialEvent, AtmCenterLaunchMapEvent } from './view_model/atm_center_event';
 import { AtmCenterViewModel } from './view_model/atm_center_view_model';
 import { AtmCenterPageWidget } from './widgets/atm_center_page_widget';

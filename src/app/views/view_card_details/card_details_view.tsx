@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FetchFinancialData } from '../../../core/financial_models/fetch_financial_data';
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
 import { CardDetailsInitialEvent, CardDetailsSelectCardEvent } from './view_model/card_details_event';
 import { CardDetailsViewModel } from './view_model/card_details_view_model';
 import { CardDetailsPageWidget } from './widgets/card_details_page_widget';

@@ -1,5 +1,5 @@
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
 import { HistoryInitialEvent } from './view_model/history_event';
 import { HistoryViewModel } from './view_model/history_view_model';
 import { HistoryPageWidget } from './widgets/history_page_widget';

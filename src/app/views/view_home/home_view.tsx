@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import BellIcon from '../../../../assets/images/svg/bell_icon.svg';
-import MenuIcon from '../../../../assets/images/svg/menu_icon.svg';
-import { paddingStyle, useContextExtension } from '../../../core/extension/context_extension';
-import { useBuildContext, useDrawerRegistry } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { L10n, useL10n } from '../../l10n/app_localizations';
+import BellIcon from '#assets/images/svg/bell_icon.svg';
+import MenuIcon from '#assets/images/svg/menu_icon.svg';
+import { paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { useBuildContext, useDrawerRegistry } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent } from './view_model/home_event';
 import { HomeViewModel } from './view_model/home_view_model';
 import { useShellHomeViewModel } from './view_model/home_view_model_context';

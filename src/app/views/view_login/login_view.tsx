@@ -1,8 +1,8 @@
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { showCustomNotice } from '../../../core/widgets/custom_notice';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { LoginViewModel } from './view_model/login_view_model';
 import { LoginPageWidget } from './widgets/login_page_widget';
 

@@ -1,6 +1,6 @@
-import { useBuildContext, useNavigator } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { CustomToast } from '../../../core/widgets/custom_toast';
+import { useBuildContext, useNavigator } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { CustomToast } from '#/core/widgets/custom_toast';
 import {
   MoneyTransferConfirmEvent,
   MoneyTransferFetchAccountEvent,

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FetchFinancialData } from '../../../core/financial_models/fetch_financial_data';
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
 import { MyWalletInitialEvent } from './view_model/my_wallet_event';
 import { MyWalletViewModel } from './view_model/my_wallet_view_model';
 import { MyWalletPageWidget } from './widgets/my_wallet_page_widget';

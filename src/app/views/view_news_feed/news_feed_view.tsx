@@ -1,10 +1,10 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../../../core/extension/color';
-import { appSettings } from '../../../core/platform/app_settings';
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { useAppTheme } from '../../theme/theme_context';
+import { argbToCss } from '#/core/extension/color';
+import { appSettings } from '#/core/platform/app_settings';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { useAppTheme } from '#/app/theme/theme_context';
 import { NewsFeedFetchSourceEvent, NewsFeedSelectedPageEvent } from './view_model/news_feed_event';
 import { newsContentPage, newsListPage } from './view_model/news_feed_state';
 import { NewsFeedViewModel } from './view_model/news_feed_view_model';

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../../../core/extension/color';
-import { pickImageFromGallery } from '../../../core/platform/image_picker';
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { showCustomNotice } from '../../../core/widgets/custom_notice';
+import { argbToCss } from '#/core/extension/color';
+import { pickImageFromGallery } from '#/core/platform/image_picker';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { showsPasswordPage } from './view_model/profile_state';
 import { ProfileViewModel, type ProfileDoors } from './view_model/profile_view_model';
 import { ProfilePageWidget } from './widgets/profile_page_widget';

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pickImageFromGallery } from '../../../core/platform/image_picker';
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { showCustomNotice } from '../../../core/widgets/custom_notice';
+import { pickImageFromGallery } from '#/core/platform/image_picker';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { ProfileUpdateViewModel } from './view_model/profile_update_view_model';
 import { ProfileUpdatePageWidget } from './widgets/profile_update_page_widget';
 

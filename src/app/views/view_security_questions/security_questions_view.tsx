@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { showCustomNotice } from '../../../core/widgets/custom_notice';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { SecurityQuestionsViewModel } from './view_model/security_questions_view_model';
 import { SecurityQuestionsPageWidget } from './widgets/security_questions_page_widget';
 

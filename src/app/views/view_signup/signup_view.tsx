@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useViewModel } from '../../../core/view_model/use_view_model';
-import { showCustomNotice } from '../../../core/widgets/custom_notice';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { SignupViewModel } from './view_model/signup_view_model';
 import { SignupPageWidget } from './widgets/signup_page_widget';
 

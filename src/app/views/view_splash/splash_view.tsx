@@ -1,5 +1,5 @@
-import { useBuildContext } from '../../../core/view_model/build_context';
-import { useViewModel } from '../../../core/view_model/use_view_model';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
 import { SplashInitialEvent } from './view_model/splash_event';
 import { SplashViewModel } from './view_model/splash_view_model';
 import { SplashPageWidget } from './widgets/splash_page_widget';

@@ -1,4 +1,4 @@
-import { useViewModel } from '../../../core/view_model/use_view_model';
+import { useViewModel } from '#/core/view_model/use_view_model';
 import { StatisticsInitialEvent } from './view_model/statistics_event';
 import { StatisticsViewModel } from './view_model/statistics_view_model';
 import { StatisticsPageWidget } from './widgets/statistics_page_widget';

@@ -1,12 +1,12 @@
-import { L10nEn } from '../../../app/l10n/app_localizations_en';
-import { L10nTr } from '../../../app/l10n/app_localizations_tr';
-import { startBackendSession, type BackendSession } from '../../../../test/support/backend_session';
-import { installFirebaseServices, firebaseServices } from '../../platform/firebase_services';
-import type { BuildContext, Navigator } from '../../view_model/build_context';
-import { AuthenticationRepository } from '../authentication_repository';
-import { LogInWithEmailAndPasswordFailure } from '../exceptions/log_in_with_email_and_password_failure';
-import { LogOutFailure } from '../exceptions/log_out_failure';
-import { SignUpWithEmailAndPasswordFailure } from '../exceptions/sign_up_with_email_and_password_failure';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { installFirebaseServices, firebaseServices } from '#/core/platform/service_registry';
+import type { BuildContext, Navigator } from '#/core/view_model/build_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { LogInWithEmailAndPasswordFailure } from '#/core/auth/exceptions/log_in_with_email_and_password_failure';
+import { LogOutFailure } from '#/core/auth/exceptions/log_out_failure';
+import { SignUpWithEmailAndPasswordFailure } from '#/core/auth/exceptions/sign_up_with_email_and_password_failure';
 
 let session: BackendSession;
 beforeAll(async () => {

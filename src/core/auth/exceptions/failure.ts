@@ -1,4 +1,4 @@
-import { L10n, type L10nScope } from '../../../app/l10n/app_localizations';
+import { L10n, type L10nScope } from '#/app/l10n/app_localizations';
 
 /**
  * An authentication failure with a ready display message in the context's language; the message

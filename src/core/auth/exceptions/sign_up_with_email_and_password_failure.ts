@@ -1,4 +1,4 @@
-import { L10n, type L10nKey, type L10nScope } from '../../../app/l10n/app_localizations';
+import { L10n, type L10nKey, type L10nScope } from '#/app/l10n/app_localizations';
 import { AuthFailure } from './failure';
 
 const messages: readonly (readonly [code: string, key: L10nKey])[] = [

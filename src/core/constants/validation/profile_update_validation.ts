@@ -1,4 +1,4 @@
-import { L10n, type L10nKey, type L10nScope } from '../../../app/l10n/app_localizations';
+import { L10n, type L10nKey, type L10nScope } from '#/app/l10n/app_localizations';
 
 // Only the first character is tested: ASCII letters and the twelve Turkish letters.
 const firstLetterPattern = /^[a-zA-ZğüşıöçĞÜŞİÖÇ]/;

@@ -1,5 +1,5 @@
-import { scheduleAfterFrame } from '../../widgets/frame_scheduler';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { scheduleAfterFrame } from '#/core/widgets/frame_scheduler';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 
 /** Keeps the ASCII digits of `value` and inserts `separatorBefore(i)` before digit `i`. */
 export function groupDigits(value: string | undefined | null, separatorBefore: (index: number) => string): string {

@@ -1,5 +1,5 @@
-import { L10n, type L10nScope } from '../../../app/l10n/app_localizations';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { L10n, type L10nScope } from '#/app/l10n/app_localizations';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 
 /** Letters, digits, "_", "-" and "." before the "@"; labels after it; ending in com, net or org. */
 export const emailPattern = /^[\w\-.]+@([\w-]+\.)+(com|net|org)$/;

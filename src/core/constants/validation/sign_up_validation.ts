@@ -1,5 +1,5 @@
-import { L10n, type L10nScope } from '../../../app/l10n/app_localizations';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { L10n, type L10nScope } from '#/app/l10n/app_localizations';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { SignInValidation } from './sign_in_validation';
 
 export class SignUpValidation {

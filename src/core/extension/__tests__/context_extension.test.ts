@@ -4,8 +4,8 @@ import {
   sizedHeightBoxNormal,
   textStyleH2,
   textStyleH3,
-} from '../context_extension';
-import { CustomRoundedTopBorderShape } from '../custom_rounded_top_border_shape';
+} from '#/core/extension/context_extension';
+import { CustomRoundedTopBorderShape } from '#/core/extension/custom_rounded_top_border_shape';
 
 describe('layout metrics', () => {
   const metrics = contextMetrics(360, 690);

@@ -1,4 +1,4 @@
-import { cardColorOf, hexToColor } from '../hex_color';
+import { cardColorOf, hexToColor } from '#/core/extension/hex_color';
 
 describe('hexToColor', () => {
   it.each([

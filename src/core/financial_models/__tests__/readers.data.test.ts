@@ -1,14 +1,14 @@
 import { loadCatalogue, type Catalogue } from '../../../../server/src/catalogue/seed';
-import { startBackendSession, type BackendSession } from '../../../../test/support/backend_session';
-import { AuthenticationRepository } from '../../auth/authentication_repository';
-import { FetchUserData } from '../../auth/fetch_user_data';
-import { ProfileRepository } from '../../auth/profile_repository';
-import { GeneralException } from '../../exceptions/general_exception';
-import { AuthClient } from '../../platform/auth_client';
-import { defaultProfilePhotoUrl } from '../../platform/firebase_services';
-import { CardRepository } from '../card_repository';
-import { FetchCardDetails } from '../fetch_card_details';
-import { FetchFinancialData } from '../fetch_financial_data';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchUserData } from '#/core/auth/fetch_user_data';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { GeneralException } from '#/core/exceptions/general_exception';
+import { AuthClient } from '#/core/platform/auth_client';
+import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
+import { CardRepository } from '#/core/financial_models/card_repository';
+import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 
 let session: BackendSession;
 const repo = new AuthenticationRepository();

@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../../platform/document_store';
+import type { StoredDocument } from '#/core/platform/document_store';
 import { readText } from './document_fields';
 
 export class CardClass {

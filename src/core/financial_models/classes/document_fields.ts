@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../../platform/document_store';
+import type { StoredDocument } from '#/core/platform/document_store';
 
 /** A field that is missing or of another type makes the whole record unreadable. */
 export class FieldError extends Error {

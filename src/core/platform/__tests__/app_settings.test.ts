@@ -1,5 +1,5 @@
-import { publicMapSearchHost, publicNewsBaseUrl, resolveAppSettings } from '../app_settings';
-import { embeddedNewsApiKey } from '../news_api';
+import { publicMapSearchHost, publicNewsBaseUrl, resolveAppSettings } from '#/core/platform/app_settings';
+import { embeddedNewsApiKey } from '../../../../shared/rules/news_api';
 
 const origin = 'http://127.0.0.1:8080';
 

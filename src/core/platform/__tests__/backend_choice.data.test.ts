@@ -1,5 +1,5 @@
 // First: the SDK's services keep the fetch they find when they load.
-import { fetchesDuring } from '../../../../test/support/fetch_recorder';
+import { fetchesDuring } from '#test/support/fetch_recorder';
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,8 +12,8 @@ import { httpsCallable } from 'firebase/functions';
 import { ref, uploadBytes } from 'firebase/storage';
 
 import { startServer, type RunningServer } from '../../../../server/src/server';
-import { chooseBackend, defaultBackendSettings, type BackendSettings } from '../backend_settings';
-import { connectFirebaseServices } from '../firebase_services';
+import { chooseBackend, defaultBackendSettings, type BackendSettings } from '#/core/platform/backend_settings';
+import { connectFirebaseServices } from '#/core/platform/firebase_services';
 
 const hostedConfig = JSON.stringify({
   apiKey: 'hosted-key',

@@ -1,4 +1,4 @@
-import { loadOnce } from '../load_once';
+import { loadOnce } from '#/core/platform/load_once';
 
 describe('loadOnce', () => {
   it('loads on the first call and gives later callers the same result', async () => {

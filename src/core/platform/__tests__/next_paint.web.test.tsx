@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../next_paint';
+import { afterNextPaint } from '#/core/platform/next_paint';
 
 describe('afterNextPaint in the browser', () => {
   // The browser's frames, drawn when the test says so.

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ToastHost, showToast, type ToastRequest } from '../toast';
+import { ToastHost, showToast, type ToastRequest } from '#/core/platform/toast';
 
 const notice = (text: string): ToastRequest => ({
   text,

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { CrashReporter } from '../../platform/crash_reporter';
-import { recordUncaughtError } from '../../platform/crash_hooks';
-import { useViewModel } from '../use_view_model';
-import { ViewModel, setViewModelObserver } from '../view_model';
+import { CrashReporter } from '#/core/platform/crash_reporter';
+import { recordUncaughtError } from '#/core/platform/crash_hooks';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { ViewModel, setViewModelObserver } from '#/core/view_model/view_model';
 
 class Count {
   constructor(readonly value: number) {}

@@ -1,17 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { L10nContext } from '../../../app/l10n/app_localizations';
-import { L10nEn } from '../../../app/l10n/app_localizations_en';
-import { CustomCalendar } from '../custom_calendar';
-import { CustomCard } from '../custom_card';
-import { CustomCashBackCard } from '../custom_cash_back_card';
-import { CustomCreditCard } from '../custom_credit_card';
-import { CustomCurrencyCard } from '../custom_currency_card';
-import { CustomIncomingTransaction } from '../custom_incoming_transaction';
-import { CustomOutgoingTransaction } from '../custom_outgoing_transaction';
-import { CustomProfileCard } from '../custom_profile_card';
-import { loadTrendLine, sampleSeries, tooltipText } from '../trend_chart';
+import { L10nContext } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { CustomCalendar } from '#/core/widgets/custom_calendar';
+import { CustomCard } from '#/core/widgets/custom_card';
+import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
+import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
+import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transaction';
+import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
+import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
+import { loadTrendLine, sampleSeries, tooltipText } from '#/core/widgets/trend_chart';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const withCatalogue = (ui: React.ReactElement) =>

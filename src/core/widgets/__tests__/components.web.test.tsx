@@ -1,22 +1,22 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { L10nContext } from '../../../app/l10n/app_localizations';
-import { L10nEn } from '../../../app/l10n/app_localizations_en';
-import { CustomContinueButton, CustomRoundedButton, CustomSetButton } from '../custom_buttons';
-import { CustomCalendar } from '../custom_calendar';
-import { CustomCard } from '../custom_card';
-import { CustomCashBackCard } from '../custom_cash_back_card';
-import { CustomCreditCard } from '../custom_credit_card';
-import { CustomCurrencyCard } from '../custom_currency_card';
-import { CustomIncomingTransaction } from '../custom_incoming_transaction';
-import { CustomLocationCards } from '../custom_location_cards';
-import { CustomOutgoingTransaction } from '../custom_outgoing_transaction';
-import { CustomProfileCard } from '../custom_profile_card';
-import { CustomSuccessCheckmark } from '../custom_success_checkmark';
-import { CustomTextField } from '../custom_text_field';
-import { CustomWalletCards } from '../custom_wallet_cards';
-import { TextEditingController } from '../text_editing_controller';
-import { loadTrendLine } from '../trend_chart';
+import { L10nContext } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { CustomContinueButton, CustomRoundedButton, CustomSetButton } from '#/core/widgets/custom_buttons';
+import { CustomCalendar } from '#/core/widgets/custom_calendar';
+import { CustomCard } from '#/core/widgets/custom_card';
+import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
+import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
+import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transaction';
+import { CustomLocationCards } from '#/core/widgets/custom_location_cards';
+import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
+import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
+import { CustomSuccessCheckmark } from '#/core/widgets/custom_success_checkmark';
+import { CustomTextField } from '#/core/widgets/custom_text_field';
+import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { loadTrendLine } from '#/core/widgets/trend_chart';
 
 // Every shared component draws on react-native-web, with its texts and controls.
 beforeAll(() => loadTrendLine());

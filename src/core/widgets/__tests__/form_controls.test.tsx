@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { L10nContext } from '../../../app/l10n/app_localizations';
-import { L10nEn } from '../../../app/l10n/app_localizations_en';
-import { SignInValidation } from '../../constants/validation/sign_in_validation';
-import { CustomContinueButton } from '../custom_buttons';
-import { CustomTextField, type CustomTextFieldProps } from '../custom_text_field';
-import { Form, FormKey } from '../form';
-import { TextEditingController } from '../text_editing_controller';
+import { L10nContext } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { SignInValidation } from '#/core/constants/validation/sign_in_validation';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomTextField, type CustomTextFieldProps } from '#/core/widgets/custom_text_field';
+import { Form, FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
 
 const base: Omit<CustomTextFieldProps, 'controller' | 'testID'> = {
   isPassword: false,

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
-import { nativeMap } from '../../platform/native_maps';
+import { nativeMap } from '#/core/platform/native_maps';
 
-import { CustomGoogleMap } from '../custom_google_map';
-import { CustomLocationCards } from '../custom_location_cards';
+import { CustomGoogleMap } from '#/core/widgets/custom_google_map';
+import { CustomLocationCards } from '#/core/widgets/custom_location_cards';
 
 describe('CustomGoogleMap', () => {
   it('shows the built-in camera and the four violet pins, whatever position is passed', () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { loadTrendLine, TrendChart } from '../trend_chart';
+import { loadTrendLine, TrendChart } from '#/core/widgets/trend_chart';
 
 const hostType = (node: { type: unknown }): unknown => node.type;
 
@@ -87,10 +87,10 @@ describe('loadTrendLine', () => {
     let offline = true;
     jest.doMock('../trend_line', () => {
       if (offline) throw new Error('offline');
-      return jest.requireActual<typeof import('../trend_line')>('../trend_line');
+      return jest.requireActual<typeof import('#/core/widgets/trend_line')>('../trend_line');
     });
     await jest.isolateModulesAsync(async () => {
-      const { loadTrendLine: load } = await import('../trend_chart');
+      const { loadTrendLine: load } = await import('#/core/widgets/trend_chart');
       await expect(load()).rejects.toThrow('offline');
       offline = false;
       await expect(load()).resolves.toBeInstanceOf(Function);

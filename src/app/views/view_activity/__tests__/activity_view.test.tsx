@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ToastHost } from '../../../../core/platform/toast';
-import { loadTrendLine } from '../../../../core/widgets/trend_chart';
-import { L10nContext, type L10n } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { L10nTr } from '../../../l10n/app_localizations_tr';
-import { ActivityView } from '../activity_view';
+import { ToastHost } from '#/core/platform/toast';
+import { loadTrendLine } from '#/core/widgets/trend_chart';
+import { L10nContext, type L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { ActivityView } from '#/app/views/view_activity/activity_view';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 

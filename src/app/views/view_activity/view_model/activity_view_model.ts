@@ -1,5 +1,5 @@
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { ViewModel } from '#/core/view_model/view_model';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import type { ActivityEvent } from './activity_event';
 import { ActivityInitialState, type ActivityState } from './activity_state';
 

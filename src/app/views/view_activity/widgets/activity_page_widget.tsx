@@ -1,17 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
-import { CustomCalendar } from '../../../../core/widgets/custom_calendar';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import { Glyph } from '../../../../core/widgets/icons';
-import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { showUnderConstruction } from '../../view_home/widgets/under_construction';
-import type { ActivityViewModel } from '../view_model/activity_view_model';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { useNavigator } from '#/core/view_model/build_context';
+import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { CustomCalendar } from '#/core/widgets/custom_calendar';
+import { CustomTextField } from '#/core/widgets/custom_text_field';
+import { Glyph } from '#/core/widgets/icons';
+import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { FixedTexts } from '#/app/l10n/fixed_texts';
+import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
+import type { ActivityViewModel } from '#/app/views/view_activity/view_model/activity_view_model';
 
 const calendarIcon = 'assets/images/svg/calendar_icon.svg';
 const primary = argbToCss(AppColors.primary);

@@ -1,19 +1,22 @@
-import { viewModelBackend } from '../../../../../test/support/view_model_probe';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { AppColors } from '../../../../core/extension/color';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { AuthClient } from '../../../../core/platform/auth_client';
-import { DocumentStore } from '../../../../core/platform/document_store';
-import type { BuildContext, Navigator } from '../../../../core/view_model/build_context';
-import { L10nEn } from '../../../l10n/app_localizations_en';
+import { viewModelBackend } from '#test/support/view_model_probe';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { AppColors } from '#/core/extension/color';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { AuthClient } from '#/core/platform/auth_client';
+import { DocumentStore } from '#/core/platform/document_store';
+import type { BuildContext, Navigator } from '#/core/view_model/build_context';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,
   AddCardSelectedPageEvent,
   AddcardDetailsEvent,
-} from '../view_models/add_card_event';
-import { AddCardDataFetchedState, AddCardSelectedPageState } from '../view_models/add_card_state';
-import { AddCardViewModel, colorChoices, storedColor } from '../view_models/add_card_view_model';
+} from '#/app/views/view_add_card/view_models/add_card_event';
+import {
+  AddCardDataFetchedState,
+  AddCardSelectedPageState,
+} from '#/app/views/view_add_card/view_models/add_card_state';
+import { AddCardViewModel, colorChoices, storedColor } from '#/app/views/view_add_card/view_models/add_card_view_model';
 
 const { probe } = viewModelBackend();
 const auth = new AuthenticationRepository();

@@ -1,5 +1,5 @@
-import type { Argb } from '../../../../core/extension/color';
-import type { BuildContext } from '../../../../core/view_model/build_context';
+import type { Argb } from '#/core/extension/color';
+import type { BuildContext } from '#/core/view_model/build_context';
 
 export abstract class AddCardEvent {}
 

@@ -1,13 +1,13 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
-import { AppColors, type Argb } from '../../../../core/extension/color';
-import { hexToColor } from '../../../../core/extension/hex_color';
-import { CardRepository } from '../../../../core/financial_models/card_repository';
-import type { BuildContext } from '../../../../core/view_model/build_context';
-import type { ShowNotice } from '../../../../core/view_model/notice';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n } from '../../../l10n/app_localizations';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import { AppColors, type Argb } from '#/core/extension/color';
+import { hexToColor } from '#/core/extension/hex_color';
+import { CardRepository } from '#/core/financial_models/card_repository';
+import type { BuildContext } from '#/core/view_model/build_context';
+import type { ShowNotice } from '#/core/view_model/notice';
+import { ViewModel } from '#/core/view_model/view_model';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n } from '#/app/l10n/app_localizations';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,

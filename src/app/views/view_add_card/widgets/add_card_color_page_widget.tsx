@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
-import { argbToCss, type Argb } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomCard } from '../../../../core/widgets/custom_card';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { PageHeader } from '../../view_my_wallet/widgets/page_header';
-import type { AddCardState } from '../view_models/add_card_state';
-import { AddCardViewModel, defaultCardColor } from '../view_models/add_card_view_model';
+import AddIcon from '#assets/images/svg/add_icon.svg';
+import { argbToCss, type Argb } from '#/core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomCard } from '#/core/widgets/custom_card';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import type { AddCardState } from '#/app/views/view_add_card/view_models/add_card_state';
+import { AddCardViewModel, defaultCardColor } from '#/app/views/view_add_card/view_models/add_card_view_model';
 
 const columns = 4;
 

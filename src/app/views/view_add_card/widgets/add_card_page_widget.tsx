@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CardValidation } from '../../../../core/constants/validation/card_validation';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomTextField, type FieldKeyboard } from '../../../../core/widgets/custom_text_field';
-import { Form, FormKey } from '../../../../core/widgets/form';
-import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
-import { PageHeader } from '../../view_my_wallet/widgets/page_header';
-import type { AddCardViewModel } from '../view_models/add_card_view_model';
+import { CardValidation } from '#/core/constants/validation/card_validation';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_field';
+import { Form, FormKey } from '#/core/widgets/form';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import type { AddCardViewModel } from '#/app/views/view_add_card/view_models/add_card_view_model';
 
 const rules = new CardValidation();
 

@@ -1,4 +1,4 @@
-import type { LocationCard } from '../../../../core/financial_models/classes/location_card_class';
+import type { LocationCard } from '#/core/financial_models/classes/location_card_class';
 
 export abstract class AtmCenterState {
   protected constructor(readonly places: readonly LocationCard[]) {}

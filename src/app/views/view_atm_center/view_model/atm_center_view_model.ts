@@ -1,9 +1,9 @@
-import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
-import type { LocationCard } from '../../../../core/financial_models/classes/location_card_class';
-import type { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import type { UrlLauncher } from '../../../../core/platform/url_launcher';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { atmMarkers } from '../../../../core/widgets/custom_google_map_config';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import type { LocationCard } from '#/core/financial_models/classes/location_card_class';
+import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import type { UrlLauncher } from '#/core/platform/url_launcher';
+import { ViewModel } from '#/core/view_model/view_model';
+import { atmMarkers } from '#/core/widgets/custom_google_map_config';
 import { AtmCenterInitialEvent, AtmCenterLaunchMapEvent, type AtmCenterEvent } from './atm_center_event';
 import { AtmCenterInitialState, AtmCenterLoadDataState, type AtmCenterState } from './atm_center_state';
 

@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
-import { CustomGoogleMap } from '../../../../core/widgets/custom_google_map';
-import { mapCamera } from '../../../../core/widgets/custom_google_map_config';
-import { CustomLocationCards } from '../../../../core/widgets/custom_location_cards';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import type { AtmCenterState } from '../view_model/atm_center_state';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
+import { CustomGoogleMap } from '#/core/widgets/custom_google_map';
+import { mapCamera } from '#/core/widgets/custom_google_map_config';
+import { CustomLocationCards } from '#/core/widgets/custom_location_cards';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import type { AtmCenterState } from '#/app/views/view_atm_center/view_model/atm_center_state';
 
 /** The header, the fixed map and the list of stored places; a row tap asks for the map hand-off. */
 export function AtmCenterPageWidget(props: {

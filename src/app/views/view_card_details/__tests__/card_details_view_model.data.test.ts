@@ -1,10 +1,16 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
-import { viewModelBackend } from '../../../../../test/support/view_model_probe';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { CardDetailsInitialEvent, CardDetailsSelectCardEvent } from '../view_model/card_details_event';
-import { CardDetailsCardSelectedState, CardDetailsDataLoadedState } from '../view_model/card_details_state';
-import { CardDetailsViewModel } from '../view_model/card_details_view_model';
+import { viewModelBackend } from '#test/support/view_model_probe';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import {
+  CardDetailsInitialEvent,
+  CardDetailsSelectCardEvent,
+} from '#/app/views/view_card_details/view_model/card_details_event';
+import {
+  CardDetailsCardSelectedState,
+  CardDetailsDataLoadedState,
+} from '#/app/views/view_card_details/view_model/card_details_state';
+import { CardDetailsViewModel } from '#/app/views/view_card_details/view_model/card_details_view_model';
 
 const catalogue = {
   creditCards: [0, 1, 2].map((i) => ({ cardName: `Card ${i}`, cardDetails: 'd', cardBalance: '1.00', imgURL: 'u' })),

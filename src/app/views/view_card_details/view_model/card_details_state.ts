@@ -1,6 +1,6 @@
-import type { Cashback } from '../../../../core/financial_models/classes/cashback_class';
-import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
-import type { CurrencyCard } from '../../../../core/financial_models/classes/currency_card_class';
+import type { Cashback } from '#/core/financial_models/classes/cashback_class';
+import type { CreditCard } from '#/core/financial_models/classes/credit_card_class';
+import type { CurrencyCard } from '#/core/financial_models/classes/currency_card_class';
 
 /** The card at this position switches every cash-back entry to its Visa amount. */
 const visaCardIndex = 1;

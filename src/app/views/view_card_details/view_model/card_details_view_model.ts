@@ -1,9 +1,9 @@
-import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
-import type { Cashback } from '../../../../core/financial_models/classes/cashback_class';
-import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
-import type { CurrencyCard } from '../../../../core/financial_models/classes/currency_card_class';
-import type { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { ViewModel } from '../../../../core/view_model/view_model';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import type { Cashback } from '#/core/financial_models/classes/cashback_class';
+import type { CreditCard } from '#/core/financial_models/classes/credit_card_class';
+import type { CurrencyCard } from '#/core/financial_models/classes/currency_card_class';
+import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { ViewModel } from '#/core/view_model/view_model';
 import { CardDetailsInitialEvent, CardDetailsSelectCardEvent, type CardDetailsEvent } from './card_details_event';
 import {
   CardDetailsCardSelectedState,

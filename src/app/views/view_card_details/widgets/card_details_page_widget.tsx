@@ -1,16 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomCashBackCard } from '../../../../core/widgets/custom_cash_back_card';
-import { CustomCreditCard } from '../../../../core/widgets/custom_credit_card';
-import { CustomCurrencyCard } from '../../../../core/widgets/custom_currency_card';
-import { Glyph } from '../../../../core/widgets/icons';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { PageHeader } from '../../view_my_wallet/widgets/page_header';
-import type { CardDetailsState } from '../view_model/card_details_state';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
+import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
+import { Glyph } from '#/core/widgets/icons';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
 
 const primary = argbToCss(AppColors.primary);
 /** The cash-back entry whose picture is a photo rather than a logo. */

@@ -1,12 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import type { L10n } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { HistoryInitialState, HistoryLoadTransactionsState, type HistoryState } from '../view_model/history_state';
-import { UserData } from '../view_model/user_data';
-import { HistoryPageWidget } from '../widgets/history_page_widget';
+import { renderScreen } from '#test/support/render_screen';
+import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import type { L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import {
+  HistoryInitialState,
+  HistoryLoadTransactionsState,
+  type HistoryState,
+} from '#/app/views/view_history/view_model/history_state';
+import { UserData } from '#/app/views/view_history/view_model/user_data';
+import { HistoryPageWidget } from '#/app/views/view_history/widgets/history_page_widget';
 
 const renderPage = (state: HistoryState, l10n: L10n | undefined) =>
   renderScreen(<HistoryPageWidget state={state} monthLine="February" />, { l10n }).pushed;

@@ -1,14 +1,14 @@
 import { autoId } from '../../../../../server/src/firestore/auto_id';
 import { putDocument } from '../../../../../server/src/firestore/documents';
 import { toFields } from '../../../../../server/src/firestore/plain';
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { makeUser, signIn, transfer, type TestUser } from '../../../../../test/support/transfers';
-import { FetchUserData, type UserData as Profile } from '../../../../core/auth/fetch_user_data';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { AuthClient } from '../../../../core/platform/auth_client';
-import { HistoryInitialEvent } from '../view_model/history_event';
-import { HistoryInitialState, HistoryLoadTransactionsState } from '../view_model/history_state';
-import { HistoryViewModel } from '../view_model/history_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { makeUser, signIn, transfer, type TestUser } from '#test/support/transfers';
+import { FetchUserData, type UserData as Profile } from '#/core/auth/fetch_user_data';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { AuthClient } from '#/core/platform/auth_client';
+import { HistoryInitialEvent } from '#/app/views/view_history/view_model/history_event';
+import { HistoryInitialState, HistoryLoadTransactionsState } from '#/app/views/view_history/view_model/history_state';
+import { HistoryViewModel } from '#/app/views/view_history/view_model/history_view_model';
 
 /** The real reader, counting its reads and keeping them so a test can wait for all of them. */
 class CountingUsers extends FetchUserData {

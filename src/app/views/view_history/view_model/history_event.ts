@@ -1,5 +1,5 @@
-import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import type { BuildContext } from '../../../../core/view_model/build_context';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import type { BuildContext } from '#/core/view_model/build_context';
 
 export abstract class HistoryEvent {}
 

@@ -1,4 +1,4 @@
-import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import type { UserData } from './user_data';
 
 /** The rows to show and the names found so far, by user id. */

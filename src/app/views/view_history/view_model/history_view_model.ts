@@ -1,11 +1,11 @@
 import { format } from 'date-fns/format';
 
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { FetchUserData, type UserData as Profile } from '../../../../core/auth/fetch_user_data';
-import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { isOwnSide } from '../../../../core/financial_models/own_side';
-import { ViewModel } from '../../../../core/view_model/view_model';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchUserData, type UserData as Profile } from '#/core/auth/fetch_user_data';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { isOwnSide } from '#/core/financial_models/own_side';
+import { ViewModel } from '#/core/view_model/view_model';
 import { HistoryFetchUserDataEvent, HistoryInitialEvent, type HistoryEvent } from './history_event';
 import { HistoryInitialState, HistoryLoadTransactionsState, type HistoryState } from './history_state';
 import { UserData } from './user_data';

@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import CalendarIcon from '../../../../../assets/images/svg/calendar_icon.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
-import { CustomCashBackCard } from '../../../../core/widgets/custom_cash_back_card';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import type { HistoryState } from '../view_model/history_state';
+import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { useNavigator } from '#/core/view_model/build_context';
+import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
 
 /** The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. */
 export function HistoryPageWidget(props: { readonly state: HistoryState; readonly monthLine: string }) {

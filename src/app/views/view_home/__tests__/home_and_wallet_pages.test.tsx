@@ -2,22 +2,22 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CardClass } from '../../../../core/financial_models/classes/card_class';
-import { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
-import { IncomingTransaction } from '../../../../core/financial_models/classes/incoming_transactions_class';
-import { OutgoingTransactions } from '../../../../core/financial_models/classes/outgoing_transactions_class';
-import { WalletCards } from '../../../../core/financial_models/classes/wallet_cards_class';
-import { L10nContext, type L10n } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { L10nTr } from '../../../l10n/app_localizations_tr';
-import { AddCardDataFetchedState, AddCardInitialState } from '../../view_add_card/view_models/add_card_state';
-import { colorChoices } from '../../view_add_card/view_models/add_card_view_model';
-import { AddCardColorPageWidget } from '../../view_add_card/widgets/add_card_color_page_widget';
-import { MyWalletFetchDataState, MyWalletInitialState } from '../../view_my_wallet/view_model/my_wallet_state';
-import { MyWalletPageWidget } from '../../view_my_wallet/widgets/my_wallet_page_widget';
-import { HomeDataLoadedState, HomeInitialState } from '../view_model/home_state';
-import { HomeNavbarWidget } from '../widgets/home_navbar_widget';
-import { HomePageWidget } from '../widgets/home_page_widget';
+import { CardClass } from '#/core/financial_models/classes/card_class';
+import { CreditCard } from '#/core/financial_models/classes/credit_card_class';
+import { IncomingTransaction } from '#/core/financial_models/classes/incoming_transactions_class';
+import { OutgoingTransactions } from '#/core/financial_models/classes/outgoing_transactions_class';
+import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
+import { L10nContext, type L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { AddCardDataFetchedState, AddCardInitialState } from '#/app/views/view_add_card/view_models/add_card_state';
+import { colorChoices } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import { AddCardColorPageWidget } from '#/app/views/view_add_card/widgets/add_card_color_page_widget';
+import { MyWalletFetchDataState, MyWalletInitialState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
+import { MyWalletPageWidget } from '#/app/views/view_my_wallet/widgets/my_wallet_page_widget';
+import { HomeDataLoadedState, HomeInitialState } from '#/app/views/view_home/view_model/home_state';
+import { HomeNavbarWidget } from '#/app/views/view_home/widgets/home_navbar_widget';
+import { HomePageWidget } from '#/app/views/view_home/widgets/home_page_widget';
 
 // The tiles' charts animate on timers of their own; fake ones end with the test.
 jest.useFakeTimers();

@@ -1,17 +1,21 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
-import { viewModelBackend } from '../../../../../test/support/view_model_probe';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { AuthClient } from '../../../../core/platform/auth_client';
-import { defaultProfilePhotoUrl } from '../../../../core/platform/firebase_services';
-import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent } from '../view_model/home_event';
+import { viewModelBackend } from '#test/support/view_model_probe';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { AuthClient } from '#/core/platform/auth_client';
+import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
+import {
+  HomeDrawerClosedEvent,
+  HomeDrawerOpenedEvent,
+  HomeInitialEvent,
+} from '#/app/views/view_home/view_model/home_event';
 import {
   HomeDataLoadedState,
   HomeDrawerClosedState,
   HomeDrawerOpenedState,
   HomeInitialState,
-} from '../view_model/home_state';
-import { HomeViewModel } from '../view_model/home_view_model';
+} from '#/app/views/view_home/view_model/home_state';
+import { HomeViewModel } from '#/app/views/view_home/view_model/home_view_model';
 
 const auth = new AuthenticationRepository();
 const profiles = new ProfileRepository();

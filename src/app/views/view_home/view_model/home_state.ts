@@ -1,6 +1,6 @@
-import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
-import type { IncomingTransaction } from '../../../../core/financial_models/classes/incoming_transactions_class';
-import type { OutgoingTransactions } from '../../../../core/financial_models/classes/outgoing_transactions_class';
+import type { CreditCard } from '#/core/financial_models/classes/credit_card_class';
+import type { IncomingTransaction } from '#/core/financial_models/classes/incoming_transactions_class';
+import type { OutgoingTransactions } from '#/core/financial_models/classes/outgoing_transactions_class';
 
 /** Every home state carries the three lists. */
 export abstract class HomeState {

@@ -1,11 +1,11 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { FetchUserData } from '../../../../core/auth/fetch_user_data';
-import type { CreditCard } from '../../../../core/financial_models/classes/credit_card_class';
-import type { IncomingTransaction } from '../../../../core/financial_models/classes/incoming_transactions_class';
-import type { OutgoingTransactions } from '../../../../core/financial_models/classes/outgoing_transactions_class';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import type { BuildContext } from '../../../../core/view_model/build_context';
-import { ViewModel } from '../../../../core/view_model/view_model';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchUserData } from '#/core/auth/fetch_user_data';
+import type { CreditCard } from '#/core/financial_models/classes/credit_card_class';
+import type { IncomingTransaction } from '#/core/financial_models/classes/incoming_transactions_class';
+import type { OutgoingTransactions } from '#/core/financial_models/classes/outgoing_transactions_class';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import type { BuildContext } from '#/core/view_model/build_context';
+import { ViewModel } from '#/core/view_model/view_model';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent, type HomeEvent } from './home_event';
 import {
   HomeDataLoadedState,

@@ -2,24 +2,24 @@ import type { FC, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import ChartIcon from '../../../../../assets/images/svg/chart_icon.svg';
-import LogoutIcon from '../../../../../assets/images/svg/logout_icon.svg';
-import ProfileIcon from '../../../../../assets/images/svg/profile_icon.svg';
-import TransferIcon from '../../../../../assets/images/svg/transfer_icon.svg';
-import WalletIcon from '../../../../../assets/images/svg/wallet_icon.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
+import ChartIcon from '#assets/images/svg/chart_icon.svg';
+import LogoutIcon from '#assets/images/svg/logout_icon.svg';
+import ProfileIcon from '#assets/images/svg/profile_icon.svg';
+import TransferIcon from '#assets/images/svg/transfer_icon.svg';
+import WalletIcon from '#assets/images/svg/wallet_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
 import {
   appFontFamily,
   paddingStyle,
   sizedHeightBoxLow,
   textStyleH3,
   useContextExtension,
-} from '../../../../core/extension/context_extension';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { Glyph } from '../../../../core/widgets/icons';
-import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
-import type { RouteName } from '../../../routes/route_names';
+} from '#/core/extension/context_extension';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { Glyph } from '#/core/widgets/icons';
+import { NetworkImage } from '#/core/widgets/network_picture';
+import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import type { RouteName } from '#/app/routes/route_names';
 
 const secondary = argbToCss(AppColors.secondary);
 const svgIcon = (Icon: FC<SvgProps>) => <Icon width={24} height={24} />;

@@ -1,15 +1,15 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { CustomCreditCard } from '../../../../core/widgets/custom_credit_card';
-import { CustomIncomingTransaction } from '../../../../core/widgets/custom_incoming_transaction';
-import { CustomOutgoingTransaction } from '../../../../core/widgets/custom_outgoing_transaction';
-import { Glyph } from '../../../../core/widgets/icons';
-import type { TransactionTileProps } from '../../../../core/widgets/transaction_tile';
-import { L10n, useL10n, type L10n as Catalogue } from '../../../l10n/app_localizations';
-import type { HomeState } from '../view_model/home_state';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
+import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transaction';
+import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
+import { Glyph } from '#/core/widgets/icons';
+import type { TransactionTileProps } from '#/core/widgets/transaction_tile';
+import { L10n, useL10n, type L10n as Catalogue } from '#/app/l10n/app_localizations';
+import type { HomeState } from '#/app/views/view_home/view_model/home_state';
 
 const primary = argbToCss(AppColors.primary);
 

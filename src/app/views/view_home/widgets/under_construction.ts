@@ -1,5 +1,5 @@
-import { CustomToast } from '../../../../core/widgets/custom_toast';
-import type { L10n } from '../../../l10n/app_localizations';
+import { CustomToast } from '#/core/widgets/custom_toast';
+import type { L10n } from '#/app/l10n/app_localizations';
 
 /** The red notice of a control that leads nowhere yet; it needs the catalogue. */
 export function showUnderConstruction(l10n: L10n | undefined): void {

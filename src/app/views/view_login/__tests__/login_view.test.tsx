@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { LoginView } from '../login_view';
+import { renderScreen } from '#test/support/render_screen';
+import { LoginView } from '#/app/views/view_login/login_view';
 
 const required = "Value is required and can't be empty";
 

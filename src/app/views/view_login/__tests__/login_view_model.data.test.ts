@@ -1,13 +1,13 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { recordingContext } from '../../../../../test/support/recording_context';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { AppColors } from '../../../../core/extension/color';
-import type { L10n } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { L10nTr } from '../../../l10n/app_localizations_tr';
-import { LoginSignInEvent } from '../view_model/login_event';
-import { LoginInitialState, LoginSuccessState } from '../view_model/login_state';
-import { LoginViewModel } from '../view_model/login_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { recordingContext } from '#test/support/recording_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { AppColors } from '#/core/extension/color';
+import type { L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
+import { LoginInitialState, LoginSuccessState } from '#/app/views/view_login/view_model/login_state';
+import { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {

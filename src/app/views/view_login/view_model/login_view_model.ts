@@ -1,10 +1,10 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { failureMessage } from '../../../../core/auth/exceptions/failure';
-import { LogInWithEmailAndPasswordFailure } from '../../../../core/auth/exceptions/log_in_with_email_and_password_failure';
-import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/notice';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { FormKey } from '../../../../core/widgets/form';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { failureMessage } from '#/core/auth/exceptions/failure';
+import { LogInWithEmailAndPasswordFailure } from '#/core/auth/exceptions/log_in_with_email_and_password_failure';
+import { saveWithNotices, type ShowNotice } from '#/core/view_model/notice';
+import { ViewModel } from '#/core/view_model/view_model';
+import { FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { LoginSignInEvent, type LoginEvent } from './login_event';
 import { LoginInitialState, LoginSuccessState, type LoginState } from './login_state';
 

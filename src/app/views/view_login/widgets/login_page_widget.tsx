@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { SignInValidation } from '../../../../core/constants/validation/sign_in_validation';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { L10n } from '../../../l10n/app_localizations';
-import { LoginSignInEvent } from '../view_model/login_event';
-import type { LoginViewModel } from '../view_model/login_view_model';
+import { SignInValidation } from '#/core/constants/validation/sign_in_validation';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { L10n } from '#/app/l10n/app_localizations';
+import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
+import type { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
 import { CredentialsForm, LabelledField } from './welcome_widgets';
 
 const validation = new SignInValidation();

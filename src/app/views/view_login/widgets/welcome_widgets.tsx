@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import Facebook from '../../../../../assets/images/svg/facebook.svg';
-import Group from '../../../../../assets/images/svg/group.svg';
-import Google from '../../../../../assets/images/svg/google.svg';
-import GoogleBackground from '../../../../../assets/images/svg/google_bg.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, textStyleH2, useContextExtension } from '../../../../core/extension/context_extension';
-import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomContinueButton, CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
-import { showCustomNotice } from '../../../../core/widgets/custom_notice';
-import { CustomTextField, type FieldKeyboard } from '../../../../core/widgets/custom_text_field';
-import { Form, type FormKey } from '../../../../core/widgets/form';
-import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import type { RouteName } from '../../../routes/route_names';
+import Facebook from '#assets/images/svg/facebook.svg';
+import Group from '#assets/images/svg/group.svg';
+import Google from '#assets/images/svg/google.svg';
+import GoogleBackground from '#assets/images/svg/google_bg.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
+import { useNavigator } from '#/core/view_model/build_context';
+import { CustomContinueButton, CustomRoundedButton } from '#/core/widgets/custom_buttons';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
+import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_field';
+import { Form, type FormKey } from '#/core/widgets/form';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import type { RouteName } from '#/app/routes/route_names';
 
 const grey = '#9E9E9E';
 const darkGrey = '#616161';

@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CardClass } from '../../../../core/financial_models/classes/card_class';
-import { BankCard } from '../../../../core/financial_models/classes/bank_card_class';
-import { FormKey } from '../../../../core/widgets/form';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10nContext } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { MoneyTransferAmountPageWidget } from '../widgets/money_transfer_amount_page_widget';
-import { MoneyTransferBankPageWidget } from '../widgets/money_transfer_bank_page_widget';
-import { MoneyTransferCardPageWidget } from '../widgets/money_transfer_card_page_widget';
-import { MoneyTransferPageWidget } from '../widgets/money_transfer_page_widget';
-import { MoneyTransferReviewPageWidget } from '../widgets/money_transfer_review_page_widget';
+import { CardClass } from '#/core/financial_models/classes/card_class';
+import { BankCard } from '#/core/financial_models/classes/bank_card_class';
+import { FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10nContext } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { MoneyTransferAmountPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_amount_page_widget';
+import { MoneyTransferBankPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_bank_page_widget';
+import { MoneyTransferCardPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_card_page_widget';
+import { MoneyTransferPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_page_widget';
+import { MoneyTransferReviewPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_review_page_widget';
 
 const english = (children: ReactNode) => <L10nContext.Provider value={L10nEn}>{children}</L10nContext.Provider>;
 const background = (testID: string): unknown =>

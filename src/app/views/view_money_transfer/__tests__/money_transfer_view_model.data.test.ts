@@ -1,12 +1,12 @@
 import { listCollection } from '../../../../../server/src/firestore/documents';
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { CardRepository } from '../../../../core/financial_models/card_repository';
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
-import { TransferRepository, type TransferRequest } from '../../../../core/financial_models/transfer_repository';
-import type { BuildContext } from '../../../../core/view_model/build_context';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { L10nTr } from '../../../l10n/app_localizations_tr';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { CardRepository } from '#/core/financial_models/card_repository';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
+import { TransferRepository, type TransferRequest } from '#/core/financial_models/transfer_repository';
+import type { BuildContext } from '#/core/view_model/build_context';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import {
   MoneyTransferConfirmEvent,
   MoneyTransferFetchAccountEvent,
@@ -14,13 +14,13 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferSelectedPageEvent,
-} from '../view_model/money_transfer_event';
+} from '#/app/views/view_money_transfer/view_model/money_transfer_event';
 import {
   MoneyTransferFetchDataState,
   MoneyTransferSelectedPageState,
   type MoneyTransferState,
-} from '../view_model/money_transfer_state';
-import { MoneyTransferViewModel } from '../view_model/money_transfer_view_model';
+} from '#/app/views/view_money_transfer/view_model/money_transfer_state';
+import { MoneyTransferViewModel } from '#/app/views/view_money_transfer/view_model/money_transfer_view_model';
 
 let session: BackendSession;
 const auth = new AuthenticationRepository();

@@ -1,5 +1,5 @@
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
-import type { BuildContext } from '../../../../core/view_model/build_context';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
+import type { BuildContext } from '#/core/view_model/build_context';
 
 export abstract class MoneyTransferEvent {}
 

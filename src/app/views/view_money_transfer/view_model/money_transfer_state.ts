@@ -1,5 +1,5 @@
-import type { BankCard } from '../../../../core/financial_models/classes/bank_card_class';
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
+import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
 
 export abstract class MoneyTransferState {
   constructor(

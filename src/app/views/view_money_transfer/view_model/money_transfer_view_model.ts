@@ -1,19 +1,15 @@
 import { format } from 'date-fns/format';
 
-import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
-import type { BankCard } from '../../../../core/financial_models/classes/bank_card_class';
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import {
-  TransferRepository,
-  newRequestId,
-  type TransferRequest,
-} from '../../../../core/financial_models/transfer_repository';
-import type { BuildContext } from '../../../../core/view_model/build_context';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { FormKey } from '../../../../core/widgets/form';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n } from '../../../l10n/app_localizations';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
+import type { BuildContext } from '#/core/view_model/build_context';
+import { ViewModel } from '#/core/view_model/view_model';
+import { FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n } from '#/app/l10n/app_localizations';
 import {
   MoneyTransferConfirmEvent,
   MoneyTransferFetchAccountEvent,

@@ -1,8 +1,8 @@
-import { MoneyTransferValidation } from '../../../../core/constants/validation/money_transfer_validation';
-import type { FormKey } from '../../../../core/widgets/form';
-import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { FixedTexts } from '../../../l10n/fixed_texts';
+import { MoneyTransferValidation } from '#/core/constants/validation/money_transfer_validation';
+import type { FormKey } from '#/core/widgets/form';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferFieldPage } from './money_transfer_field_page';
 
 const rule = (value: string) => new MoneyTransferValidation().validateAmount(value);

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss, type Argb } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { hexToColor } from '../../../../core/extension/hex_color';
-import type { BankCard } from '../../../../core/financial_models/classes/bank_card_class';
-import type { FormKey } from '../../../../core/widgets/form';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { hexToColor } from '#/core/extension/hex_color';
+import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
+import type { FormKey } from '#/core/widgets/form';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 
 const unreadableBankColor = 0xff979797;

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { cardColorOf } from '../../../../core/extension/hex_color';
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
-import { CustomCard } from '../../../../core/widgets/custom_card';
-import type { FormKey } from '../../../../core/widgets/form';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
+import AddIcon from '#assets/images/svg/add_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { cardColorOf } from '#/core/extension/hex_color';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
+import { CustomCard } from '#/core/widgets/custom_card';
+import type { FormKey } from '#/core/widgets/form';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
 
 /** Page 4: the sender's own card, or the way to add one. */

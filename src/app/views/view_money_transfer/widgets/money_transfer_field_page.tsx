@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import type { FormKey } from '../../../../core/widgets/form';
-import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomTextField } from '#/core/widgets/custom_text_field';
+import type { FormKey } from '#/core/widgets/form';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 
 /** A page of one field and "Next", which goes on only when the form's rules accept the field. */

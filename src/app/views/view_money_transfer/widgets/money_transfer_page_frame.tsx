@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '../../../../core/extension/context_extension';
-import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
-import { Form, type FormKey } from '../../../../core/widgets/form';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { FixedTexts } from '../../../l10n/fixed_texts';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
+import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
+import { Form, type FormKey } from '#/core/widgets/form';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { FixedTexts } from '#/app/l10n/fixed_texts';
 
 export const transferGreyBackground = 0xfff5f5f5;
 export const transferGreyText = 0x85343232;

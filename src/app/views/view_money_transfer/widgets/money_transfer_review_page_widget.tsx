@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import CheckmarkIcon from '../../../../../assets/images/svg/checkmark_icon.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily } from '../../../../core/extension/context_extension';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import type { FormKey } from '../../../../core/widgets/form';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { FixedTexts } from '../../../l10n/fixed_texts';
+import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily } from '#/core/extension/context_extension';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import type { FormKey } from '#/core/widgets/form';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 
 function Divider() {

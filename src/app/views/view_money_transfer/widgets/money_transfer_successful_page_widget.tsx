@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily } from '../../../../core/extension/context_extension';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomSuccessCheckmark } from '../../../../core/widgets/custom_success_checkmark';
-import type { FormKey } from '../../../../core/widgets/form';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily } from '#/core/extension/context_extension';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomSuccessCheckmark } from '#/core/widgets/custom_success_checkmark';
+import type { FormKey } from '#/core/widgets/form';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody } from './money_transfer_page_frame';
 
 /** Page 6: no way back, only on to home. */

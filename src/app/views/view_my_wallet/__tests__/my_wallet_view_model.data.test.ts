@@ -1,11 +1,11 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
-import { viewModelBackend } from '../../../../../test/support/view_model_probe';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { CardRepository } from '../../../../core/financial_models/card_repository';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { MyWalletInitialEvent } from '../view_model/my_wallet_event';
-import { MyWalletFetchDataState } from '../view_model/my_wallet_state';
-import { MyWalletViewModel } from '../view_model/my_wallet_view_model';
+import { viewModelBackend } from '#test/support/view_model_probe';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { CardRepository } from '#/core/financial_models/card_repository';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { MyWalletInitialEvent } from '#/app/views/view_my_wallet/view_model/my_wallet_event';
+import { MyWalletFetchDataState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
+import { MyWalletViewModel } from '#/app/views/view_my_wallet/view_model/my_wallet_view_model';
 
 const backend = viewModelBackend();
 const { probe } = backend;

@@ -1,5 +1,5 @@
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
-import type { WalletCards } from '../../../../core/financial_models/classes/wallet_cards_class';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
+import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 
 export abstract class MyWalletState {
   constructor(

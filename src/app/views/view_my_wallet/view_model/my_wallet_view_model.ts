@@ -1,9 +1,9 @@
-import { GeneralException, textForm } from '../../../../core/exceptions/general_exception';
-import type { CardClass } from '../../../../core/financial_models/classes/card_class';
-import type { WalletCards } from '../../../../core/financial_models/classes/wallet_cards_class';
-import { FetchCardDetails } from '../../../../core/financial_models/fetch_card_details';
-import type { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { ViewModel } from '../../../../core/view_model/view_model';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
+import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
+import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
+import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { ViewModel } from '#/core/view_model/view_model';
 import { MyWalletInitialEvent, type MyWalletEvent } from './my_wallet_event';
 import { MyWalletFetchDataState, MyWalletInitialState, type MyWalletState } from './my_wallet_state';
 

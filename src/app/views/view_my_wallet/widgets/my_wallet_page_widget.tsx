@@ -1,13 +1,13 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import AddIcon from '../../../../../assets/images/svg/add_icon.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { cardColorOf } from '../../../../core/extension/hex_color';
-import { CustomCard } from '../../../../core/widgets/custom_card';
-import { CustomWalletCards } from '../../../../core/widgets/custom_wallet_cards';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import type { MyWalletState } from '../view_model/my_wallet_state';
+import AddIcon from '#assets/images/svg/add_icon.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { cardColorOf } from '#/core/extension/hex_color';
+import { CustomCard } from '#/core/widgets/custom_card';
+import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
 import { PageHeader } from './page_header';
 
 const primary = argbToCss(AppColors.primary);

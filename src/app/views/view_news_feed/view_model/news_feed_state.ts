@@ -1,4 +1,4 @@
-import type { Article } from '../models/article';
+import type { Article } from '#/app/views/view_news_feed/models/article';
 
 /** Page 1 is the list, page 2 one article's content. */
 export const newsListPage = 1;

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { Article } from '../models/article';
+import { argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { NetworkImage } from '#/core/widgets/network_picture';
+import { useAppTheme } from '#/app/theme/theme_context';
+import type { Article } from '#/app/views/view_news_feed/models/article';
 import { NewsFeedByline, NewsFeedHeader } from './news_feed_header';
 
 /** A picture at its own size, never wider than the column. */

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import CalendarIcon from '../../../../../assets/images/svg/calendar_icon.svg';
+import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
 
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { CustomRoundedButton } from '../../../../core/widgets/custom_buttons';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
 
 /** What both pages start with: the back button, the title and the "Latest Updates" heading. */
 export function NewsFeedHeader(props: { readonly onBack: () => void; readonly backTestID: string }) {

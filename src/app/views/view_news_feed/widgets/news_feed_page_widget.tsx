@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { Article } from '../models/article';
+import { argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { NetworkImage } from '#/core/widgets/network_picture';
+import { useAppTheme } from '#/app/theme/theme_context';
+import type { Article } from '#/app/views/view_news_feed/models/article';
 import { NewsFeedByline, NewsFeedHeader } from './news_feed_header';
 
 /** The list of headlines in a box of fixed height; a row opens its article. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { OnboardingView } from '../onboarding_view';
-import { OnboardingPagesWidget } from '../widgets/onboarding_pages_widget';
+import { renderScreen } from '#test/support/render_screen';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { OnboardingView } from '#/app/views/view_onboarding/onboarding_view';
+import { OnboardingPagesWidget } from '#/app/views/view_onboarding/widgets/onboarding_pages_widget';
 
 const activeDot = () =>
   screen.queryByTestId(/^carousel-dot-\d-active$/, { includeHiddenElements: true })?.props.testID as string | undefined;

@@ -1,5 +1,5 @@
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { L10n, type L10nKey } from '../../../l10n/app_localizations';
+import { ViewModel } from '#/core/view_model/view_model';
+import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { OnboardingInitialEvent, OnboardingNavigateToNextPageEvent, type OnboardingEvent } from './onboarding_event';
 import {
   OnboardingInitialState,

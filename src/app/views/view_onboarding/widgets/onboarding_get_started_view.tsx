@@ -1,17 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import {
-  appFontFamily,
-  paddingStyle,
-  textStyleH2,
-  useContextExtension,
-} from '../../../../core/extension/context_extension';
-import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { EllipseArtwork } from '../../view_splash/widgets/ellipse_artwork';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, paddingStyle, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
+import { useNavigator } from '#/core/view_model/build_context';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { EllipseArtwork } from '#/app/views/view_splash/widgets/ellipse_artwork';
 
 /** The welcome start page; its content does not depend on the view model's state. */
 export function OnboardingGetStartedView() {

@@ -3,21 +3,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 
-import Cards from '../../../../../assets/images/svg/cards.svg';
-import Character from '../../../../../assets/images/svg/character.svg';
-import Credit from '../../../../../assets/images/svg/credit.svg';
-import Currency from '../../../../../assets/images/svg/currency.svg';
-import Payement from '../../../../../assets/images/svg/payement.svg';
-import Savings from '../../../../../assets/images/svg/savings.svg';
-import Wallet from '../../../../../assets/images/svg/wallet.svg';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { useViewModel } from '../../../../core/view_model/use_view_model';
-import { CarouselDots } from '../../../../core/widgets/carousel_dots';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { L10n } from '../../../l10n/app_localizations';
-import { OnboardingNavigateToNextPageEvent } from '../view_model/onboarding_event';
-import { OnboardingViewModel } from '../view_model/onboarding_view_model';
+import Cards from '#assets/images/svg/cards.svg';
+import Character from '#assets/images/svg/character.svg';
+import Credit from '#assets/images/svg/credit.svg';
+import Currency from '#assets/images/svg/currency.svg';
+import Payement from '#assets/images/svg/payement.svg';
+import Savings from '#assets/images/svg/savings.svg';
+import Wallet from '#assets/images/svg/wallet.svg';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { useViewModel } from '#/core/view_model/use_view_model';
+import { CarouselDots } from '#/core/widgets/carousel_dots';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { L10n } from '#/app/l10n/app_localizations';
+import { OnboardingNavigateToNextPageEvent } from '#/app/views/view_onboarding/view_model/onboarding_event';
+import { OnboardingViewModel } from '#/app/views/view_onboarding/view_model/onboarding_view_model';
 
 const fallbackImage = 'assets/images/svg/currency.svg';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { PhoneNumberView } from '../phone_number_view';
+import { renderScreen } from '#test/support/render_screen';
+import { PhoneNumberView } from '#/app/views/view_phone_number/phone_number_view';
 
 const field = () => screen.getByTestId('phone-number-field');
 

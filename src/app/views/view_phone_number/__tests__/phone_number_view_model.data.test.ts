@@ -1,12 +1,15 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { recordingContext } from '../../../../../test/support/recording_context';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { AppColors } from '../../../../core/extension/color';
-import { DocumentStore } from '../../../../core/platform/document_store';
-import { PhoneNumberAddNumberEvent } from '../view_model/phone_number_event';
-import { PhoneNumberInitialState, PhoneNumberSuccessState } from '../view_model/phone_number_state';
-import { PhoneNumberViewModel } from '../view_model/phone_number_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { recordingContext } from '#test/support/recording_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { AppColors } from '#/core/extension/color';
+import { DocumentStore } from '#/core/platform/document_store';
+import { PhoneNumberAddNumberEvent } from '#/app/views/view_phone_number/view_model/phone_number_event';
+import {
+  PhoneNumberInitialState,
+  PhoneNumberSuccessState,
+} from '#/app/views/view_phone_number/view_model/phone_number_state';
+import { PhoneNumberViewModel } from '#/app/views/view_phone_number/view_model/phone_number_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/notice';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { FormKey } from '../../../../core/widgets/form';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { saveWithNotices, type ShowNotice } from '#/core/view_model/notice';
+import { ViewModel } from '#/core/view_model/view_model';
+import { FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { PhoneNumberAddNumberEvent, type PhoneNumberEvent } from './phone_number_event';
 import { PhoneNumberInitialState, PhoneNumberSuccessState, type PhoneNumberState } from './phone_number_state';
 

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PhoneNumberValidation } from '../../../../core/constants/validation/phone_number_validation';
-import { useContextExtension } from '../../../../core/extension/context_extension';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { L10n } from '../../../l10n/app_localizations';
-import { LabelledField, RegistrationForm } from '../../view_login/widgets/welcome_widgets';
-import { PhoneNumberAddNumberEvent } from '../view_model/phone_number_event';
-import type { PhoneNumberViewModel } from '../view_model/phone_number_view_model';
+import { PhoneNumberValidation } from '#/core/constants/validation/phone_number_validation';
+import { useContextExtension } from '#/core/extension/context_extension';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { L10n } from '#/app/l10n/app_localizations';
+import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
+import { PhoneNumberAddNumberEvent } from '#/app/views/view_phone_number/view_model/phone_number_event';
+import type { PhoneNumberViewModel } from '#/app/views/view_phone_number/view_model/phone_number_view_model';
 
 const validation = new PhoneNumberValidation();
 

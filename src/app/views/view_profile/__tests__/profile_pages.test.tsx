@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { ProfileLoadDataState, ProfileSelectedPageState } from '../view_model/profile_state';
-import { ProfileViewModel } from '../view_model/profile_view_model';
-import { ProfilePageWidget } from '../widgets/profile_page_widget';
-import { ProfilePasswordPageWidget } from '../widgets/profile_password_page_widget';
+import { renderScreen } from '#test/support/render_screen';
+import { ProfileLoadDataState, ProfileSelectedPageState } from '#/app/views/view_profile/view_model/profile_state';
+import { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
+import { ProfilePageWidget } from '#/app/views/view_profile/widgets/profile_page_widget';
+import { ProfilePasswordPageWidget } from '#/app/views/view_profile/widgets/profile_password_page_widget';
 
 // No back end here: the page's own fetch fails quietly into the console.
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../../core/view_model/build_context';
+import type { BuildContext } from '#/core/view_model/build_context';
 
 export abstract class ProfileEvent {}
 

@@ -1,13 +1,13 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { FetchUserData } from '../../../../core/auth/fetch_user_data';
-import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { textForm } from '../../../../core/exceptions/general_exception';
-import { AppColors } from '../../../../core/extension/color';
-import type { PickImage, PickedImage } from '../../../../core/platform/image_picker';
-import { failureNoticeText, type ShowNotice } from '../../../../core/view_model/notice';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n } from '../../../l10n/app_localizations';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchUserData } from '#/core/auth/fetch_user_data';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { textForm } from '#/core/exceptions/general_exception';
+import { AppColors } from '#/core/extension/color';
+import type { PickImage, PickedImage } from '#/core/platform/image_picker';
+import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
+import { ViewModel } from '#/core/view_model/view_model';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n } from '#/app/l10n/app_localizations';
 import {
   ProfileChangeImageEvent,
   ProfileChangePasswordEvent,

@@ -1,26 +1,30 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import TagSquare from '../../../../../assets/images/svg/tag_square.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
+import TagSquare from '#assets/images/svg/tag_square.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
 import {
   appFontFamily,
   paddingStyle,
   sizedHeightBoxLow,
   useContextExtension,
-} from '../../../../core/extension/context_extension';
-import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomProfileCard } from '../../../../core/widgets/custom_profile_card';
-import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { L10n, useL10n, type L10nKey } from '../../../l10n/app_localizations';
+} from '#/core/extension/context_extension';
+import { useNavigator } from '#/core/view_model/build_context';
+import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
+import { NetworkImage } from '#/core/widgets/network_picture';
+import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import {
   ProfileChangeImageEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
-} from '../view_model/profile_event';
-import { ProfileLoadDataState, passwordPage, type ProfileState } from '../view_model/profile_state';
-import type { ProfileViewModel } from '../view_model/profile_view_model';
-import { PageHeader } from '../../view_my_wallet/widgets/page_header';
+} from '#/app/views/view_profile/view_model/profile_event';
+import {
+  ProfileLoadDataState,
+  passwordPage,
+  type ProfileState,
+} from '#/app/views/view_profile/view_model/profile_state';
+import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
+import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import { ProfileSubtitle } from './profile_subtitle';
 
 const primary = argbToCss(AppColors.primary);

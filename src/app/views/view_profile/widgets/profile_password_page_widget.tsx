@@ -1,24 +1,27 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SignUpValidation } from '../../../../core/constants/validation/sign_up_validation';
-import { argbToCss } from '../../../../core/extension/color';
+import { SignUpValidation } from '#/core/constants/validation/sign_up_validation';
+import { argbToCss } from '#/core/extension/color';
 import {
   appFontFamily,
   paddingStyle,
   sizedHeightBoxLow,
   useContextExtension,
-} from '../../../../core/extension/context_extension';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import { Form, FormKey } from '../../../../core/widgets/form';
-import type { TextEditingController } from '../../../../core/widgets/text_editing_controller';
-import { L10n, type L10nKey } from '../../../l10n/app_localizations';
-import { ProfileChangePasswordEvent, ProfileSelectedPageEvent } from '../view_model/profile_event';
-import { profilePage } from '../view_model/profile_state';
-import type { ProfileViewModel } from '../view_model/profile_view_model';
-import { PageHeader } from '../../view_my_wallet/widgets/page_header';
+} from '#/core/extension/context_extension';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomTextField } from '#/core/widgets/custom_text_field';
+import { Form, FormKey } from '#/core/widgets/form';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
+import {
+  ProfileChangePasswordEvent,
+  ProfileSelectedPageEvent,
+} from '#/app/views/view_profile/view_model/profile_event';
+import { profilePage } from '#/app/views/view_profile/view_model/profile_state';
+import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
+import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import { ProfileSubtitle } from './profile_subtitle';
 
 interface PasswordField {

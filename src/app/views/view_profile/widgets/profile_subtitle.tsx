@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { argbToCss } from '../../../../core/extension/color';
-import { appFontFamily } from '../../../../core/extension/context_extension';
+import { argbToCss } from '#/core/extension/color';
+import { appFontFamily } from '#/core/extension/context_extension';
 
 /** The grey line under a page's title. */
 export function ProfileSubtitle(props: { readonly text: string; readonly testID: string }) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { ProfileUpdateView } from '../profile_update_view';
+import { renderScreen } from '#test/support/render_screen';
+import { ProfileUpdateView } from '#/app/views/view_profile_update/profile_update_view';
 
 const required = "Value is required and can't be empty";
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.props.children as string | undefined;

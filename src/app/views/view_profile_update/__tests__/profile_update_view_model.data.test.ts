@@ -1,19 +1,22 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { smallPng } from '../../../../../test/support/pictures';
-import { recordingContext } from '../../../../../test/support/recording_context';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { AppColors } from '../../../../core/extension/color';
-import { AuthClient } from '../../../../core/platform/auth_client';
-import { DocumentStore } from '../../../../core/platform/document_store';
-import { defaultProfilePhotoUrl } from '../../../../core/platform/firebase_services';
-import type { PickedImage, PickImage } from '../../../../core/platform/image_picker';
-import { ProfileUpdateAddUserEvent, ProfileUpdateSelectImageEvent } from '../view_model/profile_update_event';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { smallPng } from '#test/support/pictures';
+import { recordingContext } from '#test/support/recording_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { AppColors } from '#/core/extension/color';
+import { AuthClient } from '#/core/platform/auth_client';
+import { DocumentStore } from '#/core/platform/document_store';
+import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
+import type { PickedImage, PickImage } from '#/core/platform/image_picker';
+import {
+  ProfileUpdateAddUserEvent,
+  ProfileUpdateSelectImageEvent,
+} from '#/app/views/view_profile_update/view_model/profile_update_event';
 import {
   ProfileUpdateImageSelectedState,
   ProfileUpdateInitialState,
   ProfileUpdateSuccessState,
-} from '../view_model/profile_update_state';
-import { ProfileUpdateViewModel } from '../view_model/profile_update_view_model';
+} from '#/app/views/view_profile_update/view_model/profile_update_state';
+import { ProfileUpdateViewModel } from '#/app/views/view_profile_update/view_model/profile_update_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {

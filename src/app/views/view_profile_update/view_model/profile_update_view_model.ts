@@ -1,11 +1,11 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { defaultProfilePhotoUrl } from '../../../../core/platform/service_registry';
-import type { PickedImage, PickImage } from '../../../../core/platform/image_picker';
-import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/notice';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { FormKey } from '../../../../core/widgets/form';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
+import type { PickedImage, PickImage } from '#/core/platform/image_picker';
+import { saveWithNotices, type ShowNotice } from '#/core/view_model/notice';
+import { ViewModel } from '#/core/view_model/view_model';
+import { FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import {
   ProfileUpdateAddUserEvent,
   ProfileUpdateSelectImageEvent,

@@ -2,15 +2,18 @@ import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import Ellipse127 from '../../../../../assets/images/svg/ellipse127.svg';
-import { ProfileUpdateValidation } from '../../../../core/constants/validation/profile_update_validation';
-import { useContextExtension } from '../../../../core/extension/context_extension';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { CustomSetButton } from '../../../../core/widgets/custom_buttons';
-import { L10n } from '../../../l10n/app_localizations';
-import { LabelledField, RegistrationForm } from '../../view_login/widgets/welcome_widgets';
-import { ProfileUpdateAddUserEvent, ProfileUpdateSelectImageEvent } from '../view_model/profile_update_event';
-import type { ProfileUpdateViewModel } from '../view_model/profile_update_view_model';
+import Ellipse127 from '#assets/images/svg/ellipse127.svg';
+import { ProfileUpdateValidation } from '#/core/constants/validation/profile_update_validation';
+import { useContextExtension } from '#/core/extension/context_extension';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { CustomSetButton } from '#/core/widgets/custom_buttons';
+import { L10n } from '#/app/l10n/app_localizations';
+import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
+import {
+  ProfileUpdateAddUserEvent,
+  ProfileUpdateSelectImageEvent,
+} from '#/app/views/view_profile_update/view_model/profile_update_event';
+import type { ProfileUpdateViewModel } from '#/app/views/view_profile_update/view_model/profile_update_view_model';
 
 const validation = new ProfileUpdateValidation();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { SecurityQuestionsView } from '../security_questions_view';
+import { renderScreen } from '#test/support/render_screen';
+import { SecurityQuestionsView } from '#/app/views/view_security_questions/security_questions_view';
 
 describe('SecurityQuestionsView', () => {
   it.each([

@@ -1,12 +1,15 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { recordingContext } from '../../../../../test/support/recording_context';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { ProfileRepository } from '../../../../core/auth/profile_repository';
-import { AppColors } from '../../../../core/extension/color';
-import { DocumentStore } from '../../../../core/platform/document_store';
-import { SecurityQuestionsAddAnswerEvent } from '../view_model/security_questions_event';
-import { SecurityQuestionsInitialState, SecurityQuestionsSuccessState } from '../view_model/security_questions_state';
-import { SecurityQuestionsViewModel } from '../view_model/security_questions_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { recordingContext } from '#test/support/recording_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { AppColors } from '#/core/extension/color';
+import { DocumentStore } from '#/core/platform/document_store';
+import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
+import {
+  SecurityQuestionsInitialState,
+  SecurityQuestionsSuccessState,
+} from '#/app/views/view_security_questions/view_model/security_questions_state';
+import { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {

@@ -1,17 +1,17 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SecurityQuestionValidaiton } from '../../../../core/constants/validation/security_question_validaiton';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, textStyleH2, useContextExtension } from '../../../../core/extension/context_extension';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { CustomContinueButton } from '../../../../core/widgets/custom_buttons';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import { Form } from '../../../../core/widgets/form';
-import { L10n } from '../../../l10n/app_localizations';
-import { RegistrationHeader } from '../../view_login/widgets/welcome_widgets';
-import { SecurityQuestionsAddAnswerEvent } from '../view_model/security_questions_event';
-import type { SecurityQuestionsViewModel } from '../view_model/security_questions_view_model';
+import { SecurityQuestionValidaiton } from '#/core/constants/validation/security_question_validaiton';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomTextField } from '#/core/widgets/custom_text_field';
+import { Form } from '#/core/widgets/form';
+import { L10n } from '#/app/l10n/app_localizations';
+import { RegistrationHeader } from '#/app/views/view_login/widgets/welcome_widgets';
+import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
+import type { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
 
 const validation = new SecurityQuestionValidaiton();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { SignupView } from '../signup_view';
+import { renderScreen } from '#test/support/render_screen';
+import { SignupView } from '#/app/views/view_signup/signup_view';
 
 const required = "Value is required and can't be empty";
 

@@ -1,13 +1,13 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { recordingContext } from '../../../../../test/support/recording_context';
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { AppColors } from '../../../../core/extension/color';
-import type { L10n } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
-import { L10nTr } from '../../../l10n/app_localizations_tr';
-import { SignupUserEvent } from '../view_model/signup_event';
-import { SignupInitialState, SignupSuccessState } from '../view_model/signup_state';
-import { SignupViewModel } from '../view_model/signup_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { recordingContext } from '#test/support/recording_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { AppColors } from '#/core/extension/color';
+import type { L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { SignupUserEvent } from '#/app/views/view_signup/view_model/signup_event';
+import { SignupInitialState, SignupSuccessState } from '#/app/views/view_signup/view_model/signup_state';
+import { SignupViewModel } from '#/app/views/view_signup/view_model/signup_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { failureMessage } from '../../../../core/auth/exceptions/failure';
-import { SignUpWithEmailAndPasswordFailure } from '../../../../core/auth/exceptions/sign_up_with_email_and_password_failure';
-import { saveWithNotices, type ShowNotice } from '../../../../core/view_model/notice';
-import { ViewModel } from '../../../../core/view_model/view_model';
-import { FormKey } from '../../../../core/widgets/form';
-import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { failureMessage } from '#/core/auth/exceptions/failure';
+import { SignUpWithEmailAndPasswordFailure } from '#/core/auth/exceptions/sign_up_with_email_and_password_failure';
+import { saveWithNotices, type ShowNotice } from '#/core/view_model/notice';
+import { ViewModel } from '#/core/view_model/view_model';
+import { FormKey } from '#/core/widgets/form';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { SignupUserEvent, type SignupEvent } from './signup_event';
 import { SignupInitialState, SignupSuccessState, type SignupState } from './signup_state';
 

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { SignUpValidation } from '../../../../core/constants/validation/sign_up_validation';
-import { useBuildContext } from '../../../../core/view_model/build_context';
-import { L10n } from '../../../l10n/app_localizations';
-import { CredentialsForm, LabelledField } from '../../view_login/widgets/welcome_widgets';
-import { SignupUserEvent } from '../view_model/signup_event';
-import type { SignupViewModel } from '../view_model/signup_view_model';
+import { SignUpValidation } from '#/core/constants/validation/sign_up_validation';
+import { useBuildContext } from '#/core/view_model/build_context';
+import { L10n } from '#/app/l10n/app_localizations';
+import { CredentialsForm, LabelledField } from '#/app/views/view_login/widgets/welcome_widgets';
+import { SignupUserEvent } from '#/app/views/view_signup/view_model/signup_event';
+import type { SignupViewModel } from '#/app/views/view_signup/view_model/signup_view_model';
 
 const validation = new SignUpValidation();
 

@@ -1,4 +1,4 @@
-import { ViewModel } from '../../../../core/view_model/view_model';
+import { ViewModel } from '#/core/view_model/view_model';
 import { SplashInitialEvent, type SplashEvent } from './splash_event';
 import { SplashInitialState, type SplashState } from './splash_state';
 

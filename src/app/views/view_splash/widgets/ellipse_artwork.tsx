@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import Ellipse127 from '../../../../../assets/images/svg/ellipse127.svg';
-import Ellipse128 from '../../../../../assets/images/svg/ellipse128.svg';
-import { useContextExtension } from '../../../../core/extension/context_extension';
+import Ellipse127 from '#assets/images/svg/ellipse127.svg';
+import Ellipse128 from '#assets/images/svg/ellipse128.svg';
+import { useContextExtension } from '#/core/extension/context_extension';
 
 /** The two overlapping ellipses atop the splash and welcome pages, the second a little to the right. */
 export function EllipseArtwork() {

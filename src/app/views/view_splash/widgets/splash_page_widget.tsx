@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, paddingStyle, useContextExtension } from '../../../../core/extension/context_extension';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { useAppTheme } from '../../../theme/theme_context';
+import { argbToCss } from '#/core/extension/color';
+import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useAppTheme } from '#/app/theme/theme_context';
 import { EllipseArtwork } from './ellipse_artwork';
 
 export function SplashPageWidget() {

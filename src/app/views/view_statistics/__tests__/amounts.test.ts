@@ -1,5 +1,5 @@
-import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import { computeFigures, readAmount, twoDecimals } from '../view_model/amounts';
+import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { computeFigures, readAmount, twoDecimals } from '#/app/views/view_statistics/view_model/amounts';
 
 const sent = (amount: string, receiverID = 'r') => new TransactionsClass(false, 'me', receiverID, '03.07 PM', amount);
 const received = (amount: string) => new TransactionsClass(true, 'other', 'me', '03.07 PM', amount);

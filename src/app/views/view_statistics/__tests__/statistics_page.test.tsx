@@ -1,18 +1,18 @@
 import Big from 'big.js';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/support/render_screen';
-import { loadTrendLine } from '../../../../core/widgets/trend_chart';
-import { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import type { L10n } from '../../../l10n/app_localizations';
-import { L10nEn } from '../../../l10n/app_localizations_en';
+import { renderScreen } from '#test/support/render_screen';
+import { loadTrendLine } from '#/core/widgets/trend_chart';
+import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import type { L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
 import {
   StatisticsInitialState,
   StatisticsLoadTransactionsState,
   type StatisticsState,
-} from '../view_model/statistics_state';
-import { UserData } from '../view_model/user_data';
-import { StatisticsPageWidget } from '../widgets/statistics_page_widget';
+} from '#/app/views/view_statistics/view_model/statistics_state';
+import { UserData } from '#/app/views/view_statistics/view_model/user_data';
+import { StatisticsPageWidget } from '#/app/views/view_statistics/widgets/statistics_page_widget';
 
 const renderPage = (state: StatisticsState, l10n: L10n | undefined) =>
   renderScreen(<StatisticsPageWidget state={state} periodLine="01 Feb 2028 - 29 Feb 2028" />, { l10n }).pushed;

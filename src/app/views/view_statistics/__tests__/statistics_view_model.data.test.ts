@@ -1,10 +1,13 @@
-import { startBackendSession, type BackendSession } from '../../../../../test/support/backend_session';
-import { makeUser, signIn, transfer, type TestUser } from '../../../../../test/support/transfers';
-import { AuthClient } from '../../../../core/platform/auth_client';
-import { twoDecimals } from '../view_model/amounts';
-import { StatisticsInitialEvent } from '../view_model/statistics_event';
-import { StatisticsInitialState, StatisticsLoadTransactionsState } from '../view_model/statistics_state';
-import { StatisticsViewModel } from '../view_model/statistics_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { makeUser, signIn, transfer, type TestUser } from '#test/support/transfers';
+import { AuthClient } from '#/core/platform/auth_client';
+import { twoDecimals } from '#/app/views/view_statistics/view_model/amounts';
+import { StatisticsInitialEvent } from '#/app/views/view_statistics/view_model/statistics_event';
+import {
+  StatisticsInitialState,
+  StatisticsLoadTransactionsState,
+} from '#/app/views/view_statistics/view_model/statistics_state';
+import { StatisticsViewModel } from '#/app/views/view_statistics/view_model/statistics_view_model';
 
 let session: BackendSession;
 let ada: TestUser;

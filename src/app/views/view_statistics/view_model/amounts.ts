@@ -1,6 +1,6 @@
 import Big from 'big.js';
 
-import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 
 // A signed decimal with an optional fraction and exponent, white space around it allowed.
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 
-import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import type { UserData } from './user_data';
 
 export abstract class StatisticsState {

@@ -2,12 +2,12 @@ import { endOfMonth } from 'date-fns/endOfMonth';
 import { format } from 'date-fns/format';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
-import { AuthenticationRepository } from '../../../../core/auth/authentication_repository';
-import { FetchUserData } from '../../../../core/auth/fetch_user_data';
-import type { TransactionsClass } from '../../../../core/financial_models/classes/transactions_class';
-import { FetchFinancialData } from '../../../../core/financial_models/fetch_financial_data';
-import { isOwnSide } from '../../../../core/financial_models/own_side';
-import { ViewModel } from '../../../../core/view_model/view_model';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchUserData } from '#/core/auth/fetch_user_data';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { isOwnSide } from '#/core/financial_models/own_side';
+import { ViewModel } from '#/core/view_model/view_model';
 import { computeFigures } from './amounts';
 import { StatisticsInitialEvent, type StatisticsEvent } from './statistics_event';
 import { StatisticsInitialState, StatisticsLoadTransactionsState, type StatisticsState } from './statistics_state';

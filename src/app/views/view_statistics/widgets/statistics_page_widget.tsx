@@ -1,18 +1,18 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import BottomLeftArrow from '../../../../../assets/images/svg/bottom_left_arrow.svg';
-import CalendarIcon from '../../../../../assets/images/svg/calendar_icon.svg';
-import TopRightArrow from '../../../../../assets/images/svg/top_right_arrow.svg';
-import { AppColors, argbToCss } from '../../../../core/extension/color';
-import { appFontFamily, useContextExtension } from '../../../../core/extension/context_extension';
-import { useNavigator } from '../../../../core/view_model/build_context';
-import { CustomBackHeader } from '../../../../core/widgets/custom_back_header';
-import { NetworkImage } from '../../../../core/widgets/network_picture';
-import { sampleSeries, TrendChart } from '../../../../core/widgets/trend_chart';
-import { L10n, useL10n } from '../../../l10n/app_localizations';
-import { leniently, twoDecimals } from '../view_model/amounts';
-import type { StatisticsState } from '../view_model/statistics_state';
+import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
+import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
+import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { useNavigator } from '#/core/view_model/build_context';
+import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { NetworkImage } from '#/core/widgets/network_picture';
+import { sampleSeries, TrendChart } from '#/core/widgets/trend_chart';
+import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { leniently, twoDecimals } from '#/app/views/view_statistics/view_model/amounts';
+import type { StatisticsState } from '#/app/views/view_statistics/view_model/statistics_state';
 
 const teal = argbToCss(AppColors.secondary);
 const indigo = argbToCss(AppColors.primary);

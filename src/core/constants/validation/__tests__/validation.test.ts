@@ -1,13 +1,13 @@
-import { L10nEn } from '../../../../app/l10n/app_localizations_en';
-import { L10nTr } from '../../../../app/l10n/app_localizations_tr';
-import { TextEditingController } from '../../../widgets/text_editing_controller';
-import { CardValidation } from '../card_validation';
-import { MoneyTransferValidation } from '../money_transfer_validation';
-import { PhoneNumberValidation } from '../phone_number_validation';
-import { ProfileUpdateValidation } from '../profile_update_validation';
-import { SecurityQuestionValidaiton } from '../security_question_validaiton';
-import { SignInValidation } from '../sign_in_validation';
-import { SignUpValidation } from '../sign_up_validation';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { TextEditingController } from '#/core/widgets/text_editing_controller';
+import { CardValidation } from '#/core/constants/validation/card_validation';
+import { MoneyTransferValidation } from '#/core/constants/validation/money_transfer_validation';
+import { PhoneNumberValidation } from '#/core/constants/validation/phone_number_validation';
+import { ProfileUpdateValidation } from '#/core/constants/validation/profile_update_validation';
+import { SecurityQuestionValidaiton } from '#/core/constants/validation/security_question_validaiton';
+import { SignInValidation } from '#/core/constants/validation/sign_in_validation';
+import { SignUpValidation } from '#/core/constants/validation/sign_up_validation';
 
 const en = { l10n: L10nEn };
 const tr = { l10n: L10nTr };

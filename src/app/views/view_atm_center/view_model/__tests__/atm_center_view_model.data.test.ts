@@ -1,13 +1,16 @@
 import { loadCatalogue } from '../../../../../../server/src/catalogue/seed';
-import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
-import { captureConsoleLines } from '../../../../../../test/support/console_lines';
-import { AuthenticationRepository } from '../../../../../core/auth/authentication_repository';
-import { FetchFinancialData } from '../../../../../core/financial_models/fetch_financial_data';
-import type { UrlLauncher } from '../../../../../core/platform/url_launcher';
-import type { BuildContext, Navigator } from '../../../../../core/view_model/build_context';
-import { AtmCenterInitialEvent, AtmCenterLaunchMapEvent } from '../atm_center_event';
-import { AtmCenterInitialState, AtmCenterLoadDataState } from '../atm_center_state';
-import { AtmCenterViewModel } from '../atm_center_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { captureConsoleLines } from '#test/support/console_lines';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import type { UrlLauncher } from '#/core/platform/url_launcher';
+import type { BuildContext, Navigator } from '#/core/view_model/build_context';
+import {
+  AtmCenterInitialEvent,
+  AtmCenterLaunchMapEvent,
+} from '#/app/views/view_atm_center/view_model/atm_center_event';
+import { AtmCenterInitialState, AtmCenterLoadDataState } from '#/app/views/view_atm_center/view_model/atm_center_state';
+import { AtmCenterViewModel } from '#/app/views/view_atm_center/view_model/atm_center_view_model';
 
 let session: BackendSession;
 

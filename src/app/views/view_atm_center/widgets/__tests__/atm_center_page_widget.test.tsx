@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocationCard } from '../../../../../core/financial_models/classes/location_card_class';
-import { L10nContext } from '../../../../l10n/app_localizations';
-import { L10nEn } from '../../../../l10n/app_localizations_en';
-import { AtmCenterInitialState, AtmCenterLoadDataState } from '../../view_model/atm_center_state';
-import { AtmCenterPageWidget } from '../atm_center_page_widget';
+import { LocationCard } from '#/core/financial_models/classes/location_card_class';
+import { L10nContext } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { AtmCenterInitialState, AtmCenterLoadDataState } from '#/app/views/view_atm_center/view_model/atm_center_state';
+import { AtmCenterPageWidget } from '#/app/views/view_atm_center/widgets/atm_center_page_widget';
 
 const places = [
   new LocationCard('First ATM', '1 Main Street', '0.4 km', 'http://127.0.0.1:9/1.png'),

@@ -1,4 +1,4 @@
-import { Article, Source } from '../article';
+import { Article, Source } from '#/app/views/view_news_feed/models/article';
 
 const full = {
   source: { id: 'techcrunch', name: 'TechCrunch' },

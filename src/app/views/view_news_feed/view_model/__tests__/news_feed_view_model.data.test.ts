@@ -1,13 +1,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
-import { captureConsoleLines } from '../../../../../../test/support/console_lines';
-import { createHttpClient } from '../../../../../core/platform/http_client';
-import { embeddedNewsApiKey, newsPlaceholderPath } from '../../../../../core/platform/news_api';
-import { NewsFeedFetchSourceEvent, NewsFeedSelectedPageEvent } from '../news_feed_event';
-import { NewsFeedInitialState, NewsFeedLoadSourceState, NewsFeedSelectedPageState } from '../news_feed_state';
-import { NewsFeedViewModel } from '../news_feed_view_model';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { captureConsoleLines } from '#test/support/console_lines';
+import { createHttpClient } from '#/core/platform/http_client';
+import { embeddedNewsApiKey, newsPlaceholderPath } from '../../../../../../shared/rules/news_api';
+import {
+  NewsFeedFetchSourceEvent,
+  NewsFeedSelectedPageEvent,
+} from '#/app/views/view_news_feed/view_model/news_feed_event';
+import {
+  NewsFeedInitialState,
+  NewsFeedLoadSourceState,
+  NewsFeedSelectedPageState,
+} from '#/app/views/view_news_feed/view_model/news_feed_state';
+import { NewsFeedViewModel } from '#/app/views/view_news_feed/view_model/news_feed_view_model';
 
 let session: BackendSession;
 

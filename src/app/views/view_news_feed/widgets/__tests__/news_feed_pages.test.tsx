@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
-import { L10nContext } from '../../../../l10n/app_localizations';
-import { L10nEn } from '../../../../l10n/app_localizations_en';
-import { Article } from '../../models/article';
-import { NewsFeedContentPage } from '../news_feed_content_page';
-import { NewsFeedPageWidget } from '../news_feed_page_widget';
+import { L10nContext } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { Article } from '#/app/views/view_news_feed/models/article';
+import { NewsFeedContentPage } from '#/app/views/view_news_feed/widgets/news_feed_content_page';
+import { NewsFeedPageWidget } from '#/app/views/view_news_feed/widgets/news_feed_page_widget';
 
 const placeholder = 'http://127.0.0.1:9/placeholder.png';
 const articles = [

@@ -1,30 +1,30 @@
 import { portraitPng } from '../../../../../../server/src/catalogue/pictures';
-import { startBackendSession, type BackendSession } from '../../../../../../test/support/backend_session';
-import { recordingContext } from '../../../../../../test/support/recording_context';
-import { AuthenticationRepository } from '../../../../../core/auth/authentication_repository';
-import { ProfileRepository } from '../../../../../core/auth/profile_repository';
-import { AuthClient } from '../../../../../core/platform/auth_client';
-import { DocumentStore } from '../../../../../core/platform/document_store';
-import { defaultProfilePhotoUrl } from '../../../../../core/platform/firebase_services';
-import type { PickImage, PickedImage } from '../../../../../core/platform/image_picker';
-import type { BuildContext } from '../../../../../core/view_model/build_context';
-import type { L10n } from '../../../../l10n/app_localizations';
-import { L10nEn } from '../../../../l10n/app_localizations_en';
-import { L10nTr } from '../../../../l10n/app_localizations_tr';
+import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { recordingContext } from '#test/support/recording_context';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { AuthClient } from '#/core/platform/auth_client';
+import { DocumentStore } from '#/core/platform/document_store';
+import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
+import type { PickImage, PickedImage } from '#/core/platform/image_picker';
+import type { BuildContext } from '#/core/view_model/build_context';
+import type { L10n } from '#/app/l10n/app_localizations';
+import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import {
   ProfileChangeImageEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
-} from '../profile_event';
+} from '#/app/views/view_profile/view_model/profile_event';
 import {
   ProfileInitialState,
   ProfileLoadDataState,
   ProfileSelectImageState,
   ProfileSelectedPageState,
   type ProfileState,
-} from '../profile_state';
-import { ProfileViewModel } from '../profile_view_model';
+} from '#/app/views/view_profile/view_model/profile_state';
+import { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { publicProfileFieldNames } from '../rules/access_table';
+import { publicProfileFieldNames } from '../rules/public_profile_fields';
 
 /**
  * The public profile that goes with a `users` document: only the names and the photo, whatever

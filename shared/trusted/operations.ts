@@ -9,7 +9,7 @@ import {
   checkCvv,
   checkExpirationDate,
   storedColorPattern,
-} from '../../../src/core/constants/validation/card_rules';
+} from '../rules/card_rules';
 import { moneyText, readMoney } from './money';
 
 export type TrustedErrorCode =

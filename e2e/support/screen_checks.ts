@@ -1,0 +1,8 @@
+import type { Page } from 'playwright-core';
+
+import { artifact } from './artifacts';
+
+/** Keeps a picture of the screen as it is shown now, under `e2e/artifacts/`: every visited screen passes here. */
+export async function screenshotScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: artifact(name) });
+}

@@ -1,0 +1,2 @@
+/** Where the app posts crash reports on the embedded back end. */
+export const crashReportsPath = '/pennora/v1/crash-reports';

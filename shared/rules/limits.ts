@@ -1,0 +1,33 @@
+/** Bounds on what one account or one client can make the server keep or answer. */
+export interface ServerLimits {
+  /** Receiver look-ups per account in each minute. */
+  readonly receiverLookupsPerAccount: number;
+  /** Receiver look-ups per client address in each minute (many accounts behind one client). */
+  readonly receiverLookupsPerClient: number;
+  /** Crash-report requests per client address in each minute. */
+  readonly crashPostsPerClient: number;
+  /** Crash reports kept of each kind (sent signed in, sent anonymously); the oldest go first. */
+  readonly crashReportsKept: number;
+  /** Unfinished resumable uploads one account may have at once. */
+  readonly openUploadsPerAccount: number;
+  /** An unfinished upload is dropped this long after it started. */
+  readonly uploadLifetimeMs: number;
+  /** A refresh token stops working this long after its sign-in. */
+  readonly refreshTokenLifetimeMs: number;
+  /** Sessions (refresh tokens) kept per account; a new sign-in ends the oldest beyond this. */
+  readonly sessionsPerAccount: number;
+  /** How recent a sign-in must be to change the password. */
+  readonly recentSignInMs: number;
+}
+
+export const defaultLimits: ServerLimits = {
+  receiverLookupsPerAccount: 30,
+  receiverLookupsPerClient: 300,
+  crashPostsPerClient: 30,
+  crashReportsKept: 1000,
+  openUploadsPerAccount: 3,
+  uploadLifetimeMs: 60 * 60_000,
+  refreshTokenLifetimeMs: 30 * 24 * 60 * 60_000,
+  sessionsPerAccount: 20,
+  recentSignInMs: 5 * 60_000,
+};
