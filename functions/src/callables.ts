@@ -10,6 +10,7 @@ export interface TrustedCallables {
   readonly findReceiverCard: (request: CallableRequest) => Promise<unknown>;
   readonly transfer: (request: CallableRequest) => Promise<unknown>;
   readonly setSecurityAnswer: (request: CallableRequest) => Promise<unknown>;
+  readonly setCardFrozen: (request: CallableRequest) => Promise<unknown>;
 }
 
 /** Runs an operation for the signed-in caller; refusals keep the code and message callers know. */
@@ -19,7 +20,7 @@ async function asCaller(request: CallableRequest, operation: Operation): Promise
   try {
     return await operation(uid, request.data);
   } catch (error) {
-    if (error instanceof TrustedError) throw new HttpsError(error.code, error.message);
+    if (error instanceof TrustedError) throw new HttpsError(error.code, error.message, error.details);
     throw error;
   }
 }
@@ -46,5 +47,25 @@ export function trustedCallables(
       }),
     transfer: (request) => asCaller(request, (uid, data) => operations().transfer(uid, data)),
     setSecurityAnswer: (request) => asCaller(request, (uid, data) => operations().setSecurityAnswer(uid, data)),
+    setCardFrozen: (request) => asCaller(request, (uid, data) => operations().setCardFrozen(uid, data)),
   };
+}
+
+/** What ending an account's sessions needs of the Admin SDK's accounts service. */
+export interface Sessions {
+  revokeRefreshTokens(uid: string): Promise<void>;
+  createCustomToken(uid: string): Promise<string>;
+}
+
+/**
+ * Ends every session of the caller's account. Revocation on Firebase also ends the caller's own
+ * session, so the answer carries a sign-in token with which this device signs in again at once.
+ */
+export function signOutOtherDevices(sessions: () => Sessions): (request: CallableRequest) => Promise<unknown> {
+  return (request) =>
+    asCaller(request, async (uid) => {
+      const service = sessions();
+      await service.revokeRefreshTokens(uid);
+      return { customToken: await service.createCustomToken(uid) };
+    });
 }

@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
@@ -6,7 +7,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { defaultLimits } from '../../shared/rules/limits';
 import { TrustedOperations } from '../../shared/trusted/operations';
-import { trustedCallables } from './callables';
+import { signOutOtherDevices as endSessions, trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
 import { FirestoreTrustedStore } from './firestore_store';
 import { FirestoreRateLimiter } from './lookup_limit';
@@ -35,6 +36,8 @@ export const addCard = onCall(options, callables.addCard);
 export const findReceiverCard = onCall(options, callables.findReceiverCard);
 export const transfer = onCall(options, callables.transfer);
 export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
+export const setCardFrozen = onCall(options, callables.setCardFrozen);
+export const signOutOtherDevices = onCall({ region }, endSessions(getAuth));
 
 export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
   const change = event.data;

@@ -27,6 +27,8 @@ export class TrustedError extends Error {
   constructor(
     readonly code: TrustedErrorCode,
     message: string,
+    /** A reason the app can act on, beside the code (`{ reason: 'cardFrozen' }`). */
+    readonly details?: { readonly reason: string },
   ) {
     super(message);
   }
@@ -37,6 +39,8 @@ export interface CardRecord {
   readonly userID: string;
   readonly cardHolderName: string;
   readonly cardBalance: string;
+  /** Absent on cards stored before cards could be frozen: those are not frozen. */
+  readonly frozen: boolean;
 }
 
 export interface NewCard {
@@ -65,6 +69,7 @@ export interface TrustedTransaction {
    */
   cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
   setCardBalance(cardId: string, balance: string): Promise<void>;
+  setCardFrozen(cardId: string, frozen: boolean): Promise<void>;
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
@@ -89,6 +94,10 @@ const invalid = (message: string) => new TrustedError('invalid-argument', messag
 
 export const cardNumberTaken = () => new TrustedError('already-exists', 'This card number is already registered');
 
+/** A frozen card neither sends nor receives until its owner unfreezes it. */
+export const cardFrozen = () =>
+  new TrustedError('failed-precondition', 'This card is frozen', { reason: 'cardFrozen' });
+
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
   new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
@@ -112,6 +121,7 @@ const ruled = (message: string | undefined): void => {
 /**
  * The card that receives money sent to a number: the one card with it, when another account holds
  * it. A number held twice (stored before numbers were unique) pays nobody rather than a guess.
+ * A frozen card is found here all the same; the look-up hides it, the transfer refuses it.
  */
 function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | undefined {
   const [only, ...others] = cards;
@@ -163,7 +173,8 @@ export class TrustedOperations {
     const cardNumber = text(record(data), 'cardNumber');
     ruled(checkCardNumber(cardNumber));
     const card = await this.store.runTransaction(async (tx) => receiverOf(await tx.cardsByNumber(cardNumber), uid));
-    return card === undefined ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
+    // A frozen card is not revealed: it answers as a number nobody holds.
+    return card === undefined || card.frozen ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
   }
 
   /**
@@ -190,8 +201,10 @@ export class TrustedOperations {
       if (earlier !== undefined) return earlier as { status: 'done' };
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
       if (from === undefined) throw new TrustedError('permission-denied', 'You can only send money from your own card');
+      if (from.frozen) throw cardFrozen();
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
       if (to === undefined) throw new TrustedError('not-found', "Card Number Doesn't Exist");
+      if (to.frozen) throw cardFrozen();
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {
@@ -206,6 +219,22 @@ export class TrustedOperations {
       const result = { status: 'done' as const };
       await tx.keepResult(uid, 'transfer', requestId, result);
       return result;
+    });
+  }
+
+  /** Freezes or unfreezes one of the caller's own cards; asking for the state it has changes nothing. */
+  async setCardFrozen(uid: string, data: unknown): Promise<{ frozen: boolean }> {
+    const input = record(data);
+    const cardNumber = text(input, 'cardNumber');
+    ruled(checkCardNumber(cardNumber));
+    const frozen = input.frozen;
+    if (typeof frozen !== 'boolean') throw invalid('frozen must be true or false');
+    return this.store.runTransaction(async (tx) => {
+      const own = (await tx.cardsByNumber(cardNumber)).find((card) => card.userID === uid);
+      // The same answer whether the number is another account's or nobody's.
+      if (own === undefined) throw new TrustedError('permission-denied', 'You can only change your own card');
+      if (own.frozen !== frozen) await tx.setCardFrozen(own.id, frozen);
+      return { frozen };
     });
   }
 

@@ -12,6 +12,8 @@ export interface IdTokenClaims {
   readonly email_verified: boolean;
   readonly firebase: { identities: { email: string[] }; sign_in_provider: string };
   readonly jti: string;
+  /** The session (refresh token) the token was issued for; absent on tokens of older versions. */
+  readonly sid?: string;
 }
 
 export const idTokenLifetimeSeconds = 3600;
@@ -27,7 +29,7 @@ export class TokenSigner {
     private readonly projectId: string,
   ) {}
 
-  sign(uid: string, email: string, authTime: number, now = Date.now()): string {
+  sign(uid: string, email: string, authTime: number, now = Date.now(), session?: string): string {
     const iat = Math.floor(now / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -42,6 +44,7 @@ export class TokenSigner {
       firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
       // The SDK keeps a new token only when its text differs from the old one.
       jti: randomBytes(12).toString('base64url'),
+      ...(session === undefined ? {} : { sid: session }),
     };
     const body = `${this.header}.${base64url(JSON.stringify(claims))}`;
     return `${body}.${this.signature(body)}`;

@@ -23,9 +23,11 @@ const statusOf: Record<TrustedErrorCode, [number, string]> = {
   internal: [500, 'INTERNAL'],
 };
 
-export const callableError = (code: TrustedErrorCode, message: string) => {
+export const callableError = (code: TrustedErrorCode, message: string, details?: unknown) => {
   const [status, name] = statusOf[code];
-  return new HttpError(status, message, { error: { status: name, message } });
+  return new HttpError(status, message, {
+    error: { status: name, message, ...(details === undefined ? {} : { details }) },
+  });
 };
 
 type Operation = (uid: string, data: unknown, req: IncomingMessage) => Promise<unknown>;
@@ -57,6 +59,17 @@ export class Functions {
       ],
       ['transfer', (uid, data) => trusted.transfer(uid, data)],
       ['setSecurityAnswer', (uid, data) => trusted.setSecurityAnswer(uid, data)],
+      ['setCardFrozen', (uid, data) => trusted.setCardFrozen(uid, data)],
+      [
+        'signOutOtherDevices',
+        async (_uid, _data, req) => {
+          // The route verified this token just now.
+          if ((await accounts.endOtherSessions(bearerToken(req) ?? '')) === 'unnamedSession') {
+            throw new TrustedError('failed-precondition', 'Please log in again first');
+          }
+          return { status: 'done' };
+        },
+      ],
     ]);
   }
 
@@ -81,7 +94,7 @@ export class Functions {
     try {
       sendJson(res, 200, { result: await operation(uid, body.data, req) });
     } catch (error) {
-      if (error instanceof TrustedError) throw callableError(error.code, error.message);
+      if (error instanceof TrustedError) throw callableError(error.code, error.message, error.details);
       throw error;
     }
     return true;

@@ -19,6 +19,7 @@ interface CardRow {
   userID: string | null;
   cardHolderName: string | null;
   cardBalance: string | null;
+  frozen: number | null;
 }
 
 const cardNumber = `json_extract(fields, '$.cardNumber.stringValue')`;
@@ -61,13 +62,18 @@ export class SqliteTrustedStore implements TrustedStore {
       `SELECT path,
               json_extract(fields, '$.userID.stringValue') AS userID,
               json_extract(fields, '$.cardHolderName.stringValue') AS cardHolderName,
-              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance
+              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance,
+              json_extract(fields, '$.frozen.booleanValue') AS frozen
          FROM documents
         WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
     );
     const setBalance = db.prepare(
       `UPDATE documents SET fields = json_set(fields, '$.cardBalance', json_object('stringValue', ?)), update_time = ?
+        WHERE path = ?`,
+    );
+    const setFrozen = db.prepare(
+      `UPDATE documents SET fields = json_set(fields, '$.frozen', json_object('booleanValue', json(?))), update_time = ?
         WHERE path = ?`,
     );
     const earlier = db.prepare(
@@ -91,9 +97,13 @@ export class SqliteTrustedStore implements TrustedStore {
             userID: row.userID ?? '',
             cardHolderName: row.cardHolderName ?? '',
             cardBalance: row.cardBalance ?? '',
+            frozen: row.frozen === 1,
           })),
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), `cards/${cardId}`);
+      },
+      setCardFrozen: async (cardId, frozen) => {
+        setFrozen.run(frozen ? 'true' : 'false', ctx.clock.next(), `cards/${cardId}`);
       },
       addCard: async (card: NewCard) => {
         try {
