@@ -5,7 +5,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -187,10 +187,23 @@ function ProgressDialog({ router }: { readonly router: AppRouter }) {
   );
 }
 
+// Over every page; its code arrives once the first page is drawn, before anyone can sign in.
+const AppLockView = lazy(() =>
+  import('#/app/views/view_app_lock/app_lock_view').then((m) => ({ default: m.AppLockView })),
+);
+
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
+  const [lockMayLoad, setLockMayLoad] = useState(false);
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
-  useEffect(() => afterNextPaint(() => prefetchScreens(nextAfterSplash)), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        prefetchScreens(nextAfterSplash);
+        setLockMayLoad(true);
+      }),
+    [],
+  );
   // Only the first page mounted by this router is drawn without a fade.
   const [isFirstPage] = useState(() => {
     let claimed = false;
@@ -221,6 +234,11 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
         </NavigationContainer>
       </DrawerRegistryContext.Provider>
       <ProgressDialog router={router} />
+      {lockMayLoad ? (
+        <Suspense fallback={null}>
+          <AppLockView />
+        </Suspense>
+      ) : null}
     </NavigatorContext.Provider>
   );
 }

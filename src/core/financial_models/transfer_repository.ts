@@ -15,7 +15,9 @@ export interface TransferRequest {
 }
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
-export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound';
+export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen';
+
+const reasonOf = (error: unknown): unknown => (error as { details?: { reason?: unknown } }).details?.reason;
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -43,6 +45,7 @@ export class TransferRepository {
     } catch (error) {
       if (!isServiceError(error)) throw error;
       if (error.code === 'functions/not-found') return 'receiverNotFound';
+      if (error.code === 'functions/failed-precondition' && reasonOf(error) === 'cardFrozen') return 'cardFrozen';
       if (error.code === 'functions/failed-precondition' && error.message.startsWith('Insufficient balance')) {
         return 'insufficientBalance';
       }

@@ -12,6 +12,8 @@ export function CustomCard(props: {
   readonly holder: string;
   readonly expiryDate: string;
   readonly balance: string;
+  /** Draws the "Frozen" mark: the card neither sends nor receives. */
+  readonly frozen?: boolean;
   readonly testID?: string;
 }) {
   const l10n = useL10n();
@@ -39,7 +41,13 @@ export function CustomCard(props: {
         <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{props.number}</Text>
         <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{props.expiryDate}</Text>
       </View>
-      <View style={styles.flex} />
+      <View style={styles.flex}>
+        {props.frozen === true ? (
+          <View style={styles.frozen} testID={props.testID === undefined ? undefined : `${props.testID}-frozen`}>
+            <Text style={styles.frozenText}>{L10n.text(l10n, 'frozenMark')}</Text>
+          </View>
+        ) : null}
+      </View>
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
       <View style={styles.row}>
         <Text
@@ -60,7 +68,14 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  flex: { flex: 1 },
+  flex: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
+  frozen: {
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  frozenText: { color: '#121212', fontFamily: appFontFamily, fontSize: 13, fontWeight: '700' },
   white: { color: '#FFFFFF', fontFamily: appFontFamily },
   regular: { color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
 });

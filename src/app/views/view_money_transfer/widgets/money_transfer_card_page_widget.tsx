@@ -61,6 +61,7 @@ export function MoneyTransferCardPageWidget(props: {
               holder={card.cardHolderName}
               expiryDate={card.cardExpDate}
               balance={card.cardBalance}
+              frozen={card.frozen}
               testID={`transfer-card-face-${index}`}
             />
           </Pressable>

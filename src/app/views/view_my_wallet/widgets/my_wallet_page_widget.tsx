@@ -66,6 +66,7 @@ export function MyWalletPageWidget(props: {
               holder={card.cardHolderName}
               expiryDate={card.cardExpDate}
               balance={card.cardBalance}
+              frozen={card.frozen}
               testID={`my-wallet-card-${index}`}
             />
           ))}
