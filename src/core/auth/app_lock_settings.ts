@@ -1,13 +1,13 @@
-import { deviceAuthentication, type DeviceAuthentication } from '#/core/platform/device_authentication';
-import { keyValueStore, type KeyValueStore } from '#/core/platform/key_value_store';
+import type { DeviceAuthentication } from '#/core/platform/device_authentication';
+import type { KeyValueStore } from '#/core/platform/key_value_store';
 
 const keyOf = (uid: string) => `pennora.appLock.${uid}`;
 
 /** Whether an account's app lock is on, kept on this device for each account. */
 export class AppLockSettings {
   constructor(
-    readonly authentication: DeviceAuthentication = deviceAuthentication,
-    private readonly store: KeyValueStore = keyValueStore,
+    readonly authentication: DeviceAuthentication,
+    private readonly store: KeyValueStore,
   ) {}
 
   /** The lock is offered only where the device can authenticate its user. */

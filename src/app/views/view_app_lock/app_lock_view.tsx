@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { AuthClient } from '#/core/platform/auth_client';
+import { deviceAuthentication } from '#/core/platform/device_authentication';
+import { keyValueStore } from '#/core/platform/key_value_store';
 import { onForegroundChange } from '#/core/platform/app_state';
 import { onServicesInstalled } from '#/core/platform/service_registry';
 import { useBuildContext } from '#/core/view_model/build_context';
@@ -20,7 +23,9 @@ import { AppLockPageWidget } from './widgets/app_lock_page_widget';
 /** Over every screen: hides them while the app lock asks, and shows the lock page when it failed. */
 export function AppLockView() {
   const context = useBuildContext();
-  const [viewModel, state] = useViewModel(() => new AppLockViewModel());
+  const [viewModel, state] = useViewModel(
+    () => new AppLockViewModel({ settings: new AppLockSettings(deviceAuthentication, keyValueStore) }),
+  );
   // The newest context (its language) without subscribing anew: a new subscription re-announces the account.
   const contextRef = useRef(context);
   contextRef.current = context;

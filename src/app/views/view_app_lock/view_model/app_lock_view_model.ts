@@ -1,5 +1,5 @@
 import { L10n } from '#/app/l10n/app_localizations';
-import { AppLockSettings } from '#/core/auth/app_lock_settings';
+import type { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { textForm } from '#/core/exceptions/general_exception';
 import type { BuildContext } from '#/core/view_model/build_context';
@@ -20,7 +20,7 @@ type Emit = (state: AppLockState) => void;
 export const backgroundGraceMs = 60_000;
 
 export interface AppLockOptions {
-  readonly settings?: AppLockSettings;
+  readonly settings: AppLockSettings;
   readonly now?: () => number;
   /** Signs the account out and leaves the sign-up page. */
   readonly signOut?: (context: BuildContext) => Promise<void>;
@@ -38,15 +38,17 @@ export class AppLockViewModel extends ViewModel<AppLockEvent, AppLockState> {
   private backgroundSince: number | undefined;
   private asking = false;
 
-  constructor(options: AppLockOptions = {}) {
+  constructor(options: AppLockOptions) {
     super(new AppLockOpenState());
-    this.settings = options.settings ?? new AppLockSettings();
+    this.settings = options.settings;
     this.now = options.now ?? Date.now;
     this.signOut = options.signOut ?? ((context) => new AuthenticationRepository().signOut(context));
     this.on(AppLockAccountEvent, (event, emit) => this._account(event, emit));
     this.on(AppLockBackgroundEvent, () => this._background());
     this.on(AppLockForegroundEvent, (event, emit) => this._foreground(event, emit));
-    this.on(AppLockUnlockEvent, (event, emit) => this._ask(event.context, emit));
+    this.on(AppLockUnlockEvent, (event, emit) =>
+      this.state instanceof AppLockLockedState ? this._ask(event.context, emit) : undefined,
+    );
     this.on(AppLockLogOutEvent, (event, emit) => this._logOut(event, emit));
   }
 
@@ -92,7 +94,7 @@ export class AppLockViewModel extends ViewModel<AppLockEvent, AppLockState> {
     const uid = this.uid;
     if (this.asking || uid === undefined) return;
     this.asking = true;
-    emit(new AppLockAskingState());
+    if (!(this.state instanceof AppLockAskingState)) emit(new AppLockAskingState());
     let unlocked = false;
     try {
       const l10n = L10n.of(context);

@@ -1,5 +1,5 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { AppLockSettings } from '#/core/auth/app_lock_settings';
+import type { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
@@ -9,7 +9,7 @@ import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
-import { languageChoice, type LanguageChoice } from '#/app/l10n/language_choice';
+import type { LanguageChoice } from '#/app/l10n/language_choice';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
@@ -36,8 +36,9 @@ export interface ProfileDoors {
   /** The gallery (the file chooser on the web). */
   readonly pickImage: PickImage;
   readonly notify: ShowNotice;
-  /** Whether the account's app lock is on, on this device. */
+  /** Whether the account's app lock is on, on this device; without it the row is not offered. */
   readonly appLock?: AppLockSettings;
+  /** The app's language; without it the language row changes nothing. */
   readonly language?: LanguageChoice;
 }
 
@@ -71,14 +72,6 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.on(ProfileAppLockEvent, (event, emit) => this._setAppLock(event, emit));
   }
 
-  private get language(): LanguageChoice {
-    return this.doors.language ?? languageChoice;
-  }
-
-  private get appLockSettings(): AppLockSettings {
-    return this.doors.appLock ?? new AppLockSettings();
-  }
-
   private loadedState(): ProfileLoadDataState {
     return new ProfileLoadDataState(
       this.firstName,
@@ -92,8 +85,9 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   }
 
   private async readAppLock(uid: string): Promise<AppLockRow> {
+    const settings = this.doors.appLock;
+    if (settings === undefined) return noAppLock;
     try {
-      const settings = this.appLockSettings;
       if (!(await settings.isAvailable())) return noAppLock;
       return { available: true, on: await settings.isOn(uid) };
     } catch (error) {
@@ -185,15 +179,16 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   }
 
   private async _changeLanguage(): Promise<void> {
-    await this.language.choose(this.language.current === 'en' ? 'tr' : 'en');
+    const language = this.doors.language;
+    await language?.choose(language.current === 'en' ? 'tr' : 'en');
   }
 
   // Turning the lock on asks the device first, so nobody locks himself out by mistake.
   private async _setAppLock(event: ProfileAppLockEvent, emit: Emit): Promise<void> {
     const uid = new AuthenticationRepository().getCurrentUserId();
-    if (uid === undefined || !this.appLock.available) return;
+    const settings = this.doors.appLock;
+    if (uid === undefined || settings === undefined || !this.appLock.available) return;
     const l10n = L10n.of(event.context);
-    const settings = this.appLockSettings;
     try {
       if (event.on) {
         const on = await settings.turnOn(uid, L10n.text(l10n, 'appLockPrompt'), L10n.text(l10n, 'cancel'));
