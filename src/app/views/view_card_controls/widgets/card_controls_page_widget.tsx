@@ -67,7 +67,6 @@ export function CardControlsPageWidget(props: {
               onValueChange={(frozen) => props.onFreeze(card, frozen)}
               disabled={state.changing.has(card.cardNumber)}
               trackColor={{ true: primary, false: '#BDBDBD' }}
-              accessibilityRole="switch"
               accessibilityLabel={`${t('freeze')} ${masked}`}
               accessibilityState={{ checked: card.frozen, disabled: state.changing.has(card.cardNumber) }}
               testID={`card-controls-freeze-${index}`}

@@ -139,7 +139,6 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
                   value={state.appLock.on}
                   onValueChange={(on) => void viewModel.add(new ProfileAppLockEvent(context, on))}
                   trackColor={{ true: primary, false: '#BDBDBD' }}
-                  accessibilityRole="switch"
                   accessibilityLabel={t('appLockRow')}
                   accessibilityState={{ checked: state.appLock.on }}
                   testID="profile-app-lock-switch"
