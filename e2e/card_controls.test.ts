@@ -35,7 +35,7 @@ function balances(dataDir: string): Record<string, string> {
 }
 
 async function openCardControls(page: Page): Promise<void> {
-  await page.getByTestId('navbar-tab-3').last().click();
+  await visible(page, 'navbar-tab-3').click();
   await visible(page, 'profile-card-controls-arrow').click();
   await visible(page, 'card-controls-card-0').waitFor();
 }
@@ -95,11 +95,13 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
 
   // The owner's other screens draw the mark too.
-  await owner.page.getByTestId('navbar-tab-0').last().click();
-  await owner.page.getByTestId('home-menu').last().click();
-  await owner.page.getByTestId('home-navbar-wallet').last().click();
+  await visible(owner.page, 'card-controls-back').click();
+  await visible(owner.page, 'navbar-tab-0').click();
+  await visible(owner.page, 'home-menu').click();
+  await visible(owner.page, 'home-navbar-wallet').click();
   await visible(owner.page, 'my-wallet-card-0-frozen').waitFor();
   await screenshotScreen(owner.page, 'my-wallet-frozen.png');
+  await visible(owner.page, 'my-wallet-back').click();
 
   // Unfrozen, the same "Send" goes through.
   await openCardControls(owner.page);
@@ -115,13 +117,13 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   const { page } = sender;
   await page.getByTestId('transfer-great').last().click();
   await visible(page, 'home-view').getByText(L10nEn.incomingTransactions).waitFor();
-  await page.getByTestId('navbar-tab-3').last().click();
+  await visible(page, 'navbar-tab-3').click();
   const language = visible(page, 'profile-language-value');
   assert.equal(await language.textContent(), 'English');
   await language.click();
   await visible(page, 'profile-language-value').getByText('Türkçe').waitFor();
   await screenshotScreen(page, 'profile-turkish.png');
-  await page.getByTestId('navbar-tab-0').last().click();
+  await visible(page, 'navbar-tab-0').click();
   await visible(page, 'home-view').getByText(L10nTr.incomingTransactions).waitFor();
   await screenshotScreen(page, 'home-turkish.png');
   // Kept on this device: a new start shows Turkish from the first screen on.
