@@ -41,19 +41,20 @@ export function CustomCard(props: {
         <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{props.number}</Text>
         <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{props.expiryDate}</Text>
       </View>
-      <View style={styles.flex}>
-        {props.frozen === true ? (
-          <View style={styles.frozen} testID={props.testID === undefined ? undefined : `${props.testID}-frozen`}>
-            <Text style={styles.frozenText}>{L10n.text(l10n, 'frozenMark')}</Text>
-          </View>
-        ) : null}
-      </View>
+      <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
       <View style={styles.row}>
         <Text
           style={[styles.white, { fontSize: 22, fontWeight: '700' }]}
         >{`${FixedTexts.dollar}${props.balance}`}</Text>
-        <Text style={styles.regular}>{L10n.text(l10n, 'visa')}</Text>
+        <View style={styles.end}>
+          {props.frozen === true ? (
+            <View style={styles.frozen} testID={props.testID === undefined ? undefined : `${props.testID}-frozen`}>
+              <Text style={styles.frozenText}>{L10n.text(l10n, 'frozenMark')}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.regular}>{L10n.text(l10n, 'visa')}</Text>
+        </View>
       </View>
     </View>
   );
@@ -68,7 +69,8 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  flex: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
+  flex: { flex: 1 },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   frozen: {
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     borderRadius: 12,
