@@ -23,12 +23,11 @@ function balances(dataDir: string): Record<string, string> {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
     const rows = db.prepare(`SELECT fields FROM documents WHERE parent = 'cards'`).all() as { fields: string }[];
-    return Object.fromEntries(
-      rows.map((row) => {
-        const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
-        return [fields.cardNumber?.stringValue, fields.cardBalance?.stringValue];
-      }),
-    );
+    const pairs = rows.map((row): [string, string] => {
+      const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
+      return [String(fields.cardNumber?.stringValue), String(fields.cardBalance?.stringValue)];
+    });
+    return Object.fromEntries(pairs);
   } finally {
     db.close();
   }
@@ -125,6 +124,7 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   await screenshotScreen(page, 'profile-turkish.png');
   await visible(page, 'navbar-tab-0').click();
   await visible(page, 'home-view').getByText(L10nTr.incomingTransactions).waitFor();
+  await visible(page, 'profile-page').waitFor({ state: 'hidden' });
   await screenshotScreen(page, 'home-turkish.png');
   // Kept on this device: a new start shows Turkish from the first screen on.
   await page.reload();
