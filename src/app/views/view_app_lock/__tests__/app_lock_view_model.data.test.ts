@@ -3,7 +3,7 @@ import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import type { DeviceAuthentication } from '#/core/platform/device_authentication';
 import type { KeyValueStore } from '#/core/platform/key_value_store';
-import type { BuildContext, Navigator } from '#/core/view_model/build_context';
+import { recordingContext } from '#test/support/recording_context';
 import { viewModelBackend } from '#test/support/view_model_probe';
 import {
   AppLockAccountEvent,
@@ -44,18 +44,6 @@ class MemoryStore implements KeyValueStore {
   remove = async (key: string) => void this.values.delete(key);
 }
 
-const navigator = (): Navigator & { cleared: number } => {
-  const nav = {
-    cleared: 0,
-    push: () => undefined,
-    openDrawer: () => undefined,
-    showProgressDialog: () => undefined,
-    closeDialog: () => undefined,
-    clearStackAndShowSignUp: () => (nav.cleared += 1),
-  };
-  return nav;
-};
-
 const kindsOf = (states: readonly object[]) => states.map((s) => s.constructor.name);
 
 function lockFor() {
@@ -66,10 +54,9 @@ function lockFor() {
   const clock = {
     advance: (ms: number) => (now += ms),
   };
-  const nav = navigator();
-  const context: BuildContext = { l10n: L10nEn, navigator: nav };
+  const recorded = recordingContext(L10nEn);
   const vm = new AppLockViewModel({ settings, now: () => now });
-  return { device, store, settings, clock, nav, context, vm };
+  return { device, store, settings, clock, recorded, context: recorded.context, vm };
 }
 
 describe('AppLockViewModel', () => {
@@ -189,14 +176,14 @@ describe('AppLockViewModel', () => {
 
   it('"Log Out" on the lock page signs the account out and leaves the sign-up page', async () => {
     const uid = await new AuthenticationRepository().signUp(undefined, 'locked@example.com', 'secret1');
-    const { device, settings, nav, context, vm } = lockFor();
+    const { device, settings, recorded, context, vm } = lockFor();
     device.willAnswer(true, false);
     await settings.turnOn(uid!, 'Unlock Pennora', 'Cancel');
     await vm.add(new AppLockAccountEvent(context, uid));
     expect(vm.state).toBeInstanceOf(AppLockLockedState);
     await vm.add(new AppLockLogOutEvent(context));
     expect(new AuthenticationRepository().getCurrentUserId()).toBeUndefined();
-    expect(nav.cleared).toBe(1);
+    expect(recorded.signUpShown()).toBe(1);
     expect(vm.state).toBeInstanceOf(AppLockOpenState);
     expect(probe.errors).toEqual([]);
   });

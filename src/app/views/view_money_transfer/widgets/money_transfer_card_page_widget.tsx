@@ -52,7 +52,7 @@ export function MoneyTransferCardPageWidget(props: {
             onPress={() => props.onCard(card)}
             style={[styles.cell, { width, height: width / 2 }]}
             accessibilityRole="button"
-            accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}`}
+            accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}${card.frozen ? `, ${L10n.text(l10n, 'frozenMark')}` : ''}`}
             testID={`transfer-card-${index}`}
           >
             <CustomCard

@@ -25,28 +25,36 @@ export function ProfileConfirmDialog(props: {
         >
           <Text style={styles.question}>{props.question}</Text>
           <View style={styles.buttons}>
-            <Pressable
-              onPress={props.onCancel}
-              style={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel={props.cancelText}
-              testID={`${props.testID}-cancel`}
-            >
-              <Text style={styles.cancel}>{props.cancelText}</Text>
-            </Pressable>
-            <Pressable
+            <DialogButton text={props.cancelText} onPress={props.onCancel} testID={`${props.testID}-cancel`} />
+            <DialogButton
+              text={props.confirmText}
               onPress={props.onConfirm}
-              style={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel={props.confirmText}
               testID={`${props.testID}-confirm`}
-            >
-              <Text style={styles.confirm}>{props.confirmText}</Text>
-            </Pressable>
+              confirms
+            />
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+function DialogButton(props: {
+  readonly text: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+  readonly confirms?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={props.confirms === true ? styles.confirm : styles.cancel}>{props.text}</Text>
+    </Pressable>
   );
 }
 
