@@ -7,7 +7,7 @@ import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
 import { FlavorBanner } from '#/core/widgets/flavor_banner';
 import { AppFlavor } from '#/flavors/app_flavor';
 import { L10nContext, lookupL10n, resolveLocale, type Locale } from './l10n/app_localizations';
-import { languageChoice } from './l10n/language_choice';
+import { languageChoice } from './l10n/app_language';
 import { AppRouter, AppRouterView } from './routes/app_router';
 import { AppThemeLight } from './theme/light_theme_data';
 import { AppThemeContext } from './theme/theme_context';

@@ -1,4 +1,4 @@
-import { keyValueStore, type KeyValueStore } from '#/core/platform/key_value_store';
+import type { KeyValueStore } from '#/core/platform/key_value_store';
 import type { Locale } from './app_localizations';
 
 export type LanguageCode = 'en' | 'tr';
@@ -60,5 +60,3 @@ export class LanguageChoice {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-export const languageChoice = new LanguageChoice(keyValueStore);

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { languageChoice } from '#/app/l10n/language_choice';
+import { languageChoice } from '#/app/l10n/app_language';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { argbToCss } from '#/core/extension/color';
 import { deviceAuthentication } from '#/core/platform/device_authentication';
