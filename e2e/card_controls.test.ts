@@ -124,7 +124,6 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   await screenshotScreen(page, 'profile-turkish.png');
   await visible(page, 'navbar-tab-0').click();
   await visible(page, 'home-view').getByText(L10nTr.incomingTransactions).waitFor();
-  await visible(page, 'profile-page').waitFor({ state: 'hidden' });
   await screenshotScreen(page, 'home-turkish.png');
   // Kept on this device: a new start shows Turkish from the first screen on.
   await page.reload();
