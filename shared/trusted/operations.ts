@@ -39,7 +39,7 @@ export interface CardRecord {
   readonly userID: string;
   readonly cardHolderName: string;
   readonly cardBalance: string;
-  /** Absent on cards stored before cards could be frozen: those are not frozen. */
+  /** False for a card stored without the field, as every card from before freezing is. */
   readonly frozen: boolean;
 }
 
