@@ -12,7 +12,9 @@ import {
   updatePassword,
 } from 'firebase/auth';
 
+import { defaultLimits } from '../../shared/rules/limits';
 import { codeOf, startHarness, type Harness } from './support/harness';
+import { ManualClock } from './support/manual_clock';
 
 const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=test-key`;
 
@@ -166,10 +168,11 @@ describe('accounts', () => {
   });
 
   test('the SDK reports a stale sign-in as needing a recent login', async () => {
-    const stale = await startHarness({ recentSignInMs: 0 });
+    const clock = new ManualClock();
+    const stale = await startHarness({}, { clock: clock.now });
     try {
       const c = await stale.signedUp('stale@example.com', 'old-pass');
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      clock.advance(defaultLimits.recentSignInMs + 1000);
       assert.equal(await codeOf(updatePassword(c.auth.currentUser!, 'new-pass')), 'auth/requires-recent-login');
     } finally {
       await stale.stop();

@@ -1,8 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import {
   TrustedError,
@@ -42,8 +43,8 @@ export class Functions {
     trusted: TrustedOperations,
   ) {
     const { limits } = ctx.settings;
-    const lookupsByAccount = new RateLimiter(limits.receiverLookupsPerAccount, minute);
-    const lookupsByClient = new RateLimiter(limits.receiverLookupsPerClient, minute);
+    const lookupsByAccount = new RateLimiter(limits.receiverLookupsPerAccount, minute, ctx.now);
+    const lookupsByClient = new RateLimiter(limits.receiverLookupsPerClient, minute, ctx.now);
     this.operations = new Map<string, Operation>([
       ['addCard', (uid, data) => trusted.addCard(uid, data)],
       [
@@ -60,7 +61,7 @@ export class Functions {
     ]);
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+  async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
     const { projectId, region } = this.ctx.settings;
     const prefix = `/${projectId}/${region}/`;
     if (!pathname.startsWith(prefix)) return false;

@@ -130,7 +130,7 @@ export class SqliteTrustedStore implements TrustedStore {
         return row === undefined ? undefined : (JSON.parse(row.result) as unknown);
       },
       keepResult: async (uid, operation, requestId, result) => {
-        keep.run(uid, operation, requestId, JSON.stringify(result), Date.now());
+        keep.run(uid, operation, requestId, JSON.stringify(result), ctx.now());
       },
     };
   }

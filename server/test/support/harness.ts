@@ -38,7 +38,7 @@ export interface Harness {
 
 export async function startHarness(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests'> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock'> = {},
 ): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
@@ -102,8 +102,6 @@ export async function startHarness(
       await server.close();
       server = await startServer({ ...options, port: Number(port), dataDir, limits });
       port = new URL(server.url).port;
-      // Let pooled client sockets see that the old server closed them.
-      await new Promise((resolve) => setTimeout(resolve, 200));
     },
     stop: async () => {
       await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
