@@ -68,7 +68,10 @@ export function routeLoaders(): { route: string; file: string }[] {
   const tableFile = path.join(projectRoot, 'src', 'app', 'routes', 'route_table.tsx');
   const table = readFileSync(tableFile, 'utf8');
   return [...table.matchAll(/(\w+Route):\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)].map((m) => {
-    const absolute = path.resolve(path.dirname(tableFile), m[2] ?? '');
+    const specifier = m[2] ?? '';
+    const absolute = specifier.startsWith('#/')
+      ? path.join(projectRoot, 'src', specifier.slice(2))
+      : path.resolve(path.dirname(tableFile), specifier);
     const found = ['.tsx', '.ts'].map((ext) => absolute + ext).find((candidate) => existsSync(candidate));
     return {
       route: m[1] ?? '',
