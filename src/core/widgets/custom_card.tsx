@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
@@ -14,7 +14,7 @@ export function CustomCard(props: {
   readonly balance: string;
   readonly testID?: string;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   return (
     <View
@@ -45,7 +45,7 @@ export function CustomCard(props: {
         <Text
           style={[styles.white, { fontSize: 22, fontWeight: '700' }]}
         >{`${FixedTexts.dollar}${props.balance}`}</Text>
-        <Text style={styles.regular}>{L10n.text(l10n, 'visa')}</Text>
+        <Text style={styles.regular}>{t('visa')}</Text>
       </View>
     </View>
   );
