@@ -34,11 +34,14 @@ export function AddCardColorPageWidget(props: {
       <Text style={styles.instruction}>{t('cardColorInstruction')}</Text>
       <View style={styles.preview}>
         <CustomCard
+          card={{
+            cardNumber: state.cardNumber,
+            cardHolderName: state.holderName,
+            cardExpDate: state.expiryDate,
+            cardColor: state.cardColor ?? '',
+            cardBalance: state.balance,
+          }}
           color={preview ?? defaultCardColor}
-          number={state.cardNumber}
-          holder={state.holderName}
-          expiryDate={state.expiryDate}
-          balance={state.balance}
           testID="add-card-preview"
         />
       </View>

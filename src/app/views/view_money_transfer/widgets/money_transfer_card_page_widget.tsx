@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AddIcon from '#assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
-import { cardColorOf } from '#/core/extension/hex_color';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomCard } from '#/core/widgets/custom_card';
 import type { FormKey } from '#/core/widgets/form';
@@ -51,14 +50,7 @@ export function MoneyTransferCardPageWidget(props: {
             accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}`}
             testID={`transfer-card-${index}`}
           >
-            <CustomCard
-              color={cardColorOf(card.cardColor)}
-              number={card.cardNumber}
-              holder={card.cardHolderName}
-              expiryDate={card.cardExpDate}
-              balance={card.cardBalance}
-              testID={`transfer-card-face-${index}`}
-            />
+            <CustomCard card={card} testID={`transfer-card-face-${index}`} />
           </Pressable>
         ))
       )}

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import AddIcon from '#assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
-import { cardColorOf } from '#/core/extension/hex_color';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
 import { useText } from '#/app/l10n/app_localizations';
@@ -59,15 +58,7 @@ export function MyWalletPageWidget(props: {
       ) : (
         <View style={styles.cards} testID="my-wallet-cards">
           {ownCards.map((card, index) => (
-            <CustomCard
-              key={index}
-              color={cardColorOf(card.cardColor)}
-              number={card.cardNumber}
-              holder={card.cardHolderName}
-              expiryDate={card.cardExpDate}
-              balance={card.cardBalance}
-              testID={`my-wallet-card-${index}`}
-            />
+            <CustomCard key={index} card={card} testID={`my-wallet-card-${index}`} />
           ))}
         </View>
       )}
