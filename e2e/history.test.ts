@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { signInAs, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   EmailAuthProvider,
@@ -13,7 +13,7 @@ import {
 } from 'firebase/auth';
 
 import { defaultLimits } from '../../shared/rules/limits';
-import { codeOf, startHarness, type Harness } from './support/harness';
+import { codeOf, harnessForFile, startHarness } from './support/harness';
 import { ManualClock } from './support/manual_clock';
 
 const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=test-key`;
@@ -41,12 +41,7 @@ async function refreshWith(
 
 const errorMessage = (json: Record<string, unknown>) => (json.error as { message?: string } | undefined)?.message;
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.stop());
-
+const h = harnessForFile();
 describe('accounts', () => {
   test('sign-up, sign-in, refresh and password change through the SDK', async () => {
     const c = h.client();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, mock, test } from 'node:test';
+import { before, describe, mock, test } from 'node:test';
 
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
@@ -9,19 +9,17 @@ import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { backendCrashSink } from '../../src/core/platform/crash_sink';
 import { CrashReporter } from '../../src/core/platform/crash_reporter';
 import { latestCrashReports } from '../src/crashes/crash_routes';
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, harnessForFile, type Client } from './support/harness';
 
-let h: Harness;
+const h = harnessForFile();
 let ada: Client;
 let token: string;
 
 before(async () => {
-  h = await startHarness();
   ada = await h.signedUp();
   await setDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'Ada', lastName: 'Morrow' });
   token = await ada.auth.currentUser!.getIdToken();
 });
-after(() => h.stop());
 
 const docs = '/v1/projects/demo-pennora/databases/(default)/documents';
 

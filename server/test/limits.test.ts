@@ -1,27 +1,25 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { crashReportsPath } from '../../shared/rules/crash_reports';
-import { startHarness, type Client, type Harness } from './support/harness';
+import { harnessForFile, type Client } from './support/harness';
 
-let h: Harness;
+const h = harnessForFile({
+  receiverLookupsPerAccount: 3,
+  receiverLookupsPerClient: 5,
+  crashPostsPerClient: 2,
+  crashReportsKept: 3,
+  openUploadsPerAccount: 2,
+  uploadLifetimeMs: 60_000,
+});
 let ada: Client;
 let bob: Client;
 
 before(async () => {
-  h = await startHarness({
-    receiverLookupsPerAccount: 3,
-    receiverLookupsPerClient: 5,
-    crashPostsPerClient: 2,
-    crashReportsKept: 3,
-    openUploadsPerAccount: 2,
-    uploadLifetimeMs: 60_000,
-  });
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
 });
-after(() => h.stop());
 
 const bucketPath = '/v0/b/demo-pennora.appspot.com/o';
 

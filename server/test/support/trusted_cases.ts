@@ -2,6 +2,7 @@
 // embedded back end over HTTP, or the Cloud Functions' store over Firestore transactions.
 
 import { refusalReason, type RefusalReason } from '../../../shared/rules/refusal_reasons';
+import { cardInput, transferInput } from '../../../test/support/fixtures';
 
 export type Who = 'ada' | 'bob';
 export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
@@ -14,28 +15,14 @@ export type Outcome =
   | { readonly result: unknown }
   | { readonly refused: readonly [string, string] | readonly [string, string, RefusalReason] };
 
+/** A card to add; `extra` may also hold what no valid request holds. */
 export const card = (cardNumber: string, extra: Record<string, unknown> = {}) => ({
-  cardNumber,
-  cardHolderName: 'Ada Morrow',
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF8CD9E9',
+  ...cardInput(cardNumber),
   ...extra,
 });
 
-let seq = 0;
-export const transfer = (
-  from: string,
-  to: string,
-  amount: string,
-  requestId = `request-${(seq += 1)}-${Date.now()}`,
-) => ({
-  fromCardNumber: from,
-  toCardNumber: to,
-  amount,
-  time: '03.07 PM',
-  requestId,
-});
+export const transfer = (from: string, to: string, amount: string, requestId?: string) =>
+  transferInput(from, to, amount, requestId === undefined ? {} : { requestId });
 
 /** Ada and Bob each hold one card with 5000; neither has a profile document. */
 export const adaCard = '1000 0000 0000 0001';
