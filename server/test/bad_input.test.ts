@@ -254,14 +254,20 @@ describe('bad input', () => {
     const console = mock.method(globalThis.console, 'log', () => undefined);
     const reporter = new CrashReporter();
     reporter.recordError(new Error('before the back end was known'), { fatal: true });
-    reporter.setSink(backendCrashSink(h.url));
+    // Both reports are kept once the back end has answered both sends.
+    const send = backendCrashSink(h.url);
+    let sent = 0;
+    let bothSent = () => {};
+    const both = new Promise<void>((resolve) => (bothSent = resolve));
+    reporter.setSink(async (report) => {
+      await send(report);
+      sent += 1;
+      if (sent === 2) bothSent();
+    });
     reporter.recordToolkitError(new Error('boom'), 'x'.repeat(20000));
     console.mock.restore();
-    let latest: ReturnType<typeof latestCrashReports> = [];
-    for (let i = 0; i < 50 && latest.length < 2; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      latest = latestCrashReports(h.server.context.reader, 5);
-    }
+    await both;
+    const latest = latestCrashReports(h.server.context.reader, 5);
     const messages = latest.map((r) => (r.report as { message: string }).message).sort();
     assert.deepEqual(messages, ['Error: before the back end was known', 'Error: boom']);
     const toolkit = latest.find((r) => (r.report as { kind: string }).kind === 'toolkit');
