@@ -1,7 +1,6 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { ProfileRepository } from '#/core/auth/profile_repository';
-import { CardRepository } from '#/core/financial_models/card_repository';
 import { callTrusted } from '#/core/platform/trusted_functions';
+import { createAccount } from './accounts';
 import { cardInput, testPassword, transferInput } from './fixtures';
 import { smallPng } from './pictures';
 
@@ -27,17 +26,12 @@ export async function makeUser(
   cardNumber: string,
   names?: { firstName: string; lastName: string },
 ): Promise<TestUser> {
-  const uid = await auth.signUp(undefined, email, password);
-  if (uid === undefined) throw new Error(`no account for ${email}`);
-  let photoUrl: string | undefined;
-  if (names !== undefined) {
-    const profiles = new ProfileRepository();
-    await profiles.setNames(uid, names.firstName, names.lastName);
-    photos += 1;
-    photoUrl = await profiles.uploadPhoto(uid, smallPng(4, [photos % 256, 99, 191]), 'image/png');
-    await profiles.setPhotoUrl(uid, photoUrl);
-  }
-  await new CardRepository().addCard(cardInput(cardNumber, { cardHolderName: 'Card Holder', cardColor: 'FF5063BF' }));
+  photos += 1;
+  const { uid, photoUrl } = await createAccount({
+    email,
+    ...(names === undefined ? {} : { names, photo: { upload: smallPng(4, [photos % 256, 99, 191]) } }),
+    cards: [cardInput(cardNumber, { cardHolderName: 'Card Holder', cardColor: 'FF5063BF' })],
+  });
   return { uid, email, cardNumber, photoUrl };
 }
 
