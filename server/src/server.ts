@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { Accounts } from './auth/accounts';
-import { systemClock, type Clock } from './clock';
 import { handleAuth } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
+import { systemClock, type Clock } from './clock';
 import { seedOnFirstStart } from './catalogue/seed';
 import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
@@ -14,8 +14,6 @@ import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
 import { handleNews, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
-import { crashReportsPath } from '../../shared/rules/crash_reports';
-import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HttpError, applyCors, sendJson } from './http/http_util';
 import { Connections } from './http/connections';
 import { dispatch, routeRequest, type Route, type RouteRequest } from './http/routes';
@@ -25,6 +23,8 @@ import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
+import { crashReportsPath } from '../../shared/rules/crash_reports';
+import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { TrustedOperations } from '../../shared/trusted/operations';
 import { SqliteTrustedStore } from './trusted/sqlite_store';

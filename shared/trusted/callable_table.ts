@@ -46,8 +46,6 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
 };
 
-export const callableNames = Object.keys(callableTable) as readonly CallableName[];
-
 /** The callable of a function's name, or undefined for any other name. */
 export const callableNamed = (name: string): Callable | undefined =>
   Object.hasOwn(callableTable, name) ? callableTable[name as CallableName] : undefined;

@@ -51,7 +51,7 @@ export class TokenSigner {
   }
 
   /** The claims of a genuine, unexpired token of this project, or undefined. */
-  verify(token: string, now = this.clock()): IdTokenClaims | undefined {
+  verify(token: string): IdTokenClaims | undefined {
     if (token.length > 4096) return undefined;
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
@@ -69,7 +69,7 @@ export class TokenSigner {
     const c = claims as Partial<IdTokenClaims>;
     if (typeof c.sub !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') return undefined;
     if (c.aud !== this.projectId || c.iss !== `https://securetoken.google.com/${this.projectId}`) return undefined;
-    if (c.exp * 1000 <= now) return undefined;
+    if (c.exp * 1000 <= this.clock()) return undefined;
     return c as IdTokenClaims;
   }
 

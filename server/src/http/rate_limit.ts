@@ -13,7 +13,8 @@ export class RateLimiter {
   ) {}
 
   /** Counts one use of `key`; false when the key has used up its window. */
-  take(key: string, now = this.clock()): boolean {
+  take(key: string): boolean {
+    const now = this.clock();
     let window = this.windows.get(key);
     if (window === undefined || now - window.start >= this.windowMs) {
       if (this.windows.size > 10_000) this.forgetExpired(now);
