@@ -175,7 +175,8 @@ describe('accounts', () => {
   });
 
   test('refresh tokens run out and each account keeps a bounded number of them', async () => {
-    const bounded = await startHarness({ sessionsPerAccount: 3, refreshTokenLifetimeMs: 60_000 });
+    const clock = new ManualClock();
+    const bounded = await startHarness({ sessionsPerAccount: 3, refreshTokenLifetimeMs: 60_000 }, { clock: clock.now });
     try {
       await bounded.signedUp('many@example.com', 'secret1');
       const sessions: string[] = [];
@@ -190,7 +191,7 @@ describe('accounts', () => {
       const statuses = await Promise.all(sessions.map(async (token) => (await refreshWith(bounded.url, token)).status));
       assert.deepEqual(statuses, [400, 200, 200, 200], 'the oldest session ended');
       const db = bounded.server.context.writer;
-      db.prepare('UPDATE refresh_tokens SET created_at = created_at - 120000').run();
+      clock.advance(120_000);
       const expired = await refreshWith(bounded.url, sessions[3]);
       assert.deepEqual([expired.status, errorMessage(expired.json)], [400, 'TOKEN_EXPIRED']);
       const count = db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number };

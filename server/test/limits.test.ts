@@ -5,15 +5,20 @@ import { before, describe, test } from 'node:test';
 
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { harnessForFile, type Client } from './support/harness';
+import { ManualClock } from './support/manual_clock';
 
-const h = harnessForFile({
-  receiverLookupsPerAccount: 3,
-  receiverLookupsPerClient: 5,
-  crashPostsPerClient: 2,
-  crashReportsKept: 3,
-  openUploadsPerAccount: 2,
-  uploadLifetimeMs: 60_000,
-});
+const clock = new ManualClock();
+const h = harnessForFile(
+  {
+    receiverLookupsPerAccount: 3,
+    receiverLookupsPerClient: 5,
+    crashPostsPerClient: 2,
+    crashReportsKept: 3,
+    openUploadsPerAccount: 2,
+    uploadLifetimeMs: 60_000,
+  },
+  { clock: clock.now },
+);
 let ada: Client;
 let bob: Client;
 
@@ -65,6 +70,9 @@ describe('limits', () => {
       [await lookup(bob), await lookup(bob), await lookup(bob)],
       ['ok', 'ok', 'functions/resource-exhausted: Too many card look-ups; try again in a minute'],
     );
+    // A new minute brings a new allowance.
+    clock.advance(60_000);
+    assert.deepEqual([await lookup(ada), await lookup(bob)], ['ok', 'ok']);
   });
 
   test('anonymous crash reports are rate limited and never push out signed-in ones', async () => {
