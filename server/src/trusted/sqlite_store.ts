@@ -105,6 +105,7 @@ export class SqliteTrustedStore implements TrustedStore {
             cardCVV: str(card.cardCVV),
             cardColor: str(card.cardColor),
             cardBalance: str(card.cardBalance),
+            openingBalance: str(card.openingBalance),
           });
         } catch (error) {
           if (isUniqueViolation(error)) throw cardNumberTaken();
@@ -118,6 +119,8 @@ export class SqliteTrustedStore implements TrustedStore {
           time: str(record.time),
           senderID: str(record.senderID),
           receiverID: str(record.receiverID),
+          senderCardID: str(record.senderCardID),
+          receiverCardID: str(record.receiverCardID),
         }),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => {
