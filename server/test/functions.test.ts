@@ -46,6 +46,7 @@ describe('addCard', () => {
       cardExpDate: '09 / 29',
       cardColor: 'FF43A048',
       cardBalance: '5000',
+      openingBalance: '5000',
     });
     assert.match(String(cardCVV), /^hmac-sha256\$[\w-]+\$[\w-]+$/);
   });
@@ -54,8 +55,8 @@ describe('addCard', () => {
 describe('transfer', () => {
   test('moves money and records both sides', async () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
-    await carol.call('addCard', card('3000 0000 0000 0003'));
-    await dan.call('addCard', card('4000 0000 0000 0004'));
+    const carolCard = await carol.call<{ id: string }>('addCard', card('3000 0000 0000 0003'));
+    const danCard = await dan.call<{ id: string }>('addCard', card('4000 0000 0000 0004'));
     assert.deepEqual(await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')), {
       status: 'done',
     });
@@ -78,8 +79,17 @@ describe('transfer', () => {
         .sort(),
       [false, true],
     );
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
+    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), [
+      'amount',
+      'incoming',
+      'receiverCardID',
+      'receiverID',
+      'senderCardID',
+      'senderID',
+      'time',
+    ]);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
+    assert.ok(records.every((r) => r.senderCardID === carolCard.id && r.receiverCardID === danCard.id));
   });
 
   test('a repeated request id moves money once and answers as the first time', async () => {
