@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, promises as fs } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, promises as fs } from 'node:fs';
+import { once } from 'node:events';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
@@ -77,7 +78,7 @@ async function copyDatabase(dataDir: string, target: string, firstStep: number, 
   const shown = tenths(progress);
   try {
     source.pragma('busy_timeout = 5000');
-    await source.backup(target, {
+    const { totalPages } = await source.backup(target, {
       progress: ({ totalPages, remainingPages }) => {
         if (remainingPages >= lastRemaining) {
           restarts += 1;
@@ -95,10 +96,10 @@ async function copyDatabase(dataDir: string, target: string, firstStep: number, 
         return step;
       },
     });
+    progress(`database: copied, ${totalPages} pages`);
   } finally {
     source.close();
   }
-  progress('database: copied');
   return restarts;
 }
 
@@ -141,25 +142,23 @@ async function holdFiles(dataDir: string, staging: string, diskNames: readonly s
   return missing;
 }
 
+/** Streams one file into the archive, digesting the very bytes it writes. */
 async function addEntry(pack: tar.Pack, name: string, file: string): Promise<ManifestEntry> {
-  const handle = await fs.open(file, 'r');
-  try {
-    const { size } = await handle.stat();
-    const hash = createHash('sha256');
-    await pipeline(
-      handle.createReadStream({ autoClose: false }),
-      async function* (chunks: AsyncIterable<Buffer>) {
-        for await (const chunk of chunks) {
-          hash.update(chunk);
-          yield chunk;
-        }
-      },
-      pack.entry({ name, size, mode: 0o600 }),
-    );
-    return { name, size, sha256: hash.digest('hex') };
-  } finally {
-    await handle.close();
+  const { size } = await fs.stat(file);
+  const hash = createHash('sha256');
+  let finish: (error?: Error | null) => void = () => undefined;
+  const written = new Promise<void>((resolve, reject) => {
+    finish = (error) => (error ? reject(error) : resolve());
+  });
+  // tar-stream's entries are not Node streams: written by hand, minding back-pressure.
+  const sink = pack.entry({ name, size, mode: 0o600 }, (error) => finish(error));
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    if (!sink.write(chunk)) await once(sink, 'drain');
   }
+  sink.end(undefined);
+  await written;
+  return { name, size, sha256: hash.digest('hex') };
 }
 
 async function writeArchive(
@@ -169,8 +168,7 @@ async function writeArchive(
   progress: (line: string) => void,
 ): Promise<ManifestEntry[]> {
   const pack = tar.pack();
-  const output = await fs.open(target, 'wx', 0o600);
-  const writing = pipeline(pack, createGzip(), output.createWriteStream({ autoClose: false }));
+  const writing = pipeline(pack, createGzip(), createWriteStream(target, { flags: 'wx', mode: 0o600 }));
   const entries: ManifestEntry[] = [];
   const shown = tenths(progress);
   let bytes = 0;
@@ -195,20 +193,18 @@ async function writeArchive(
     pack.entry({ name: manifestName, mode: 0o600 }, JSON.stringify(manifest, null, 2));
     pack.finalize();
     await writing;
-    await output.sync();
+    await syncFile(target);
     return entries;
   } catch (error) {
     pack.destroy(error as Error);
     await writing.catch(() => undefined);
     throw error;
-  } finally {
-    await output.close();
   }
 }
 
-/** Makes a rename in `folder` durable. */
-export async function syncFolder(folder: string): Promise<void> {
-  const handle = await fs.open(folder, 'r');
+/** Puts a written file (or a folder's renames) on disk. */
+export async function syncFile(file: string): Promise<void> {
+  const handle = await fs.open(file, 'r');
   try {
     await handle.sync();
   } finally {
@@ -264,7 +260,7 @@ export async function backup(options: BackupOptions): Promise<BackupSummary> {
         await fs.rm(partial, { force: true });
         throw error;
       }
-      await syncFolder(path.dirname(out));
+      await syncFile(path.dirname(out));
       progress(`backup written: ${out}`);
       return { out, entries, missingFiles: missing, restarts };
     } finally {

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, existsSync, promises as fs } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
@@ -15,7 +15,7 @@ import {
   readManifest,
   type Manifest,
 } from './archive';
-import { syncFolder } from './backup';
+import { syncFile } from './backup';
 
 export interface RestoreOptions {
   /** The archive `backup` wrote. */
@@ -128,27 +128,21 @@ async function unpack(file: string, staging: string, manifest: Manifest, progres
     const want = expected.get(name);
     if (want === undefined) return digestOf(bytes);
     const target = path.join(staging, ...name.split('/'));
-    const handle = await fs.open(target, 'wx', 0o600);
-    let seen: Seen;
-    try {
-      const hash = createHash('sha256');
-      let size = 0;
-      await pipeline(
-        bytes,
-        async function* (chunks: AsyncIterable<Buffer>) {
-          for await (const chunk of chunks) {
-            hash.update(chunk);
-            size += chunk.length;
-            yield chunk;
-          }
-        },
-        handle.createWriteStream({ autoClose: false }),
-      );
-      await handle.sync();
-      seen = { size, sha256: hash.digest('hex') };
-    } finally {
-      await handle.close();
-    }
+    const hash = createHash('sha256');
+    let size = 0;
+    await pipeline(
+      bytes,
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          hash.update(chunk);
+          size += chunk.length;
+          yield chunk;
+        }
+      },
+      createWriteStream(target, { flags: 'wx', mode: 0o600 }),
+    );
+    await syncFile(target);
+    const seen: Seen = { size, sha256: hash.digest('hex') };
     if (seen.size !== want.size || seen.sha256 !== want.sha256) {
       throw new RestoreError(`${name} changed while it was restored; the archive was not restored`);
     }
@@ -158,8 +152,8 @@ async function unpack(file: string, staging: string, manifest: Manifest, progres
     }
     return seen;
   });
-  await syncFolder(path.join(staging, filesFolder));
-  await syncFolder(staging);
+  await syncFile(path.join(staging, filesFolder));
+  await syncFile(staging);
 }
 
 async function isEmptyFolder(folder: string): Promise<boolean> {
@@ -207,7 +201,7 @@ export async function restore(options: RestoreOptions): Promise<RestoreSummary> 
     await fs.rename(dataDir, movedAside);
   }
   await fs.rename(staging, dataDir);
-  await syncFolder(parent);
+  await syncFile(parent);
   progress(`restored into ${dataDir}${movedAside === undefined ? '' : `; its earlier contents are in ${movedAside}`}`);
   return { manifest, ...(movedAside === undefined ? {} : { movedAside }) };
 }
