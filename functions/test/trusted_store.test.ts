@@ -13,6 +13,7 @@ import {
   outcomeOf,
   transfer,
   trustedCases,
+  transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
 import { operationResultsCollection } from '../src/firestore_store';
@@ -96,15 +97,7 @@ describe('successes', () => {
     );
     assert.ok(records.every((r) => r.receiverID === 'eve-uid' && r.time === '03.07 PM'));
     assert.ok(records.every((r) => r.senderCardID === danCard.id && r.receiverCardID === eveCard.id));
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), [
-      'amount',
-      'incoming',
-      'receiverCardID',
-      'receiverID',
-      'senderCardID',
-      'senderID',
-      'time',
-    ]);
+    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), transferRecordFields);
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

@@ -6,7 +6,16 @@ import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
-import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
+import {
+  adaCard,
+  bobCard,
+  card,
+  fixtureCards,
+  transfer,
+  trustedCases,
+  transferRecordFields,
+  outcomeOf,
+} from './support/trusted_cases';
 
 let h: Harness;
 
@@ -79,15 +88,7 @@ describe('transfer', () => {
         .sort(),
       [false, true],
     );
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), [
-      'amount',
-      'incoming',
-      'receiverCardID',
-      'receiverID',
-      'senderCardID',
-      'senderID',
-      'time',
-    ]);
+    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), transferRecordFields);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
     assert.ok(records.every((r) => r.senderCardID === carolCard.id && r.receiverCardID === danCard.id));
   });
