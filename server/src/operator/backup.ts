@@ -15,6 +15,7 @@ import {
   databaseEntry,
   fileEntry,
   filesFolder,
+  isArchiveEntryName,
   keysEntry,
   manifestName,
   type Manifest,
@@ -110,9 +111,14 @@ function prepareSnapshot(file: string): string[] {
     // Unfinished uploads keep their bytes in uploads/, which is not backed up; clients start them again.
     db.exec('DELETE FROM uploads');
     db.pragma('journal_mode = DELETE');
-    return (db.prepare('SELECT disk_name FROM files ORDER BY disk_name').all() as { disk_name: string }[]).map(
+    const names = (db.prepare('SELECT disk_name FROM files ORDER BY disk_name').all() as { disk_name: string }[]).map(
       (row) => row.disk_name,
     );
+    // The server names stored files by random ids; anything else would reach outside files/.
+    const odd = names.filter((name) => !isArchiveEntryName(fileEntry(name)));
+    if (odd.length > 0)
+      throw new BackupError(`the database names stored files that are not plain ids: ${odd.join(', ')}`);
+    return names;
   } finally {
     db.close();
   }
