@@ -107,7 +107,10 @@ test('a backup taken during a transfer load restores to the books as they were a
   await load.until(answeredWhenDone + 40);
   await load.stop();
   assert.ok(lines.some((line) => line.startsWith('database: ')));
-  assert.equal(lines.at(-1), `backup written: ${made.out}`);
+  assert.equal(
+    lines.at(-1)?.replace(/[\d.]+ MB/, 'n MB'),
+    `backup written: ${made.out} (${made.entries.length} entries, n MB)`,
+  );
   assert.deepEqual(made.missingFiles, []);
 
   const restoredDir = path.join(work, 'restored');

@@ -267,7 +267,9 @@ export async function backup(options: BackupOptions): Promise<BackupSummary> {
         throw error;
       }
       await syncFile(path.dirname(out));
-      progress(`backup written: ${out}`);
+      progress(
+        `backup written: ${out} (${entries.length} entries, ${megabytes(entries.reduce((sum, e) => sum + e.size, 0))})`,
+      );
       return { out, entries, missingFiles: missing, restarts };
     } finally {
       await fs.rm(staging, { recursive: true, force: true });
