@@ -199,7 +199,11 @@ function pairCopies(entries: readonly Readable[], report: (mismatch: Mismatch) =
     }
     const differing = copies.filter((c) => sharedKey(c) !== sharedKey(copies[0]));
     if (differing.length > 0) {
-      report({ kind: 'copiesDiffer', subject, message: `copies ${ids(copies)} differ in amount, sender or receiver` });
+      report({
+        kind: 'copiesDiffer',
+        subject,
+        message: `copies ${ids(copies)} differ in amount, sender, receiver, time or cards`,
+      });
     }
     transfers += 1;
   }
