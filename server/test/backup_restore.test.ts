@@ -11,7 +11,7 @@ import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import tar from 'tar-stream';
 
 import { ledgerOfDataFolder } from '../src/operator/ledger';
-import { backup } from '../src/operator/backup';
+import { backup, BackupError } from '../src/operator/backup';
 import { restore, RestoreError } from '../src/operator/restore';
 import { startServer } from '../src/server';
 import type { Db } from '../src/store/database';
@@ -264,4 +264,28 @@ test('npm run restore replaces a data folder only with --force, moving its conte
   assert.ok(!existsSync(earlier));
   const ledger = run('ledger', '--data', dataDir);
   assert.equal(ledger.status, 0, ledger.stdout);
+});
+
+test('a stored file missing from disk fails the backup, unless the operator backs up without it', async () => {
+  const [lost] = readdirSync(path.join(h.dataDir, 'files'));
+  rmSync(path.join(h.dataDir, 'files', lost));
+  const out = path.join(work, 'without-a-file.tar.gz');
+  await assert.rejects(
+    backup({ dataDir: h.dataDir, out }),
+    (error: unknown) =>
+      error instanceof BackupError && error.message.includes(`missing from`) && error.message.includes(lost),
+  );
+  assert.ok(!existsSync(out));
+  assert.deepEqual(
+    readdirSync(h.dataDir).filter((name) => name.startsWith('.backup-')),
+    [],
+    'the snapshot and held files are gone',
+  );
+
+  const made = await backup({ dataDir: h.dataDir, out, allowMissing: true });
+  assert.deepEqual(made.missingFiles, [lost]);
+  const notes: string[] = [];
+  await restore({ from: out, dataDir: path.join(work, 'without-a-file'), progress: (line) => notes.push(line) });
+  assert.ok(notes.includes('note: the backup was made without 1 stored file(s) that were missing'));
+  assert.ok(!existsSync(path.join(work, 'without-a-file', 'files', lost)));
 });
