@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
@@ -122,6 +123,7 @@ describe('transfer', () => {
     const balances = await Promise.all(accounts.map((client, i) => balanceOf(client, numbers[i])));
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);
+    assert.deepEqual(ledgerOfDataFolder(h.dataDir).mismatches, [], 'every card of the store adds up, exactly');
   });
 });
 

@@ -163,6 +163,11 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
     kinds: ['accountBalance', 'total'],
   },
   {
+    name: 'a copy whose amount is no amount',
+    change: () => setText(copyOf('12.5', true), 'amount', '-12.5'),
+    kinds: ['balance', 'missingCopy', 'unreadable'],
+  },
+  {
     name: 'a card without a recorded opening balance',
     change: () => removeField(`path = '${cardPath(b)}'`, 'openingBalance'),
     kinds: ['noOpeningBalance'],

@@ -81,7 +81,8 @@ const money = (text: string | undefined): Big | undefined => (text === undefined
 function readable(record: LedgerRecord): Readable | undefined {
   const amount = money(record.amount);
   const { incoming, senderID, receiverID } = record;
-  if (amount === undefined || !amount.gt(0) || incoming === undefined) return undefined;
+  // A zero amount moves nothing; older versions accepted it.
+  if (amount === undefined || amount.lt(0) || incoming === undefined) return undefined;
   if (senderID === undefined || receiverID === undefined) return undefined;
   return { record, incoming, amount, senderID, receiverID };
 }
@@ -231,7 +232,7 @@ function readRecords(input: LedgerInput, report: (mismatch: Mismatch) => void): 
       report({
         kind: 'unreadable',
         subject: `record ${record.id}`,
-        message: 'lacks a positive amount, its direction, its sender or its receiver',
+        message: 'lacks an amount of zero or more, its direction, its sender or its receiver',
       });
       continue;
     }
