@@ -165,7 +165,7 @@ const sharedKey = (entry: Readable) =>
     entry.record.receiverCardID ?? '',
   ]);
 
-const describe = (entry: Readable) =>
+const transferText = (entry: Readable) =>
   `${entry.record.amount} from ${entry.senderID} to ${entry.receiverID}${entry.record.time === undefined ? '' : ` at ${entry.record.time}`}`;
 
 const copyName = (incoming: boolean) => (incoming ? "receiver's copy" : "sender's copy");
@@ -195,7 +195,7 @@ function pairCopies(entries: readonly Readable[], report: (mismatch: Mismatch) =
     }
     if (sent.length === 0 || received.length === 0) {
       const missing = copyName(sent.length === 0);
-      report({ kind: 'missingCopy', subject, message: `${describe(copies[0])} has no ${missing}` });
+      report({ kind: 'missingCopy', subject, message: `${transferText(copies[0])} has no ${missing}` });
       continue;
     }
     const differing = copies.filter((c) => sharedKey(c) !== sharedKey(copies[0]));
@@ -215,7 +215,7 @@ function pairCopies(entries: readonly Readable[], report: (mismatch: Mismatch) =
       report({
         kind: 'missingCopy',
         subject: `record ${entry.record.id}`,
-        message: `${describe(entry)} has no ${copyName(!entry.incoming)}`,
+        message: `${transferText(entry)} has no ${copyName(!entry.incoming)}`,
       });
     }
   }
