@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { L10nEn } from '../src/app/l10n/app_localizations_en';
 import { L10nTr } from '../src/app/l10n/app_localizations_tr';
 import { makeAccount } from './support/accounts';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
 import { signInAs, visible } from './support/sign_in';

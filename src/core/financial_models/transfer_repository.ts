@@ -1,5 +1,6 @@
 import { isServiceError } from '#/core/platform/auth_client';
 import { callTrusted } from '#/core/platform/trusted_functions';
+import { RefusalReason, refusalReason } from '../../../shared/rules/refusal_reasons';
 
 export interface TransferRequest {
   /** The sender's own card. */
@@ -16,8 +17,6 @@ export interface TransferRequest {
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
 export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen';
-
-const reasonOf = (error: unknown): unknown => (error as { details?: { reason?: unknown } }).details?.reason;
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -44,12 +43,16 @@ export class TransferRepository {
       return 'done';
     } catch (error) {
       if (!isServiceError(error)) throw error;
-      if (error.code === 'functions/not-found') return 'receiverNotFound';
-      if (error.code === 'functions/failed-precondition' && reasonOf(error) === 'cardFrozen') return 'cardFrozen';
-      if (error.code === 'functions/failed-precondition' && error.message.startsWith('Insufficient balance')) {
-        return 'insufficientBalance';
+      switch (refusalReason(error.details)) {
+        case RefusalReason.receiverNotFound:
+          return 'receiverNotFound';
+        case RefusalReason.insufficientBalance:
+          return 'insufficientBalance';
+        case RefusalReason.cardFrozen:
+          return 'cardFrozen';
+        default:
+          throw error;
       }
-      throw error;
     }
   }
 }

@@ -1,22 +1,28 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { argbToCss, type Argb } from '#/core/extension/color';
+import { cardColorOf } from '#/core/extension/hex_color';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 
-/** The face of a payment card; the number is shown exactly as given. */
-export function CustomCard(props: {
-  readonly color: Argb;
-  readonly number: string;
-  readonly holder: string;
-  readonly expiryDate: string;
-  readonly balance: string;
+/** What a card's face shows: the fields of a stored card. */
+export type CardFace = Pick<
+  CardClass,
+  'cardNumber' | 'cardHolderName' | 'cardExpDate' | 'cardColor' | 'cardBalance'
+> & {
   /** Draws the "Frozen" mark: the card neither sends nor receives. */
   readonly frozen?: boolean;
-  readonly testID?: string;
-}) {
-  const l10n = useL10n();
+};
+
+/**
+ * The face of a payment card, in its stored colour unless `color` is given (a colour being
+ * chosen); the number is shown exactly as given.
+ */
+export function CustomCard(props: { readonly card: CardFace; readonly color?: Argb; readonly testID?: string }) {
+  const { card } = props;
+  const t = useText();
   const m = useContextExtension();
   return (
     <View
@@ -26,34 +32,34 @@ export function CustomCard(props: {
           width: m.dynamicWidth(0.83),
           height: m.dynamicHeight(0.2),
           borderRadius: m.mediumRadius,
-          backgroundColor: argbToCss(props.color),
+          backgroundColor: argbToCss(props.color ?? cardColorOf(card.cardColor)),
           padding: m.mediumValue,
         },
       ]}
       testID={props.testID}
     >
       <View style={styles.row}>
-        <Text style={styles.regular}>{props.holder}</Text>
+        <Text style={styles.regular}>{card.cardHolderName}</Text>
         <Text style={styles.regular}>{FixedTexts.debitCard}</Text>
       </View>
       <View style={{ height: sizedHeightBoxLow }} />
       <View style={styles.row}>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{props.number}</Text>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{props.expiryDate}</Text>
+        <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{card.cardNumber}</Text>
+        <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{card.cardExpDate}</Text>
       </View>
       <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
       <View style={styles.row}>
         <Text
           style={[styles.white, { fontSize: 22, fontWeight: '700' }]}
-        >{`${FixedTexts.dollar}${props.balance}`}</Text>
+        >{`${FixedTexts.dollar}${card.cardBalance}`}</Text>
         <View style={styles.end}>
-          {props.frozen === true ? (
+          {card.frozen === true ? (
             <View style={styles.frozen} testID={props.testID === undefined ? undefined : `${props.testID}-frozen`}>
-              <Text style={styles.frozenText}>{L10n.text(l10n, 'frozenMark')}</Text>
+              <Text style={styles.frozenText}>{t('frozenMark')}</Text>
             </View>
           ) : null}
-          <Text style={styles.regular}>{L10n.text(l10n, 'visa')}</Text>
+          <Text style={styles.regular}>{t('visa')}</Text>
         </View>
       </View>
     </View>

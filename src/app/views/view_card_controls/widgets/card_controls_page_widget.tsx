@@ -2,7 +2,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'r
 
 import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss } from '#/core/extension/color';
-import { cardColorOf } from '#/core/extension/hex_color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
@@ -51,15 +50,7 @@ export function CardControlsPageWidget(props: {
       const masked = maskedCardNumber(card.cardNumber);
       return (
         <View key={card.cardNumber} style={[styles.card, { marginBottom: m.mediumValue }]}>
-          <CustomCard
-            color={cardColorOf(card.cardColor)}
-            number={masked}
-            holder={card.cardHolderName}
-            expiryDate={card.cardExpDate}
-            balance={card.cardBalance}
-            frozen={card.frozen}
-            testID={`card-controls-card-${index}`}
-          />
+          <CustomCard card={{ ...card, cardNumber: masked }} testID={`card-controls-card-${index}`} />
           <View style={[styles.switchRow, { width: m.dynamicWidth(0.83) }]}>
             <Text style={styles.label}>{t('freeze')}</Text>
             <Switch
