@@ -214,14 +214,14 @@ export const trustedCases: readonly TrustedCase[] = [
     as: 'ada',
     operation: 'setCardFrozen',
     data: { cardNumber: bobCard, frozen: true },
-    expected: refused('permission-denied', 'You can only change your own card'),
+    expected: refused('permission-denied', 'You can only change your own card', 'notOwnCard'),
   },
   {
     name: 'setCardFrozen refuses a number nobody holds with the same answer',
     as: 'ada',
     operation: 'setCardFrozen',
     data: { cardNumber: '9999 9999 9999 9999', frozen: true },
-    expected: refused('permission-denied', 'You can only change your own card'),
+    expected: refused('permission-denied', 'You can only change your own card', 'notOwnCard'),
   },
   {
     name: 'setCardFrozen refuses a state that is no flag',
@@ -247,7 +247,7 @@ export const spareCards: Readonly<Record<Who, Record<string, unknown>>> = {
   bob: card(bobSpareCard, { cardHolderName: 'Bob Okafor' }),
 };
 
-const frozen = refused('failed-precondition', 'This card is frozen');
+const frozen = refused('failed-precondition', 'This card is frozen', 'cardFrozen');
 const done = { result: { status: 'done' } };
 
 /**
@@ -278,7 +278,7 @@ export const freezingSteps: readonly TrustedCase[] = [
     'ada',
     'setCardFrozen',
     { cardNumber: bobSpareCard, frozen: false },
-    refused('permission-denied', 'You can only change your own card'),
+    refused('permission-denied', 'You can only change your own card', 'notOwnCard'),
   ],
   [
     'the owner unfreezes',
