@@ -79,6 +79,7 @@ export function HomeView() {
         open={drawerOpen}
         width={m.dynamicWidth(0.75)}
         onClose={() => setOpen(false)}
+        label={L10n.text(l10n, 'a11yMenu')}
         closeLabel={L10n.text(l10n, 'a11yCloseMenu')}
         drawer={
           <HomeNavbarWidget
@@ -117,5 +118,6 @@ export function HomeView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageColor },
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', backgroundColor: pageColor },
-  appBarButton: { padding: 8 },
+  // Drawn with a padding of 8; touched over 44 by 44.
+  appBarButton: { padding: 10, margin: -2 },
 });

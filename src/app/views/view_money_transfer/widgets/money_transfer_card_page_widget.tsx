@@ -6,6 +6,7 @@ import { appFontFamily, useContextExtension } from '#/core/extension/context_ext
 import { cardColorOf } from '#/core/extension/hex_color';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomCard } from '#/core/widgets/custom_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import type { FormKey } from '#/core/widgets/form';
 import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
@@ -36,7 +37,7 @@ export function MoneyTransferCardPageWidget(props: {
           accessibilityRole="button"
           accessibilityLabel={L10n.text(l10n, 'addCardTitle')}
           testID="transfer-add-card"
-          hitSlop={8}
+          style={styles.addCard}
         >
           <AddIcon width={28} height={28} />
         </Pressable>
@@ -81,4 +82,5 @@ const styles = StyleSheet.create({
   heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
   empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
   cell: { alignItems: 'center', justifyContent: 'center' },
+  addCard: touchTarget(28, 28),
 });

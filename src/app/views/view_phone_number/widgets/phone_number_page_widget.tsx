@@ -33,6 +33,7 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
       backRoute="ProfileUpdateViewRoute"
       prompt={L10n.text(l10n, 'phoneNumberPrompt')}
       testIDPrefix="phone-number"
+      onSubmit={confirm}
       action={
         <CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />
       }

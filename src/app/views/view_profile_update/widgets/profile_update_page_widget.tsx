@@ -74,6 +74,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
       backRoute="SignupViewRoute"
       prompt={L10n.text(l10n, 'profileUpdatePrompt')}
       testIDPrefix="profile-update"
+      onSubmit={set}
       action={<CustomSetButton text={L10n.text(l10n, 'set')} onPressed={set} testID="profile-update-set" />}
     >
       <PhotoArea viewModel={viewModel} label={L10n.text(l10n, 'profileUpdateUploadPhoto')} />
