@@ -6,13 +6,6 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkSvg } from './network_picture';
 
-/** What a screen reader says for an offer tile: all it shows, not only its name. */
-export const creditCardLabel = (card: {
-  readonly cardName: string;
-  readonly cardDetails: string;
-  readonly cardBalance: string;
-}): string => `${card.cardName}, ${card.cardDetails}, $${card.cardBalance}`;
-
 /** A credit-card offer tile; the check badge overlaps its top right corner, outside the tile. */
 export function CustomCreditCard(props: {
   readonly logoUrl: string;

@@ -5,7 +5,7 @@ import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extensi
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
-import { CustomCreditCard, creditCardLabel } from '#/core/widgets/custom_credit_card';
+import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { followLink } from '#/core/platform/focus';
 import { routePath } from '#/app/routes/route_names';
@@ -34,11 +34,11 @@ export function CardDetailsPageWidget(props: {
       <PageHeader title={L10n.text(l10n, 'cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {state.creditCardList.map((card, index) => (
+          // Named by all the tile shows: name, details and balance.
           <Pressable
             key={index}
             onPress={() => props.onSelectCard(index)}
             accessibilityRole="button"
-            accessibilityLabel={creditCardLabel(card)}
             accessibilityState={{ selected: state.selectedCardIndex === index }}
             // The browser has no selected state for a button: the card is a pressed toggle there.
             {...{ 'aria-pressed': state.selectedCardIndex === index }}

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
-import { CustomCreditCard, creditCardLabel } from '#/core/widgets/custom_credit_card';
+import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transaction';
 import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
@@ -122,11 +122,8 @@ export function HomePageWidget(props: { readonly state: HomeState; readonly onUn
         items={state.creditCards}
         testID="home-credit-cards"
         render={(card, index) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={creditCardLabel(card)}
-            testID={`home-credit-card-${index}`}
-          >
+          // Named by all the tile shows: name, details and balance.
+          <Pressable accessibilityRole="button" testID={`home-credit-card-${index}`}>
             <CustomCreditCard
               logoUrl={card.imgURL}
               heading={card.cardName}

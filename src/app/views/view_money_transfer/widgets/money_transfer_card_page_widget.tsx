@@ -52,8 +52,8 @@ export function MoneyTransferCardPageWidget(props: {
             key={card.cardNumber}
             onPress={() => props.onCard(card)}
             style={[styles.cell, { width, height: width / 2 }]}
+            // Named by all the card shows: holder, number, expiry and balance.
             accessibilityRole="button"
-            accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}`}
             testID={`transfer-card-${index}`}
           >
             <CustomCard

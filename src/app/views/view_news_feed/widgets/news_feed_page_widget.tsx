@@ -3,7 +3,6 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage } from '#/core/widgets/network_picture';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { useAppTheme } from '#/app/theme/theme_context';
 import type { Article } from '#/app/views/view_news_feed/models/article';
 import { NewsFeedByline, NewsFeedHeader } from './news_feed_header';
@@ -15,7 +14,6 @@ export function NewsFeedPageWidget(props: {
   readonly onBack: () => void;
   readonly onArticlePressed: (index: number) => void;
 }) {
-  const l10n = useL10n();
   const m = useContextExtension();
   const primary = argbToCss(useAppTheme().primaryColor);
   const picture = m.dynamicWidth(0.18);
@@ -33,12 +31,8 @@ export function NewsFeedPageWidget(props: {
             <Pressable
               onPress={() => props.onArticlePressed(index)}
               style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
+              // Named by what the row shows: headline, date and author.
               accessibilityRole="button"
-              accessibilityLabel={[
-                item.title ?? '',
-                item.publishedAt ?? '',
-                `${L10n.text(l10n, 'authorPrefix')}${item.author ?? ''}`,
-              ].join(', ')}
               testID={`news-feed-article-${index}`}
             >
               <NetworkImage

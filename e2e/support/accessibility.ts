@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+
+import type { AxeResults, ImpactValue } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** WCAG 2.1 A and AA, and the rules axe counts as good practice. */
+const ruleTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/**
+ * Text and background pairs of the design itself that fall short of the contrast axe asks for. They
+ * stay as designed until they are decided on their own; any other pair that falls short is a fault.
+ * Colours as axe reports them (lower-case #rrggbb, after any transparency is laid on its background).
+ */
+export const designColourPairs: readonly {
+  readonly text: string;
+  readonly background: string;
+  readonly where: string;
+}[] = [
+  { text: '#ffffff', background: '#4caf50', where: 'the "Dev" corner ribbon' },
+  { text: '#ffffff', background: '#f44336', where: 'white text on the red notice' },
+  { text: '#ffffff', background: '#43a048', where: 'white text on the green notice' },
+  { text: '#9e9e9e', background: '#ffffff', where: 'grey hints, labels and captions on white' },
+  { text: '#9e9e9e', background: '#f3f3f3', where: 'grey labels on the light grey pages' },
+  { text: '#bdbdbd', background: '#ffffff', where: 'the light grey prompts of the registration pages' },
+  { text: '#b8b8b8', background: '#ffffff', where: 'the hint text inside the fields' },
+  { text: '#8ed1dc', background: '#ffffff', where: 'the teal figures and arrows on white' },
+  { text: '#8ed1dc', background: '#f3f3f3', where: 'the teal figures on the light grey pages' },
+  { text: '#ffffff', background: '#8ed1dc', where: 'white text on the teal chips and badges' },
+];
+
+export interface Finding {
+  readonly rule: string;
+  readonly impact: ImpactValue | undefined;
+  readonly target: string;
+  readonly summary: string;
+  /** For contrast findings: the two colours. */
+  readonly colours?: { readonly text: string; readonly background: string };
+}
+
+const allowed = (finding: Finding): boolean =>
+  finding.rule === 'color-contrast' &&
+  finding.colours !== undefined &&
+  designColourPairs.some(
+    (pair) => pair.text === finding.colours?.text && pair.background === finding.colours.background,
+  );
+
+/** Every rule axe finds broken on the page as shown now, one finding per element. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    return axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+  }, ruleTags);
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string } | undefined;
+      return {
+        rule: violation.id,
+        impact: violation.impact ?? undefined,
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? violation.help,
+        ...(data?.fgColor !== undefined && data.bgColor !== undefined
+          ? { colours: { text: data.fgColor, background: data.bgColor } }
+          : {}),
+      };
+    }),
+  );
+}
+
+/** Colour pairs of the design found on screens so far, for the report at the end of a run. */
+export const designContrastSeen = new Map<string, Set<string>>();
+
+/**
+ * Fails when axe finds anything on the screen as shown, except text in one of the design's own
+ * colour pairs (`designColourPairs`), which is only noted.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  for (const finding of findings.filter(allowed)) {
+    const pair = `${finding.colours?.text} on ${finding.colours?.background}`;
+    designContrastSeen.set(pair, (designContrastSeen.get(pair) ?? new Set()).add(screen));
+  }
+  const faults = findings.filter((finding) => !allowed(finding));
+  if (faults.length > 0) {
+    const lines = faults.map(
+      (f) => `- ${f.rule} (${f.impact ?? 'no impact given'}) at ${f.target}: ${f.summary.replace(/\s+/g, ' ')}`,
+    );
+    throw new Error(`accessibility faults on ${screen}:\n${lines.join('\n')}`);
+  }
+}
