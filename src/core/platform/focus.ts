@@ -42,7 +42,8 @@ function focusHeadingNow(element: HTMLElement): boolean {
   // A heading is not a tab stop; it only takes the focus it is given.
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
-  return true;
+  // A page behind a dialog takes no focus yet: it is tried again once the dialog has gone.
+  return document.activeElement === heading;
 }
 
 /**
@@ -57,7 +58,12 @@ export function focusFirstHeading(node: unknown): () => void {
   const observer = new MutationObserver(() => {
     if (focusHeadingNow(element)) observer.disconnect();
   });
-  observer.observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'inert', 'aria-hidden'],
+  });
   return () => observer.disconnect();
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
@@ -108,7 +108,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
           autoCapitalize={props.keyboardType === 'name' ? 'words' : 'none'}
           autoCorrect={false}
           returnKeyType={props.textInputAction}
-          blurOnSubmit={props.textInputAction === 'done'}
+          // A phone puts its keyboard away; in the browser the focus stays, to mend a refused field.
+          blurOnSubmit={props.textInputAction === 'done' && Platform.OS !== 'web'}
           onSubmitEditing={() => {
             if (props.textInputAction === 'next') formKey?.focusNext(field);
             else submit?.();
