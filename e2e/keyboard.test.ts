@@ -52,6 +52,7 @@ test('with the keyboard alone a user signs in, sends money and reads his history
   await waitForHeadingFocus(page, 'signup-page');
   assert.equal(await page.title(), 'Sign Up – Pennora');
   await tabTo(page, 'signup-link');
+  assert.equal(await visible(page, 'signup-link').getAttribute('href'), '/login');
   await keys.press('Enter');
   await waitForHeadingFocus(page, 'login-page');
   assert.equal(await page.title(), 'Log in – Pennora');

@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Page } from 'playwright-core';
+
+import { artifact } from './artifacts';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -71,8 +73,11 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   );
 }
 
-/** Colour pairs of the design found on screens so far, for the report at the end of a run. */
-export const designContrastSeen = new Map<string, Set<string>>();
+/** Where the design's own pairs were found: one line a finding, in `e2e/artifacts/design-contrast.txt`. */
+function noteDesignContrast(screen: string, findings: readonly Finding[]): void {
+  const lines = findings.map((f) => `${screen}\t${f.colours?.text} on ${f.colours?.background}\t${f.target}\n`);
+  if (lines.length > 0) appendFileSync(artifact('design-contrast.txt'), lines.join(''));
+}
 
 /**
  * Fails when axe finds anything on the screen as shown, except text in one of the design's own
@@ -80,10 +85,7 @@ export const designContrastSeen = new Map<string, Set<string>>();
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   const findings = await axeFindings(page);
-  for (const finding of findings.filter(allowed)) {
-    const pair = `${finding.colours?.text} on ${finding.colours?.background}`;
-    designContrastSeen.set(pair, (designContrastSeen.get(pair) ?? new Set()).add(screen));
-  }
+  noteDesignContrast(screen, findings.filter(allowed));
   const faults = findings.filter((finding) => !allowed(finding));
   if (faults.length > 0) {
     const lines = faults.map(

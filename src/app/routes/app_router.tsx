@@ -10,7 +10,7 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '#/core/extension/color';
-import { currentFocus, restoreFocus, setInert } from '#/core/platform/focus';
+import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
 import { onSystemBack } from '#/core/platform/system_back';
@@ -199,11 +199,12 @@ function ProgressDialog({ router, behind }: { readonly router: AppRouter; readon
     if (!open) return undefined;
     const before = currentFocus();
     const pages = behind();
+    const shown = dialog.current;
     setInert(pages, true);
-    restoreFocus(dialog.current);
+    restoreFocus(shown);
     return () => {
       setInert(pages, false);
-      if (currentFocus() === dialog.current || currentFocus() === null) restoreFocus(before);
+      if (focusIsWithinOrLost(shown)) restoreFocus(before);
     };
   }, [open, behind]);
   if (!open) return null;
