@@ -14,6 +14,7 @@ const ruleTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
  * Text and background pairs of the design itself that fall short of the contrast axe asks for. They
  * stay as designed until they are decided on their own; any other pair that falls short is a fault.
  * Colours as axe reports them (lower-case #rrggbb, after any transparency is laid on its background).
+ * Text under the notice layer, which spans the whole app, is left unjudged by axe ("incomplete").
  */
 export const designColourPairs: readonly {
   readonly text: string;
@@ -21,15 +22,19 @@ export const designColourPairs: readonly {
   readonly where: string;
 }[] = [
   { text: '#ffffff', background: '#4caf50', where: 'the "Dev" corner ribbon' },
-  { text: '#ffffff', background: '#f44336', where: 'white text on the red notice' },
-  { text: '#ffffff', background: '#43a048', where: 'white text on the green notice' },
-  { text: '#9e9e9e', background: '#ffffff', where: 'grey hints, labels and captions on white' },
+  { text: '#ffffff', background: '#f44336', where: 'the red notice' },
+  { text: '#ffffff', background: '#43a048', where: 'the green notice' },
+  { text: '#f44336', background: '#ffffff', where: "a field's red message" },
+  { text: '#9e9e9e', background: '#ffffff', where: 'grey labels, hints and captions on white' },
   { text: '#9e9e9e', background: '#f3f3f3', where: 'grey labels on the light grey pages' },
-  { text: '#bdbdbd', background: '#ffffff', where: 'the light grey prompts of the registration pages' },
-  { text: '#b8b8b8', background: '#ffffff', where: 'the hint text inside the fields' },
-  { text: '#8ed1dc', background: '#ffffff', where: 'the teal figures and arrows on white' },
-  { text: '#8ed1dc', background: '#f3f3f3', where: 'the teal figures on the light grey pages' },
-  { text: '#ffffff', background: '#8ed1dc', where: 'white text on the teal chips and badges' },
+  { text: '#bdbdbd', background: '#ffffff', where: 'the prompts of the registration pages' },
+  { text: '#959494', background: '#ffffff', where: 'the translucent grey of details and dates on white' },
+  { text: '#908f8f', background: '#f3f3f3', where: 'the translucent grey on the light grey pages' },
+  { text: '#919090', background: '#f5f5f5', where: "the translucent grey on the transfer's grey pages" },
+  { text: '#8c8b8b', background: '#ebebeb', where: "the profile rows' grey values" },
+  { text: '#8edfeb', background: '#ffffff', where: 'the teal figures and amounts on white' },
+  { text: '#ffffff', background: '#8edfeb', where: 'white on the teal chips' },
+  { text: '#828fcf', background: '#f5f5f5', where: "the transfer's faded success message" },
 ];
 
 export interface Finding {

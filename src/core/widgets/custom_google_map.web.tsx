@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './custom_google_map.web.css';
 
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
