@@ -127,7 +127,11 @@ describe('card details', () => {
       <CardDetailsPageWidget state={loaded} onBack={noop} onSelectCard={noop} onAddCard={noop} onSeeAll={noop} />,
     );
     const tile = (index: number) => screen.getByTestId(`card-details-credit-card-${index}`);
-    expect([tile(0), tile(1)].map((t) => t.props.accessibilityState?.selected)).toEqual([false, false]);
+    const selected = () =>
+      [tile(0), tile(1)].map(
+        (t) => (t.props as { accessibilityState?: { selected?: boolean } }).accessibilityState?.selected,
+      );
+    expect(selected()).toEqual([false, false]);
     expect(tile(1)).toHaveTextContent(/Blue.*Daily.*\$3\.00/);
     expect(tile(1).props.accessibilityLabel).toBeUndefined();
 
@@ -142,7 +146,7 @@ describe('card details', () => {
         />
       </L10nContext.Provider>,
     );
-    expect([tile(0), tile(1)].map((t) => t.props.accessibilityState?.selected)).toEqual([false, true]);
+    expect(selected()).toEqual([false, true]);
     expect(screen.getByRole('button', { name: /Blue/, selected: true })).toBe(tile(1));
   });
 
