@@ -226,7 +226,6 @@ export const L10nEn = {
   a11yPleaseWait: 'Please wait',
   a11yMainMenu: 'Main menu',
   a11yCurrencies: 'Currencies',
-  a11yAtmMap: 'Map of the ATM centers',
   a11yWelcome: 'Welcome',
   /** The browser's title of a screen: the screen's name, then the app's. */
   a11yDocumentTitle: '{screen} – Pennora',

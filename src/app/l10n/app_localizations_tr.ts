@@ -204,7 +204,6 @@ export const L10nTr: L10n = {
   a11yPleaseWait: 'Lütfen bekleyin',
   a11yMainMenu: 'Ana menü',
   a11yCurrencies: 'Para birimleri',
-  a11yAtmMap: 'ATM merkezlerinin haritası',
   a11yWelcome: 'Hoş geldiniz',
   a11yDocumentTitle: '{screen} – Pennora',
 };
