@@ -23,7 +23,12 @@ const focusStop = (page: Page): Promise<FocusStop> =>
       description: `${element.tagName.toLowerCase()} role=${element.getAttribute('role') ?? '-'} "${
         element.getAttribute('aria-label') ?? element.innerText.slice(0, 40)
       }"`,
-      shown: exposed && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      // A focused control is scrolled into view; one that stays outside the window is hidden there.
+      shown:
+        exposed &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        rect.bottom > 0 &&
+        rect.top < window.innerHeight,
       box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
     };
   });
