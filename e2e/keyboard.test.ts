@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { makeAccount } from './support/accounts';
 import { localContext } from './support/browser';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { focusedWithin, tabTo, waitForHeadingFocus } from './support/keyboard';
 import { visible } from './support/sign_in';

@@ -23,7 +23,7 @@ import {
 } from '#/core/view_model/build_context';
 import { ScreenRegion, type FocusEvents } from '#/core/widgets/screen_region';
 import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useL10n, useText } from '#/app/l10n/app_localizations';
 import type { AppTheme } from '#/app/theme/light_theme_data';
 import { toNavigationTheme } from '#/app/theme/light_theme_data';
 import {
@@ -189,7 +189,7 @@ function WebFadeIn({ children, enabled }: { readonly children: ReactNode; readon
  * back where it was when the dialog closes, unless a new page has taken it meanwhile.
  */
 function ProgressDialog({ router, behind }: { readonly router: AppRouter; readonly behind: () => unknown }) {
-  const l10n = useL10n();
+  const t = useText();
   const dialog = useRef<View>(null);
   const open = useSyncExternalStore(
     (listener) => router.subscribeDialogs(listener),
@@ -216,15 +216,11 @@ function ProgressDialog({ router, behind }: { readonly router: AppRouter; readon
       role="dialog"
       aria-modal
       accessibilityViewIsModal
-      accessibilityLabel={L10n.text(l10n, 'a11yPleaseWait')}
+      accessibilityLabel={t('a11yPleaseWait')}
       tabIndex={-1}
     >
       <View style={styles.dialog}>
-        <ActivityIndicator
-          size="large"
-          color={argbToCss(0xff5063bf)}
-          accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
-        />
+        <ActivityIndicator size="large" color={argbToCss(0xff5063bf)} accessibilityLabel={t('a11yLoading')} />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { touchTarget } from '#/core/extension/touch_target';
@@ -44,7 +44,7 @@ const prefixGrey = 0x85343232;
 
 export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, validator } = props;
-  const l10n = useL10n();
+  const t = useText();
   const metrics = useContextExtension();
   const formKey = useFormKey();
   const submit = useFormSubmit();
@@ -126,7 +126,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             <Pressable
               onPress={() => setObscured((value) => !value)}
               accessibilityRole="button"
-              accessibilityLabel={L10n.text(l10n, obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
+              accessibilityLabel={t(obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
               testID={`${props.testID}-eye`}
               style={styles.eye}
             >
@@ -134,12 +134,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             </Pressable>
           ) : null}
           {valid ? (
-            <View
-              accessible
-              role="img"
-              accessibilityLabel={L10n.text(l10n, 'a11yValid')}
-              testID={`${props.testID}-check`}
-            >
+            <View accessible role="img" accessibilityLabel={t('a11yValid')} testID={`${props.testID}-check`}>
               <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
             </View>
           ) : null}

@@ -11,7 +11,7 @@ import { followLink } from '#/core/platform/focus';
 import { routePath } from '#/app/routes/route_names';
 import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
 import { Glyph } from '#/core/widgets/icons';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
 
@@ -26,12 +26,12 @@ export function CardDetailsPageWidget(props: {
   readonly onAddCard: () => void;
   readonly onSeeAll: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const { state } = props;
   return (
     <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="card-details-page">
-      <PageHeader title={L10n.text(l10n, 'cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
+      <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {state.creditCardList.map((card, index) => (
           // Named by all the tile shows: name, details and balance.
@@ -62,7 +62,7 @@ export function CardDetailsPageWidget(props: {
         contentContainerStyle={styles.strip}
         focusable
         role="group"
-        accessibilityLabel={L10n.text(l10n, 'a11yCurrencies')}
+        accessibilityLabel={t('a11yCurrencies')}
       >
         {state.currencyCardList.map((entry, index) => (
           <CustomCurrencyCard
@@ -76,7 +76,7 @@ export function CardDetailsPageWidget(props: {
       </ScrollView>
       <View style={styles.centre}>
         <CustomContinueButton
-          text={L10n.text(l10n, 'addCardButton')}
+          text={t('addCardButton')}
           width={180}
           height={60}
           onPressed={props.onAddCard}
@@ -84,17 +84,17 @@ export function CardDetailsPageWidget(props: {
         />
       </View>
       <View style={styles.row}>
-        <Text style={styles.grey}>{L10n.text(l10n, 'cashBacks')}</Text>
+        <Text style={styles.grey}>{t('cashBacks')}</Text>
         <View style={styles.seeAll}>
           <Pressable
             onPress={(event) => followLink(event, props.onSeeAll)}
             accessibilityRole="link"
-            accessibilityLabel={L10n.text(l10n, 'seeAll')}
+            accessibilityLabel={t('seeAll')}
             testID="card-details-see-all"
             style={styles.seeAllTarget}
             {...{ href: routePath('HistoryViewRoute') }}
           >
-            <Text style={styles.link}>{L10n.text(l10n, 'seeAll')}</Text>
+            <Text style={styles.link}>{t('seeAll')}</Text>
           </Pressable>
           <Glyph name="arrowForward" size={18} color={primary} />
         </View>
@@ -104,7 +104,7 @@ export function CardDetailsPageWidget(props: {
         nestedScrollEnabled
         focusable
         role="group"
-        accessibilityLabel={L10n.text(l10n, 'cashBacks')}
+        accessibilityLabel={t('cashBacks')}
         testID="card-details-cash-backs"
       >
         {state.cashbackList.map((entry, index) => (
