@@ -223,6 +223,12 @@ export const L10nEn = {
   a11yHidePassword: 'Hide password',
   a11yValid: 'Valid',
   a11yLoading: 'Loading',
+  a11yPleaseWait: 'Please wait',
+  a11yMainMenu: 'Main menu',
+  a11yCurrencies: 'Currencies',
+  a11yWelcome: 'Welcome',
+  /** The browser's title of a screen: the screen's name, then the app's. */
+  a11yDocumentTitle: '{screen} – Pennora',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

@@ -201,4 +201,9 @@ export const L10nTr: L10n = {
   a11yHidePassword: 'Şifreyi gizle',
   a11yValid: 'Geçerli',
   a11yLoading: 'Yükleniyor',
+  a11yPleaseWait: 'Lütfen bekleyin',
+  a11yMainMenu: 'Ana menü',
+  a11yCurrencies: 'Para birimleri',
+  a11yWelcome: 'Hoş geldiniz',
+  a11yDocumentTitle: '{screen} – Pennora',
 };
