@@ -1,6 +1,13 @@
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { TrustedError, tooManyLookups, type TrustedOperations } from '../../shared/trusted/operations';
+import { createHash } from 'node:crypto';
+
+import {
+  TrustedError,
+  isUnknownReceiver,
+  tooManyLookups,
+  type TrustedOperations,
+} from '../../shared/trusted/operations';
 
 type Operation = (uid: string, data: unknown) => Promise<unknown>;
 
@@ -29,6 +36,12 @@ export interface Limiter {
   take(key: string): Promise<boolean>;
 }
 
+/** The count's key for the caller's address: a digest, so no address is stored. */
+const clientKey = (request: CallableRequest): string =>
+  `client-${createHash('sha256')
+    .update(request.rawRequest?.ip ?? 'unknown')
+    .digest('hex')}`;
+
 /**
  * `operations` is asked for on each call, so the digest key (a secret, readable only while a
  * function runs) is read when first needed.
@@ -36,15 +49,28 @@ export interface Limiter {
 export function trustedCallables(
   operations: () => TrustedOperations,
   receiverLookups: () => Limiter,
+  clientLookups: () => Limiter,
 ): TrustedCallables {
+  // Per account, and per client address (many accounts behind one client), as the embedded back end counts.
+  const takeLookup = async (uid: string, request: CallableRequest) =>
+    (await receiverLookups().take(uid)) && (await clientLookups().take(clientKey(request)));
   return {
     addCard: (request) => asCaller(request, (uid, data) => operations().addCard(uid, data)),
     findReceiverCard: (request) =>
       asCaller(request, async (uid, data) => {
-        if (!(await receiverLookups().take(uid))) throw tooManyLookups();
+        if (!(await takeLookup(uid, request))) throw tooManyLookups();
         return operations().findReceiverCard(uid, data);
       }),
-    transfer: (request) => asCaller(request, (uid, data) => operations().transfer(uid, data)),
+    transfer: (request) =>
+      asCaller(request, async (uid, data) => {
+        try {
+          return await operations().transfer(uid, data);
+        } catch (error) {
+          // "Not found" tells whether a number exists, as a look-up does: it counts as one.
+          if (isUnknownReceiver(error) && !(await takeLookup(uid, request))) throw tooManyLookups();
+          throw error;
+        }
+      }),
     setSecurityAnswer: (request) => asCaller(request, (uid, data) => operations().setSecurityAnswer(uid, data)),
   };
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { amountPattern } from '../../shared/rules/card_rules';
 import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -20,6 +21,11 @@ function wholeNumber(flag: string, text: string, least: number): number {
   return value;
 }
 
+function amount(flag: string, text: string): string {
+  if (!amountPattern.test(text)) throw new StartError(`bad ${flag} "${text}": give an amount such as 5000 or 250.50`);
+  return text;
+}
+
 // PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
@@ -33,6 +39,10 @@ function options() {
       'commit-wait-ms': { type: 'string' },
       'lookups-per-account': { type: 'string' },
       'lookups-per-client': { type: 'string' },
+      'sign-ups-per-client': { type: 'string' },
+      'cards-per-account': { type: 'string' },
+      'opening-balance': { type: 'string' },
+      'max-connections': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -53,6 +63,18 @@ function options() {
     ...(values['lookups-per-client'] === undefined
       ? {}
       : { receiverLookupsPerClient: wholeNumber('--lookups-per-client', values['lookups-per-client'], 1) }),
+    ...(values['sign-ups-per-client'] === undefined
+      ? {}
+      : { signUpsPerClient: wholeNumber('--sign-ups-per-client', values['sign-ups-per-client'], 1) }),
+    ...(values['cards-per-account'] === undefined
+      ? {}
+      : { cardsPerAccount: wholeNumber('--cards-per-account', values['cards-per-account'], 0) }),
+    ...(values['max-connections'] === undefined
+      ? {}
+      : { maxConnections: wholeNumber('--max-connections', values['max-connections'], 1) }),
+    ...(values['opening-balance'] === undefined
+      ? {}
+      : { openingBalance: amount('--opening-balance', values['opening-balance']) }),
   };
   return {
     groupCommit,

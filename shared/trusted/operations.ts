@@ -3,6 +3,7 @@
 // run the same code.
 import {
   CardMessages,
+  amountPattern,
   checkAmount,
   checkCardHolderName,
   checkCardNumber,
@@ -10,6 +11,7 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
+import { defaultLimits, type ServerLimits } from '../rules/limits';
 import { moneyText, readMoney } from './money';
 
 export type TrustedErrorCode =
@@ -65,6 +67,8 @@ export interface TrustedTransaction {
    */
   cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
   setCardBalance(cardId: string, balance: string): Promise<void>;
+  /** How many cards the account holds. */
+  cardCountOf(uid: string): Promise<number>;
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
@@ -92,6 +96,12 @@ export const cardNumberTaken = () => new TrustedError('already-exists', 'This ca
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
   new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+
+const unknownReceiverText = "Card Number Doesn't Exist";
+
+/** A transfer refused because no other account holds the number: as telling as a look-up. */
+export const isUnknownReceiver = (error: unknown): boolean =>
+  error instanceof TrustedError && error.code === 'not-found' && error.message === unknownReceiverText;
 
 function record(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object');
@@ -121,10 +131,24 @@ function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | und
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
 
+/** What an installation decides about new cards: each opens with money, so their count is capped. */
+export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'>;
+
+/** Card settings as an installation gives them, refused at start when they are not a count and an amount. */
+export function cardSettingsOf(cardsPerAccount: number, openingBalance: string): CardSettings {
+  if (!Number.isInteger(cardsPerAccount) || cardsPerAccount < 0) {
+    throw new Error(`cards per account must be a whole number, not ${cardsPerAccount}`);
+  }
+  if (!amountPattern.test(openingBalance))
+    throw new Error(`the opening balance must be an amount, not "${openingBalance}"`);
+  return { cardsPerAccount, openingBalance };
+}
+
 export class TrustedOperations {
   constructor(
     private readonly store: TrustedStore,
     private readonly digester: SecretDigester,
+    private readonly cards: CardSettings = defaultLimits,
   ) {}
 
   async addCard(uid: string, data: unknown): Promise<{ id: string }> {
@@ -146,9 +170,12 @@ export class TrustedOperations {
       cardExpDate,
       cardCVV: this.digester.digest(cardCVV),
       cardColor,
-      cardBalance: '5000',
+      cardBalance: this.cards.openingBalance,
     };
     const id = await this.store.runTransaction(async (tx) => {
+      if ((await tx.cardCountOf(uid)) >= this.cards.cardsPerAccount) {
+        throw new TrustedError('resource-exhausted', `An account can hold at most ${this.cards.cardsPerAccount} cards`);
+      }
       if ((await tx.cardsByNumber(cardNumber)).length > 0) throw cardNumberTaken();
       return tx.addCard(card);
     });
@@ -191,7 +218,7 @@ export class TrustedOperations {
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
       if (from === undefined) throw new TrustedError('permission-denied', 'You can only send money from your own card');
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-      if (to === undefined) throw new TrustedError('not-found', "Card Number Doesn't Exist");
+      if (to === undefined) throw new TrustedError('not-found', unknownReceiverText);
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {

@@ -6,6 +6,7 @@ import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/ht
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import {
   TrustedError,
+  isUnknownReceiver,
   tooManyLookups,
   type TrustedErrorCode,
   type TrustedOperations,
@@ -44,18 +45,29 @@ export class Functions {
     const { limits } = ctx.settings;
     const lookupsByAccount = new RateLimiter(limits.receiverLookupsPerAccount, minute);
     const lookupsByClient = new RateLimiter(limits.receiverLookupsPerClient, minute);
+    const takeLookup = (uid: string, req: IncomingMessage) =>
+      lookupsByAccount.take(uid) && lookupsByClient.take(clientAddress(req));
     this.operations = new Map<string, Operation>([
       ['addCard', (uid, data) => trusted.addCard(uid, data)],
       [
         'findReceiverCard',
         (uid, data, req) => {
-          if (!lookupsByAccount.take(uid) || !lookupsByClient.take(clientAddress(req))) {
-            throw tooManyLookups();
-          }
+          if (!takeLookup(uid, req)) throw tooManyLookups();
           return trusted.findReceiverCard(uid, data);
         },
       ],
-      ['transfer', (uid, data) => trusted.transfer(uid, data)],
+      [
+        'transfer',
+        async (uid, data, req) => {
+          try {
+            return await trusted.transfer(uid, data);
+          } catch (error) {
+            // "Not found" tells whether a number exists, as a look-up does: it counts as one.
+            if (isUnknownReceiver(error) && !takeLookup(uid, req)) throw tooManyLookups();
+            throw error;
+          }
+        },
+      ],
       ['setSecurityAnswer', (uid, data) => trusted.setSecurityAnswer(uid, data)],
     ]);
   }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
-import { getDocument, putDocument } from '../firestore/documents';
+import { getDocument, putDocument, textFieldExpression } from '../firestore/documents';
 import type { Fields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
@@ -70,6 +70,9 @@ export class SqliteTrustedStore implements TrustedStore {
       `UPDATE documents SET fields = json_set(fields, '$.cardBalance', json_object('stringValue', ?)), update_time = ?
         WHERE path = ?`,
     );
+    const cardCount = db.prepare(
+      `SELECT COUNT(*) AS n FROM documents WHERE parent = 'cards' AND ${textFieldExpression('userID')} = ?`,
+    );
     const earlier = db.prepare(
       'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
     );
@@ -95,6 +98,7 @@ export class SqliteTrustedStore implements TrustedStore {
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), `cards/${cardId}`);
       },
+      cardCountOf: async (uid) => (cardCount.get(uid) as { n: number }).n,
       addCard: async (card: NewCard) => {
         try {
           return add('cards', {
