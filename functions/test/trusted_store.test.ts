@@ -95,7 +95,7 @@ describe('successes', () => {
       [1, 2].map(() => ({ refused: ['resource-exhausted', 'An account can hold at most 2 cards'] })),
     );
     assert.deepEqual(
-      (await cardsOf('cap-uid')).map((d) => d.get('cardBalance')),
+      (await cardsOf('cap-uid')).map((d) => String(d.get('cardBalance'))),
       ['250.50', '250.50'],
     );
   });

@@ -102,7 +102,7 @@ export class Transactions {
 
   readDocument(tx: Open | undefined, path: string, doc: StoredDocument | undefined): void {
     if (tx === undefined || !tx.readWrite || tx.documents.has(path)) return;
-    if (tx.documents.size >= maxDocumentsEach) throw invalidArgument('Too many reads in one transaction');
+    if (tx.documents.size >= maxDocumentsEach) throw tooLarge();
     tx.documents.set(path, doc?.updateTime ?? null);
   }
 
