@@ -5,6 +5,7 @@ import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { defaultLimits } from '../../shared/rules/limits';
+import type { CallableLimit } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
 import { trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
@@ -31,15 +32,18 @@ const trusted = (): TrustedOperations =>
     cardSettingsOf(cardsPerAccount.value(), openingBalance.value()),
   ));
 
-// Receiver look-ups per account and per client address in each minute, as on the embedded back end.
-let lookups: FirestoreRateLimiter | undefined;
-const receiverLookups = () =>
-  (lookups ??= new FirestoreRateLimiter(getFirestore(), defaultLimits.receiverLookupsPerAccount, 60_000));
-let clientLookups: FirestoreRateLimiter | undefined;
-const receiverLookupsByClient = () =>
-  (clientLookups ??= new FirestoreRateLimiter(getFirestore(), defaultLimits.receiverLookupsPerClient, 60_000));
+// Each limit of the callables is counted in Firestore, shared by every running instance.
+const limiters = new Map<CallableLimit, FirestoreRateLimiter>();
+const limiter = (limit: CallableLimit): FirestoreRateLimiter => {
+  let found = limiters.get(limit);
+  if (found === undefined) {
+    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs);
+    limiters.set(limit, found);
+  }
+  return found;
+};
 
-const callables = trustedCallables(trusted, receiverLookups, receiverLookupsByClient);
+const callables = trustedCallables(trusted, limiter);
 const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);

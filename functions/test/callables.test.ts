@@ -45,7 +45,6 @@ describe('the callables', () => {
     const callables = trustedCallables(
       () => b.operations,
       () => limiter,
-      () => limiter,
     );
     assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
       result: { found: true, cardHolderName: 'Bob Okafor' },
@@ -70,10 +69,10 @@ describe('the callables', () => {
     // Two instances of the function, each with its own limiter, share one count.
     const instances = [0, 1].map(() => {
       const limiter = new FirestoreRateLimiter(b.db, 3, 60_000);
+      const perClient = new FirestoreRateLimiter(b.db, 100, 60_000);
       return trustedCallables(
         () => b.operations,
-        () => limiter,
-        () => new FirestoreRateLimiter(b.db, 100, 60_000),
+        (limit) => (limit.per === 'account' ? limiter : perClient),
       );
     });
     const lookUp = (instance: number, uid: string) =>
@@ -95,11 +94,39 @@ describe('the callables', () => {
     assert.deepEqual(await lookUp(1, 'hal-uid'), found);
   });
 
-  test('bound the look-ups of each client address too, and count a transfer to an unknown number as one', async () => {
+  test("carry a refusal's reason in its details, as the app matches on it", async () => {
+    const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
     const callables = trustedCallables(
       () => b.operations,
-      () => new FirestoreRateLimiter(b.db, 2, 60_000),
-      () => new FirestoreRateLimiter(b.db, 3, 60_000),
+      () => limiter,
+    );
+    const cases: [() => Promise<unknown>, unknown][] = [
+      [
+        () => callables.transfer(request(transfer(adaCard, bobCard, '999999'), 'ada-uid')),
+        { reason: 'insufficientBalance' },
+      ],
+      [
+        () => callables.transfer(request(transfer(adaCard, '7777 7777 7777 7777', '1'), 'ada-uid')),
+        { reason: 'receiverNotFound' },
+      ],
+      [() => callables.transfer(request(transfer(adaCard, bobCard, '-1'), 'ada-uid')), undefined],
+    ];
+    for (const [call, details] of cases) {
+      const error = await call().then(
+        () => undefined,
+        (refusal: unknown) => refusal,
+      );
+      assert.ok(error instanceof HttpsError, String(error));
+      assert.deepEqual(error.details, details);
+    }
+  });
+
+  test('bound the look-ups of each client address too, and count a transfer to an unknown number as one', async () => {
+    const perAccount = new FirestoreRateLimiter(b.db, 2, 60_000);
+    const perClient = new FirestoreRateLimiter(b.db, 3, 60_000);
+    const callables = trustedCallables(
+      () => b.operations,
+      (limit) => (limit.per === 'account' ? perAccount : perClient),
     );
     const lookUp = (uid: string, ip: string) =>
       answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip)));

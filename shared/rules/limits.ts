@@ -52,3 +52,6 @@ export const defaultLimits: ServerLimits = {
   cardsPerAccount: 10,
   openingBalance: '5000',
 };
+
+/** The limits that are counts (every one but the opening balance). */
+export type CountLimit = { [K in keyof ServerLimits]: ServerLimits[K] extends number ? K : never }[keyof ServerLimits];

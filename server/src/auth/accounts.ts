@@ -54,7 +54,7 @@ export class Accounts {
   private readonly signUpsByClient: RateLimiter;
 
   constructor(private readonly ctx: ServerContext) {
-    this.signUpsByClient = new RateLimiter(ctx.settings.limits.signUpsPerClient, hour);
+    this.signUpsByClient = new RateLimiter(ctx.settings.limits.signUpsPerClient, hour, ctx.now);
   }
 
   /** `client` is the address the request came from: sign-ups from one are bounded. */
@@ -65,7 +65,7 @@ export class Accounts {
     if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
     if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
     const hash = await hashPassword(password);
-    const now = Date.now();
+    const now = this.ctx.now();
     const uid = newUid();
     await this.ctx.lock.run(() => {
       if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
@@ -81,7 +81,7 @@ export class Accounts {
   async signIn(emailInput: unknown, password: unknown): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
-    const earlierFailures = await this.countAttempt(email, Date.now());
+    const earlierFailures = await this.countAttempt(email, this.ctx.now());
     if (earlierFailures >= lockout.slowFromFailure) {
       await sleep(Math.min(2000, 250 * 2 ** (earlierFailures - lockout.slowFromFailure)));
     }
@@ -92,7 +92,7 @@ export class Accounts {
     if (account.disabled) throw authError('USER_DISABLED');
     // A hash of an earlier, cheaper cost is made again now that the password is at hand.
     const rehashed = needsRehash(account.password_hash) ? await hashPassword(password) : undefined;
-    const now = Date.now();
+    const now = this.ctx.now();
     return this.issue(account.uid, account.email, now, () => {
       // The password checked above must still be the account's: a change committed meanwhile wins.
       const current = statement(this.ctx.writer, 'SELECT password_version FROM accounts WHERE uid = ?').get(
@@ -124,11 +124,11 @@ export class Accounts {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
     const authTime = claims.auth_time * 1000;
-    if (!Number.isFinite(authTime) || Date.now() - authTime > this.ctx.settings.limits.recentSignInMs) {
+    if (!Number.isFinite(authTime) || this.ctx.now() - authTime > this.ctx.settings.limits.recentSignInMs) {
       throw authError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
     }
     const hash = await hashPassword(password);
-    const now = Date.now();
+    const now = this.ctx.now();
     // Tokens carry whole seconds: every token issued up to now has an earlier second than this.
     const validSince = Math.floor(now / 1000) + 1;
     await this.ctx.lock.run(() => {
@@ -153,7 +153,7 @@ export class Accounts {
       this.ctx.reader,
       'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?',
     ).get(tokenHash) as { uid: string; created_at: number; auth_time: number } | undefined;
-    if (row !== undefined && Date.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
+    if (row !== undefined && this.ctx.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
       await this.ctx.lock.run(() =>
         statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash),
       );
@@ -169,7 +169,7 @@ export class Accounts {
         account.uid,
         account.email,
         Math.floor(row.auth_time / 1000),
-        Math.max(Date.now(), account.valid_since * 1000),
+        Math.max(this.ctx.now(), account.valid_since * 1000),
       ),
       refreshToken,
     };
@@ -226,7 +226,7 @@ export class Accounts {
   private async issue(uid: string, email: string, authTime: number, first?: () => void): Promise<SignedIn> {
     const refreshToken = randomBytes(32).toString('base64url');
     const { refreshTokenLifetimeMs, sessionsPerAccount } = this.ctx.settings.limits;
-    const now = Date.now();
+    const now = this.ctx.now();
     const validSince = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
         first?.();
