@@ -57,6 +57,8 @@ export interface NewCard {
   readonly cardCVV: string;
   readonly cardColor: string;
   readonly cardBalance: string;
+  /** The balance the card was given when it was added: the start of its books. */
+  readonly openingBalance: string;
 }
 
 export interface TransferRecord {
@@ -65,6 +67,9 @@ export interface TransferRecord {
   readonly time: string;
   readonly senderID: string;
   readonly receiverID: string;
+  /** The cards the money left and reached, so each card's books can be proven. */
+  readonly senderCardID: string;
+  readonly receiverCardID: string;
 }
 
 /** What the operations need of the database, inside one transaction. */
@@ -166,6 +171,7 @@ export class TrustedOperations {
     ruled(checkExpirationDate(cardExpDate));
     ruled(checkCvv(cardCVV));
     if (!storedColorPattern.test(cardColor)) throw invalid('Invalid card color');
+    const { openingBalance } = this.cards;
     const card: NewCard = {
       userID: uid,
       cardNumber,
@@ -173,7 +179,8 @@ export class TrustedOperations {
       cardExpDate,
       cardCVV: this.digester.digest(cardCVV),
       cardColor,
-      cardBalance: this.cards.openingBalance,
+      cardBalance: openingBalance,
+      openingBalance,
     };
     const id = await this.store.runTransaction(async (tx) => {
       if ((await tx.cardCountOf(uid)) >= this.cards.cardsPerAccount) {
@@ -240,7 +247,14 @@ export class TrustedOperations {
       }
       await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
       await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
-      const shared = { amount, time, senderID: uid, receiverID: to.userID };
+      const shared = {
+        amount,
+        time,
+        senderID: uid,
+        receiverID: to.userID,
+        senderCardID: from.id,
+        receiverCardID: to.id,
+      };
       await tx.addTransfer({ incoming: false, ...shared });
       await tx.addTransfer({ incoming: true, ...shared });
       const result = { status: 'done' as const };
