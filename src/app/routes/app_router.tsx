@@ -165,7 +165,7 @@ function WebFadeIn({ children, enabled }: { readonly children: ReactNode; readon
     Animated.timing(opacity, {
       toValue: 1,
       duration: pageFadeMs,
-      easing: Easing.linear,
+      easing: (t) => Easing.linear(t),
       useNativeDriver: false,
     }).start();
   }, [fades, opacity]);

@@ -109,7 +109,7 @@ export function CustomNavbar() {
           headerShown: false,
           lazy: true,
           animation: 'fade',
-          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+          transitionSpec: { animation: 'timing', config: { duration: 300, easing: (t) => Easing.ease(t) } },
           sceneStyle: { backgroundColor: argbToCss(0xf3f3f3f3) },
         }}
       >

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
@@ -46,7 +46,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const t = useText();
   const metrics = useContextExtension();
   const formKey = useFormKey();
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const [obscured, setObscured] = useState(true);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);

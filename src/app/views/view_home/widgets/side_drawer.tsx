@@ -23,7 +23,7 @@ export function SideDrawer(props: {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: slideMs,
-      easing: Easing.out(Easing.ease),
+      easing: Easing.out((t) => Easing.ease(t)),
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {

@@ -16,7 +16,7 @@ import { MoneyTransferReviewPageWidget } from '#/app/views/view_money_transfer/w
 
 const english = (children: ReactNode) => <L10nContext.Provider value={L10nEn}>{children}</L10nContext.Provider>;
 const background = (testID: string): unknown =>
-  StyleSheet.flatten((screen.getByTestId(testID).props as { style: StyleProp<ViewStyle> }).style).backgroundColor;
+  StyleSheet.flatten((screen.getByTestId(testID).props as { style: StyleProp<ViewStyle> }).style)?.backgroundColor;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
