@@ -21,6 +21,7 @@ export const L10nEn = {
   invalidEmailAddress: 'Invalid email address',
   operationNotAllowed: 'Operation not allowed.',
   weakPassword: 'password needs to be atleast 6 characters long',
+  tooManySignUps: 'Too many accounts were created from this network. Try again later.',
   invalidCredentials: 'Invalid Credentials',
   userDisabled: 'This user has been disabled',
   userNotFound: 'User not found',

@@ -19,6 +19,7 @@ export const L10nTr: L10n = {
   invalidEmailAddress: 'Geçersiz Email adresi',
   operationNotAllowed: 'İşleme izin verilmiyor',
   weakPassword: 'Şifre en az 6 karakter uzunluğunda olmalıdır',
+  tooManySignUps: 'Bu ağdan çok fazla hesap oluşturuldu. Daha sonra tekrar deneyin.',
   invalidCredentials: 'geçersiz kimlik bilgileri',
   userDisabled: 'Bu kullanıcı devre dışı bırakıldı',
   userNotFound: 'Kullanıcı bulunamadı',
