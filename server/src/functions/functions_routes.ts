@@ -6,6 +6,7 @@ import { RateLimiter, clientAddress } from '../http/rate_limit';
 import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
 import {
   callableNamed,
+  runCounted,
   signInFirst,
   signOutOtherDevicesName,
   type CallableLimit,
@@ -68,10 +69,13 @@ export class Functions {
         sendJson(res, 200, { result: await this.endOtherSessions(token ?? '') });
         return true;
       }
-      for (const limit of callable.limits) {
-        if (!this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req))) throw limit.refusal();
-      }
-      sendJson(res, 200, { result: await callable.run(this.trusted, uid, body.data) });
+      const data = body.data;
+      const result = await runCounted(
+        callable,
+        (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req)),
+        () => callable.run(this.trusted, uid, data),
+      );
+      sendJson(res, 200, { result });
     } catch (error) {
       if (error instanceof TrustedError) throw refusalOf(error);
       throw error;

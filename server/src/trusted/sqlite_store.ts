@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { getDocument } from '../firestore/documents';
+import { getDocument, textFieldExpression } from '../firestore/documents';
 import { toFields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
@@ -67,6 +67,9 @@ export class SqliteTrustedStore implements TrustedStore {
         WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
     );
+    const cardCount = db.prepare(
+      `SELECT COUNT(*) AS n FROM documents WHERE parent = 'cards' AND ${textFieldExpression('userID')} = ?`,
+    );
     const earlier = db.prepare(
       'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
     );
@@ -96,6 +99,7 @@ export class SqliteTrustedStore implements TrustedStore {
           })),
       setCardBalance: async (cardId, balance) => change(`cards/${cardId}`, { cardBalance: balance }),
       setCardFrozen: async (cardId, frozen) => change(`cards/${cardId}`, { frozen }),
+      cardCountOf: async (uid) => (cardCount.get(uid) as { n: number }).n,
       addCard: async (card: NewCard) => {
         try {
           return add('cards', card);

@@ -1,8 +1,8 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 /** Tells `listener` when the app goes to the background (false) and comes back (true). */
 export function onForegroundChange(listener: (foreground: boolean) => void): () => void {
-  let last: AppStateStatus = AppState.currentState;
+  let last: string | null | undefined = AppState.currentState;
   const subscription = AppState.addEventListener('change', (next) => {
     // "inactive" is a passing state (a system prompt, the app switcher): only real moves count.
     if (next === 'background' && last !== 'background') listener(false);
