@@ -2,16 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import Big from 'big.js';
+import type { Timestamp } from 'firebase-admin/firestore';
 
 import { HmacDigester } from '../../shared/trusted/digester';
 import type { TrustedOperations } from '../../shared/trusted/operations';
 import {
   adaCard,
+  assertTransferDone,
   bobCard,
   card,
   fixtureCards,
   outcomeOf,
   transfer,
+  transferRecordFields,
   trustedCases,
   type Who,
 } from '../../server/test/support/trusted_cases';
@@ -77,10 +80,13 @@ describe('successes', () => {
   test('transfer moves exact sums and records both sides', async () => {
     await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
     await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
+    const done: { transferId: string; createdAt: string }[] = [];
     for (const amount of ['100', '0.1', '0.2', '0']) {
-      assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), {
-        status: 'done',
-      });
+      done.push(
+        assertTransferDone(
+          await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)),
+        ),
+      );
     }
     assert.equal(await balanceOf('4000 0000 0000 0001'), '4899.7');
     assert.equal(await balanceOf('4000 0000 0000 0002'), '5100.3');
@@ -94,7 +100,14 @@ describe('successes', () => {
       [false, true],
     );
     assert.ok(records.every((r) => r.receiverID === 'eve-uid' && r.time === '03.07 PM'));
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
+    for (const record of records) assert.deepEqual(Object.keys(record).sort(), transferRecordFields);
+    // Both copies carry the transfer's id and the server's time of it, as a timestamp.
+    const first = records.filter((r) => r.transferId === done[0]?.transferId);
+    assert.deepEqual(
+      first.map((r) => [(r.createdAt as Timestamp).toDate().toISOString(), r.senderCardLast4, r.receiverCardLast4]),
+      [0, 1].map(() => [`${done[0]?.createdAt.slice(0, 23)}Z`, '0001', '0002']),
+    );
+    assert.equal(new Set(records.map((r) => r.transferId)).size, 4);
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

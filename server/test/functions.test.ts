@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, setDoc, where, type Timestamp } from 'firebase/firestore/lite';
 
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
-import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
+import {
+  adaCard,
+  assertTransferDone,
+  bobCard,
+  card,
+  fixtureCards,
+  transfer,
+  transferRecordFields,
+  trustedCases,
+  outcomeOf,
+} from './support/trusted_cases';
 
 let h: Harness;
 
@@ -56,9 +66,9 @@ describe('transfer', () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
     await carol.call('addCard', card('3000 0000 0000 0003'));
     await dan.call('addCard', card('4000 0000 0000 0004'));
-    assert.deepEqual(await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')), {
-      status: 'done',
-    });
+    const done = assertTransferDone(
+      await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')),
+    );
     assert.equal(await balanceOf(carol, '3000 0000 0000 0003'), '4900.0');
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5100.0');
     await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '50'));
@@ -78,7 +88,22 @@ describe('transfer', () => {
         .sort(),
       [false, true],
     );
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
+    for (const record of records) assert.deepEqual(Object.keys(record).sort(), transferRecordFields);
+    // Both copies of one transfer carry its id, the server's time of it as a timestamp, and the cards' ends.
+    const first = records.filter((r) => r.transferId === done.transferId);
+    assert.deepEqual(
+      first
+        .map((r) => [
+          r.incoming,
+          r.amount,
+          (r.createdAt as Timestamp).toDate().toISOString(),
+          r.senderCardLast4,
+          r.receiverCardLast4,
+        ])
+        .sort(),
+      [false, true].map((incoming) => [incoming, '100', `${done.createdAt.slice(0, 23)}Z`, '0003', '0004']),
+    );
+    assert.equal(new Set(records.map((r) => r.transferId)).size, 4);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
   });
 
@@ -88,7 +113,8 @@ describe('transfer', () => {
     await fay.call('addCard', card('6000 0000 0000 0006'));
     const request = transfer('5000 0000 0000 0005', '6000 0000 0000 0006', '25', 'same-request-id');
     const answers = await Promise.all([eve.call('transfer', request), eve.call('transfer', request)]);
-    assert.deepEqual(answers, [{ status: 'done' }, { status: 'done' }]);
+    assert.deepEqual(answers[0], answers[1]);
+    assertTransferDone(answers[0]);
     assert.equal(await balanceOf(eve, '5000 0000 0000 0005'), '4975.0');
     const records = await getDocs(query(collection(eve.db, 'transactions'), where('senderID', '==', eve.uid())));
     assert.equal(records.size, 2);

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
-import { getDocument, putDocument } from '../firestore/documents';
+import { formatTimestamp, getDocument, putDocument } from '../firestore/documents';
 import type { Fields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
@@ -118,7 +118,12 @@ export class SqliteTrustedStore implements TrustedStore {
           time: str(record.time),
           senderID: str(record.senderID),
           receiverID: str(record.receiverID),
+          createdAt: { timestampValue: record.createdAt },
+          transferId: str(record.transferId),
+          senderCardLast4: str(record.senderCardLast4),
+          receiverCardLast4: str(record.receiverCardLast4),
         }),
+      serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => {
         const user = getDocument(db, `users/${uid}`);

@@ -1,6 +1,8 @@
 // What every store of the trusted operations must answer, whichever way it is reached: the
 // embedded back end over HTTP, or the Cloud Functions' store over Firestore transactions.
 
+import assert from 'node:assert/strict';
+
 export type Who = 'ada' | 'bob';
 export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
 
@@ -214,3 +216,25 @@ export async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
     return { refused: [e.code.replace(/^functions\//, ''), String(e.message).replace(/ \[\d+\]$/, '')] };
   }
 }
+
+/** A done transfer's answer: its id (20 letters and digits) and the server's time of it. */
+export function assertTransferDone(answer: unknown): { transferId: string; createdAt: string } {
+  const { status, transferId, createdAt, ...rest } = answer as Record<string, unknown>;
+  assert.deepEqual([status, rest], ['done', {}]);
+  assert.match(String(transferId), /^[A-Za-z0-9]{20}$/);
+  assert.match(String(createdAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
+  return { transferId: String(transferId), createdAt: String(createdAt) };
+}
+
+/** The fields of a stored transfer record, by name. */
+export const transferRecordFields = [
+  'amount',
+  'createdAt',
+  'incoming',
+  'receiverCardLast4',
+  'receiverID',
+  'senderCardLast4',
+  'senderID',
+  'time',
+  'transferId',
+];
