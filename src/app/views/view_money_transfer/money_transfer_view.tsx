@@ -8,6 +8,7 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferSelectedPageEvent,
+  MoneyTransferShareReceiptEvent,
 } from './view_model/money_transfer_event';
 import { MoneyTransferViewModel } from './view_model/money_transfer_view_model';
 import { MoneyTransferAmountPageWidget } from './widgets/money_transfer_amount_page_widget';
@@ -72,7 +73,13 @@ export function MoneyTransferView() {
         />
       );
     case 6:
-      return <MoneyTransferSuccessfulPageWidget formKey={formKey} onGreat={home} />;
+      return (
+        <MoneyTransferSuccessfulPageWidget
+          formKey={formKey}
+          onGreat={home}
+          onShareReceipt={() => void viewModel.add(new MoneyTransferShareReceiptEvent(context))}
+        />
+      );
     default:
       return (
         <MoneyTransferPageWidget

@@ -7,6 +7,8 @@ import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { ViewModel } from '#/core/view_model/view_model';
+import type { Receipt } from '#/core/receipts/receipt';
+import { shareReceipt, type ShareReceipt } from '#/core/receipts/share_receipt';
 import { FormKey } from '#/core/widgets/form';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
@@ -18,6 +20,7 @@ import {
   MoneyTransferFetchCardEvent,
   MoneyTransferInitialEvent,
   MoneyTransferSelectedPageEvent,
+  MoneyTransferShareReceiptEvent,
   type MoneyTransferEvent,
 } from './money_transfer_event';
 import {
@@ -38,6 +41,7 @@ export interface MoneyTransferViewModelOptions {
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
   readonly now?: () => Date;
+  readonly shareReceipt?: ShareReceipt;
 }
 
 /** The local time of day as transfer records keep it, e.g. "03.07 PM". */
@@ -51,7 +55,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private readonly transfers: TransferRepository;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
+  private readonly shareReceipt: ShareReceipt;
   private pending: PendingTransfer | undefined;
+  /** The receipt of the transfer just made, for the success page. */
+  private sent: Receipt | undefined;
   private lookingUp = false;
   private sending = false;
 
@@ -61,6 +68,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
     this.now = options.now ?? (() => new Date());
+    this.shareReceipt = options.shareReceipt ?? shareReceipt;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
@@ -68,6 +76,18 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.on(MoneyTransferFetchCardEvent, (event, emit) => this._fetchCard(event, emit));
     this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
     this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
+    this.on(MoneyTransferShareReceiptEvent, (event) => this._shareReceipt(event));
+  }
+
+  private async _shareReceipt(event: MoneyTransferShareReceiptEvent): Promise<void> {
+    const l10n = event.context.l10n;
+    if (this.sent === undefined || l10n === undefined) return;
+    try {
+      await this.shareReceipt(this.sent, l10n);
+    } catch (error) {
+      console.log(textForm(error));
+      this.showFailure(l10n.receiptShareFailed);
+    }
   }
 
   private get typedCardNumber(): string {
@@ -196,9 +216,20 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     if (pending === undefined || this.sending) return;
     this.sending = true;
     try {
-      const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
-      switch (outcome) {
+      const sentAt = this.now();
+      const result = await this.transfers.transfer({ ...pending, time: transferTime(sentAt) });
+      switch (result.outcome) {
         case 'done':
+          this.sent = {
+            amount: pending.amount,
+            incoming: false,
+            at: result.createdAt ?? sentAt,
+            time: transferTime(sentAt),
+            counterparty: this.state.receiverName,
+            senderCardLast4: pending.fromCardNumber.slice(-4),
+            receiverCardLast4: pending.toCardNumber.slice(-4),
+            transferId: result.transferId,
+          };
           emit(new MoneyTransferSelectedPageState(6, this.state));
           return;
         case 'insufficientBalance':
