@@ -1,6 +1,8 @@
-import type { Locale as DateLocale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { tr } from 'date-fns/locale/tr';
+
+/** The date formatter's description of a language. */
+export type DateLocale = typeof enUS;
 
 const locales: Readonly<Record<string, DateLocale>> = { en: enUS, tr };
 

@@ -1,8 +1,8 @@
 import Big from 'big.js';
 import { format } from 'date-fns/format';
-import type { Locale as DateLocale } from 'date-fns';
 
 import type { L10n } from '#/app/l10n/app_localizations';
+import type { DateLocale } from '#/core/extension/date_locales';
 
 /** One transfer as a receipt proves it; what older records did not keep is absent. */
 export interface Receipt {
@@ -53,8 +53,7 @@ export function receiptLines(receipt: Receipt, l10n: L10n, locale: DateLocale): 
   ];
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** The receipt as a page to print or turn into a PDF, named `name`; every text is escaped. */
 export function receiptHtml(title: string, name: string, lines: readonly ReceiptLine[]): string {

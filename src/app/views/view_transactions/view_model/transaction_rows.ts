@@ -13,6 +13,10 @@ export interface Party {
   readonly photoUrl: string;
 }
 
+/** The name a row, a receipt and an export give the other party; empty while he has no profile. */
+export const partyName = (party: Party | undefined): string =>
+  party === undefined ? '' : `${party.firstName} ${party.lastName}`.trim();
+
 /** Case, accents and the Turkish dotless i do not count. */
 export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/ı/g, 'i').trim();
