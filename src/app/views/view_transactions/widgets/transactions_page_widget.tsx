@@ -39,6 +39,7 @@ const sectionTitles: Readonly<Record<string, L10nKey>> = {
 
 const primary = argbToCss(AppColors.primary);
 const grey = argbToCss(0x85343232);
+const fieldFill = '#F1F3FA';
 
 /** The search field, the direction chips, the days, and the transfers grouped by day. */
 export function TransactionsPageWidget(props: {
@@ -107,7 +108,7 @@ export function TransactionsPageWidget(props: {
                 onPress={() => actions.onDirection(direction)}
                 style={[styles.chip, selected ? styles.chipSelected : null]}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 accessibilityLabel={text(key)}
                 testID={`transactions-filter-${direction}`}
               >
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fieldFill,
     borderRadius: 14,
     paddingHorizontal: 14,
     minHeight: 48,
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   dates: { flexDirection: 'row', gap: 12 },
   dateField: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fieldFill,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 8,
