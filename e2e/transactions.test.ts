@@ -90,7 +90,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await visible(page, 'home-menu').waitFor();
   await visible(page, 'navbar-tab-1').click();
   await visible(page, 'card-details-see-all').click();
-  await visible(page, 'history-page').waitFor();
+  await visible(page, 'history-row-0').getByText('Çağrı', { exact: true }).waitFor();
   await shot(page, 'history-search-button.png');
   const search = page.getByRole('button', { name: 'Search transactions' }).filter({ visible: true });
   await search.click();

@@ -104,10 +104,14 @@ describe('successes', () => {
     // Both copies carry the transfer's id and the server's time of it, as a timestamp.
     const first = records.filter((r) => r.transferId === done[0]?.transferId);
     assert.deepEqual(
-      first.map((r) => [(r.createdAt as Timestamp).toDate().toISOString(), r.senderCardLast4, r.receiverCardLast4]),
+      first.map((r): unknown[] => [
+        (r.createdAt as Timestamp).toDate().toISOString(),
+        r.senderCardLast4,
+        r.receiverCardLast4,
+      ]),
       [0, 1].map(() => [`${done[0]?.createdAt.slice(0, 23)}Z`, '0001', '0002']),
     );
-    assert.equal(new Set(records.map((r) => r.transferId)).size, 4);
+    assert.equal(new Set(records.map((r) => String(r.transferId))).size, 4);
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

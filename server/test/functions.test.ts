@@ -93,7 +93,7 @@ describe('transfer', () => {
     const first = records.filter((r) => r.transferId === done.transferId);
     assert.deepEqual(
       first
-        .map((r) => [
+        .map((r): unknown[] => [
           r.incoming,
           r.amount,
           (r.createdAt as Timestamp).toDate().toISOString(),
@@ -103,7 +103,7 @@ describe('transfer', () => {
         .sort(),
       [false, true].map((incoming) => [incoming, '100', `${done.createdAt.slice(0, 23)}Z`, '0003', '0004']),
     );
-    assert.equal(new Set(records.map((r) => r.transferId)).size, 4);
+    assert.equal(new Set(records.map((r) => String(r.transferId))).size, 4);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
   });
 

@@ -177,7 +177,7 @@ function cursorOf(input: unknown, orders: readonly Order[]): Cursor | undefined 
  */
 function againstCursor(keys: readonly Value[], orders: readonly Order[], cursor: Cursor): number {
   for (let i = 0; i < Math.min(cursor.values.length, keys.length); i += 1) {
-    const c = compareValues(keys[i]!, cursor.values[i]!);
+    const c = compareValues(keys[i], cursor.values[i]);
     if (c !== 0) return orders[i].descending ? -c : c;
   }
   return 0;

@@ -18,6 +18,9 @@ export interface Receipt {
   readonly transferId?: string;
 }
 
+/** Hands a receipt on: the platform's doors do it (see `share_receipt`). */
+export type ShareReceipt = (receipt: Receipt, l10n: L10n) => Promise<void>;
+
 export interface ReceiptLine {
   readonly key: string;
   readonly label: string;

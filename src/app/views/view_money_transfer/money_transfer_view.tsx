@@ -1,5 +1,6 @@
 import { useBuildContext, useNavigator } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
+import { shareReceipt } from '#/core/receipts/share_receipt';
 import { CustomToast } from '#/core/widgets/custom_toast';
 import {
   MoneyTransferConfirmEvent,
@@ -25,7 +26,7 @@ export function MoneyTransferView() {
   const context = useBuildContext();
   const navigator = useNavigator();
   const [viewModel, state] = useViewModel(
-    () => new MoneyTransferViewModel({ showFailure }),
+    () => new MoneyTransferViewModel({ showFailure, shareReceipt }),
     (created) => void created.add(new MoneyTransferSelectedPageEvent(1)),
   );
   const { formKey } = viewModel;

@@ -7,8 +7,7 @@ import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { ViewModel } from '#/core/view_model/view_model';
-import type { Receipt } from '#/core/receipts/receipt';
-import { shareReceipt, type ShareReceipt } from '#/core/receipts/share_receipt';
+import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
 import { FormKey } from '#/core/widgets/form';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
@@ -41,6 +40,7 @@ export interface MoneyTransferViewModelOptions {
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
   readonly now?: () => Date;
+  /** Hands the success page's receipt on (the view passes the platform's sharing). */
   readonly shareReceipt?: ShareReceipt;
 }
 
@@ -55,7 +55,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private readonly transfers: TransferRepository;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
-  private readonly shareReceipt: ShareReceipt;
+  private readonly shareReceipt: ShareReceipt | undefined;
   private pending: PendingTransfer | undefined;
   /** The receipt of the transfer just made, for the success page. */
   private sent: Receipt | undefined;
@@ -68,7 +68,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
     this.now = options.now ?? (() => new Date());
-    this.shareReceipt = options.shareReceipt ?? shareReceipt;
+    this.shareReceipt = options.shareReceipt;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
@@ -81,7 +81,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
 
   private async _shareReceipt(event: MoneyTransferShareReceiptEvent): Promise<void> {
     const l10n = event.context.l10n;
-    if (this.sent === undefined || l10n === undefined) return;
+    if (this.sent === undefined || l10n === undefined || this.shareReceipt === undefined) return;
     try {
       await this.shareReceipt(this.sent, l10n);
     } catch (error) {

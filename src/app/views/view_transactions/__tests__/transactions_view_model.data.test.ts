@@ -247,7 +247,7 @@ describe('TransactionsViewModel', () => {
     expect(shared.files).toHaveLength(1);
     expect(shared.notices).toEqual(['There are no transactions to export']);
 
-    await viewModel.add(new TransactionsOpenReceiptEvent(sent!));
+    await viewModel.add(new TransactionsOpenReceiptEvent(sent));
     await viewModel.add(new TransactionsShareReceiptEvent(english));
     expect(shared.receipts).toEqual([
       {

@@ -10,8 +10,8 @@ import type { TransactionsClass } from '#/core/financial_models/classes/transact
 import { TransferPages, transferPageSize, type TransferFilter } from '#/core/financial_models/transfer_pages';
 import { transfersCsv } from '#/core/financial_models/transactions_csv';
 import { shareTextFile, type SharedFile } from '#/core/platform/file_sharing';
-import type { Receipt } from '#/core/receipts/receipt';
-import { shareReceipt, type ShareReceipt } from '#/core/receipts/share_receipt';
+import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
+import { shareReceipt } from '#/core/receipts/share_receipt';
 import { ViewModel } from '#/core/view_model/view_model';
 import {
   TransactionsCloseReceiptEvent,
