@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { collection, doc, getDoc, getDocs, query, setDoc, where, type Timestamp } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type Timestamp,
+} from 'firebase/firestore/lite';
 
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
@@ -105,6 +116,25 @@ describe('transfer', () => {
     );
     assert.equal(new Set(records.map((r) => String(r.transferId))).size, 4);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
+  });
+
+  test("no client writes a record's id, time or cards, not even its own copy", async () => {
+    const [gus, hal] = await Promise.all([h.signedUp(), h.signedUp()]);
+    await gus.call('addCard', card('3100 0000 0000 0031'));
+    await hal.call('addCard', card('4100 0000 0000 0041'));
+    await gus.call('transfer', transfer('3100 0000 0000 0031', '4100 0000 0000 0041', '5'));
+    const [own] = (await getDocs(query(collection(gus.db, 'transactions'), where('senderID', '==', gus.uid())))).docs;
+    assert.ok(own !== undefined);
+    const changes = [
+      { transferId: 'forged' },
+      { createdAt: serverTimestamp() },
+      { senderCardLast4: '0000' },
+      { receiverCardLast4: '0000' },
+    ];
+    for (const change of changes) {
+      assert.equal(await codeOf(updateDoc(own.ref, change)), 'permission-denied', Object.keys(change)[0]);
+    }
+    assert.deepEqual((await getDoc(own.ref)).data(), own.data());
   });
 
   test('a repeated request id moves money once and answers as the first time', async () => {

@@ -41,6 +41,20 @@ const primary = argbToCss(AppColors.primary);
 const grey = argbToCss(0x85343232);
 const fieldFill = '#F1F3FA';
 
+function TextButton(props: { readonly text: string; readonly onPress: () => void; readonly testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.link}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.linkText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
 /** The search field, the direction chips, the days, and the transfers grouped by day. */
 export function TransactionsPageWidget(props: {
   readonly state: TransactionsState;
@@ -139,27 +153,15 @@ export function TransactionsPageWidget(props: {
         </View>
         <View style={styles.actions}>
           {datesChosen ? (
-            <Pressable
+            <TextButton
+              text={text('clearDates')}
               onPress={() => actions.onDates(undefined, undefined)}
-              style={styles.link}
-              accessibilityRole="button"
-              accessibilityLabel={text('clearDates')}
               testID="transactions-clear-dates"
-            >
-              <Text style={styles.linkText}>{text('clearDates')}</Text>
-            </Pressable>
+            />
           ) : (
             <View />
           )}
-          <Pressable
-            onPress={actions.onExport}
-            style={styles.link}
-            accessibilityRole="button"
-            accessibilityLabel={text('exportCsv')}
-            testID="transactions-export"
-          >
-            <Text style={styles.linkText}>{text('exportCsv')}</Text>
-          </Pressable>
+          <TextButton text={text('exportCsv')} onPress={actions.onExport} testID="transactions-export" />
         </View>
       </View>
       <SectionList
