@@ -90,7 +90,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await visible(page, 'home-menu').waitFor();
   await visible(page, 'navbar-tab-1').click();
   await visible(page, 'card-details-see-all').click();
-  await visible(page, 'history-row-0').getByText('Çağrı', { exact: true }).waitFor();
+  await visible(page, 'history-today').getByText('Bob', { exact: true }).waitFor();
   await shot(page, 'history-search-button.png');
   const search = page.getByRole('button', { name: 'Search transactions' }).filter({ visible: true });
   await search.click();
@@ -111,6 +111,25 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, -\$125\.50/);
   await shot(page, 'transactions-search.png');
   await field.fill('');
+  await waitForRows(page, 3);
+
+  // Days through the browser's own date input: from tomorrow on nothing, from today on all three.
+  const day = (offset: number) =>
+    page.evaluate((days) => {
+      const at = new Date();
+      at.setDate(at.getDate() + days);
+      return [at.getFullYear(), at.getMonth() + 1, at.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    }, offset);
+  const from = visible(page, 'transactions-from');
+  await from.fill(await day(1));
+  await visible(page, 'transactions-empty').getByText('No Transaction Found').waitFor();
+  await from.fill(await day(0));
+  await waitForRows(page, 3);
+  await visible(page, 'transactions-to').fill(await day(0));
+  await waitForRows(page, 3);
+  await shot(page, 'transactions-dates.png');
+  await visible(page, 'transactions-clear-dates').click();
+  assert.equal(await from.inputValue(), '');
   await waitForRows(page, 3);
 
   await visible(page, 'transactions-filter-outgoing').click();

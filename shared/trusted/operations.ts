@@ -1,6 +1,8 @@
 // The operations that move money and keep secrets. They run only on a trusted server and are
 // written against a small transactional store, so the embedded back end and a hosted deployment
 // run the same code.
+import { randomInt } from 'node:crypto';
+
 import {
   CardMessages,
   checkAmount,
@@ -10,8 +12,6 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
-import { randomInt } from 'node:crypto';
-
 import { moneyText, readMoney } from './money';
 
 export type TrustedErrorCode =

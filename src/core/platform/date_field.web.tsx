@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appFontFamily } from '#/core/extension/context_extension';
 import type { DateFieldProps } from './date_field_props';
 
 export type { DateFieldProps } from './date_field_props';
@@ -36,7 +37,7 @@ const webInput = {
   color: '#121212',
   fontSize: 15,
   fontWeight: 600,
-  fontFamily: 'inherit',
+  fontFamily: appFontFamily,
   padding: 0,
   minHeight: 24,
 } as const;
