@@ -103,9 +103,21 @@ export class TransferPages {
     return this.sides.every((side) => side.done) && (this.hasRange || this.undated?.length === 0);
   }
 
-  /** The next records, at most a page of them; none once exhausted. */
+  /**
+   * The next records, at most a page of them; none once exhausted. A read that fails after some
+   * records were taken hands those out, and the next call goes on from there.
+   */
   async more(): Promise<TransactionsClass[]> {
     const page: TransactionsClass[] = [];
+    try {
+      await this.fill(page);
+    } catch (error) {
+      if (page.length === 0) throw error;
+    }
+    return page;
+  }
+
+  private async fill(page: TransactionsClass[]): Promise<void> {
     while (page.length < this.pageSize) {
       let newest: { side: Side; at: number } | undefined;
       for (const side of this.sides) {
@@ -121,6 +133,5 @@ export class TransferPages {
       this.undated ??= (await Promise.all(this.sides.map((side) => side.undated()))).flat();
       page.push(...this.undated.splice(0, this.pageSize - page.length));
     }
-    return page;
   }
 }
