@@ -110,6 +110,8 @@ test("a signed-in user sends money to another user's card through the six transf
   const success = page.getByTestId('transfer-success-page').last();
   await success.getByText('Congrats!').waitFor();
   await shot(page, 'transfer-6-success.png');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'transfer-6-success-390.png');
   // "Share receipt" prints the transfer just made, under the id the back end gave it.
   await success.getByTestId('transfer-share-receipt').click();
   const printed = page.frameLocator('#pennora-print-frame');
