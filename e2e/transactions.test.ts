@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
 import { signInAs, visible } from './support/sign_in';

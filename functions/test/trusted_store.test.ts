@@ -14,8 +14,8 @@ import {
   fixtureCards,
   outcomeOf,
   transfer,
-  transferRecordFields,
   trustedCases,
+  transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
 import { operationResultsCollection } from '../src/firestore_store';
@@ -61,6 +61,7 @@ describe('successes', () => {
       cardExpDate: '09 / 29',
       cardColor: 'FF43A048',
       cardBalance: '5000',
+      openingBalance: '5000',
     });
     assert.ok(new HmacDigester(b.server.context.keys.digestKey).matches('123', String(cardCVV)));
   });
@@ -72,14 +73,14 @@ describe('successes', () => {
     assert.equal(racers.filter((r) => 'result' in r).length, 1);
     assert.deepEqual(
       racers.filter((r) => 'refused' in r),
-      [1, 2].map(() => ({ refused: ['already-exists', 'This card number is already registered'] })),
+      [1, 2].map(() => ({ refused: ['already-exists', 'This card number is already registered', 'cardNumberTaken'] })),
     );
     assert.equal((await b.db.collection('cards').where('cardNumber', '==', '3000 0000 0000 0002').get()).size, 1);
   });
 
   test('transfer moves exact sums and records both sides', async () => {
-    await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
-    await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
+    const danCard = await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
+    const eveCard = await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
     const done: { transferId: string; createdAt: string }[] = [];
     for (const amount of ['100', '0.1', '0.2', '0']) {
       done.push(
@@ -100,6 +101,7 @@ describe('successes', () => {
       [false, true],
     );
     assert.ok(records.every((r) => r.receiverID === 'eve-uid' && r.time === '03.07 PM'));
+    assert.ok(records.every((r) => r.senderCardID === danCard.id && r.receiverCardID === eveCard.id));
     for (const record of records) assert.deepEqual(Object.keys(record).sort(), transferRecordFields);
     // Both copies carry the transfer's id and the server's time of it, as a timestamp.
     const first = records.filter((r) => r.transferId === done[0]?.transferId);

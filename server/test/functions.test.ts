@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   collection,
@@ -14,9 +14,10 @@ import {
   type Timestamp,
 } from 'firebase/firestore/lite';
 
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
-import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
 import {
   adaCard,
   assertTransferDone,
@@ -24,23 +25,21 @@ import {
   card,
   fixtureCards,
   transfer,
-  transferRecordFields,
   trustedCases,
+  transferRecordFields,
   outcomeOf,
 } from './support/trusted_cases';
 
-let h: Harness;
+const h = harnessForFile();
 
 let ada: Client;
 let bob: Client;
 
 before(async () => {
-  h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
   await ada.call('addCard', fixtureCards.ada);
   await bob.call('addCard', fixtureCards.bob);
 });
-after(() => h.stop());
 
 test('every operation answers and refuses as the shared table says, moving no money', async () => {
   const clients = { ada, bob };
@@ -67,6 +66,7 @@ describe('addCard', () => {
       cardExpDate: '09 / 29',
       cardColor: 'FF43A048',
       cardBalance: '5000',
+      openingBalance: '5000',
     });
     assert.match(String(cardCVV), /^hmac-sha256\$[\w-]+\$[\w-]+$/);
   });
@@ -75,8 +75,8 @@ describe('addCard', () => {
 describe('transfer', () => {
   test('moves money and records both sides', async () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
-    await carol.call('addCard', card('3000 0000 0000 0003'));
-    await dan.call('addCard', card('4000 0000 0000 0004'));
+    const carolCard = await carol.call<{ id: string }>('addCard', card('3000 0000 0000 0003'));
+    const danCard = await dan.call<{ id: string }>('addCard', card('4000 0000 0000 0004'));
     const done = assertTransferDone(
       await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')),
     );
@@ -116,6 +116,7 @@ describe('transfer', () => {
     );
     assert.equal(new Set(records.map((r) => String(r.transferId))).size, 4);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
+    assert.ok(records.every((r) => r.senderCardID === carolCard.id && r.receiverCardID === danCard.id));
   });
 
   test("no client writes a record's id, time or cards, not even its own copy", async () => {
@@ -167,6 +168,7 @@ describe('transfer', () => {
     const balances = await Promise.all(accounts.map((client, i) => balanceOf(client, numbers[i])));
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);
+    assert.deepEqual(ledgerOfDataFolder(h.dataDir).mismatches, [], 'every card of the store adds up, exactly');
   });
 });
 

@@ -1,5 +1,6 @@
 import { isServiceError } from '#/core/platform/auth_client';
 import { callTrusted } from '#/core/platform/trusted_functions';
+import { RefusalReason, refusalReason } from '../../../shared/rules/refusal_reasons';
 
 export interface TransferRequest {
   /** The sender's own card. */
@@ -63,11 +64,14 @@ export class TransferRepository {
       return doneResult(await callTrusted<DoneAnswer>('transfer', request));
     } catch (error) {
       if (!isServiceError(error)) throw error;
-      if (error.code === 'functions/not-found') return { outcome: 'receiverNotFound' };
-      if (error.code === 'functions/failed-precondition' && error.message.startsWith('Insufficient balance')) {
-        return { outcome: 'insufficientBalance' };
+      switch (refusalReason(error.details)) {
+        case RefusalReason.receiverNotFound:
+          return { outcome: 'receiverNotFound' };
+        case RefusalReason.insufficientBalance:
+          return { outcome: 'insufficientBalance' };
+        default:
+          throw error;
       }
-      throw error;
     }
   }
 }

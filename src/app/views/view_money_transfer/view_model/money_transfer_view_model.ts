@@ -26,6 +26,7 @@ import {
   MoneyTransferFetchDataState,
   MoneyTransferInitialState,
   MoneyTransferSelectedPageState,
+  TransferPage,
   type MoneyTransferState,
 } from './money_transfer_state';
 
@@ -130,6 +131,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
     emit(new MoneyTransferFetchDataState(data, this.state));
+    // The screen's rules read the own cards here without using them: keep the read. A failure is
+    // only logged.
     try {
       await this.fetchFinancialData.fetchCards();
     } catch (error) {
@@ -154,7 +157,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       this.failed(error);
       return;
     }
-    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(2, this.state));
+    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
     else this.notFound(event.context);
     emit(this.data(banks, cards));
   }
@@ -167,7 +170,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _fetchAmount(emit: Emit): Promise<void> {
-    emit(new MoneyTransferSelectedPageState(3, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.bank, this.state));
     try {
       await this.emitFreshData(emit);
     } catch (error) {
@@ -176,7 +179,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _fetchBank(emit: Emit): Promise<void> {
-    emit(new MoneyTransferSelectedPageState(4, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.card, this.state));
     try {
       await this.emitFreshData(emit);
     } catch (error) {
@@ -206,7 +209,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     this.pending = { fromCardNumber: event.card.cardNumber, toCardNumber, amount, requestId: newRequestId() };
     emit(this.data(this.state.bankList, this.state.cardList, receiverName));
-    emit(new MoneyTransferSelectedPageState(5, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.review, this.state));
   }
 
   // Every "Send" of one chosen card carries the same request id, so a second tap or a retry after
@@ -230,7 +233,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
             receiverCardLast4: pending.toCardNumber.slice(-4),
             transferId: result.transferId,
           };
-          emit(new MoneyTransferSelectedPageState(6, this.state));
+          emit(new MoneyTransferSelectedPageState(TransferPage.success, this.state));
           return;
         case 'insufficientBalance':
           this.showFailure(L10n.text(event.context.l10n, 'insufficientBalance'));

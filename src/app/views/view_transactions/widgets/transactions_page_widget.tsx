@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useL10n, useText, type L10nKey } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { dateLocaleOf } from '#/core/extension/date_locales';
@@ -63,7 +63,7 @@ export function TransactionsPageWidget(props: {
 }) {
   const l10n = useL10n();
   const { state, actions } = props;
-  const text = (key: L10nKey) => L10n.text(l10n, key);
+  const text = useText();
   const locale = dateLocaleOf(l10n?.localeName);
   const dayText = (day: Date | undefined) => (day === undefined ? undefined : format(day, 'd MMM yyyy', { locale }));
   const rows = state.rows;

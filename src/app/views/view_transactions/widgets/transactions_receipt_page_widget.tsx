@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useL10n, useText } from '#/app/l10n/app_localizations';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { dateLocaleOf } from '#/core/extension/date_locales';
 import { receiptLines, type Receipt } from '#/core/receipts/receipt';
@@ -15,16 +15,12 @@ export function TransactionsReceiptPageWidget(props: {
   readonly onShare: () => void;
 }) {
   const l10n = useL10n();
+  const t = useText();
   const lines = l10n === undefined ? [] : receiptLines(props.receipt, l10n, dateLocaleOf(l10n.localeName));
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="receipt-page">
       <ScrollView contentContainerStyle={styles.content}>
-        <CustomBackHeader
-          title={L10n.text(l10n, 'receiptTitle')}
-          onBack={props.onBack}
-          testID="receipt"
-          style={styles.header}
-        />
+        <CustomBackHeader title={t('receiptTitle')} onBack={props.onBack} testID="receipt" style={styles.header} />
         <View style={styles.card}>
           {lines.map((line) => (
             <View key={line.key} style={styles.line} testID={`receipt-${line.key}`}>
@@ -36,11 +32,7 @@ export function TransactionsReceiptPageWidget(props: {
           ))}
         </View>
         <View style={styles.share}>
-          <CustomContinueButton
-            text={L10n.text(l10n, 'shareReceipt')}
-            onPressed={props.onShare}
-            testID="receipt-share"
-          />
+          <CustomContinueButton text={t('shareReceipt')} onPressed={props.onShare} testID="receipt-share" />
         </View>
       </ScrollView>
     </SafeAreaView>
