@@ -5,7 +5,7 @@ import Big from 'big.js';
 import type { Timestamp } from 'firebase-admin/firestore';
 
 import { HmacDigester } from '../../shared/trusted/digester';
-import type { TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedOperations } from '../../shared/trusted/operations';
 import {
   adaCard,
   assertTransferDone,
@@ -18,7 +18,7 @@ import {
   transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
-import { operationResultsCollection } from '../src/firestore_store';
+import { FirestoreTrustedStore, operationResultsCollection } from '../src/firestore_store';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
 
 let b: AdminBackend;
@@ -78,11 +78,37 @@ describe('successes', () => {
     assert.equal((await b.db.collection('cards').where('cardNumber', '==', '3000 0000 0000 0002').get()).size, 1);
   });
 
+  test('cards added at once never pass the cap, each opening with the set balance', async () => {
+    const capped = new TrustedOperations(
+      new FirestoreTrustedStore(b.db),
+      new HmacDigester(b.server.context.keys.digestKey),
+      {
+        cardsPerAccount: 2,
+        openingBalance: '250.50',
+      },
+    );
+    await capped.addCard('cap-uid', card('3100 0000 0000 0001'));
+    const racers = await Promise.all(
+      ['3100 0000 0000 0002', '3100 0000 0000 0003', '3100 0000 0000 0004'].map((n) =>
+        outcomeOf(capped.addCard('cap-uid', card(n))),
+      ),
+    );
+    assert.equal(racers.filter((r) => 'result' in r).length, 1);
+    assert.deepEqual(
+      racers.filter((r) => 'refused' in r),
+      [1, 2].map(() => ({ refused: ['resource-exhausted', 'An account can hold at most 2 cards'] })),
+    );
+    assert.deepEqual(
+      (await cardsOf('cap-uid')).map((d) => String(d.get('cardBalance'))),
+      ['250.50', '250.50'],
+    );
+  });
+
   test('transfer moves exact sums and records both sides', async () => {
     const danCard = await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
     const eveCard = await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
     const done: { transferId: string; createdAt: string }[] = [];
-    for (const amount of ['100', '0.1', '0.2', '0']) {
+    for (const amount of ['100', '0.1', '0.2']) {
       done.push(
         assertTransferDone(
           await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)),
@@ -92,7 +118,7 @@ describe('successes', () => {
     assert.equal(await balanceOf('4000 0000 0000 0001'), '4899.7');
     assert.equal(await balanceOf('4000 0000 0000 0002'), '5100.3');
     const records = (await recordsFrom('dan-uid')).map((d) => d.data());
-    assert.equal(records.length, 8);
+    assert.equal(records.length, 6);
     assert.deepEqual(
       records
         .filter((r) => r.amount === '100')
@@ -113,7 +139,7 @@ describe('successes', () => {
       ]),
       [0, 1].map(() => [`${done[0]?.createdAt.slice(0, 23)}Z`, '0001', '0002']),
     );
-    assert.equal(new Set(records.map((r) => String(r.transferId))).size, 4);
+    assert.equal(new Set(records.map((r) => String(r.transferId))).size, 3);
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

@@ -14,7 +14,7 @@ export async function shareTextFile(file: SharedFile): Promise<void> {
   const [{ File, Paths }, { shareAsync }] = await Promise.all([import('expo-file-system'), import('expo-sharing')]);
   const written = new File(Paths.cache, file.name);
   written.create({ overwrite: true });
-  written.write(file.text);
+  await written.write(file.text);
   await shareAsync(written.uri, { mimeType: file.mimeType, UTI: file.uti, dialogTitle: file.name });
 }
 

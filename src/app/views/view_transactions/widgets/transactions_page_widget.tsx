@@ -199,7 +199,7 @@ export function TransactionsPageWidget(props: {
           );
         }}
         ListEmptyComponent={
-          state.loading ? null : (
+          state.loading ? undefined : (
             <Text style={styles.empty} testID="transactions-empty">
               {text('noTransactionFound')}
             </Text>
