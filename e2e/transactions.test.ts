@@ -38,12 +38,18 @@ function transferIds(dataDir: string): Record<string, string> {
   }
 }
 
-/** The rows the list shows now, each as its accessible name. */
+/** The rows the list shows now, each as its lines of text. */
 async function rows(page: Page): Promise<string[]> {
   const list = visible(page, 'transactions-list');
-  return list
-    .locator('[data-testid^="transactions-row-"]')
-    .evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
+  return list.locator('[data-testid^="transactions-row-"]').evaluateAll((found) =>
+    found.map((row) =>
+      (row as HTMLElement).innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .join(', '),
+    ),
+  );
 }
 
 async function waitForRows(page: Page, count: number): Promise<string[]> {
@@ -99,7 +105,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   // Newest first, each once, under "Today".
   await visible(page, 'transactions-list').getByText('Today', { exact: true }).waitFor();
   assert.deepEqual(
-    (await waitForRows(page, 3)).map((label) => label.replace(/, \d\d\.\d\d [AP]M$/, '')),
+    (await waitForRows(page, 3)).map((label) => label.replace(/, \d\d\.\d\d [AP]M,/, ',')),
     ['Çağrı Öztürk, -$75.25', 'Çağrı Öztürk, +$40.00', 'Bob Stone, -$125.50'],
   );
   await shot(page, 'transactions.png');
@@ -108,7 +114,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await field.fill('cagri');
   assert.equal((await waitForRows(page, 2)).filter((label) => label.startsWith('Çağrı Öztürk')).length, 2);
   await field.fill('125.50');
-  assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, -\$125\.50/);
+  assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, \d\d\.\d\d [AP]M, -\$125\.50$/);
   await shot(page, 'transactions-search.png');
   await field.fill('');
   await waitForRows(page, 3);
@@ -134,7 +140,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
 
   await visible(page, 'transactions-filter-outgoing').click();
   assert.deepEqual(
-    (await waitForRows(page, 2)).map((label) => label.split(', ')[1]),
+    (await waitForRows(page, 2)).map((label) => label.split(', ')[2]),
     ['-$75.25', '-$125.50'],
   );
   assert.equal(await visible(page, 'transactions-filter-outgoing').getAttribute('aria-checked'), 'true');

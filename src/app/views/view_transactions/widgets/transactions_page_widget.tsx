@@ -184,7 +184,6 @@ export function TransactionsPageWidget(props: {
             <Pressable
               onPress={() => actions.onRow(item)}
               accessibilityRole="button"
-              accessibilityLabel={[name, amount, time].filter((part) => part !== '').join(', ')}
               testID={`transactions-row-${index}`}
               style={styles.row}
             >
