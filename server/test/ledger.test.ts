@@ -129,13 +129,14 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
              SELECT 'transactions/copied', parent, fields, create_time, update_time FROM documents WHERE path = ?`,
         )
         .run(copyOf('0.1', false)),
-    kinds: ['balance', 'missingCopy'],
+    // The records carry their transfer's id, so the third copy is named as one.
+    kinds: ['balance', 'extraCopy'],
   },
   {
     name: 'a record for a card that does not exist',
     change: () => setText(copyOf('7', true), 'receiverCardID', 'no-such-card'),
-    // The copy no longer matches its sender's copy either.
-    kinds: ['balance', 'missingCopy', 'unknownCard'],
+    // The copy no longer matches its sender's copy (paired with it by the transfer's id) either.
+    kinds: ['balance', 'copiesDiffer', 'unknownCard'],
   },
   {
     name: 'a record for an account that does not exist',

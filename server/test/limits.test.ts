@@ -10,7 +10,7 @@ import type { ServerLimits } from '../src/context';
 import { startServer, type RunningServer } from '../src/server';
 import { balanceOf, harnessForFile, refusal, startHarness, type Client } from './support/harness';
 import { ManualClock } from './support/manual_clock';
-import { card, transfer } from './support/trusted_cases';
+import { assertTransferDone, card, transfer } from './support/trusted_cases';
 
 const clock = new ManualClock();
 const h = harnessForFile(
@@ -215,9 +215,7 @@ describe('settings of a small installation', () => {
       assert.deepEqual(tries, [unknown, unknown, unknown, exhausted]);
       assert.deepEqual(await refusal(eve.call('findReceiverCard', { cardNumber: '6200 0000 0000 0002' })), exhausted);
       // Money still reaches a number that exists.
-      assert.deepEqual(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')), {
-        status: 'done',
-      });
+      assertTransferDone(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')));
     } finally {
       await few.stop();
     }

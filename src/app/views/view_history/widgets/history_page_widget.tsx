@@ -6,6 +6,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { CustomRoundIconButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import { useText } from '#/app/l10n/app_localizations';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
@@ -25,6 +26,14 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
           title={t('historyTitle')}
           onBack={() => navigator?.push('CardDetailsViewRoute')}
           testID="history"
+          trailing={
+            <CustomRoundIconButton
+              glyph="search"
+              label={t('searchTransactions')}
+              onPressed={() => navigator?.push('TransactionsViewRoute')}
+              testID="history-search"
+            />
+          }
         />
         <View style={[styles.month, sidePadding]}>
           <CalendarIcon width={20} height={20} color={argbToCss(AppColors.primary)} />

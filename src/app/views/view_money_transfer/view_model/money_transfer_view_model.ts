@@ -7,6 +7,7 @@ import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { ViewModel } from '#/core/view_model/view_model';
+import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
 import { FormKey } from '#/core/widgets/form';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
@@ -18,6 +19,7 @@ import {
   MoneyTransferFetchCardEvent,
   MoneyTransferInitialEvent,
   MoneyTransferSelectedPageEvent,
+  MoneyTransferShareReceiptEvent,
   type MoneyTransferEvent,
 } from './money_transfer_event';
 import {
@@ -39,6 +41,8 @@ export interface MoneyTransferViewModelOptions {
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
   readonly now?: () => Date;
+  /** Hands the success page's receipt on (the view passes the platform's sharing). */
+  readonly shareReceipt?: ShareReceipt;
 }
 
 /** The local time of day as transfer records keep it, e.g. "03.07 PM". */
@@ -52,7 +56,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private readonly transfers: TransferRepository;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
+  private readonly shareReceipt: ShareReceipt | undefined;
   private pending: PendingTransfer | undefined;
+  /** The receipt of the transfer just made, for the success page. */
+  private sent: Receipt | undefined;
   private lookingUp = false;
   private sending = false;
 
@@ -62,6 +69,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
     this.now = options.now ?? (() => new Date());
+    this.shareReceipt = options.shareReceipt;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
@@ -69,6 +77,18 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.on(MoneyTransferFetchCardEvent, (event, emit) => this._fetchCard(event, emit));
     this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
     this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
+    this.on(MoneyTransferShareReceiptEvent, (event) => this._shareReceipt(event));
+  }
+
+  private async _shareReceipt(event: MoneyTransferShareReceiptEvent): Promise<void> {
+    const l10n = event.context.l10n;
+    if (this.sent === undefined || l10n === undefined || this.shareReceipt === undefined) return;
+    try {
+      await this.shareReceipt(this.sent, l10n);
+    } catch (error) {
+      console.log(textForm(error));
+      this.showFailure(l10n.receiptShareFailed);
+    }
   }
 
   private get typedCardNumber(): string {
@@ -199,9 +219,20 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     if (pending === undefined || this.sending) return;
     this.sending = true;
     try {
-      const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
-      switch (outcome) {
+      const sentAt = this.now();
+      const result = await this.transfers.transfer({ ...pending, time: transferTime(sentAt) });
+      switch (result.outcome) {
         case 'done':
+          this.sent = {
+            amount: pending.amount,
+            incoming: false,
+            at: result.createdAt ?? sentAt,
+            time: transferTime(sentAt),
+            counterparty: this.state.receiverName,
+            senderCardLast4: pending.fromCardNumber.slice(-4),
+            receiverCardLast4: pending.toCardNumber.slice(-4),
+            transferId: result.transferId,
+          };
           emit(new MoneyTransferSelectedPageState(TransferPage.success, this.state));
           return;
         case 'insufficientBalance':
