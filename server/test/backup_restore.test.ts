@@ -292,7 +292,7 @@ test('a stored file missing from disk fails the backup, unless the operator back
 });
 
 /** The pid of a process that has ended. */
-const endedPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
+const endedPid = () => spawnSync(process.execPath, ['-e', '']).pid;
 
 test('a restore swaps the contents of the folder, never the folder, so a mount point can be restored into', async () => {
   await goodArchive();
