@@ -246,7 +246,7 @@ export class Storage {
         statement(
           this.ctx.writer,
           'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        ).run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now());
+        ).run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), this.ctx.now());
         return true;
       });
       if (!started) throw storageError(429, 'Too many unfinished uploads; finish one or try again later');
@@ -268,7 +268,7 @@ export class Storage {
    * Unfinished uploads end after their lifetime: their records and their bytes go. Part files
    * without a record (left by a crash) go too.
    */
-  async dropExpiredUploads(now = Date.now()): Promise<void> {
+  async dropExpiredUploads(now = this.ctx.now()): Promise<void> {
     const expired = await this.ctx.lock.run(() => {
       const cutoff = now - this.ctx.settings.limits.uploadLifetimeMs;
       const rows = statement(this.ctx.writer, 'SELECT id FROM uploads WHERE created_at < ?').all(cutoff) as {
@@ -320,7 +320,7 @@ export class Storage {
   private async continueInTurn(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
     const row = statement(this.ctx.reader, 'SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
-    if (Date.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
+    if (this.ctx.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
       await this.dropExpiredUploads();
       throw storageError(404, 'Upload not found');
     }
@@ -367,7 +367,7 @@ export class Storage {
     );
     await this.ctx.lock.run(() =>
       statement(this.ctx.writer, 'UPDATE uploads SET finished_at = ?, received = ? WHERE id = ?').run(
-        Date.now(),
+        this.ctx.now(),
         received,
         id,
       ),

@@ -131,8 +131,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
     emit(new MoneyTransferFetchDataState(data, this.state));
-    // The screen's rules read the own cards here without using them: keep the read. A failure is
-    // only logged.
+    // Nothing shows the own cards yet; reading them now puts an account without cards, or a refused
+    // read, in the log before the user has typed a number. A failure is only logged, never shown.
     try {
       await this.fetchFinancialData.fetchCards();
     } catch (error) {
