@@ -5,8 +5,8 @@ const { keyOnBuildSettings } = require('./metro_cache_key');
 
 const config = getDefaultConfig(__dirname);
 
-// Artwork is imported as components (react-native-svg-transformer).
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+// Artwork is imported as components, with ids of their own in every drawing.
+config.transformer.babelTransformerPath = require.resolve('./metro_svg_transformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 

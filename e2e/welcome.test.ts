@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { smallPng } from '../test/support/pictures';
 import { screenshotScreen } from './support/screen_checks';
-import { localContext } from './support/browser';
+import { localContext, phoneViewport } from './support/browser';
 import { journeyEnvironment } from './support/journey';
 import { storedProfile } from './support/stored_profile';
 
@@ -40,7 +40,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('a new user walks from the splash screen through registration to the home route', async () => {
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const context = await localContext(journey.browser, { viewport: phoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -16,28 +16,49 @@ export function CustomCard(props: {
 }) {
   const l10n = useL10n();
   const m = useContextExtension();
+  const faceID = `${props.testID ?? 'card'}-face`;
+  const width = m.dynamicWidth(0.83);
+  // The sides keep the normal padding: with the medium one, a full number and its expiry date at 17
+  // no longer fit one line on a 390-wide phone. Narrower still, the line's type shrinks with the card.
+  const sidePadding = m.normalValue;
+  const lineSize = 17 * Math.min(1, (width - 2 * sidePadding) / widthOfNumberLine);
   return (
     <View
       style={[
         styles.card,
         {
-          width: m.dynamicWidth(0.83),
+          width,
           height: m.dynamicHeight(0.2),
           borderRadius: m.mediumRadius,
           backgroundColor: argbToCss(props.color),
-          padding: m.mediumValue,
+          paddingVertical: m.mediumValue,
+          paddingHorizontal: sidePadding,
         },
       ]}
       testID={props.testID}
     >
       <View style={styles.row}>
-        <Text style={styles.regular}>{props.holder}</Text>
+        <Text style={[styles.regular, styles.shrink]} numberOfLines={1}>
+          {props.holder}
+        </Text>
         <Text style={styles.regular}>{FixedTexts.debitCard}</Text>
       </View>
       <View style={{ height: sizedHeightBoxLow }} />
       <View style={styles.row}>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{props.number}</Text>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{props.expiryDate}</Text>
+        <Text
+          style={[styles.white, { fontSize: lineSize, fontWeight: '600' }]}
+          numberOfLines={1}
+          testID={`${faceID}-number`}
+        >
+          {props.number}
+        </Text>
+        <Text
+          style={[styles.white, { fontSize: lineSize, fontWeight: '700' }]}
+          numberOfLines={1}
+          testID={`${faceID}-expiry`}
+        >
+          {props.expiryDate}
+        </Text>
       </View>
       <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
@@ -51,6 +72,9 @@ export function CustomCard(props: {
   );
 }
 
+/** What a full number, its expiry date and a gap between them take at 17, in the widest font we meet. */
+const widthOfNumberLine = 285;
+
 const styles = StyleSheet.create({
   card: {
     shadowColor: '#000000',
@@ -61,6 +85,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   flex: { flex: 1 },
+  shrink: { flexShrink: 1, marginRight: 8 },
   white: { color: '#FFFFFF', fontFamily: appFontFamily },
   regular: { color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
 });

@@ -30,6 +30,7 @@ const destinations: readonly { route: TabRouteName; Icon: FC<SvgProps>; label: L
 ];
 
 const barHeight = 64;
+const tabAreaColor = 0xf3f3f3f3;
 const iconSize = 25;
 // The indicator's area around the icon, before the shape widens and deepens it.
 const indicatorArea = { width: 64, height: 32 };
@@ -42,7 +43,8 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
   const metrics = contextMetrics(width, height);
   const [cellWidth, setCellWidth] = useState(0);
   return (
-    <View style={paddingStyle(metrics.paddingMedium)} testID="navbar">
+    // The bar sits in the tab area's grey: without it the white bar melts into a white band.
+    <View style={[paddingStyle(metrics.paddingMedium), styles.area]} testID="navbar">
       <View style={[styles.bar, { borderRadius: metrics.normalRadius }]} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const destination = destinations[index];
@@ -110,7 +112,7 @@ export function CustomNavbar() {
           lazy: true,
           animation: 'fade',
           transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
-          sceneStyle: { backgroundColor: argbToCss(0xf3f3f3f3) },
+          sceneStyle: styles.area,
         }}
       >
         {TabRouteNames.map((tab) => (
@@ -122,6 +124,7 @@ export function CustomNavbar() {
 }
 
 const styles = StyleSheet.create({
+  area: { backgroundColor: argbToCss(tabAreaColor) },
   bar: { flexDirection: 'row', height: barHeight, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Above the indicator, which is drawn behind the icon.

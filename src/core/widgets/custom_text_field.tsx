@@ -25,6 +25,8 @@ export interface CustomTextFieldProps {
   /** Whether the check mark shows; asked on every rebuild with the current text. */
   readonly isValid?: (value: string) => boolean;
   readonly hintColor?: Argb;
+  /** Takes the whole width of its column instead of 83% of the screen's (the activity search). */
+  readonly fillWidth?: boolean;
   /** What assistive technology reads for the field (its visible label). */
   readonly accessibilityLabel: string;
   readonly testID: string;
@@ -74,12 +76,12 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const borderColor = error !== undefined ? AppColors.error : focused ? AppColors.primary : hintGrey;
 
   return (
-    <View style={{ width: metrics.dynamicWidth(0.83) }}>
+    <View style={{ width: props.fillWidth === true ? '100%' : metrics.dynamicWidth(0.83) }}>
       <View
         style={[
           styles.box,
           props.isOutlined
-            ? { borderRadius: metrics.normalRadius }
+            ? { borderRadius: metrics.normalRadius, paddingHorizontal: metrics.normalValue }
             : { borderBottomWidth: 1, borderBottomColor: argbToCss(borderColor) },
           props.withoutTopPadding ? null : { paddingTop: metrics.normalValue },
         ]}
@@ -144,7 +146,8 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   prefix: { minWidth: 45, maxWidth: 50, height: 20, justifyContent: 'center' },
   prefixText: { color: argbToCss(prefixGrey), fontSize: 16, paddingHorizontal: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212' },
+  // The field draws its own focus (the underline turns blue): no browser ring inside it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212', outlineWidth: 0 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   error: { color: argbToCss(AppColors.error), fontSize: 12, marginTop: 4 },
 });

@@ -63,6 +63,7 @@ export function ActivityPageWidget(props: { readonly viewModel: ActivityViewMode
             isOutlined
             hintFontSize={18}
             withoutTopPadding
+            fillWidth
             accessibilityLabel={L10n.text(l10n, 'search')}
             testID="activity-search"
           />
