@@ -15,7 +15,7 @@ test('without Chromium and without a way to install it, the check stops at once 
     // A PATH holding node alone: no chromium, no apt-get.
     { env: { PATH: nodeAlone }, says: /apt-get install chromium/ },
     {
-      env: { PATH: process.env.PATH ?? '', CHROMIUM_PATH: '/nowhere/chromium' },
+      env: { PATH: String(process.env.PATH), CHROMIUM_PATH: '/nowhere/chromium' },
       says: /CHROMIUM_PATH=\/nowhere\/chromium/,
     },
   ];

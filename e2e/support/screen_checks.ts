@@ -16,9 +16,9 @@ export async function screenshotScreen(page: Page, name: string): Promise<void> 
  */
 export async function checkLayout(page: Page, name: string): Promise<void> {
   // The test runner's compiler names functions through a helper the page does not have.
-  const found = (await page.evaluate(
+  const found = await page.evaluate<LayoutFaults>(
     `(() => { const __name = (f) => f; return (${layoutFaults.toString()})(); })()`,
-  )) as LayoutFaults;
+  );
   assert.deepEqual(found, { svgIds: [], covered: [], wrapped: [] }, `layout faults on ${name}`);
 }
 
