@@ -223,6 +223,23 @@ export const L10nEn = {
   a11yHidePassword: 'Hide password',
   a11yValid: 'Valid',
   a11yLoading: 'Loading',
+  // Names of the card colours, for screen readers
+  colorLightBlue: 'Light blue',
+  colorGreen: 'Green',
+  colorBlue: 'Blue',
+  colorOrange: 'Orange',
+  colorDeepOrange: 'Deep orange',
+  colorSkyBlue: 'Sky blue',
+  colorRed: 'Red',
+  colorYellow: 'Yellow',
+  colorGrey: 'Grey',
+  colorCharcoal: 'Charcoal',
+  colorBlack: 'Black',
+  colorNavy: 'Navy',
+  colorMidnightBlue: 'Midnight blue',
+  colorIndigo: 'Indigo',
+  colorPeriwinkle: 'Periwinkle',
+  notAPicture: 'That file is not a picture. Please choose a photo.',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

@@ -8,7 +8,12 @@ import { CustomCard } from '#/core/widgets/custom_card';
 import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { AddCardState } from '#/app/views/view_add_card/view_models/add_card_state';
-import { AddCardViewModel, defaultCardColor } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import {
+  AddCardViewModel,
+  colorNames,
+  defaultCardColor,
+  storedColor,
+} from '#/app/views/view_add_card/view_models/add_card_view_model';
 
 const columns = 4;
 
@@ -49,7 +54,10 @@ export function AddCardColorPageWidget(props: {
             style={[cell, { backgroundColor: argbToCss(color) }]}
             onPress={() => props.onColor(color)}
             accessibilityRole="button"
-            accessibilityLabel={`${L10n.text(l10n, 'a11yColorSwatch')} ${index + 1}`}
+            accessibilityLabel={`${L10n.text(l10n, 'a11yColorSwatch')}: ${L10n.text(l10n, colorNames[index] ?? 'a11yColorSwatch')}`}
+            // Not marked on screen (the preview shows the choice), but a screen reader says which one it is.
+            accessibilityState={{ selected: state.cardColor === storedColor(color) }}
+            aria-selected={state.cardColor === storedColor(color)}
             testID={`add-card-color-${index + 1}`}
           />
         ))}

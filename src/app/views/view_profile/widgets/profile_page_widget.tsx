@@ -79,7 +79,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           testID="profile-photo"
         />
         <Pressable
-          onPress={() => void viewModel.add(new ProfileChangeImageEvent())}
+          onPress={() => void viewModel.add(new ProfileChangeImageEvent(l10n))}
           style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
           accessibilityRole="button"
           accessibilityLabel={t('a11yChangePhoto')}

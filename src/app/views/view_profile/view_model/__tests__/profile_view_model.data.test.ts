@@ -11,6 +11,7 @@ import type { BuildContext } from '#/core/view_model/build_context';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { AppColors } from '#/core/extension/color';
 import {
   ProfileChangeImageEvent,
   ProfileChangePasswordEvent,
@@ -117,6 +118,19 @@ describe('ProfileViewModel: loading', () => {
 });
 
 describe('ProfileViewModel: photo', () => {
+  it('refuses a file that is not a picture with the red notice and keeps the photo it had', async () => {
+    await signedInUser();
+    const { viewModel, states, notices } = profileViewModel(() =>
+      Promise.reject(new Error('Unsupported file type: text/plain')),
+    );
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    const before = viewModel.state as ProfileLoadDataState;
+    await viewModel.add(new ProfileChangeImageEvent(L10nEn));
+    expect(notices).toEqual([{ text: 'That file is not a picture. Please choose a photo.', color: AppColors.error }]);
+    expect(states.slice(1)).toEqual([]);
+    expect(viewModel.state).toBe(before);
+  });
+
   it('stores the picked picture and shows its address; only the photo field changes', async () => {
     const { uid } = await signedInUser();
     const picked = png(12);
