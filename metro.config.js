@@ -12,7 +12,7 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // The embedded back end, the tooling and earlier build output never go into the app bundle.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['server', 'functions', 'e2e', 'bench', '.pennora', 'dist', 'dist-e2e'].map(
+config.resolver.blockList = ['server', 'functions', 'e2e', 'bench', '.pennora', 'dist', 'dist-e2e', 'dist-native'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 

@@ -60,6 +60,11 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   const before = await firstAmount();
   await visible(page, 'card-details-credit-card-1').click();
   await visible(page, 'card-details-credit-card-tile-1-check').waitFor();
+  // The check badge stands out of the tile's corner but stays inside its strip, whole.
+  const badge = await visible(page, 'card-details-credit-card-tile-1-check').boundingBox();
+  const strip = await visible(page, 'card-details-credit-cards').boundingBox();
+  assert.ok(badge !== null && strip !== null);
+  assert.ok(badge.y >= strip.y && badge.y + badge.height <= strip.y + strip.height, 'the badge is not cut at the top');
   assert.notEqual(await firstAmount(), before);
   await picture(page, 'card_details.png');
   await visible(page, 'navbar-tab-0').click();

@@ -83,6 +83,8 @@ test('a new user walks from the splash screen through registration to the home r
   // Profile set-up with a photo chosen in the browser's file chooser.
   const profile = page.getByTestId('profile-update-page');
   await profile.waitFor();
+  await profile.getByTestId('profile-update-upload').waitFor();
+  await shot(page, 'welcome-05-profile-set-up-no-photo.png');
   const chooser = page.waitForEvent('filechooser');
   await profile.getByTestId('profile-update-upload').click();
   await (await chooser).setFiles(photo.file);
@@ -94,6 +96,11 @@ test('a new user walks from the splash screen through registration to the home r
   );
   await profile.getByTestId('profile-update-first-name').fill('Ormand');
   await profile.getByTestId('profile-update-last-name').fill('Tolvey');
+  // The focused field shows its own focus, without the browser's ring drawn inside it.
+  assert.equal(
+    await profile.getByTestId('profile-update-last-name').evaluate((el) => getComputedStyle(el).outlineStyle),
+    'none',
+  );
   await shot(page, 'welcome-05-profile-set-up.png');
   await profile.getByTestId('profile-update-set').click();
 

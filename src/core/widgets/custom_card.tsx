@@ -45,20 +45,8 @@ export function CustomCard(props: {
       </View>
       <View style={{ height: sizedHeightBoxLow }} />
       <View style={styles.row}>
-        <Text
-          style={[styles.white, { fontSize: lineSize, fontWeight: '600' }]}
-          numberOfLines={1}
-          testID={`${faceID}-number`}
-        >
-          {props.number}
-        </Text>
-        <Text
-          style={[styles.white, { fontSize: lineSize, fontWeight: '700' }]}
-          numberOfLines={1}
-          testID={`${faceID}-expiry`}
-        >
-          {props.expiryDate}
-        </Text>
+        {oneLine(props.number, lineSize, '600', `${faceID}-number`)}
+        {oneLine(props.expiryDate, lineSize, '700', `${faceID}-expiry`)}
       </View>
       <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
@@ -71,6 +59,13 @@ export function CustomCard(props: {
     </View>
   );
 }
+
+/** A white text that never breaks over two lines. */
+const oneLine = (text: string, fontSize: number, fontWeight: '600' | '700', testID: string) => (
+  <Text style={[styles.white, { fontSize, fontWeight }]} numberOfLines={1} testID={testID}>
+    {text}
+  </Text>
+);
 
 /** What a full number, its expiry date and a gap between them take at 17, in the widest font we meet. */
 const widthOfNumberLine = 285;

@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 
 import { L10n, useL10n } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
@@ -41,6 +50,10 @@ const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
 };
 
 const hintGrey = 0xffb8b8b8;
+// The field draws its own focus (the underline turns blue): no browser ring inside it. The native
+// style types know no "none", which only the web has.
+const noBrowserRing: TextStyle | undefined =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 const prefixGrey = 0x85343232;
 
 export function CustomTextField(props: CustomTextFieldProps) {
@@ -94,7 +107,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
         <TextInput
           ref={input}
           // The hint takes the input's font size, so the size follows what is shown.
-          style={[styles.input, { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize }]}
+          style={[
+            styles.input,
+            noBrowserRing,
+            { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize },
+          ]}
           value={text}
           onChangeText={(next) => (controller.text = next)}
           onFocus={() => setFocused(true)}
@@ -146,8 +163,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   prefix: { minWidth: 45, maxWidth: 50, height: 20, justifyContent: 'center' },
   prefixText: { color: argbToCss(prefixGrey), fontSize: 16, paddingHorizontal: 8 },
-  // The field draws its own focus (the underline turns blue): no browser ring inside it.
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212' },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   error: { color: argbToCss(AppColors.error), fontSize: 12, marginTop: 4 },
 });
