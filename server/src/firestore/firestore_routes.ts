@@ -46,6 +46,8 @@ export class Firestore {
   /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
     const prefix = `/v1/projects/${this.ctx.settings.projectId}/databases/(default)/documents`;
+    // Newer server clients send the database id percent-encoded.
+    pathname = pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/');
     if (!pathname.startsWith(prefix)) return false;
     const rest = pathname.slice(prefix.length);
     const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
