@@ -102,6 +102,9 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'add-card-preview').waitFor();
   assert.equal(await page.getByText('Saved Successfully').count(), 0, 'nothing is saved yet');
   await visible(page, 'add-card-color-11').click();
+  // A screen reader hears the colour's name and that it is the chosen one.
+  const swatch = page.getByRole('radio', { name: 'Colour: Black' }).filter({ visible: true });
+  assert.equal(await swatch.getAttribute('aria-checked'), 'true');
   assert.equal(
     await visible(page, 'add-card-preview').evaluate((el) => getComputedStyle(el).backgroundColor),
     'rgb(0, 0, 0)',

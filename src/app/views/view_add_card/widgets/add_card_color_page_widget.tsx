@@ -53,11 +53,12 @@ export function AddCardColorPageWidget(props: {
             key={index}
             style={[cell, { backgroundColor: argbToCss(color) }]}
             onPress={() => props.onColor(color)}
-            accessibilityRole="button"
+            // One colour of fifteen: not marked on screen (the preview shows the choice), but a
+            // screen reader names each and says which one is chosen.
+            accessibilityRole="radio"
             accessibilityLabel={`${L10n.text(l10n, 'a11yColorSwatch')}: ${L10n.text(l10n, colorNames[index] ?? 'a11yColorSwatch')}`}
-            // Not marked on screen (the preview shows the choice), but a screen reader says which one it is.
-            accessibilityState={{ selected: state.cardColor === storedColor(color) }}
-            aria-selected={state.cardColor === storedColor(color)}
+            accessibilityState={{ checked: state.cardColor === storedColor(color) }}
+            aria-checked={state.cardColor === storedColor(color)}
             testID={`add-card-color-${index + 1}`}
           />
         ))}
