@@ -1,6 +1,6 @@
 import { createReadStream, promises as fs } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { RouteRequest } from './routes';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +24,7 @@ const contentTypes: Readonly<Record<string, string>> = {
  */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
-  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+  return async ({ req, res }: RouteRequest): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     let pathname: string;
     try {

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useFormKey, type FormField } from './form';
@@ -58,7 +58,7 @@ const prefixGrey = 0x85343232;
 
 export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, validator } = props;
-  const l10n = useL10n();
+  const t = useText();
   const metrics = useContextExtension();
   const formKey = useFormKey();
   const input = useRef<TextInput>(null);
@@ -136,7 +136,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             <Pressable
               onPress={() => setObscured((value) => !value)}
               accessibilityRole="button"
-              accessibilityLabel={L10n.text(l10n, obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
+              accessibilityLabel={t(obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
               testID={`${props.testID}-eye`}
               hitSlop={8}
             >
@@ -144,7 +144,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             </Pressable>
           ) : null}
           {valid ? (
-            <View accessible accessibilityLabel={L10n.text(l10n, 'a11yValid')} testID={`${props.testID}-check`}>
+            <View accessible accessibilityLabel={t('a11yValid')} testID={`${props.testID}-check`}>
               <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
             </View>
           ) : null}

@@ -25,6 +25,7 @@ import {
   MoneyTransferFetchDataState,
   MoneyTransferInitialState,
   MoneyTransferSelectedPageState,
+  TransferPage,
   type MoneyTransferState,
 } from './money_transfer_state';
 
@@ -110,6 +111,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
     emit(new MoneyTransferFetchDataState(data, this.state));
+    // The screen's rules read the own cards here without using them: keep the read. A failure is
+    // only logged.
     try {
       await this.fetchFinancialData.fetchCards();
     } catch (error) {
@@ -135,7 +138,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       this.failed(error);
       return;
     }
-    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(2, this.state));
+    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
     else this.notFound(event.context);
     emit(this.data(banks, cards));
   }
@@ -148,7 +151,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _fetchAmount(emit: Emit): Promise<void> {
-    emit(new MoneyTransferSelectedPageState(3, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.bank, this.state));
     try {
       await this.emitFreshData(emit);
     } catch (error) {
@@ -157,7 +160,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _fetchBank(emit: Emit): Promise<void> {
-    emit(new MoneyTransferSelectedPageState(4, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.card, this.state));
     try {
       await this.emitFreshData(emit);
     } catch (error) {
@@ -187,7 +190,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     this.pending = { fromCardNumber: event.card.cardNumber, toCardNumber, amount, requestId: newRequestId() };
     emit(this.data(this.state.bankList, this.state.cardList, receiverName));
-    emit(new MoneyTransferSelectedPageState(5, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.review, this.state));
   }
 
   // Every "Send" of one chosen card carries the same request id, so a second tap or a retry after
@@ -200,7 +203,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
       switch (outcome) {
         case 'done':
-          emit(new MoneyTransferSelectedPageState(6, this.state));
+          emit(new MoneyTransferSelectedPageState(TransferPage.success, this.state));
           return;
         case 'insufficientBalance':
           this.showFailure(L10n.text(event.context.l10n, 'insufficientBalance'));
