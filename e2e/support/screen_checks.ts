@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './accessibility';
 import { artifact } from './artifacts';
 import { waitForStillness } from './stillness';
 
@@ -10,6 +11,7 @@ export async function screenshotScreen(page: Page, name: string): Promise<void> 
   await waitForStillness(page);
   await page.screenshot({ path: artifact(name) });
   await checkLayout(page, name);
+  await checkAccessibility(page, name);
 }
 
 /**

@@ -19,6 +19,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { contextMetrics, paddingStyle } from '#/core/extension/context_extension';
 import { CustomRoundedTopBorderIndicator } from '#/core/extension/custom_rounded_top_border_shape';
 import { useViewModel } from '#/core/view_model/use_view_model';
+import { ScreenRegion } from './screen_region';
 
 type TabParams = { [K in TabRouteName]: undefined };
 
@@ -44,7 +45,12 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
   const [cellWidth, setCellWidth] = useState(0);
   return (
     // The bar sits in the tab area's grey: without it the white bar melts into a white band.
-    <View style={[paddingStyle(metrics.paddingMedium), styles.area]} testID="navbar">
+    <View
+      style={[paddingStyle(metrics.paddingMedium), styles.area]}
+      role="navigation"
+      accessibilityLabel={t('a11yMainMenu')}
+      testID="navbar"
+    >
       <View style={[styles.bar, { borderRadius: metrics.normalRadius }]} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const destination = destinations[index];
@@ -107,11 +113,16 @@ export function CustomNavbar() {
         initialRouteName={route.params?.tab ?? 'HomeViewRoute'}
         backBehavior="none"
         tabBar={(props) => (drawerOpen ? null : <NavbarBar {...props} />)}
+        screenLayout={({ children, navigation }) => (
+          <ScreenRegion navigation={navigation} main focusWhenShown>
+            {children}
+          </ScreenRegion>
+        )}
         screenOptions={{
           headerShown: false,
           lazy: true,
           animation: 'fade',
-          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+          transitionSpec: { animation: 'timing', config: { duration: 300, easing: (t) => Easing.ease(t) } },
           sceneStyle: styles.area,
         }}
       >
