@@ -283,6 +283,23 @@ export const L10nEn = {
   a11yWelcome: 'Welcome',
   /** The browser's title of a screen: the screen's name, then the app's. */
   a11yDocumentTitle: '{screen} – Pennora',
+  // Names of the card colours, for screen readers
+  colorLightBlue: 'Light blue',
+  colorGreen: 'Green',
+  colorBlue: 'Blue',
+  colorOrange: 'Orange',
+  colorDeepOrange: 'Deep orange',
+  colorSkyBlue: 'Sky blue',
+  colorRed: 'Red',
+  colorYellow: 'Yellow',
+  colorGrey: 'Grey',
+  colorCharcoal: 'Charcoal',
+  colorBlack: 'Black',
+  colorNavy: 'Navy',
+  colorMidnightBlue: 'Midnight blue',
+  colorIndigo: 'Indigo',
+  colorPeriwinkle: 'Periwinkle',
+  notAPicture: 'That file is not a picture. Please choose a photo.',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

@@ -35,18 +35,24 @@ const transactionQueries = (): (() => Promise<StoredDocument[]>)[] => {
  */
 async function list<T>(
   queries: readonly (() => Promise<StoredDocument[]>)[],
-  emptyMessage: string,
+  /** The failure when no query returns a document; none: an empty list. */
+  emptyMessage: string | undefined,
   fromDocument: (doc: StoredDocument) => T,
 ): Promise<T[]> {
   try {
     const docs: StoredDocument[] = [];
     for (const run of queries) docs.push(...(await run()));
-    if (docs.length === 0) throw new GeneralException(emptyMessage);
+    if (docs.length === 0 && emptyMessage !== undefined) throw new GeneralException(emptyMessage);
     return docs.map(fromDocument);
   } catch (error) {
     throw new GeneralException(textForm(error));
   }
 }
+
+const ownCards = (emptyMessage: string | undefined) =>
+  list([() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })], emptyMessage, (d) =>
+    CardClass.fromDocument(d),
+  );
 
 /** The catalogue and the signed-in account's cards and transfers, as records. Holds nothing. */
 export class FetchFinancialData {
@@ -93,11 +99,12 @@ export class FetchFinancialData {
   }
 
   fetchCards(): Promise<CardClass[]> {
-    return list(
-      [() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })],
-      'No cards found',
-      (d) => CardClass.fromDocument(d),
-    );
+    return ownCards('No cards found');
+  }
+
+  /** As `fetchCards`, but an account without cards gets an empty list: it has none yet. */
+  fetchCardsOrNone(): Promise<CardClass[]> {
+    return ownCards(undefined);
   }
 
   /** The signed-in account's transfers: those it sent, then those it received. */

@@ -43,7 +43,10 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
         </View>
         <View style={sidePadding}>
           <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('today')}</Text>
-          <View style={{ height: m.dynamicHeight(0.45) }} testID="history-today">
+          <View
+            style={[{ height: m.dynamicHeight(0.45) }, transactions.length === 0 ? styles.centred : null]}
+            testID="history-today"
+          >
             {transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
@@ -73,7 +76,7 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
             )}
           </View>
           <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('yesterday')}</Text>
-          <View style={{ height: m.dynamicHeight(0.15) }} testID="history-yesterday">
+          <View style={[{ height: m.dynamicHeight(0.15) }, styles.centred]} testID="history-yesterday">
             <Text style={styles.empty}>{empty}</Text>
           </View>
         </View>
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
   month: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   monthText: { color: '#121212', fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
   section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginBottom: 8 },
-  empty: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: grey, fontSize: 14, paddingTop: 24 },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  empty: { textAlign: 'center', color: grey, fontSize: 14 },
   rows: { gap: 10 },
 });

@@ -212,6 +212,16 @@ describe('a transfer', () => {
     expect(states.at(-1)!.cardList).toHaveLength(1);
   });
 
+  it('lets a user without a card through to the card page, which offers to add one', async () => {
+    const { receiverCard } = await twoAccounts(0);
+    const { viewModel, notices, states } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '10');
+    expect(notices).toEqual([]);
+    expect(viewModel.state.selectedPage).toBe(4);
+    expect(viewModel.state.cardList).toEqual([]);
+    expect(states.map((s) => s.selectedPage)).toContain(2);
+  });
+
   it('refuses an amount above the balance at "Send" and stays on the review page, moving nothing', async () => {
     const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
     const { viewModel, notices } = newViewModel();

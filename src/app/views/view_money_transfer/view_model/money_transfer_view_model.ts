@@ -6,6 +6,7 @@ import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
+import { failureNoticeText } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
 import { FormKey } from '#/core/widgets/form';
@@ -117,9 +118,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private failed(error: unknown): void {
-    const text = textForm(error);
-    console.log(text);
-    this.showFailure(text);
+    console.log(textForm(error));
+    this.showFailure(failureNoticeText(error));
   }
 
   private async _initial(emit: Emit): Promise<void> {
@@ -151,7 +151,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     let banks: BankCard[];
     try {
       receiverName = await this.fetchFinancialData.findReceiverCard(this.typedCardNumber);
-      cards = await this.fetchFinancialData.fetchCards();
+      // A user without a card goes on: the card page leads to adding one.
+      cards = await this.fetchFinancialData.fetchCardsOrNone();
       banks = await this.fetchFinancialData.fetchBankData();
     } catch (error) {
       this.failed(error);
@@ -164,7 +165,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
 
   /** Reads the own cards, then the banks, and emits them with the typed texts. */
   private async emitFreshData(emit: Emit): Promise<void> {
-    const cards = await this.fetchFinancialData.fetchCards();
+    const cards = await this.fetchFinancialData.fetchCardsOrNone();
     const banks = await this.fetchFinancialData.fetchBankData();
     emit(this.data(banks, cards));
   }
