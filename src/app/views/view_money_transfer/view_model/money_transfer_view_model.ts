@@ -6,6 +6,7 @@ import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
+import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import { FormKey } from '#/core/widgets/form';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
@@ -102,16 +103,20 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _initial(emit: Emit): Promise<void> {
+    // The cards are read beside the banks, not after them; the page still fills from the banks.
+    const banksRead = this.fetchFinancialData.fetchBankData();
+    const cardsRead = this.fetchFinancialData.fetchCards();
+    cardsRead.catch(() => undefined); // looked at below, unless the banks fail first
     let banks: BankCard[];
     try {
-      banks = await this.fetchFinancialData.fetchBankData();
+      banks = await banksRead;
     } catch (error) {
       throw new GeneralException(textForm(error));
     }
     const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
     emit(new MoneyTransferFetchDataState(data, this.state));
     try {
-      await this.fetchFinancialData.fetchCards();
+      await cardsRead;
     } catch (error) {
       console.log(textForm(error));
     }
@@ -127,9 +132,11 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     let cards: CardClass[];
     let banks: BankCard[];
     try {
-      receiverName = await this.fetchFinancialData.findReceiverCard(this.typedCardNumber);
-      cards = await this.fetchFinancialData.fetchCards();
-      banks = await this.fetchFinancialData.fetchBankData();
+      [receiverName, cards, banks] = await readTogether([
+        this.fetchFinancialData.findReceiverCard(this.typedCardNumber),
+        this.fetchFinancialData.fetchCards(),
+        this.fetchFinancialData.fetchBankData(),
+      ] as const);
     } catch (error) {
       this.failed(error);
       return;
@@ -141,8 +148,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
 
   /** Reads the own cards, then the banks, and emits them with the typed texts. */
   private async emitFreshData(emit: Emit): Promise<void> {
-    const cards = await this.fetchFinancialData.fetchCards();
-    const banks = await this.fetchFinancialData.fetchBankData();
+    const [cards, banks] = await readTogether([
+      this.fetchFinancialData.fetchCards(),
+      this.fetchFinancialData.fetchBankData(),
+    ] as const);
     emit(this.data(banks, cards));
   }
 
