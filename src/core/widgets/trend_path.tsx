@@ -6,10 +6,12 @@ import type { TrendChartProps } from './trend_chart';
 type Point = readonly [number, number];
 
 // As the chart library lays a line out: 4 points clear of either side, the highest value at 1/1.15
-// of the height, and the drawing 10 points taller than its box with the area closed 1 point above its foot.
+// of the height, and the drawing 10 points taller than its box with the area closed 1 point above its
+// foot, set 1 point right and (height / 20 - 11) points down from the box's corner.
 const edge = 4;
 const headroom = 1.15;
 const overhang = 10;
+const drawingOffset = (height: number) => ({ left: 1, top: height / 20 - 11 });
 
 /** Where a series' points land in a box of this size. */
 export function layoutPoints(series: readonly Point[], width: number, height: number): Point[] {
@@ -35,7 +37,7 @@ export function smoothPath(points: readonly Point[], smoothness: number): string
   return points
     .map((point, i) => {
       if (i === 0) return `M${point[0]},${point[1]}`;
-      const start = control(points[i - 1]!, points[i - 2], point, false);
+      const start = control(points[i - 1], points[i - 2], point, false);
       const end = control(point, points[i - 1], points[i + 1], true);
       return `C${start} ${end} ${point[0]},${point[1]}`;
     })
@@ -57,7 +59,12 @@ export function TrendPath(props: TrendChartProps & { readonly series: readonly P
   // also uses would find that hidden one and draw nothing: each line gets its own id.
   const gradientId = `trend-path-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg width={props.width} height={props.height + overhang} pointerEvents="none">
+    <Svg
+      width={props.width}
+      height={props.height + overhang}
+      style={{ position: 'absolute', ...drawingOffset(props.height) }}
+      pointerEvents="none"
+    >
       <Defs>
         <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={props.fillColor} stopOpacity={props.startOpacity} />
