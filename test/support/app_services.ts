@@ -4,7 +4,6 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { defaultBackendSettings, type BackendSettings } from '#/core/platform/backend_settings';
 import { connectFirebaseServices } from '#/core/platform/firebase_services';
 import { installFirebaseServices } from '#/core/platform/service_registry';
-import { connectStorage } from '#/core/platform/storage_sdk';
 
 export interface ConnectedServices {
   readonly settings: BackendSettings;
@@ -31,7 +30,7 @@ export function connectAppServices(origin: string, label: string): ConnectedServ
     },
     `${label}-${process.pid}-${apps}`,
   );
-  installFirebaseServices(connectFirebaseServices(app, settings, async () => connectStorage(app, settings)));
+  installFirebaseServices(connectFirebaseServices(app, settings));
   return {
     settings,
     close: async () => {

@@ -11,7 +11,6 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { defaultBackendSettings } from '../../../src/core/platform/backend_settings';
 import { connectFirebaseServices } from '../../../src/core/platform/firebase_services';
-import { connectStorage } from '../../../src/core/platform/storage_sdk';
 import type { ServerLimits } from '../../src/context';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
 
@@ -54,11 +53,16 @@ export async function startHarness(
       `client-${randomUUID()}`,
     );
     apps.push(app);
-    // The app's own way of connecting the services to the back end.
-    const settings = { ...defaultBackendSettings, origin: `http://127.0.0.1:${port}` };
-    const storageClient = connectStorage(app, settings);
-    const { storage } = storageClient;
-    const { auth, firestore: db, functions } = connectFirebaseServices(app, settings, async () => storageClient);
+    // The app's own way of connecting the four services to the back end.
+    const {
+      auth,
+      firestore: db,
+      storage,
+      functions,
+    } = connectFirebaseServices(app, {
+      ...defaultBackendSettings,
+      origin: `http://127.0.0.1:${port}`,
+    });
     return {
       app,
       auth,

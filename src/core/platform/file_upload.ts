@@ -2,8 +2,8 @@ import { firebaseServices } from './service_registry';
 
 /** Uploads `data` to `path` (replacing what was there) and gives its download address. */
 export async function uploadFile(path: string, data: Blob | Uint8Array, contentType: string): Promise<string> {
-  const { storage, ref, uploadBytes, getDownloadURL } = await firebaseServices().storage();
-  const target = ref(storage, path);
-  await uploadBytes(target, data, { contentType });
-  return getDownloadURL(target);
+  const { storage, sdk } = firebaseServices();
+  const target = sdk.ref(storage, path);
+  await sdk.uploadBytes(target, data, { contentType });
+  return sdk.getDownloadURL(target);
 }

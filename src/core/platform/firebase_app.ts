@@ -1,7 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import type { BackendSettings } from './backend_settings';
-import { loadOnce } from './load_once';
 import { connectFirebaseServices } from './firebase_services';
 import type { FirebaseServices } from './service_registry';
 
@@ -20,10 +19,7 @@ export function initializeDefaultApp(settings: BackendSettings): Promise<Firebas
   );
 }
 
-/** The default app with the services every session uses. */
+/** The default app with its four services. */
 export async function startFirebaseServices(settings: BackendSettings): Promise<FirebaseServices> {
-  const app = await initializeDefaultApp(settings);
-  // Only uploads use file storage: its SDK comes in a chunk of its own with the first one.
-  const storage = loadOnce(() => import('./storage_sdk').then((sdk) => sdk.connectStorage(app, settings)));
-  return connectFirebaseServices(app, settings, storage);
+  return connectFirebaseServices(await initializeDefaultApp(settings), settings);
 }

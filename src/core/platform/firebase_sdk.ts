@@ -21,3 +21,4 @@ export {
   where,
 } from 'firebase/firestore/lite';
 export { httpsCallable } from 'firebase/functions';
+export { getDownloadURL, ref, uploadBytes } from 'firebase/storage';

@@ -1,17 +1,16 @@
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
 import type { Functions } from 'firebase/functions';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import type { BackendSettings } from './backend_settings';
-import type { StorageClient } from './storage_sdk';
 
 export interface FirebaseServices {
   readonly settings: BackendSettings;
   readonly auth: Auth;
   readonly firestore: Firestore;
+  readonly storage: FirebaseStorage;
   readonly functions: Functions;
-  /** File storage, connected on first use. */
-  readonly storage: () => Promise<StorageClient>;
   /** The SDK's functions, loaded with the services. */
   readonly sdk: typeof import('./firebase_sdk');
 }

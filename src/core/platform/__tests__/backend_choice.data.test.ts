@@ -14,7 +14,6 @@ import { ref, uploadBytes } from 'firebase/storage';
 import { startServer, type RunningServer } from '../../../../server/src/server';
 import { chooseBackend, defaultBackendSettings, type BackendSettings } from '#/core/platform/backend_settings';
 import { connectFirebaseServices } from '#/core/platform/firebase_services';
-import { connectStorage } from '#/core/platform/storage_sdk';
 
 const hostedConfig = JSON.stringify({
   apiKey: 'hosted-key',
@@ -78,8 +77,7 @@ describe('where the services send their requests', () => {
       `choice-${apps.length}`,
     );
     apps.push(app);
-    const storage = connectStorage(app, settings);
-    return { ...connectFirebaseServices(app, settings, async () => storage), storage: storage.storage };
+    return connectFirebaseServices(app, settings);
   };
 
   beforeAll(async () => {
