@@ -33,7 +33,9 @@ interface Flow {
   /** From a fresh home screen (or the login page, for the sign-in) to just before the tap. */
   readonly before?: (page: Page) => Promise<void>;
   readonly tap: (page: Page) => Promise<void>;
-  readonly shown: (page: Page) => Promise<void>;
+  /** Shown when every one of these is visible (and, when given, the first holds this text). */
+  readonly shown: readonly string[];
+  readonly text?: string;
 }
 
 const bea = {
@@ -53,53 +55,61 @@ const rex = {
   cards: [journeyCard('9999 8888 7777 6666', 'Rex Ceiver')],
 };
 
-const waitAll = async (page: Page, testIDs: readonly string[]) => {
-  for (const id of testIDs) await visible(page, id).first().waitFor({ timeout: 60_000 });
-};
-const homeFilled = (page: Page) => waitAll(page, ['home-credit-cards', 'home-incoming', 'home-outgoing']);
+/**
+ * Waits in the page, frame by frame, until every control is visible (the first holding `text`) and
+ * gives the page's clock then, so the driving of the browser adds nothing to the time.
+ */
+const shownAt = (page: Page, testIDs: readonly string[], text = ''): Promise<number> =>
+  page
+    .waitForFunction(
+      ({ ids, text }) => {
+        const seen = (id: string) =>
+          Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((element) =>
+            element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          );
+        const found = ids.map(seen);
+        if (found.some((element) => element === undefined)) return false;
+        if (text !== '' && !(found[0]?.textContent ?? '').includes(text)) return false;
+        return performance.now();
+      },
+      { ids: testIDs, text },
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+const homeTiles = ['home-credit-cards', 'home-incoming', 'home-outgoing'];
 const fromDrawer = (entry: string) => ({
   before: (page: Page) => visible(page, 'home-menu').click(),
   tap: (page: Page) => visible(page, `home-navbar-${entry}`).click(),
 });
 
 const flows: readonly Flow[] = [
-  { name: '"Log in" → home filled', tap: (page) => visible(page, 'login-submit').click(), shown: homeFilled },
-  {
-    name: 'drawer → wallet with cards',
-    ...fromDrawer('wallet'),
-    shown: (page) => waitAll(page, ['my-wallet-grid', 'my-wallet-card-1']),
-  },
+  { name: '"Log in" → home filled', tap: (page) => visible(page, 'login-submit').click(), shown: homeTiles },
+  { name: 'drawer → wallet with cards', ...fromDrawer('wallet'), shown: ['my-wallet-grid', 'my-wallet-card-1'] },
   {
     name: 'card details tab → lists',
     tap: (page) => visible(page, 'navbar-tab-1').click(),
-    shown: (page) =>
-      waitAll(page, ['card-details-credit-card-0', 'card-details-currency-0', 'card-details-cash-back-0']),
+    shown: ['card-details-credit-card-0', 'card-details-currency-0', 'card-details-cash-back-0'],
   },
   {
     name: '"See All" → history with names',
     before: async (page) => {
       await visible(page, 'navbar-tab-1').click();
-      await waitAll(page, ['card-details-cash-back-0']);
+      await shownAt(page, ['card-details-cash-back-0']);
     },
     tap: (page) => visible(page, 'card-details-see-all').click(),
-    shown: (page) => visible(page, 'history-today').filter({ hasText: rex.firstName }).waitFor({ timeout: 60_000 }),
+    shown: ['history-today'],
+    text: rex.firstName,
   },
-  {
-    name: 'drawer → statistics filled',
-    ...fromDrawer('statistics'),
-    shown: (page) => waitAll(page, ['statistics-highest-photo']),
-  },
-  {
-    name: 'drawer → transfer first page',
-    ...fromDrawer('transfer'),
-    shown: (page) => waitAll(page, ['transfer-account-field']),
-  },
+  { name: 'drawer → statistics filled', ...fromDrawer('statistics'), shown: ['statistics-highest-photo'] },
+  { name: 'drawer → transfer first page', ...fromDrawer('transfer'), shown: ['transfer-account-field'] },
 ];
 
 interface Measured {
   readonly appMs: number;
   readonly calls: readonly Recorded[];
   readonly files: number;
+  /** Each request of the step: when it went out and came back, from the tap. */
+  readonly waterfall: readonly string[];
 }
 
 /** Signs in through the login page (phone-slow when asked), runs the flow, and records its calls. */
@@ -113,7 +123,7 @@ async function measure(browser: Browser, origin: string, flow: Flow, throttled: 
     await visible(page, 'login-password').fill(bea.password);
     if (flow !== flows[0]) {
       await visible(page, 'login-submit').click();
-      await homeFilled(page);
+      await shownAt(page, homeTiles);
     }
     await flow.before?.(page);
     // Work the previous screen started (a late picture, a prefetch) is not this step's.
@@ -121,23 +131,47 @@ async function measure(browser: Browser, origin: string, flow: Flow, throttled: 
 
     const seen: Request[] = [];
     const open = new Set<Request>();
+    const times = new Map<Request, [number, number]>();
     let settled: () => void = () => undefined;
     const done = (request: Request) => {
+      const time = times.get(request);
+      if (time !== undefined) time[1] = performance.now();
       open.delete(request);
       if (open.size === 0) settled();
     };
     page.on('request', (request) => {
       if (new URL(request.url()).origin !== new URL(origin).origin) return;
       seen.push(request);
+      times.set(request, [performance.now(), Number.NaN]);
       if (isServiceCall(new URL(request.url())) && request.method() !== 'OPTIONS') open.add(request);
     });
     page.on('requestfinished', done);
     page.on('requestfailed', done);
+    // The page's own clock from the tap's press to the screen drawn and every call of the step answered.
+    await page.evaluate(() => {
+      const marks = globalThis as { benchTapAt?: number };
+      marks.benchTapAt = undefined;
+      addEventListener('pointerdown', () => (marks.benchTapAt ??= performance.now()), { capture: true, once: true });
+    });
     const started = performance.now();
     await flow.tap(page);
-    await flow.shown(page);
+    const drawnAt = await shownAt(page, flow.shown, flow.text);
     if (open.size > 0) await new Promise<void>((resolve) => (settled = resolve));
-    const appMs = performance.now() - started;
+    const [tapAt, answeredAt] = await page.evaluate(() => {
+      const tap = (globalThis as { benchTapAt?: number }).benchTapAt ?? Number.NaN;
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= tap)
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      return [tap, Math.max(tap, ...ends)];
+    });
+    const appMs = Math.max(drawnAt, answeredAt) - tapAt;
+    const waterfall = seen.map((request) => {
+      const [from, to] = times.get(request) ?? [Number.NaN, Number.NaN];
+      const url = new URL(request.url());
+      const what = `${request.method()} ${url.pathname.replace(/^.*\/(documents|o)\//, '…/$1/').slice(0, 60)}`;
+      return `    ${(from - started).toFixed(0).padStart(6)} → ${(to - started).toFixed(0).padStart(6)} ms  ${what}`;
+    });
 
     const calls: Recorded[] = [];
     let files = 0;
@@ -155,7 +189,7 @@ async function measure(browser: Browser, origin: string, flow: Flow, throttled: 
         body: body === null ? null : body.toString('base64'),
       });
     }
-    return { appMs, calls, files };
+    return { appMs, calls, files, waterfall };
   } finally {
     await context.close();
   }
@@ -185,7 +219,8 @@ async function replayOnPhone(browser: Browser, origin: string, calls: readonly R
   const context = await localContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/favicon.ico`);
+    // A page of the same origin, so the calls need no CORS preflight the app did not make either.
+    await page.goto(`${origin}/bench-replay.txt`);
     await throttleLikeAPhone(page);
     const prepared = calls.map((call) => ({ ...call, headers: sendable(call.headers) }));
     return await page.evaluate(async (list) => {
@@ -225,6 +260,7 @@ async function report(
         `  ${flow.name}: run ${i + 1}/${runs}, app ${last.appMs.toFixed(0)} ms, direct ${direct[i]?.toFixed(0)} ms`,
       );
     }
+    console.log(`  waterfall of the last run:\n${last?.waterfall.join('\n') ?? ''}`);
     const [a, d] = [median(app), median(direct)];
     lines.push([
       flow.name,

@@ -10,14 +10,18 @@ import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { LoginViewModel } from './view_model/login_view_model';
 import { LoginPageWidget } from './widgets/login_page_widget';
 
-// Where "Log in" leads: the tab shell with home first, then the other tabs. Fetched while the user
-// types, so the tap waits only for the sign-in itself.
+// Where "Log in" leads: the tab shell with home first, then the other tabs and the drawer's usual
+// screens. Fetched while the user types, so the tap waits only for the sign-in itself.
 const afterSignIn: readonly RouteName[] = [
   'CustomNavbarRoute',
   'HomeViewRoute',
   'CardDetailsViewRoute',
   'ActivityViewRoute',
   'ProfileViewRoute',
+  'MyWalletViewRoute',
+  'HistoryViewRoute',
+  'StatisticsViewRoute',
+  'MoneyTransferViewRoute',
 ];
 
 export function LoginView() {

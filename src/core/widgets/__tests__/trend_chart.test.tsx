@@ -24,13 +24,14 @@ describe('the decorative line', () => {
     );
     const paths = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGPath');
     expect(paths).toHaveLength(2);
-    const stops = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGLinearGradient');
-    expect(stops).toHaveLength(1);
+    const gradients = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGLinearGradient');
+    expect(gradients).toHaveLength(1);
     expect(screen.getByTestId('tile-chart')).toHaveStyle({ width: 171, height: 66 });
   });
 
   it('is the curve the chart library drew for the same tile', () => {
-    // What the chart library drew for the sample series in a 171 x 65.828125 tile (from a web build, its height rounded by the layout).
+    // What the chart library drew for the sample series in a 171 x 65.828125 tile, taken from a web
+    // build (whose layout rounds the height, hence two decimals).
     const drawn =
       'M4,26.764670807453406 C17.484545454545454,32.489192546583844 17.114090909090912,44.265351552795025 ' +
       '42.52727272727273,43.12044720496894 C67.94045454545454,41.975542857142855 54.82636363636365,26.355776397515527 ' +
