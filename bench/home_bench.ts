@@ -62,12 +62,13 @@ const rex = {
 const shownAt = (page: Page, testIDs: readonly string[], text = ''): Promise<number> =>
   page
     .waitForFunction(
+      // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
       ({ ids, text }) => {
-        const seen = (id: string) =>
+        const found = ids.map((id) =>
           Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((element) =>
             element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-          );
-        const found = ids.map(seen);
+          ),
+        );
         if (found.some((element) => element === undefined)) return false;
         if (text !== '' && !(found[0]?.textContent ?? '').includes(text)) return false;
         return performance.now();
