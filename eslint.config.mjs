@@ -16,6 +16,13 @@ const appCode = {
   group: ['**/src/app/**', '**/src/core/**', '**/src/flavors/**', '#/*', '#assets/*', '#test/*'],
   message: 'The back ends share only the pure modules in shared/.',
 };
+// core/ sits below the screens: it reaches into app/ for the texts, the theme and the route names
+// only; the tab shell (custom_navbar) also reaches its routes' screens and the home view model.
+const coreToApp = (allowed) => ({
+  regex: `^(#/|(\\.\\./)+)app/(?!(${allowed.join('|')})/)`,
+  message: 'core/ reaches into app/ only for the texts (l10n/), the theme (theme/) and the routes (routes/).',
+});
+const coreAllowed = ['l10n', 'theme', 'routes'];
 const appTests = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
@@ -80,8 +87,32 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode] }] },
   },
   {
+    files: ['src/core/**'],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode, coreToApp(coreAllowed)] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/widgets/custom_navbar.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [dateFnsByPath],
+          patterns: [chartLibraries, backEndCode, coreToApp([...coreAllowed, 'views/view_home/view_model'])],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/widgets/trend_line.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [backEndCode] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [backEndCode, coreToApp(coreAllowed)] }],
+    },
   },
   {
     files: ['server/src/**', 'functions/src/**'],

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/support/backend';
 import { startServer } from '../server/src/server';
+import { cardInput } from '../test/support/fixtures';
 
 const accounts = 200;
 const transfers = 20_000;
@@ -22,13 +23,9 @@ export const cardNumber = (i: number) => {
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 };
 
-export const card = (i: number) => ({
-  cardNumber: cardNumber(i),
-  cardHolderName: 'Bench Holder',
-  cardExpDate: '12 / 30',
-  cardCVV: '123',
-  cardColor: 'FF5063BF',
-});
+export const benchCard = { cardHolderName: 'Bench Holder', cardExpDate: '12 / 30', cardColor: 'FF5063BF' } as const;
+
+export const card = (i: number) => cardInput(cardNumber(i), benchCard);
 
 /** Two different accounts of the first `among`, at random: a transfer's sender and receiver. */
 export function pick(among: number): [number, number] {

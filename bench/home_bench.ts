@@ -5,7 +5,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { makeAccount } from '../e2e/support/accounts';
 import { startBackend } from '../e2e/support/backend';
-import { journeyCard } from '../e2e/support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { launchChromium, localContext } from '../e2e/support/browser';
 import { openLoginPage, visible } from '../e2e/support/sign_in';
 import { sendMoney } from '../e2e/support/transfers';
@@ -157,7 +157,13 @@ async function measure(browser: Browser, origin: string, flow: Flow, throttled: 
     const started = performance.now();
     await flow.tap(page);
     const drawnAt = await shownAt(page, flow.shown, flow.text);
-    if (open.size > 0) await new Promise<void>((resolve) => (settled = resolve));
+    // A screen may draw before its reads go out: wait until none is open and none has started for a while.
+    for (let quiet = 0; quiet < 3;) {
+      const before = seen.length;
+      if (open.size > 0) await new Promise<void>((resolve) => (settled = resolve));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      quiet = seen.length === before && open.size === 0 ? quiet + 1 : 0;
+    }
     const [tapAt, answeredAt] = await page.evaluate(() => {
       const tap = (globalThis as { benchTapAt?: number }).benchTapAt ?? Number.NaN;
       const ends = performance

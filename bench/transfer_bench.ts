@@ -18,20 +18,15 @@ import { CardRepository } from '../src/core/financial_models/card_repository';
 import { newRequestId } from '../src/core/financial_models/transfer_repository';
 import { startBackend } from '../e2e/support/backend';
 import { connectAppServices } from '../test/support/app_services';
-import { median, post } from './backend_bench';
+import { cardInput } from '../test/support/fixtures';
+import { benchCard, median, post } from './backend_bench';
 
 const warmUp = 20;
 const rounds = 300;
 const amount = '0.01';
 const context = { l10n: L10nEn, navigator: undefined };
 
-const card = (cardNumber: string) => ({
-  cardNumber,
-  cardHolderName: 'Bench Holder',
-  cardExpDate: '12 / 30',
-  cardCVV: '123',
-  cardColor: 'FF5063BF',
-});
+const card = (cardNumber: string) => cardInput(cardNumber, benchCard);
 
 /** One "Send" through the view model (SDK → callable), after the pages before it; returns its ms. */
 async function sendThroughViewModel(receiverCard: string): Promise<number> {

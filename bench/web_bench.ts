@@ -7,6 +7,7 @@ import { findChromium, launchChromium } from '../e2e/support/browser';
 import { exportWeb, readWebBuild, type Bundle } from '../e2e/support/web_build';
 import { precompressBuild } from '../server/src/http/precompress';
 import { staticFiles } from '../server/src/http/static_files';
+import { routeRequest } from '../server/src/http/routes';
 import { median } from './backend_bench';
 import { bytesOnTheWire, phoneProfile, throttleLikeAPhone } from './phone_network';
 
@@ -28,7 +29,7 @@ const gzipped = (bundle: Bundle) => gzipSync(bundle.bytes).length;
 async function serve(buildDir: string): Promise<{ server: Server; origin: string }> {
   const handler = staticFiles(buildDir);
   const server = createServer((req, res) => {
-    void handler(req, res).then((served) => {
+    void handler(routeRequest(req, res)).then((served) => {
       if (!served) res.writeHead(404).end();
     });
   });

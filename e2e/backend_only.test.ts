@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { makeAccount } from './support/accounts';
 import { localContext } from './support/browser';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { openLoginPage, signInThroughLogin, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';

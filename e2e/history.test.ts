@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { signInAs, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';
@@ -73,7 +73,6 @@ test('after a transfer both sides see it in their statistics and history', async
     ]),
     ['0.00', '125.50', 'Transfer to Bob Stone', '-$125.50'],
   );
-  await page.waitForTimeout(400);
   await screenshotScreen(page, 'statistics.png');
 
   // Statistics' back opens home; its card details tab has "See All".
@@ -85,7 +84,6 @@ test('after a transfer both sides see it in their statistics and history', async
   await row.getByText('125.5', { exact: true }).waitFor();
   await row.getByTestId('arrow-outgoing').waitFor();
   assert.equal(await visible(page, 'history-row-1').count(), 0);
-  await page.waitForTimeout(400);
   await screenshotScreen(page, 'history.png');
 
   // History's back opens card details; the activity tab beside it.
@@ -94,7 +92,6 @@ test('after a transfer both sides see it in their statistics and history', async
   await visible(page, 'activity-page').getByText('Overall Incomings').waitFor();
   await visible(page, 'activity-incomings-see-all').click();
   await page.getByText('Under Construction!').filter({ visible: true }).waitFor();
-  await page.waitForTimeout(400);
   await screenshotScreen(page, 'activity.png');
   assert.deepEqual(sender.errors, []);
   await sender.context.close();

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { screenshotScreen } from './support/screen_checks';
+import { waitForStillness } from './support/stillness';
 import { journeyEnvironment } from './support/journey';
 import { signedInPage, visible } from './support/sign_in';
 
 const journey = journeyEnvironment();
-
-/** Waits for the page's fade-in and any notice to settle, then keeps a picture of it. */
-async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshotScreen(page, name);
-}
 
 test('home, drawer, wallet, card details and adding a card, then log out for good', async () => {
   const account = {
@@ -31,7 +24,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   assert.ok((await page.getByText('23 December, 2020').count()) >= 2);
   await visible(page, 'home-bell').click();
   await page.getByText('Under Construction!').first().waitFor();
-  await picture(page, 'home.png');
+  await screenshotScreen(page, 'home.png');
 
   // The drawer names the account and hides the bottom bar; a tap outside closes it.
   await visible(page, 'home-menu').click();
@@ -39,13 +32,13 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   assert.equal(await visible(page, 'home-navbar-name').textContent(), 'Ada Morrow');
   assert.equal(await visible(page, 'home-navbar-email').textContent(), account.email);
   await page.getByTestId('navbar').waitFor({ state: 'detached' });
-  await picture(page, 'home_drawer.png');
+  await screenshotScreen(page, 'home_drawer.png');
   await visible(page, 'home-drawer-barrier').click({ position: { x: 340, y: 300 } });
   await page.getByTestId('navbar').waitFor();
   // A swipe to the left closes it too.
   await visible(page, 'home-menu').click();
   await visible(page, 'home-navbar').waitFor();
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
   await page.mouse.move(220, 520);
   await page.mouse.down();
   await page.mouse.move(40, 525, { steps: 12 });
@@ -61,7 +54,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'card-details-credit-card-1').click();
   await visible(page, 'card-details-credit-card-tile-1-check').waitFor();
   assert.notEqual(await firstAmount(), before);
-  await picture(page, 'card_details.png');
+  await screenshotScreen(page, 'card_details.png');
   await visible(page, 'navbar-tab-0').click();
 
   // The drawer stays open under the page its entry pushes; back leaves that page first, then
@@ -82,7 +75,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'home-navbar-wallet').click();
   await visible(page, 'my-wallet-grid').waitFor();
   await visible(page, 'my-wallet-no-cards').waitFor();
-  await picture(page, 'my_wallet.png');
+  await screenshotScreen(page, 'my_wallet.png');
 
   // Add a card: the form page refuses bad fields, the colour page previews the choice.
   await visible(page, 'my-wallet-add-card').click();
@@ -92,7 +85,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'add-card-holder').fill('Ada Morrow');
   await visible(page, 'add-card-expiry').fill('09 / 29');
   await visible(page, 'add-card-cvv').fill('123');
-  await picture(page, 'add_card.png');
+  await screenshotScreen(page, 'add_card.png');
   await visible(page, 'add-card-confirm').click();
   await visible(page, 'add-card-preview').waitFor();
   assert.equal(await page.getByText('Saved Successfully').count(), 0, 'nothing is saved yet');
@@ -101,7 +94,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
     await visible(page, 'add-card-preview').evaluate((el) => getComputedStyle(el).backgroundColor),
     'rgb(0, 0, 0)',
   );
-  await picture(page, 'add_card_color.png');
+  await screenshotScreen(page, 'add_card_color.png');
   await visible(page, 'add-card-color-confirm').click();
 
   // The second wallet page, pushed after the save, lists the new card in black.
@@ -111,16 +104,16 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await card.waitFor();
   assert.match(await card.innerText(), /1234 5678 9012 3456[\s\S]*\$5000/);
   assert.equal(await card.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
-  await picture(page, 'my_wallet_with_card.png');
+  await screenshotScreen(page, 'my_wallet_with_card.png');
 
   // Back to home by the wallet's back arrow, then log out: back leads nowhere.
   await visible(page, 'my-wallet-back').click();
   await visible(page, 'home-menu').click();
   await visible(page, 'home-navbar-log-out').click();
   await visible(page, 'signup-link').waitFor();
-  await picture(page, 'signed_out.png');
+  await screenshotScreen(page, 'signed_out.png');
   await page.goBack();
-  await page.waitForTimeout(500);
+  await waitForStillness(page);
   assert.equal(await page.getByTestId('home-view').count(), 0);
   assert.equal(await page.getByTestId('my-wallet-view').count(), 0);
   await visible(page, 'signup-link').waitFor();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
-import { journeyCard } from './support/cards';
+import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { signInAs } from './support/sign_in';
 
@@ -45,7 +45,6 @@ function stored(dataDir: string): Stored {
 async function shot(page: Page, name: string): Promise<void> {
   // Clicks scroll the document to reach a control; the picture shows the page as it stands.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(300);
   await screenshotScreen(page, name);
 }
 

@@ -25,8 +25,6 @@ test('after signing in, the navigation shell switches through its four tabs', as
     const selected = await page.getByTestId(`navbar-tab-${index}`).getAttribute('aria-selected');
     assert.equal(selected, 'true', `${screen} is the selected tab`);
   }
-  // Let the 300 ms cross-fade finish before the picture.
-  await page.waitForTimeout(500);
   await screenshotScreen(page, 'navbar.png');
 
   // The browser's back closes the whole shell page.

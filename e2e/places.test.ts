@@ -26,8 +26,11 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const { page, context, errors } = await signedInPage(journey, account);
   // The map service is never reached: the hand-off address is taken and the request refused.
   const handedOff: string[] = [];
+  let firstHandOff = () => {};
+  const handOff = new Promise<void>((resolve) => (firstHandOff = resolve));
   await context.route('https://www.google.com/**', (route) => {
     handedOff.push(route.request().url());
+    firstHandOff();
     return route.abort('blockedbyclient');
   });
 
@@ -47,7 +50,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const popup = context.waitForEvent('page');
   await visible(page, 'atm-center-place-1').click();
   await popup;
-  await waitUntil(() => handedOff.length === 1);
+  await handOff;
   assert.deepEqual(handedOff, ['https://www.google.com/maps/search/?api=1&query=37.4223,-122.1']);
 
   await visible(page, 'atm-center-back').click();
@@ -56,8 +59,6 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const listText = await visible(page, 'news-feed-list').innerText();
   assert.doesNotMatch(listText, /\[Removed\]/);
   assert.match(listText, /By Maya Lindqvist/);
-  // Let the page's fade-in finish before the picture.
-  await page.waitForTimeout(600);
   await screenshotScreen(page, 'news_feed.png');
 
   const thirdTitle = await visible(page, 'news-feed-article-2-title').innerText();
@@ -79,7 +80,3 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
-}

@@ -33,9 +33,7 @@ function photoFile(): { readonly file: string; readonly bytes: Buffer } {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  // Let the page transition and any notice settle before the picture.
   await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
   await screenshotScreen(page, name);
 }
 

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { artifact } from './artifacts';
+import { waitForStillness } from './stillness';
 
 /** Keeps a picture of the screen as it is shown now, under `e2e/artifacts/`: every visited screen passes here. */
 export async function screenshotScreen(page: Page, name: string): Promise<void> {
+  await waitForStillness(page);
   await page.screenshot({ path: artifact(name) });
 }

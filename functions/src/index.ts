@@ -5,6 +5,7 @@ import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { defaultLimits } from '../../shared/rules/limits';
+import type { CallableLimit } from '../../shared/trusted/callable_table';
 import { TrustedOperations } from '../../shared/trusted/operations';
 import { trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
@@ -23,12 +24,18 @@ let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>
   (operations ??= new TrustedOperations(new FirestoreTrustedStore(getFirestore()), digesterOf(digestKey.value())));
 
-// Receiver look-ups per account in each minute, as on the embedded back end.
-let lookups: FirestoreRateLimiter | undefined;
-const receiverLookups = () =>
-  (lookups ??= new FirestoreRateLimiter(getFirestore(), defaultLimits.receiverLookupsPerAccount, 60_000));
+// Each limit of the callables is counted in Firestore, shared by every running instance.
+const limiters = new Map<CallableLimit, FirestoreRateLimiter>();
+const limiter = (limit: CallableLimit): FirestoreRateLimiter => {
+  let found = limiters.get(limit);
+  if (found === undefined) {
+    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs);
+    limiters.set(limit, found);
+  }
+  return found;
+};
 
-const callables = trustedCallables(trusted, receiverLookups);
+const callables = trustedCallables(trusted, limiter);
 const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);

@@ -93,6 +93,33 @@ describe('the callables', () => {
     assert.deepEqual(await lookUp(1, 'hal-uid'), found);
   });
 
+  test("carry a refusal's reason in its details, as the app matches on it", async () => {
+    const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
+    const callables = trustedCallables(
+      () => b.operations,
+      () => limiter,
+    );
+    const cases: [() => Promise<unknown>, unknown][] = [
+      [
+        () => callables.transfer(request(transfer(adaCard, bobCard, '999999'), 'ada-uid')),
+        { reason: 'insufficientBalance' },
+      ],
+      [
+        () => callables.transfer(request(transfer(adaCard, '7777 7777 7777 7777', '1'), 'ada-uid')),
+        { reason: 'receiverNotFound' },
+      ],
+      [() => callables.transfer(request(transfer(adaCard, bobCard, '-1'), 'ada-uid')), undefined],
+    ];
+    for (const [call, details] of cases) {
+      const error = await call().then(
+        () => undefined,
+        (refusal: unknown) => refusal,
+      );
+      assert.ok(error instanceof HttpsError, String(error));
+      assert.deepEqual(error.details, details);
+    }
+  });
+
   test('are deployed as callables in us-central1 that read the digest key secret, beside the profile trigger', async () => {
     for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
       const endpoint = index[name].__endpoint;

@@ -69,7 +69,7 @@ describe('successes', () => {
     assert.equal(racers.filter((r) => 'result' in r).length, 1);
     assert.deepEqual(
       racers.filter((r) => 'refused' in r),
-      [1, 2].map(() => ({ refused: ['already-exists', 'This card number is already registered'] })),
+      [1, 2].map(() => ({ refused: ['already-exists', 'This card number is already registered', 'cardNumberTaken'] })),
     );
     assert.equal((await b.db.collection('cards').where('cardNumber', '==', '3000 0000 0000 0002').get()).size, 1);
   });

@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { Db } from './store/database';
 import type { ServerKeys } from './store/keys';
 import type { WriteLock } from './store/write_lock';
@@ -30,6 +31,8 @@ export interface ServerContext {
   readonly lock: WriteLock;
   /** Update times of documents: one clock for every writer. */
   readonly clock: CommitClock;
+  /** The time, for sign-ins, tokens and limits. */
+  readonly now: Clock;
 }
 
 export const defaultSettings = {

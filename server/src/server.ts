@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Accounts } from './auth/accounts';
 import { handleAuth } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
+import { systemClock, type Clock } from './clock';
 import { seedOnFirstStart } from './catalogue/seed';
 import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
@@ -12,14 +13,18 @@ import { Firestore } from './firestore/firestore_routes';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
-import { handleNews } from './news/news_routes';
+import { handleNews, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
 import { HttpError, applyCors, sendJson } from './http/http_util';
+import { Connections } from './http/connections';
+import { dispatch, routeRequest, type Route, type RouteRequest } from './http/routes';
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
+import { crashReportsPath } from '../../shared/rules/crash_reports';
+import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { TrustedOperations } from '../../shared/trusted/operations';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
@@ -41,6 +46,8 @@ export interface ServerOptions {
    * rules, as they do on an emulator. Only on a loopback host.
    */
   readonly ownerAccessForTests?: boolean;
+  /** Where the server reads the time; the system's unless a test moves it on by hand. */
+  readonly clock?: Clock;
 }
 
 export interface RunningServer {
@@ -90,14 +97,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     limits: { ...defaultLimits, ...options.limits },
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
+  const now = options.clock ?? systemClock;
   const context: ServerContext = {
     settings,
     writer,
     reader,
     keys,
-    signer: new TokenSigner(keys.tokenKey, settings.projectId),
+    signer: new TokenSigner(keys.tokenKey, settings.projectId, now),
     lock: new WriteLock(writer, { ...defaultGroupCommit, ...options.groupCommit }),
-    clock: new CommitClock(),
+    clock: new CommitClock(now),
+    now,
   };
   const accounts = new Accounts(context);
   const firestore = new Firestore(context, accounts);
@@ -112,20 +121,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await storage.dropExpiredUploads();
   await storage.dropOrphanParts();
 
+  const { projectId, region } = settings;
+  const auth = (request: RouteRequest) => handleAuth(accounts, request);
+  const news = (request: RouteRequest) => handleNews(context, request);
+  const routes: readonly Route[] = [
+    { prefix: '/identitytoolkit.googleapis.com/', handle: auth },
+    { prefix: '/securetoken.googleapis.com/', handle: auth },
+    { prefix: '/v1/projects/', handle: (request) => firestore.handle(request) },
+    { prefix: '/v0/b/', handle: (request) => storage.handle(request) },
+    { prefix: crashReportsPath, handle: (request) => handleCrashReports(context, accounts, request) },
+    { prefix: `/${projectId}/${region}/`, handle: (request) => functions.handle(request) },
+    { prefix: topHeadlinesPath, handle: news },
+    { prefix: newsPicturesPrefix, handle: news },
+    ...(web === undefined ? [] : [{ prefix: '/', handle: web }]),
+  ];
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;
-    const rawUrl = req.url ?? '/';
-    const pathname = rawUrl.split('?')[0] ?? '/';
-    if (await handleAuth(accounts, req, res, pathname)) return;
-    if (await firestore.handle(req, res, pathname)) return;
-    if (await storage.handle(req, res, rawUrl)) return;
-    if (await handleCrashReports(context, accounts, req, res, pathname)) return;
-    if (await functions.handle(req, res, pathname)) return;
-    if (handleNews(context, req, res, rawUrl)) return;
-    if (web !== undefined && (await web(req, res))) return;
+    if (await dispatch(routes, routeRequest(req, res))) return;
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   };
+  const connections = new Connections(http);
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    connections.busy(req, res);
     route(req, res).catch((error: unknown) => sendError(res, error));
   });
 
@@ -134,6 +151,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     context,
     trusted,
     close: async () => {
+      await connections.endIdle();
       await new Promise<void>((resolve) => {
         http.close(() => resolve());
         http.closeIdleConnections();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   collection,
@@ -26,7 +26,7 @@ import {
   type CollectionAccess,
   type StorageAccess,
 } from '../src/rules/access_table';
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, harnessForFile, type Client } from './support/harness';
 import { card } from './support/trusted_cases';
 
 type Actor = 'owner' | 'other' | 'anonymous' | 'bad token';
@@ -34,7 +34,7 @@ const actors: readonly Actor[] = ['owner', 'other', 'anonymous', 'bad token'];
 type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 const operations: readonly Operation[] = ['get', 'list', 'create', 'update', 'delete'];
 
-let h: Harness;
+const h = harnessForFile();
 let owner: Client;
 let other: Client;
 let counterpart: Client;
@@ -44,7 +44,6 @@ const targets = new Map<string, string>();
 const ownerIdOf = (rule: CollectionAccess) => rule.owner?.by === 'id';
 
 before(async () => {
-  h = await startHarness();
   [owner, other, counterpart] = await Promise.all([h.signedUp(), h.signedUp(), h.signedUp()]);
   await setDoc(doc(owner.db, 'users', owner.uid()), { firstName: 'Ada', lastName: 'Morrow' });
   targets.set('cards', (await owner.call<{ id: string }>('addCard', card('1111 2222 3333 4444'))).id);
@@ -68,7 +67,6 @@ before(async () => {
     }
   }
 });
-after(() => h.stop());
 
 /** What the table says `actor` may do; the owner's part only where the table names an owner. */
 function allowed(rule: CollectionAccess, operation: Operation, actor: Actor): boolean {

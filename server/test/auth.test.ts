@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   EmailAuthProvider,
@@ -12,7 +12,9 @@ import {
   updatePassword,
 } from 'firebase/auth';
 
-import { codeOf, startHarness, type Harness } from './support/harness';
+import { defaultLimits } from '../../shared/rules/limits';
+import { codeOf, harnessForFile, startHarness } from './support/harness';
+import { ManualClock } from './support/manual_clock';
 
 const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=test-key`;
 
@@ -39,12 +41,7 @@ async function refreshWith(
 
 const errorMessage = (json: Record<string, unknown>) => (json.error as { message?: string } | undefined)?.message;
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.stop());
-
+const h = harnessForFile();
 describe('accounts', () => {
   test('sign-up, sign-in, refresh and password change through the SDK', async () => {
     const c = h.client();
@@ -166,10 +163,11 @@ describe('accounts', () => {
   });
 
   test('the SDK reports a stale sign-in as needing a recent login', async () => {
-    const stale = await startHarness({ recentSignInMs: 0 });
+    const clock = new ManualClock();
+    const stale = await startHarness({}, { clock: clock.now });
     try {
       const c = await stale.signedUp('stale@example.com', 'old-pass');
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      clock.advance(defaultLimits.recentSignInMs + 1000);
       assert.equal(await codeOf(updatePassword(c.auth.currentUser!, 'new-pass')), 'auth/requires-recent-login');
     } finally {
       await stale.stop();
@@ -177,7 +175,8 @@ describe('accounts', () => {
   });
 
   test('refresh tokens run out and each account keeps a bounded number of them', async () => {
-    const bounded = await startHarness({ sessionsPerAccount: 3, refreshTokenLifetimeMs: 60_000 });
+    const clock = new ManualClock();
+    const bounded = await startHarness({ sessionsPerAccount: 3, refreshTokenLifetimeMs: 60_000 }, { clock: clock.now });
     try {
       await bounded.signedUp('many@example.com', 'secret1');
       const sessions: string[] = [];
@@ -192,7 +191,7 @@ describe('accounts', () => {
       const statuses = await Promise.all(sessions.map(async (token) => (await refreshWith(bounded.url, token)).status));
       assert.deepEqual(statuses, [400, 200, 200, 200], 'the oldest session ended');
       const db = bounded.server.context.writer;
-      db.prepare('UPDATE refresh_tokens SET created_at = created_at - 120000').run();
+      clock.advance(120_000);
       const expired = await refreshWith(bounded.url, sessions[3]);
       assert.deepEqual([expired.status, errorMessage(expired.json)], [400, 'TOKEN_EXPIRED']);
       const count = db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, mock, test } from 'node:test';
+import { before, describe, mock, test } from 'node:test';
 
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
@@ -9,19 +9,17 @@ import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { backendCrashSink } from '../../src/core/platform/crash_sink';
 import { CrashReporter } from '../../src/core/platform/crash_reporter';
 import { latestCrashReports } from '../src/crashes/crash_routes';
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, harnessForFile, type Client } from './support/harness';
 
-let h: Harness;
+const h = harnessForFile();
 let ada: Client;
 let token: string;
 
 before(async () => {
-  h = await startHarness();
   ada = await h.signedUp();
   await setDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'Ada', lastName: 'Morrow' });
   token = await ada.auth.currentUser!.getIdToken();
 });
-after(() => h.stop());
 
 const docs = '/v1/projects/demo-pennora/databases/(default)/documents';
 
@@ -256,14 +254,20 @@ describe('bad input', () => {
     const console = mock.method(globalThis.console, 'log', () => undefined);
     const reporter = new CrashReporter();
     reporter.recordError(new Error('before the back end was known'), { fatal: true });
-    reporter.setSink(backendCrashSink(h.url));
+    // Both reports are kept once the back end has answered both sends.
+    const send = backendCrashSink(h.url);
+    let sent = 0;
+    let bothSent = () => {};
+    const both = new Promise<void>((resolve) => (bothSent = resolve));
+    reporter.setSink(async (report) => {
+      await send(report);
+      sent += 1;
+      if (sent === 2) bothSent();
+    });
     reporter.recordToolkitError(new Error('boom'), 'x'.repeat(20000));
     console.mock.restore();
-    let latest: ReturnType<typeof latestCrashReports> = [];
-    for (let i = 0; i < 50 && latest.length < 2; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      latest = latestCrashReports(h.server.context.reader, 5);
-    }
+    await both;
+    const latest = latestCrashReports(h.server.context.reader, 5);
     const messages = latest.map((r) => (r.report as { message: string }).message).sort();
     assert.deepEqual(messages, ['Error: before the back end was known', 'Error: boom']);
     const toolkit = latest.find((r) => (r.report as { kind: string }).kind === 'toolkit');

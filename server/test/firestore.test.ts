@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   addDoc,
@@ -24,17 +24,16 @@ import {
 import { defaultBackendSettings } from '../../src/core/platform/backend_settings';
 import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { loadCatalogue } from '../src/catalogue/seed';
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, harnessForFile, type Client } from './support/harness';
 import { card } from './support/trusted_cases';
 
-let h: Harness;
+const h = harnessForFile();
 let ada: Client;
 let bob: Client;
 let adaCard: string;
 let bobCard: string;
 
 before(async () => {
-  h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
   await setDoc(doc(ada.db, 'users', ada.uid()), { firstName: 'Ada', lastName: 'Morrow', phoneNumber: '555 123 4567' });
   await setDoc(doc(bob.db, 'users', bob.uid()), { firstName: 'Bob', lastName: 'Okafor' });
@@ -57,7 +56,6 @@ before(async () => {
     ],
   });
 });
-after(() => h.stop());
 
 describe('profiles', () => {
   test('a merge keeps what is stored; an update of a missing profile is refused', async () => {

@@ -1,25 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
-import { balanceOf, codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
 import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
 
-let h: Harness;
+const h = harnessForFile();
 
 let ada: Client;
 let bob: Client;
 
 before(async () => {
-  h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
   await ada.call('addCard', fixtureCards.ada);
   await bob.call('addCard', fixtureCards.bob);
 });
-after(() => h.stop());
 
 test('every operation answers and refuses as the shared table says, moving no money', async () => {
   const clients = { ada, bob };

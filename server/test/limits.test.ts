@@ -1,27 +1,30 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { crashReportsPath } from '../../shared/rules/crash_reports';
-import { startHarness, type Client, type Harness } from './support/harness';
+import { harnessForFile, type Client } from './support/harness';
+import { ManualClock } from './support/manual_clock';
 
-let h: Harness;
-let ada: Client;
-let bob: Client;
-
-before(async () => {
-  h = await startHarness({
+const clock = new ManualClock();
+const h = harnessForFile(
+  {
     receiverLookupsPerAccount: 3,
     receiverLookupsPerClient: 5,
     crashPostsPerClient: 2,
     crashReportsKept: 3,
     openUploadsPerAccount: 2,
     uploadLifetimeMs: 60_000,
-  });
+  },
+  { clock: clock.now },
+);
+let ada: Client;
+let bob: Client;
+
+before(async () => {
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
 });
-after(() => h.stop());
 
 const bucketPath = '/v0/b/demo-pennora.appspot.com/o';
 
@@ -67,6 +70,9 @@ describe('limits', () => {
       [await lookup(bob), await lookup(bob), await lookup(bob)],
       ['ok', 'ok', 'functions/resource-exhausted: Too many card look-ups; try again in a minute'],
     );
+    // A new minute brings a new allowance.
+    clock.advance(60_000);
+    assert.deepEqual([await lookup(ada), await lookup(bob)], ['ok', 'ok']);
   });
 
   test('anonymous crash reports are rate limited and never push out signed-in ones', async () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
@@ -7,15 +7,10 @@ import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { startServer } from '../src/server';
 import { databaseFile } from '../src/store/database';
 import { TrustedError } from '../../shared/trusted/operations';
-import { balanceOf, refusal, startHarness, type Harness } from './support/harness';
+import { balanceOf, harnessForFile, refusal, startHarness } from './support/harness';
 import { card, transfer } from './support/trusted_cases';
 
-let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.stop());
+const h = harnessForFile();
 
 describe('card numbers', () => {
   test("a number registered once cannot be registered again, by anyone, so money meant for it stays its owner's", async () => {

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
 import { embeddedNewsApiKey, newsPlaceholderPath, topHeadlinesUrl } from '../../shared/rules/news_api';
 import { configuredNewsApiKey } from '../src/news/news_routes';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 
-let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.stop());
+const h = harnessForFile();
 
 interface Answer {
   status: number;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { doc, getDoc, setDoc, updateDoc, writeBatch } from 'firebase/firestore/lite';
@@ -8,17 +8,15 @@ import { defaultBackendSettings } from '../../src/core/platform/backend_settings
 import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { databaseFile } from '../src/store/database';
 import { publicProfileOf } from '../../shared/trusted/public_profile';
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, harnessForFile, type Client } from './support/harness';
 
-let h: Harness;
+const h = harnessForFile();
 let ada: Client;
 let bob: Client;
 
 before(async () => {
-  h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
 });
-after(() => h.stop());
 
 const publicOf = async (reader: Client, uid: string) => (await getDoc(doc(reader.db, 'publicProfiles', uid))).data();
 

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.stop());
-
+const h = harnessForFile();
 test('a restart keeps accounts, documents, files and the catalogue', async () => {
   const ada = await h.signedUp('restart@example.com', 'secret1');
   const uid = ada.uid();

@@ -1,22 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
 
 import { blankProfileJpeg } from '../src/catalogue/pictures';
 import { defaultSettings } from '../src/context';
-import { codeOf, startHarness, type Client, type Harness } from './support/harness';
+import { codeOf, harnessForFile, type Client } from './support/harness';
 import { rawRequest } from './support/raw_http';
 
-let h: Harness;
+const h = harnessForFile();
 let ada: Client;
 let bob: Client;
 
 before(async () => {
-  h = await startHarness();
   [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
 });
-after(() => h.stop());
 
 const photoPath = (client: Client) => `users/${client.uid()}/profile_image.jpg`;
 

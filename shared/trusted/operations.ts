@@ -10,6 +10,7 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
+import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import { moneyText, readMoney } from './money';
 
 export type TrustedErrorCode =
@@ -27,8 +28,15 @@ export class TrustedError extends Error {
   constructor(
     readonly code: TrustedErrorCode,
     message: string,
+    /** Sent with the refusal so that callers match on it, never on the message. */
+    readonly reason?: RefusalReason,
   ) {
     super(message);
+  }
+
+  /** The refusal's `details`, when it has a reason. */
+  get details(): RefusalDetails | undefined {
+    return this.reason === undefined ? undefined : { reason: this.reason };
   }
 }
 
@@ -87,11 +95,12 @@ export interface SecretDigester {
 
 const invalid = (message: string) => new TrustedError('invalid-argument', message);
 
-export const cardNumberTaken = () => new TrustedError('already-exists', 'This card number is already registered');
+export const cardNumberTaken = () =>
+  new TrustedError('already-exists', 'This card number is already registered', RefusalReason.cardNumberTaken);
 
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
-  new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute');
+  new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute', RefusalReason.tooManyLookups);
 
 function record(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object');
@@ -189,15 +198,25 @@ export class TrustedOperations {
       const earlier = await tx.earlierResult(uid, 'transfer', requestId);
       if (earlier !== undefined) return earlier as { status: 'done' };
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
-      if (from === undefined) throw new TrustedError('permission-denied', 'You can only send money from your own card');
+      if (from === undefined) {
+        throw new TrustedError(
+          'permission-denied',
+          'You can only send money from your own card',
+          RefusalReason.notOwnCard,
+        );
+      }
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-      if (to === undefined) throw new TrustedError('not-found', "Card Number Doesn't Exist");
+      if (to === undefined) {
+        throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
+      }
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {
         throw new TrustedError('failed-precondition', 'A card balance cannot be read');
       }
-      if (value.gt(fromBalance)) throw new TrustedError('failed-precondition', 'Insufficient balance');
+      if (value.gt(fromBalance)) {
+        throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
+      }
       await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
       await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
       const shared = { amount, time, senderID: uid, receiverID: to.userID };

@@ -1,11 +1,11 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { ProfileRepository } from '#/core/auth/profile_repository';
-import { CardRepository } from '#/core/financial_models/card_repository';
 import { callTrusted } from '#/core/platform/trusted_functions';
+import { createAccount } from './accounts';
+import { cardInput, testPassword, transferInput } from './fixtures';
 import { smallPng } from './pictures';
 
 const auth = new AuthenticationRepository();
-export const password = 'secret1';
+export const password = testPassword;
 
 export interface TestUser {
   readonly uid: string;
@@ -26,39 +26,19 @@ export async function makeUser(
   cardNumber: string,
   names?: { firstName: string; lastName: string },
 ): Promise<TestUser> {
-  const uid = await auth.signUp(undefined, email, password);
-  if (uid === undefined) throw new Error(`no account for ${email}`);
-  let photoUrl: string | undefined;
-  if (names !== undefined) {
-    const profiles = new ProfileRepository();
-    await profiles.setNames(uid, names.firstName, names.lastName);
-    photos += 1;
-    photoUrl = await profiles.uploadPhoto(uid, smallPng(4, [photos % 256, 99, 191]), 'image/png');
-    await profiles.setPhotoUrl(uid, photoUrl);
-  }
-  await new CardRepository().addCard({
-    cardNumber,
-    cardHolderName: 'Card Holder',
-    cardExpDate: '09 / 29',
-    cardCVV: '123',
-    cardColor: 'FF5063BF',
+  photos += 1;
+  const { uid, photoUrl } = await createAccount({
+    email,
+    ...(names === undefined ? {} : { names, photo: { upload: smallPng(4, [photos % 256, 99, 191]) } }),
+    cards: [cardInput(cardNumber, { cardHolderName: 'Card Holder', cardColor: 'FF5063BF' })],
   });
   return { uid, email, cardNumber, photoUrl };
 }
 
 export const signIn = (user: TestUser) => auth.signInWithEmailAndPassword(undefined, user.email, password);
 
-let requests = 0;
-
 /** Sends money through the trusted operation, signed in as the sender (who stays signed in). */
 export async function transfer(from: TestUser, to: TestUser, amount: string, time = '03.07 PM'): Promise<void> {
   await signIn(from);
-  requests += 1;
-  await callTrusted('transfer', {
-    fromCardNumber: from.cardNumber,
-    toCardNumber: to.cardNumber,
-    amount,
-    time,
-    requestId: `test-transfer-${requests}`,
-  });
+  await callTrusted('transfer', transferInput(from.cardNumber, to.cardNumber, amount, { time }));
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { AuthClient } from 'google-auth-library';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { startServer, type RunningServer } from '../../../server/src/server';
@@ -20,15 +21,26 @@ export interface AdminBackend {
   stop(): Promise<void>;
 }
 
+/** An auth client that sends requests as they are, for the emulator. */
+class NoCredentials extends AuthClient {
+  readonly request: AuthClient['request'] = (options) => this.transporter.request(options);
+  async getRequestHeaders(): Promise<Headers> {
+    return new Headers();
+  }
+  async getAccessToken(): Promise<{ token: null }> {
+    return { token: null };
+  }
+}
+
 /** firebase-admin's Firestore, over REST as the owner, on an embedded back end started for tests. */
 export function adminFirestore(host: string, projectId: string): { app: App; db: Firestore } {
   // The Firestore client reads the emulator address when it is made.
   process.env.FIRESTORE_EMULATOR_HOST = host;
   const app = initializeApp({ projectId }, `admin-${randomUUID()}`);
   const db = getFirestore(app);
-  // Over REST the client asks an auth client for headers even on an emulator; the owner token it
-  // sends there comes with every call on its own, so this one adds nothing.
-  db.settings({ preferRest: true, auth: { getRequestHeaders: async () => ({}) } });
+  // Over REST the client sends every call through an auth client even on an emulator; the owner
+  // token comes with every call on its own, so this one adds no credentials.
+  db.settings({ preferRest: true, auth: new NoCredentials() });
   return { app, db };
 }
 

@@ -52,7 +52,7 @@ export class Accounts {
     if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
     if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
     const hash = await hashPassword(password);
-    const now = Date.now();
+    const now = this.ctx.now();
     const uid = newUid();
     await this.ctx.lock.run(() => {
       if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
@@ -68,7 +68,7 @@ export class Accounts {
   async signIn(emailInput: unknown, password: unknown): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
-    const earlierFailures = await this.countAttempt(email, Date.now());
+    const earlierFailures = await this.countAttempt(email, this.ctx.now());
     if (earlierFailures >= lockout.slowFromFailure) {
       await sleep(Math.min(2000, 250 * 2 ** (earlierFailures - lockout.slowFromFailure)));
     }
@@ -77,7 +77,7 @@ export class Accounts {
     if (account === undefined || !valid)
       throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
     if (account.disabled) throw authError('USER_DISABLED');
-    const now = Date.now();
+    const now = this.ctx.now();
     await this.ctx.lock.run(() => {
       statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
       statement(this.ctx.writer, 'UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
@@ -102,11 +102,11 @@ export class Accounts {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
     const authTime = claims.auth_time * 1000;
-    if (!Number.isFinite(authTime) || Date.now() - authTime > this.ctx.settings.limits.recentSignInMs) {
+    if (!Number.isFinite(authTime) || this.ctx.now() - authTime > this.ctx.settings.limits.recentSignInMs) {
       throw authError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
     }
     const hash = await hashPassword(password);
-    const now = Date.now();
+    const now = this.ctx.now();
     // Tokens carry whole seconds: every token issued up to now has an earlier second than this.
     const validSince = Math.floor(now / 1000) + 1;
     await this.ctx.lock.run(() => {
@@ -130,7 +130,7 @@ export class Accounts {
       this.ctx.reader,
       'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?',
     ).get(tokenHash) as { uid: string; created_at: number; auth_time: number } | undefined;
-    if (row !== undefined && Date.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
+    if (row !== undefined && this.ctx.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
       await this.ctx.lock.run(() =>
         statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash),
       );
@@ -146,7 +146,7 @@ export class Accounts {
         account.uid,
         account.email,
         Math.floor(row.auth_time / 1000),
-        Math.max(Date.now(), account.valid_since * 1000),
+        Math.max(this.ctx.now(), account.valid_since * 1000),
       ),
       refreshToken,
     };
@@ -200,7 +200,7 @@ export class Accounts {
   private async issue(uid: string, email: string, authTime: number): Promise<SignedIn> {
     const refreshToken = randomBytes(32).toString('base64url');
     const { refreshTokenLifetimeMs, sessionsPerAccount } = this.ctx.settings.limits;
-    const now = Date.now();
+    const now = this.ctx.now();
     const validSince = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
         statement(

@@ -1,6 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import { HttpError, bodyText, isRecord, readBody, parseJson, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import { authError, type Accounts, type SignedIn } from './accounts';
 import { idTokenLifetimeSeconds } from './tokens';
 
@@ -27,12 +28,7 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 }
 
 /** `/identitytoolkit.googleapis.com/v1/accounts:{op}` and `/securetoken.googleapis.com/v1/token`. */
-export async function handleAuth(
-  accounts: Accounts,
-  req: IncomingMessage,
-  res: ServerResponse,
-  pathname: string,
-): Promise<boolean> {
+export async function handleAuth(accounts: Accounts, { req, res, pathname }: RouteRequest): Promise<boolean> {
   if (pathname === '/securetoken.googleapis.com/v1/token') {
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     let params: URLSearchParams;

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { systemClock, type Clock } from '../clock';
+
 export interface IdTokenClaims {
   readonly iss: string;
   readonly aud: string;
@@ -25,9 +27,10 @@ export class TokenSigner {
   constructor(
     private readonly key: Buffer,
     private readonly projectId: string,
+    private readonly clock: Clock = systemClock,
   ) {}
 
-  sign(uid: string, email: string, authTime: number, now = Date.now()): string {
+  sign(uid: string, email: string, authTime: number, now = this.clock()): string {
     const iat = Math.floor(now / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -48,7 +51,7 @@ export class TokenSigner {
   }
 
   /** The claims of a genuine, unexpired token of this project, or undefined. */
-  verify(token: string, now = Date.now()): IdTokenClaims | undefined {
+  verify(token: string): IdTokenClaims | undefined {
     if (token.length > 4096) return undefined;
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
@@ -66,7 +69,7 @@ export class TokenSigner {
     const c = claims as Partial<IdTokenClaims>;
     if (typeof c.sub !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') return undefined;
     if (c.aud !== this.projectId || c.iss !== `https://securetoken.google.com/${this.projectId}`) return undefined;
-    if (c.exp * 1000 <= now) return undefined;
+    if (c.exp * 1000 <= this.clock()) return undefined;
     return c as IdTokenClaims;
   }
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
 import { listCollection, putDocument } from '../firestore/documents';
-import { toFields } from '../firestore/plain';
+import { toFields } from '../firestore/values';
 import { catalogueCollections } from '../firestore/rules';
 import type { FileStore } from '../storage/file_store';
 import type { Storage } from '../storage/storage_routes';

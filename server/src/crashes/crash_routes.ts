@@ -1,8 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, apiError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import { crashReportsPath } from '../../../shared/rules/crash_reports';
 import { statement, type Db } from '../store/database';
@@ -13,7 +12,7 @@ const limiters = new WeakMap<ServerContext, RateLimiter>();
 function limiterOf(ctx: ServerContext): RateLimiter {
   let limiter = limiters.get(ctx);
   if (limiter === undefined) {
-    limiter = new RateLimiter(ctx.settings.limits.crashPostsPerClient, minute);
+    limiter = new RateLimiter(ctx.settings.limits.crashPostsPerClient, minute, ctx.now);
     limiters.set(ctx, limiter);
   }
   return limiter;
@@ -25,9 +24,7 @@ const clip = (value: unknown, length: number) => (typeof value === 'string' ? va
 export async function handleCrashReports(
   ctx: ServerContext,
   accounts: Accounts,
-  req: IncomingMessage,
-  res: ServerResponse,
-  pathname: string,
+  { req, res, pathname }: RouteRequest,
 ): Promise<boolean> {
   if (pathname !== crashReportsPath) return false;
   if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
@@ -39,7 +36,7 @@ export async function handleCrashReports(
   const reports = isRecord(body) && Array.isArray(body.reports) ? body.reports : undefined;
   if (reports === undefined || reports.length > 50) throw new HttpError(400, 'Expected {reports: [...]}');
   const uid = accounts.verifiedUid(bearerToken(req)) ?? null;
-  const now = Date.now();
+  const now = ctx.now();
   await ctx.lock.run(() =>
     ctx.writer.transaction(() => {
       const insert = statement(ctx.writer, 'INSERT INTO crash_reports (received_at, uid, report) VALUES (?, ?, ?)');

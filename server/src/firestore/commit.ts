@@ -132,6 +132,16 @@ function plan(db: Db, names: DocumentNames, write: unknown, commitTime: bigint, 
   return { path, after, transformResults };
 }
 
+/**
+ * Writes one document, or deletes it when `after` is undefined, and keeps its public profile in
+ * step. Every change to the documents, by clients or by the trusted operations, is made here.
+ */
+export function writeDocument(db: Db, path: string, after: Fields | undefined, time: bigint): void {
+  if (after === undefined) deleteDocument(db, path);
+  else putDocument(db, path, after, getDocument(db, path)?.createTime ?? time, time);
+  mirrorPublicProfile(db, path, after, time);
+}
+
 /** Applies the writes of one commit in one SQLite transaction: all or nothing. */
 export function commitWrites(
   db: Db,
@@ -146,13 +156,7 @@ export function commitWrites(
     const results: unknown[] = [];
     for (const write of writes) {
       const planned = plan(db, names, write, commitTime, check);
-      if (planned.after === undefined) {
-        deleteDocument(db, planned.path);
-      } else {
-        const before = getDocument(db, planned.path);
-        putDocument(db, planned.path, planned.after, before?.createTime ?? commitTime, commitTime);
-      }
-      mirrorPublicProfile(db, planned.path, planned.after, commitTime);
+      writeDocument(db, planned.path, planned.after, commitTime);
       results.push({
         updateTime: formatTimestamp(commitTime),
         ...(planned.transformResults === undefined ? {} : { transformResults: planned.transformResults }),

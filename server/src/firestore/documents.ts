@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import { statement, type Db } from '../store/database';
 import { checkFields, invalidArgument, type Fields } from './values';
 
@@ -113,8 +114,10 @@ export function deleteDocument(db: Db, path: string): void {
 export class CommitClock {
   private last = 0n;
 
+  constructor(private readonly clock: Clock = systemClock) {}
+
   next(): bigint {
-    const now = BigInt(Date.now()) * 1000n;
+    const now = BigInt(this.clock()) * 1000n;
     this.last = now > this.last ? now : this.last + 1n;
     return this.last;
   }

@@ -1,8 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import { commitWrites } from './commit';
 import { DocumentNames, formatTimestamp, getDocument, listCollection, type StoredDocument } from './documents';
 import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
@@ -44,8 +45,10 @@ export class Firestore {
   }
 
   /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
-  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+  async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
     const prefix = `/v1/projects/${this.ctx.settings.projectId}/databases/(default)/documents`;
+    // Newer server clients send the database id percent-encoded.
+    pathname = pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/');
     if (!pathname.startsWith(prefix)) return false;
     const rest = pathname.slice(prefix.length);
     const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);

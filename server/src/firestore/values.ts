@@ -21,6 +21,24 @@ const maxDepth = 20;
 export const invalidArgument = (message: string) =>
   new HttpError(400, message, { error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
 
+/** Plain values to the stored value encoding, the one encoder: whole numbers become integers. */
+export function toValue(input: unknown): Value {
+  if (input === null) return { nullValue: null };
+  if (input instanceof Date) return { timestampValue: input.toISOString() };
+  if (typeof input === 'string') return { stringValue: input };
+  if (typeof input === 'boolean') return { booleanValue: input };
+  if (typeof input === 'number') {
+    return Number.isSafeInteger(input) ? { integerValue: String(input) } : { doubleValue: input };
+  }
+  if (Array.isArray(input)) return { arrayValue: { values: input.map(toValue) } };
+  if (typeof input === 'object') return { mapValue: { fields: toFields(input as Record<string, unknown>) } };
+  throw invalidArgument(`Cannot store ${typeof input}`);
+}
+
+export function toFields(input: Record<string, unknown>): Fields {
+  return Object.fromEntries(Object.entries(input).map(([key, value]) => [key, toValue(value)]));
+}
+
 /** Checks that `input` is a well-formed value, so that stored data never holds anything else. */
 export function checkValue(input: unknown, depth = 0): Value {
   if (depth > maxDepth) throw invalidArgument('Value nested too deeply');

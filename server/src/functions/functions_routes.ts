@@ -1,15 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
-import {
-  TrustedError,
-  tooManyLookups,
-  type TrustedErrorCode,
-  type TrustedOperations,
-} from '../../../shared/trusted/operations';
+import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
+import { callableNamed, signInFirst, type CallableLimit } from '../../../shared/trusted/callable_table';
+import { TrustedError, type TrustedErrorCode, type TrustedOperations } from '../../../shared/trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -23,53 +19,35 @@ const statusOf: Record<TrustedErrorCode, [number, string]> = {
   internal: [500, 'INTERNAL'],
 };
 
-export const callableError = (code: TrustedErrorCode, message: string) => {
+export const callableError = (code: TrustedErrorCode, message: string, details?: RefusalDetails) => {
   const [status, name] = statusOf[code];
-  return new HttpError(status, message, { error: { status: name, message } });
+  return new HttpError(status, message, {
+    error: { status: name, message, ...(details === undefined ? {} : { details }) },
+  });
 };
 
-type Operation = (uid: string, data: unknown, req: IncomingMessage) => Promise<unknown>;
-
-const minute = 60_000;
+const refusalOf = (error: TrustedError) => callableError(error.code, error.message, error.details);
 
 /** Callable functions: `POST /{project}/{region}/{name}` with `{data}` → `{result}`. */
 export class Functions {
-  private readonly operations: ReadonlyMap<string, Operation>;
+  private readonly limiters = new Map<CallableLimit, RateLimiter>();
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly accounts: Accounts,
-    trusted: TrustedOperations,
-  ) {
-    const { limits } = ctx.settings;
-    const lookupsByAccount = new RateLimiter(limits.receiverLookupsPerAccount, minute);
-    const lookupsByClient = new RateLimiter(limits.receiverLookupsPerClient, minute);
-    this.operations = new Map<string, Operation>([
-      ['addCard', (uid, data) => trusted.addCard(uid, data)],
-      [
-        'findReceiverCard',
-        (uid, data, req) => {
-          if (!lookupsByAccount.take(uid) || !lookupsByClient.take(clientAddress(req))) {
-            throw tooManyLookups();
-          }
-          return trusted.findReceiverCard(uid, data);
-        },
-      ],
-      ['transfer', (uid, data) => trusted.transfer(uid, data)],
-      ['setSecurityAnswer', (uid, data) => trusted.setSecurityAnswer(uid, data)],
-    ]);
-  }
+    private readonly trusted: TrustedOperations,
+  ) {}
 
-  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+  async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
     const { projectId, region } = this.ctx.settings;
     const prefix = `/${projectId}/${region}/`;
     if (!pathname.startsWith(prefix)) return false;
-    const operation = this.operations.get(pathname.slice(prefix.length));
-    if (operation === undefined) throw callableError('not-found', 'No such function');
+    const callable = callableNamed(pathname.slice(prefix.length));
+    if (callable === undefined) throw callableError('not-found', 'No such function');
     if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
     const token = bearerToken(req);
     const uid = this.accounts.verifiedUid(token);
-    if (uid === undefined) throw callableError('unauthenticated', 'Sign in first');
+    if (uid === undefined) throw refusalOf(signInFirst());
     let body: unknown;
     try {
       body = await readJson(req, 64 * 1024);
@@ -79,11 +57,23 @@ export class Functions {
     }
     if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
     try {
-      sendJson(res, 200, { result: await operation(uid, body.data, req) });
+      for (const limit of callable.limits) {
+        if (!this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req))) throw limit.refusal();
+      }
+      sendJson(res, 200, { result: await callable.run(this.trusted, uid, body.data) });
     } catch (error) {
-      if (error instanceof TrustedError) throw callableError(error.code, error.message);
+      if (error instanceof TrustedError) throw refusalOf(error);
       throw error;
     }
     return true;
+  }
+
+  private limiterOf(limit: CallableLimit): RateLimiter {
+    let limiter = this.limiters.get(limit);
+    if (limiter === undefined) {
+      limiter = new RateLimiter(this.ctx.settings.limits[limit.setting], limit.windowMs, this.ctx.now);
+      this.limiters.set(limit, limiter);
+    }
+    return limiter;
   }
 }

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import { systemClock, type Clock } from '../clock';
+
 /** At most `limit` uses per key in each window of `windowMs`; kept in memory, forgotten on restart. */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
@@ -7,10 +9,12 @@ export class RateLimiter {
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Counts one use of `key`; false when the key has used up its window. */
-  take(key: string, now = Date.now()): boolean {
+  take(key: string): boolean {
+    const now = this.clock();
     let window = this.windows.get(key);
     if (window === undefined || now - window.start >= this.windowMs) {
       if (this.windows.size > 10_000) this.forgetExpired(now);

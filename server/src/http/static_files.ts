@@ -1,11 +1,12 @@
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import fresh from 'fresh';
 import Negotiator from 'negotiator';
 
 import { compressedVariants } from './precompress';
+import type { RouteRequest } from './routes';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,7 +63,7 @@ async function chooseVariant(
  */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
-  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+  return async ({ req, res }: RouteRequest): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     let pathname: string;
     try {

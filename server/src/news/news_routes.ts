@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import { placePng } from '../catalogue/pictures';
 import { HttpError, requestUrl, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import {
   embeddedNewsApiKey,
   isNewsApiKey,
@@ -13,7 +14,7 @@ import {
 } from '../../../shared/rules/news_api';
 import { sampleArticles } from './sample_articles';
 
-const picturesPrefix = '/news/pictures/';
+export const picturesPrefix = '/news/pictures/';
 const placeholderColour = '9E9E9E';
 
 /** The key this server accepts: `PENNORA_NEWS_API_KEY` (32 lowercase hex characters), else the demonstration key. */
@@ -64,7 +65,7 @@ function pictureNamed(name: string): Buffer | undefined {
 }
 
 /** The top-headlines endpoint of the news service, with sample articles, and their pictures. */
-export function handleNews(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, rawUrl: string): boolean {
+export function handleNews(ctx: ServerContext, { req, res, rawUrl }: RouteRequest): boolean {
   const url = requestUrl(rawUrl);
   if (url === undefined) return false;
   const isHeadlines = url.pathname === topHeadlinesPath;

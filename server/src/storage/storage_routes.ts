@@ -9,6 +9,7 @@ import fresh from 'fresh';
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
+import type { RouteRequest } from '../http/routes';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import type { FileStore, StoredObject } from './file_store';
 
@@ -137,7 +138,7 @@ export class Storage {
     );
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<boolean> {
+  async handle({ req, res, rawUrl }: RouteRequest): Promise<boolean> {
     const url = requestUrl(rawUrl);
     if (url === undefined) throw storageError(400, 'Bad request target');
     const prefix = `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;

@@ -1,7 +1,8 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
-import { getDocument, putDocument } from '../firestore/documents';
-import type { Fields } from '../firestore/values';
+import { writeDocument } from '../firestore/commit';
+import { getDocument } from '../firestore/documents';
+import { toFields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
   cardNumberTaken,
@@ -11,8 +12,6 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
-
-const str = (value: string) => ({ stringValue: value });
 
 interface CardRow {
   path: string;
@@ -66,21 +65,21 @@ export class SqliteTrustedStore implements TrustedStore {
         WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
     );
-    const setBalance = db.prepare(
-      `UPDATE documents SET fields = json_set(fields, '$.cardBalance', json_object('stringValue', ?)), update_time = ?
-        WHERE path = ?`,
-    );
     const earlier = db.prepare(
       'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
     );
     const keep = db.prepare(
       'INSERT INTO operation_results (uid, operation, request_id, result, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const add = (collection: string, fields: Fields): string => {
+    const add = (collection: string, record: object): string => {
       const id = autoId();
-      const time = ctx.clock.next();
-      putDocument(db, `${collection}/${id}`, fields, time, time);
+      writeDocument(db, `${collection}/${id}`, toFields({ ...record }), ctx.clock.next());
       return id;
+    };
+    /** Changes some fields of a document that exists; nothing when it is gone. */
+    const change = (path: string, fields: Record<string, unknown>): void => {
+      const stored = getDocument(db, path);
+      if (stored !== undefined) writeDocument(db, path, { ...stored.fields, ...toFields(fields) }, ctx.clock.next());
     };
     this.tx = {
       cardsByNumber: async (cardNumber) =>
@@ -92,45 +91,24 @@ export class SqliteTrustedStore implements TrustedStore {
             cardHolderName: row.cardHolderName ?? '',
             cardBalance: row.cardBalance ?? '',
           })),
-      setCardBalance: async (cardId, balance) => {
-        setBalance.run(balance, ctx.clock.next(), `cards/${cardId}`);
-      },
+      setCardBalance: async (cardId, balance) => change(`cards/${cardId}`, { cardBalance: balance }),
       addCard: async (card: NewCard) => {
         try {
-          return add('cards', {
-            userID: str(card.userID),
-            cardNumber: str(card.cardNumber),
-            cardHolderName: str(card.cardHolderName),
-            cardExpDate: str(card.cardExpDate),
-            cardCVV: str(card.cardCVV),
-            cardColor: str(card.cardColor),
-            cardBalance: str(card.cardBalance),
-          });
+          return add('cards', card);
         } catch (error) {
           if (isUniqueViolation(error)) throw cardNumberTaken();
           throw error;
         }
       },
-      addTransfer: async (record: TransferRecord) =>
-        add('transactions', {
-          incoming: { booleanValue: record.incoming },
-          amount: str(record.amount),
-          time: str(record.time),
-          senderID: str(record.senderID),
-          receiverID: str(record.receiverID),
-        }),
+      addTransfer: async (record: TransferRecord) => add('transactions', record),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
-      setSecurityAnswerDigest: async (uid, digest) => {
-        const user = getDocument(db, `users/${uid}`);
-        if (user === undefined) return;
-        putDocument(db, user.path, { ...user.fields, schoolName: str(digest) }, user.createTime, ctx.clock.next());
-      },
+      setSecurityAnswerDigest: async (uid, digest) => change(`users/${uid}`, { schoolName: digest }),
       earlierResult: async (uid, operation, requestId) => {
         const row = earlier.get(uid, operation, requestId) as { result: string } | undefined;
         return row === undefined ? undefined : (JSON.parse(row.result) as unknown);
       },
       keepResult: async (uid, operation, requestId, result) => {
-        keep.run(uid, operation, requestId, JSON.stringify(result), Date.now());
+        keep.run(uid, operation, requestId, JSON.stringify(result), ctx.now());
       },
     };
   }

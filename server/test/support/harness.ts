@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, type Auth } from 'firebase/auth';
@@ -38,7 +39,7 @@ export interface Harness {
 
 export async function startHarness(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests'> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock'> = {},
 ): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
@@ -102,8 +103,6 @@ export async function startHarness(
       await server.close();
       server = await startServer({ ...options, port: Number(port), dataDir, limits });
       port = new URL(server.url).port;
-      // Let pooled client sockets see that the old server closed them.
-      await new Promise((resolve) => setTimeout(resolve, 200));
     },
     stop: async () => {
       await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
@@ -112,6 +111,44 @@ export async function startHarness(
     },
   };
   return harness;
+}
+
+/**
+ * One back end for the whole test file: started by the first hook or test that needs it, and
+ * stopped after the file's last test.
+ */
+export function harnessForFile(
+  limits: Partial<ServerLimits> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock'> = {},
+): Harness {
+  let starting: Promise<Harness> | undefined;
+  let started: Harness | undefined;
+  const ready = () =>
+    (starting ??= startHarness(limits, options).then((harness) => {
+      started = harness;
+      return harness;
+    }));
+  before(() => ready());
+  after(() => starting?.then((harness) => harness.stop()));
+  const running = (): Harness => {
+    if (started === undefined) throw new Error('the back end has not started yet: await a call on it first');
+    return started;
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    get url() {
+      return running().url;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    client: () => running().client(),
+    signedUp: async (email, password) => (await ready()).signedUp(email, password),
+    restart: async () => (await ready()).restart(),
+    stop: async () => (await ready()).stop(),
+  };
 }
 
 /** The error code of a rejected SDK call (`auth/…`, `permission-denied`, `functions/…`). */

@@ -1,34 +1,28 @@
 // What every store of the trusted operations must answer, whichever way it is reached: the
 // embedded back end over HTTP, or the Cloud Functions' store over Firestore transactions.
 
+import { refusalReason, type RefusalReason } from '../../../shared/rules/refusal_reasons';
+import { cardInput, transferInput } from '../../../test/support/fixtures';
+
 export type Who = 'ada' | 'bob';
 export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
 
-/** An answer, or a refusal's code (without the SDK's `functions/` prefix) and message. */
-export type Outcome = { readonly result: unknown } | { readonly refused: readonly [string, string] };
+/**
+ * An answer, or a refusal's code (without the SDK's `functions/` prefix), message and, when it
+ * has one, the reason its details carry.
+ */
+export type Outcome =
+  | { readonly result: unknown }
+  | { readonly refused: readonly [string, string] | readonly [string, string, RefusalReason] };
 
+/** A card to add; `extra` may also hold what no valid request holds. */
 export const card = (cardNumber: string, extra: Record<string, unknown> = {}) => ({
-  cardNumber,
-  cardHolderName: 'Ada Morrow',
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF8CD9E9',
+  ...cardInput(cardNumber),
   ...extra,
 });
 
-let seq = 0;
-export const transfer = (
-  from: string,
-  to: string,
-  amount: string,
-  requestId = `request-${(seq += 1)}-${Date.now()}`,
-) => ({
-  fromCardNumber: from,
-  toCardNumber: to,
-  amount,
-  time: '03.07 PM',
-  requestId,
-});
+export const transfer = (from: string, to: string, amount: string, requestId?: string) =>
+  transferInput(from, to, amount, requestId === undefined ? {} : { requestId });
 
 /** Ada and Bob each hold one card with 5000; neither has a profile document. */
 export const adaCard = '1000 0000 0000 0001';
@@ -46,7 +40,9 @@ interface TrustedCase {
   readonly expected: Outcome;
 }
 
-const refused = (code: string, message: string): Outcome => ({ refused: [code, message] });
+const refused = (code: string, message: string, reason?: RefusalReason): Outcome => ({
+  refused: reason === undefined ? [code, message] : [code, message, reason],
+});
 const invalid = (message: string) => refused('invalid-argument', message);
 
 const newCard = (change: Record<string, unknown>) => card('1000 0000 0000 0003', change);
@@ -80,7 +76,7 @@ export const trustedCases: readonly TrustedCase[] = [
     as: 'ada',
     operation: 'addCard',
     data: card(bobCard),
-    expected: refused('already-exists', 'This card number is already registered'),
+    expected: refused('already-exists', 'This card number is already registered', 'cardNumberTaken'),
   },
   {
     name: "findReceiverCard answers another account's holder name",
@@ -115,28 +111,28 @@ export const trustedCases: readonly TrustedCase[] = [
     as: 'ada',
     operation: 'transfer',
     data: toBob('5000.01'),
-    expected: refused('failed-precondition', 'Insufficient balance'),
+    expected: refused('failed-precondition', 'Insufficient balance', 'insufficientBalance'),
   },
   {
     name: "transfer refuses another account's card as the sender",
     as: 'ada',
     operation: 'transfer',
     data: transfer(bobCard, adaCard, '1'),
-    expected: refused('permission-denied', 'You can only send money from your own card'),
+    expected: refused('permission-denied', 'You can only send money from your own card', 'notOwnCard'),
   },
   {
     name: "transfer refuses the caller's own card as the receiver",
     as: 'ada',
     operation: 'transfer',
     data: transfer(adaCard, adaCard, '1'),
-    expected: refused('not-found', "Card Number Doesn't Exist"),
+    expected: refused('not-found', "Card Number Doesn't Exist", 'receiverNotFound'),
   },
   {
     name: 'transfer refuses an unknown receiver',
     as: 'ada',
     operation: 'transfer',
     data: transfer(adaCard, '7777 7777 7777 7777', '1'),
-    expected: refused('not-found', "Card Number Doesn't Exist"),
+    expected: refused('not-found', "Card Number Doesn't Exist", 'receiverNotFound'),
   },
   {
     name: 'transfer refuses a negative amount',
@@ -208,9 +204,11 @@ export async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
   try {
     return { result: await call };
   } catch (error) {
-    const e = error as { code?: unknown; message?: unknown };
+    const e = error as { code?: unknown; message?: unknown; details?: unknown };
     if (typeof e.code !== 'string') throw error;
     // The web SDK adds the HTTP status to the message.
-    return { refused: [e.code.replace(/^functions\//, ''), String(e.message).replace(/ \[\d+\]$/, '')] };
+    const refusal = [e.code.replace(/^functions\//, ''), String(e.message).replace(/ \[\d+\]$/, '')] as const;
+    const reason = refusalReason(e.details);
+    return { refused: reason === undefined ? refusal : [...refusal, reason] };
   }
 }

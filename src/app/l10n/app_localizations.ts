@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 
 import { L10nEn } from './app_localizations_en';
 import { L10nTr } from './app_localizations_tr';
@@ -89,3 +89,9 @@ export const L10n = {
     return l10n === undefined ? '' : l10n[key];
   },
 } as const;
+
+/** The texts in force: `t(key)` is the text for `key`, or the empty text outside the root. */
+export function useText(): (key: L10nKey) => string {
+  const l10n = useL10n();
+  return useCallback((key: L10nKey) => L10n.text(l10n, key), [l10n]);
+}

@@ -2,7 +2,7 @@ import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '#/core/extension/color';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { SplashView } from '#/app/views/view_splash/splash_view';
 import { PlaceholderView } from './placeholder_view';
 import type { RouteName } from './route_names';
@@ -62,13 +62,13 @@ export function startBeforeScreens(task: () => Promise<unknown>): void {
 const screensMayDraw = (): Promise<unknown> => (startUp ??= startUpTask());
 
 function ScreenLoading() {
-  const l10n = useL10n();
+  const t = useText();
   return (
     <View
       style={styles.loading}
       testID="screen-loading"
       accessibilityRole="progressbar"
-      accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+      accessibilityLabel={t('a11yLoading')}
     >
       <ActivityIndicator color={argbToCss(AppColors.primary)} />
     </View>

@@ -1,5 +1,6 @@
 import { isServiceError } from '#/core/platform/auth_client';
 import { callTrusted } from '#/core/platform/trusted_functions';
+import { RefusalReason, refusalReason } from '../../../shared/rules/refusal_reasons';
 
 export interface TransferRequest {
   /** The sender's own card. */
@@ -42,11 +43,14 @@ export class TransferRepository {
       return 'done';
     } catch (error) {
       if (!isServiceError(error)) throw error;
-      if (error.code === 'functions/not-found') return 'receiverNotFound';
-      if (error.code === 'functions/failed-precondition' && error.message.startsWith('Insufficient balance')) {
-        return 'insufficientBalance';
+      switch (refusalReason(error.details)) {
+        case RefusalReason.receiverNotFound:
+          return 'receiverNotFound';
+        case RefusalReason.insufficientBalance:
+          return 'insufficientBalance';
+        default:
+          throw error;
       }
-      throw error;
     }
   }
 }

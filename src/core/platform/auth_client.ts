@@ -9,6 +9,8 @@ export interface SignedInAccount {
 export interface ServiceError {
   readonly code: string;
   readonly message: string;
+  /** What a refusal of a trusted operation carries beside its message (its reason). */
+  readonly details?: unknown;
 }
 
 export const isServiceError = (error: unknown): error is ServiceError =>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { Glyph } from './icons';
@@ -54,13 +54,13 @@ export function CustomContinueButton(props: {
 
 /** The round back button: always the back arrow; each screen passes its own back action. */
 export function CustomRoundedButton(props: { readonly onPressed: () => void; readonly testID: string }) {
-  const l10n = useL10n();
+  const t = useText();
   return (
     <Pressable
       onPress={props.onPressed}
       style={({ pressed }) => [raised, styles.rounded, { opacity: pressed ? 0.85 : 1 }]}
       accessibilityRole="button"
-      accessibilityLabel={L10n.text(l10n, 'a11yBack')}
+      accessibilityLabel={t('a11yBack')}
       testID={props.testID}
     >
       <Glyph name="arrowBack" color="#FFFFFF" />

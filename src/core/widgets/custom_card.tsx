@@ -1,20 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { argbToCss, type Argb } from '#/core/extension/color';
+import { cardColorOf } from '#/core/extension/hex_color';
+import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 
-/** The face of a payment card; the number is shown exactly as given. */
-export function CustomCard(props: {
-  readonly color: Argb;
-  readonly number: string;
-  readonly holder: string;
-  readonly expiryDate: string;
-  readonly balance: string;
-  readonly testID?: string;
-}) {
-  const l10n = useL10n();
+/** What a card's face shows: the fields of a stored card. */
+export type CardFace = Pick<CardClass, 'cardNumber' | 'cardHolderName' | 'cardExpDate' | 'cardColor' | 'cardBalance'>;
+
+/**
+ * The face of a payment card, in its stored colour unless `color` is given (a colour being
+ * chosen); the number is shown exactly as given.
+ */
+export function CustomCard(props: { readonly card: CardFace; readonly color?: Argb; readonly testID?: string }) {
+  const { card } = props;
+  const t = useText();
   const m = useContextExtension();
   return (
     <View
@@ -24,28 +26,28 @@ export function CustomCard(props: {
           width: m.dynamicWidth(0.83),
           height: m.dynamicHeight(0.2),
           borderRadius: m.mediumRadius,
-          backgroundColor: argbToCss(props.color),
+          backgroundColor: argbToCss(props.color ?? cardColorOf(card.cardColor)),
           padding: m.mediumValue,
         },
       ]}
       testID={props.testID}
     >
       <View style={styles.row}>
-        <Text style={styles.regular}>{props.holder}</Text>
+        <Text style={styles.regular}>{card.cardHolderName}</Text>
         <Text style={styles.regular}>{FixedTexts.debitCard}</Text>
       </View>
       <View style={{ height: sizedHeightBoxLow }} />
       <View style={styles.row}>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{props.number}</Text>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{props.expiryDate}</Text>
+        <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{card.cardNumber}</Text>
+        <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{card.cardExpDate}</Text>
       </View>
       <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
       <View style={styles.row}>
         <Text
           style={[styles.white, { fontSize: 22, fontWeight: '700' }]}
-        >{`${FixedTexts.dollar}${props.balance}`}</Text>
-        <Text style={styles.regular}>{L10n.text(l10n, 'visa')}</Text>
+        >{`${FixedTexts.dollar}${card.cardBalance}`}</Text>
+        <Text style={styles.regular}>{t('visa')}</Text>
       </View>
     </View>
   );

@@ -8,7 +8,7 @@ import ChartIcon from '#assets/images/svg/chart_icon.svg';
 import HomeIcon from '#assets/images/svg/home_icon.svg';
 import ProfileIcon from '#assets/images/svg/profile_icon.svg';
 import WalletIcon from '#assets/images/svg/wallet_icon.svg';
-import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useText, type L10nKey } from '#/app/l10n/app_localizations';
 import type { StackParams } from '#/app/routes/route_names';
 import { TabRouteNames, type TabRouteName } from '#/app/routes/route_names';
 import { screenFor } from '#/app/routes/route_table';
@@ -37,7 +37,7 @@ const indicatorArea = { width: 64, height: 32 };
 const Tab = createBottomTabNavigator<TabParams>();
 
 function NavbarBar({ state, navigation }: BottomTabBarProps) {
-  const l10n = useL10n();
+  const t = useText();
   const { width, height } = useWindowDimensions();
   const metrics = contextMetrics(width, height);
   const [cellWidth, setCellWidth] = useState(0);
@@ -61,7 +61,7 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               aria-selected={selected}
-              accessibilityLabel={L10n.text(l10n, destination.label)}
+              accessibilityLabel={t(destination.label)}
               testID={`navbar-tab-${index}`}
             >
               {selected && cellWidth > 0 ? (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useFormKey, type FormField } from './form';
@@ -43,7 +43,7 @@ const prefixGrey = 0x85343232;
 
 export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, validator } = props;
-  const l10n = useL10n();
+  const t = useText();
   const metrics = useContextExtension();
   const formKey = useFormKey();
   const input = useRef<TextInput>(null);
@@ -117,7 +117,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             <Pressable
               onPress={() => setObscured((value) => !value)}
               accessibilityRole="button"
-              accessibilityLabel={L10n.text(l10n, obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
+              accessibilityLabel={t(obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
               testID={`${props.testID}-eye`}
               hitSlop={8}
             >
@@ -125,7 +125,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             </Pressable>
           ) : null}
           {valid ? (
-            <View accessible accessibilityLabel={L10n.text(l10n, 'a11yValid')} testID={`${props.testID}-check`}>
+            <View accessible accessibilityLabel={t('a11yValid')} testID={`${props.testID}-check`}>
               <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
             </View>
           ) : null}

@@ -8,7 +8,7 @@ import MenuIcon from '#assets/images/svg/menu_icon.svg';
 import { paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext, useDrawerRegistry } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText, useL10n } from '#/app/l10n/app_localizations';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent } from './view_model/home_event';
 import { HomeViewModel } from './view_model/home_view_model';
 import { useShellHomeViewModel } from './view_model/home_view_model_context';
@@ -41,6 +41,7 @@ function AppBarButton(props: {
 export function HomeView() {
   const context = useBuildContext();
   const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const navigation = useNavigation();
   const registry = useDrawerRegistry();
@@ -79,7 +80,7 @@ export function HomeView() {
         open={drawerOpen}
         width={m.dynamicWidth(0.75)}
         onClose={() => setOpen(false)}
-        closeLabel={L10n.text(l10n, 'a11yCloseMenu')}
+        closeLabel={t('a11yCloseMenu')}
         drawer={
           <HomeNavbarWidget
             firstName={viewModel.firstName}
@@ -93,18 +94,10 @@ export function HomeView() {
         }
       >
         <View style={[styles.appBar, paddingStyle(m.paddingLow)]}>
-          <AppBarButton
-            label={L10n.text(l10n, 'a11yMenu')}
-            onPress={() => context.navigator?.openDrawer()}
-            testID="home-menu"
-          >
+          <AppBarButton label={t('a11yMenu')} onPress={() => context.navigator?.openDrawer()} testID="home-menu">
             <MenuIcon width={24} height={24} />
           </AppBarButton>
-          <AppBarButton
-            label={L10n.text(l10n, 'a11yNotifications')}
-            onPress={() => showUnderConstruction(l10n)}
-            testID="home-bell"
-          >
+          <AppBarButton label={t('a11yNotifications')} onPress={() => showUnderConstruction(l10n)} testID="home-bell">
             <BellIcon width={24} height={24} />
           </AppBarButton>
         </View>

@@ -9,6 +9,7 @@ import {
   MoneyTransferFetchCardEvent,
   MoneyTransferSelectedPageEvent,
 } from './view_model/money_transfer_event';
+import { TransferPage } from './view_model/money_transfer_state';
 import { MoneyTransferViewModel } from './view_model/money_transfer_view_model';
 import { MoneyTransferAmountPageWidget } from './widgets/money_transfer_amount_page_widget';
 import { MoneyTransferBankPageWidget } from './widgets/money_transfer_bank_page_widget';
@@ -25,42 +26,42 @@ export function MoneyTransferView() {
   const navigator = useNavigator();
   const [viewModel, state] = useViewModel(
     () => new MoneyTransferViewModel({ showFailure }),
-    (created) => void created.add(new MoneyTransferSelectedPageEvent(1)),
+    (created) => void created.add(new MoneyTransferSelectedPageEvent(TransferPage.account)),
   );
   const { formKey } = viewModel;
-  const toPage = (page: number) => () => void viewModel.add(new MoneyTransferSelectedPageEvent(page));
+  const toPage = (page: TransferPage) => () => void viewModel.add(new MoneyTransferSelectedPageEvent(page));
   const home = () => navigator?.push('HomeViewRoute');
 
   switch (state.selectedPage) {
-    case 2:
+    case TransferPage.amount:
       return (
         <MoneyTransferAmountPageWidget
           formKey={formKey}
           amountController={viewModel.amountController}
           onNext={() => void viewModel.add(new MoneyTransferFetchAmountEvent())}
-          onBack={toPage(1)}
+          onBack={toPage(TransferPage.account)}
         />
       );
-    case 3:
+    case TransferPage.bank:
       return (
         <MoneyTransferBankPageWidget
           formKey={formKey}
           bankList={state.bankList}
           onBank={() => void viewModel.add(new MoneyTransferFetchBankEvent())}
-          onBack={toPage(2)}
+          onBack={toPage(TransferPage.amount)}
         />
       );
-    case 4:
+    case TransferPage.card:
       return (
         <MoneyTransferCardPageWidget
           formKey={formKey}
           cardList={state.cardList}
           onCard={(card) => void viewModel.add(new MoneyTransferFetchCardEvent(context, card))}
           onAddCard={() => navigator?.push('AddCardViewRoute')}
-          onBack={toPage(3)}
+          onBack={toPage(TransferPage.bank)}
         />
       );
-    case 5:
+    case TransferPage.review:
       return (
         <MoneyTransferReviewPageWidget
           formKey={formKey}
@@ -68,10 +69,10 @@ export function MoneyTransferView() {
           transferAmount={state.transferAmount}
           receiverName={state.receiverName}
           onSend={() => viewModel.add(new MoneyTransferConfirmEvent(context))}
-          onBack={toPage(4)}
+          onBack={toPage(TransferPage.card)}
         />
       );
-    case 6:
+    case TransferPage.success:
       return <MoneyTransferSuccessfulPageWidget formKey={formKey} onGreat={home} />;
     default:
       return (

@@ -1,5 +1,6 @@
 import { loadCatalogue, type Catalogue } from '../../../../server/src/catalogue/seed';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
@@ -18,13 +19,7 @@ const profiles = new ProfileRepository();
 const load = (catalogue: Catalogue) => loadCatalogue(session.server.context, catalogue);
 const signUp = (email: string) => repo.signUp(undefined, email, 'secret1') as Promise<string>;
 const signIn = (email: string) => repo.signInWithEmailAndPassword(undefined, email, 'secret1');
-const card = (cardNumber: string, cardHolderName: string) => ({
-  cardNumber,
-  cardHolderName,
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor: 'FF8CD9E9',
-});
+const card = (cardNumber: string, cardHolderName: string) => cardInput(cardNumber, { cardHolderName });
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   try {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { L10nContext } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
+import { argbToCss } from '#/core/extension/color';
 import { CustomCalendar } from '#/core/widgets/custom_calendar';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
@@ -13,22 +14,41 @@ import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transa
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
 import { loadTrendLine, sampleSeries, tooltipText } from '#/core/widgets/trend_chart';
 
+const adaCard = {
+  cardNumber: '1234 5678 1234 5678',
+  cardHolderName: 'Ada',
+  cardExpDate: '09 / 29',
+  cardColor: 'FF43A048',
+  cardBalance: '4900.0',
+};
+
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const withCatalogue = (ui: React.ReactElement) =>
   render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
 
 describe('cards', () => {
   it('CustomCard shows the balance as "$" and the text as given, and the fixed texts', () => {
-    withCatalogue(
-      <CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />,
-    );
+    withCatalogue(<CustomCard card={adaCard} />);
     expect(screen.getByText('$4900.0')).toBeOnTheScreen();
     expect(screen.getByText('1234 5678 1234 5678')).toBeOnTheScreen();
     for (const text of ['A Debit Card', 'Your Balance', 'Visa']) expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['its stored colour', adaCard, undefined, 0xff43a048],
+    ['light blue for a colour that cannot be read', { ...adaCard, cardColor: 'green' }, undefined, 0xff8cd9e9],
+    ['a colour being chosen', adaCard, 0xff5063bf, 0xff5063bf],
+  ])('CustomCard is drawn in %s', (_name, card, color, drawn) => {
+    render(<CustomCard card={card} color={color} testID="face" />);
+    expect(flat(screen.getByTestId('face').props.style).backgroundColor).toBe(argbToCss(drawn));
+  });
+
   it('CustomCard leaves "Visa" empty without a catalogue but keeps the fixed English texts', () => {
-    render(<CustomCard color={0xff8cd9e9} number="n" holder="h" expiryDate="e" balance="1" />);
+    render(
+      <CustomCard
+        card={{ cardNumber: 'n', cardHolderName: 'h', cardExpDate: 'e', cardColor: 'FF8CD9E9', cardBalance: '1' }}
+      />,
+    );
     expect(screen.queryByText('Visa')).toBeNull();
     expect(screen.getByText('A Debit Card')).toBeOnTheScreen();
   });

@@ -39,7 +39,15 @@ it('renders every shared component for the browser', () => {
       <CustomContinueButton text="Log in" onPressed={pressed} testID="continue" />
       <CustomRoundedButton onPressed={pressed} testID="back" />
       <CustomSetButton text="Set" onPressed={pressed} testID="set" />
-      <CustomCard color={0xff8cd9e9} number="1234 5678 1234 5678" holder="Ada" expiryDate="09 / 29" balance="4900.0" />
+      <CustomCard
+        card={{
+          cardNumber: '1234 5678 1234 5678',
+          cardHolderName: 'Ada',
+          cardExpDate: '09 / 29',
+          cardColor: 'FF8CD9E9',
+          cardBalance: '4900.0',
+        }}
+      />
       <CustomCreditCard
         logoUrl=""
         heading="Everyday Card"

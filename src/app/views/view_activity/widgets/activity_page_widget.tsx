@@ -8,7 +8,7 @@ import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomCalendar } from '#/core/widgets/custom_calendar';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Glyph } from '#/core/widgets/icons';
-import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useText, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
 import type { ActivityViewModel } from '#/app/views/view_activity/view_model/activity_view_model';
@@ -19,10 +19,11 @@ const primary = argbToCss(AppColors.primary);
 /** A grey heading with "See All" at the right; only the link text reacts, and only with a notice. */
 function HeadingRow(props: { readonly heading: L10nKey; readonly testID: string }) {
   const l10n = useL10n();
-  const seeAll = L10n.text(l10n, 'seeAll');
+  const t = useText();
+  const seeAll = t('seeAll');
   return (
     <View style={styles.headingRow}>
-      <Text style={styles.heading}>{L10n.text(l10n, props.heading)}</Text>
+      <Text style={styles.heading}>{t(props.heading)}</Text>
       <View style={styles.link}>
         <Pressable
           onPress={() => showUnderConstruction(l10n)}
@@ -41,21 +42,21 @@ function HeadingRow(props: { readonly heading: L10nKey; readonly testID: string 
 }
 
 export function ActivityPageWidget(props: { readonly viewModel: ActivityViewModel }) {
-  const l10n = useL10n();
+  const t = useText();
   const navigator = useNavigator();
   const m = useContextExtension();
-  const periodTitle = `${FixedTexts.periodTitlePrefix}${L10n.text(l10n, 'periodTitleMonth')}`;
+  const periodTitle = `${FixedTexts.periodTitlePrefix}${t('periodTitleMonth')}`;
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="activity-page">
       <ScrollView contentContainerStyle={{ paddingBottom: m.mediumValue }}>
         <CustomBackHeader
-          title={L10n.text(l10n, 'activityTitle')}
+          title={t('activityTitle')}
           onBack={() => navigator?.push('CardDetailsViewRoute')}
           testID="activity"
         />
         <View style={[styles.column, { paddingHorizontal: m.dynamicWidth(0.05), gap: m.normalValue }]}>
           <CustomTextField
-            hintText={L10n.text(l10n, 'search')}
+            hintText={t('search')}
             isPassword={false}
             controller={props.viewModel.searchController}
             keyboardType="text"
@@ -63,7 +64,7 @@ export function ActivityPageWidget(props: { readonly viewModel: ActivityViewMode
             isOutlined
             hintFontSize={18}
             withoutTopPadding
-            accessibilityLabel={L10n.text(l10n, 'search')}
+            accessibilityLabel={t('search')}
             testID="activity-search"
           />
           <HeadingRow heading="overallIncomings" testID="activity-incomings" />

@@ -5,7 +5,7 @@ import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomCard } from '#/core/widgets/custom_card';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { AddCardState } from '#/app/views/view_add_card/view_models/add_card_state';
 import { AddCardViewModel, defaultCardColor } from '#/app/views/view_add_card/view_models/add_card_view_model';
@@ -21,7 +21,7 @@ export function AddCardColorPageWidget(props: {
   readonly onAddColor: () => void;
   readonly onConfirm: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const { state } = props;
   const gap = 12;
@@ -30,15 +30,18 @@ export function AddCardColorPageWidget(props: {
   const preview = state.cardColor === undefined ? undefined : AddCardViewModel.hexToColor(state.cardColor);
   return (
     <ScrollView style={styles.page} contentContainerStyle={paddingStyle(m.paddingMedium)} testID="add-card-color-page">
-      <PageHeader title={L10n.text(l10n, 'cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
-      <Text style={styles.instruction}>{L10n.text(l10n, 'cardColorInstruction')}</Text>
+      <PageHeader title={t('cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
+      <Text style={styles.instruction}>{t('cardColorInstruction')}</Text>
       <View style={styles.preview}>
         <CustomCard
+          card={{
+            cardNumber: state.cardNumber,
+            cardHolderName: state.holderName,
+            cardExpDate: state.expiryDate,
+            cardColor: state.cardColor ?? '',
+            cardBalance: state.balance,
+          }}
           color={preview ?? defaultCardColor}
-          number={state.cardNumber}
-          holder={state.holderName}
-          expiryDate={state.expiryDate}
-          balance={state.balance}
           testID="add-card-preview"
         />
       </View>
@@ -49,7 +52,7 @@ export function AddCardColorPageWidget(props: {
             style={[cell, { backgroundColor: argbToCss(color) }]}
             onPress={() => props.onColor(color)}
             accessibilityRole="button"
-            accessibilityLabel={`${L10n.text(l10n, 'a11yColorSwatch')} ${index + 1}`}
+            accessibilityLabel={`${t('a11yColorSwatch')} ${index + 1}`}
             testID={`add-card-color-${index + 1}`}
           />
         ))}
@@ -57,18 +60,14 @@ export function AddCardColorPageWidget(props: {
           style={[cell, styles.addColor]}
           onPress={props.onAddColor}
           accessibilityRole="button"
-          accessibilityLabel={L10n.text(l10n, 'a11yAddColor')}
+          accessibilityLabel={t('a11yAddColor')}
           testID="add-card-add-color"
         >
           <AddIcon width={24} height={24} />
         </Pressable>
       </View>
       <View style={styles.button}>
-        <CustomContinueButton
-          text={L10n.text(l10n, 'confirm')}
-          onPressed={props.onConfirm}
-          testID="add-card-color-confirm"
-        />
+        <CustomContinueButton text={t('confirm')} onPressed={props.onConfirm} testID="add-card-color-confirm" />
       </View>
     </ScrollView>
   );

@@ -7,7 +7,7 @@ import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_field';
 import { Form, FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useText, type L10nKey } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { AddCardViewModel } from '#/app/views/view_add_card/view_models/add_card_view_model';
 
@@ -19,7 +19,7 @@ export function AddCardPageWidget(props: {
   readonly onBack: () => void;
   readonly onConfirm: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const [formKey] = useState(() => new FormKey());
   const vm = props.viewModel;
@@ -70,12 +70,12 @@ export function AddCardPageWidget(props: {
       keyboardShouldPersistTaps="handled"
       testID="add-card-page"
     >
-      <PageHeader title={L10n.text(l10n, 'addCardTitle')} onBack={props.onBack} testID="add-card" />
-      <Text style={styles.instruction}>{L10n.text(l10n, 'addCardInstruction')}</Text>
+      <PageHeader title={t('addCardTitle')} onBack={props.onBack} testID="add-card" />
+      <Text style={styles.instruction}>{t('addCardInstruction')}</Text>
       <Form formKey={formKey}>
         {fields.map((field) => (
           <View key={field.id} style={styles.field}>
-            <Text style={styles.label}>{L10n.text(l10n, field.label)}</Text>
+            <Text style={styles.label}>{t(field.label)}</Text>
             <CustomTextField
               controller={field.controller}
               isPassword={false}
@@ -85,7 +85,7 @@ export function AddCardPageWidget(props: {
               hintFontSize={16}
               withoutTopPadding={false}
               validator={field.validator}
-              accessibilityLabel={L10n.text(l10n, field.label)}
+              accessibilityLabel={t(field.label)}
               testID={`add-card-${field.id}`}
             />
           </View>
@@ -93,7 +93,7 @@ export function AddCardPageWidget(props: {
       </Form>
       <View style={styles.button}>
         <CustomContinueButton
-          text={L10n.text(l10n, 'confirm')}
+          text={t('confirm')}
           onPressed={() => {
             if (formKey.validate()) props.onConfirm();
           }}

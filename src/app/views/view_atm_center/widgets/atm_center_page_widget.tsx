@@ -6,7 +6,7 @@ import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
 import { CustomGoogleMap } from '#/core/widgets/custom_google_map';
 import { mapCamera } from '#/core/widgets/custom_google_map_config';
 import { CustomLocationCards } from '#/core/widgets/custom_location_cards';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import type { AtmCenterState } from '#/app/views/view_atm_center/view_model/atm_center_state';
 
 /** The header, the fixed map and the list of stored places; a row tap asks for the map hand-off. */
@@ -15,7 +15,7 @@ export function AtmCenterPageWidget(props: {
   readonly onBack: () => void;
   readonly onPlacePressed: (index: number) => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="atm-center-page">
@@ -23,7 +23,7 @@ export function AtmCenterPageWidget(props: {
         <View style={styles.header}>
           <CustomRoundedButton onPressed={props.onBack} testID="atm-center-back" />
           <Text style={styles.title} accessibilityRole="header" testID="atm-center-title">
-            {L10n.text(l10n, 'atmCentersTitle')}
+            {t('atmCentersTitle')}
           </Text>
         </View>
         <View style={[styles.map, { marginTop: m.mediumValue }]}>

@@ -8,7 +8,7 @@ import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
 import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
 import { Glyph } from '#/core/widgets/icons';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
 
@@ -23,12 +23,12 @@ export function CardDetailsPageWidget(props: {
   readonly onAddCard: () => void;
   readonly onSeeAll: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const { state } = props;
   return (
     <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="card-details-page">
-      <PageHeader title={L10n.text(l10n, 'cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
+      <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {state.creditCardList.map((card, index) => (
           <Pressable
@@ -64,7 +64,7 @@ export function CardDetailsPageWidget(props: {
       </ScrollView>
       <View style={styles.centre}>
         <CustomContinueButton
-          text={L10n.text(l10n, 'addCardButton')}
+          text={t('addCardButton')}
           width={180}
           height={60}
           onPressed={props.onAddCard}
@@ -72,15 +72,15 @@ export function CardDetailsPageWidget(props: {
         />
       </View>
       <View style={styles.row}>
-        <Text style={styles.grey}>{L10n.text(l10n, 'cashBacks')}</Text>
+        <Text style={styles.grey}>{t('cashBacks')}</Text>
         <View style={styles.seeAll}>
           <Pressable
             onPress={props.onSeeAll}
             accessibilityRole="link"
-            accessibilityLabel={L10n.text(l10n, 'seeAll')}
+            accessibilityLabel={t('seeAll')}
             testID="card-details-see-all"
           >
-            <Text style={styles.link}>{L10n.text(l10n, 'seeAll')}</Text>
+            <Text style={styles.link}>{t('seeAll')}</Text>
           </Pressable>
           <Glyph name="arrowForward" size={18} color={primary} />
         </View>

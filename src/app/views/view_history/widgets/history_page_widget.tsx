@@ -7,22 +7,22 @@ import { appFontFamily, useContextExtension } from '#/core/extension/context_ext
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
 
 /** The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. */
 export function HistoryPageWidget(props: { readonly state: HistoryState; readonly monthLine: string }) {
-  const l10n = useL10n();
+  const t = useText();
   const navigator = useNavigator();
   const m = useContextExtension();
   const { transactions, userSummaries } = props.state;
-  const empty = L10n.text(l10n, 'noTransactionFound');
+  const empty = t('noTransactionFound');
   const sidePadding = { paddingHorizontal: m.dynamicWidth(0.05) };
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="history-page">
       <ScrollView contentContainerStyle={{ paddingBottom: m.mediumValue }}>
         <CustomBackHeader
-          title={L10n.text(l10n, 'historyTitle')}
+          title={t('historyTitle')}
           onBack={() => navigator?.push('CardDetailsViewRoute')}
           testID="history"
         />
@@ -33,7 +33,7 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
           </Text>
         </View>
         <View style={sidePadding}>
-          <Text style={[styles.section, { marginTop: m.normalValue }]}>{L10n.text(l10n, 'today')}</Text>
+          <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('today')}</Text>
           <View style={{ height: m.dynamicHeight(0.45) }} testID="history-today">
             {transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
@@ -57,7 +57,7 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
               </ScrollView>
             )}
           </View>
-          <Text style={[styles.section, { marginTop: m.normalValue }]}>{L10n.text(l10n, 'yesterday')}</Text>
+          <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('yesterday')}</Text>
           <View style={{ height: m.dynamicHeight(0.15) }} testID="history-yesterday">
             <Text style={styles.empty}>{empty}</Text>
           </View>

@@ -18,7 +18,7 @@ import {
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { Glyph } from '#/core/widgets/icons';
 import { NetworkImage } from '#/core/widgets/network_picture';
-import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useText, type L10nKey } from '#/app/l10n/app_localizations';
 import type { RouteName } from '#/app/routes/route_names';
 
 const secondary = argbToCss(AppColors.secondary);
@@ -52,7 +52,7 @@ export function HomeNavbarWidget(props: {
   readonly onEntry: (route: RouteName) => void;
   readonly onLogOut: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const avatar = m.dynamicWidth(0.2);
   return (
@@ -80,17 +80,17 @@ export function HomeNavbarWidget(props: {
               style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
               onPress={() => props.onEntry(entry.route)}
               accessibilityRole="button"
-              accessibilityLabel={L10n.text(l10n, entry.label)}
+              accessibilityLabel={t(entry.label)}
               testID={`home-navbar-${entry.id}`}
             >
               {entry.icon}
-              <Text style={styles.entryText}>{L10n.text(l10n, entry.label)}</Text>
+              <Text style={styles.entryText}>{t(entry.label)}</Text>
             </Pressable>
           </View>
         ))}
       </ScrollView>
       <CustomContinueButton
-        text={L10n.text(l10n, 'logOut')}
+        text={t('logOut')}
         icon={<LogoutIcon width={24} height={24} style={styles.logoutIcon} />}
         onPressed={props.onLogOut}
         testID="home-navbar-log-out"

@@ -8,7 +8,7 @@ import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transa
 import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
 import { Glyph } from '#/core/widgets/icons';
 import type { TransactionTileProps } from '#/core/widgets/transaction_tile';
-import { L10n, useL10n, type L10n as Catalogue } from '#/app/l10n/app_localizations';
+import { L10n, useText, useL10n, type L10n as Catalogue } from '#/app/l10n/app_localizations';
 import type { HomeState } from '#/app/views/view_home/view_model/home_state';
 
 const primary = argbToCss(AppColors.primary);
@@ -41,7 +41,7 @@ function Strip<T>(props: {
 }
 
 function HeaderRow(props: { readonly title: string; readonly onSeeAll: () => void; readonly testID: string }) {
-  const l10n = useL10n();
+  const t = useText();
   return (
     <View style={styles.headerRow}>
       <Text style={styles.grey}>{props.title}</Text>
@@ -49,10 +49,10 @@ function HeaderRow(props: { readonly title: string; readonly onSeeAll: () => voi
         style={styles.seeAll}
         onPress={props.onSeeAll}
         accessibilityRole="button"
-        accessibilityLabel={L10n.text(l10n, 'seeAll')}
+        accessibilityLabel={t('seeAll')}
         testID={props.testID}
       >
-        <Text style={styles.seeAllText}>{L10n.text(l10n, 'seeAll')}</Text>
+        <Text style={styles.seeAllText}>{t('seeAll')}</Text>
         <Glyph name="arrowForward" size={18} color={primary} />
       </Pressable>
     </View>
@@ -99,14 +99,15 @@ function TransactionSection(props: {
 /** The balance, the credit cards and the latest transfers of the home screen. */
 export function HomePageWidget(props: { readonly state: HomeState; readonly onUnderConstruction: () => void }) {
   const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const { state } = props;
   const dateText = fixedDateText(l10n);
   return (
     <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="home-page">
-      <Text style={styles.grey}>{L10n.text(l10n, 'currentBalance')}</Text>
+      <Text style={styles.grey}>{t('currentBalance')}</Text>
       <Text style={styles.balance} testID="home-balance">
-        {L10n.text(l10n, 'homeBalance')}
+        {t('homeBalance')}
       </Text>
       <View style={{ height: m.mediumValue }} />
       <Strip
@@ -126,7 +127,7 @@ export function HomePageWidget(props: { readonly state: HomeState; readonly onUn
         )}
       />
       <TransactionSection
-        title={L10n.text(l10n, 'incomingTransactions')}
+        title={t('incomingTransactions')}
         transactions={state.incomingTransactions}
         Tile={CustomIncomingTransaction}
         sign="+"
@@ -135,7 +136,7 @@ export function HomePageWidget(props: { readonly state: HomeState; readonly onUn
         testID="home-incoming"
       />
       <TransactionSection
-        title={L10n.text(l10n, 'outgoingTransactions')}
+        title={t('outgoingTransactions')}
         transactions={state.outgoingTransactions}
         Tile={CustomOutgoingTransaction}
         sign="-"

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { SignInValidation } from '#/core/constants/validation/sign_in_validation';
 import { useBuildContext } from '#/core/view_model/build_context';
-import { L10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import type { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
 import { CredentialsForm, LabelledField } from './welcome_widgets';
@@ -12,7 +12,7 @@ const validation = new SignInValidation();
 export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
   const { viewModel } = props;
   const context = useBuildContext();
-  const { l10n } = context;
+  const t = useText();
   const { emailController, passwordController } = viewModel;
   const emailRule = useCallback(
     (value: string) => validation.checkValidEmail(value, context, emailController),
@@ -28,18 +28,18 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
   return (
     <CredentialsForm
       formKey={viewModel.formKey}
-      title={L10n.text(l10n, 'logIn')}
-      submitText={L10n.text(l10n, 'logIn')}
+      title={t('logIn')}
+      submitText={t('logIn')}
       onSubmit={logIn}
-      sentence={L10n.text(l10n, 'dontHaveAccount')}
-      link={L10n.text(l10n, 'signUp')}
+      sentence={t('dontHaveAccount')}
+      link={t('signUp')}
       linkRoute="SignupViewRoute"
       testIDPrefix="login"
       emailController={emailController}
       emailRule={emailRule}
     >
       <LabelledField
-        label={L10n.text(l10n, 'password')}
+        label={t('password')}
         controller={passwordController}
         isPassword
         keyboardType="text"

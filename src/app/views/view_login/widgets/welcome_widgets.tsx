@@ -13,7 +13,7 @@ import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_field';
 import { Form, type FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import type { RouteName } from '#/app/routes/route_names';
 
 const grey = '#9E9E9E';
@@ -29,11 +29,11 @@ export function FieldLabel(props: { readonly text: string }) {
 
 /** A grey rule, the word "or", another grey rule. */
 export function OrSeparator() {
-  const l10n = useL10n();
+  const t = useText();
   return (
     <View style={styles.separator}>
       <View style={styles.rule} />
-      <Text style={styles.or}>{L10n.text(l10n, 'or')}</Text>
+      <Text style={styles.or}>{t('or')}</Text>
       <View style={styles.rule} />
     </View>
   );
@@ -41,8 +41,8 @@ export function OrSeparator() {
 
 /** The Google and Facebook marks; neither signs in yet. */
 export function SocialSignInIcons(props: { readonly testIDPrefix: string }) {
-  const l10n = useL10n();
-  const underConstruction = () => showCustomNotice(L10n.text(l10n, 'underConstruction'), AppColors.error);
+  const t = useText();
+  const underConstruction = () => showCustomNotice(t('underConstruction'), AppColors.error);
   return (
     <View style={styles.social}>
       <Pressable
@@ -171,7 +171,7 @@ export function CredentialsForm(props: {
   readonly children: ReactNode;
 }) {
   const metrics = useContextExtension();
-  const l10n = useL10n();
+  const t = useText();
   const prefix = props.testIDPrefix;
   return (
     <ScrollView
@@ -187,7 +187,7 @@ export function CredentialsForm(props: {
         </Text>
         <View style={[frameStyles.fields, { gap: metrics.normalValue }]}>
           <LabelledField
-            label={L10n.text(l10n, 'emailAddress')}
+            label={t('emailAddress')}
             controller={props.emailController}
             keyboardType="emailAddress"
             textInputAction="next"

@@ -1,5 +1,6 @@
 import { listCollection } from '../../../../../server/src/firestore/documents';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
@@ -43,25 +44,13 @@ async function twoAccounts(senderCards = 1) {
   const cards = new CardRepository();
   const receiverCard = nextCardNumber();
   const receiverUid = (await auth.signUp(undefined, `receiver${accounts}@example.com`, 'secret1'))!;
-  await cards.addCard({
-    cardNumber: receiverCard,
-    cardHolderName: 'Bob Stone',
-    cardExpDate: '09 / 29',
-    cardCVV: '123',
-    cardColor: 'FF8CD9E9',
-  });
+  await cards.addCard(cardInput(receiverCard, { cardHolderName: 'Bob Stone' }));
   const senderUid = (await auth.signUp(undefined, `sender${accounts}@example.com`, 'secret1'))!;
   const senderCardNumbers: string[] = [];
   for (let i = 0; i < senderCards; i += 1) {
     const number = nextCardNumber();
     senderCardNumbers.push(number);
-    await cards.addCard({
-      cardNumber: number,
-      cardHolderName: 'Ada Morrow',
-      cardExpDate: '01 / 30',
-      cardCVV: '456',
-      cardColor: 'FF5063BF',
-    });
+    await cards.addCard(cardInput(number, { cardExpDate: '01 / 30', cardCVV: '456', cardColor: 'FF5063BF' }));
   }
   return { receiverUid, receiverCard, senderUid, senderCardNumbers };
 }

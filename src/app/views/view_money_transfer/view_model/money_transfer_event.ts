@@ -3,6 +3,7 @@ import type { BuildContext } from '#/core/view_model/build_context';
 
 export abstract class MoneyTransferEvent {}
 
+/** No page sends it; its handler stays, as the screen's rules register one for it. */
 export class MoneyTransferInitialEvent extends MoneyTransferEvent {}
 
 export class MoneyTransferSelectedPageEvent extends MoneyTransferEvent {

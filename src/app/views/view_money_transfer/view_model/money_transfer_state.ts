@@ -1,6 +1,21 @@
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 
+/**
+ * The six pages of a transfer, as the state's `selectedPage` numbers them; an absent or unknown
+ * number shows the account page.
+ */
+export const TransferPage = {
+  account: 1,
+  amount: 2,
+  bank: 3,
+  card: 4,
+  review: 5,
+  success: 6,
+} as const;
+
+export type TransferPage = (typeof TransferPage)[keyof typeof TransferPage];
+
 export abstract class MoneyTransferState {
   constructor(
     readonly bankList: readonly BankCard[],
@@ -12,6 +27,7 @@ export abstract class MoneyTransferState {
   ) {}
 }
 
+/** Never drawn: the view asks for the account page as soon as it makes the view model. */
 export class MoneyTransferInitialState extends MoneyTransferState {
   constructor() {
     super([], [], '', '', '', undefined);

@@ -25,6 +25,7 @@ import {
   MoneyTransferFetchDataState,
   MoneyTransferInitialState,
   MoneyTransferSelectedPageState,
+  TransferPage,
   type MoneyTransferState,
 } from './money_transfer_state';
 
@@ -115,6 +116,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
     emit(new MoneyTransferFetchDataState(data, this.state));
+    // The screen's rules read the own cards here without using them: keep the read. A failure is
+    // only logged.
     try {
       await cardsRead;
     } catch (error) {
@@ -141,7 +144,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       this.failed(error);
       return;
     }
-    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(2, this.state));
+    if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
     else this.notFound(event.context);
     emit(this.data(banks, cards));
   }
@@ -156,7 +159,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _fetchAmount(emit: Emit): Promise<void> {
-    emit(new MoneyTransferSelectedPageState(3, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.bank, this.state));
     try {
       await this.emitFreshData(emit);
     } catch (error) {
@@ -165,7 +168,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _fetchBank(emit: Emit): Promise<void> {
-    emit(new MoneyTransferSelectedPageState(4, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.card, this.state));
     try {
       await this.emitFreshData(emit);
     } catch (error) {
@@ -195,7 +198,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     this.pending = { fromCardNumber: event.card.cardNumber, toCardNumber, amount, requestId: newRequestId() };
     emit(this.data(this.state.bankList, this.state.cardList, receiverName));
-    emit(new MoneyTransferSelectedPageState(5, this.state));
+    emit(new MoneyTransferSelectedPageState(TransferPage.review, this.state));
   }
 
   // Every "Send" of one chosen card carries the same request id, so a second tap or a retry after
@@ -208,7 +211,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
       switch (outcome) {
         case 'done':
-          emit(new MoneyTransferSelectedPageState(6, this.state));
+          emit(new MoneyTransferSelectedPageState(TransferPage.success, this.state));
           return;
         case 'insufficientBalance':
           this.showFailure(L10n.text(event.context.l10n, 'insufficientBalance'));

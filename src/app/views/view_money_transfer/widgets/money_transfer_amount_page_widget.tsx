@@ -1,7 +1,7 @@
 import { MoneyTransferValidation } from '#/core/constants/validation/money_transfer_validation';
 import type { FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferFieldPage } from './money_transfer_field_page';
 
@@ -14,13 +14,13 @@ export function MoneyTransferAmountPageWidget(props: {
   readonly onNext: () => void;
   readonly onBack: () => void;
 }) {
-  const l10n = useL10n();
-  const title = L10n.text(l10n, 'enterAmount');
+  const t = useText();
+  const title = t('enterAmount');
   return (
     <MoneyTransferFieldPage
       formKey={props.formKey}
       title={title}
-      instruction={L10n.text(l10n, 'transferAmountInstruction')}
+      instruction={t('transferAmountInstruction')}
       label={title}
       hintText={FixedTexts.transferAmountHint}
       controller={props.amountController}

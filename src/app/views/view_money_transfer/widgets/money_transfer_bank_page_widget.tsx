@@ -5,7 +5,7 @@ import { appFontFamily, useContextExtension } from '#/core/extension/context_ext
 import { hexToColor } from '#/core/extension/hex_color';
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
 import type { FormKey } from '#/core/widgets/form';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 
 const unreadableBankColor = 0xff979797;
@@ -24,22 +24,18 @@ export function MoneyTransferBankPageWidget(props: {
   readonly onBank: () => void;
   readonly onBack: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const gap = m.lowValue;
   const side = (m.dynamicWidth(1) - 2 * m.mediumValue - 2 * gap) / 3;
   return (
     <MoneyTransferPageBody formKey={props.formKey} grey testID="transfer-bank-page">
-      <MoneyTransferPageTop
-        title={L10n.text(l10n, 'selectBank')}
-        instruction={L10n.text(l10n, 'selectBankInstruction')}
-        onBack={props.onBack}
-      />
+      <MoneyTransferPageTop title={t('selectBank')} instruction={t('selectBankInstruction')} onBack={props.onBack} />
       {props.bankList.length === 0 ? (
         <ActivityIndicator
           color={argbToCss(AppColors.primary)}
           style={styles.loading}
-          accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+          accessibilityLabel={t('a11yLoading')}
           testID="transfer-bank-loading"
         />
       ) : (

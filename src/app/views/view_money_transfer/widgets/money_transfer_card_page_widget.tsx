@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AddIcon from '#assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
-import { cardColorOf } from '#/core/extension/hex_color';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomCard } from '#/core/widgets/custom_card';
 import type { FormKey } from '#/core/widgets/form';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
 
 /** Page 4: the sender's own card, or the way to add one. */
@@ -18,23 +17,19 @@ export function MoneyTransferCardPageWidget(props: {
   readonly onAddCard: () => void;
   readonly onBack: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
-  const title = L10n.text(l10n, 'selectCard');
+  const title = t('selectCard');
   const width = m.dynamicWidth(0.83);
   return (
     <MoneyTransferPageBody formKey={props.formKey} testID="transfer-card-page">
-      <MoneyTransferPageTop
-        title={title}
-        instruction={L10n.text(l10n, 'selectCardInstruction')}
-        onBack={props.onBack}
-      />
+      <MoneyTransferPageTop title={title} instruction={t('selectCardInstruction')} onBack={props.onBack} />
       <View style={styles.row}>
         <Text style={styles.heading}>{title}</Text>
         <Pressable
           onPress={props.onAddCard}
           accessibilityRole="button"
-          accessibilityLabel={L10n.text(l10n, 'addCardTitle')}
+          accessibilityLabel={t('addCardTitle')}
           testID="transfer-add-card"
           hitSlop={8}
         >
@@ -43,7 +38,7 @@ export function MoneyTransferCardPageWidget(props: {
       </View>
       {props.cardList.length === 0 ? (
         <Text style={styles.empty} testID="transfer-no-cards">
-          {L10n.text(l10n, 'noCardsFound')}
+          {t('noCardsFound')}
         </Text>
       ) : (
         props.cardList.map((card, index) => (
@@ -55,14 +50,7 @@ export function MoneyTransferCardPageWidget(props: {
             accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}`}
             testID={`transfer-card-${index}`}
           >
-            <CustomCard
-              color={cardColorOf(card.cardColor)}
-              number={card.cardNumber}
-              holder={card.cardHolderName}
-              expiryDate={card.cardExpDate}
-              balance={card.cardBalance}
-              testID={`transfer-card-face-${index}`}
-            />
+            <CustomCard card={card} testID={`transfer-card-face-${index}`} />
           </Pressable>
         ))
       )}

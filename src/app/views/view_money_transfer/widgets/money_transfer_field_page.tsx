@@ -4,7 +4,7 @@ import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import type { FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 
 /** A page of one field and "Next", which goes on only when the form's rules accept the field. */
@@ -21,7 +21,7 @@ export function MoneyTransferFieldPage(props: {
   /** `transfer-account` gives the page, field and button their ids. */
   readonly testID: string;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const { formKey, rule } = props;
   return (
     <MoneyTransferPageBody formKey={formKey} testID={`${props.testID}-page`}>
@@ -43,7 +43,7 @@ export function MoneyTransferFieldPage(props: {
       />
       <View style={{ height: 32 }} />
       <CustomContinueButton
-        text={L10n.text(l10n, 'next')}
+        text={t('next')}
         onPressed={() => {
           if (formKey.validate()) props.onNext();
         }}

@@ -6,7 +6,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
 import { Form, type FormKey } from '#/core/widgets/form';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 
 export const transferGreyBackground = 0xfff5f5f5;
@@ -36,7 +36,7 @@ export function MoneyTransferPageTop(props: {
   readonly instruction: string;
   readonly onBack: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   return (
     <View style={styles.top}>
@@ -47,7 +47,7 @@ export function MoneyTransferPageTop(props: {
         </Text>
       </View>
       <View style={{ marginTop: m.mediumValue }}>
-        <Text style={styles.grey}>{L10n.text(l10n, 'availableBalance')}</Text>
+        <Text style={styles.grey}>{t('availableBalance')}</Text>
         <Text style={styles.balance} testID="transfer-balance">
           {FixedTexts.transferBalance}
         </Text>

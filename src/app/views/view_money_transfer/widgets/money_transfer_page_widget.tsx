@@ -1,7 +1,7 @@
 import { MoneyTransferValidation } from '#/core/constants/validation/money_transfer_validation';
 import type { FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferFieldPage } from './money_transfer_field_page';
 
@@ -12,14 +12,14 @@ export function MoneyTransferPageWidget(props: {
   readonly onNext: () => void;
   readonly onBack: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const controller = props.cardNumberController;
   return (
     <MoneyTransferFieldPage
       formKey={props.formKey}
-      title={L10n.text(l10n, 'moneyTransferTitle')}
-      instruction={L10n.text(l10n, 'transferAccountInstruction')}
-      label={L10n.text(l10n, 'transferAccountLabel')}
+      title={t('moneyTransferTitle')}
+      instruction={t('transferAccountInstruction')}
+      label={t('transferAccountLabel')}
       hintText={FixedTexts.transferAccountHint}
       controller={controller}
       rule={(value) => new MoneyTransferValidation().validateCardNumber(value, controller)}

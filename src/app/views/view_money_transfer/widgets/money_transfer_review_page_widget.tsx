@@ -6,7 +6,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import type { FormKey } from '#/core/widgets/form';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 
@@ -24,7 +24,7 @@ export function MoneyTransferReviewPageWidget(props: {
   readonly onSend: () => Promise<void>;
   readonly onBack: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const [sending, setSending] = useState(false);
   const send = () => {
     if (sending) return;
@@ -34,12 +34,12 @@ export function MoneyTransferReviewPageWidget(props: {
   return (
     <MoneyTransferPageBody formKey={props.formKey} grey testID="transfer-review-page">
       <MoneyTransferPageTop
-        title={L10n.text(l10n, 'confirmTransaction')}
-        instruction={L10n.text(l10n, 'confirmTransactionInstruction')}
+        title={t('confirmTransaction')}
+        instruction={t('confirmTransactionInstruction')}
         onBack={props.onBack}
       />
       <View style={styles.details}>
-        <MoneyTransferLabel text={L10n.text(l10n, 'sendersAccountNo')} />
+        <MoneyTransferLabel text={t('sendersAccountNo')} />
         <View style={styles.row}>
           <Text style={styles.value} testID="transfer-review-number">
             {props.receiverCardNumber}
@@ -47,13 +47,13 @@ export function MoneyTransferReviewPageWidget(props: {
           <CheckmarkIcon width={20} height={20} />
         </View>
         <Divider />
-        <MoneyTransferLabel text={L10n.text(l10n, 'amountOfTransfer')} />
+        <MoneyTransferLabel text={t('amountOfTransfer')} />
         <Text
           style={styles.value}
           testID="transfer-review-amount"
         >{`${FixedTexts.dollar}${props.transferAmount}`}</Text>
         <Divider />
-        <MoneyTransferLabel text={L10n.text(l10n, 'receiversName')} />
+        <MoneyTransferLabel text={t('receiversName')} />
         <Text style={styles.value} testID="transfer-review-name">
           {props.receiverName}
         </Text>
@@ -61,14 +61,14 @@ export function MoneyTransferReviewPageWidget(props: {
       </View>
       <View style={{ height: 32 }} />
       <CustomContinueButton
-        text={L10n.text(l10n, 'send')}
+        text={t('send')}
         onPressed={send}
         icon={
           sending ? (
             <ActivityIndicator
               color="#FFFFFF"
               style={styles.progress}
-              accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+              accessibilityLabel={t('a11yLoading')}
               testID="transfer-send-progress"
             />
           ) : undefined

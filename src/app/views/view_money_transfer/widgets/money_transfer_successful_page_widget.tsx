@@ -5,21 +5,21 @@ import { appFontFamily } from '#/core/extension/context_extension';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomSuccessCheckmark } from '#/core/widgets/custom_success_checkmark';
 import type { FormKey } from '#/core/widgets/form';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody } from './money_transfer_page_frame';
 
 /** Page 6: no way back, only on to home. */
 export function MoneyTransferSuccessfulPageWidget(props: { readonly formKey: FormKey; readonly onGreat: () => void }) {
-  const l10n = useL10n();
+  const t = useText();
   return (
     <MoneyTransferPageBody formKey={props.formKey} grey testID="transfer-success-page">
       <CustomSuccessCheckmark />
       <Text style={styles.congrats} accessibilityRole="header">
-        {L10n.text(l10n, 'congrats')}
+        {t('congrats')}
       </Text>
-      <Text style={styles.message}>{L10n.text(l10n, 'moneyTransferred')}</Text>
+      <Text style={styles.message}>{t('moneyTransferred')}</Text>
       <View style={{ height: 48 }} />
-      <CustomContinueButton text={L10n.text(l10n, 'great')} onPressed={props.onGreat} testID="transfer-great" />
+      <CustomContinueButton text={t('great')} onPressed={props.onGreat} testID="transfer-great" />
     </MoneyTransferPageBody>
   );
 }

@@ -1,5 +1,6 @@
 import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
 import { viewModelBackend } from '#test/support/view_model_probe';
+import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
@@ -14,13 +15,7 @@ const wallet = [
   { num: 2, title: 'Second', imgURL: 'http://x/2.svg' },
   { num: 1, title: 'First', imgURL: 'http://x/1.svg' },
 ];
-const card = (cardNumber: string, cardColor: string) => ({
-  cardNumber,
-  cardHolderName: 'Ada Morrow',
-  cardExpDate: '09 / 29',
-  cardCVV: '123',
-  cardColor,
-});
+const card = (cardNumber: string, cardColor: string) => cardInput(cardNumber, { cardColor });
 
 async function load(): Promise<MyWalletFetchDataState[]> {
   const viewModel = new MyWalletViewModel(new FetchFinancialData());

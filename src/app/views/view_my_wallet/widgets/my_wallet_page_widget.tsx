@@ -3,10 +3,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import AddIcon from '#assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
-import { cardColorOf } from '#/core/extension/hex_color';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
 import { PageHeader } from './page_header';
 
@@ -17,16 +16,16 @@ export function MyWalletPageWidget(props: {
   readonly onBack: () => void;
   readonly onAddCard: () => void;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   const { walletCards, ownCards } = props.state;
   const cellSide = (m.width - m.paddingMedium.left - m.paddingMedium.right) / 3;
   return (
     <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="my-wallet-page">
-      <PageHeader title={L10n.text(l10n, 'myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
-      <Text style={styles.grey}>{L10n.text(l10n, 'availableBalance')}</Text>
+      <PageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
+      <Text style={styles.grey}>{t('availableBalance')}</Text>
       <Text style={styles.balance} testID="my-wallet-balance">
-        {L10n.text(l10n, 'homeBalance')}
+        {t('homeBalance')}
       </Text>
       {walletCards.length === 0 ? (
         <View style={styles.centre} testID="my-wallet-grid-loading">
@@ -42,11 +41,11 @@ export function MyWalletPageWidget(props: {
         </View>
       )}
       <View style={styles.cardsRow}>
-        <Text style={styles.heading}>{L10n.text(l10n, 'myCards')}</Text>
+        <Text style={styles.heading}>{t('myCards')}</Text>
         <Pressable
           onPress={props.onAddCard}
           accessibilityRole="button"
-          accessibilityLabel={L10n.text(l10n, 'a11yAddCard')}
+          accessibilityLabel={t('a11yAddCard')}
           testID="my-wallet-add-card"
         >
           <AddIcon width={32} height={32} />
@@ -54,20 +53,12 @@ export function MyWalletPageWidget(props: {
       </View>
       {ownCards.length === 0 ? (
         <Text style={[styles.grey, styles.noCards]} testID="my-wallet-no-cards">
-          {L10n.text(l10n, 'noCardsFound')}
+          {t('noCardsFound')}
         </Text>
       ) : (
         <View style={styles.cards} testID="my-wallet-cards">
           {ownCards.map((card, index) => (
-            <CustomCard
-              key={index}
-              color={cardColorOf(card.cardColor)}
-              number={card.cardNumber}
-              holder={card.cardHolderName}
-              expiryDate={card.cardExpDate}
-              balance={card.cardBalance}
-              testID={`my-wallet-card-${index}`}
-            />
+            <CustomCard key={index} card={card} testID={`my-wallet-card-${index}`} />
           ))}
         </View>
       )}

@@ -4,25 +4,25 @@ import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
 
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 
 /** What both pages start with: the back button, the title and the "Latest Updates" heading. */
 export function NewsFeedHeader(props: { readonly onBack: () => void; readonly backTestID: string }) {
-  const l10n = useL10n();
+  const t = useText();
   const m = useContextExtension();
   return (
     <View>
       <View style={styles.header}>
         <CustomRoundedButton onPressed={props.onBack} testID={props.backTestID} />
         <Text style={styles.title} accessibilityRole="header" testID="news-feed-title">
-          {L10n.text(l10n, 'newsFeedTitle')}
+          {t('newsFeedTitle')}
         </Text>
       </View>
       <Text
         style={[styles.heading, { marginTop: m.mediumValue, marginBottom: m.normalValue }]}
         testID="news-feed-heading"
       >
-        {L10n.text(l10n, 'latestUpdates')}
+        {t('latestUpdates')}
       </Text>
     </View>
   );
@@ -36,7 +36,7 @@ export function NewsFeedByline(props: {
   readonly size: number;
   readonly testID: string;
 }) {
-  const l10n = useL10n();
+  const t = useText();
   const text = { fontFamily: appFontFamily, fontSize: props.size };
   return (
     <View testID={props.testID}>
@@ -47,7 +47,7 @@ export function NewsFeedByline(props: {
         </Text>
       </View>
       <Text style={text} testID={`${props.testID}-author`}>
-        <Text style={styles.grey}>{L10n.text(l10n, 'authorPrefix')}</Text>
+        <Text style={styles.grey}>{t('authorPrefix')}</Text>
         <Text style={{ color: props.primaryColor }}>{props.author}</Text>
       </Text>
     </View>

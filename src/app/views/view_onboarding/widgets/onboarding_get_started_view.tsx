@@ -5,27 +5,27 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { EllipseArtwork } from '#/app/views/view_splash/widgets/ellipse_artwork';
 
 /** The welcome start page; its content does not depend on the view model's state. */
 export function OnboardingGetStartedView() {
-  const l10n = useL10n();
+  const t = useText();
   const navigator = useNavigator();
   const metrics = useContextExtension();
   return (
     <SafeAreaView style={styles.page} testID="onboarding-page">
       <EllipseArtwork />
       <Text style={[textStyleH2, styles.heading, { marginTop: metrics.mediumValue }]} accessibilityRole="header">
-        {L10n.text(l10n, 'onboardingWelcome')}
+        {t('onboardingWelcome')}
         {'\n'}
-        <Text style={styles.productName}>{L10n.text(l10n, 'onboardingProductName')}</Text>
+        <Text style={styles.productName}>{t('onboardingProductName')}</Text>
       </Text>
-      <Text style={styles.tagLine}>{L10n.text(l10n, 'onboardingTagLine')}</Text>
+      <Text style={styles.tagLine}>{t('onboardingTagLine')}</Text>
       <View style={styles.spacer} />
       <View style={paddingStyle(metrics.onlyBottomPaddingHigh)}>
         <CustomContinueButton
-          text={L10n.text(l10n, 'onboardingGetStarted')}
+          text={t('onboardingGetStarted')}
           onPressed={() => navigator?.push('OnboardingPagesWidgetRoute')}
           testID="onboarding-get-started"
         />

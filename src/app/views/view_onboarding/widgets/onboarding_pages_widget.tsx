@@ -15,7 +15,7 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { CarouselDots } from '#/core/widgets/carousel_dots';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
-import { L10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { OnboardingNavigateToNextPageEvent } from '#/app/views/view_onboarding/view_model/onboarding_event';
 import { OnboardingViewModel } from '#/app/views/view_onboarding/view_model/onboarding_view_model';
 
@@ -34,6 +34,7 @@ const illustrations: Readonly<Record<string, FC<SvgProps>>> = {
 /** The seven feature pages; a fresh view model steps at once to page 1. */
 export function OnboardingPagesWidget() {
   const context = useBuildContext();
+  const t = useText();
   const metrics = useContextExtension();
   const [viewModel, state] = useViewModel(
     () => new OnboardingViewModel(),
@@ -68,7 +69,7 @@ export function OnboardingPagesWidget() {
           <CarouselDots pageIndex={state.pageIndex} />
           <View style={[paddingStyle(metrics.onlyBottomPaddingHigh), { marginTop: metrics.mediumValue }]}>
             <CustomContinueButton
-              text={L10n.text(context.l10n, 'onboardingContinue')}
+              text={t('onboardingContinue')}
               onPressed={() => void viewModel.add(new OnboardingNavigateToNextPageEvent(context))}
               testID="onboarding-continue"
             />

@@ -5,7 +5,7 @@ import { PhoneNumberValidation } from '#/core/constants/validation/phone_number_
 import { useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
-import { L10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
 import { PhoneNumberAddNumberEvent } from '#/app/views/view_phone_number/view_model/phone_number_event';
 import type { PhoneNumberViewModel } from '#/app/views/view_phone_number/view_model/phone_number_view_model';
@@ -15,7 +15,7 @@ const validation = new PhoneNumberValidation();
 export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberViewModel }) {
   const { viewModel } = props;
   const context = useBuildContext();
-  const { l10n } = context;
+  const t = useText();
   const metrics = useContextExtension();
   const controller = viewModel.phoneNumberController;
   // The rule also regroups the digits (three, three, four) each time it judges them.
@@ -29,18 +29,16 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
   return (
     <RegistrationForm
       formKey={viewModel.formKey}
-      title={L10n.text(l10n, 'phoneNumberTitle')}
+      title={t('phoneNumberTitle')}
       backRoute="ProfileUpdateViewRoute"
-      prompt={L10n.text(l10n, 'phoneNumberPrompt')}
+      prompt={t('phoneNumberPrompt')}
       testIDPrefix="phone-number"
-      action={
-        <CustomContinueButton text={L10n.text(l10n, 'confirm')} onPressed={confirm} testID="phone-number-confirm" />
-      }
+      action={<CustomContinueButton text={t('confirm')} onPressed={confirm} testID="phone-number-confirm" />}
     >
       <View style={{ height: 3 * 32 }} />
       <View style={[styles.fields, { gap: metrics.normalValue }]}>
         <LabelledField
-          label={L10n.text(l10n, 'phoneNumberLabel')}
+          label={t('phoneNumberLabel')}
           controller={controller}
           keyboardType="phone"
           textInputAction="done"

@@ -12,7 +12,7 @@ import {
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
 import { NetworkImage } from '#/core/widgets/network_picture';
-import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import {
   ProfileChangeImageEvent,
   ProfileFetchUserDataEvent,
@@ -32,7 +32,7 @@ const primary = argbToCss(AppColors.primary);
 /** The user's photo and personal information; reads them again each time it is put on screen. */
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
   const { viewModel, state } = props;
-  const l10n = useL10n();
+  const t = useText();
   const navigator = useNavigator();
   const m = useContextExtension();
   useEffect(() => {
@@ -45,7 +45,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         style={styles.loading}
         testID="profile-loading"
         accessibilityRole="progressbar"
-        accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+        accessibilityLabel={t('a11yLoading')}
       >
         <ActivityIndicator color={primary} />
       </View>
@@ -54,7 +54,6 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
 
   const avatar = m.dynamicWidth(0.32);
   const badge = m.dynamicWidth(0.09);
-  const t = (key: L10nKey) => L10n.text(l10n, key);
   const rows: readonly { id: string; label: string; value: string }[] = [
     { id: 'user-id', label: t('userId'), value: viewModel.userId },
     { id: 'name', label: t('name'), value: `${state.firstName} ${state.lastName}` },

@@ -14,7 +14,7 @@ import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Form, FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { useText, type L10nKey } from '#/app/l10n/app_localizations';
 import {
   ProfileChangePasswordEvent,
   ProfileSelectedPageEvent,
@@ -61,7 +61,7 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
       },
     ];
   }, [context, viewModel]);
-  const t = (key: L10nKey) => L10n.text(context.l10n, key);
+  const t = useText();
 
   return (
     <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-password-page">

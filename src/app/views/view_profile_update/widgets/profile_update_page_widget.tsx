@@ -7,7 +7,7 @@ import { ProfileUpdateValidation } from '#/core/constants/validation/profile_upd
 import { useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomSetButton } from '#/core/widgets/custom_buttons';
-import { L10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
 import {
   ProfileUpdateAddUserEvent,
@@ -60,7 +60,7 @@ function PhotoArea(props: { readonly viewModel: ProfileUpdateViewModel; readonly
 export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpdateViewModel }) {
   const { viewModel } = props;
   const context = useBuildContext();
-  const { l10n } = context;
+  const t = useText();
   const metrics = useContextExtension();
   const firstNameRule = useCallback((value: string) => validation.checkValidName(value, context), [context]);
   const lastNameRule = useCallback((value: string) => validation.checkValidSurName(value, context), [context]);
@@ -70,16 +70,16 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
   return (
     <RegistrationForm
       formKey={viewModel.formKey}
-      title={L10n.text(l10n, 'profileUpdateTitle')}
+      title={t('profileUpdateTitle')}
       backRoute="SignupViewRoute"
-      prompt={L10n.text(l10n, 'profileUpdatePrompt')}
+      prompt={t('profileUpdatePrompt')}
       testIDPrefix="profile-update"
-      action={<CustomSetButton text={L10n.text(l10n, 'set')} onPressed={set} testID="profile-update-set" />}
+      action={<CustomSetButton text={t('set')} onPressed={set} testID="profile-update-set" />}
     >
-      <PhotoArea viewModel={viewModel} label={L10n.text(l10n, 'profileUpdateUploadPhoto')} />
+      <PhotoArea viewModel={viewModel} label={t('profileUpdateUploadPhoto')} />
       <View style={[styles.fields, { gap: metrics.normalValue }]}>
         <LabelledField
-          label={L10n.text(l10n, 'firstName')}
+          label={t('firstName')}
           controller={viewModel.firstNameController}
           keyboardType="text"
           textInputAction="next"
@@ -89,7 +89,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
           testID="profile-update-first-name"
         />
         <LabelledField
-          label={L10n.text(l10n, 'lastName')}
+          label={t('lastName')}
           controller={viewModel.lastNameController}
           keyboardType="text"
           textInputAction="done"

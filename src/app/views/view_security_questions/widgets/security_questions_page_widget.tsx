@@ -8,7 +8,7 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Form } from '#/core/widgets/form';
-import { L10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { RegistrationHeader } from '#/app/views/view_login/widgets/welcome_widgets';
 import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
 import type { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
@@ -18,7 +18,7 @@ const validation = new SecurityQuestionValidaiton();
 export function SecurityQuestionsPageWidget(props: { readonly viewModel: SecurityQuestionsViewModel }) {
   const { viewModel } = props;
   const context = useBuildContext();
-  const { l10n } = context;
+  const t = useText();
   const metrics = useContextExtension();
   const controller = viewModel.answerController;
   const answerRule = useCallback(() => validation.validateSecurityQuestion(context, controller), [context, controller]);
@@ -32,17 +32,15 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
     >
       <Form formKey={viewModel.formKey}>
         <RegistrationHeader
-          title={L10n.text(l10n, 'securityQuestionsTitle')}
+          title={t('securityQuestionsTitle')}
           backRoute="PhoneNumberViewRoute"
           testID="security-questions"
         />
         <View style={[styles.body, { padding: metrics.mediumValue }]}>
           <Text style={[textStyleH2, styles.question]} accessibilityRole="header">
-            {L10n.text(l10n, 'securityQuestion')}
+            {t('securityQuestion')}
           </Text>
-          <Text style={[styles.instruction, { marginTop: metrics.normalValue }]}>
-            {L10n.text(l10n, 'securityInstruction')}
-          </Text>
+          <Text style={[styles.instruction, { marginTop: metrics.normalValue }]}>{t('securityInstruction')}</Text>
           <View style={{ height: 32 }} />
           <CustomTextField
             controller={controller}
@@ -52,16 +50,16 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
             isOutlined
             hintFontSize={16}
             withoutTopPadding={false}
-            hintText={L10n.text(l10n, 'securityAnswerHint')}
+            hintText={t('securityAnswerHint')}
             hintColor={AppColors.primary}
             validator={answerRule}
-            accessibilityLabel={L10n.text(l10n, 'securityAnswerHint')}
+            accessibilityLabel={t('securityAnswerHint')}
             testID="security-questions-answer"
           />
         </View>
         <View style={styles.spacer} />
         <View style={[styles.action, { marginBottom: metrics.aboveMediumValue }]}>
-          <CustomContinueButton text={L10n.text(l10n, 'save')} onPressed={save} testID="security-questions-save" />
+          <CustomContinueButton text={t('save')} onPressed={save} testID="security-questions-save" />
         </View>
       </Form>
     </ScrollView>

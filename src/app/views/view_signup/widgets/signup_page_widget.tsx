@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { SignUpValidation } from '#/core/constants/validation/sign_up_validation';
 import { useBuildContext } from '#/core/view_model/build_context';
-import { L10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { CredentialsForm, LabelledField } from '#/app/views/view_login/widgets/welcome_widgets';
 import { SignupUserEvent } from '#/app/views/view_signup/view_model/signup_event';
 import type { SignupViewModel } from '#/app/views/view_signup/view_model/signup_view_model';
@@ -12,7 +12,7 @@ const validation = new SignUpValidation();
 export function SignupPageWidget(props: { readonly viewModel: SignupViewModel }) {
   const { viewModel } = props;
   const context = useBuildContext();
-  const { l10n } = context;
+  const t = useText();
   const { emailController, passwordController, confirmPasswordController } = viewModel;
   const emailRule = useCallback(
     (value: string) => validation.checkMailErrors(value, context, emailController),
@@ -32,18 +32,18 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
   return (
     <CredentialsForm
       formKey={viewModel.formKey}
-      title={L10n.text(l10n, 'signUp')}
-      submitText={L10n.text(l10n, 'signUp')}
+      title={t('signUp')}
+      submitText={t('signUp')}
       onSubmit={signUp}
-      sentence={L10n.text(l10n, 'alreadyHaveAccount')}
-      link={L10n.text(l10n, 'logIn')}
+      sentence={t('alreadyHaveAccount')}
+      link={t('logIn')}
       linkRoute="LoginViewRoute"
       testIDPrefix="signup"
       emailController={emailController}
       emailRule={emailRule}
     >
       <LabelledField
-        label={L10n.text(l10n, 'password')}
+        label={t('password')}
         controller={passwordController}
         isPassword
         keyboardType="text"
@@ -52,7 +52,7 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
         testID="signup-password"
       />
       <LabelledField
-        label={L10n.text(l10n, 'confirmPassword')}
+        label={t('confirmPassword')}
         controller={confirmPasswordController}
         isPassword
         keyboardType="text"

@@ -3,12 +3,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { useAppTheme } from '#/app/theme/theme_context';
 import { EllipseArtwork } from './ellipse_artwork';
 
 export function SplashPageWidget() {
-  const l10n = useL10n();
+  const t = useText();
   const theme = useAppTheme();
   const metrics = useContextExtension();
   const primary = argbToCss(theme.primaryColor);
@@ -24,17 +24,17 @@ export function SplashPageWidget() {
         accessibilityRole="header"
         testID="splash-title"
       >
-        {L10n.text(l10n, 'splashTitle')}
+        {t('splashTitle')}
       </Text>
       <Text style={[styles.small, { color: primary }]} testID="splash-tag-line">
-        {L10n.text(l10n, 'splashTagLine')}
+        {t('splashTagLine')}
       </Text>
       <View style={styles.spacer} />
       <Text
         style={[styles.small, { color: primary }, paddingStyle(metrics.onlyBottomPaddingMedium)]}
         testID="splash-footer"
       >
-        {L10n.text(l10n, 'splashFooter')}
+        {t('splashFooter')}
       </Text>
     </SafeAreaView>
   );

@@ -10,7 +10,7 @@ import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { NetworkImage } from '#/core/widgets/network_picture';
 import { sampleSeries, TrendChart } from '#/core/widgets/trend_chart';
-import { L10n, useL10n } from '#/app/l10n/app_localizations';
+import { useText } from '#/app/l10n/app_localizations';
 import { leniently, twoDecimals } from '#/app/views/view_statistics/view_model/amounts';
 import type { StatisticsState } from '#/app/views/view_statistics/view_model/statistics_state';
 
@@ -33,7 +33,7 @@ const priceLabels = ['$ 5000', '$ 4000', '$ 3000', '$ 2000', '$ 1000'];
 const dayLabels = ['26', '27', '28', '29', '30', '31'];
 
 export function StatisticsPageWidget(props: { readonly state: StatisticsState; readonly periodLine: string }) {
-  const l10n = useL10n();
+  const t = useText();
   const navigator = useNavigator();
   const m = useContextExtension();
   const { state } = props;
@@ -53,7 +53,7 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
       >
         <View style={{ marginHorizontal: -m.dynamicWidth(0.05) }}>
           <CustomBackHeader
-            title={L10n.text(l10n, 'statisticsTitle')}
+            title={t('statisticsTitle')}
             onBack={() => navigator?.push('HomeViewRoute')}
             testID="statistics"
           />
@@ -67,21 +67,21 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
         <View style={styles.row}>
           <View style={[styles.figureCard, cardRadius]}>
             <BottomLeftArrow width={22} height={22} color={teal} />
-            <Text style={[styles.figureLabel, { color: teal }]}>{L10n.text(l10n, 'income')}</Text>
+            <Text style={[styles.figureLabel, { color: teal }]}>{t('income')}</Text>
             <Text style={[styles.figure, { color: teal }]} testID="statistics-income">
               {twoDecimals(state.incomeTotal)}
             </Text>
           </View>
           <View style={[styles.figureCard, cardRadius]}>
             <TopRightArrow width={22} height={22} color={indigo} />
-            <Text style={[styles.figureLabel, { color: indigo }]}>{L10n.text(l10n, 'expense')}</Text>
+            <Text style={[styles.figureLabel, { color: indigo }]}>{t('expense')}</Text>
             <Text style={[styles.figure, { color: indigo }]} testID="statistics-expense">
               {twoDecimals(state.expenseTotal)}
             </Text>
           </View>
         </View>
         <View style={[styles.card, cardRadius]} testID="statistics-trends">
-          <Text style={styles.heading}>{L10n.text(l10n, 'expensesTrends')}</Text>
+          <Text style={styles.heading}>{t('expensesTrends')}</Text>
           <View style={styles.chartRow}>
             <TrendChart
               width={chartWidth}
@@ -110,13 +110,13 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
             ))}
           </View>
         </View>
-        <Text style={styles.heading}>{L10n.text(l10n, 'highestExpense')}</Text>
+        <Text style={styles.heading}>{t('highestExpense')}</Text>
         <View style={[styles.card, styles.tile, cardRadius]} testID="statistics-highest">
           {receiver === undefined ? (
             <ActivityIndicator
               color={indigo}
               accessibilityRole="progressbar"
-              accessibilityLabel={L10n.text(l10n, 'a11yLoading')}
+              accessibilityLabel={t('a11yLoading')}
               testID="statistics-highest-progress"
             />
           ) : (
@@ -130,11 +130,9 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
           )}
           <View style={styles.tileTexts}>
             <Text style={styles.tileTitle} numberOfLines={1} testID="statistics-highest-title">
-              {receiver === undefined
-                ? ''
-                : `${L10n.text(l10n, 'transferTo')} ${receiver.firstName} ${receiver.lastName}`}
+              {receiver === undefined ? '' : `${t('transferTo')} ${receiver.firstName} ${receiver.lastName}`}
             </Text>
-            <Text style={styles.tileSubtitle}>{L10n.text(l10n, 'highestExpenseDate')}</Text>
+            <Text style={styles.tileSubtitle}>{t('highestExpenseDate')}</Text>
           </View>
           <View style={styles.trailing}>
             <TopRightArrow width={18} height={18} color={indigo} />
