@@ -6,6 +6,7 @@ import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/support/backend';
+import { ledgerLines, ledgerOfDataFolder } from '../server/src/operator/ledger';
 import { startServer } from '../server/src/server';
 import { cardInput } from '../test/support/fixtures';
 
@@ -150,6 +151,12 @@ async function overHttp(): Promise<HttpFigures> {
       `  conservation       sum of balances ${total.toFixed()} (expected ${accounts * 5000}), ${records} records (expected ${2 * transfers}): ${conserved ? 'ok' : 'BROKEN'}`,
     );
     if (!conserved) process.exitCode = 1;
+    const ledger = ledgerOfDataFolder(dataDir);
+    console.log(`  ledger             ${ledger.mismatches.length === 0 ? 'ok' : 'BROKEN'}`);
+    if (ledger.mismatches.length > 0) {
+      for (const line of ledgerLines(ledger)) console.log(`    ${line}`);
+      process.exitCode = 1;
+    }
     return { rate, p50, p99 };
   } finally {
     await backend.stop();
@@ -171,6 +178,11 @@ async function withoutHttp(): Promise<{ rate: number; perCommit: number }> {
     });
     const rate = transfers / ((performance.now() - started) / 1000);
     const { commits, tasks } = server.context.lock.stats;
+    // These cards belong to made-up uids, not signed-up accounts: every other check holds.
+    const broken = ledgerOfDataFolder(dataDir).mismatches.filter((m) => m.kind !== 'unknownAccount');
+    console.log(`  ledger without HTTP: ${broken.length === 0 ? 'ok' : 'BROKEN'}`);
+    for (const m of broken) console.log(`    ${m.subject}: ${m.message}`);
+    if (broken.length > 0) process.exitCode = 1;
     return { rate, perCommit: tasks / commits };
   } finally {
     await server.close();

@@ -13,6 +13,7 @@ import {
   outcomeOf,
   transfer,
   trustedCases,
+  transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
 import { operationResultsCollection } from '../src/firestore_store';
@@ -58,6 +59,7 @@ describe('successes', () => {
       cardExpDate: '09 / 29',
       cardColor: 'FF43A048',
       cardBalance: '5000',
+      openingBalance: '5000',
     });
     assert.ok(new HmacDigester(b.server.context.keys.digestKey).matches('123', String(cardCVV)));
   });
@@ -75,8 +77,8 @@ describe('successes', () => {
   });
 
   test('transfer moves exact sums and records both sides', async () => {
-    await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
-    await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
+    const danCard = await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
+    const eveCard = await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
     for (const amount of ['100', '0.1', '0.2', '0']) {
       assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), {
         status: 'done',
@@ -94,7 +96,8 @@ describe('successes', () => {
       [false, true],
     );
     assert.ok(records.every((r) => r.receiverID === 'eve-uid' && r.time === '03.07 PM'));
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
+    assert.ok(records.every((r) => r.senderCardID === danCard.id && r.receiverCardID === eveCard.id));
+    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), transferRecordFields);
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

@@ -27,6 +27,7 @@ import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { TrustedOperations } from '../../shared/trusted/operations';
+import { deriveMissingOpeningBalances } from './trusted/opening_balances';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {
@@ -118,6 +119,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
   await context.lock.run(() => syncPublicProfiles(writer, context.clock.next()));
+  // Cards from before opening balances were recorded get theirs, so their books can be proven.
+  await context.lock.run(() => deriveMissingOpeningBalances(writer, context.clock.next()));
   await storage.dropExpiredUploads();
   await storage.dropOrphanParts();
 

@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import Big from 'big.js';
 import Database from 'better-sqlite3';
 
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { databaseFile } from '../src/store/database';
 import { startChildServer, type ChildServer } from './support/child_server';
 
@@ -153,5 +154,9 @@ test(
     } finally {
       db.close();
     }
+    // Every card's books, not only the sum, survive the kill.
+    const ledger = ledgerOfDataFolder(dataDir);
+    assert.deepEqual(ledger.mismatches, []);
+    assert.equal(ledger.transfers, done.size);
   },
 );

@@ -3,10 +3,20 @@ import { before, describe, test } from 'node:test';
 
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
-import { adaCard, bobCard, card, fixtureCards, transfer, trustedCases, outcomeOf } from './support/trusted_cases';
+import {
+  adaCard,
+  bobCard,
+  card,
+  fixtureCards,
+  transfer,
+  trustedCases,
+  transferRecordFields,
+  outcomeOf,
+} from './support/trusted_cases';
 
 const h = harnessForFile();
 
@@ -44,6 +54,7 @@ describe('addCard', () => {
       cardExpDate: '09 / 29',
       cardColor: 'FF43A048',
       cardBalance: '5000',
+      openingBalance: '5000',
     });
     assert.match(String(cardCVV), /^hmac-sha256\$[\w-]+\$[\w-]+$/);
   });
@@ -52,8 +63,8 @@ describe('addCard', () => {
 describe('transfer', () => {
   test('moves money and records both sides', async () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
-    await carol.call('addCard', card('3000 0000 0000 0003'));
-    await dan.call('addCard', card('4000 0000 0000 0004'));
+    const carolCard = await carol.call<{ id: string }>('addCard', card('3000 0000 0000 0003'));
+    const danCard = await dan.call<{ id: string }>('addCard', card('4000 0000 0000 0004'));
     assert.deepEqual(await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')), {
       status: 'done',
     });
@@ -76,8 +87,9 @@ describe('transfer', () => {
         .sort(),
       [false, true],
     );
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), ['amount', 'incoming', 'receiverID', 'senderID', 'time']);
+    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), transferRecordFields);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
+    assert.ok(records.every((r) => r.senderCardID === carolCard.id && r.receiverCardID === danCard.id));
   });
 
   test('a repeated request id moves money once and answers as the first time', async () => {
@@ -109,6 +121,7 @@ describe('transfer', () => {
     const balances = await Promise.all(accounts.map((client, i) => balanceOf(client, numbers[i])));
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);
+    assert.deepEqual(ledgerOfDataFolder(h.dataDir).mismatches, [], 'every card of the store adds up, exactly');
   });
 });
 

@@ -55,6 +55,8 @@ export interface NewCard {
   readonly cardCVV: string;
   readonly cardColor: string;
   readonly cardBalance: string;
+  /** The balance the card was given when it was added: the start of its books. */
+  readonly openingBalance: string;
 }
 
 export interface TransferRecord {
@@ -63,6 +65,9 @@ export interface TransferRecord {
   readonly time: string;
   readonly senderID: string;
   readonly receiverID: string;
+  /** The cards the money left and reached, so each card's books can be proven. */
+  readonly senderCardID: string;
+  readonly receiverCardID: string;
 }
 
 /** What the operations need of the database, inside one transaction. */
@@ -148,6 +153,7 @@ export class TrustedOperations {
     ruled(checkExpirationDate(cardExpDate));
     ruled(checkCvv(cardCVV));
     if (!storedColorPattern.test(cardColor)) throw invalid('Invalid card color');
+    const openingBalance = '5000';
     const card: NewCard = {
       userID: uid,
       cardNumber,
@@ -155,7 +161,8 @@ export class TrustedOperations {
       cardExpDate,
       cardCVV: this.digester.digest(cardCVV),
       cardColor,
-      cardBalance: '5000',
+      cardBalance: openingBalance,
+      openingBalance,
     };
     const id = await this.store.runTransaction(async (tx) => {
       if ((await tx.cardsByNumber(cardNumber)).length > 0) throw cardNumberTaken();
@@ -219,7 +226,14 @@ export class TrustedOperations {
       }
       await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
       await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
-      const shared = { amount, time, senderID: uid, receiverID: to.userID };
+      const shared = {
+        amount,
+        time,
+        senderID: uid,
+        receiverID: to.userID,
+        senderCardID: from.id,
+        receiverCardID: to.id,
+      };
       await tx.addTransfer({ incoming: false, ...shared });
       await tx.addTransfer({ incoming: true, ...shared });
       const result = { status: 'done' as const };

@@ -24,6 +24,17 @@ export const card = (cardNumber: string, extra: Record<string, unknown> = {}) =>
 export const transfer = (from: string, to: string, amount: string, requestId?: string) =>
   transferInput(from, to, amount, requestId === undefined ? {} : { requestId });
 
+/** The fields of each stored copy of a transfer, sorted. */
+export const transferRecordFields = [
+  'amount',
+  'incoming',
+  'receiverCardID',
+  'receiverID',
+  'senderCardID',
+  'senderID',
+  'time',
+] as const;
+
 /** Ada and Bob each hold one card with 5000; neither has a profile document. */
 export const adaCard = '1000 0000 0000 0001';
 export const bobCard = '2000 0000 0000 0002';

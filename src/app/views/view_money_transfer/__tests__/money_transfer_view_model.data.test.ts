@@ -69,6 +69,11 @@ const balanceOf = (cardNumber: string): string | undefined =>
     .map((doc) => plain(doc.fields))
     .find((card) => card.cardNumber === cardNumber)?.cardBalance as string | undefined;
 
+const cardIdOf = (cardNumber: string): string | undefined =>
+  listCollection(session.server.context.reader, 'cards')
+    .find((doc) => plain(doc.fields).cardNumber === cardNumber)
+    ?.path.slice('cards/'.length);
+
 const recordsOf = (senderUid: string) =>
   listCollection(session.server.context.reader, 'transactions')
     .map((doc): Record<string, unknown> => ({ fields: Object.keys(doc.fields), ...plain(doc.fields) }))
@@ -148,11 +153,19 @@ describe('a transfer', () => {
     expect(notices).toEqual([]);
 
     expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['4900.0', '5100.0']);
-    const shared = { amount: '100', time: '03.07 PM', senderID: senderUid, receiverID: receiverUid };
+    const shared = {
+      amount: '100',
+      time: '03.07 PM',
+      senderID: senderUid,
+      receiverID: receiverUid,
+      senderCardID: cardIdOf(senderCard),
+      receiverCardID: cardIdOf(receiverCard),
+    };
+    const fields = ['incoming', 'amount', 'time', 'senderID', 'receiverID', 'senderCardID', 'receiverCardID'];
     expect(recordsOf(senderUid)).toEqual(
       expect.arrayContaining([
-        { fields: ['incoming', 'amount', 'time', 'senderID', 'receiverID'], incoming: false, ...shared },
-        { fields: ['incoming', 'amount', 'time', 'senderID', 'receiverID'], incoming: true, ...shared },
+        { fields, incoming: false, ...shared },
+        { fields, incoming: true, ...shared },
       ]),
     );
     expect(recordsOf(senderUid)).toHaveLength(2);

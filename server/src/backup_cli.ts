@@ -1,0 +1,25 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { backup, BackupError } from './operator/backup';
+
+const { values } = parseArgs({
+  options: {
+    data: { type: 'string', default: path.resolve(__dirname, '..', '..', '.pennora') },
+    out: { type: 'string' },
+    'allow-missing': { type: 'boolean', default: false },
+  },
+});
+if (values.out === undefined) {
+  console.error('usage: npm run backup -- --data <dir> --out <file>');
+  process.exit(2);
+}
+backup({
+  dataDir: path.resolve(values.data),
+  out: values.out,
+  allowMissing: values['allow-missing'],
+  progress: (line) => console.log(line),
+}).catch((error: unknown) => {
+  console.error(error instanceof BackupError ? `backup failed: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { gunzipSync, gzipSync } from 'node:zlib';
+
+import Big from 'big.js';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import tar from 'tar-stream';
+
+import { ledgerOfDataFolder } from '../src/operator/ledger';
+import { backup, BackupError } from '../src/operator/backup';
+import { restore, RestoreError } from '../src/operator/restore';
+import { startServer } from '../src/server';
+import type { Db } from '../src/store/database';
+import { startHarness, type Client, type Harness } from './support/harness';
+import { card, transfer } from './support/trusted_cases';
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'pennora-backup-test-'));
+let h: Harness;
+let clients: Client[];
+const numbers = Array.from({ length: 6 }, (_, i) => `5500 0000 0000 ${String(i).padStart(4, '0')}`);
+const photo = Buffer.from('a photo of ada, backed up and back');
+let photoUrl: string;
+
+before(async () => {
+  h = await startHarness({ receiverLookupsPerAccount: 1_000_000 });
+  clients = await Promise.all(numbers.map((_, i) => h.signedUp(`saver${i}@example.com`)));
+  await Promise.all(clients.map((client, i) => client.call('addCard', card(numbers[i]))));
+  const photoRef = ref(clients[0].storage, `users/${clients[0].uid()}/profile_image.jpg`);
+  await uploadBytes(photoRef, photo, { contentType: 'image/jpeg' });
+  photoUrl = await getDownloadURL(photoRef);
+});
+after(async () => {
+  await h.stop();
+  rmSync(work, { recursive: true, force: true });
+});
+
+interface Sent {
+  readonly from: number;
+  readonly to: number;
+  readonly amount: string;
+}
+
+/** Transfers from every client at once until `stop()`; counts the answered ones. */
+function transferLoad() {
+  const sent = new Map<string, Sent>();
+  let answered = 0;
+  let stopped = false;
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const workers = Array.from({ length: 12 }, async (_, w) => {
+    for (let i = 0; !stopped; i += 1) {
+      const from = w % numbers.length;
+      const to = (from + 1 + (i % (numbers.length - 1))) % numbers.length;
+      const amount = ['0.1', '1.25', '0.05', '3'][i % 4];
+      const requestId = `load-${w}-${i}`;
+      sent.set(requestId, { from, to, amount });
+      await clients[from].call('transfer', transfer(numbers[from], numbers[to], amount, requestId));
+      answered += 1;
+      for (const waiter of waiters.filter((x) => answered >= x.count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    }
+  });
+  return {
+    sent,
+    answered: () => answered,
+    /** Resolves once `count` transfers in all have been answered. */
+    until: (count: number) =>
+      new Promise<void>((resolve) => (answered >= count ? resolve() : waiters.push({ count, resolve }))),
+    stop: async () => {
+      stopped = true;
+      await Promise.all(workers);
+    },
+  };
+}
+
+/** Each card's balance by number, as stored. */
+const balances = (db: Db) =>
+  new Map(
+    (
+      db
+        .prepare(
+          `SELECT json_extract(fields, '$.cardNumber.stringValue') AS number,
+                  json_extract(fields, '$.cardBalance.stringValue') AS balance
+             FROM documents WHERE parent = 'cards'`,
+        )
+        .all() as { number: string; balance: string }[]
+    ).map((row) => [row.number, new Big(row.balance).toFixed()]),
+  );
+
+test('a backup taken during a transfer load restores to the books as they were at one moment', async () => {
+  const load = transferLoad();
+  await load.until(40);
+  const lines: string[] = [];
+  // Small steps, so writes land between them and the copy has to cope with them.
+  const made = await backup({
+    dataDir: h.dataDir,
+    out: path.join(work, 'during-load.tar.gz'),
+    firstStepPages: 2,
+    progress: (line) => lines.push(line),
+  });
+  const answeredWhenDone = load.answered();
+  await load.until(answeredWhenDone + 40);
+  await load.stop();
+  assert.ok(lines.some((line) => line.startsWith('database: ')));
+  assert.equal(
+    lines.at(-1)?.replace(/[\d.]+ MB/, 'n MB'),
+    `backup written: ${made.out} (${made.entries.length} entries, n MB)`,
+  );
+  assert.deepEqual(made.missingFiles, []);
+
+  const restoredDir = path.join(work, 'restored');
+  await restore({ from: made.out, dataDir: restoredDir });
+  const server = await startServer({ port: 0, dataDir: restoredDir });
+  try {
+    assert.deepEqual(ledgerOfDataFolder(restoredDir).mismatches, []);
+    // The balances are those of exactly the transfers the snapshot holds.
+    const kept = (
+      server.context.reader.prepare(`SELECT request_id FROM operation_results`).all() as { request_id: string }[]
+    ).map((row) => row.request_id);
+    assert.ok(kept.length >= 40 && kept.length < load.answered(), `${kept.length} of ${load.answered()}`);
+    const expected = new Map(numbers.map((n) => [n, new Big(5000)]));
+    for (const id of kept) {
+      const { from, to, amount } = load.sent.get(id)!;
+      expected.set(numbers[from], expected.get(numbers[from])!.minus(amount));
+      expected.set(numbers[to], expected.get(numbers[to])!.plus(amount));
+    }
+    assert.deepEqual(balances(server.context.reader), new Map([...expected].map(([n, b]) => [n, b.toFixed()])));
+
+    // The restored server signs its accounts in and serves the photo the snapshot names.
+    const signIn = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'saver0@example.com', password: 'secret1', returnSecureToken: true }),
+    });
+    assert.equal(signIn.status, 200);
+    const url = new URL(photoUrl);
+    const served = await fetch(`${server.url}${url.pathname}${url.search}`);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo);
+  } finally {
+    await server.close();
+  }
+});
+
+interface Entry {
+  readonly name: string;
+  readonly data: Buffer;
+}
+
+async function entriesOf(archive: string): Promise<Entry[]> {
+  const extract = tar.extract();
+  const entries: Entry[] = [];
+  extract.end(gunzipSync(readFileSync(archive)));
+  for await (const entry of extract) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of entry as AsyncIterable<Buffer>) chunks.push(chunk);
+    entries.push({ name: entry.header.name, data: Buffer.concat(chunks) });
+  }
+  return entries;
+}
+
+async function archiveOf(entries: readonly Entry[]): Promise<Buffer> {
+  const pack = tar.pack();
+  for (const { name, data } of entries) pack.entry({ name, size: data.length }, data);
+  pack.finalize();
+  const chunks: Buffer[] = [];
+  for await (const chunk of pack as AsyncIterable<Buffer>) chunks.push(chunk);
+  return gzipSync(Buffer.concat(chunks));
+}
+
+let good: string;
+let goodEntries: Entry[];
+const goodArchive = async () => {
+  good = path.join(work, 'quiet.tar.gz');
+  await backup({ dataDir: h.dataDir, out: good });
+  goodEntries = await entriesOf(good);
+};
+
+const changed = (name: string, change: (data: Buffer) => Buffer) => async () =>
+  archiveOf(goodEntries.map((e) => (e.name === name ? { name, data: change(e.data) } : e)));
+const withExtra = (name: string) => async () => {
+  const manifestLast = goodEntries.at(-1)!;
+  return archiveOf([...goodEntries.slice(0, -1), { name, data: Buffer.from('x') }, manifestLast]);
+};
+
+const damages: readonly { readonly name: string; readonly make: () => Promise<Buffer>; readonly says: RegExp }[] = [
+  {
+    name: 'an entry changed and its digest not',
+    make: changed('keys.json', (data) => Buffer.from(data.toString().replace(/"tokenKey":"./, '"tokenKey":"Z'))),
+    says: /keys\.json does not match its digest/,
+  },
+  {
+    name: 'the database snapshot with one byte changed',
+    make: changed('pennora.sqlite', (data) => {
+      const copy = Buffer.from(data);
+      copy[copy.length - 1] ^= 0xff;
+      return copy;
+    }),
+    says: /pennora\.sqlite does not match its digest/,
+  },
+  {
+    name: 'a byte flipped in the compressed stream',
+    make: async () => {
+      const copy = Buffer.from(readFileSync(good));
+      copy[Math.floor(copy.length / 2)] ^= 0xff;
+      return copy;
+    },
+    says: /damaged|does not match/,
+  },
+  { name: 'cut short', make: async () => readFileSync(good).subarray(0, 2000), says: /damaged|no manifest/ },
+  { name: 'an entry that leaves the folder', make: withExtra('../outside'), says: /never writes: \.\.\/outside/ },
+  { name: 'an entry the manifest does not list', make: withExtra('files/extra'), says: /files\/extra is not in/ },
+  {
+    name: 'no manifest',
+    make: async () => archiveOf(goodEntries.filter((e) => e.name !== 'manifest.json')),
+    says: /no manifest/,
+  },
+];
+
+test('a damaged archive is refused before anything is written', async () => {
+  await goodArchive();
+  for (const damage of damages) {
+    const bad = path.join(work, 'bad.tar.gz');
+    writeFileSync(bad, await damage.make());
+    const parent = mkdtempSync(path.join(work, 'target-'));
+    await assert.rejects(
+      restore({ from: bad, dataDir: path.join(parent, 'data') }),
+      (error: unknown) => error instanceof RestoreError && damage.says.test(error.message),
+      damage.name,
+    );
+    assert.deepEqual(readdirSync(parent), [], damage.name);
+  }
+});
+
+test('npm run restore replaces a data folder only with --force, moving its contents aside', () => {
+  const run = (script: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, `../src/${script}_cli.ts`), ...args], {
+      encoding: 'utf8',
+    });
+  const archive = path.join(work, 'from-the-command.tar.gz');
+  const made = run('backup', '--data', h.dataDir, '--out', archive);
+  assert.equal(made.status, 0, made.stderr);
+  assert.match(made.stdout, /database: copied, \d+ pages\n/);
+  assert.equal(run('backup', '--data', h.dataDir, '--out', archive).status, 1, 'an existing archive is kept');
+
+  const dataDir = path.join(work, 'in-use');
+  rmSync(dataDir, { recursive: true, force: true });
+  const earlier = path.join(dataDir, 'earlier.txt');
+  assert.equal(run('restore', '--from', archive, '--data', dataDir).status, 0, 'a folder not there yet is made');
+  writeFileSync(earlier, 'kept');
+  const refused = run('restore', '--from', archive, '--data', dataDir);
+  assert.equal(refused.status, 1);
+  assert.match(refused.stderr, /is not empty; give --force/);
+  assert.equal(readFileSync(earlier, 'utf8'), 'kept');
+
+  const forced = run('restore', '--from', archive, '--data', dataDir, '--force');
+  assert.equal(forced.status, 0, forced.stderr);
+  const aside = /its earlier contents are in (\S+)/.exec(forced.stdout)?.[1];
+  assert.ok(aside !== undefined && readFileSync(path.join(aside, 'earlier.txt'), 'utf8') === 'kept');
+  assert.ok(!existsSync(earlier));
+  const ledger = run('ledger', '--data', dataDir);
+  assert.equal(ledger.status, 0, ledger.stdout);
+});
+
+test('a stored file missing from disk fails the backup, unless the operator backs up without it', async () => {
+  const [lost] = readdirSync(path.join(h.dataDir, 'files'));
+  rmSync(path.join(h.dataDir, 'files', lost));
+  const out = path.join(work, 'without-a-file.tar.gz');
+  await assert.rejects(
+    backup({ dataDir: h.dataDir, out }),
+    (error: unknown) =>
+      error instanceof BackupError && error.message.includes(`missing from`) && error.message.includes(lost),
+  );
+  assert.ok(!existsSync(out));
+  assert.deepEqual(
+    readdirSync(h.dataDir).filter((name) => name.startsWith('.backup-')),
+    [],
+    'the snapshot and held files are gone',
+  );
+
+  const made = await backup({ dataDir: h.dataDir, out, allowMissing: true });
+  assert.deepEqual(made.missingFiles, [lost]);
+  const notes: string[] = [];
+  await restore({ from: out, dataDir: path.join(work, 'without-a-file'), progress: (line) => notes.push(line) });
+  assert.ok(notes.includes('note: the backup was made without 1 stored file(s) that were missing'));
+  assert.ok(!existsSync(path.join(work, 'without-a-file', 'files', lost)));
+});
