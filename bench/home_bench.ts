@@ -274,7 +274,7 @@ async function report(
       `${last?.calls.length ?? 0} calls, ${last?.files ?? 0} files`,
       `${a.toFixed(0)} ms`,
       `${d.toFixed(0)} ms`,
-      (a / d).toFixed(2),
+      last?.calls.length === 0 ? 'no calls' : (a / d).toFixed(2),
     ]);
   }
   const widths = [34, 22, 12, 12, 8];
