@@ -42,6 +42,17 @@ export interface WebBuild {
 
 const scriptsDir = path.join('_expo', 'static', 'js', 'web');
 
+/** A source map, plain or indexed (one map per section). */
+interface SourceMap {
+  readonly sources?: readonly string[];
+  readonly sections?: readonly { readonly map: SourceMap }[];
+}
+
+const sourcesOf = (map: SourceMap): string[] => [
+  ...(map.sources ?? []),
+  ...(map.sections ?? []).flatMap((section) => sourcesOf(section.map)),
+];
+
 export function readWebBuild(buildDir: string): WebBuild {
   const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const initialUrls = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? ''));
@@ -51,7 +62,7 @@ export function readWebBuild(buildDir: string): WebBuild {
       const full = path.join(buildDir, scriptsDir, file);
       let sources: string[] = [];
       try {
-        sources = (JSON.parse(readFileSync(`${full}.map`, 'utf8')) as { sources: string[] }).sources;
+        sources = sourcesOf(JSON.parse(readFileSync(`${full}.map`, 'utf8')) as SourceMap);
       } catch {
         // a build without source maps
       }

@@ -68,6 +68,8 @@ export class FirestoreTrustedStore implements TrustedStore {
       setCardBalance: async (cardId, balance) => {
         t.update(cards.doc(cardId), { cardBalance: balance });
       },
+      // Read in the transaction: a card added meanwhile makes the commit conflict, and the retry counts it.
+      cardCountOf: async (uid) => (await t.get(cards.where('userID', '==', uid).select())).size,
       // The number was looked up in this same transaction; a card added with it meanwhile makes
       // the commit conflict, and the retry finds that card.
       addCard: async (card: NewCard) => {

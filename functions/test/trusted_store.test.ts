@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import Big from 'big.js';
 
 import { HmacDigester } from '../../shared/trusted/digester';
-import type { TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedOperations } from '../../shared/trusted/operations';
 import {
   adaCard,
   bobCard,
@@ -16,7 +16,7 @@ import {
   transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
-import { operationResultsCollection } from '../src/firestore_store';
+import { FirestoreTrustedStore, operationResultsCollection } from '../src/firestore_store';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
 
 let b: AdminBackend;
@@ -76,10 +76,36 @@ describe('successes', () => {
     assert.equal((await b.db.collection('cards').where('cardNumber', '==', '3000 0000 0000 0002').get()).size, 1);
   });
 
+  test('cards added at once never pass the cap, each opening with the set balance', async () => {
+    const capped = new TrustedOperations(
+      new FirestoreTrustedStore(b.db),
+      new HmacDigester(b.server.context.keys.digestKey),
+      {
+        cardsPerAccount: 2,
+        openingBalance: '250.50',
+      },
+    );
+    await capped.addCard('cap-uid', card('3100 0000 0000 0001'));
+    const racers = await Promise.all(
+      ['3100 0000 0000 0002', '3100 0000 0000 0003', '3100 0000 0000 0004'].map((n) =>
+        outcomeOf(capped.addCard('cap-uid', card(n))),
+      ),
+    );
+    assert.equal(racers.filter((r) => 'result' in r).length, 1);
+    assert.deepEqual(
+      racers.filter((r) => 'refused' in r),
+      [1, 2].map(() => ({ refused: ['resource-exhausted', 'An account can hold at most 2 cards'] })),
+    );
+    assert.deepEqual(
+      (await cardsOf('cap-uid')).map((d) => String(d.get('cardBalance'))),
+      ['250.50', '250.50'],
+    );
+  });
+
   test('transfer moves exact sums and records both sides', async () => {
     const danCard = await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
     const eveCard = await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
-    for (const amount of ['100', '0.1', '0.2', '0']) {
+    for (const amount of ['100', '0.1', '0.2']) {
       assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), {
         status: 'done',
       });
@@ -87,7 +113,7 @@ describe('successes', () => {
     assert.equal(await balanceOf('4000 0000 0000 0001'), '4899.7');
     assert.equal(await balanceOf('4000 0000 0000 0002'), '5100.3');
     const records = (await recordsFrom('dan-uid')).map((d) => d.data());
-    assert.equal(records.length, 8);
+    assert.equal(records.length, 6);
     assert.deepEqual(
       records
         .filter((r) => r.amount === '100')

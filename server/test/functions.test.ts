@@ -72,14 +72,13 @@ describe('transfer', () => {
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5100.0');
     await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '50'));
     await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '0.1'));
-    await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '0'));
     assert.equal(await balanceOf(carol, '3000 0000 0000 0003'), '4849.9');
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5150.1');
 
     const records = (
       await getDocs(query(collection(dan.db, 'transactions'), where('receiverID', '==', dan.uid())))
     ).docs.map((d) => d.data());
-    assert.equal(records.length, 8);
+    assert.equal(records.length, 6);
     assert.deepEqual(
       records
         .filter((r) => r.amount === '100')

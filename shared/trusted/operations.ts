@@ -3,6 +3,7 @@
 // run the same code.
 import {
   CardMessages,
+  amountPattern,
   checkAmount,
   checkCardHolderName,
   checkCardNumber,
@@ -10,6 +11,7 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
+import { defaultLimits, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import { moneyText, readMoney } from './money';
 
@@ -78,6 +80,8 @@ export interface TrustedTransaction {
    */
   cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
   setCardBalance(cardId: string, balance: string): Promise<void>;
+  /** How many cards the account holds. */
+  cardCountOf(uid: string): Promise<number>;
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
@@ -135,10 +139,24 @@ function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | und
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
 
+/** What an installation decides about new cards: each opens with money, so their count is capped. */
+export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'>;
+
+/** Card settings as an installation gives them, refused at start when they are not a count and an amount. */
+export function cardSettingsOf(cardsPerAccount: number, openingBalance: string): CardSettings {
+  if (!Number.isInteger(cardsPerAccount) || cardsPerAccount < 0) {
+    throw new Error(`cards per account must be a whole number, not ${cardsPerAccount}`);
+  }
+  if (!amountPattern.test(openingBalance))
+    throw new Error(`the opening balance must be an amount, not "${openingBalance}"`);
+  return { cardsPerAccount, openingBalance };
+}
+
 export class TrustedOperations {
   constructor(
     private readonly store: TrustedStore,
     private readonly digester: SecretDigester,
+    private readonly cards: CardSettings = defaultLimits,
   ) {}
 
   async addCard(uid: string, data: unknown): Promise<{ id: string }> {
@@ -153,7 +171,7 @@ export class TrustedOperations {
     ruled(checkExpirationDate(cardExpDate));
     ruled(checkCvv(cardCVV));
     if (!storedColorPattern.test(cardColor)) throw invalid('Invalid card color');
-    const openingBalance = '5000';
+    const { openingBalance } = this.cards;
     const card: NewCard = {
       userID: uid,
       cardNumber,
@@ -165,6 +183,9 @@ export class TrustedOperations {
       openingBalance,
     };
     const id = await this.store.runTransaction(async (tx) => {
+      if ((await tx.cardCountOf(uid)) >= this.cards.cardsPerAccount) {
+        throw new TrustedError('resource-exhausted', `An account can hold at most ${this.cards.cardsPerAccount} cards`);
+      }
       if ((await tx.cardsByNumber(cardNumber)).length > 0) throw cardNumberTaken();
       return tx.addCard(card);
     });

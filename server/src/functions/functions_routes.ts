@@ -4,7 +4,7 @@ import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/ht
 import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
-import { callableNamed, signInFirst, type CallableLimit } from '../../../shared/trusted/callable_table';
+import { callableNamed, runCounted, signInFirst, type CallableLimit } from '../../../shared/trusted/callable_table';
 import { TrustedError, type TrustedErrorCode, type TrustedOperations } from '../../../shared/trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
@@ -57,10 +57,13 @@ export class Functions {
     }
     if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
     try {
-      for (const limit of callable.limits) {
-        if (!this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req))) throw limit.refusal();
-      }
-      sendJson(res, 200, { result: await callable.run(this.trusted, uid, body.data) });
+      const data = body.data;
+      const result = await runCounted(
+        callable,
+        (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req)),
+        () => callable.run(this.trusted, uid, data),
+      );
+      sendJson(res, 200, { result });
     } catch (error) {
       if (error instanceof TrustedError) throw refusalOf(error);
       throw error;

@@ -93,6 +93,11 @@ export const collectionAccess: readonly CollectionAccess[] = [
   ...catalogueCollectionNames.map(catalogue),
 ];
 
+/** Every field that names a document's owner: the fields clients filter their own documents by. */
+export const ownerFieldNames: readonly string[] = [
+  ...new Set(collectionAccess.flatMap((rule) => (rule.owner?.by === 'fields' ? rule.owner.fields : []))),
+];
+
 export const accessOf = (collection: string): CollectionAccess | undefined =>
   collectionAccess.find((rule) => rule.collection === collection);
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { getDocument } from '../firestore/documents';
+import { getDocument, textFieldExpression } from '../firestore/documents';
 import { toFields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
@@ -65,6 +65,9 @@ export class SqliteTrustedStore implements TrustedStore {
         WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
     );
+    const cardCount = db.prepare(
+      `SELECT COUNT(*) AS n FROM documents WHERE parent = 'cards' AND ${textFieldExpression('userID')} = ?`,
+    );
     const earlier = db.prepare(
       'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
     );
@@ -92,6 +95,7 @@ export class SqliteTrustedStore implements TrustedStore {
             cardBalance: row.cardBalance ?? '',
           })),
       setCardBalance: async (cardId, balance) => change(`cards/${cardId}`, { cardBalance: balance }),
+      cardCountOf: async (uid) => (cardCount.get(uid) as { n: number }).n,
       addCard: async (card: NewCard) => {
         try {
           return add('cards', card);

@@ -153,6 +153,13 @@ export const trustedCases: readonly TrustedCase[] = [
     expected: invalid('Invalid amount format'),
   },
   {
+    name: 'transfer refuses a zero amount, which would show who holds the number',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('0.00'),
+    expected: invalid('Invalid amount format'),
+  },
+  {
     name: 'transfer refuses a grouped amount',
     as: 'ada',
     operation: 'transfer',

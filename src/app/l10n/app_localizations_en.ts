@@ -21,6 +21,7 @@ export const L10nEn = {
   invalidEmailAddress: 'Invalid email address',
   operationNotAllowed: 'Operation not allowed.',
   weakPassword: 'password needs to be atleast 6 characters long',
+  tooManySignUps: 'Too many accounts were created from this network. Try again later.',
   invalidCredentials: 'Invalid Credentials',
   userDisabled: 'This user has been disabled',
   userNotFound: 'User not found',
@@ -223,6 +224,12 @@ export const L10nEn = {
   a11yHidePassword: 'Hide password',
   a11yValid: 'Valid',
   a11yLoading: 'Loading',
+  a11yPleaseWait: 'Please wait',
+  a11yMainMenu: 'Main menu',
+  a11yCurrencies: 'Currencies',
+  a11yWelcome: 'Welcome',
+  /** The browser's title of a screen: the screen's name, then the app's. */
+  a11yDocumentTitle: '{screen} – Pennora',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

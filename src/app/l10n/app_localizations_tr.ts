@@ -19,6 +19,7 @@ export const L10nTr: L10n = {
   invalidEmailAddress: 'Geçersiz Email adresi',
   operationNotAllowed: 'İşleme izin verilmiyor',
   weakPassword: 'Şifre en az 6 karakter uzunluğunda olmalıdır',
+  tooManySignUps: 'Bu ağdan çok fazla hesap oluşturuldu. Daha sonra tekrar deneyin.',
   invalidCredentials: 'geçersiz kimlik bilgileri',
   userDisabled: 'Bu kullanıcı devre dışı bırakıldı',
   userNotFound: 'Kullanıcı bulunamadı',
@@ -201,4 +202,9 @@ export const L10nTr: L10n = {
   a11yHidePassword: 'Şifreyi gizle',
   a11yValid: 'Geçerli',
   a11yLoading: 'Yükleniyor',
+  a11yPleaseWait: 'Lütfen bekleyin',
+  a11yMainMenu: 'Ana menü',
+  a11yCurrencies: 'Para birimleri',
+  a11yWelcome: 'Hoş geldiniz',
+  a11yDocumentTitle: '{screen} – Pennora',
 };

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { View } from 'react-native';
 
-import { loadOnce } from '#/core/platform/load_once';
-
 import { argbToCss } from '#/core/extension/color';
 import { useContextExtension } from '#/core/extension/context_extension';
+import { loadOnce } from '#/core/platform/load_once';
+import creditsStylesheet from './custom_google_map.web.css';
 import { atmMarkers, mapCamera, markerColor, type MapPosition } from './custom_google_map_config';
 
 // A violet pin drawn by us, anchored at its bottom centre.
@@ -18,23 +18,29 @@ const pin = L.divIcon({
   html: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="36" viewBox="0 0 24 36"><path d="M12 0C5.4 0 0 5.4 0 12c0 9 12 24 12 24s12-15 12-24C24 5.4 18.6 0 12 0z" fill="${markerColor}"/><circle cx="12" cy="12" r="4.5" fill="#FFFFFF"/></svg>`,
 });
 
-/** Links the map's stylesheet once; a failed load is tried again by the next map. */
-const loadStylesheet = loadOnce(
-  () =>
-    new Promise<void>((resolve, reject) => {
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = leafletStylesheet;
-      link.onload = () => resolve();
-      link.onerror = () => {
-        link.remove();
-        reject(new Error(`the map's stylesheet did not load: ${leafletStylesheet}`));
-      };
-      document.head.appendChild(link);
-    }),
+function linkStylesheet(address: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = address;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`the map's stylesheet did not load: ${address}`));
+    };
+    document.head.appendChild(link);
+  });
+}
+
+/**
+ * Links the map's stylesheets once, Leaflet's first so that ours (the credits' links) wins; a failed
+ * load is tried again by the next map.
+ */
+const loadStylesheet = loadOnce(() =>
+  Promise.all([leafletStylesheet, creditsStylesheet].map(linkStylesheet)).then(() => undefined),
 );
 
-/** Whether the map's stylesheet is in the page: without it the map's tiles would lie scattered. */
+/** Whether the map's stylesheets are in the page: without it the map's tiles would lie scattered. */
 function useMapStylesheet(): boolean {
   const [linked, setLinked] = useState(false);
   useEffect(() => {
@@ -83,7 +89,14 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
             attribution="&copy; OpenStreetMap contributors"
           />
           {atmMarkers.map((marker) => (
-            <Marker key={marker.id} position={[marker.latitude, marker.longitude]} icon={pin} interactive={false} />
+            // Drawings only: the list under the map names each place and takes the taps.
+            <Marker
+              key={marker.id}
+              position={[marker.latitude, marker.longitude]}
+              icon={pin}
+              interactive={false}
+              keyboard={false}
+            />
           ))}
         </MapContainer>
       )}

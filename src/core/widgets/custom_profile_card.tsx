@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { touchTarget } from '#/core/extension/touch_target';
 import { Glyph } from './icons';
 
 /** A label and value bar; without a value, a forward arrow that runs `onTap`. */
@@ -28,7 +29,7 @@ export function CustomProfileCard(props: {
           accessibilityRole="button"
           accessibilityLabel={props.label}
           testID={`${props.testID}-arrow`}
-          hitSlop={8}
+          style={styles.arrow}
         >
           <Glyph name="arrowForward" size={20} color={argbToCss(AppColors.primary)} />
         </Pressable>
@@ -38,6 +39,7 @@ export function CustomProfileCard(props: {
 }
 
 const styles = StyleSheet.create({
+  arrow: touchTarget(20, 20),
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

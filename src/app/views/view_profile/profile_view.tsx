@@ -5,6 +5,7 @@ import { argbToCss } from '#/core/extension/color';
 import { pickImageFromGallery } from '#/core/platform/image_picker';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
+import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import { showsPasswordPage } from './view_model/profile_state';
 import { ProfileViewModel, type ProfileDoors } from './view_model/profile_view_model';
 import { ProfilePageWidget } from './widgets/profile_page_widget';
@@ -15,6 +16,7 @@ const appDoors: ProfileDoors = { pickImage: pickImageFromGallery, notify: showCu
 /** The profile tab: the profile page, or the password page when the state selects page 2. */
 export function ProfileView() {
   const [viewModel, state] = useViewModel(() => new ProfileViewModel(appDoors));
+  useHeadingFocusOnChange(showsPasswordPage(state));
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.tab} testID="profile-view">
       {showsPasswordPage(state) ? (

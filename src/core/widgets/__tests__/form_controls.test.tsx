@@ -97,7 +97,8 @@ describe('CustomTextField', () => {
   it('draws the hint at the hint size and the typed text at 16', () => {
     render(<Field controller={new TextEditingController()} hintText="Write your answer here..." hintFontSize={12} />);
     const input = screen.getByTestId('field');
-    const fontSize = () => StyleSheet.flatten(screen.getByTestId('field').props.style as StyleProp<TextStyle>).fontSize;
+    const fontSize = () =>
+      StyleSheet.flatten(screen.getByTestId('field').props.style as StyleProp<TextStyle>)?.fontSize;
     expect(fontSize()).toBe(12);
     fireEvent.changeText(input, 'Ankara');
     expect(fontSize()).toBe(16);

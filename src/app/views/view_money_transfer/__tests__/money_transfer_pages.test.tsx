@@ -16,7 +16,7 @@ import { MoneyTransferReviewPageWidget } from '#/app/views/view_money_transfer/w
 
 const english = (children: ReactNode) => <L10nContext.Provider value={L10nEn}>{children}</L10nContext.Provider>;
 const background = (testID: string): unknown =>
-  StyleSheet.flatten((screen.getByTestId(testID).props as { style: StyleProp<ViewStyle> }).style).backgroundColor;
+  StyleSheet.flatten((screen.getByTestId(testID).props as { style: StyleProp<ViewStyle> }).style)?.backgroundColor;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -59,7 +59,8 @@ describe('amount page', () => {
     ['1,50', 'Invalid amount format'],
     ['-5', 'Invalid amount format'],
     [' 5', 'Invalid amount format'],
-    ['0', undefined],
+    ['0', 'Invalid amount format'],
+    ['0.01', undefined],
     ['100.25', undefined],
   ])('%j: %s', (typed, message) => {
     const onNext = jest.fn();

@@ -4,6 +4,7 @@ import AddIcon from '#assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { CustomCard } from '#/core/widgets/custom_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
 import { useText } from '#/app/l10n/app_localizations';
 import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
@@ -47,6 +48,7 @@ export function MyWalletPageWidget(props: {
           accessibilityRole="button"
           accessibilityLabel={t('a11yAddCard')}
           testID="my-wallet-add-card"
+          style={styles.addCard}
         >
           <AddIcon width={32} height={32} />
         </Pressable>
@@ -75,5 +77,6 @@ const styles = StyleSheet.create({
   cardsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
   heading: { color: '#121212', fontSize: 18, fontWeight: '700', fontFamily: appFontFamily },
   noCards: { textAlign: 'center', marginTop: 16 },
+  addCard: touchTarget(32, 32),
   cards: { alignItems: 'center', gap: 16 },
 });

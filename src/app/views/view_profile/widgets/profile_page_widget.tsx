@@ -11,6 +11,7 @@ import {
 } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import { NetworkImage } from '#/core/widgets/network_picture';
 import { useText } from '#/app/l10n/app_localizations';
 import {
@@ -79,13 +80,14 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         />
         <Pressable
           onPress={() => void viewModel.add(new ProfileChangeImageEvent())}
-          style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
+          style={[styles.badgeTarget, touchTarget(badge, badge)]}
           accessibilityRole="button"
           accessibilityLabel={t('a11yChangePhoto')}
           testID="profile-photo-edit"
-          hitSlop={8}
         >
-          <TagSquare width={badge * 0.55} height={badge * 0.55} color="#FFFFFF" />
+          <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
+            <TagSquare width={badge * 0.55} height={badge * 0.55} color="#FFFFFF" />
+          </View>
         </Pressable>
       </View>
       <View style={{ height: m.mediumValue }} />
@@ -118,10 +120,9 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   header: { alignSelf: 'stretch' },
   avatar: { backgroundColor: argbToCss(0xff979797) },
+  // The badge's drawing keeps its corner; the area that takes the touch reaches past it.
+  badgeTarget: { position: 'absolute', right: 0, bottom: 0 },
   badge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
     backgroundColor: primary,
     alignItems: 'center',
     justifyContent: 'center',
