@@ -66,3 +66,23 @@ export function trustedCallables(
   ]);
   return Object.fromEntries(entries) as TrustedCallables;
 }
+
+/** What ending an account's sessions needs of the Admin SDK's accounts service. */
+export interface Sessions {
+  revokeRefreshTokens(uid: string): Promise<void>;
+  createCustomToken(uid: string): Promise<string>;
+}
+
+/**
+ * Ends every session of the caller's account. Revocation on Firebase also ends the caller's own
+ * session, so the answer carries a sign-in token with which this device signs in again at once.
+ */
+export function signOutOtherDevices(sessions: () => Sessions): (request: CallableRequest) => Promise<unknown> {
+  return async (request) => {
+    const uid = request.auth?.uid;
+    if (uid === undefined) throw refusalOf(signInFirst());
+    const service = sessions();
+    await service.revokeRefreshTokens(uid);
+    return { customToken: await service.createCustomToken(uid) };
+  };
+}

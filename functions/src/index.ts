@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
@@ -7,7 +8,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { defaultLimits } from '../../shared/rules/limits';
 import type { CallableLimit } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
-import { trustedCallables } from './callables';
+import { signOutOtherDevices as endSessions, trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
 import { FirestoreTrustedStore } from './firestore_store';
 import { FirestoreRateLimiter } from './lookup_limit';
@@ -50,6 +51,8 @@ export const addCard = onCall(options, callables.addCard);
 export const findReceiverCard = onCall(options, callables.findReceiverCard);
 export const transfer = onCall(options, callables.transfer);
 export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
+export const setCardFrozen = onCall(options, callables.setCardFrozen);
+export const signOutOtherDevices = onCall({ region }, endSessions(getAuth));
 
 // The event only says which profile changed: the mirror is made from the profile as it is now.
 export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {

@@ -5,7 +5,7 @@ import type { DecodedIdToken } from 'firebase-admin/auth';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { adaCard, bobCard, card, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
-import { trustedCallables } from '../src/callables';
+import { signOutOtherDevices, trustedCallables } from '../src/callables';
 import { digesterOf } from '../src/digest_key';
 import { FirestoreRateLimiter } from '../src/lookup_limit';
 import * as index from '../src/index';
@@ -52,11 +52,29 @@ describe('the callables', () => {
     assert.deepEqual(await answer(callables.transfer(request(transfer(adaCard, bobCard, '12.5'), 'ada-uid'))), {
       result: { status: 'done' },
     });
-    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
+    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer', 'setCardFrozen'] as const) {
       assert.deepEqual(await answer(callables[name](request({ cardNumber: bobCard }))), {
         refused: ['unauthenticated', 'Sign in first'],
       });
     }
+    // Nobody's sessions are touched for a caller who is not signed in.
+    const endSessions = signOutOtherDevices(() => {
+      throw new Error('the accounts service was reached');
+    });
+    assert.deepEqual(await answer(endSessions(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
+    // A refusal keeps its reason for the app.
+    await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: true });
+    try {
+      await callables.transfer(request(transfer(adaCard, bobCard, '1'), 'ada-uid'));
+      assert.fail('a transfer to a frozen card went through');
+    } catch (error) {
+      assert.ok(error instanceof HttpsError);
+      assert.deepEqual(
+        [error.code, error.message, error.details],
+        ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }],
+      );
+    }
+    await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: false });
     // Bob's card is not Ada's to send from: the operation's own code and message.
     assert.deepEqual(await answer(callables.transfer(request(transfer(bobCard, adaCard, '1'), 'ada-uid'))), {
       refused: ['permission-denied', 'You can only send money from your own card'],

@@ -7,7 +7,12 @@ import { HmacDigester } from '../../shared/trusted/digester';
 import { TrustedOperations } from '../../shared/trusted/operations';
 import {
   adaCard,
+  adaSpareCard,
+  balancesAfterFreezing,
   bobCard,
+  bobSpareCard,
+  freezingSteps,
+  spareCards,
   card,
   fixtureCards,
   outcomeOf,
@@ -44,6 +49,18 @@ test('every operation answers and refuses as the shared table says, moving no mo
   assert.equal(await balanceOf(adaCard), '5000');
   assert.equal(await balanceOf(bobCard), '5000');
   assert.deepEqual(await recordsFrom(uids.ada), []);
+});
+
+test('a frozen card neither sends, receives nor is found, until its owner unfreezes it', async () => {
+  await ops.addCard(uids.ada, spareCards.ada);
+  await ops.addCard(uids.bob, spareCards.bob);
+  for (const step of freezingSteps) {
+    assert.deepEqual(await outcomeOf(ops[step.operation](uids[step.as], step.data)), step.expected, step.name);
+  }
+  assert.deepEqual(
+    { [adaSpareCard]: await balanceOf(adaSpareCard), [bobSpareCard]: await balanceOf(bobSpareCard) },
+    balancesAfterFreezing,
+  );
 });
 
 describe('successes', () => {

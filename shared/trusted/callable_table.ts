@@ -25,7 +25,7 @@ export interface Callable {
   readonly run: (operations: TrustedOperations, uid: string, data: unknown) => Promise<unknown>;
 }
 
-export type CallableName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
+export type CallableName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
 
 const minute = 60_000;
 
@@ -55,7 +55,14 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
     run: (operations, uid, data) => operations.transfer(uid, data),
   },
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
+  setCardFrozen: { limits: [], run: (operations, uid, data) => operations.setCardFrozen(uid, data) },
 };
+
+/**
+ * Ends the caller's other sessions. Not in the table: each back end ends sessions its own way (the
+ * embedded one through its accounts, the Cloud Functions through the Admin SDK).
+ */
+export const signOutOtherDevicesName = 'signOutOtherDevices';
 
 /** The callable of a function's name, or undefined for any other name. */
 export const callableNamed = (name: string): Callable | undefined =>

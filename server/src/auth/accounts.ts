@@ -146,6 +146,27 @@ export class Accounts {
     };
   }
 
+  /**
+   * Ends every session of the token holder's account but the token's own: the other refresh tokens
+   * are gone and every ID token issued until now stops verifying. The kept session's next refresh
+   * (which the caller asks for at once) gives it a token that verifies again.
+   */
+  async endOtherSessions(idToken: string): Promise<'ended' | 'unnamedSession'> {
+    const { account, claims } = this.tokenHolder(idToken);
+    // A token from before sessions were named cannot tell its own session from the others.
+    if (claims.sid === undefined) return 'unnamedSession';
+    const session = claims.sid;
+    const validSince = Math.floor(this.ctx.now() / 1000) + 1;
+    await this.ctx.lock.run(() => {
+      statement(this.ctx.writer, 'UPDATE accounts SET valid_since = ? WHERE uid = ?').run(validSince, account.uid);
+      statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ? AND token_hash != ?').run(
+        account.uid,
+        session,
+      );
+    });
+    return 'ended';
+  }
+
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
     const tokenHash = hashRefreshToken(refreshToken);
@@ -170,6 +191,7 @@ export class Accounts {
         account.email,
         Math.floor(row.auth_time / 1000),
         Math.max(this.ctx.now(), account.valid_since * 1000),
+        tokenHash,
       ),
       refreshToken,
     };
@@ -250,7 +272,7 @@ export class Accounts {
     return {
       uid,
       email,
-      idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt),
+      idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt, hashRefreshToken(refreshToken)),
       refreshToken,
     };
   }

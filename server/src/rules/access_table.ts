@@ -73,7 +73,7 @@ export const collectionAccess: readonly CollectionAccess[] = [
   },
   // Kept in step with `users` by the server side only.
   { collection: 'publicProfiles', get: 'signedIn', list: 'nobody', write: 'nobody', delete: 'nobody' },
-  // Cards and transfers are written only by the trusted operations.
+  // Cards and transfers are written only by the trusted operations: balances, and whether a card is frozen.
   {
     collection: 'cards',
     owner: { by: 'fields', fields: ['userID'] },

@@ -18,6 +18,7 @@ interface CardRow {
   userID: string | null;
   cardHolderName: string | null;
   cardBalance: string | null;
+  frozen: number | null;
 }
 
 const cardNumber = `json_extract(fields, '$.cardNumber.stringValue')`;
@@ -60,7 +61,8 @@ export class SqliteTrustedStore implements TrustedStore {
       `SELECT path,
               json_extract(fields, '$.userID.stringValue') AS userID,
               json_extract(fields, '$.cardHolderName.stringValue') AS cardHolderName,
-              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance
+              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance,
+              json_extract(fields, '$.frozen.booleanValue') AS frozen
          FROM documents
         WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
@@ -93,8 +95,10 @@ export class SqliteTrustedStore implements TrustedStore {
             userID: row.userID ?? '',
             cardHolderName: row.cardHolderName ?? '',
             cardBalance: row.cardBalance ?? '',
+            frozen: row.frozen === 1,
           })),
       setCardBalance: async (cardId, balance) => change(`cards/${cardId}`, { cardBalance: balance }),
+      setCardFrozen: async (cardId, frozen) => change(`cards/${cardId}`, { frozen }),
       cardCountOf: async (uid) => (cardCount.get(uid) as { n: number }).n,
       addCard: async (card: NewCard) => {
         try {

@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
+  Suspense,
+  lazy,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -234,13 +236,26 @@ function ProgressDialog({ router, behind }: { readonly router: AppRouter; readon
   );
 }
 
+// Over every page; its code arrives once the first page is drawn, before anyone can sign in.
+const AppLockView = lazy(() =>
+  import('#/app/views/view_app_lock/app_lock_view').then((m) => ({ default: m.AppLockView })),
+);
+
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
+  const [lockMayLoad, setLockMayLoad] = useState(false);
   const l10n = useL10n();
   const pages = useRef<ComponentRef<typeof View>>(null);
   const [pagesNode] = useState(() => () => pages.current);
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
-  useEffect(() => afterNextPaint(() => prefetchScreens(nextAfterSplash)), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        prefetchScreens(nextAfterSplash);
+        setLockMayLoad(true);
+      }),
+    [],
+  );
   // Only the first page mounted by this router is drawn without a fade.
   const [isFirstPage] = useState(() => {
     let claimed = false;
@@ -285,6 +300,11 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
         </View>
       </DrawerRegistryContext.Provider>
       <ProgressDialog router={router} behind={pagesNode} />
+      {lockMayLoad ? (
+        <Suspense fallback={null}>
+          <AppLockView />
+        </Suspense>
+      ) : null}
     </NavigatorContext.Provider>
   );
 }

@@ -20,6 +20,7 @@ export const RouteNames = [
   'AtmCenterViewRoute',
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
+  'CardControlsViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];

@@ -23,6 +23,7 @@ const titleKeys: Record<RouteName, L10nKey> = {
   AtmCenterViewRoute: 'atmCentersTitle',
   StatisticsViewRoute: 'statisticsTitle',
   NewsFeedViewRoute: 'newsFeedTitle',
+  CardControlsViewRoute: 'cardControlsTitle',
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(titleKeys, name);

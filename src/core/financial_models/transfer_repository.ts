@@ -16,7 +16,7 @@ export interface TransferRequest {
 }
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
-export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound';
+export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen';
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -65,6 +65,8 @@ export class TransferRepository {
           return 'receiverNotFound';
         case RefusalReason.insufficientBalance:
           return 'insufficientBalance';
+        case RefusalReason.cardFrozen:
+          return 'cardFrozen';
         default:
           throw error;
       }

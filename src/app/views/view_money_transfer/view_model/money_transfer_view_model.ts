@@ -219,6 +219,9 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
         case 'receiverNotFound':
           this.notFound(event.context);
           return;
+        case 'cardFrozen':
+          this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
+          return;
       }
     } catch (error) {
       this.failed(error);

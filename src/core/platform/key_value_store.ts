@@ -1,0 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** Small settings kept on this device (the keychain or keystore on phones); nothing of the back end. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const keyValueStore: KeyValueStore = {
+  get: async (key) => (await SecureStore.getItemAsync(key)) ?? undefined,
+  set: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+};
