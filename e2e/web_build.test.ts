@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { startBackend } from './support/backend';
 import { launchChromium, localContext } from './support/browser';
+import { openLoginPage } from './support/sign_in';
 import { exportWeb, projectRoot, readWebBuild, routeLoaders, type WebBuild } from './support/web_build';
 
 const workDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-builds-'));
@@ -99,6 +100,13 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
   }
 });
 
+test('the map stylesheet comes with the map: index.html links none', () => {
+  const html = readFileSync(path.join(userBuildDir, 'index.html'), 'utf8');
+  assert.doesNotMatch(html, /stylesheet|\.css/, 'index.html links no stylesheet');
+  const mapChunk = chunkHolding(userBuild, '/src/core/widgets/custom_google_map.web.tsx');
+  assert.match(mapChunk?.bytes.toString() ?? '', /\/assets\/node_modules\/leaflet\/dist\/leaflet\.[0-9a-f]{32}\.css/);
+});
+
 test('the build users get holds no journey door', () => {
   for (const bundle of [...userBuild.initial, ...userBuild.chunks]) {
     assert.ok(!bundle.bytes.includes('__pennoraJourney'), bundle.url);
@@ -148,6 +156,29 @@ test('in Chromium the splash fetches the likely next screens, every chunk loads,
     assert.deepEqual(await icon.body(), readFileSync(path.join(projectRoot, 'public', 'favicon.ico')));
     assert.deepEqual(failed, []);
     assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+});
+
+test('while the login page is shown, the code of the screens "Log in" leads to arrives', async () => {
+  const backend = await startBackend(['--web', userBuildDir]);
+  const browser = await launchChromium();
+  try {
+    const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
+    const page = await context.newPage();
+    await openLoginPage(page, backend.origin);
+    const afterSignIn = new Set(['CustomNavbarRoute', 'HomeViewRoute', 'CardDetailsViewRoute']);
+    const chunks = routeLoaders()
+      .filter(({ route }) => afterSignIn.has(route))
+      .map(({ file }) => chunkHolding(userBuild, file)?.url ?? file);
+    assert.equal(chunks.length, afterSignIn.size);
+    await page.waitForFunction(
+      (urls) => urls.every((url) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(url))),
+      chunks,
+    );
     await context.close();
   } finally {
     await browser.close();

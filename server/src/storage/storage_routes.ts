@@ -4,6 +4,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import fresh from 'fresh';
+
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
@@ -12,6 +14,8 @@ import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import type { FileStore, StoredObject } from './file_store';
 
 const maxNameBytes = 1024;
+// How long a browser keeps a file fetched by its token address before asking again.
+const mediaMaxAgeSeconds = 3600;
 
 const storageError = (status: number, message: string) =>
   new HttpError(status, message, { error: { code: status, message } });
@@ -163,13 +167,13 @@ export class Storage {
     if (url.searchParams.get('alt') === 'media') {
       const token = url.searchParams.get('token');
       if (object !== undefined && token !== null && object.tokens.split(',').includes(token)) {
-        this.sendMedia(res, object);
+        this.sendMedia(req, res, object, 'byToken');
         return true;
       }
       const uid = this.caller(req, false);
       if (!mayRead(uid, name)) throw denied();
       if (object === undefined) throw storageError(404, 'Not Found.');
-      this.sendMedia(res, object);
+      this.sendMedia(req, res, object, 'bySignIn');
       return true;
     }
     const uid = this.caller(req, true)!;
@@ -190,16 +194,32 @@ export class Storage {
     return uid;
   }
 
-  private sendMedia(res: ServerResponse, object: StoredObject): void {
-    res.writeHead(200, {
+  /**
+   * An address with its download token names one version of a file (a new upload gets a new token),
+   * so the browser may keep it for a while; one read by sign-in is checked again each time. Either
+   * way an unchanged file is answered "not modified" without its bytes.
+   */
+  private sendMedia(
+    req: IncomingMessage,
+    res: ServerResponse,
+    object: StoredObject,
+    access: 'byToken' | 'bySignIn',
+  ): void {
+    const headers = {
       'Content-Type': object.contentType,
-      'Content-Length': object.size,
-      'Cache-Control': 'private, max-age=0',
+      'Cache-Control': access === 'byToken' ? `private, max-age=${mediaMaxAgeSeconds}` : 'private, no-cache',
+      ETag: `"${object.md5}-${object.generation}"`,
       'X-Content-Type-Options': 'nosniff',
       // Files are shown as pictures, never run as pages of this origin.
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
       'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
-    });
+    };
+    if (fresh(req.headers, { etag: headers.ETag })) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': object.size });
     createReadStream(this.files.diskPath(object)).pipe(res);
   }
 

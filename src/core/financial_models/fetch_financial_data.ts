@@ -1,6 +1,7 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
 import { AppColors, type Argb } from '#/core/extension/color';
+import { readTogether } from '#/core/view_model/read_together';
 import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
 import { callTrusted } from '#/core/platform/trusted_functions';
 import { BankCard } from './classes/bank_card_class';
@@ -40,8 +41,8 @@ async function list<T>(
   fromDocument: (doc: StoredDocument) => T,
 ): Promise<T[]> {
   try {
-    const docs: StoredDocument[] = [];
-    for (const run of queries) docs.push(...(await run()));
+    // The queries do not depend on each other: they go out together and their answers keep this order.
+    const docs = (await readTogether(queries.map((run) => run()))).flat();
     if (docs.length === 0 && emptyMessage !== undefined) throw new GeneralException(emptyMessage);
     return docs.map(fromDocument);
   } catch (error) {

@@ -7,6 +7,7 @@ import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { failureNoticeText } from '#/core/view_model/notice';
+import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
 import { FormKey } from '#/core/widgets/form';
@@ -123,9 +124,13 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private async _initial(emit: Emit): Promise<void> {
+    // The cards are read beside the banks, not after them; the page still fills from the banks.
+    const banksRead = this.fetchFinancialData.fetchBankData();
+    const cardsRead = this.fetchFinancialData.fetchCards();
+    cardsRead.catch(() => undefined); // looked at below, unless the banks fail first
     let banks: BankCard[];
     try {
-      banks = await this.fetchFinancialData.fetchBankData();
+      banks = await banksRead;
     } catch (error) {
       throw new GeneralException(textForm(error));
     }
@@ -134,7 +139,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     // Nothing shows the own cards yet; reading them now puts an account without cards, or a refused
     // read, in the log before the user has typed a number. A failure is only logged, never shown.
     try {
-      await this.fetchFinancialData.fetchCards();
+      await cardsRead;
     } catch (error) {
       console.log(textForm(error));
     }
@@ -150,10 +155,12 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     let cards: CardClass[];
     let banks: BankCard[];
     try {
-      receiverName = await this.fetchFinancialData.findReceiverCard(this.typedCardNumber);
-      // A user without a card goes on: the card page leads to adding one.
-      cards = await this.fetchFinancialData.fetchCardsOrNone();
-      banks = await this.fetchFinancialData.fetchBankData();
+      [receiverName, cards, banks] = await readTogether([
+        this.fetchFinancialData.findReceiverCard(this.typedCardNumber),
+        // A user without a card goes on: the card page leads to adding one.
+        this.fetchFinancialData.fetchCardsOrNone(),
+        this.fetchFinancialData.fetchBankData(),
+      ] as const);
     } catch (error) {
       this.failed(error);
       return;
@@ -165,8 +172,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
 
   /** Reads the own cards, then the banks, and emits them with the typed texts. */
   private async emitFreshData(emit: Emit): Promise<void> {
-    const cards = await this.fetchFinancialData.fetchCardsOrNone();
-    const banks = await this.fetchFinancialData.fetchBankData();
+    const [cards, banks] = await readTogether([
+      this.fetchFinancialData.fetchCardsOrNone(),
+      this.fetchFinancialData.fetchBankData(),
+    ] as const);
     emit(this.data(banks, cards));
   }
 
