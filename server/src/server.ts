@@ -23,7 +23,7 @@ import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { lockDataFolder } from './store/data_lock';
-import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
+import { CommitFailed, WriteLock, defaultGroupCommit, walSync, type GroupCommitSettings } from './store/write_lock';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
@@ -143,13 +143,14 @@ async function startLocked(
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
   const now = options.clock ?? systemClock;
+  const wal = walSync(writer);
   const context: ServerContext = {
     settings,
     writer,
     reader,
     keys,
     signer: new TokenSigner(keys.tokenKey, settings.projectId, now),
-    lock: new WriteLock(writer, { ...defaultGroupCommit, ...options.groupCommit }),
+    lock: new WriteLock(writer, wal.sync, { ...defaultGroupCommit, ...options.groupCommit }),
     clock: new CommitClock(now),
     now,
   };
@@ -208,6 +209,7 @@ async function startLocked(
         http.closeIdleConnections();
       });
       await context.lock.run(() => undefined);
+      wal.close();
       reader.close();
       writer.close();
       release();

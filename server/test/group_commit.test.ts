@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/server';
-import { CommitFailed } from '../src/store/write_lock';
+import { openDatabase } from '../src/store/database';
+import { CommitFailed, WriteLock } from '../src/store/write_lock';
 import { TrustedError } from '../../shared/trusted/operations';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-batch-'));
@@ -117,5 +118,84 @@ describe('group commit', () => {
     // Nothing was kept of the failed requests: sent again, they move money once.
     await server.trusted.transfer('user-0', transfer(0, 1, '1', 'doomed-1'));
     assert.equal(balances()[0], '4949.5');
+  });
+});
+
+describe('flushing the log', () => {
+  /** A log flush that the test finishes by hand. */
+  function heldSync() {
+    const calls: { finish: () => void; fail: (error: Error) => void }[] = [];
+    const waiting: (() => void)[] = [];
+    const sync = () =>
+      new Promise<void>((resolve, reject) => {
+        calls.push({ finish: resolve, fail: reject });
+        waiting.splice(0).forEach((wake) => wake());
+      });
+    const nthCall = async (n: number) => {
+      while (calls.length < n) await new Promise<void>((wake) => waiting.push(wake));
+      return calls[n - 1];
+    };
+    return { sync, nthCall, calls };
+  }
+
+  function openLock(sync: () => Promise<void>) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-flush-'));
+    const { writer, reader } = openDatabase(dir);
+    writer.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+    const lock = new WriteLock(writer, sync);
+    const note = (text: string) => () => writer.prepare('INSERT INTO notes (text) VALUES (?)').run(text).changes;
+    const close = () => {
+      reader.close();
+      writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return { lock, note, close };
+  }
+
+  const settledYet = async (promise: Promise<unknown>) => {
+    let settled = false;
+    void promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return settled;
+  };
+
+  test('a write is answered only after a flush that began after its commit', async () => {
+    const held = heldSync();
+    const { lock, note, close } = openLock(held.sync);
+    try {
+      const first = lock.run(note('first'));
+      const firstFlush = await held.nthCall(1);
+      // Committed while the first flush is under way: that flush may not cover it.
+      const second = lock.run(note('second'));
+      while (lock.stats.commits < 2) await new Promise<void>((resolve) => setImmediate(resolve));
+      assert.equal(await settledYet(first), false);
+      firstFlush.finish();
+      assert.equal(await first, 1);
+      assert.equal(await settledYet(second), false);
+      (await held.nthCall(2)).finish();
+      assert.equal(await second, 1);
+      assert.equal(held.calls.length, 2);
+    } finally {
+      close();
+    }
+  });
+
+  test('a failed flush answers every waiting write as failed, and every later one', async () => {
+    const held = heldSync();
+    const { lock, note, close } = openLock(held.sync);
+    try {
+      const waiting = [lock.run(note('a')), lock.run(note('b'))];
+      (await held.nthCall(1)).fail(new Error('EIO: i/o error, fdatasync'));
+      for (const outcome of await Promise.allSettled(waiting)) {
+        assert.ok(outcome.status === 'rejected' && outcome.reason instanceof CommitFailed);
+      }
+      await assert.rejects(lock.run(note('c')), CommitFailed);
+      assert.equal(held.calls.length, 1);
+    } finally {
+      close();
+    }
   });
 });
