@@ -20,6 +20,7 @@ import { dispatch, routeRequest, type Route, type RouteRequest } from './http/ro
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
+import { Checkpointer } from './store/checkpointer';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { lockDataFolder } from './store/data_lock';
@@ -144,13 +145,16 @@ async function startLocked(
   };
   const now = options.clock ?? systemClock;
   const wal = walSync(writer);
+  const checkpointer = new Checkpointer(writer);
   const context: ServerContext = {
     settings,
     writer,
     reader,
     keys,
     signer: new TokenSigner(keys.tokenKey, settings.projectId, now),
-    lock: new WriteLock(writer, wal.sync, { ...defaultGroupCommit, ...options.groupCommit }),
+    lock: new WriteLock(writer, wal.sync, { ...defaultGroupCommit, ...options.groupCommit }, () =>
+      checkpointer.committed(),
+    ),
     clock: new CommitClock(now),
     now,
   };
@@ -210,6 +214,7 @@ async function startLocked(
       });
       await context.lock.run(() => undefined);
       wal.close();
+      await checkpointer.close();
       reader.close();
       writer.close();
       release();

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/server';
-import { openDatabase } from '../src/store/database';
+import Database from 'better-sqlite3';
+
+import { Checkpointer } from '../src/store/checkpointer';
+import { databaseFile, openDatabase } from '../src/store/database';
 import { CommitFailed, WriteLock } from '../src/store/write_lock';
 import { TrustedError } from '../../shared/trusted/operations';
 
@@ -196,6 +199,54 @@ describe('flushing the log', () => {
       assert.equal(held.calls.length, 1);
     } finally {
       close();
+    }
+  });
+});
+
+describe('checkpoints', () => {
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  test('the log is copied back on its own thread, and ends with the server', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-checkpoint-'));
+    const running = await startServer({ port: 0, dataDir: dir });
+    let closed = false;
+    try {
+      // The writer leaves checkpoints to the thread, so its commits never wait for them.
+      assert.equal(running.context.writer.pragma('wal_autocheckpoint', { simple: true }), 0);
+      await running.trusted.addCard('user-0', card(numbers[0]));
+      await running.trusted.addCard('user-1', card(numbers[1]));
+      for (let i = 0; i < 40; i += 1)
+        await running.trusted.transfer('user-0', transfer(0, 1, '1', `checkpoint-transfer-${i}`));
+      await running.close();
+      closed = true;
+      // Only the last connection to close ends the log: the thread's was closed first.
+      assert.equal(existsSync(`${databaseFile(dir)}-wal`), false);
+      const db = new Database(databaseFile(dir), { readonly: true });
+      const count = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+        n: number;
+      };
+      db.close();
+      assert.equal(count.n, 80);
+    } finally {
+      if (!closed) await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('when the thread cannot work, the writer checkpoints for itself again', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-checkpoint-'));
+    const { writer, reader } = openDatabase(dir);
+    // The thread opens the database by its name: with the folder gone, it cannot.
+    rmSync(dir, { recursive: true, force: true });
+    const checkpointer = new Checkpointer(writer);
+    try {
+      while (writer.pragma('wal_autocheckpoint', { simple: true }) === 0) await nextTurn();
+      assert.equal(writer.pragma('wal_autocheckpoint', { simple: true }), 1000);
+      checkpointer.committed();
+    } finally {
+      await checkpointer.close();
+      reader.close();
+      writer.close();
     }
   });
 });

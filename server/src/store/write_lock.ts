@@ -90,6 +90,8 @@ export class WriteLock {
     private readonly db: Db,
     private readonly syncLog: LogSync,
     private readonly settings: GroupCommitSettings = defaultGroupCommit,
+    /** Told of each commit, between batches: the checkpoints keep the log short. */
+    private readonly afterCommit: () => void = () => undefined,
   ) {
     // Durability comes from syncLog before any answer, not from the commit (see above).
     db.pragma('synchronous = NORMAL');
@@ -141,6 +143,12 @@ export class WriteLock {
       this.running = false;
       this.busy = this.queue.length > 0;
       if (this.busy) this.schedule();
+    }
+    try {
+      this.afterCommit();
+    } catch (error) {
+      // The batch is committed all the same; the log is merely longer for now.
+      console.error('checkpoint failed:', error instanceof Error ? error.message : String(error));
     }
     this.unsynced.push({ batch, outcomes });
     if (!this.syncing) void this.syncCommitted();
