@@ -2,6 +2,7 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
 import { AppColors, type Argb } from '#/core/extension/color';
 import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
+import { isUnreachable } from '#/core/platform/reachability';
 import { callTrusted } from '#/core/platform/trusted_functions';
 import { BankCard } from './classes/bank_card_class';
 import { CardClass } from './classes/card_class';
@@ -44,6 +45,8 @@ async function list<T>(
     if (docs.length === 0) throw new GeneralException(emptyMessage);
     return docs.map(fromDocument);
   } catch (error) {
+    // "No answer" stays itself, so the screen can tell it from a refusal.
+    if (isUnreachable(error)) throw error;
     throw new GeneralException(textForm(error));
   }
 }

@@ -3,6 +3,8 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import { AppColors, type Argb } from '#/core/extension/color';
 import { hexToColor } from '#/core/extension/hex_color';
 import { CardRepository } from '#/core/financial_models/card_repository';
+import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
+import { isUnreachable } from '#/core/platform/reachability';
 import type { BuildContext } from '#/core/view_model/build_context';
 import type { ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
@@ -47,6 +49,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
     private readonly showNotice: ShowNotice,
     private readonly cards = new CardRepository(),
     private readonly authentication = new AuthenticationRepository(),
+    private readonly connection: ConnectionStatus = connectionStatus(),
   ) {
     super(new AddCardInitialState());
     this.on(AddcardDetailsEvent, (event, emit) => this._addCardDetails(event, emit));
@@ -74,7 +77,15 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
 
   private failed(context: BuildContext, error: unknown): void {
     context.navigator?.closeDialog();
-    this.showNotice(textForm(error), AppColors.error);
+    if (isUnreachable(error)) this.connection.markUnreachable();
+    this.showNotice(isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : textForm(error), AppColors.error);
+  }
+
+  /** While the back end cannot be reached: says so and answers true, and no card is saved. */
+  refusedOffline(context: BuildContext): boolean {
+    if (!this.connection.isOffline) return false;
+    this.showNotice(L10n.text(context.l10n, 'youreOffline'), AppColors.error);
+    return true;
   }
 
   // Nothing is stored yet, so leaving the form page shows no success notice.
@@ -102,6 +113,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
   // The button has already pushed one wallet page; a second one after the save lists the new card.
   private async _confirmSelection(event: AddCardConfirmEvent, emit: (state: AddCardState) => void): Promise<void> {
     const { context } = event;
+    if (this.refusedOffline(context)) return;
     context.navigator?.showProgressDialog();
     try {
       this.signedInUid();

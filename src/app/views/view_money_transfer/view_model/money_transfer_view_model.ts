@@ -4,6 +4,8 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
+import { isUnreachable } from '#/core/platform/reachability';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { ViewModel } from '#/core/view_model/view_model';
@@ -39,6 +41,7 @@ export interface MoneyTransferViewModelOptions {
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
   readonly now?: () => Date;
+  readonly connection?: ConnectionStatus;
 }
 
 /** The local time of day as transfer records keep it, e.g. "03.07 PM". */
@@ -52,6 +55,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private readonly transfers: TransferRepository;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
+  private readonly connection: ConnectionStatus;
   private pending: PendingTransfer | undefined;
   private lookingUp = false;
   private sending = false;
@@ -62,6 +66,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
     this.now = options.now ?? (() => new Date());
+    this.connection = options.connection ?? connectionStatus();
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
@@ -197,6 +202,11 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private async _confirmTransaction(event: MoneyTransferConfirmEvent, emit: Emit): Promise<void> {
     const pending = this.pending;
     if (pending === undefined || this.sending) return;
+    // No money moves while the back end cannot be reached; the review page stays for a later "Send".
+    if (this.connection.isOffline) {
+      this.showFailure(L10n.text(event.context.l10n, 'youreOffline'));
+      return;
+    }
     this.sending = true;
     try {
       const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
@@ -212,7 +222,13 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
           return;
       }
     } catch (error) {
-      this.failed(error);
+      if (!isUnreachable(error)) {
+        this.failed(error);
+        return;
+      }
+      // The answer may be lost rather than the request: the same request id on the next "Send" moves it once.
+      this.connection.markUnreachable();
+      this.showFailure(L10n.text(event.context.l10n, 'youreOffline'));
     } finally {
       this.sending = false;
     }

@@ -3,6 +3,9 @@ import type { CardClass } from '#/core/financial_models/classes/card_class';
 import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
 import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
+import { keptCards } from '#/core/offline/kept_records';
+import { isUnreachable } from '#/core/platform/reachability';
 import { ViewModel } from '#/core/view_model/view_model';
 import { MyWalletInitialEvent, type MyWalletEvent } from './my_wallet_event';
 import { MyWalletFetchDataState, MyWalletInitialState, type MyWalletState } from './my_wallet_state';
@@ -11,17 +14,36 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
   walletCards: readonly WalletCards[] = [];
   ownCards: readonly CardClass[] = [];
   readonly cardDetailsReader = new FetchCardDetails();
+  readonly reads: KeptReads;
 
-  constructor(readonly fetchFinancialData: FetchFinancialData) {
+  constructor(
+    readonly fetchFinancialData: FetchFinancialData,
+    offline: KeptReadsOptions = {},
+  ) {
     super(new MyWalletInitialState());
+    this.reads = new KeptReads(offline);
     this.on(MyWalletInitialEvent, (_event, emit) => this._initial(emit));
   }
 
+  override close(): void {
+    this.reads.close();
+    super.close();
+  }
+
   private async _initial(emit: (state: MyWalletState) => void): Promise<void> {
+    await this.reads.showKept('cards', keptCards, (cards) => {
+      this.ownCards = cards;
+      emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+    });
+    await this.reads.freshness.run(() => this._read(emit));
+  }
+
+  private async _read(emit: (state: MyWalletState) => void): Promise<void> {
     // The wallet stage: its failure ends the handler before the cards are read.
     try {
       this.walletCards = await this.fetchFinancialData.fetchWalletCardData();
     } catch (error) {
+      if (isUnreachable(error)) throw error;
       throw new GeneralException(textForm(error));
     }
     emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
@@ -30,7 +52,9 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
       await this.cardDetailsReader.fetchCardDetails();
       this.ownCards = await this.fetchFinancialData.fetchCards();
       emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+      await this.reads.keep('cards', this.ownCards);
     } catch (error) {
+      if (isUnreachable(error)) throw error;
       console.log(textForm(error));
     }
   }

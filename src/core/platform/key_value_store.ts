@@ -1,0 +1,39 @@
+/** Small texts kept on the device between runs of the app. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}
+
+/** A store that lives as long as the process (a device without storage, tests). */
+export function memoryKeyValueStore(): KeyValueStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => Promise.resolve(items.get(key) ?? null),
+    setItem: (key, value) => Promise.resolve(void items.set(key, value)),
+    removeItem: (key) => Promise.resolve(void items.delete(key)),
+    getAllKeys: () => Promise.resolve([...items.keys()]),
+  };
+}
+
+let device: KeyValueStore | undefined;
+
+// Loaded on first use, so start-up and screens that never keep anything do not pay for it.
+const asyncStorage = async () => (await import('@react-native-async-storage/async-storage')).default;
+
+/** The device's own store (AsyncStorage: the app's storage on phones, localStorage on the web). */
+export function deviceKeyValueStore(): KeyValueStore {
+  device ??= {
+    getItem: async (key) => (await asyncStorage()).getItem(key),
+    setItem: async (key, value) => (await asyncStorage()).setItem(key, value),
+    removeItem: async (key) => (await asyncStorage()).removeItem(key),
+    getAllKeys: async () => (await asyncStorage()).getAllKeys(),
+  };
+  return device;
+}
+
+/** Makes `store` the one `deviceKeyValueStore` answers with (a process without device storage). */
+export function installKeyValueStore(store: KeyValueStore | undefined): void {
+  device = store;
+}

@@ -1,0 +1,94 @@
+import { format } from 'date-fns/format';
+import { useCallback, useSyncExternalStore } from 'react';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useText } from '#/app/l10n/app_localizations';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily } from '#/core/extension/context_extension';
+import type { Freshness, FreshnessState } from '#/core/offline/freshness';
+
+const primary = argbToCss(AppColors.primary);
+
+/** The newest freshness of a screen's reads. */
+export function useFreshness(freshness: Freshness): FreshnessState {
+  const subscribe = useCallback((listener: () => void) => freshness.subscribe(listener), [freshness]);
+  return useSyncExternalStore(subscribe, () => freshness.state);
+}
+
+/** The platform's pull-to-refresh indicator for a scroll view, running the screen's reads again. */
+export function FreshnessRefreshControl(props: { readonly freshness: Freshness }) {
+  const state = useFreshness(props.freshness);
+  return <RefreshControl refreshing={state.refreshing} onRefresh={() => void props.freshness.refresh()} />;
+}
+
+/**
+ * "You're offline" with the time of the data shown and "Try again", while the screen's reads get no
+ * answer. On the web, where there is no pull gesture, it also offers "Refresh".
+ */
+export function OfflineBanner(props: { readonly freshness: Freshness; readonly testID: string }) {
+  const t = useText();
+  const state = useFreshness(props.freshness);
+  const refresh = () => void props.freshness.refresh().catch(() => undefined);
+  if (!state.offline) {
+    if (Platform.OS !== 'web') return null;
+    return (
+      <View style={styles.refreshRow}>
+        <Pressable
+          onPress={refresh}
+          disabled={state.refreshing}
+          accessibilityRole="button"
+          accessibilityLabel={t('refresh')}
+          style={styles.refresh}
+          testID={`${props.testID}-refresh`}
+        >
+          <Text style={styles.refreshText}>{t('refresh')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.banner} accessibilityRole="alert" testID={props.testID}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{t('youreOffline')}</Text>
+        {state.updatedAt !== undefined && (
+          <Text style={styles.time} testID={`${props.testID}-updated`}>
+            {`${t('lastUpdated')} ${format(state.updatedAt, 'HH:mm')}`}
+          </Text>
+        )}
+      </View>
+      <Pressable
+        onPress={refresh}
+        disabled={state.refreshing}
+        accessibilityRole="button"
+        accessibilityLabel={t('tryAgain')}
+        style={styles.tryAgain}
+        testID={`${props.testID}-try-again`}
+      >
+        <Text style={styles.tryAgainText}>{t('tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFF4E5',
+    borderColor: '#F5A623',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 12,
+  },
+  texts: { flex: 1 },
+  title: { color: '#5C3B00', fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  time: { color: '#5C3B00', fontSize: 13, fontFamily: appFontFamily },
+  tryAgain: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  tryAgainText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  refresh: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  refreshText: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+});
