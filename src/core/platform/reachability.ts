@@ -7,7 +7,7 @@ export class UnreachableError extends Error {
 export const readTimeoutMs = 15_000;
 
 // Codes the SDKs give when no answer came back. Firestore Lite reports a failed fetch as "unknown";
-// the callable client reports one as "internal" with the bare text "internal" (its status 0).
+// the callable client reports one as "internal" with HTTP status 0 at the end of its text.
 const unreachableCodes = new Set([
   'unknown',
   'unavailable',
@@ -25,7 +25,7 @@ export function isUnreachable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code !== 'string') return false;
-  if (code === 'functions/internal') return message === 'internal';
+  if (code === 'functions/internal') return typeof message === 'string' && message.endsWith(' [0]');
   return unreachableCodes.has(code);
 }
 
