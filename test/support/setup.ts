@@ -6,8 +6,8 @@ jest.mock(
 
 // The device's network state and key-value store are native modules; the libraries ship these stand-ins.
 jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual<unknown>('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual<unknown>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,26 +1,19 @@
-/** Tells when the system says the device has, or has lost, a network connection. */
-export interface NetworkWatch {
-  /** Calls `listener` on every change; the returned function stops it. */
-  watch(listener: (connected: boolean) => void): () => void;
-}
+import { quietNetworkWatch, type NetworkWatch } from './network_state';
 
-/** The system's own network state (NetInfo; on the web the browser's online and offline events). */
-export const systemNetworkWatch: NetworkWatch = {
+export type { NetworkWatch } from './network_state';
+
+const browserWatch: NetworkWatch = {
   watch(listener) {
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    void import('@react-native-community/netinfo')
-      .then(({ default: NetInfo }) => {
-        if (stopped) return;
-        stop = NetInfo.addEventListener((state) => listener(state.isConnected !== false));
-      })
-      .catch(() => undefined);
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
     return () => {
-      stopped = true;
-      stop?.();
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
     };
   },
 };
 
-/** A network that never changes (a process with no system network state). */
-export const quietNetworkWatch: NetworkWatch = { watch: () => () => undefined };
+/** The browser's online and offline events (phones use NetInfo: network_watch.native.ts). */
+export const systemNetworkWatch: NetworkWatch = typeof window === 'undefined' ? quietNetworkWatch : browserWatch;
