@@ -1,5 +1,6 @@
 import { CardClass } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -33,6 +34,9 @@ export const keptCards = (data: unknown): CardClass[] =>
         text(f, 'userID'),
       ),
   );
+
+export const keptWalletEntries = (data: unknown): WalletCards[] =>
+  list(data).map((f) => new WalletCards(text(f, 'title'), text(f, 'imgURL')));
 
 export const keptTransfers = (data: unknown): TransactionsClass[] =>
   list(data).map((f) => {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useCallback, useSyncExternalStore } from 'react';
-import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss } from '#/core/extension/color';
@@ -15,17 +15,30 @@ export function useFreshness(freshness: Freshness): FreshnessState {
   return useSyncExternalStore(subscribe, () => freshness.state);
 }
 
-/** The platform's pull-to-refresh indicator for a scroll view, running the screen's reads again. */
-export function FreshnessRefreshControl(props: { readonly freshness: Freshness }) {
-  const state = useFreshness(props.freshness);
-  return <RefreshControl refreshing={state.refreshing} onRefresh={() => void props.freshness.refresh()} />;
+/**
+ * The platform's pull-to-refresh indicator for a scroll view, running the screen's reads again. The
+ * scroll view hands it its style and, on Android and the web, itself as the child: both pass through.
+ */
+export function FreshnessRefreshControl(
+  props: { readonly freshness: Freshness } & Omit<RefreshControlProps, 'refreshing' | 'onRefresh'>,
+) {
+  const { freshness, ...passed } = props;
+  const state = useFreshness(freshness);
+  return (
+    <RefreshControl
+      {...passed}
+      refreshing={state.refreshing}
+      onRefresh={() => void freshness.refresh().catch(() => undefined)}
+    />
+  );
 }
 
 /**
  * "You're offline" with the time of the data shown and "Try again", while the screen's reads get no
  * answer. On the web, where there is no pull gesture, it also offers "Refresh".
  */
-export function OfflineBanner(props: { readonly freshness: Freshness; readonly testID: string }) {
+export function OfflineBanner(props: { readonly freshness: Freshness; readonly screen: string }) {
+  const testID = `${props.screen}-offline`;
   const t = useText();
   const state = useFreshness(props.freshness);
   const refresh = () => void props.freshness.refresh().catch(() => undefined);
@@ -39,7 +52,7 @@ export function OfflineBanner(props: { readonly freshness: Freshness; readonly t
           accessibilityRole="button"
           accessibilityLabel={t('refresh')}
           style={styles.refresh}
-          testID={`${props.testID}-refresh`}
+          testID={`${props.screen}-refresh`}
         >
           <Text style={styles.refreshText}>{t('refresh')}</Text>
         </Pressable>
@@ -47,11 +60,11 @@ export function OfflineBanner(props: { readonly freshness: Freshness; readonly t
     );
   }
   return (
-    <View style={styles.banner} accessibilityRole="alert" testID={props.testID}>
+    <View style={styles.banner} accessibilityRole="alert" testID={testID}>
       <View style={styles.texts}>
         <Text style={styles.title}>{t('youreOffline')}</Text>
         {state.updatedAt !== undefined && (
-          <Text style={styles.time} testID={`${props.testID}-updated`}>
+          <Text style={styles.time} testID={`${testID}-updated`}>
             {`${t('lastUpdated')} ${format(state.updatedAt, 'HH:mm')}`}
           </Text>
         )}
@@ -62,7 +75,7 @@ export function OfflineBanner(props: { readonly freshness: Freshness; readonly t
         accessibilityRole="button"
         accessibilityLabel={t('tryAgain')}
         style={styles.tryAgain}
-        testID={`${props.testID}-try-again`}
+        testID={`${testID}-try-again`}
       >
         <Text style={styles.tryAgainText}>{t('tryAgain')}</Text>
       </Pressable>

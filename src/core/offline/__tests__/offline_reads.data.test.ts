@@ -148,10 +148,11 @@ describe('a screen whose back end stops and starts again', () => {
     const first = new MyWalletViewModel(new FetchFinancialData(), offlineOptions(at(14, 32)).options);
     await first.add(new MyWalletInitialEvent());
     first.close();
-    const kept = await store.getAllKeys();
-    expect(kept).toHaveLength(1);
+    const keys = await store.getAllKeys();
+    const uid = auth.getCurrentUserId()!;
+    expect([...keys].sort()).toEqual([`pennora.lastKnown.${uid}.cards`, `pennora.lastKnown.${uid}.walletEntries`]);
     // What is kept is what the screen showed, never a security code or a token.
-    expect(await store.getItem(kept[0])).not.toMatch(/cvv|token/i);
+    for (const key of keys) expect(await store.getItem(key)).not.toMatch(/cvv|token/i);
 
     await stopBackend();
     const { timers, options } = offlineOptions(at(14, 40));
@@ -159,6 +160,7 @@ describe('a screen whose back end stops and starts again', () => {
     await wallet.add(new MyWalletInitialEvent());
 
     const [shown] = probe.emitted(wallet);
+    expect(shown.walletCards.map((w) => w.title)).toEqual(['Wallet']);
     expect(shown.ownCards.map((c) => [c.cardNumber, c.cardBalance])).toEqual([['4000 3100 0000 0001', '5000']]);
     expect(wallet.reads.freshness.state).toMatchObject({ offline: true, updatedAt: at(14, 32), refreshing: false });
     expect(probe.errors).toEqual([]);

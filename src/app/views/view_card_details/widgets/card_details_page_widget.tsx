@@ -36,7 +36,7 @@ export function CardDetailsPageWidget(props: {
       testID="card-details-page"
     >
       <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
-      {props.freshness && <OfflineBanner freshness={props.freshness} testID="card-details-offline" />}
+      {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {state.creditCardList.map((card, index) => (
           <Pressable

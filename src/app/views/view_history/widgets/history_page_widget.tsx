@@ -37,7 +37,7 @@ export function HistoryPageWidget(props: {
         />
         {props.freshness && (
           <View style={sidePadding}>
-            <OfflineBanner freshness={props.freshness} testID="history-offline" />
+            <OfflineBanner freshness={props.freshness} screen="history" />
           </View>
         )}
         <View style={[styles.month, sidePadding]}>

@@ -115,7 +115,7 @@ export function HomePageWidget(props: {
       refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
       testID="home-page"
     >
-      {props.freshness && <OfflineBanner freshness={props.freshness} testID="home-offline" />}
+      {props.freshness && <OfflineBanner freshness={props.freshness} screen="home" />}
       <Text style={styles.grey}>{t('currentBalance')}</Text>
       <Text style={styles.balance} testID="home-balance">
         {t('homeBalance')}

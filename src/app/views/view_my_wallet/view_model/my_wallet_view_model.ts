@@ -4,7 +4,7 @@ import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_c
 import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
 import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
-import { keptCards } from '#/core/offline/kept_records';
+import { keptCards, keptWalletEntries } from '#/core/offline/kept_records';
 import { isUnreachable } from '#/core/platform/reachability';
 import { ViewModel } from '#/core/view_model/view_model';
 import { MyWalletInitialEvent, type MyWalletEvent } from './my_wallet_event';
@@ -31,10 +31,15 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
   }
 
   private async _initial(emit: (state: MyWalletState) => void): Promise<void> {
+    await this.reads.showKept('walletEntries', keptWalletEntries, (entries) => {
+      this.walletCards = entries;
+    });
     await this.reads.showKept('cards', keptCards, (cards) => {
       this.ownCards = cards;
-      emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
     });
+    if (this.walletCards.length > 0 || this.ownCards.length > 0) {
+      emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+    }
     await this.reads.freshness.run(() => this._read(emit));
   }
 
@@ -47,6 +52,7 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
       throw new GeneralException(textForm(error));
     }
     emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+    await this.reads.keep('walletEntries', this.walletCards);
     // The card stage: an account without cards is no error worth more than a console line.
     try {
       await this.cardDetailsReader.fetchCardDetails();

@@ -30,7 +30,7 @@ export function MyWalletPageWidget(props: {
       testID="my-wallet-page"
     >
       <PageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
-      {props.freshness && <OfflineBanner freshness={props.freshness} testID="my-wallet-offline" />}
+      {props.freshness && <OfflineBanner freshness={props.freshness} screen="my-wallet" />}
       <Text style={styles.grey}>{t('availableBalance')}</Text>
       <Text style={styles.balance} testID="my-wallet-balance">
         {t('homeBalance')}

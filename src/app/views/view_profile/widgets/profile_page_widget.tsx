@@ -49,7 +49,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         accessibilityLabel={t('a11yLoading')}
       >
         <View style={[styles.header, paddingStyle(m.paddingMedium)]}>
-          <OfflineBanner freshness={viewModel.reads.freshness} testID="profile-offline" />
+          <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
         </View>
         <ActivityIndicator color={primary} />
       </View>
@@ -73,7 +73,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
     >
       <View style={styles.header}>
         <PageHeader title={t('profileSettings')} onBack={() => navigator?.push('ActivityViewRoute')} testID="profile" />
-        <OfflineBanner freshness={viewModel.reads.freshness} testID="profile-offline" />
+        <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
       </View>
       <ProfileSubtitle text={t('profileInformation')} testID="profile-subtitle" />
       <View style={{ height: m.mediumValue }} />
