@@ -21,12 +21,11 @@ function balances(dataDir: string): Record<string, string> {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
     const rows = db.prepare("SELECT fields FROM documents WHERE parent = 'cards'").all() as { fields: string }[];
-    return Object.fromEntries(
-      rows.map((row) => {
-        const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
-        return [fields.cardNumber?.stringValue, fields.cardBalance?.stringValue];
-      }),
-    );
+    const entries = rows.map((row): [string, string] => {
+      const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
+      return [fields.cardNumber?.stringValue ?? '', fields.cardBalance?.stringValue ?? ''];
+    });
+    return Object.fromEntries(entries);
   } finally {
     db.close();
   }

@@ -19,8 +19,16 @@ export function memoryKeyValueStore(): KeyValueStore {
 
 let device: KeyValueStore | undefined;
 
-// Loaded on first use, so start-up and screens that never keep anything do not pay for it.
-const asyncStorage = async () => (await import('@react-native-async-storage/async-storage')).default;
+type AsyncStorage = typeof import('@react-native-async-storage/async-storage').default;
+
+// Loaded on first use, so start-up and screens that never keep anything do not pay for it. Node's
+// module rules see the package's default export one level deeper than the bundler does.
+const asyncStorage = async (): Promise<AsyncStorage> => {
+  const loaded = (await import('@react-native-async-storage/async-storage')) as {
+    readonly default: AsyncStorage | { readonly default: AsyncStorage };
+  };
+  return 'getItem' in loaded.default ? loaded.default : loaded.default.default;
+};
 
 /** The device's own store (AsyncStorage: the app's storage on phones, localStorage on the web). */
 export function deviceKeyValueStore(): KeyValueStore {
