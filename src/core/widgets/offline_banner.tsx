@@ -33,6 +33,23 @@ export function FreshnessRefreshControl(
   );
 }
 
+/** A text button that runs the screen's reads again; it waits while a run is going. */
+function ReadAgainButton(props: { readonly freshness: Freshness; readonly label: string; readonly testID: string }) {
+  const state = useFreshness(props.freshness);
+  return (
+    <Pressable
+      onPress={() => void props.freshness.refresh().catch(() => undefined)}
+      disabled={state.refreshing}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.button}
+      testID={props.testID}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
 /**
  * "You're offline" with the time of the data shown and "Try again", while the screen's reads get no
  * answer. On the web, where there is no pull gesture, it also offers "Refresh".
@@ -41,21 +58,11 @@ export function OfflineBanner(props: { readonly freshness: Freshness; readonly s
   const testID = `${props.screen}-offline`;
   const t = useText();
   const state = useFreshness(props.freshness);
-  const refresh = () => void props.freshness.refresh().catch(() => undefined);
   if (!state.offline) {
     if (Platform.OS !== 'web') return null;
     return (
       <View style={styles.refreshRow}>
-        <Pressable
-          onPress={refresh}
-          disabled={state.refreshing}
-          accessibilityRole="button"
-          accessibilityLabel={t('refresh')}
-          style={styles.refresh}
-          testID={`${props.screen}-refresh`}
-        >
-          <Text style={styles.refreshText}>{t('refresh')}</Text>
-        </Pressable>
+        <ReadAgainButton freshness={props.freshness} label={t('refresh')} testID={`${props.screen}-refresh`} />
       </View>
     );
   }
@@ -69,16 +76,7 @@ export function OfflineBanner(props: { readonly freshness: Freshness; readonly s
           </Text>
         )}
       </View>
-      <Pressable
-        onPress={refresh}
-        disabled={state.refreshing}
-        accessibilityRole="button"
-        accessibilityLabel={t('tryAgain')}
-        style={styles.tryAgain}
-        testID={`${testID}-try-again`}
-      >
-        <Text style={styles.tryAgainText}>{t('tryAgain')}</Text>
-      </Pressable>
+      <ReadAgainButton freshness={props.freshness} label={t('tryAgain')} testID={`${testID}-try-again`} />
     </View>
   );
 }
@@ -99,9 +97,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { color: '#5C3B00', fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
   time: { color: '#5C3B00', fontSize: 13, fontFamily: appFontFamily },
-  tryAgain: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  tryAgainText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  buttonText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
   refreshRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  refresh: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  refreshText: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
 });
