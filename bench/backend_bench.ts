@@ -112,7 +112,13 @@ interface HttpFigures {
 
 async function overHttp(): Promise<HttpFigures> {
   // Its own process, so the clients below do not share its event loop.
-  const backend = await startBackend(['--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
+  // Every account is made from this one address, past the sign-up bound a client has.
+  const backend = await startBackend([
+    '--web',
+    path.join(os.tmpdir(), 'pennora-bench-no-web'),
+    '--sign-ups-per-client',
+    String(accounts),
+  ]);
   const { dataDir } = backend;
   try {
     const signUp = `${backend.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`;

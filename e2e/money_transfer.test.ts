@@ -82,6 +82,11 @@ test("a signed-in user sends money to another user's card through the six transf
   await account.getByTestId('transfer-account-next').click();
 
   const amount = page.getByTestId('transfer-amount-page').last();
+  // Zero would move nothing: it is refused as an amount that is not money, and the page stays.
+  await amount.getByTestId('transfer-amount-field').fill('0');
+  await amount.getByTestId('transfer-amount-next').click();
+  await amount.getByText('Invalid amount format').waitFor();
+  await shot(page, 'transfer-2-amount-zero.png');
   await amount.getByTestId('transfer-amount-field').fill('100');
   await shot(page, 'transfer-2-amount.png');
   await amount.getByTestId('transfer-amount-next').click();

@@ -1,3 +1,5 @@
+import { pathToFileURL } from 'node:url';
+
 // The Node lines the project runs on; older ones stop a script at once with one line.
 export const minimumNodeMajor = 22;
 
@@ -10,4 +12,4 @@ export function checkNodeVersion() {
   process.exit(1);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) checkNodeVersion();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) checkNodeVersion();

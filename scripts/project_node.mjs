@@ -18,7 +18,8 @@ const stale = nativeModules.filter((name) => {
     new Database(':memory:').close();
     return false;
   } catch (error) {
-    return error?.code === 'ERR_DLOPEN_FAILED';
+    // Built for another Node, or never built at all.
+    return error?.code === 'ERR_DLOPEN_FAILED' || /bindings file/.test(String(error?.message));
   }
 });
 if (stale.length > 0) {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './accessibility';
 import { artifact } from './artifacts';
 import { waitForStillness } from './stillness';
 
@@ -7,4 +8,5 @@ import { waitForStillness } from './stillness';
 export async function screenshotScreen(page: Page, name: string): Promise<void> {
   await waitForStillness(page);
   await page.screenshot({ path: artifact(name) });
+  await checkAccessibility(page, name);
 }

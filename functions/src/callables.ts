@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import {
   callableTable,
+  runCounted,
   signInFirst,
   type Callable,
   type CallableLimit,
@@ -19,10 +22,15 @@ export interface Limiter {
 
 const refusalOf = (error: TrustedError) => new HttpsError(error.code, error.message, error.details);
 
+/** The count's key for the caller's address: a digest, so no address is stored. */
+const clientKey = (request: CallableRequest): string =>
+  `client-${createHash('sha256')
+    .update(request.rawRequest?.ip ?? 'unknown')
+    .digest('hex')}`;
+
 /**
  * Runs a callable for the signed-in caller; refusals keep the code, message and details callers
- * know. The limits counted per account are counted here; a client's address is not known to a
- * function, so limits per client are the embedded back end's alone.
+ * know. Limits are counted per account and per client address, as on the embedded back end.
  */
 async function asCaller(
   request: CallableRequest,
@@ -33,10 +41,11 @@ async function asCaller(
   const uid = request.auth?.uid;
   if (uid === undefined) throw refusalOf(signInFirst());
   try {
-    for (const limit of callable.limits) {
-      if (limit.per === 'account' && !(await limiter(limit).take(uid))) throw limit.refusal();
-    }
-    return await callable.run(operations(), uid, request.data);
+    return await runCounted(
+      callable,
+      (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request)),
+      () => callable.run(operations(), uid, request.data),
+    );
   } catch (error) {
     if (error instanceof TrustedError) throw refusalOf(error);
     throw error;
@@ -56,4 +65,24 @@ export function trustedCallables(
     (request: CallableRequest) => asCaller(request, operations, callable, limiter),
   ]);
   return Object.fromEntries(entries) as TrustedCallables;
+}
+
+/** What ending an account's sessions needs of the Admin SDK's accounts service. */
+export interface Sessions {
+  revokeRefreshTokens(uid: string): Promise<void>;
+  createCustomToken(uid: string): Promise<string>;
+}
+
+/**
+ * Ends every session of the caller's account. Revocation on Firebase also ends the caller's own
+ * session, so the answer carries a sign-in token with which this device signs in again at once.
+ */
+export function signOutOtherDevices(sessions: () => Sessions): (request: CallableRequest) => Promise<unknown> {
+  return async (request) => {
+    const uid = request.auth?.uid;
+    if (uid === undefined) throw refusalOf(signInFirst());
+    const service = sessions();
+    await service.revokeRefreshTokens(uid);
+    return { customToken: await service.createCustomToken(uid) };
+  };
 }

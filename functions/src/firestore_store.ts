@@ -63,11 +63,17 @@ export class FirestoreTrustedStore implements TrustedStore {
             userID: textOf(doc.get('userID')),
             cardHolderName: textOf(doc.get('cardHolderName')),
             cardBalance: textOf(doc.get('cardBalance')),
+            frozen: doc.get('frozen') === true,
           }));
       },
       setCardBalance: async (cardId, balance) => {
         t.update(cards.doc(cardId), { cardBalance: balance });
       },
+      setCardFrozen: async (cardId, frozen) => {
+        t.update(cards.doc(cardId), { frozen });
+      },
+      // Read in the transaction: a card added meanwhile makes the commit conflict, and the retry counts it.
+      cardCountOf: async (uid) => (await t.get(cards.where('userID', '==', uid).select())).size,
       // The number was looked up in this same transaction; a card added with it meanwhile makes
       // the commit conflict, and the retry finds that card.
       addCard: async (card: NewCard) => {

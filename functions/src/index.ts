@@ -1,13 +1,14 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { defineSecret } from 'firebase-functions/params';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { defaultLimits } from '../../shared/rules/limits';
 import type { CallableLimit } from '../../shared/trusted/callable_table';
-import { TrustedOperations } from '../../shared/trusted/operations';
-import { trustedCallables } from './callables';
+import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
+import { signOutOtherDevices as endSessions, trustedCallables } from './callables';
 import { digesterOf } from './digest_key';
 import { FirestoreTrustedStore } from './firestore_store';
 import { FirestoreRateLimiter } from './lookup_limit';
@@ -20,9 +21,17 @@ const region = 'us-central1';
 /** The key of the security code and security answer digests: base64 of at least 32 random bytes. */
 const digestKey = defineSecret('DIGEST_KEY');
 
+/** Cards one account may hold, and the balance each new card opens with (a decimal text). */
+const cardsPerAccount = defineInt('CARDS_PER_ACCOUNT', { default: defaultLimits.cardsPerAccount });
+const openingBalance = defineString('OPENING_BALANCE', { default: defaultLimits.openingBalance });
+
 let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>
-  (operations ??= new TrustedOperations(new FirestoreTrustedStore(getFirestore()), digesterOf(digestKey.value())));
+  (operations ??= new TrustedOperations(
+    new FirestoreTrustedStore(getFirestore()),
+    digesterOf(digestKey.value()),
+    cardSettingsOf(cardsPerAccount.value(), openingBalance.value()),
+  ));
 
 // Each limit of the callables is counted in Firestore, shared by every running instance.
 const limiters = new Map<CallableLimit, FirestoreRateLimiter>();
@@ -42,11 +51,10 @@ export const addCard = onCall(options, callables.addCard);
 export const findReceiverCard = onCall(options, callables.findReceiverCard);
 export const transfer = onCall(options, callables.transfer);
 export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
+export const setCardFrozen = onCall(options, callables.setCardFrozen);
+export const signOutOtherDevices = onCall({ region }, endSessions(getAuth));
 
+// The event only says which profile changed: the mirror is made from the profile as it is now.
 export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
-  const change = event.data;
-  if (change === undefined) return;
-  const before = change.before.exists ? change.before.data() : undefined;
-  const after = change.after.exists ? change.after.data() : undefined;
-  await mirrorPublicProfile(getFirestore(), event.params.uid, before, after);
+  await mirrorPublicProfile(getFirestore(), event.params.uid);
 });

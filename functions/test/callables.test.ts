@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { DecodedIdToken } from 'firebase-admin/auth';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { adaCard, bobCard, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
-import { trustedCallables } from '../src/callables';
+import { adaCard, bobCard, card, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
+import { signOutOtherDevices, trustedCallables } from '../src/callables';
 import { digesterOf } from '../src/digest_key';
 import { FirestoreRateLimiter } from '../src/lookup_limit';
 import * as index from '../src/index';
@@ -21,11 +21,11 @@ before(async () => {
 });
 after(() => b.stop());
 
-const request = (data: unknown, uid?: string): CallableRequest =>
+const request = (data: unknown, uid?: string, ip = '198.51.100.1'): CallableRequest =>
   ({
     data,
     auth: uid === undefined ? undefined : { uid, token: { uid } as DecodedIdToken, rawToken: 'token' },
-    rawRequest: {} as CallableRequest['rawRequest'],
+    rawRequest: { ip } as CallableRequest['rawRequest'],
     acceptsStreaming: false,
   }) satisfies CallableRequest;
 
@@ -52,11 +52,29 @@ describe('the callables', () => {
     assert.deepEqual(await answer(callables.transfer(request(transfer(adaCard, bobCard, '12.5'), 'ada-uid'))), {
       result: { status: 'done' },
     });
-    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
+    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer', 'setCardFrozen'] as const) {
       assert.deepEqual(await answer(callables[name](request({ cardNumber: bobCard }))), {
         refused: ['unauthenticated', 'Sign in first'],
       });
     }
+    // Nobody's sessions are touched for a caller who is not signed in.
+    const endSessions = signOutOtherDevices(() => {
+      throw new Error('the accounts service was reached');
+    });
+    assert.deepEqual(await answer(endSessions(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
+    // A refusal keeps its reason for the app.
+    await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: true });
+    try {
+      await callables.transfer(request(transfer(adaCard, bobCard, '1'), 'ada-uid'));
+      assert.fail('a transfer to a frozen card went through');
+    } catch (error) {
+      assert.ok(error instanceof HttpsError);
+      assert.deepEqual(
+        [error.code, error.message, error.details],
+        ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }],
+      );
+    }
+    await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: false });
     // Bob's card is not Ada's to send from: the operation's own code and message.
     assert.deepEqual(await answer(callables.transfer(request(transfer(bobCard, adaCard, '1'), 'ada-uid'))), {
       refused: ['permission-denied', 'You can only send money from your own card'],
@@ -69,9 +87,10 @@ describe('the callables', () => {
     // Two instances of the function, each with its own limiter, share one count.
     const instances = [0, 1].map(() => {
       const limiter = new FirestoreRateLimiter(b.db, 3, 60_000);
+      const perClient = new FirestoreRateLimiter(b.db, 100, 60_000);
       return trustedCallables(
         () => b.operations,
-        () => limiter,
+        (limit) => (limit.per === 'account' ? limiter : perClient),
       );
     });
     const lookUp = (instance: number, uid: string) =>
@@ -120,6 +139,48 @@ describe('the callables', () => {
     }
   });
 
+  test('bound the look-ups of each client address too, and count a transfer to an unknown number as one', async () => {
+    const perAccount = new FirestoreRateLimiter(b.db, 2, 60_000);
+    const perClient = new FirestoreRateLimiter(b.db, 3, 60_000);
+    const callables = trustedCallables(
+      () => b.operations,
+      (limit) => (limit.per === 'account' ? perAccount : perClient),
+    );
+    const lookUp = (uid: string, ip: string) =>
+      answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip)));
+    const found = { result: { found: true, cardHolderName: 'Bob Okafor' } };
+    const exhausted = { refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'] };
+    // Many accounts behind one address share its count.
+    assert.deepEqual(
+      [
+        await lookUp('kim-uid', '203.0.113.7'),
+        await lookUp('lou-uid', '203.0.113.7'),
+        await lookUp('max-uid', '203.0.113.7'),
+        await lookUp('ned-uid', '203.0.113.7'),
+        await lookUp('ned-uid', '203.0.113.8'),
+      ],
+      [found, found, found, exhausted, found],
+    );
+    // No client address is stored, only a digest of it.
+    const keys = (await b.db.collection('lookupLimits').get()).docs.map((d) => d.id);
+    assert.ok(
+      keys.every((id) => !id.includes('203.0.113')),
+      keys.join(),
+    );
+
+    await b.operations.addCard('oli-uid', card('7100 0000 0000 0001'));
+    const unknown = (ip: string) =>
+      answer(callables.transfer(request(transfer('7100 0000 0000 0001', '9000 0000 0000 0009', '1'), 'oli-uid', ip)));
+    assert.deepEqual(
+      [await unknown('192.0.2.1'), await unknown('192.0.2.1'), await unknown('192.0.2.1')],
+      [
+        { refused: ['not-found', "Card Number Doesn't Exist"] },
+        { refused: ['not-found', "Card Number Doesn't Exist"] },
+        exhausted,
+      ],
+    );
+  });
+
   test('are deployed as callables in us-central1 that read the digest key secret, beside the profile trigger', async () => {
     for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer'] as const) {
       const endpoint = index[name].__endpoint;
@@ -140,20 +201,37 @@ describe('the callables', () => {
 
 describe('the public-profile trigger', () => {
   test('keeps only the names and photo, skips changes that leave them, and follows a deletion', async () => {
+    const user = b.db.doc('users/gil-uid');
     const mirror = b.db.doc('publicProfiles/gil-uid');
     const profile = { firstName: 'Gil', lastName: 'Ames', profile_image_url: 'https://example.org/p.jpg' };
-    const user = { ...profile, email: 'gil@example.com', phoneNumber: '5551234', schoolName: 'hmac-sha256$a$b' };
-    await mirrorPublicProfile(b.db, 'gil-uid', undefined, user);
+    await user.set({ ...profile, email: 'gil@example.com', phoneNumber: '5551234', schoolName: 'hmac-sha256$a$b' });
+    await mirrorPublicProfile(b.db, 'gil-uid');
     const first = await mirror.get();
     assert.deepEqual(first.data(), profile);
 
-    await mirrorPublicProfile(b.db, 'gil-uid', user, { ...user, schoolName: 'hmac-sha256$c$d' });
+    await user.update({ schoolName: 'hmac-sha256$c$d' });
+    await mirrorPublicProfile(b.db, 'gil-uid');
     assert.ok((await mirror.get()).updateTime?.isEqual(first.updateTime!));
 
-    await mirrorPublicProfile(b.db, 'gil-uid', user, { ...user, lastName: 'Ames-Berg' });
+    await user.update({ lastName: 'Ames-Berg' });
+    await mirrorPublicProfile(b.db, 'gil-uid');
     assert.equal((await mirror.get()).get('lastName'), 'Ames-Berg');
 
-    await mirrorPublicProfile(b.db, 'gil-uid', user, undefined);
+    await user.delete();
+    await mirrorPublicProfile(b.db, 'gil-uid');
     assert.equal((await mirror.get()).exists, false);
+  });
+
+  test('mirrors the profile as it is now, whatever order the events arrive in', async () => {
+    const user = b.db.doc('users/hue-uid');
+    await user.set({ firstName: 'Hue', lastName: 'Old' });
+    await user.update({ lastName: 'New' });
+    // Whichever change's event comes last, the mirror is made from the profile as it is now: an
+    // event's own copy of the profile is never what gets written.
+    await mirrorPublicProfile(b.db, 'hue-uid');
+    await user.update({ lastName: 'Newer' });
+    await user.update({ lastName: 'New' });
+    await Promise.all([mirrorPublicProfile(b.db, 'hue-uid'), mirrorPublicProfile(b.db, 'hue-uid')]);
+    assert.deepEqual((await b.db.doc('publicProfiles/hue-uid').get()).data(), { firstName: 'Hue', lastName: 'New' });
   });
 });

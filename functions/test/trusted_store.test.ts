@@ -4,10 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import Big from 'big.js';
 
 import { HmacDigester } from '../../shared/trusted/digester';
-import type { TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedOperations } from '../../shared/trusted/operations';
 import {
   adaCard,
+  adaSpareCard,
+  balancesAfterFreezing,
   bobCard,
+  bobSpareCard,
+  freezingSteps,
+  spareCards,
   card,
   fixtureCards,
   outcomeOf,
@@ -16,7 +21,7 @@ import {
   transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
-import { operationResultsCollection } from '../src/firestore_store';
+import { FirestoreTrustedStore, operationResultsCollection } from '../src/firestore_store';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
 
 let b: AdminBackend;
@@ -44,6 +49,18 @@ test('every operation answers and refuses as the shared table says, moving no mo
   assert.equal(await balanceOf(adaCard), '5000');
   assert.equal(await balanceOf(bobCard), '5000');
   assert.deepEqual(await recordsFrom(uids.ada), []);
+});
+
+test('a frozen card neither sends, receives nor is found, until its owner unfreezes it', async () => {
+  await ops.addCard(uids.ada, spareCards.ada);
+  await ops.addCard(uids.bob, spareCards.bob);
+  for (const step of freezingSteps) {
+    assert.deepEqual(await outcomeOf(ops[step.operation](uids[step.as], step.data)), step.expected, step.name);
+  }
+  assert.deepEqual(
+    { [adaSpareCard]: await balanceOf(adaSpareCard), [bobSpareCard]: await balanceOf(bobSpareCard) },
+    balancesAfterFreezing,
+  );
 });
 
 describe('successes', () => {
@@ -76,10 +93,36 @@ describe('successes', () => {
     assert.equal((await b.db.collection('cards').where('cardNumber', '==', '3000 0000 0000 0002').get()).size, 1);
   });
 
+  test('cards added at once never pass the cap, each opening with the set balance', async () => {
+    const capped = new TrustedOperations(
+      new FirestoreTrustedStore(b.db),
+      new HmacDigester(b.server.context.keys.digestKey),
+      {
+        cardsPerAccount: 2,
+        openingBalance: '250.50',
+      },
+    );
+    await capped.addCard('cap-uid', card('3100 0000 0000 0001'));
+    const racers = await Promise.all(
+      ['3100 0000 0000 0002', '3100 0000 0000 0003', '3100 0000 0000 0004'].map((n) =>
+        outcomeOf(capped.addCard('cap-uid', card(n))),
+      ),
+    );
+    assert.equal(racers.filter((r) => 'result' in r).length, 1);
+    assert.deepEqual(
+      racers.filter((r) => 'refused' in r),
+      [1, 2].map(() => ({ refused: ['resource-exhausted', 'An account can hold at most 2 cards'] })),
+    );
+    assert.deepEqual(
+      (await cardsOf('cap-uid')).map((d) => String(d.get('cardBalance'))),
+      ['250.50', '250.50'],
+    );
+  });
+
   test('transfer moves exact sums and records both sides', async () => {
     const danCard = await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
     const eveCard = await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
-    for (const amount of ['100', '0.1', '0.2', '0']) {
+    for (const amount of ['100', '0.1', '0.2']) {
       assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), {
         status: 'done',
       });
@@ -87,7 +130,7 @@ describe('successes', () => {
     assert.equal(await balanceOf('4000 0000 0000 0001'), '4899.7');
     assert.equal(await balanceOf('4000 0000 0000 0002'), '5100.3');
     const records = (await recordsFrom('dan-uid')).map((d) => d.data());
-    assert.equal(records.length, 8);
+    assert.equal(records.length, 6);
     assert.deepEqual(
       records
         .filter((r) => r.amount === '100')

@@ -15,6 +15,11 @@ export interface ServerSettings {
   readonly dataDir: string;
   /** The address the app reaches this server at; download URLs are built on it. */
   readonly publicUrl: string;
+  /**
+   * The origins clients reach this back end at, as configured: the public address and the
+   * listening one (on a loopback address, also its other loopback names). Never one a request names.
+   */
+  readonly ownOrigins: readonly string[];
   /** The download token of the shared default profile photo (a public picture, not a secret). */
   readonly defaultPhotoToken: string;
   readonly limits: ServerLimits;

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { amountPattern } from '../../shared/rules/card_rules';
+import type { ServerLimits } from './context';
 import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -20,6 +22,20 @@ function wholeNumber(flag: string, text: string, least: number): number {
   return value;
 }
 
+function amount(flag: string, text: string): string {
+  if (!amountPattern.test(text)) throw new StartError(`bad ${flag} "${text}": give an amount such as 5000 or 250.50`);
+  return text;
+}
+
+/** Limits set by a count at start: the flag, the limit, and the least it may be. */
+const countFlags = [
+  ['lookups-per-account', 'receiverLookupsPerAccount', 1],
+  ['lookups-per-client', 'receiverLookupsPerClient', 1],
+  ['sign-ups-per-client', 'signUpsPerClient', 1],
+  ['cards-per-account', 'cardsPerAccount', 0],
+  ['max-connections', 'maxConnections', 1],
+] as const;
+
 // PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
@@ -33,6 +49,10 @@ function options() {
       'commit-wait-ms': { type: 'string' },
       'lookups-per-account': { type: 'string' },
       'lookups-per-client': { type: 'string' },
+      'sign-ups-per-client': { type: 'string' },
+      'cards-per-account': { type: 'string' },
+      'opening-balance': { type: 'string' },
+      'max-connections': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -46,13 +66,14 @@ function options() {
       ? {}
       : { maxWaitMs: wholeNumber('--commit-wait-ms', values['commit-wait-ms'], 0) }),
   };
-  const limits = {
-    ...(values['lookups-per-account'] === undefined
-      ? {}
-      : { receiverLookupsPerAccount: wholeNumber('--lookups-per-account', values['lookups-per-account'], 1) }),
-    ...(values['lookups-per-client'] === undefined
-      ? {}
-      : { receiverLookupsPerClient: wholeNumber('--lookups-per-client', values['lookups-per-client'], 1) }),
+  const counts = countFlags.flatMap(([flag, limit, least]) => {
+    const text = values[flag];
+    return text === undefined ? [] : [[limit, wholeNumber(`--${flag}`, text, least)] as const];
+  });
+  const opening = values['opening-balance'];
+  const limits: Partial<ServerLimits> = {
+    ...Object.fromEntries(counts),
+    ...(opening === undefined ? {} : { openingBalance: amount('--opening-balance', opening) }),
   };
   return {
     groupCommit,

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './clock';
 import { seedOnFirstStart } from './catalogue/seed';
 import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
-import { CommitClock } from './firestore/documents';
+import { CommitClock, indexTextFields } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
@@ -26,7 +26,7 @@ import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings }
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
-import { TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
 import { deriveMissingOpeningBalances } from './trusted/opening_balances';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
@@ -77,25 +77,52 @@ function sendError(res: ServerResponse, error: unknown): void {
   sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
 }
 
+/** The HTTP server, with bounds that keep slow or idle clients from holding connections for long. */
+function listener(limits: ServerLimits): Server {
+  const requestTimeout = limits.requestTimeoutMs;
+  const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
+  const http = createServer({
+    headersTimeout,
+    requestTimeout,
+    // How often Node looks for requests past those times.
+    connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+  });
+  http.maxConnections = limits.maxConnections;
+  http.setTimeout(limits.idleTimeoutMs);
+  return http;
+}
+
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+function ownOrigins(publicUrl: string, host: string, port: number): string[] {
+  const hosts = isLoopbackHost(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [urlHost(host)];
+  return [...new Set([new URL(publicUrl).origin, ...hosts.map((name) => new URL(`http://${name}:${port}`).origin)])];
+}
+
 /** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance);
   const { writer, reader } = openDatabase(options.dataDir);
+  indexTextFields(writer);
   const keys = loadKeys(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
     throw new Error('owner access is for tests on this machine only: listen on a loopback address');
   }
-  const http: Server = createServer();
+  const http = listener(limits);
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  const publicUrl = (options.publicUrl ?? `http://${urlHost(host)}:${port}`).replace(/\/$/, '');
   const settings: ServerSettings = {
     ...defaultSettings,
     dataDir: options.dataDir,
-    publicUrl: (options.publicUrl ?? `http://${host}:${port}`).replace(/\/$/, ''),
-    limits: { ...defaultLimits, ...options.limits },
+    publicUrl,
+    ownOrigins: ownOrigins(publicUrl, host, port),
+    limits,
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
   const now = options.clock ?? systemClock;
@@ -113,7 +140,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const firestore = new Firestore(context, accounts);
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
-  const trusted = new TrustedOperations(new SqliteTrustedStore(context), new HmacDigester(keys.digestKey));
+  const trusted = new TrustedOperations(
+    new SqliteTrustedStore(context),
+    new HmacDigester(keys.digestKey),
+    cardSettings,
+  );
   const functions = new Functions(context, accounts, trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);

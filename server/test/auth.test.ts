@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -208,5 +209,109 @@ describe('accounts', () => {
     const user = await signInWithEmailAndPassword(c.auth, 'keeper@example.com', 'keep-me');
     assert.equal(user.user.email, 'keeper@example.com');
     assert.equal(statSync(path.join(h.dataDir, 'keys.json')).mode & 0o777, 0o600);
+  });
+});
+
+describe('sessions and stored passwords', () => {
+  const signUpUrl = () => `${h.url}${identity('signUp')}`;
+  const signInUrl = () => `${h.url}${identity('signInWithPassword')}`;
+
+  test('no session made with the old password outlives a password change that races it', async () => {
+    // Sign-ins with the old password sent while the owner changes it, each check of the password
+    // ending just before or just after the change commits.
+    for (let trial = 0; trial < 5; trial += 1) {
+      const email = `raced${trial}@example.com`;
+      const owner = await postJson(signUpUrl(), { email, password: 'old-pass', returnSecureToken: true });
+      const [change, ...attempts] = await Promise.all([
+        postJson(`${h.url}${identity('update')}`, {
+          idToken: owner.json.idToken,
+          password: 'new-pass',
+          returnSecureToken: true,
+        }),
+        ...Array.from({ length: 4 }, () => postJson(signInUrl(), { email, password: 'old-pass' })),
+      ]);
+      assert.equal(change.status, 200);
+      for (const attempt of attempts.filter((a) => a.status === 200)) {
+        const lookup = await postJson(`${h.url}${identity('lookup')}`, { idToken: attempt.json.idToken });
+        const refreshed = await refreshWith(h.url, String(attempt.json.refreshToken));
+        assert.deepEqual([lookup.status, refreshed.status], [400, 400], `trial ${trial}`);
+      }
+      const refused = attempts.filter((a) => a.status !== 200).map((a) => errorMessage(a.json));
+      assert.ok(
+        refused.every((message) => message === 'INVALID_PASSWORD'),
+        refused.join(),
+      );
+    }
+  });
+
+  test('a hash of an earlier, cheaper cost still signs in, and is made again at today’s cost', async () => {
+    await h.signedUp('older@example.com', 'older-pass');
+    const stored = () =>
+      (
+        h.server.context.writer
+          .prepare('SELECT password_hash FROM accounts WHERE email = ?')
+          .get('older@example.com') as {
+          password_hash: string;
+        }
+      ).password_hash;
+    assert.match(stored(), /^scrypt\$131072\$8\$1\$/);
+    // As a data folder from before stores it.
+    const salt = randomBytes(16);
+    const key = scryptSync('older-pass', salt, 64, { N: 16384, r: 8, p: 1 });
+    const older = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    await h.server.context.lock.run(() =>
+      h.server.context.writer
+        .prepare('UPDATE accounts SET password_hash = ? WHERE email = ?')
+        .run(older, 'older@example.com'),
+    );
+
+    const wrong = await postJson(signInUrl(), { email: 'older@example.com', password: 'other-pass' });
+    assert.deepEqual([errorMessage(wrong.json), stored()], ['INVALID_PASSWORD', older]);
+    const signedIn = await postJson(signInUrl(), { email: 'older@example.com', password: 'older-pass' });
+    assert.equal(signedIn.status, 200);
+    assert.match(stored(), /^scrypt\$131072\$8\$1\$/);
+    assert.equal((await postJson(signInUrl(), { email: 'older@example.com', password: 'older-pass' })).status, 200);
+  });
+
+  test('sign-ups from one address are bounded, failed ones included', async () => {
+    const few = await startHarness({ signUpsPerClient: 3 });
+    try {
+      await few.signedUp('first@example.com');
+      assert.equal(await codeOf(few.signedUp('first@example.com')), 'auth/email-already-in-use');
+      await few.signedUp('second@example.com');
+      const refused = await postJson(`${few.url}${identity('signUp')}`, {
+        email: 'third@example.com',
+        password: 'secret1',
+      });
+      assert.deepEqual(
+        [refused.status, errorMessage(refused.json)],
+        [400, 'TOO_MANY_ATTEMPTS_TRY_LATER : Too many accounts were created from this network. Try again later.'],
+      );
+      assert.equal(await codeOf(few.signedUp('fourth@example.com')), 'auth/too-many-requests');
+    } finally {
+      await few.stop();
+    }
+  });
+
+  test('failed sign-ins are forgotten once they no longer count', async () => {
+    const now = Date.now();
+    const insert = h.server.context.writer.prepare(
+      'INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)',
+    );
+    // Addresses tried once long ago, and one still locked out.
+    await h.server.context.lock.run(() => {
+      for (let i = 0; i < 50; i += 1) insert.run(`gone${i}@example.com`, 1, now - 20 * 60_000, 0);
+      insert.run('locked@example.com', 5, now - 20 * 60_000, now + 60_000);
+    });
+
+    const attempt = await postJson(signInUrl(), { email: 'nobody-here@example.com', password: 'guess' });
+    assert.equal(errorMessage(attempt.json), 'EMAIL_NOT_FOUND');
+    const kept = h.server.context.writer.prepare('SELECT email FROM sign_in_failures ORDER BY email').all() as {
+      email: string;
+    }[];
+    assert.deepEqual(
+      kept.map((row) => row.email).filter((email) => /^(gone|locked|nobody-here)/.test(email)),
+      ['locked@example.com', 'nobody-here@example.com'],
+    );
   });
 });

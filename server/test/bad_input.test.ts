@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { connect } from 'node:net';
 import { before, describe, mock, test } from 'node:test';
 
@@ -22,6 +23,7 @@ before(async () => {
 });
 
 const docs = '/v1/projects/demo-pennora/databases/(default)/documents';
+const docsName = 'projects/demo-pennora/databases/(default)/documents';
 
 async function post(path: string, body: string | Buffer, headers: Record<string, string> = {}) {
   const answer = await fetch(`${h.url}${path}`, {
@@ -236,6 +238,45 @@ describe('bad input', () => {
     ]) {
       assert.equal(await codeOf(updateDoc(own, { profile_image_url: url })), 'permission-denied', url);
     }
+    await setDoc(own, { firstName: 'Ada', lastName: 'Morrow' });
+  });
+
+  test("the back end's own addresses are the configured ones, never the one a request's Host header names", async () => {
+    const own = doc(ada.db, 'users', ada.uid());
+    const photo = (origin: string) =>
+      `${origin}/v0/b/demo-pennora.appspot.com/o/users%2F${ada.uid()}%2Fprofile_image.jpg?alt=media&token=t`;
+    const commit = (origin: string, host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({
+          writes: [
+            {
+              update: {
+                name: `${docsName}/users/${ada.uid()}`,
+                fields: { profile_image_url: { stringValue: photo(origin) } },
+              },
+              updateMask: { fieldPaths: ['profile_image_url'] },
+            },
+          ],
+        });
+        const request = http.request(`${h.url}${docs}:commit`, {
+          method: 'POST',
+          headers: { host, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        });
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', reject);
+        request.end(body);
+      });
+    const port = new URL(h.url).port;
+    assert.equal(await commit('http://evil.example:8080', 'evil.example:8080'), 403);
+    assert.equal(await commit(`http://evil.example:${port}`, `evil.example:${port}`), 403);
+    // Loopback names of the listening address are this machine's own.
+    for (const origin of [h.url, `http://localhost:${port}`]) {
+      assert.equal(await commit(origin, 'evil.example:8080'), 200, origin);
+    }
+    assert.equal((await getDoc(own)).get('profile_image_url'), photo(`http://localhost:${port}`));
     await setDoc(own, { firstName: 'Ada', lastName: 'Morrow' });
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
 
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { loadKeys } from '../src/store/keys';
@@ -9,9 +9,14 @@ import { HmacDigester } from '../../shared/trusted/digester';
 import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
 import {
   adaCard,
+  adaSpareCard,
+  balancesAfterFreezing,
   bobCard,
+  bobSpareCard,
   card,
   fixtureCards,
+  freezingSteps,
+  spareCards,
   transfer,
   trustedCases,
   transferRecordFields,
@@ -72,14 +77,13 @@ describe('transfer', () => {
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5100.0');
     await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '50'));
     await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '0.1'));
-    await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '0'));
     assert.equal(await balanceOf(carol, '3000 0000 0000 0003'), '4849.9');
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5150.1');
 
     const records = (
       await getDocs(query(collection(dan.db, 'transactions'), where('receiverID', '==', dan.uid())))
     ).docs.map((d) => d.data());
-    assert.equal(records.length, 8);
+    assert.equal(records.length, 6);
     assert.deepEqual(
       records
         .filter((r) => r.amount === '100')
@@ -122,6 +126,36 @@ describe('transfer', () => {
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);
     assert.deepEqual(ledgerOfDataFolder(h.dataDir).mismatches, [], 'every card of the store adds up, exactly');
+  });
+});
+
+describe('setCardFrozen', () => {
+  test('a frozen card neither sends, receives nor is found, until its owner unfreezes it', async () => {
+    await ada.call('addCard', spareCards.ada);
+    await bob.call('addCard', spareCards.bob);
+    const clients = { ada, bob };
+    for (const step of freezingSteps) {
+      assert.deepEqual(await outcomeOf(clients[step.as].call(step.operation, step.data)), step.expected, step.name);
+    }
+    assert.deepEqual(
+      { [adaSpareCard]: await balanceOf(ada, adaSpareCard), [bobSpareCard]: await balanceOf(bob, bobSpareCard) },
+      balancesAfterFreezing,
+    );
+  });
+
+  test('the refusal names its reason, and the owner cannot write the field himself', async () => {
+    await ada.call('addCard', card('5000 0000 0000 0015'));
+    await ada.call('setCardFrozen', { cardNumber: '5000 0000 0000 0015', frozen: true });
+    const refusal = await ada.call('transfer', transfer('5000 0000 0000 0015', bobCard, '1')).catch((e: unknown) => e);
+    assert.deepEqual((refusal as { details?: unknown }).details, { reason: 'cardFrozen' });
+    const cards = (await getDocs(query(collection(ada.db, 'cards'), where('userID', '==', ada.uid())))).docs;
+    const own = cards.find((d) => d.get('cardNumber') === '5000 0000 0000 0015');
+    assert.ok(own !== undefined);
+    assert.equal(own.get('frozen'), true);
+    assert.equal(await codeOf(updateDoc(own.ref, { frozen: false })), 'permission-denied');
+    assert.equal(await codeOf(updateDoc(own.ref, { cardBalance: '9000' })), 'permission-denied');
+    // A card that was never frozen carries no field at all.
+    assert.equal(cards.find((d) => d.get('cardNumber') === adaCard)?.get('frozen'), undefined);
   });
 });
 

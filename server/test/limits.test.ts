@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import { crashReportsPath } from '../../shared/rules/crash_reports';
-import { harnessForFile, type Client } from './support/harness';
+import type { ServerLimits } from '../src/context';
+import { startServer, type RunningServer } from '../src/server';
+import { balanceOf, harnessForFile, refusal, startHarness, type Client } from './support/harness';
 import { ManualClock } from './support/manual_clock';
+import { card, transfer } from './support/trusted_cases';
 
 const clock = new ManualClock();
 const h = harnessForFile(
@@ -135,5 +140,130 @@ describe('limits', () => {
       body: 'abc',
     });
     assert.equal(resumed.status, 404);
+  });
+
+  test("an upload's chunks are taken one at a time, and the size is that of the bytes stored", async () => {
+    const cy = await h.signedUp();
+    const { next } = await startUpload(cy);
+    const token = await cy.auth.currentUser!.getIdToken();
+    const send = (command: string, offset: number, bytes: number) =>
+      fetch(next ?? '', {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Command': command,
+          'X-Goog-Upload-Offset': String(offset),
+        },
+        body: new Uint8Array(bytes),
+      }).then(async (answer) => ({ status: answer.status, body: await answer.text() }));
+    const chunk = 2 * 1024 * 1024;
+    // Four chunks for the same place, sent at once: only the first to arrive fits there.
+    const chunks = await Promise.all([0, 1, 2, 3].map(() => send('upload', 0, chunk)));
+    assert.deepEqual(chunks.map((c) => c.status).sort(), [200, 400, 400, 400]);
+    // Two finalisations at once: both get the one finished object, as Storage answers.
+    const finals = await Promise.all([send('finalize', chunk, 0), send('finalize', chunk, 0)]);
+    assert.deepEqual(
+      finals.map((f) => f.status),
+      [200, 200],
+    );
+    const sizes = finals.map((f) => (JSON.parse(f.body) as { size: string }).size);
+    assert.deepEqual(sizes, [String(chunk), String(chunk)]);
+    const media = await fetch(
+      `${h.url}${bucketPath}/${encodeURIComponent(`users/${cy.uid()}/profile_image.jpg`)}?alt=media`,
+      {
+        headers: { Authorization: `Firebase ${token}` },
+      },
+    );
+    assert.equal((await media.arrayBuffer()).byteLength, chunk);
+    // A finished upload no longer counts against the account's open ones.
+    assert.deepEqual([(await startUpload(cy)).status, (await startUpload(cy)).status], [200, 200]);
+  });
+});
+
+describe('settings of a small installation', () => {
+  test('cards per account are capped, each opening with the set balance', async () => {
+    const few = await startHarness({ cardsPerAccount: 2, openingBalance: '250.50' });
+    try {
+      const dee = await few.signedUp();
+      await dee.call('addCard', card('6100 0000 0000 0001'));
+      await dee.call('addCard', card('6100 0000 0000 0002'));
+      assert.deepEqual(await refusal(dee.call('addCard', card('6100 0000 0000 0003'))), [
+        'functions/resource-exhausted',
+        'An account can hold at most 2 cards',
+      ]);
+      assert.equal(await balanceOf(dee, '6100 0000 0000 0002'), '250.50');
+      // Another account has cards of its own to add.
+      await (await few.signedUp()).call('addCard', card('6100 0000 0000 0003'));
+    } finally {
+      await few.stop();
+    }
+    await assert.rejects(startHarness({ openingBalance: 'lots' }), /opening balance must be an amount/);
+  });
+
+  test('a transfer to a number nobody holds counts as a look-up, so numbers cannot be tried without bound', async () => {
+    const few = await startHarness({ receiverLookupsPerAccount: 3, receiverLookupsPerClient: 100 });
+    try {
+      const [eve, fay] = await Promise.all([few.signedUp(), few.signedUp()]);
+      await eve.call('addCard', card('6200 0000 0000 0001'));
+      await fay.call('addCard', card('6200 0000 0000 0002'));
+      const tries = [];
+      for (let i = 0; i < 4; i += 1) {
+        tries.push(await refusal(eve.call('transfer', transfer('6200 0000 0000 0001', `6200 0000 0000 090${i}`, '1'))));
+      }
+      const unknown = ['functions/not-found', "Card Number Doesn't Exist"];
+      const exhausted = ['functions/resource-exhausted', 'Too many card look-ups; try again in a minute'];
+      assert.deepEqual(tries, [unknown, unknown, unknown, exhausted]);
+      assert.deepEqual(await refusal(eve.call('findReceiverCard', { cardNumber: '6200 0000 0000 0002' })), exhausted);
+      // Money still reaches a number that exists.
+      assert.deepEqual(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')), {
+        status: 'done',
+      });
+    } finally {
+      await few.stop();
+    }
+  });
+
+  test('open connections are capped, and slow clients are cut off', { timeout: 30_000 }, async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-connections-'));
+    const servers: RunningServer[] = [];
+    const serve = async (limits: Partial<ServerLimits>) => {
+      const server = await startServer({ port: 0, dataDir: path.join(dataDir, String(servers.length)), limits });
+      servers.push(server);
+      return new URL(server.url);
+    };
+    // Everything a connection received until the server closed it; `answered` once a whole answer came.
+    const open = (url: URL, send: string) => {
+      const socket = connect(Number(url.port), url.hostname, () => socket.write(send));
+      let received = '';
+      let answered: () => void = () => undefined;
+      const firstAnswer = new Promise<void>((resolve) => (answered = resolve));
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString();
+        if (received.includes('\r\n\r\n')) answered();
+      });
+      socket.on('error', () => undefined);
+      const ended = new Promise<string>((done) => socket.on('close', () => done(received)));
+      return { firstAnswer, ended };
+    };
+    const whole = 'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n';
+    try {
+      const capped = await serve({ maxConnections: 2 });
+      // Two connections the server has taken (each answered once, kept alive), then one too many.
+      const kept = [open(capped, whole), open(capped, whole)];
+      await Promise.all(kept.map((connection) => connection.firstAnswer));
+      assert.equal(await open(capped, whole).ended, '');
+
+      const strict = await serve({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+      const slowHeaders = open(strict, 'GET /nowhere HTTP/1.1\r\nHost: x\r\n');
+      const slowBody = open(
+        strict,
+        'POST /identitytoolkit.googleapis.com/v1/accounts:signUp HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"em',
+      );
+      assert.match(await slowHeaders.ended, /^HTTP\/1\.1 408/);
+      assert.match(await slowBody.ended, /^HTTP\/1\.1 408/);
+    } finally {
+      for (const server of servers) await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

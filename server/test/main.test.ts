@@ -94,13 +94,17 @@ test('a port that is not a number is refused in one line', async () => {
   }
 });
 
-test('a look-up limit that is not a whole number from 1 is refused in one line', async () => {
-  for (const [flag, value] of [
-    ['--lookups-per-account', '0'],
-    ['--lookups-per-client', 'many'],
+test('a limit or setting that does not fit is refused in one line', async () => {
+  for (const [flag, value, says] of [
+    ['--lookups-per-account', '0', 'give a whole number from 1'],
+    ['--lookups-per-client', 'many', 'give a whole number from 1'],
+    ['--sign-ups-per-client', '0', 'give a whole number from 1'],
+    ['--max-connections', 'lots', 'give a whole number from 1'],
+    ['--cards-per-account', 'ten', 'give a whole number from 0'],
+    ['--opening-balance', '5,000', 'give an amount such as 5000 or 250.50'],
   ] as const) {
     const result = await run(['--port', '0', flag, value]);
     assert.notEqual(result.code, 0, flag);
-    assert.equal(result.stderr, `bad ${flag} "${value}": give a whole number from 1\n`);
+    assert.equal(result.stderr, `bad ${flag} "${value}": ${says}\n`);
   }
 });

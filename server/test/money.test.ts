@@ -120,7 +120,8 @@ describe('amounts', () => {
     const [cat, dov] = await Promise.all([h.signedUp(), h.signedUp()]);
     await cat.call('addCard', card('4400 0000 0000 0001'));
     await dov.call('addCard', card('4400 0000 0000 0002'));
-    for (const amount of [' 5', '5 ', '0.125', '1e3', '12.', '1234567890123456', 'Infinity']) {
+    // Zero moves nothing, yet would write both records and show the sender who holds the number.
+    for (const amount of [' 5', '5 ', '0.125', '1e3', '12.', '1234567890123456', 'Infinity', '0', '0.00', '000']) {
       assert.deepEqual(
         await refusal(cat.call('transfer', transfer('4400 0000 0000 0001', '4400 0000 0000 0002', amount))),
         ['functions/invalid-argument', 'Invalid amount format'],
@@ -128,6 +129,8 @@ describe('amounts', () => {
       );
     }
     assert.equal(await balanceOf(cat, '4400 0000 0000 0001'), '5000');
+    const records = await getDocs(query(collection(cat.db, 'transactions'), where('senderID', '==', cat.uid())));
+    assert.equal(records.size, 0);
   });
 });
 

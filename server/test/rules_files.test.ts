@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { chooseBackend, defaultBackendSettings } from '../../src/core/platform/backend_settings';
 import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
-import { photoAddressPatterns, rulesFiles } from '../src/rules/generate_rules';
+import { deployRulesFile, photoAddressPatterns, rulesFiles } from '../src/rules/generate_rules';
 
 const root = path.resolve(__dirname, '..', '..');
 const read = (name: string) => readFileSync(path.join(root, name), 'utf8');
@@ -16,12 +16,17 @@ test('the committed rules files are what the access table gives (run `npm run ru
 
 test('firebase.json deploys those rules, the indexes, the functions and the web build', () => {
   const config = JSON.parse(read('firebase.json')) as {
-    firestore: { rules: string; indexes: string };
+    firestore: { rules: string; indexes: string; predeploy: string[] };
     storage: { rules: string };
     functions: { source: string };
     hosting: { public: string; rewrites: { source: string; destination: string }[] };
   };
-  assert.deepEqual([config.firestore.rules, config.storage.rules].sort(), Object.keys(rulesFiles).sort());
+  // The document rules are written for the project at each deploy, from the build's own settings.
+  assert.deepEqual(
+    [config.firestore.rules, config.firestore.predeploy],
+    [deployRulesFile, ['npm run rules -- --deploy']],
+  );
+  assert.equal(config.storage.rules, 'storage.rules');
   assert.deepEqual(JSON.parse(read(config.firestore.indexes)), { indexes: [], fieldOverrides: [] });
   assert.equal(config.functions.source, 'functions');
   assert.equal(config.hosting.public, 'dist');
@@ -39,9 +44,13 @@ test("on Firebase the rules accept the app's photo addresses and no one else's",
     defaultPhotoToken: '0b5e-token',
     embedded: defaultBackendSettings,
   });
+  const patterns = photoAddressPatterns({
+    bucket: settings.storageBucket,
+    defaultPhotoToken: settings.defaultPhotoToken,
+  });
   const whole = (pattern: string) => new RegExp(`^(?:${pattern})$`);
-  const own = (uid: string) => whole(`${photoAddressPatterns.ownBeforeUid}${uid}${photoAddressPatterns.ownAfterUid}`);
-  const defaultPhoto = whole(photoAddressPatterns.defaultPhoto);
+  const own = (uid: string) => whole(`${patterns.ownBeforeUid}${uid}${patterns.ownAfterUid}`);
+  const defaultPhoto = whole(patterns.defaultPhoto);
   // The forms the SDK's getDownloadURL gives on Firebase, and the app's default photo address.
   const uploaded =
     'https://firebasestorage.googleapis.com/v0/b/example.firebasestorage.app/o/users%2Fabc%2Fprofile_image.jpg?alt=media&token=5a1c';
@@ -51,7 +60,12 @@ test("on Firebase the rules accept the app's photo addresses and no one else's",
     uploaded.replace('users%2Fabc', 'users%2Fxyz'),
     uploaded.replace('&token=5a1c', ''),
     uploaded.replace('firebasestorage.googleapis.com', 'example.org'),
+    // Another project's bucket, where anyone may keep any picture.
+    uploaded.replace('example.firebasestorage.app', 'attacker.firebasestorage.app'),
+    uploaded.replace('example.firebasestorage.app', 'exampleXfirebasestorage.app'),
     `${uploaded}#x`,
+    defaultProfilePhotoUrl(settings).replace('0b5e-token', 'another-token'),
+    defaultProfilePhotoUrl(settings).replace('example.firebasestorage.app', 'attacker.appspot.com'),
   ]) {
     assert.ok(!own('abc').test(other) && !defaultPhoto.test(other), other);
   }

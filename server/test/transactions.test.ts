@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { doc, getDoc } from 'firebase/firestore/lite';
 
+import { putDocument } from '../src/firestore/documents';
 import { startServer, type RunningServer } from '../src/server';
 import { codeOf, startHarness } from './support/harness';
 
@@ -67,6 +68,17 @@ describe('owner access', () => {
     }
     const read = await rpc('batchGet', { documents: [name('users/x')] });
     assert.equal(read.status, 200);
+  });
+
+  test('a browser page cannot use the owner token: a request naming an origin is an ordinary one', async () => {
+    for (const origin of ['http://evil.example', server.url]) {
+      const response = await fetch(`${server.url}/v1/projects/demo-pennora/databases/(default)/documents:batchGet`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner', origin },
+        body: JSON.stringify({ documents: [name('users/x')] }),
+      });
+      assert.equal(response.status, 401, origin);
+    }
   });
 
   test('the owner reads past the rules; a client cannot read what only the trusted operations keep', async () => {
@@ -146,5 +158,90 @@ describe('transactions', () => {
     } finally {
       await h.stop();
     }
+  });
+});
+
+describe('transactions over large collections', () => {
+  const seed = (count: number, fields: (i: number) => Record<string, string>) =>
+    server.context.lock.run(() => {
+      for (let i = 0; i < count; i += 1) {
+        const time = server.context.clock.next();
+        const values = Object.fromEntries(Object.entries(fields(i)).map(([k, v]) => [k, { stringValue: v }]));
+        putDocument(server.context.writer, `transactions/r${String(i).padStart(6, '0')}`, values, time, time);
+      }
+    });
+  // 5 is EQUAL in the numeric form.
+  const byField = (field: string, value: string) => ({
+    from: [{ collectionId: 'transactions' }],
+    where: { fieldFilter: { field: { fieldPath: field }, op: 5, value: { stringValue: value } } },
+  });
+
+  before(async () => {
+    // One account's forty thousand transfers, a few received by another, and one more that received many.
+    await seed(40_000, (i) => ({
+      senderID: 'heavy',
+      receiverID: i % 10_000 === 0 ? 'light' : i <= 700 ? 'many' : 'other',
+      amount: '0.01',
+    }));
+  });
+
+  test('the fields clients filter on are indexed', () => {
+    const plan = server.context.reader
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT path FROM documents
+          WHERE parent = 'transactions' AND json_extract(fields, '$.senderID.stringValue') = ? ORDER BY path`,
+      )
+      .all('heavy') as { detail: string }[];
+    assert.match(plan.map((row) => row.detail).join('\n'), /USING (COVERING )?INDEX documents_by_senderID/);
+  });
+
+  test('a transaction may not read more than a bounded number of rows, so its commit check stays small', async () => {
+    const tooMany = await rpc('runQuery', {
+      structuredQuery: byField('senderID', 'heavy'),
+      newTransaction: { readWrite: {} },
+    });
+    assert.deepEqual([tooMany.status, statusOf(tooMany)], [429, 'RESOURCE_EXHAUSTED']);
+
+    // Queries of one transaction share the bound.
+    const first = (await rpc('runQuery', { structuredQuery: byField('receiverID', 'many'), newTransaction: {} }))
+      .body as { transaction?: string; document?: unknown }[];
+    assert.equal(first.length, 700);
+    const again = await rpc('runQuery', {
+      structuredQuery: byField('receiverID', 'many'),
+      transaction: first[0]?.transaction,
+    });
+    assert.deepEqual([again.status, statusOf(again)], [429, 'RESOURCE_EXHAUSTED']);
+
+    // Outside a transaction the whole answer comes back.
+    const plain = (await rpc('runQuery', { structuredQuery: { ...byField('senderID', 'heavy'), limit: 3 } }))
+      .body as unknown[];
+    assert.equal(plain.length, 3);
+  });
+
+  test('a small query beside the large collection commits, and still conflicts when its answer changes', async () => {
+    const read = async () =>
+      (
+        (await rpc('runQuery', { structuredQuery: byField('receiverID', 'light'), newTransaction: {} })).body as {
+          transaction?: string;
+        }[]
+      )[0]?.transaction;
+    const quiet = await read();
+    assert.equal((await rpc('commit', { writes: [setValue('tx/light', 'one')], transaction: quiet })).status, 200);
+
+    const raced = await read();
+    await rpc('commit', {
+      writes: [
+        {
+          update: {
+            name: name('transactions/joins'),
+            fields: { senderID: { stringValue: 'x' }, receiverID: { stringValue: 'light' } },
+          },
+        },
+      ],
+    });
+    assert.equal(
+      statusOf(await rpc('commit', { writes: [setValue('tx/light', 'two')], transaction: raced })),
+      'ABORTED',
+    );
   });
 });

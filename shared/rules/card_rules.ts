@@ -52,7 +52,8 @@ export function checkCvv(value: string | undefined | null): string | undefined {
 
 export function checkAmount(value: string | undefined | null): string | undefined {
   if (value === undefined || value === null || value === '') return CardMessages.amountEmpty;
-  if (!amountPattern.test(value)) return CardMessages.amountFormat;
+  // Nothing is sent by sending zero: a zero amount is refused like any other that is not money.
+  if (!amountPattern.test(value) || !/[1-9]/.test(value)) return CardMessages.amountFormat;
   return undefined;
 }
 

@@ -18,6 +18,20 @@ export interface ServerLimits {
   readonly sessionsPerAccount: number;
   /** How recent a sign-in must be to change the password. */
   readonly recentSignInMs: number;
+  /** Accounts made from one client address in each hour (sign-ups that fail count too). */
+  readonly signUpsPerClient: number;
+  /** Connections open at once; more are closed as they arrive. */
+  readonly maxConnections: number;
+  /** Time a client has to send a request's headers. */
+  readonly headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  readonly requestTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** Cards one account may hold: each opens with money of its own. */
+  readonly cardsPerAccount: number;
+  /** The balance a new card opens with, a decimal text. */
+  readonly openingBalance: string;
 }
 
 export const defaultLimits: ServerLimits = {
@@ -30,4 +44,14 @@ export const defaultLimits: ServerLimits = {
   refreshTokenLifetimeMs: 30 * 24 * 60 * 60_000,
   sessionsPerAccount: 20,
   recentSignInMs: 5 * 60_000,
+  signUpsPerClient: 20,
+  maxConnections: 500,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 30_000,
+  cardsPerAccount: 10,
+  openingBalance: '5000',
 };
+
+/** The limits that are counts (every one but the opening balance). */
+export type CountLimit = { [K in keyof ServerLimits]: ServerLimits[K] extends number ? K : never }[keyof ServerLimits];

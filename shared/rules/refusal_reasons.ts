@@ -8,6 +8,7 @@ export const RefusalReason = {
   notOwnCard: 'notOwnCard',
   cardNumberTaken: 'cardNumberTaken',
   tooManyLookups: 'tooManyLookups',
+  cardFrozen: 'cardFrozen',
 } as const;
 
 export type RefusalReason = (typeof RefusalReason)[keyof typeof RefusalReason];

@@ -1,12 +1,13 @@
 // The callable functions and the limits counted before each runs: the embedded back end and the
 // Cloud Functions both serve exactly this table.
-import type { ServerLimits } from '../rules/limits';
+import type { CountLimit } from '../rules/limits';
+import { RefusalReason } from '../rules/refusal_reasons';
 import { TrustedError, tooManyLookups, type TrustedOperations } from './operations';
 
 /** A bound on how often a caller may run an operation in each window. */
 export interface CallableLimit {
   /** The setting that holds the number of uses allowed in each window. */
-  readonly setting: keyof ServerLimits;
+  readonly setting: CountLimit;
   /** What is counted: the signed-in account, or the client's address. */
   readonly per: 'account' | 'client';
   readonly windowMs: number;
@@ -16,10 +17,15 @@ export interface CallableLimit {
 export interface Callable {
   /** Counted in order before the operation runs; the first one used up refuses the call. */
   readonly limits: readonly CallableLimit[];
+  /**
+   * Counted when the operation refuses for this reason, a refusal that tells as much as a limited
+   * operation's answer; once one is used up, the refusal is that limit's instead.
+   */
+  readonly refusalsCounted?: { readonly reason: RefusalReason; readonly limits: readonly CallableLimit[] };
   readonly run: (operations: TrustedOperations, uid: string, data: unknown) => Promise<unknown>;
 }
 
-export type CallableName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
+export type CallableName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
 
 const minute = 60_000;
 
@@ -42,12 +48,45 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
     limits: [lookupsPerAccount, lookupsPerClient],
     run: (operations, uid, data) => operations.findReceiverCard(uid, data),
   },
-  transfer: { limits: [], run: (operations, uid, data) => operations.transfer(uid, data) },
+  // "Not found" tells whether a number exists, as a look-up does: it counts as one.
+  transfer: {
+    limits: [],
+    refusalsCounted: { reason: RefusalReason.receiverNotFound, limits: [lookupsPerAccount, lookupsPerClient] },
+    run: (operations, uid, data) => operations.transfer(uid, data),
+  },
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
+  setCardFrozen: { limits: [], run: (operations, uid, data) => operations.setCardFrozen(uid, data) },
 };
+
+/**
+ * Ends the caller's other sessions. Not in the table: each back end ends sessions its own way (the
+ * embedded one through its accounts, the Cloud Functions through the Admin SDK).
+ */
+export const signOutOtherDevicesName = 'signOutOtherDevices';
 
 /** The callable of a function's name, or undefined for any other name. */
 export const callableNamed = (name: string): Callable | undefined =>
   Object.hasOwn(callableTable, name) ? callableTable[name as CallableName] : undefined;
 
 export const signInFirst = () => new TrustedError('unauthenticated', 'Sign in first');
+
+/**
+ * Runs a callable after counting its limits with `take` (false: used up), and counts the limits
+ * of a refusal that tells as much as a look-up; either store's adapter runs its callables so.
+ */
+export async function runCounted(
+  callable: Callable,
+  take: (limit: CallableLimit) => Promise<boolean> | boolean,
+  run: () => Promise<unknown>,
+): Promise<unknown> {
+  for (const limit of callable.limits) if (!(await take(limit))) throw limit.refusal();
+  try {
+    return await run();
+  } catch (error) {
+    const counted = callable.refusalsCounted;
+    if (counted !== undefined && error instanceof TrustedError && error.reason === counted.reason) {
+      for (const limit of counted.limits) if (!(await take(limit))) throw limit.refusal();
+    }
+    throw error;
+  }
+}

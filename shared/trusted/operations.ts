@@ -3,6 +3,7 @@
 // run the same code.
 import {
   CardMessages,
+  amountPattern,
   checkAmount,
   checkCardHolderName,
   checkCardNumber,
@@ -10,6 +11,7 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
+import { defaultLimits, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import { moneyText, readMoney } from './money';
 
@@ -45,6 +47,8 @@ export interface CardRecord {
   readonly userID: string;
   readonly cardHolderName: string;
   readonly cardBalance: string;
+  /** False for a card stored without the field, as every card from before freezing is. */
+  readonly frozen: boolean;
 }
 
 export interface NewCard {
@@ -78,6 +82,9 @@ export interface TrustedTransaction {
    */
   cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
   setCardBalance(cardId: string, balance: string): Promise<void>;
+  setCardFrozen(cardId: string, frozen: boolean): Promise<void>;
+  /** How many cards the account holds. */
+  cardCountOf(uid: string): Promise<number>;
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
@@ -103,6 +110,10 @@ const invalid = (message: string) => new TrustedError('invalid-argument', messag
 export const cardNumberTaken = () =>
   new TrustedError('already-exists', 'This card number is already registered', RefusalReason.cardNumberTaken);
 
+/** A frozen card neither sends nor receives until its owner unfreezes it. */
+export const cardFrozen = () =>
+  new TrustedError('failed-precondition', 'This card is frozen', RefusalReason.cardFrozen);
+
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
   new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute', RefusalReason.tooManyLookups);
@@ -126,6 +137,7 @@ const ruled = (message: string | undefined): void => {
 /**
  * The card that receives money sent to a number: the one card with it, when another account holds
  * it. A number held twice (stored before numbers were unique) pays nobody rather than a guess.
+ * A frozen card is found here all the same; the look-up hides it, the transfer refuses it.
  */
 function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | undefined {
   const [only, ...others] = cards;
@@ -135,10 +147,24 @@ function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | und
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
 
+/** What an installation decides about new cards: each opens with money, so their count is capped. */
+export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'>;
+
+/** Card settings as an installation gives them, refused at start when they are not a count and an amount. */
+export function cardSettingsOf(cardsPerAccount: number, openingBalance: string): CardSettings {
+  if (!Number.isInteger(cardsPerAccount) || cardsPerAccount < 0) {
+    throw new Error(`cards per account must be a whole number, not ${cardsPerAccount}`);
+  }
+  if (!amountPattern.test(openingBalance))
+    throw new Error(`the opening balance must be an amount, not "${openingBalance}"`);
+  return { cardsPerAccount, openingBalance };
+}
+
 export class TrustedOperations {
   constructor(
     private readonly store: TrustedStore,
     private readonly digester: SecretDigester,
+    private readonly cards: CardSettings = defaultLimits,
   ) {}
 
   async addCard(uid: string, data: unknown): Promise<{ id: string }> {
@@ -153,7 +179,7 @@ export class TrustedOperations {
     ruled(checkExpirationDate(cardExpDate));
     ruled(checkCvv(cardCVV));
     if (!storedColorPattern.test(cardColor)) throw invalid('Invalid card color');
-    const openingBalance = '5000';
+    const { openingBalance } = this.cards;
     const card: NewCard = {
       userID: uid,
       cardNumber,
@@ -165,6 +191,9 @@ export class TrustedOperations {
       openingBalance,
     };
     const id = await this.store.runTransaction(async (tx) => {
+      if ((await tx.cardCountOf(uid)) >= this.cards.cardsPerAccount) {
+        throw new TrustedError('resource-exhausted', `An account can hold at most ${this.cards.cardsPerAccount} cards`);
+      }
       if ((await tx.cardsByNumber(cardNumber)).length > 0) throw cardNumberTaken();
       return tx.addCard(card);
     });
@@ -179,7 +208,8 @@ export class TrustedOperations {
     const cardNumber = text(record(data), 'cardNumber');
     ruled(checkCardNumber(cardNumber));
     const card = await this.store.runTransaction(async (tx) => receiverOf(await tx.cardsByNumber(cardNumber), uid));
-    return card === undefined ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
+    // A frozen card is not revealed: it answers as a number nobody holds.
+    return card === undefined || card.frozen ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
   }
 
   /**
@@ -212,10 +242,12 @@ export class TrustedOperations {
           RefusalReason.notOwnCard,
         );
       }
+      if (from.frozen) throw cardFrozen();
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
       if (to === undefined) {
         throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
       }
+      if (to.frozen) throw cardFrozen();
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {
@@ -239,6 +271,24 @@ export class TrustedOperations {
       const result = { status: 'done' as const };
       await tx.keepResult(uid, 'transfer', requestId, result);
       return result;
+    });
+  }
+
+  /** Freezes or unfreezes one of the caller's own cards; asking for the state it has changes nothing. */
+  async setCardFrozen(uid: string, data: unknown): Promise<{ frozen: boolean }> {
+    const input = record(data);
+    const cardNumber = text(input, 'cardNumber');
+    ruled(checkCardNumber(cardNumber));
+    const frozen = input.frozen;
+    if (typeof frozen !== 'boolean') throw invalid('frozen must be true or false');
+    return this.store.runTransaction(async (tx) => {
+      const own = (await tx.cardsByNumber(cardNumber)).find((card) => card.userID === uid);
+      // The same answer whether the number is another account's or nobody's.
+      if (own === undefined) {
+        throw new TrustedError('permission-denied', 'You can only change your own card', RefusalReason.notOwnCard);
+      }
+      if (own.frozen !== frozen) await tx.setCardFrozen(own.id, frozen);
+      return { frozen };
     });
   }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -7,11 +7,12 @@ import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
 import { FlavorBanner } from '#/core/widgets/flavor_banner';
 import { AppFlavor } from '#/flavors/app_flavor';
 import { L10nContext, lookupL10n, resolveLocale, type Locale } from './l10n/app_localizations';
+import { languageChoice } from './l10n/app_language';
 import { AppRouter, AppRouterView } from './routes/app_router';
 import { AppThemeLight } from './theme/light_theme_data';
 import { AppThemeContext } from './theme/theme_context';
 
-/** The device's language is never consulted: every user sees this locale. */
+/** The device's language is never consulted: every user sees this locale until he chooses another. */
 export const fixedLocale: Locale = { languageCode: 'en', countryCode: 'EN' };
 
 // Without first metrics the provider draws nothing until it has measured the page; in the browser
@@ -23,7 +24,8 @@ const firstMetrics = (): Metrics => {
 };
 
 interface RootState {
-  readonly locale: Locale;
+  /** A locale the root is given (tests) holds; otherwise the user's choice on this device. */
+  readonly locale: Locale | undefined;
   readonly theme: ReturnType<typeof AppThemeLight.getTheme>;
   readonly router: AppRouter;
   readonly metrics: Metrics;
@@ -32,12 +34,17 @@ interface RootState {
 /** The application root; its state (locale, theme, router) is made once and kept. */
 export function App(props: { readonly locale?: Locale; readonly router?: AppRouter }) {
   const [root] = useState<RootState>(() => ({
-    locale: props.locale ?? fixedLocale,
+    locale: props.locale,
     theme: AppThemeLight.getTheme(),
     router: props.router ?? new AppRouter(),
     metrics: firstMetrics(),
   }));
-  const l10n = lookupL10n(resolveLocale(root.locale));
+  const chosen = useSyncExternalStore(languageChoice.subscribe, () => languageChoice.current);
+  useEffect(() => {
+    if (root.locale === undefined) void languageChoice.restore();
+  }, [root.locale]);
+  const locale = root.locale ?? (chosen === 'en' ? fixedLocale : languageChoice.locale);
+  const l10n = lookupL10n(resolveLocale(locale));
   const flavor = AppFlavor.instance;
   return (
     <SafeAreaProvider initialMetrics={root.metrics}>

@@ -13,6 +13,8 @@ export interface Recorded {
   openDialogs(): number;
   /** Every dialog opened so far. */
   dialogsOpened(): number;
+  /** How often the stack was cleared down to the sign-up page. */
+  signUpShown(): number;
   readonly notify: (text: string, color: Argb) => void;
 }
 
@@ -22,9 +24,12 @@ export function recordingContext(l10n: L10n | undefined = L10nEn): Recorded {
   const notices: { text: string; color: Argb }[] = [];
   let open = 0;
   let opened = 0;
+  let cleared = 0;
   const navigator: Navigator = {
     push: (route) => pushed.push(route),
-    clearStackAndShowSignUp: () => undefined,
+    clearStackAndShowSignUp: () => {
+      cleared += 1;
+    },
     openDrawer: () => undefined,
     showProgressDialog: () => {
       open += 1;
@@ -40,6 +45,7 @@ export function recordingContext(l10n: L10n | undefined = L10nEn): Recorded {
     notices,
     openDialogs: () => open,
     dialogsOpened: () => opened,
+    signUpShown: () => cleared,
     notify: (text, color) => notices.push({ text, color }),
   };
 }

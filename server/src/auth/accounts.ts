@@ -3,7 +3,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { statement } from '../store/database';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/http_util';
-import { hashPassword, verifyPassword } from './passwords';
+import { RateLimiter } from '../http/rate_limit';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import type { IdTokenClaims } from './tokens';
 
 interface AccountRow {
@@ -15,6 +16,8 @@ interface AccountRow {
   password_updated_at: number;
   valid_since: number;
   disabled: number;
+  /** Counts password changes: tokens are issued only while the password checked is still the account's. */
+  password_version: number;
 }
 
 export interface SignedIn {
@@ -40,13 +43,23 @@ const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, '').
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const tooManySignUpsText = 'Too many accounts were created from this network. Try again later.';
+
 const lockedOutText =
   'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.';
 
-export class Accounts {
-  constructor(private readonly ctx: ServerContext) {}
+const hour = 60 * 60_000;
 
-  async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
+export class Accounts {
+  private readonly signUpsByClient: RateLimiter;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.signUpsByClient = new RateLimiter(ctx.settings.limits.signUpsPerClient, hour, ctx.now);
+  }
+
+  /** `client` is the address the request came from: sign-ups from one are bounded. */
+  async signUp(emailInput: unknown, password: unknown, client: string): Promise<SignedIn> {
+    if (!this.signUpsByClient.take(client)) throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${tooManySignUpsText}`);
     const email = this.checkEmail(emailInput);
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     if (password.length < 6) throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
@@ -77,12 +90,21 @@ export class Accounts {
     if (account === undefined || !valid)
       throw authError(account === undefined ? 'EMAIL_NOT_FOUND' : 'INVALID_PASSWORD');
     if (account.disabled) throw authError('USER_DISABLED');
+    // A hash of an earlier, cheaper cost is made again now that the password is at hand.
+    const rehashed = needsRehash(account.password_hash) ? await hashPassword(password) : undefined;
     const now = this.ctx.now();
-    await this.ctx.lock.run(() => {
+    return this.issue(account.uid, account.email, now, () => {
+      // The password checked above must still be the account's: a change committed meanwhile wins.
+      const current = statement(this.ctx.writer, 'SELECT password_version FROM accounts WHERE uid = ?').get(
+        account.uid,
+      ) as { password_version: number } | undefined;
+      if (current?.password_version !== account.password_version) throw authError('INVALID_PASSWORD');
       statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
       statement(this.ctx.writer, 'UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
+      if (rehashed !== undefined) {
+        statement(this.ctx.writer, 'UPDATE accounts SET password_hash = ? WHERE uid = ?').run(rehashed, account.uid);
+      }
     });
-    return this.issue(account.uid, account.email, now);
   }
 
   lookup(idToken: unknown): Record<string, unknown> {
@@ -112,7 +134,8 @@ export class Accounts {
     await this.ctx.lock.run(() => {
       statement(
         this.ctx.writer,
-        'UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
+        `UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ?,
+           password_version = password_version + 1 WHERE uid = ?`,
       ).run(hash, now, validSince, account.uid);
       statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
     });
@@ -121,6 +144,27 @@ export class Accounts {
       ...signedIn,
       account: this.describe({ ...account, password_updated_at: now, valid_since: validSince }),
     };
+  }
+
+  /**
+   * Ends every session of the token holder's account but the token's own: the other refresh tokens
+   * are gone and every ID token issued until now stops verifying. The kept session's next refresh
+   * (which the caller asks for at once) gives it a token that verifies again.
+   */
+  async endOtherSessions(idToken: string): Promise<'ended' | 'unnamedSession'> {
+    const { account, claims } = this.tokenHolder(idToken);
+    // A token from before sessions were named cannot tell its own session from the others.
+    if (claims.sid === undefined) return 'unnamedSession';
+    const session = claims.sid;
+    const validSince = Math.floor(this.ctx.now() / 1000) + 1;
+    await this.ctx.lock.run(() => {
+      statement(this.ctx.writer, 'UPDATE accounts SET valid_since = ? WHERE uid = ?').run(validSince, account.uid);
+      statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ? AND token_hash != ?').run(
+        account.uid,
+        session,
+      );
+    });
+    return 'ended';
   }
 
   async refresh(refreshToken: unknown): Promise<SignedIn> {
@@ -147,6 +191,7 @@ export class Accounts {
         account.email,
         Math.floor(row.auth_time / 1000),
         Math.max(this.ctx.now(), account.valid_since * 1000),
+        tokenHash,
       ),
       refreshToken,
     };
@@ -196,13 +241,17 @@ export class Accounts {
     };
   }
 
-  /** A new session signed in at `authTime`: a refresh token and an ID token. */
-  private async issue(uid: string, email: string, authTime: number): Promise<SignedIn> {
+  /**
+   * A new session signed in at `authTime`: a refresh token and an ID token. `first` runs in the
+   * same write, before the session is stored, and may refuse it.
+   */
+  private async issue(uid: string, email: string, authTime: number, first?: () => void): Promise<SignedIn> {
     const refreshToken = randomBytes(32).toString('base64url');
     const { refreshTokenLifetimeMs, sessionsPerAccount } = this.ctx.settings.limits;
     const now = this.ctx.now();
     const validSince = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
+        first?.();
         statement(
           this.ctx.writer,
           'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)',
@@ -223,7 +272,7 @@ export class Accounts {
     return {
       uid,
       email,
-      idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt),
+      idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt, hashRefreshToken(refreshToken)),
       refreshToken,
     };
   }
@@ -266,6 +315,11 @@ export class Accounts {
       if (earlier.lockedUntil > now) throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${lockedOutText}`);
       const count = earlier.count + 1;
       const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
+      // Counts that would be forgotten anyway go, so addresses tried once do not pile up.
+      statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE last_failure_at < ? AND locked_until <= ?').run(
+        now - lockout.forgetAfterMs,
+        now,
+      );
       statement(
         this.ctx.writer,
         `INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError, bodyText, isRecord, readBody, parseJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { authError, type Accounts, type SignedIn } from './accounts';
+import { clientAddress } from '../http/rate_limit';
 import { idTokenLifetimeSeconds } from './tokens';
 
 const tokenFields = (signedIn: SignedIn) => ({
@@ -56,7 +57,7 @@ export async function handleAuth(accounts: Accounts, { req, res, pathname }: Rou
   const body = await jsonBody(req);
   switch (match[1]) {
     case 'signUp': {
-      const signedIn = await accounts.signUp(body.email, body.password);
+      const signedIn = await accounts.signUp(body.email, body.password, clientAddress(req));
       sendJson(res, 200, { kind: 'identitytoolkit#SignupNewUserResponse', ...tokenFields(signedIn) });
       return true;
     }

@@ -14,6 +14,8 @@ export interface IdTokenClaims {
   readonly email_verified: boolean;
   readonly firebase: { identities: { email: string[] }; sign_in_provider: string };
   readonly jti: string;
+  /** The session (refresh token) the token was issued for; absent on tokens of older versions. */
+  readonly sid?: string;
 }
 
 export const idTokenLifetimeSeconds = 3600;
@@ -30,7 +32,7 @@ export class TokenSigner {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  sign(uid: string, email: string, authTime: number, now = this.clock()): string {
+  sign(uid: string, email: string, authTime: number, now = this.clock(), session?: string): string {
     const iat = Math.floor(now / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -45,6 +47,7 @@ export class TokenSigner {
       firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
       // The SDK keeps a new token only when its text differs from the old one.
       jti: randomBytes(12).toString('base64url'),
+      ...(session === undefined ? {} : { sid: session }),
     };
     const body = `${this.header}.${base64url(JSON.stringify(claims))}`;
     return `${body}.${this.signature(body)}`;

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock';
+import { ownerFieldNames } from '../rules/access_table';
 import { statement, type Db } from '../store/database';
 import { checkFields, invalidArgument, type Fields } from './values';
 
@@ -80,21 +81,49 @@ export function getDocument(db: Db, path: string): StoredDocument | undefined {
 const plainFieldName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
+ * The top-level text fields clients may filter on (the owner fields of the access table): each
+ * has an index, so a look-up by one reads only the matching documents.
+ */
+export const indexedTextFields: ReadonlySet<string> = new Set(ownerFieldNames);
+
+/** SQL for a top-level text field of a document; `field` is a plain name, never a request's text. */
+export function textFieldExpression(field: string): string {
+  if (!plainFieldName.test(field)) throw new Error(`not a plain field name: ${field}`);
+  return `json_extract(fields, '$.${field}.stringValue')`;
+}
+
+export function indexTextFields(db: Db): void {
+  for (const field of indexedTextFields) {
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (parent, ${textFieldExpression(field)}, path)`,
+    );
+  }
+}
+
+/**
  * Every document directly in a collection, in name order; with `equal`, only those whose top-level
- * text field has that value (a pre-selection in SQL: callers still apply every filter).
+ * text field has that value (a pre-selection in SQL: callers still apply every filter). With
+ * `atMost`, no more than that many rows are read.
  */
 export function listCollection(
   db: Db,
   collectionPath: string,
   equal?: { readonly field: string; readonly value: string },
+  atMost = -1,
 ): StoredDocument[] {
   const columns = 'SELECT path, fields, create_time, update_time FROM documents WHERE parent = ?';
-  const rows =
-    equal !== undefined && plainFieldName.test(equal.field)
-      ? (statement(db, `${columns} AND json_extract(fields, ?) = ? ORDER BY path`)
-          .safeIntegers(true)
-          .all(collectionPath, `$.${equal.field}.stringValue`, equal.value) as Row[])
-      : (statement(db, `${columns} ORDER BY path`).safeIntegers(true).all(collectionPath) as Row[]);
+  let rows: Row[];
+  if (equal !== undefined && indexedTextFields.has(equal.field)) {
+    rows = statement(db, `${columns} AND ${textFieldExpression(equal.field)} = ? ORDER BY path LIMIT ?`)
+      .safeIntegers(true)
+      .all(collectionPath, equal.value, atMost) as Row[];
+  } else if (equal !== undefined && plainFieldName.test(equal.field)) {
+    rows = statement(db, `${columns} AND json_extract(fields, ?) = ? ORDER BY path LIMIT ?`)
+      .safeIntegers(true)
+      .all(collectionPath, `$.${equal.field}.stringValue`, equal.value, atMost) as Row[];
+  } else {
+    rows = statement(db, `${columns} ORDER BY path LIMIT ?`).safeIntegers(true).all(collectionPath, atMost) as Row[];
+  }
   return rows.map(fromRow);
 }
 

@@ -5,7 +5,14 @@ import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { commitWrites } from './commit';
-import { DocumentNames, formatTimestamp, getDocument, listCollection, type StoredDocument } from './documents';
+import {
+  DocumentNames,
+  formatTimestamp,
+  getDocument,
+  indexedTextFields,
+  listCollection,
+  type StoredDocument,
+} from './documents';
 import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
 import { checkQuery, checkWrite, permissionDenied, readableDocument, type PhotoAddresses } from './rules';
 import { nameEnums, wantsNumericEnums } from './numeric_enums';
@@ -22,19 +29,20 @@ export const unauthenticated = () =>
     },
   });
 
-/** The first "field == text" filter of a query, which the database can pre-select on. */
+/** A "field == text" filter of a query, which the database can pre-select on; an indexed field first. */
 function textEquality(query: NormalizedQuery): { field: string; value: string } | undefined {
-  for (const filter of query.filters) {
-    if (filter.op === 'EQUAL' && filter.value !== undefined && 'stringValue' in filter.value) {
-      return { field: filter.field, value: filter.value.stringValue };
-    }
-  }
-  return undefined;
+  const equalities = query.filters.flatMap((filter) =>
+    filter.op === 'EQUAL' && filter.value !== undefined && 'stringValue' in filter.value
+      ? [{ field: filter.field, value: filter.value.stringValue }]
+      : [],
+  );
+  return equalities.find((equality) => indexedTextFields.has(equality.field)) ?? equalities[0];
 }
 
 export class Firestore {
   readonly names: DocumentNames;
   private readonly transactions: Transactions;
+  private readonly photos: PhotoAddresses;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -42,6 +50,12 @@ export class Firestore {
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
     this.transactions = new Transactions(this.names);
+    // Only the configured addresses: a request's Host header is the client's to choose.
+    this.photos = {
+      origins: new Set(ctx.settings.ownOrigins),
+      bucket: ctx.settings.bucket,
+      defaultPhotoToken: ctx.settings.defaultPhotoToken,
+    };
   }
 
   /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
@@ -73,7 +87,7 @@ export class Firestore {
         sendJson(res, 200, this.runQuery(uid, parent, body));
         return true;
       case 'commit':
-        sendJson(res, 200, await this.commit(uid, body, this.photoAddresses(req)));
+        sendJson(res, 200, await this.commit(uid, body, this.photos));
         return true;
       case 'beginTransaction':
         sendJson(res, 200, { transaction: this.transactions.begin(uid, body.options) });
@@ -135,20 +149,13 @@ export class Firestore {
     const { tx, begun } = this.transactions.forRead(uid, body);
     const readTime = formatTimestamp(this.ctx.clock.next());
     const pre = textEquality(query);
-    const docs = evaluateQuery(listCollection(this.ctx.reader, collection, pre), query, this.names);
-    this.transactions.readQuery(tx, collection, query, pre, docs);
+    const allowed = this.transactions.rowsAllowed(tx);
+    const candidates = listCollection(this.ctx.reader, collection, pre, allowed === undefined ? -1 : allowed + 1);
+    const docs = evaluateQuery(candidates, query, this.names);
+    this.transactions.readQuery(tx, collection, query, pre, candidates.length, docs);
     const began = begun === undefined ? {} : { transaction: begun };
     if (docs.length === 0) return [{ readTime, ...began }];
     return docs.map((doc, i) => ({ document: this.encode(doc), readTime, ...(i === 0 ? began : {}) }));
-  }
-
-  /** This back end's addresses: its public one, and the one this client reached it at. */
-  private photoAddresses(req: IncomingMessage): PhotoAddresses {
-    const origins = new Set([new URL(this.ctx.settings.publicUrl).origin]);
-    if (req.headers.host !== undefined && URL.canParse(`http://${req.headers.host}`)) {
-      origins.add(new URL(`http://${req.headers.host}`).origin);
-    }
-    return { origins, bucket: this.ctx.settings.bucket, defaultPhotoToken: this.ctx.settings.defaultPhotoToken };
   }
 
   private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {

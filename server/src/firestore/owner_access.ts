@@ -12,13 +12,15 @@ export const isLoopbackHost = (host: string) => host === 'localhost' || loopback
 
 /**
  * Whether the request is a server library's emulator owner (`Bearer owner`): it reads and writes
- * past the access rules, so it is honoured only by a server started for tests, and only from
- * this machine.
+ * past the access rules, so it is honoured only by a server started for tests, only from this
+ * machine, and never from a browser (which names the page's origin): any page open on this
+ * machine could send it.
  */
 export function isOwnerRequest(settings: ServerSettings, req: IncomingMessage): boolean {
   return (
     settings.ownerAccessForTests === true &&
     bearerToken(req) === 'owner' &&
+    req.headers.origin === undefined &&
     loopback.has(req.socket.remoteAddress ?? '')
   );
 }

@@ -14,6 +14,8 @@ interface QueryRead {
   readonly query: NormalizedQuery;
   readonly pre: { readonly field: string; readonly value: string } | undefined;
   readonly seen: string;
+  /** Rows the pre-selection read: what checking the query again at commit costs. */
+  readonly rows: number;
 }
 
 interface Open {
@@ -30,6 +32,18 @@ const maxOpen = 10_000;
 const maxDocumentsEach = 2_000;
 /** Each is evaluated again at commit, while writes wait. */
 const maxQueriesEach = 100;
+/**
+ * Rows the queries of one transaction may read, all together; checking them again at commit, while
+ * every write waits, reads at most twice this.
+ */
+export const maxQueryRowsEach = 1_000;
+
+export const tooLarge = () =>
+  apiError(
+    429,
+    'RESOURCE_EXHAUSTED',
+    'The transaction reads too many documents; narrow its queries or read outside a transaction.',
+  );
 
 const fingerprint = (docs: readonly StoredDocument[]) => docs.map((doc) => `${doc.path}@${doc.updateTime}`).join('\n');
 
@@ -88,8 +102,20 @@ export class Transactions {
 
   readDocument(tx: Open | undefined, path: string, doc: StoredDocument | undefined): void {
     if (tx === undefined || !tx.readWrite || tx.documents.has(path)) return;
-    if (tx.documents.size >= maxDocumentsEach) throw invalidArgument('Too many reads in one transaction');
+    if (tx.documents.size >= maxDocumentsEach) throw tooLarge();
     tx.documents.set(path, doc?.updateTime ?? null);
+  }
+
+  /**
+   * The rows a query may read as a candidate list (undefined: no bound), refusing a transaction
+   * that has used up its share. One row more than the answer shows the bound was passed.
+   */
+  rowsAllowed(tx: Open | undefined): number | undefined {
+    if (tx === undefined || !tx.readWrite) return undefined;
+    if (tx.queries.length >= maxQueriesEach) throw invalidArgument('Too many queries in one transaction');
+    const left = maxQueryRowsEach - tx.queries.reduce((sum, read) => sum + read.rows, 0);
+    if (left <= 0) throw tooLarge();
+    return left;
   }
 
   readQuery(
@@ -97,11 +123,13 @@ export class Transactions {
     collection: string,
     query: NormalizedQuery,
     pre: QueryRead['pre'],
+    rows: number,
     docs: readonly StoredDocument[],
   ): void {
     if (tx === undefined || !tx.readWrite) return;
-    if (tx.queries.length >= maxQueriesEach) throw invalidArgument('Too many queries in one transaction');
-    tx.queries.push({ collection, query, pre, seen: fingerprint(docs) });
+    const allowed = this.rowsAllowed(tx);
+    if (allowed !== undefined && rows > allowed) throw tooLarge();
+    tx.queries.push({ collection, query, pre, rows, seen: fingerprint(docs) });
   }
 
   /**
@@ -117,10 +145,12 @@ export class Transactions {
         throw aborted(`The document was changed by another transaction: ${this.names.name(path)}`);
       }
     }
+    // Bounded work under the write lock: a query whose candidates grew past the budget has changed.
+    let budget = 2 * maxQueryRowsEach;
     for (const read of tx.queries) {
-      if (
-        fingerprint(evaluateQuery(listCollection(db, read.collection, read.pre), read.query, this.names)) !== read.seen
-      ) {
+      const candidates = listCollection(db, read.collection, read.pre, budget + 1);
+      budget -= candidates.length;
+      if (budget < 0 || fingerprint(evaluateQuery(candidates, read.query, this.names)) !== read.seen) {
         throw aborted('A query read in the transaction answers differently now.');
       }
     }

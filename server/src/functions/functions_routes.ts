@@ -4,7 +4,13 @@ import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/ht
 import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
-import { callableNamed, signInFirst, type CallableLimit } from '../../../shared/trusted/callable_table';
+import {
+  callableNamed,
+  runCounted,
+  signInFirst,
+  signOutOtherDevicesName,
+  type CallableLimit,
+} from '../../../shared/trusted/callable_table';
 import { TrustedError, type TrustedErrorCode, type TrustedOperations } from '../../../shared/trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
@@ -42,8 +48,10 @@ export class Functions {
     const { projectId, region } = this.ctx.settings;
     const prefix = `/${projectId}/${region}/`;
     if (!pathname.startsWith(prefix)) return false;
-    const callable = callableNamed(pathname.slice(prefix.length));
-    if (callable === undefined) throw callableError('not-found', 'No such function');
+    const name = pathname.slice(prefix.length);
+    const callable = callableNamed(name);
+    const endsSessions = name === signOutOtherDevicesName;
+    if (callable === undefined && !endsSessions) throw callableError('not-found', 'No such function');
     if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
     const token = bearerToken(req);
     const uid = this.accounts.verifiedUid(token);
@@ -57,15 +65,30 @@ export class Functions {
     }
     if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
     try {
-      for (const limit of callable.limits) {
-        if (!this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req))) throw limit.refusal();
+      if (callable === undefined) {
+        sendJson(res, 200, { result: await this.endOtherSessions(token ?? '') });
+        return true;
       }
-      sendJson(res, 200, { result: await callable.run(this.trusted, uid, body.data) });
+      const data = body.data;
+      const result = await runCounted(
+        callable,
+        (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req)),
+        () => callable.run(this.trusted, uid, data),
+      );
+      sendJson(res, 200, { result });
     } catch (error) {
       if (error instanceof TrustedError) throw refusalOf(error);
       throw error;
     }
     return true;
+  }
+
+  /** The caller's own session stays; the route verified its token just now. */
+  private async endOtherSessions(token: string): Promise<{ status: 'done' }> {
+    if ((await this.accounts.endOtherSessions(token)) === 'unnamedSession') {
+      throw new TrustedError('failed-precondition', 'Please log in again first');
+    }
+    return { status: 'done' };
   }
 
   private limiterOf(limit: CallableLimit): RateLimiter {

@@ -73,7 +73,7 @@ export const collectionAccess: readonly CollectionAccess[] = [
   },
   // Kept in step with `users` by the server side only.
   { collection: 'publicProfiles', get: 'signedIn', list: 'nobody', write: 'nobody', delete: 'nobody' },
-  // Cards and transfers are written only by the trusted operations.
+  // Cards and transfers are written only by the trusted operations: balances, and whether a card is frozen.
   {
     collection: 'cards',
     owner: { by: 'fields', fields: ['userID'] },
@@ -91,6 +91,11 @@ export const collectionAccess: readonly CollectionAccess[] = [
     delete: 'nobody',
   },
   ...catalogueCollectionNames.map(catalogue),
+];
+
+/** Every field that names a document's owner: the fields clients filter their own documents by. */
+export const ownerFieldNames: readonly string[] = [
+  ...new Set(collectionAccess.flatMap((rule) => (rule.owner?.by === 'fields' ? rule.owner.fields : []))),
 ];
 
 export const accessOf = (collection: string): CollectionAccess | undefined =>

@@ -1,3 +1,4 @@
+import { defaultSettings } from '../context';
 import {
   collectionAccess,
   storageAccess,
@@ -30,16 +31,34 @@ function readCondition(rule: CollectionAccess, access: ReadAccess | 'ownerFilter
   return `signedIn() && ${ownerExpression(rule)}`;
 }
 
-// Download addresses of Cloud Storage; the bucket is the project's, which these rules cannot name.
-const storageObjects = 'https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/';
-const tokenQuery = '[?]alt=media&token=[^&#]+';
+/** The project the rules are written for: its bucket and the default photo's download token. */
+export interface RulesSite {
+  readonly bucket: string;
+  readonly defaultPhotoToken: string;
+}
 
-/** The patterns (whole-text, RE2) a photo address must match on Firebase, split around the uid. */
-export const photoAddressPatterns = {
-  ownBeforeUid: `${storageObjects}users%2F`,
-  ownAfterUid: `%2Fprofile_image[.]jpg${tokenQuery}`,
-  defaultPhoto: `${storageObjects}users%2Fblank_profile[.]jpg${tokenQuery}`,
-} as const;
+/** The embedded back end's own project: what the committed files are written for. */
+export const embeddedSite: RulesSite = {
+  bucket: defaultSettings.bucket,
+  defaultPhotoToken: defaultSettings.defaultPhotoToken,
+};
+
+/** A text matched as itself in an RE2 pattern. */
+const literal = (text: string) => text.replace(/[^A-Za-z0-9%_-]/g, (c) => `[${c}]`);
+
+/**
+ * The patterns (whole-text, RE2) a photo address must match on Firebase, split around the uid:
+ * a download address in the project's own bucket, as close as rules come to the embedded check
+ * (which also knows each photo's token).
+ */
+export function photoAddressPatterns(site: RulesSite) {
+  const objects = `https://firebasestorage[.]googleapis[.]com/v0/b/${literal(encodeURIComponent(site.bucket))}/o/`;
+  return {
+    ownBeforeUid: `${objects}users%2F`,
+    ownAfterUid: `%2Fprofile_image[.]jpg[?]alt=media&token=[^&#]+`,
+    defaultPhoto: `${objects}users%2Fblank_profile[.]jpg[?]alt=media&token=${literal(encodeURIComponent(site.defaultPhotoToken))}`,
+  } as const;
+}
 
 function fieldCondition(name: string, field: WritableField): string {
   const value = `data.${name}`;
@@ -81,7 +100,8 @@ function collectionRules(rule: CollectionAccess): string[] {
 }
 
 /** `firestore.rules`: the table's document rules for Cloud Firestore. */
-export function firestoreRules(): string {
+export function firestoreRules(site: RulesSite = embeddedSite): string {
+  const photos = photoAddressPatterns(site);
   return [
     ...header,
     'service cloud.firestore {',
@@ -90,10 +110,10 @@ export function firestoreRules(): string {
     '      return request.auth != null;',
     '    }',
     '',
-    "    // A download address of the user's own photo, or of the shared default photo.",
+    `    // A download address of the user's own photo, or of the shared default photo, in ${site.bucket}.`,
     '    function ownPhoto(url, uid) {',
-    `      return url.matches(${quoted(photoAddressPatterns.ownBeforeUid)} + uid + ${quoted(photoAddressPatterns.ownAfterUid)})`,
-    `        || url.matches(${quoted(photoAddressPatterns.defaultPhoto)});`,
+    `      return url.matches(${quoted(photos.ownBeforeUid)} + uid + ${quoted(photos.ownAfterUid)})`,
+    `        || url.matches(${quoted(photos.defaultPhoto)});`,
     '    }',
     '',
     ...collectionAccess.flatMap(collectionRules),
@@ -133,4 +153,10 @@ export function storageRules(): string {
   ].join('\n');
 }
 
-export const rulesFiles = { 'firestore.rules': firestoreRules, 'storage.rules': storageRules } as const;
+export const rulesFiles = {
+  'firestore.rules': () => firestoreRules(),
+  'storage.rules': () => storageRules(),
+} as const;
+
+/** Written at deploy time for the project deployed to (`npm run rules -- --deploy`); not committed. */
+export const deployRulesFile = 'firestore.deploy.rules';

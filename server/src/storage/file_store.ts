@@ -4,6 +4,7 @@ import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { ServerContext } from '../context';
+import { moveFileDurably, writeFileDurably } from '../store/durable_files';
 
 export interface StoredObject {
   readonly name: string;
@@ -49,7 +50,7 @@ const fromRow = (row: Row): StoredObject => ({
 
 /**
  * Objects on disk under the data folder, named by random ids (never by the request's path), and
- * written atomically: a temporary file, then a rename.
+ * written atomically and durably: a temporary file, flushed, then a rename and a flush of the folder.
  */
 export class FileStore {
   readonly filesDir: string;
@@ -83,14 +84,13 @@ export class FileStore {
     const target = path.join(this.filesDir, diskName);
     let md5: string;
     let size: number;
+    // The bytes are on disk before the row that names them commits: an acknowledged file never reads back empty.
     if ('data' in content) {
-      const temp = `${target}.tmp`;
-      await fs.writeFile(temp, content.data, { mode: 0o600 });
-      await fs.rename(temp, target);
+      await writeFileDurably(target, content.data);
       md5 = createHash('md5').update(content.data).digest('base64');
       size = content.data.length;
     } else {
-      await fs.rename(content.sourceFile, target);
+      await moveFileDurably(content.sourceFile, target);
       const data = await fs.readFile(target);
       md5 = createHash('md5').update(data).digest('base64');
       size = data.length;
@@ -112,6 +112,7 @@ export class FileStore {
         return before;
       })(),
     );
+    // The old bytes go only once nothing names them.
     if (previous !== undefined) await fs.rm(path.join(this.filesDir, previous.disk_name), { force: true });
     return this.get(name)!;
   }

@@ -97,9 +97,13 @@ interface UploadRow {
   metadata: string;
   received: number;
   created_at: number;
+  finished_at: number | null;
 }
 
 export class Storage {
+  /** The end of the latest request of each upload in progress. */
+  private readonly uploadTurns = new Map<string, Promise<void>>();
+
   constructor(
     private readonly ctx: ServerContext,
     private readonly accounts: Accounts,
@@ -232,7 +236,10 @@ export class Storage {
       await this.dropExpiredUploads();
       const id = randomUUID();
       const started = await this.ctx.lock.run(() => {
-        const open = statement(this.ctx.writer, 'SELECT COUNT(*) AS n FROM uploads WHERE uid = ?').get(uid) as {
+        const open = statement(
+          this.ctx.writer,
+          'SELECT COUNT(*) AS n FROM uploads WHERE uid = ? AND finished_at IS NULL',
+        ).get(uid) as {
           n: number;
         };
         if (open.n >= this.ctx.settings.limits.openUploadsPerAccount) return false;
@@ -290,8 +297,27 @@ export class Storage {
     return path.join(this.files.uploadsDir, `${id}.part`);
   }
 
+  /** Runs `work` once every earlier request of the same upload has ended. */
+  private inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
+    const result = (this.uploadTurns.get(id) ?? Promise.resolve()).then(work);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.uploadTurns.set(id, settled);
+    void settled.then(() => {
+      if (this.uploadTurns.get(id) === settled) this.uploadTurns.delete(id);
+    });
+    return result;
+  }
+
   private async continueUpload(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
     if (!/^[0-9a-f-]{36}$/.test(id)) throw storageError(404, 'Upload not found');
+    // One request of an upload at a time: each sees the bytes the one before it stored.
+    await this.inTurn(id, () => this.continueInTurn(req, res, uid, id));
+  }
+
+  private async continueInTurn(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
     const row = statement(this.ctx.reader, 'SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
     if (Date.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
@@ -300,15 +326,26 @@ export class Storage {
     }
     const command = String(req.headers['x-goog-upload-command'] ?? '');
     const commands = command.split(',').map((c) => c.trim());
+    if (row.finished_at !== null) {
+      // Finished already: every later request gets the finished object, as Storage answers.
+      req.resume();
+      const object = this.files.get(row.name);
+      if (object === undefined) throw storageError(404, 'Not Found.');
+      this.sendFinal(res, object);
+      return;
+    }
+    // The bytes really stored, not a count that a crash may have left behind.
+    const stored = (await fs.stat(this.partFile(id)).catch(() => undefined))?.size;
+    if (stored === undefined) throw storageError(404, 'Upload not found');
     if (commands.includes('query')) {
-      res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(row.received) });
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(stored) });
       res.end();
       return;
     }
-    const offset = Number(req.headers['x-goog-upload-offset'] ?? row.received);
-    if (offset !== row.received) throw storageError(400, 'Upload offset does not match');
-    const chunk = await readBody(req, maxPhotoBytes - row.received + 1);
-    const received = row.received + chunk.length;
+    const offset = Number(req.headers['x-goog-upload-offset'] ?? stored);
+    if (offset !== stored) throw storageError(400, 'Upload offset does not match');
+    const chunk = await readBody(req, maxPhotoBytes - stored + 1);
+    const received = stored + chunk.length;
     if (received > maxPhotoBytes) throw denied();
     if (commands.includes('upload')) {
       await fs.appendFile(this.partFile(id), chunk);
@@ -328,7 +365,17 @@ export class Storage {
       JSON.parse(row.metadata) as Record<string, string>,
       { sourceFile: this.partFile(id) },
     );
-    await this.ctx.lock.run(() => statement(this.ctx.writer, 'DELETE FROM uploads WHERE id = ?').run(id));
+    await this.ctx.lock.run(() =>
+      statement(this.ctx.writer, 'UPDATE uploads SET finished_at = ?, received = ? WHERE id = ?').run(
+        Date.now(),
+        received,
+        id,
+      ),
+    );
+    this.sendFinal(res, object);
+  }
+
+  private sendFinal(res: ServerResponse, object: StoredObject): void {
     const text = JSON.stringify(this.describe(object));
     res.writeHead(200, { 'X-Goog-Upload-Status': 'final', 'Content-Type': 'application/json; charset=utf-8' });
     res.end(text);

@@ -14,7 +14,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   last_login_at INTEGER NOT NULL,
   password_updated_at INTEGER NOT NULL,
   valid_since INTEGER NOT NULL,
-  disabled INTEGER NOT NULL DEFAULT 0
+  disabled INTEGER NOT NULL DEFAULT 0,
+  password_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -29,6 +30,7 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   last_failure_at INTEGER NOT NULL,
   locked_until INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sign_in_failures_age ON sign_in_failures(last_failure_at);
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   parent TEXT NOT NULL,
@@ -57,7 +59,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   content_type TEXT NOT NULL,
   metadata TEXT NOT NULL,
   received INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  finished_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS operation_results (
   uid TEXT NOT NULL,
@@ -77,6 +80,13 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 
 /** Brings a database made by an earlier version to the schema above. */
 function migrate(db: Db): void {
+  const accountColumns = (db.pragma('table_info(accounts)') as { name: string }[]).map((c) => c.name);
+  if (!accountColumns.includes('password_version')) {
+    db.exec('ALTER TABLE accounts ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0');
+  }
+  // A finished upload is kept until its lifetime ends, so a repeated finalisation gets its answer again.
+  const uploadColumns = (db.pragma('table_info(uploads)') as { name: string }[]).map((c) => c.name);
+  if (!uploadColumns.includes('finished_at')) db.exec('ALTER TABLE uploads ADD COLUMN finished_at INTEGER');
   const columns = (db.pragma('table_info(refresh_tokens)') as { name: string }[]).map((c) => c.name);
   // Each session keeps the time of its own sign-in; older sessions count from their creation.
   if (!columns.includes('auth_time')) {

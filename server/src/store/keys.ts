@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { createFileDurablySync } from './durable_files';
 
 export interface ServerKeys {
   /** Signs and verifies ID tokens. */
@@ -14,7 +16,8 @@ export function loadKeys(dataDir: string): ServerKeys {
   const file = path.join(dataDir, 'keys.json');
   if (!existsSync(file)) {
     const fresh = { tokenKey: randomBytes(32).toString('base64'), digestKey: randomBytes(32).toString('base64') };
-    writeFileSync(file, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' });
+    // Flushed before anything is signed with them: keys lost to a power cut would sign everybody out.
+    createFileDurablySync(file, JSON.stringify(fresh));
   }
   chmodSync(file, 0o600);
   const stored = JSON.parse(readFileSync(file, 'utf8')) as { tokenKey?: string; digestKey?: string };

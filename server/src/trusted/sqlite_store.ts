@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { getDocument } from '../firestore/documents';
+import { getDocument, textFieldExpression } from '../firestore/documents';
 import { toFields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
@@ -18,6 +18,7 @@ interface CardRow {
   userID: string | null;
   cardHolderName: string | null;
   cardBalance: string | null;
+  frozen: number | null;
 }
 
 const cardNumber = `json_extract(fields, '$.cardNumber.stringValue')`;
@@ -60,10 +61,14 @@ export class SqliteTrustedStore implements TrustedStore {
       `SELECT path,
               json_extract(fields, '$.userID.stringValue') AS userID,
               json_extract(fields, '$.cardHolderName.stringValue') AS cardHolderName,
-              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance
+              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance,
+              json_extract(fields, '$.frozen.booleanValue') AS frozen
          FROM documents
         WHERE parent = 'cards' AND ${cardNumber} = ?
         ORDER BY path`,
+    );
+    const cardCount = db.prepare(
+      `SELECT COUNT(*) AS n FROM documents WHERE parent = 'cards' AND ${textFieldExpression('userID')} = ?`,
     );
     const earlier = db.prepare(
       'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
@@ -90,8 +95,11 @@ export class SqliteTrustedStore implements TrustedStore {
             userID: row.userID ?? '',
             cardHolderName: row.cardHolderName ?? '',
             cardBalance: row.cardBalance ?? '',
+            frozen: row.frozen === 1,
           })),
       setCardBalance: async (cardId, balance) => change(`cards/${cardId}`, { cardBalance: balance }),
+      setCardFrozen: async (cardId, frozen) => change(`cards/${cardId}`, { frozen }),
+      cardCountOf: async (uid) => (cardCount.get(uid) as { n: number }).n,
       addCard: async (card: NewCard) => {
         try {
           return add('cards', card);

@@ -45,7 +45,9 @@ export async function startHarness(
   setLogLevel('silent');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-server-'));
   const apps: FirebaseApp[] = [];
-  let server = await startServer({ ...options, port: 0, dataDir, limits });
+  // Tests sign up many accounts from this one address; a test of that limit sets its own.
+  const serverLimits = { signUpsPerClient: 1000, ...limits };
+  let server = await startServer({ ...options, port: 0, dataDir, limits: serverLimits });
   let port = new URL(server.url).port;
 
   const client = (): Client => {
@@ -101,7 +103,7 @@ export async function startHarness(
     },
     restart: async () => {
       await server.close();
-      server = await startServer({ ...options, port: Number(port), dataDir, limits });
+      server = await startServer({ ...options, port: Number(port), dataDir, limits: serverLimits });
       port = new URL(server.url).port;
     },
     stop: async () => {

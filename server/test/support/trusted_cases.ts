@@ -5,7 +5,7 @@ import { refusalReason, type RefusalReason } from '../../../shared/rules/refusal
 import { cardInput, transferInput } from '../../../test/support/fixtures';
 
 export type Who = 'ada' | 'bob';
-export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer';
+export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
 
 /**
  * An answer, or a refusal's code (without the SDK's `functions/` prefix), message and, when it
@@ -153,6 +153,13 @@ export const trustedCases: readonly TrustedCase[] = [
     expected: invalid('Invalid amount format'),
   },
   {
+    name: 'transfer refuses a zero amount, which would show who holds the number',
+    as: 'ada',
+    operation: 'transfer',
+    data: toBob('0.00'),
+    expected: invalid('Invalid amount format'),
+  },
+  {
     name: 'transfer refuses a grouped amount',
     as: 'ada',
     operation: 'transfer',
@@ -208,7 +215,108 @@ export const trustedCases: readonly TrustedCase[] = [
     data: { answer: '   ' },
     expected: invalid("Value is required and can't be empty"),
   },
+
+  {
+    name: "setCardFrozen refuses another account's card",
+    as: 'ada',
+    operation: 'setCardFrozen',
+    data: { cardNumber: bobCard, frozen: true },
+    expected: refused('permission-denied', 'You can only change your own card', 'notOwnCard'),
+  },
+  {
+    name: 'setCardFrozen refuses a number nobody holds with the same answer',
+    as: 'ada',
+    operation: 'setCardFrozen',
+    data: { cardNumber: '9999 9999 9999 9999', frozen: true },
+    expected: refused('permission-denied', 'You can only change your own card', 'notOwnCard'),
+  },
+  {
+    name: 'setCardFrozen refuses a state that is no flag',
+    as: 'ada',
+    operation: 'setCardFrozen',
+    data: { cardNumber: adaCard, frozen: 'yes' },
+    expected: invalid('frozen must be true or false'),
+  },
+  {
+    name: 'setCardFrozen refuses what is no card number',
+    as: 'ada',
+    operation: 'setCardFrozen',
+    data: { cardNumber: 'all', frozen: true },
+    expected: invalid('Invalid card number format'),
+  },
 ];
+
+/** Cards of their own for the freezing steps, stored without `frozen` as every older card is. */
+export const adaSpareCard = '5100 0000 0000 0051';
+export const bobSpareCard = '6100 0000 0000 0061';
+export const spareCards: Readonly<Record<Who, Record<string, unknown>>> = {
+  ada: card(adaSpareCard),
+  bob: card(bobSpareCard, { cardHolderName: 'Bob Okafor' }),
+};
+
+const frozen = refused('failed-precondition', 'This card is frozen', 'cardFrozen');
+const done = { result: { status: 'done' } };
+
+/**
+ * Run in order, after `spareCards` are added: a card without the field works, a frozen card
+ * neither sends nor receives nor is found, only its owner freezes it, and asking twice is the same.
+ */
+export const freezingSteps: readonly TrustedCase[] = [
+  ['a card stored without the field receives', 'ada', 'transfer', transfer(adaSpareCard, bobSpareCard, '10'), done],
+  [
+    'the owner freezes',
+    'bob',
+    'setCardFrozen',
+    { cardNumber: bobSpareCard, frozen: true },
+    { result: { frozen: true } },
+  ],
+  ['freezing again', 'bob', 'setCardFrozen', { cardNumber: bobSpareCard, frozen: true }, { result: { frozen: true } }],
+  [
+    'the look-up hides a frozen card',
+    'ada',
+    'findReceiverCard',
+    { cardNumber: bobSpareCard },
+    { result: { found: false } },
+  ],
+  ['a frozen card receives nothing', 'ada', 'transfer', transfer(adaSpareCard, bobSpareCard, '10'), frozen],
+  ['a frozen card sends nothing', 'bob', 'transfer', transfer(bobSpareCard, adaSpareCard, '10'), frozen],
+  [
+    'only the owner unfreezes',
+    'ada',
+    'setCardFrozen',
+    { cardNumber: bobSpareCard, frozen: false },
+    refused('permission-denied', 'You can only change your own card', 'notOwnCard'),
+  ],
+  [
+    'the owner unfreezes',
+    'bob',
+    'setCardFrozen',
+    { cardNumber: bobSpareCard, frozen: false },
+    { result: { frozen: false } },
+  ],
+  [
+    'unfreezing again',
+    'bob',
+    'setCardFrozen',
+    { cardNumber: bobSpareCard, frozen: false },
+    { result: { frozen: false } },
+  ],
+  [
+    'the look-up finds it again',
+    'ada',
+    'findReceiverCard',
+    { cardNumber: bobSpareCard },
+    { result: { found: true, cardHolderName: 'Bob Okafor' } },
+  ],
+  ['an unfrozen card receives', 'ada', 'transfer', transfer(adaSpareCard, bobSpareCard, '5'), done],
+  ['an unfrozen card sends', 'bob', 'transfer', transfer(bobSpareCard, adaSpareCard, '2.5'), done],
+].map(([name, as, operation, data, expected]) => ({ name, as, operation, data, expected }) as TrustedCase);
+
+/** The spare cards' balances once every freezing step ran. */
+export const balancesAfterFreezing: Readonly<Record<string, string>> = {
+  [adaSpareCard]: '4987.5',
+  [bobSpareCard]: '5012.5',
+};
 
 /** What a call came to, in the table's terms. */
 export async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {

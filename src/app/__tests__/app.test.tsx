@@ -17,7 +17,10 @@ describe('application root', () => {
     expect(await screen.findByText('Pennora')).toBeOnTheScreen();
     expect(screen.getByText('Your Best Money Transfer Partner.')).toBeOnTheScreen();
     expect(screen.getByText('Secured by Pennora.')).toBeOnTheScreen();
-    expect(screen.getByTestId('flavor-banner')).toHaveTextContent('Dev');
+    // Drawn for the eye only: screen readers skip the ribbon on every page.
+    const banner = screen.getByTestId('flavor-banner', { includeHiddenElements: true });
+    expect(banner).toHaveTextContent('Dev');
+    expect(screen.queryByTestId('flavor-banner')).toBeNull();
   });
 
   it('shows Turkish when the root locale is "tr"', async () => {

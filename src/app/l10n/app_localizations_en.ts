@@ -27,6 +27,7 @@ export const L10nEn = {
   invalidEmailAddress: 'Invalid email address',
   operationNotAllowed: 'Operation not allowed.',
   weakPassword: 'password needs to be atleast 6 characters long',
+  tooManySignUps: 'Too many accounts were created from this network. Try again later.',
   invalidCredentials: 'Invalid Credentials',
   userDisabled: 'This user has been disabled',
   userNotFound: 'User not found',
@@ -219,6 +220,29 @@ export const L10nEn = {
   invalidOldPassword: 'Invalid old password. Make sure you typed it correctly',
   a11yChangePhoto: 'Change photo',
 
+  // Card controls, app lock, other devices and language
+  frozenMark: 'Frozen',
+  cardFrozen: 'This card is frozen',
+  cardControlsRow: 'Card controls',
+  cardControlsTitle: 'Card controls',
+  cardControlsInstruction: 'A frozen card can neither send nor receive money.',
+  freeze: 'Freeze',
+  cardControlsLoadFailed: 'Your cards could not be loaded. Please try again later.',
+  cardFreezeFailed: 'The card could not be changed. Please try again.',
+  appLockRow: 'App lock',
+  appLockPrompt: 'Unlock Pennora',
+  appLockTitle: 'Pennora is locked',
+  appLockInstruction: 'Use your device authentication to continue.',
+  unlock: 'Unlock',
+  signOutOtherDevicesRow: 'Sign out of other devices',
+  signOutOtherDevicesQuestion: 'Sign out of every other device? This device stays signed in.',
+  signOutOtherDevicesConfirm: 'Sign out',
+  cancel: 'Cancel',
+  signedOutOtherDevices: 'Signed out of other devices',
+  signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
+  languageRow: 'Language',
+  languageName: 'English',
+
   // Accessibility labels of controls that show no text
   a11yHomeTab: 'Home',
   a11yCardDetailsTab: 'Card Details',
@@ -229,6 +253,12 @@ export const L10nEn = {
   a11yHidePassword: 'Hide password',
   a11yValid: 'Valid',
   a11yLoading: 'Loading',
+  a11yPleaseWait: 'Please wait',
+  a11yMainMenu: 'Main menu',
+  a11yCurrencies: 'Currencies',
+  a11yWelcome: 'Welcome',
+  /** The browser's title of a screen: the screen's name, then the app's. */
+  a11yDocumentTitle: '{screen} – Pennora',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

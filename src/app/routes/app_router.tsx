@@ -5,11 +5,22 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type ComponentRef,
+} from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '#/core/extension/color';
+import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
 import { onSystemBack } from '#/core/platform/system_back';
@@ -20,7 +31,9 @@ import {
   type DrawerRegistry,
   type Navigator,
 } from '#/core/view_model/build_context';
+import { ScreenRegion, type FocusEvents } from '#/core/widgets/screen_region';
 import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
+import { useL10n, useText } from '#/app/l10n/app_localizations';
 import type { AppTheme } from '#/app/theme/light_theme_data';
 import { toNavigationTheme } from '#/app/theme/light_theme_data';
 import {
@@ -33,6 +46,7 @@ import {
   type TabRouteName,
 } from './route_names';
 import { prefetchScreens, screenFor } from './route_table';
+import { documentTitle } from './route_titles';
 
 export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);
@@ -136,16 +150,24 @@ const nextAfterSplash: readonly RouteName[] = ['OnboardingViewRoute', 'SignupVie
 
 /**
  * Every page: the left, right and bottom insets but not the top one, and its own error boundary
- * so that a page that fails to draw does not take the app down.
+ * so that a page that fails to draw does not take the app down. The navigation shell's tabs are
+ * screens of their own, each with its own region.
  */
-function PageFrame({ children, isFirstPage }: { readonly children: ReactNode; readonly isFirstPage: () => boolean }) {
+function PageFrame(props: {
+  readonly children: ReactNode;
+  readonly isFirstPage: () => boolean;
+  readonly navigation: FocusEvents;
+  readonly isShell: boolean;
+}) {
   usePageStatusBar();
   // Decided once, when the page mounts.
-  const [fadeIn] = useState(() => !isFirstPage());
+  const [fadeIn] = useState(() => !props.isFirstPage());
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <WebFadeIn enabled={fadeIn}>
-        <ToolkitErrorBoundary>{children}</ToolkitErrorBoundary>
+        <ScreenRegion navigation={props.navigation} main={!props.isShell} focusWhenShown={fadeIn && !props.isShell}>
+          <ToolkitErrorBoundary>{props.children}</ToolkitErrorBoundary>
+        </ScreenRegion>
       </WebFadeIn>
     </SafeAreaView>
   );
@@ -172,25 +194,68 @@ function WebFadeIn({ children, enabled }: { readonly children: ReactNode; readon
   return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
 }
 
-function ProgressDialog({ router }: { readonly router: AppRouter }) {
+/**
+ * While the dialog is up the pages behind it take no keys and the focus waits on the dialog; it goes
+ * back where it was when the dialog closes, unless a new page has taken it meanwhile.
+ */
+function ProgressDialog({ router, behind }: { readonly router: AppRouter; readonly behind: () => unknown }) {
+  const t = useText();
+  const dialog = useRef<ComponentRef<typeof View>>(null);
   const open = useSyncExternalStore(
     (listener) => router.subscribeDialogs(listener),
     () => router.openDialogs > 0,
   );
+  useLayoutEffect(() => {
+    if (!open) return undefined;
+    const before = currentFocus();
+    const pages = behind();
+    const shown = dialog.current;
+    setInert(pages, true);
+    restoreFocus(shown);
+    return () => {
+      setInert(pages, false);
+      if (focusIsWithinOrLost(shown)) restoreFocus(before);
+    };
+  }, [open, behind]);
   if (!open) return null;
   return (
-    <View style={styles.barrier} testID="progress-dialog" accessibilityViewIsModal>
+    <View
+      ref={dialog}
+      style={styles.barrier}
+      testID="progress-dialog"
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel={t('a11yPleaseWait')}
+      tabIndex={-1}
+    >
       <View style={styles.dialog}>
-        <ActivityIndicator size="large" color={argbToCss(0xff5063bf)} />
+        <ActivityIndicator size="large" color={argbToCss(0xff5063bf)} accessibilityLabel={t('a11yLoading')} />
       </View>
     </View>
   );
 }
 
+// Over every page; its code arrives once the first page is drawn, before anyone can sign in.
+const AppLockView = lazy(() =>
+  import('#/app/views/view_app_lock/app_lock_view').then((m) => ({ default: m.AppLockView })),
+);
+
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
+  const [lockMayLoad, setLockMayLoad] = useState(false);
+  const l10n = useL10n();
+  const pages = useRef<ComponentRef<typeof View>>(null);
+  const [pagesNode] = useState(() => () => pages.current);
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
-  useEffect(() => afterNextPaint(() => prefetchScreens(nextAfterSplash)), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        prefetchScreens(nextAfterSplash);
+        setLockMayLoad(true);
+      }),
+    [],
+  );
   // Only the first page mounted by this router is drawn without a fade.
   const [isFirstPage] = useState(() => {
     let claimed = false;
@@ -203,24 +268,43 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
   return (
     <NavigatorContext.Provider value={router}>
       <DrawerRegistryContext.Provider value={router}>
-        <NavigationContainer ref={router.navigationRef} theme={toNavigationTheme(props.theme)}>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{
-              headerShown: false,
-              animation: 'fade',
-              animationDuration: pageFadeMs,
-              gestureEnabled: false,
-            }}
-            screenLayout={({ children }) => <PageFrame isFirstPage={isFirstPage}>{children}</PageFrame>}
+        <View ref={pages} style={styles.page}>
+          <NavigationContainer
+            ref={router.navigationRef}
+            theme={toNavigationTheme(props.theme)}
+            documentTitle={{ formatter: (_options, route) => documentTitle(l10n, route?.name) }}
           >
-            {stackRouteNames.map((route) => (
-              <Stack.Screen key={route} name={route} component={screenFor(route)} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                animationDuration: pageFadeMs,
+                gestureEnabled: false,
+              }}
+              screenLayout={({ children, navigation, route }) => (
+                <PageFrame
+                  isFirstPage={isFirstPage}
+                  navigation={navigation}
+                  isShell={route.name === 'CustomNavbarRoute'}
+                >
+                  {children}
+                </PageFrame>
+              )}
+            >
+              {stackRouteNames.map((route) => (
+                <Stack.Screen key={route} name={route} component={screenFor(route)} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
       </DrawerRegistryContext.Provider>
-      <ProgressDialog router={router} />
+      <ProgressDialog router={router} behind={pagesNode} />
+      {lockMayLoad ? (
+        <Suspense fallback={null}>
+          <AppLockView />
+        </Suspense>
+      ) : null}
     </NavigatorContext.Provider>
   );
 }

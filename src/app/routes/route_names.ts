@@ -20,6 +20,7 @@ export const RouteNames = [
   'AtmCenterViewRoute',
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
+  'CardControlsViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];
@@ -41,3 +42,13 @@ export const initialRouteName: StackRouteName = 'SplashViewRoute';
 export type StackParams = {
   [K in StackRouteName]: K extends 'CustomNavbarRoute' ? { tab: TabRouteName } | undefined : undefined;
 };
+
+/**
+ * The address a link to `route` shows: the screen's name, as in "/login". The app is served at every
+ * such address and always starts at its first page there.
+ */
+export const routePath = (route: RouteName): string =>
+  `/${route
+    .replace(/(View|Widget)?Route$/, '')
+    .replace(/([a-z])([A-Z])/g, '$1-$2')
+    .toLowerCase()}`;

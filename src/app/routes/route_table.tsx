@@ -28,6 +28,8 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
   StatisticsViewRoute: () => import('#/app/views/view_statistics/statistics_view').then((m) => m.StatisticsView),
   AtmCenterViewRoute: () => import('#/app/views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
   NewsFeedViewRoute: () => import('#/app/views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
+  CardControlsViewRoute: () =>
+    import('#/app/views/view_card_controls/card_controls_view').then((m) => m.CardControlsView),
   HomeViewRoute: () => import('#/app/views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('#/app/views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('#/app/views/view_card_details/card_details_view').then((m) => m.CardDetailsView),

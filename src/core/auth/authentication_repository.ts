@@ -68,6 +68,11 @@ export class AuthenticationRepository {
     await AuthClient.changePassword(AuthClient.currentAccount()?.email ?? '', oldPassword, newPassword);
   }
 
+  /** Ends every other session of the signed-in account; this one stays signed in. */
+  signOutOtherDevices(): Promise<void> {
+    return AuthClient.signOutOtherDevices();
+  }
+
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */
   async signOut(context: BuildContext | undefined): Promise<void> {
     try {

@@ -14,4 +14,9 @@ export class CardRepository {
   async addCard(card: NewCardInput): Promise<string> {
     return (await callTrusted<{ id: string }>('addCard', card)).id;
   }
+
+  /** Freezes or unfreezes one of the user's own cards; answers the state it now has. */
+  async setCardFrozen(cardNumber: string, frozen: boolean): Promise<boolean> {
+    return (await callTrusted<{ frozen: boolean }>('setCardFrozen', { cardNumber, frozen })).frozen;
+  }
 }

@@ -16,7 +16,7 @@ export interface TransferRequest {
 }
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
-export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound';
+export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen';
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -32,6 +32,23 @@ export function newRequestId(): string {
 }
 
 /**
+ * Functions deployed before refusals carried a reason still answer without one: read those as
+ * they were always read, by code and message.
+ */
+export function reasonOfUnmarkedRefusal(error: {
+  code: string;
+  message: string;
+  details?: unknown;
+}): RefusalReason | undefined {
+  if (error.details !== undefined) return undefined;
+  if (error.code === 'functions/not-found') return RefusalReason.receiverNotFound;
+  if (error.code === 'functions/failed-precondition' && error.message.startsWith('Insufficient balance')) {
+    return RefusalReason.insufficientBalance;
+  }
+  return undefined;
+}
+
+/**
  * Money moves only in the back end's trusted operation, which checks the sender owns the card,
  * refuses an amount above its balance and moves both balances and records both sides at once.
  */
@@ -43,11 +60,13 @@ export class TransferRepository {
       return 'done';
     } catch (error) {
       if (!isServiceError(error)) throw error;
-      switch (refusalReason(error.details)) {
+      switch (refusalReason(error.details) ?? reasonOfUnmarkedRefusal(error)) {
         case RefusalReason.receiverNotFound:
           return 'receiverNotFound';
         case RefusalReason.insufficientBalance:
           return 'insufficientBalance';
+        case RefusalReason.cardFrozen:
+          return 'cardFrozen';
         default:
           throw error;
       }

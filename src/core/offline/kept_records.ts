@@ -32,6 +32,7 @@ export const keptCards = (data: unknown): CardClass[] =>
         text(f, 'cardColor'),
         text(f, 'cardBalance'),
         text(f, 'userID'),
+        f.frozen === true,
       ),
   );
 

@@ -1,4 +1,4 @@
-import { deviceKeyValueStore, type KeyValueStore } from '#/core/platform/key_value_store';
+import { deviceCacheStore, type CacheStore } from '#/core/platform/cache_store';
 
 /** What the last successful read showed, and when it was made. */
 export interface Remembered<T> {
@@ -14,7 +14,7 @@ const keyOf = (uid: string, name: string) => `${prefix}${uid}.${name}`;
  * and while the back end cannot be reached. Only what the screens show is kept: no codes, no tokens.
  */
 export class LastKnown {
-  constructor(private readonly store: KeyValueStore = deviceKeyValueStore()) {}
+  constructor(private readonly store: CacheStore = deviceCacheStore()) {}
 
   async keep(uid: string, name: string, data: unknown, savedAt: Date): Promise<void> {
     await this.store.setItem(keyOf(uid, name), JSON.stringify({ savedAt: savedAt.toISOString(), data }));

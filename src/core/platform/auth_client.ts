@@ -1,4 +1,5 @@
 import { firebaseServices } from './service_registry';
+import { callTrusted } from './trusted_functions';
 
 export interface SignedInAccount {
   readonly uid: string;
@@ -43,5 +44,21 @@ export const AuthClient = {
     if (user === null) throw new Error('No user logged in');
     await sdk().reauthenticateWithCredential(user, sdk().EmailAuthProvider.credential(email, oldPassword));
     await sdk().updatePassword(user, newPassword);
+  },
+  /**
+   * Ends every other session of the signed-in account and keeps this one. The embedded back end
+   * keeps this session's refresh token, so a fresh ID token is enough; Firebase revokes every
+   * session and answers a sign-in token for this device to sign in with again.
+   */
+  async signOutOtherDevices(): Promise<void> {
+    const answer = await callTrusted<{ customToken?: unknown }>('signOutOtherDevices', {});
+    const user = auth().currentUser;
+    if (user === null) throw new Error('No user logged in');
+    if (typeof answer.customToken === 'string') await sdk().signInWithCustomToken(auth(), answer.customToken);
+    else await sdk().getIdToken(user, true);
+  },
+  /** Tells `listener` the signed-in account's uid (or nothing) now and at every change. */
+  onAccountChange(listener: (uid: string | undefined) => void): () => void {
+    return sdk().onAuthStateChanged(auth(), (user) => listener(user?.uid));
   },
 } as const;

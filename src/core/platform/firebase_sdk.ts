@@ -3,7 +3,10 @@
 export {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
+  getIdToken,
+  onAuthStateChanged,
   reauthenticateWithCredential,
+  signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut,
   updatePassword,

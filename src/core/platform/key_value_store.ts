@@ -1,47 +1,14 @@
-/** Small texts kept on the device between runs of the app. */
+import * as SecureStore from 'expo-secure-store';
+
+/** Small settings kept on this device (the keychain or keystore on phones); nothing of the back end. */
 export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  getAllKeys(): Promise<readonly string[]>;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
-/** A store that lives as long as the process (a device without storage, tests). */
-export function memoryKeyValueStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => Promise.resolve(items.get(key) ?? null),
-    setItem: (key, value) => Promise.resolve(void items.set(key, value)),
-    removeItem: (key) => Promise.resolve(void items.delete(key)),
-    getAllKeys: () => Promise.resolve([...items.keys()]),
-  };
-}
-
-let device: KeyValueStore | undefined;
-
-type AsyncStorage = typeof import('@react-native-async-storage/async-storage').default;
-
-// Loaded on first use, so start-up and screens that never keep anything do not pay for it. Node's
-// module rules see the package's default export one level deeper than the bundler does.
-const asyncStorage = async (): Promise<AsyncStorage> => {
-  const loaded = (await import('@react-native-async-storage/async-storage')) as {
-    readonly default: AsyncStorage | { readonly default: AsyncStorage };
-  };
-  return 'getItem' in loaded.default ? loaded.default : loaded.default.default;
+export const keyValueStore: KeyValueStore = {
+  get: async (key) => (await SecureStore.getItemAsync(key)) ?? undefined,
+  set: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
 };
-
-/** The device's own store (AsyncStorage: the app's storage on phones, localStorage on the web). */
-export function deviceKeyValueStore(): KeyValueStore {
-  device ??= {
-    getItem: async (key) => (await asyncStorage()).getItem(key),
-    setItem: async (key, value) => (await asyncStorage()).setItem(key, value),
-    removeItem: async (key) => (await asyncStorage()).removeItem(key),
-    getAllKeys: async () => (await asyncStorage()).getAllKeys(),
-  };
-  return device;
-}
-
-/** Makes `store` the one `deviceKeyValueStore` answers with (a process without device storage). */
-export function installKeyValueStore(store: KeyValueStore | undefined): void {
-  device = store;
-}

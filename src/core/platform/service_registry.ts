@@ -17,9 +17,19 @@ export interface FirebaseServices {
 
 let installed: FirebaseServices | undefined;
 
+const installListeners = new Set<() => void>();
+
 /** Makes `services` the ones every repository and reader uses. */
 export function installFirebaseServices(services: FirebaseServices | undefined): void {
   installed = services;
+  if (services !== undefined) for (const listener of [...installListeners]) listener();
+}
+
+/** Runs `listener` once services are installed (at once when they are) and at each new install. */
+export function onServicesInstalled(listener: () => void): () => void {
+  installListeners.add(listener);
+  if (installed !== undefined) listener();
+  return () => installListeners.delete(listener);
 }
 
 export function firebaseServices(): FirebaseServices {

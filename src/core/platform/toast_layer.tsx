@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { setInert } from './focus';
 import type { ToastRequest } from './toast';
 
 interface Props {
@@ -24,6 +25,11 @@ const config: ToastConfig = {
 };
 
 let mountedLayers = 0;
+/** The layers' hosts: out of the tab order and hidden from screen readers while no notice is up. */
+const hosts = new Set<unknown>();
+const setShowing = (showing: boolean) => {
+  for (const host of hosts) setInert(host, !showing);
+};
 /** A notice asked for before the layer was mounted; a newer one replaces it, as on screen. */
 let waiting: ToastRequest | undefined;
 
@@ -34,12 +40,18 @@ function show(request: ToastRequest): void {
     position: request.position,
     visibilityTime: request.timeInSeconds * 1000,
     props: { backgroundColor: request.backgroundColor, textColor: request.textColor, fontSize: request.fontSize },
+    onShow: () => setShowing(true),
+    onHide: () => setShowing(false),
   });
 }
 
 /** The notice library's host; shows the notice that was waiting for it, if any. */
 export function ToastLayer() {
+  const host = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
+    const node = host.current;
+    hosts.add(node);
+    setInert(node, true);
     mountedLayers += 1;
     if (waiting !== undefined) {
       const request = waiting;
@@ -47,10 +59,15 @@ export function ToastLayer() {
       show(request);
     }
     return () => {
+      hosts.delete(node);
       mountedLayers -= 1;
     };
   }, []);
-  return <Toast config={config} />;
+  return (
+    <View ref={host} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Toast config={config} />
+    </View>
+  );
 }
 
 export function showWhenMounted(request: ToastRequest): void {

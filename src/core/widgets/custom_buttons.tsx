@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
+import { touchTarget } from '#/core/extension/touch_target';
 import { Glyph } from './icons';
 
 const primary = argbToCss(AppColors.primary);
@@ -58,12 +59,16 @@ export function CustomRoundedButton(props: { readonly onPressed: () => void; rea
   return (
     <Pressable
       onPress={props.onPressed}
-      style={({ pressed }) => [raised, styles.rounded, { opacity: pressed ? 0.85 : 1 }]}
+      style={styles.roundedTarget}
       accessibilityRole="button"
       accessibilityLabel={t('a11yBack')}
       testID={props.testID}
     >
-      <Glyph name="arrowBack" color="#FFFFFF" />
+      {({ pressed }) => (
+        <View style={[raised, styles.rounded, { opacity: pressed ? 0.85 : 1 }]}>
+          <Glyph name="arrowBack" color="#FFFFFF" />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -90,5 +95,6 @@ export function CustomSetButton(props: {
 const styles = StyleSheet.create({
   continueLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: '600', letterSpacing: 1, fontFamily: appFontFamily },
   rounded: { minWidth: 63, minHeight: 42, borderRadius: 50 },
+  roundedTarget: touchTarget(63, 42),
   set: { minWidth: 133, minHeight: 60, borderRadius: 20, paddingHorizontal: 16 },
 });

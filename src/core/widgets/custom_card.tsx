@@ -8,7 +8,13 @@ import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 
 /** What a card's face shows: the fields of a stored card. */
-export type CardFace = Pick<CardClass, 'cardNumber' | 'cardHolderName' | 'cardExpDate' | 'cardColor' | 'cardBalance'>;
+export type CardFace = Pick<
+  CardClass,
+  'cardNumber' | 'cardHolderName' | 'cardExpDate' | 'cardColor' | 'cardBalance'
+> & {
+  /** Draws the "Frozen" mark: the card neither sends nor receives. */
+  readonly frozen?: boolean;
+};
 
 /**
  * The face of a payment card, in its stored colour unless `color` is given (a colour being
@@ -47,7 +53,14 @@ export function CustomCard(props: { readonly card: CardFace; readonly color?: Ar
         <Text
           style={[styles.white, { fontSize: 22, fontWeight: '700' }]}
         >{`${FixedTexts.dollar}${card.cardBalance}`}</Text>
-        <Text style={styles.regular}>{t('visa')}</Text>
+        <View style={styles.end}>
+          {card.frozen === true ? (
+            <View style={styles.frozen} testID={props.testID === undefined ? undefined : `${props.testID}-frozen`}>
+              <Text style={styles.frozenText}>{t('frozenMark')}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.regular}>{t('visa')}</Text>
+        </View>
       </View>
     </View>
   );
@@ -63,6 +76,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   flex: { flex: 1 },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  frozen: {
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  frozenText: { color: '#121212', fontFamily: appFontFamily, fontSize: 13, fontWeight: '700' },
   white: { color: '#FFFFFF', fontFamily: appFontFamily },
   regular: { color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
 });

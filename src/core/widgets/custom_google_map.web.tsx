@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './custom_google_map.web.css';
 
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
@@ -44,7 +45,14 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
           attribution="&copy; OpenStreetMap contributors"
         />
         {atmMarkers.map((marker) => (
-          <Marker key={marker.id} position={[marker.latitude, marker.longitude]} icon={pin} interactive={false} />
+          // Drawings only: the list under the map names each place and takes the taps.
+          <Marker
+            key={marker.id}
+            position={[marker.latitude, marker.longitude]}
+            icon={pin}
+            interactive={false}
+            keyboard={false}
+          />
         ))}
       </MapContainer>
     </View>

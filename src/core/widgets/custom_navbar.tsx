@@ -19,6 +19,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { contextMetrics, paddingStyle } from '#/core/extension/context_extension';
 import { CustomRoundedTopBorderIndicator } from '#/core/extension/custom_rounded_top_border_shape';
 import { useViewModel } from '#/core/view_model/use_view_model';
+import { ScreenRegion } from './screen_region';
 
 type TabParams = { [K in TabRouteName]: undefined };
 
@@ -42,7 +43,12 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
   const metrics = contextMetrics(width, height);
   const [cellWidth, setCellWidth] = useState(0);
   return (
-    <View style={paddingStyle(metrics.paddingMedium)} testID="navbar">
+    <View
+      style={paddingStyle(metrics.paddingMedium)}
+      role="navigation"
+      accessibilityLabel={t('a11yMainMenu')}
+      testID="navbar"
+    >
       <View style={[styles.bar, { borderRadius: metrics.normalRadius }]} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const destination = destinations[index];
@@ -105,6 +111,11 @@ export function CustomNavbar() {
         initialRouteName={route.params?.tab ?? 'HomeViewRoute'}
         backBehavior="none"
         tabBar={(props) => (drawerOpen ? null : <NavbarBar {...props} />)}
+        screenLayout={({ children, navigation }) => (
+          <ScreenRegion navigation={navigation} main focusWhenShown>
+            {children}
+          </ScreenRegion>
+        )}
         screenOptions={{
           headerShown: false,
           lazy: true,

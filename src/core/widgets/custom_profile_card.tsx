@@ -1,16 +1,57 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { touchTarget } from '#/core/extension/touch_target';
 import { Glyph } from './icons';
 
-/** A label and value bar; without a value, a forward arrow that runs `onTap`. */
+/**
+ * A label and value bar; without a value, a forward arrow that runs `onTap`. A row may instead
+ * carry a control of its own (a switch), or a value that runs `onValueTap` when tapped.
+ */
 export function CustomProfileCard(props: {
   readonly label: string;
   readonly value?: string;
   readonly onTap?: () => void;
+  readonly onValueTap?: () => void;
+  readonly control?: ReactNode;
   readonly testID: string;
 }) {
+  const trailing = () => {
+    if (props.control !== undefined) return props.control;
+    if (props.value === undefined) {
+      return (
+        <Pressable
+          onPress={props.onTap}
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          testID={`${props.testID}-arrow`}
+          style={styles.arrow}
+        >
+          <Glyph name="arrowForward" size={20} color={argbToCss(AppColors.primary)} />
+        </Pressable>
+      );
+    }
+    const value = (
+      <Text style={styles.value} numberOfLines={1}>
+        {props.value}
+      </Text>
+    );
+    if (props.onValueTap === undefined) return value;
+    return (
+      <Pressable
+        onPress={props.onValueTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${props.label}: ${props.value}`}
+        testID={`${props.testID}-value`}
+        hitSlop={8}
+        style={styles.tappable}
+      >
+        {value}
+      </Pressable>
+    );
+  };
   const m = useContextExtension();
   return (
     <View
@@ -18,26 +59,13 @@ export function CustomProfileCard(props: {
       testID={props.testID}
     >
       <Text style={styles.label}>{props.label}</Text>
-      {props.value !== undefined ? (
-        <Text style={styles.value} numberOfLines={1}>
-          {props.value}
-        </Text>
-      ) : (
-        <Pressable
-          onPress={props.onTap}
-          accessibilityRole="button"
-          accessibilityLabel={props.label}
-          testID={`${props.testID}-arrow`}
-          hitSlop={8}
-        >
-          <Glyph name="arrowForward" size={20} color={argbToCss(AppColors.primary)} />
-        </Pressable>
-      )}
+      {trailing()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  arrow: touchTarget(20, 20),
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,5 +74,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(151, 151, 151, 0.09)',
   },
   label: { color: argbToCss(AppColors.primary), fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
+  tappable: { flexShrink: 1 },
   value: { color: argbToCss(0x85343232), fontSize: 13, fontWeight: '500', fontFamily: appFontFamily, flexShrink: 1 },
 });

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
-import { useFormKey, type FormField } from './form';
+import { touchTarget } from '#/core/extension/touch_target';
+import { useFormKey, useFormSubmit, type FormField } from './form';
 import { Glyph } from './icons';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -46,6 +47,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const t = useText();
   const metrics = useContextExtension();
   const formKey = useFormKey();
+  const submit = useFormSubmit();
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const [obscured, setObscured] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -72,18 +74,20 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const valid = props.isValid?.(text) ?? false;
   const prefix = props.prefixText !== undefined && props.prefixText !== '' ? props.prefixText : undefined;
   const borderColor = error !== undefined ? AppColors.error : focused ? AppColors.primary : hintGrey;
+  const errorId = `${props.testID}-error`;
+  // The focus is drawn by the field itself, a line or frame twice as strong in the focus colour.
+  const focusColor = argbToCss(error !== undefined ? AppColors.error : AppColors.primary);
+  const frame = props.isOutlined
+    ? { borderRadius: metrics.normalRadius, borderWidth: 2, borderColor: focused ? focusColor : 'transparent' }
+    : {
+        borderBottomWidth: focused ? 2 : 1,
+        marginBottom: focused ? 0 : 1,
+        borderBottomColor: argbToCss(borderColor),
+      };
 
   return (
     <View style={{ width: metrics.dynamicWidth(0.83) }}>
-      <View
-        style={[
-          styles.box,
-          props.isOutlined
-            ? { borderRadius: metrics.normalRadius }
-            : { borderBottomWidth: 1, borderBottomColor: argbToCss(borderColor) },
-          props.withoutTopPadding ? null : { paddingTop: metrics.normalValue },
-        ]}
-      >
+      <View style={[styles.box, frame, props.withoutTopPadding ? null : { paddingTop: metrics.normalValue }]}>
         {prefix !== undefined ? (
           <View style={styles.prefix} testID={`${props.testID}-prefix`}>
             {focused && hasText ? <Text style={styles.prefixText}>{prefix}</Text> : null}
@@ -104,12 +108,17 @@ export function CustomTextField(props: CustomTextFieldProps) {
           autoCapitalize={props.keyboardType === 'name' ? 'words' : 'none'}
           autoCorrect={false}
           returnKeyType={props.textInputAction}
-          blurOnSubmit={props.textInputAction === 'done'}
+          // A phone puts its keyboard away; in the browser the focus stays, to mend a refused field.
+          blurOnSubmit={props.textInputAction === 'done' && Platform.OS !== 'web'}
           onSubmitEditing={() => {
             if (props.textInputAction === 'next') formKey?.focusNext(field);
+            else submit?.();
           }}
           accessibilityLabel={props.accessibilityLabel}
-          accessibilityHint={props.hintText}
+          // Phones' screen readers read the hint after the field: the message, while there is one.
+          accessibilityHint={error ?? props.hintText}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
           testID={props.testID}
         />
         <View style={styles.trailing}>
@@ -119,20 +128,20 @@ export function CustomTextField(props: CustomTextFieldProps) {
               accessibilityRole="button"
               accessibilityLabel={t(obscured ? 'a11yShowPassword' : 'a11yHidePassword')}
               testID={`${props.testID}-eye`}
-              hitSlop={8}
+              style={styles.eye}
             >
               <Glyph name={obscured ? 'visibilityOff' : 'visibility'} color={argbToCss(0xffc9c9c9)} />
             </Pressable>
           ) : null}
           {valid ? (
-            <View accessible accessibilityLabel={t('a11yValid')} testID={`${props.testID}-check`}>
+            <View accessible role="img" accessibilityLabel={t('a11yValid')} testID={`${props.testID}-check`}>
               <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
             </View>
           ) : null}
         </View>
       </View>
       {error !== undefined ? (
-        <Text style={styles.error} testID={`${props.testID}-error`} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId} testID={errorId} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -146,5 +155,6 @@ const styles = StyleSheet.create({
   prefixText: { color: argbToCss(prefixGrey), fontSize: 16, paddingHorizontal: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212' },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  eye: touchTarget(24, 24),
   error: { color: argbToCss(AppColors.error), fontSize: 12, marginTop: 4 },
 });

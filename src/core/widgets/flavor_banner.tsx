@@ -8,7 +8,8 @@ export function FlavorBanner(props: { readonly name: string; readonly color: Arg
   return (
     <View style={styles.fill}>
       {props.children}
-      <View pointerEvents="none" style={styles.corner} testID="flavor-banner">
+      {/* The build's name is for the eye; screen readers are spared it on every page. */}
+      <View pointerEvents="none" style={styles.corner} testID="flavor-banner" aria-hidden>
         <View style={[styles.ribbon, { backgroundColor: argbToCss(props.color) }]}>
           <Text style={styles.label}>{props.name}</Text>
         </View>

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 /** One field of a form: it can validate itself (showing its message) and take the focus. */
 export interface FormField {
@@ -30,12 +30,28 @@ export class FormKey {
   }
 }
 
-const FormContext = createContext<FormKey | undefined>(undefined);
+interface FormScope {
+  readonly formKey: FormKey;
+  /** What the form's button does; the last field's return key does the same. */
+  readonly onSubmit?: () => void;
+}
 
-export function Form(props: { readonly formKey: FormKey; readonly children: ReactNode }) {
-  return <FormContext.Provider value={props.formKey}>{props.children}</FormContext.Provider>;
+const FormContext = createContext<FormScope | undefined>(undefined);
+
+export function Form(props: {
+  readonly formKey: FormKey;
+  readonly onSubmit?: () => void;
+  readonly children: ReactNode;
+}) {
+  const { formKey, onSubmit } = props;
+  const scope = useMemo(() => ({ formKey, onSubmit }), [formKey, onSubmit]);
+  return <FormContext.Provider value={scope}>{props.children}</FormContext.Provider>;
 }
 
 export function useFormKey(): FormKey | undefined {
-  return useContext(FormContext);
+  return useContext(FormContext)?.formKey;
+}
+
+export function useFormSubmit(): (() => void) | undefined {
+  return useContext(FormContext)?.onSubmit;
 }

@@ -13,6 +13,7 @@ import {
   AddcardDetailsEvent,
 } from './view_models/add_card_event';
 import { AddCardViewModel } from './view_models/add_card_view_model';
+import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import { AddCardColorPageWidget } from './widgets/add_card_color_page_widget';
 import { AddCardPageWidget } from './widgets/add_card_page_widget';
 
@@ -24,6 +25,7 @@ export function AddCardView() {
     (vm) => void vm.add(new AddCardSelectedPageEvent(1)),
   );
   const toWallet = () => context.navigator?.push('MyWalletViewRoute');
+  useHeadingFocusOnChange(state.selectedPage);
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page} testID="add-card-view">
       {state.selectedPage === 2 ? (

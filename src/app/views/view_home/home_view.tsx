@@ -80,6 +80,7 @@ export function HomeView() {
         open={drawerOpen}
         width={m.dynamicWidth(0.75)}
         onClose={() => setOpen(false)}
+        label={t('a11yMenu')}
         closeLabel={t('a11yCloseMenu')}
         drawer={
           <HomeNavbarWidget
@@ -114,5 +115,6 @@ export function HomeView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageColor },
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', backgroundColor: pageColor },
-  appBarButton: { padding: 8 },
+  // Drawn with a padding of 8; touched over 44 by 44.
+  appBarButton: { padding: 10, margin: -2 },
 });

@@ -1,6 +1,7 @@
 import { useBuildContext, useNavigator } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { CustomToast } from '#/core/widgets/custom_toast';
+import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import {
   MoneyTransferConfirmEvent,
   MoneyTransferFetchAccountEvent,
@@ -31,6 +32,7 @@ export function MoneyTransferView() {
   const { formKey } = viewModel;
   const toPage = (page: TransferPage) => () => void viewModel.add(new MoneyTransferSelectedPageEvent(page));
   const home = () => navigator?.push('HomeViewRoute');
+  useHeadingFocusOnChange(state.selectedPage);
 
   switch (state.selectedPage) {
     case TransferPage.amount:

@@ -8,6 +8,7 @@ import { useAppTheme } from '#/app/theme/theme_context';
 import { NewsFeedFetchSourceEvent, NewsFeedSelectedPageEvent } from './view_model/news_feed_event';
 import { newsContentPage, newsListPage } from './view_model/news_feed_state';
 import { NewsFeedViewModel } from './view_model/news_feed_view_model';
+import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import { NewsFeedContentPage } from './widgets/news_feed_content_page';
 import { NewsFeedPageWidget } from './widgets/news_feed_page_widget';
 
@@ -19,6 +20,7 @@ export function NewsFeedView() {
     (created) => void created.add(new NewsFeedFetchSourceEvent()),
   );
   const select = (page: number, index: number) => void viewModel.add(new NewsFeedSelectedPageEvent(page, index));
+  useHeadingFocusOnChange(state.pageIndex);
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: argbToCss(theme.scaffoldBackgroundColor) }}>
       {state.pageIndex === newsContentPage ? (

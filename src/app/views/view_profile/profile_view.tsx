@@ -1,20 +1,31 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { languageChoice } from '#/app/l10n/app_language';
+import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { argbToCss } from '#/core/extension/color';
+import { deviceAuthentication } from '#/core/platform/device_authentication';
+import { keyValueStore } from '#/core/platform/key_value_store';
 import { pickImageFromGallery } from '#/core/platform/image_picker';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
+import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import { showsPasswordPage } from './view_model/profile_state';
 import { ProfileViewModel, type ProfileDoors } from './view_model/profile_view_model';
 import { ProfilePageWidget } from './widgets/profile_page_widget';
 import { ProfilePasswordPageWidget } from './widgets/profile_password_page_widget';
 
-const appDoors: ProfileDoors = { pickImage: pickImageFromGallery, notify: showCustomNotice };
+const appDoors: ProfileDoors = {
+  pickImage: pickImageFromGallery,
+  notify: showCustomNotice,
+  appLock: new AppLockSettings(deviceAuthentication, keyValueStore),
+  language: languageChoice,
+};
 
 /** The profile tab: the profile page, or the password page when the state selects page 2. */
 export function ProfileView() {
   const [viewModel, state] = useViewModel(() => new ProfileViewModel(appDoors));
+  useHeadingFocusOnChange(showsPasswordPage(state));
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.tab} testID="profile-view">
       {showsPasswordPage(state) ? (

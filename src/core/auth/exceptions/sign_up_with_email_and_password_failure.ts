@@ -6,6 +6,8 @@ const messages: readonly (readonly [code: string, key: L10nKey])[] = [
   ['invalid-email', 'invalidEmailAddress'],
   ['operation-not-allowed', 'operationNotAllowed'],
   ['weak-password', 'weakPassword'],
+  // Sign-ups from one network are bounded by the back end.
+  ['too-many-requests', 'tooManySignUps'],
 ];
 
 export class SignUpWithEmailAndPasswordFailure extends AuthFailure {

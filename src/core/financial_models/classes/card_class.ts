@@ -1,5 +1,5 @@
 import type { StoredDocument } from '#/core/platform/document_store';
-import { readText } from './document_fields';
+import { readOptionalBoolean, readText } from './document_fields';
 
 export class CardClass {
   constructor(
@@ -9,6 +9,8 @@ export class CardClass {
     readonly cardColor: string,
     readonly cardBalance: string,
     readonly userID: string,
+    /** Cards stored without the field are not frozen. */
+    readonly frozen = false,
   ) {}
 
   static fromDocument(doc: StoredDocument): CardClass {
@@ -18,6 +20,7 @@ export class CardClass {
     const cardColor = readText(doc, 'cardColor');
     const cardBalance = readText(doc, 'cardBalance');
     const userID = readText(doc, 'userID');
-    return new CardClass(cardNumber, cardHolderName, cardExpDate, cardColor, cardBalance, userID);
+    const frozen = readOptionalBoolean(doc, 'frozen') ?? false;
+    return new CardClass(cardNumber, cardHolderName, cardExpDate, cardColor, cardBalance, userID, frozen);
   }
 }

@@ -30,3 +30,8 @@ export function readBoolean(doc: StoredDocument, field: string): boolean {
   if (typeof value !== 'boolean') throw new FieldError(`field "${field}" of document ${doc.id} is not a boolean`);
   return value;
 }
+
+/** A flag that older documents may lack; present, it must be a boolean. */
+export function readOptionalBoolean(doc: StoredDocument, field: string): boolean | undefined {
+  return doc.get(field) === undefined ? undefined : readBoolean(doc, field);
+}

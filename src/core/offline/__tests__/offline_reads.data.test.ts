@@ -16,10 +16,15 @@ import { ConnectionStatus } from '#/core/offline/connection_status';
 import type { Timers } from '#/core/offline/freshness';
 import { keptCards } from '#/core/offline/kept_records';
 import { LastKnown } from '#/core/offline/last_known';
-import { installKeyValueStore, memoryKeyValueStore, type KeyValueStore } from '#/core/platform/key_value_store';
+import { installCacheStore, memoryCacheStore, type CacheStore } from '#/core/platform/cache_store';
 import type { NetworkWatch } from '#/core/platform/network_watch';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
+import {
+  CardControlsFreezeEvent,
+  CardControlsInitialEvent,
+} from '#/app/views/view_card_controls/view_model/card_controls_event';
+import { CardControlsViewModel } from '#/app/views/view_card_controls/view_model/card_controls_view_model';
 import { HistoryInitialEvent } from '#/app/views/view_history/view_model/history_event';
 import { HistoryViewModel } from '#/app/views/view_history/view_model/history_view_model';
 import {
@@ -78,7 +83,7 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-offline-'));
 let server: RunningServer | undefined;
 let services: ConnectedServices;
 let port = 0;
-let store: KeyValueStore;
+let store: CacheStore;
 const probe = new ViewModelProbe();
 const auth = new AuthenticationRepository();
 const english: BuildContext = { l10n: L10nEn, navigator: undefined };
@@ -127,8 +132,8 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 beforeEach(() => {
-  store = memoryKeyValueStore();
-  installKeyValueStore(store);
+  store = memoryCacheStore();
+  installCacheStore(store);
   probe.clear();
 });
 afterEach(async () => {
@@ -136,7 +141,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   probe.uninstall();
-  installKeyValueStore(undefined);
+  installCacheStore(undefined);
   await services.close();
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -249,6 +254,32 @@ describe('"Send" while the back end cannot be reached', () => {
     expect(viewModel.state.selectedPage).toBe(TransferPage.success);
     expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['4880.0', '5120.0']);
     viewModel.close();
+  });
+});
+
+describe('card controls while the back end cannot be reached', () => {
+  it('the switch stays where it is and says so; back online it changes the stored card', async () => {
+    await accountWithCard('4000 3100 0000 0007');
+    const network = new SwitchedNetwork();
+    const notices: string[] = [];
+    const controls = new CardControlsViewModel((text) => notices.push(text), {
+      connection: new ConnectionStatus(network),
+    });
+    await controls.add(new CardControlsInitialEvent());
+    const frozen = () => controls.state.cards.map((card) => card.frozen);
+
+    await stopBackend();
+    await controls.add(new CardControlsFreezeEvent(english, '4000 3100 0000 0007', true));
+    await controls.add(new CardControlsFreezeEvent(english, '4000 3100 0000 0007', true));
+    expect(notices).toEqual(["You're offline", "You're offline"]);
+    expect(frozen()).toEqual([false]);
+
+    await startBackend();
+    network.set(true);
+    await controls.add(new CardControlsFreezeEvent(english, '4000 3100 0000 0007', true));
+    expect(frozen()).toEqual([true]);
+    expect((await new FetchFinancialData().fetchCards()).map((card) => card.frozen)).toEqual([true]);
+    controls.close();
   });
 });
 

@@ -8,6 +8,7 @@ import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomCalendar } from '#/core/widgets/custom_calendar';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Glyph } from '#/core/widgets/icons';
+import { touchTarget } from '#/core/extension/touch_target';
 import { useText, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
@@ -27,9 +28,10 @@ function HeadingRow(props: { readonly heading: L10nKey; readonly testID: string 
       <View style={styles.link}>
         <Pressable
           onPress={() => showUnderConstruction(l10n)}
-          accessibilityRole="link"
+          accessibilityRole="button"
           accessibilityLabel={seeAll}
           testID={`${props.testID}-see-all`}
+          style={styles.seeAllTarget}
         >
           <Text style={styles.linkText}>{seeAll}</Text>
         </Pressable>
@@ -89,4 +91,5 @@ const styles = StyleSheet.create({
   heading: { color: argbToCss(0x85343232), fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
   link: { flexDirection: 'row', alignItems: 'center' },
   linkText: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+  seeAllTarget: touchTarget(44, 17),
 });

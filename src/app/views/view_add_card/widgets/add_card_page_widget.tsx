@@ -64,6 +64,9 @@ export function AddCardPageWidget(props: {
       validator: (value) => rules.validateCVV(value),
     },
   ];
+  const confirm = () => {
+    if (formKey.validate()) props.onConfirm();
+  };
   return (
     <ScrollView
       contentContainerStyle={paddingStyle(m.paddingMedium)}
@@ -72,7 +75,7 @@ export function AddCardPageWidget(props: {
     >
       <PageHeader title={t('addCardTitle')} onBack={props.onBack} testID="add-card" />
       <Text style={styles.instruction}>{t('addCardInstruction')}</Text>
-      <Form formKey={formKey}>
+      <Form formKey={formKey} onSubmit={confirm}>
         {fields.map((field) => (
           <View key={field.id} style={styles.field}>
             <Text style={styles.label}>{t(field.label)}</Text>
@@ -92,13 +95,7 @@ export function AddCardPageWidget(props: {
         ))}
       </Form>
       <View style={styles.button}>
-        <CustomContinueButton
-          text={t('confirm')}
-          onPressed={() => {
-            if (formKey.validate()) props.onConfirm();
-          }}
-          testID="add-card-confirm"
-        />
+        <CustomContinueButton text={t('confirm')} onPressed={confirm} testID="add-card-confirm" />
       </View>
     </ScrollView>
   );

@@ -40,8 +40,8 @@ export function AtmCenterPageWidget(props: {
                 key={index}
                 onPress={() => props.onPlacePressed(index)}
                 style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+                // Named by what the row shows: name, address and distance.
                 accessibilityRole="button"
-                accessibilityLabel={`${place.name}, ${place.address}, ${place.distance}`}
                 testID={`atm-center-place-${index}`}
               >
                 <CustomLocationCards

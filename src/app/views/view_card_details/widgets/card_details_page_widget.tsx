@@ -6,6 +6,9 @@ import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
+import { touchTarget } from '#/core/extension/touch_target';
+import { followLink } from '#/core/platform/focus';
+import { routePath } from '#/app/routes/route_names';
 import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
 import { Glyph } from '#/core/widgets/icons';
 import { useText } from '#/app/l10n/app_localizations';
@@ -39,12 +42,14 @@ export function CardDetailsPageWidget(props: {
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {state.creditCardList.map((card, index) => (
+          // Named by all the tile shows: name, details and balance.
           <Pressable
             key={index}
             onPress={() => props.onSelectCard(index)}
             accessibilityRole="button"
-            accessibilityLabel={card.cardName}
             accessibilityState={{ selected: state.selectedCardIndex === index }}
+            // The browser has no selected state for a button: the card is a pressed toggle there.
+            {...{ 'aria-pressed': state.selectedCardIndex === index }}
             testID={`card-details-credit-card-${index}`}
           >
             <CustomCreditCard
@@ -59,7 +64,14 @@ export function CardDetailsPageWidget(props: {
           </Pressable>
         ))}
       </ScrollView>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        focusable
+        role="group"
+        accessibilityLabel={t('a11yCurrencies')}
+      >
         {state.currencyCardList.map((entry, index) => (
           <CustomCurrencyCard
             key={index}
@@ -83,17 +95,26 @@ export function CardDetailsPageWidget(props: {
         <Text style={styles.grey}>{t('cashBacks')}</Text>
         <View style={styles.seeAll}>
           <Pressable
-            onPress={props.onSeeAll}
+            onPress={(event) => followLink(event, props.onSeeAll)}
             accessibilityRole="link"
             accessibilityLabel={t('seeAll')}
             testID="card-details-see-all"
+            style={styles.seeAllTarget}
+            {...{ href: routePath('HistoryViewRoute') }}
           >
             <Text style={styles.link}>{t('seeAll')}</Text>
           </Pressable>
           <Glyph name="arrowForward" size={18} color={primary} />
         </View>
       </View>
-      <ScrollView style={{ height: m.dynamicHeight(0.35) }} nestedScrollEnabled testID="card-details-cash-backs">
+      <ScrollView
+        style={{ height: m.dynamicHeight(0.35) }}
+        nestedScrollEnabled
+        focusable
+        role="group"
+        accessibilityLabel={t('cashBacks')}
+        testID="card-details-cash-backs"
+      >
         {state.cashbackList.map((entry, index) => (
           <View key={index} style={styles.cashBack}>
             <CustomCashBackCard
@@ -118,5 +139,6 @@ const styles = StyleSheet.create({
   grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },
   seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   link: { color: primary, fontSize: 14, fontFamily: appFontFamily },
+  seeAllTarget: touchTarget(44, 17),
   cashBack: { marginBottom: 8 },
 });

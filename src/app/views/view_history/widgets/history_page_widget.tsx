@@ -52,7 +52,13 @@ export function HistoryPageWidget(props: {
             {transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
-              <ScrollView nestedScrollEnabled contentContainerStyle={styles.rows}>
+              <ScrollView
+                nestedScrollEnabled
+                contentContainerStyle={styles.rows}
+                focusable
+                role="group"
+                accessibilityLabel={t('today')}
+              >
                 {transactions.map((transaction, index) => {
                   const user = userSummaries.get(transaction.receiverID);
                   return (

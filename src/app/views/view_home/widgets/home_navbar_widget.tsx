@@ -72,7 +72,7 @@ export function HomeNavbarWidget(props: {
           {props.email}
         </Text>
       </View>
-      <ScrollView style={styles.entries}>
+      <ScrollView style={styles.entries} role="navigation" accessibilityLabel={t('a11yMenu')}>
         {entries.map((entry) => (
           <View key={entry.id}>
             <View style={{ height: sizedHeightBoxLow }} />

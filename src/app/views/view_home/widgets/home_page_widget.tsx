@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transaction';
 import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
 import { Glyph } from '#/core/widgets/icons';
@@ -21,6 +22,8 @@ export const fixedDateText = (l10n: Catalogue | undefined): string => `23 ${L10n
 function Strip<T>(props: {
   readonly items: readonly T[];
   readonly testID: string;
+  /** A strip of tiles that are no controls is a tab stop of its own, so that keys can scroll it. */
+  readonly scrollLabel?: string;
   readonly render: (item: T, index: number) => ReactNode;
 }) {
   if (props.items.length === 0) {
@@ -37,6 +40,9 @@ function Strip<T>(props: {
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item, index }) => <View style={styles.stripItem}>{props.render(item, index)}</View>}
       showsHorizontalScrollIndicator={false}
+      focusable={props.scrollLabel !== undefined}
+      role={props.scrollLabel !== undefined ? 'group' : undefined}
+      accessibilityLabel={props.scrollLabel}
       testID={props.testID}
     />
   );
@@ -83,6 +89,7 @@ function TransactionSection(props: {
       <Strip
         items={props.transactions}
         testID={props.testID}
+        scrollLabel={props.title}
         render={(transaction, index) => (
           <Tile
             imageUrl={transaction.imgURL}
@@ -116,7 +123,9 @@ export function HomePageWidget(props: {
       testID="home-page"
     >
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="home" />}
-      <Text style={styles.grey}>{t('currentBalance')}</Text>
+      <Text style={styles.grey} accessibilityRole="header">
+        {t('currentBalance')}
+      </Text>
       <Text style={styles.balance} testID="home-balance">
         {t('homeBalance')}
       </Text>
@@ -125,7 +134,8 @@ export function HomePageWidget(props: {
         items={state.creditCards}
         testID="home-credit-cards"
         render={(card, index) => (
-          <Pressable accessibilityRole="button" accessibilityLabel={card.cardName} testID={`home-credit-card-${index}`}>
+          // Named by all the tile shows: name, details and balance.
+          <Pressable accessibilityRole="button" testID={`home-credit-card-${index}`}>
             <CustomCreditCard
               logoUrl={card.imgURL}
               heading={card.cardName}
@@ -165,6 +175,6 @@ const styles = StyleSheet.create({
   spinner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   stripItem: { marginRight: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4, ...touchTarget(44, 18) },
   seeAllText: { color: primary, fontSize: 14, fontFamily: appFontFamily },
 });

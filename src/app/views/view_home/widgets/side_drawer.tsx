@@ -1,16 +1,25 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type ComponentRef } from 'react';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { currentFocus, focusIsWithinOrLost, holdFocusInside, restoreFocus, setInert } from '#/core/platform/focus';
 
 const slideMs = 250;
 
+// In the browser Escape closes the drawer, so the barrier is no tab stop there; phones' screen
+// readers keep it as the way out beside the panel's own actions.
+const barrierA11y = Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : {};
+
 /**
  * A panel that slides in from the left over the page, with a dimmed barrier behind it; a tap on
- * the barrier or a swipe to the left closes it. While closed, only the page is drawn.
+ * the barrier or a swipe to the left closes it. While closed, only the page is drawn. While open it
+ * is a modal dialog: the page behind takes no keys, the focus moves in and stays there, Escape (or a
+ * screen reader's escape) closes it and the focus goes back to where it was.
  */
 export function SideDrawer(props: {
   readonly open: boolean;
   readonly width: number;
   readonly onClose: () => void;
+  readonly label: string;
   readonly closeLabel: string;
   readonly drawer: ReactNode;
   readonly children: ReactNode;
@@ -18,6 +27,8 @@ export function SideDrawer(props: {
   const { open, width } = props;
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (open) setShown(true);
     const animation = Animated.timing(progress, {
@@ -33,6 +44,19 @@ export function SideDrawer(props: {
   }, [open, progress]);
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
+  useEffect(() => {
+    if (!open || !shown) return undefined;
+    const before = currentFocus();
+    const pageNode = page.current;
+    const panelNode = panel.current;
+    setInert(pageNode, true);
+    const release = holdFocusInside(panelNode, () => onClose.current());
+    return () => {
+      release();
+      setInert(pageNode, false);
+      if (focusIsWithinOrLost(panelNode)) restoreFocus(before);
+    };
+  }, [open, shown]);
   // A horizontal drag to the left of a quarter of the panel closes it; taps inside stay taps.
   const swipe = useMemo(
     () =>
@@ -48,7 +72,9 @@ export function SideDrawer(props: {
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View style={styles.host}>
-      {props.children}
+      <View ref={page} style={styles.host}>
+        {props.children}
+      </View>
       {shown ? (
         <View style={StyleSheet.absoluteFill} testID="home-drawer-layer">
           <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
@@ -58,10 +84,24 @@ export function SideDrawer(props: {
               accessibilityRole="button"
               accessibilityLabel={props.closeLabel}
               testID="home-drawer-barrier"
+              {...barrierA11y}
             />
           </Animated.View>
           <Animated.View
+            ref={panel}
             style={[styles.panel, { width, transform: [{ translateX }] }]}
+            role="dialog"
+            aria-modal
+            accessibilityViewIsModal
+            accessibilityLabel={props.label}
+            // The swipe has a spoken twin: the escape gesture, or the action named "Close menu".
+            accessibilityActions={[{ name: 'escape' }, { name: 'close', label: props.closeLabel }]}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'escape' || event.nativeEvent.actionName === 'close') {
+                onClose.current();
+              }
+            }}
+            onAccessibilityEscape={() => onClose.current()}
             testID="home-drawer"
             {...swipe.panHandlers}
           >

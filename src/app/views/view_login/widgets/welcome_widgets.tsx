@@ -14,7 +14,9 @@ import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_
 import { Form, type FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { useText } from '#/app/l10n/app_localizations';
-import type { RouteName } from '#/app/routes/route_names';
+import { routePath, type RouteName } from '#/app/routes/route_names';
+import { followLink } from '#/core/platform/focus';
+import { touchTarget } from '#/core/extension/touch_target';
 
 const grey = '#9E9E9E';
 const darkGrey = '#616161';
@@ -82,11 +84,12 @@ export function AccountLink(props: {
     <View style={styles.accountLink}>
       <Text style={styles.sentence}>{props.sentence}</Text>
       <Pressable
-        onPress={() => navigator?.push(props.route)}
+        onPress={(event) => followLink(event, () => navigator?.push(props.route))}
         accessibilityRole="link"
         accessibilityLabel={props.link}
         testID={props.testID}
-        hitSlop={8}
+        style={styles.linkTarget}
+        {...{ href: routePath(props.route) }}
       >
         <Text style={styles.link}>{props.link}</Text>
       </Pressable>
@@ -132,6 +135,7 @@ const styles = StyleSheet.create({
   accountLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sentence: { color: darkGrey, fontSize: 14, fontFamily: appFontFamily },
   link: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+  linkTarget: touchTarget(44, 17),
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,7 +182,7 @@ export function CredentialsForm(props: {
       contentContainerStyle={[frameStyles.content, { padding: metrics.mediumValue }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Form formKey={props.formKey}>
+      <Form formKey={props.formKey} onSubmit={props.onSubmit}>
         <View style={frameStyles.picture} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Group width={metrics.dynamicWidth(0.3)} height={metrics.dynamicWidth(0.3)} />
         </View>
@@ -268,12 +272,14 @@ export function RegistrationForm(props: {
   /** The stem of the page's testIDs. */
   readonly testIDPrefix: string;
   readonly action: ReactNode;
+  /** What the action button does; the last field's return key does the same. */
+  readonly onSubmit: () => void;
   readonly children: ReactNode;
 }) {
   const metrics = useContextExtension();
   return (
     <ScrollView contentContainerStyle={frameStyles.registration} keyboardShouldPersistTaps="handled">
-      <Form formKey={props.formKey}>
+      <Form formKey={props.formKey} onSubmit={props.onSubmit}>
         <RegistrationHeader title={props.title} backRoute={props.backRoute} testID={props.testIDPrefix} />
         <Text style={[frameStyles.prompt, { marginTop: metrics.mediumValue }]}>{props.prompt}</Text>
         {props.children}

@@ -59,7 +59,8 @@ describe('amount page', () => {
     ['1,50', 'Invalid amount format'],
     ['-5', 'Invalid amount format'],
     [' 5', 'Invalid amount format'],
-    ['0', undefined],
+    ['0', 'Invalid amount format'],
+    ['0.01', undefined],
     ['100.25', undefined],
   ])('%j: %s', (typed, message) => {
     const onNext = jest.fn();

@@ -220,6 +220,9 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
         case 'receiverNotFound':
           this.notFound(event.context);
           return;
+        case 'cardFrozen':
+          this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
+          return;
       }
     } catch (error) {
       if (!isUnreachable(error)) {

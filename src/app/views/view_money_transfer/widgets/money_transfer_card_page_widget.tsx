@@ -5,6 +5,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomCard } from '#/core/widgets/custom_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
@@ -31,7 +32,7 @@ export function MoneyTransferCardPageWidget(props: {
           accessibilityRole="button"
           accessibilityLabel={t('addCardTitle')}
           testID="transfer-add-card"
-          hitSlop={8}
+          style={styles.addCard}
         >
           <AddIcon width={28} height={28} />
         </Pressable>
@@ -46,8 +47,8 @@ export function MoneyTransferCardPageWidget(props: {
             key={card.cardNumber}
             onPress={() => props.onCard(card)}
             style={[styles.cell, { width, height: width / 2 }]}
+            // Named by all the card shows: holder, number, expiry and balance.
             accessibilityRole="button"
-            accessibilityLabel={`${card.cardHolderName} ${card.cardNumber}`}
             testID={`transfer-card-${index}`}
           >
             <CustomCard card={card} testID={`transfer-card-face-${index}`} />
@@ -69,4 +70,5 @@ const styles = StyleSheet.create({
   heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
   empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
   cell: { alignItems: 'center', justifyContent: 'center' },
+  addCard: touchTarget(28, 28),
 });

@@ -23,8 +23,11 @@ export function MoneyTransferFieldPage(props: {
 }) {
   const t = useText();
   const { formKey, rule } = props;
+  const next = () => {
+    if (formKey.validate()) props.onNext();
+  };
   return (
-    <MoneyTransferPageBody formKey={formKey} testID={`${props.testID}-page`}>
+    <MoneyTransferPageBody formKey={formKey} onSubmit={next} testID={`${props.testID}-page`}>
       <MoneyTransferPageTop title={props.title} instruction={props.instruction} onBack={props.onBack} />
       <MoneyTransferLabel text={props.label} />
       <CustomTextField
@@ -42,13 +45,7 @@ export function MoneyTransferFieldPage(props: {
         testID={`${props.testID}-field`}
       />
       <View style={{ height: 32 }} />
-      <CustomContinueButton
-        text={t('next')}
-        onPressed={() => {
-          if (formKey.validate()) props.onNext();
-        }}
-        testID={`${props.testID}-next`}
-      />
+      <CustomContinueButton text={t('next')} onPressed={next} testID={`${props.testID}-next`} />
     </MoneyTransferPageBody>
   );
 }

@@ -16,6 +16,8 @@ export const transferGreyText = 0x85343232;
 export function MoneyTransferPageBody(props: {
   readonly formKey: FormKey;
   readonly grey?: boolean;
+  /** What the page's button does; the field's return key does the same. */
+  readonly onSubmit?: () => void;
   readonly testID: string;
   readonly children: ReactNode;
 }) {
@@ -24,7 +26,9 @@ export function MoneyTransferPageBody(props: {
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.flex, { backgroundColor: background }]}>
       <ScrollView contentContainerStyle={{ padding: m.mediumValue, alignItems: 'center' }} testID={props.testID}>
-        <Form formKey={props.formKey}>{props.children}</Form>
+        <Form formKey={props.formKey} onSubmit={props.onSubmit}>
+          {props.children}
+        </Form>
       </ScrollView>
     </SafeAreaView>
   );

@@ -5,6 +5,7 @@ import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import type { Freshness } from '#/core/offline/freshness';
 import { CustomCard } from '#/core/widgets/custom_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
@@ -55,6 +56,7 @@ export function MyWalletPageWidget(props: {
           accessibilityRole="button"
           accessibilityLabel={t('a11yAddCard')}
           testID="my-wallet-add-card"
+          style={styles.addCard}
         >
           <AddIcon width={32} height={32} />
         </Pressable>
@@ -83,5 +85,6 @@ const styles = StyleSheet.create({
   cardsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
   heading: { color: '#121212', fontSize: 18, fontWeight: '700', fontFamily: appFontFamily },
   noCards: { textAlign: 'center', marginTop: 16 },
+  addCard: touchTarget(32, 32),
   cards: { alignItems: 'center', gap: 16 },
 });

@@ -31,8 +31,8 @@ export function NewsFeedPageWidget(props: {
             <Pressable
               onPress={() => props.onArticlePressed(index)}
               style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
+              // Named by what the row shows: headline, date and author.
               accessibilityRole="button"
-              accessibilityLabel={item.title ?? ''}
               testID={`news-feed-article-${index}`}
             >
               <NetworkImage

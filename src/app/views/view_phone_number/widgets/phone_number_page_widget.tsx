@@ -33,6 +33,7 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
       backRoute="ProfileUpdateViewRoute"
       prompt={t('phoneNumberPrompt')}
       testIDPrefix="phone-number"
+      onSubmit={confirm}
       action={<CustomContinueButton text={t('confirm')} onPressed={confirm} testID="phone-number-confirm" />}
     >
       <View style={{ height: 3 * 32 }} />

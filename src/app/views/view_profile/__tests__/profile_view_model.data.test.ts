@@ -11,11 +11,18 @@ import type { BuildContext } from '#/core/view_model/build_context';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
+import { LanguageChoice } from '#/app/l10n/language_choice';
+import { AppLockSettings } from '#/core/auth/app_lock_settings';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import type { KeyValueStore } from '#/core/platform/key_value_store';
 import {
+  ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeLanguageEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSignOutOtherDevicesEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
   ProfileInitialState,
@@ -267,4 +274,106 @@ describe('ProfileViewModel: password', () => {
       }
     },
   );
+});
+
+/** The device's settings store, kept in memory. */
+const memoryStore = (): KeyValueStore & { readonly values: Map<string, string> } => {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: async (key) => values.get(key),
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+};
+
+describe('ProfileViewModel: other devices, app lock and language', () => {
+  it('signing out the other devices keeps this one signed in, with a green notice', async () => {
+    await signedInUser();
+    const { viewModel, notices, recorded, context } = profileViewModel();
+    await viewModel.add(new ProfileSignOutOtherDevicesEvent(context));
+    expect(notices).toEqual([{ text: 'Signed out of other devices', color: green }]);
+    expect([recorded.dialogsOpened(), recorded.openDialogs()]).toEqual([1, 0]);
+    // This session's token was renewed: the back end still answers it.
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    expect(viewModel.state).toBeInstanceOf(ProfileLoadDataState);
+    await expect(new FetchFinancialData().fetchBankData()).resolves.not.toHaveLength(0);
+  });
+
+  it('a sign-out of other devices that fails says so in red', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await signedInUser();
+      await AuthClient.signOut();
+      const { viewModel, notices, context } = profileViewModel();
+      await viewModel.add(new ProfileSignOutOtherDevicesEvent(context));
+      expect(notices).toEqual([{ text: 'The other devices could not be signed out. Please try again.', color: red }]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('the app lock row shows where the device can authenticate, and turns on only after it did', async () => {
+    const { uid, email } = await signedInUser();
+    const answers: boolean[] = [];
+    const device = { isAvailable: async () => true, authenticate: async () => answers.shift() ?? false };
+    const store = memoryStore();
+    const recorded = recordingContext(L10nEn);
+    const viewModel = new ProfileViewModel({
+      pickImage: () => Promise.resolve(undefined),
+      notify: recorded.notify,
+      appLock: new AppLockSettings(device, store),
+    });
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    const row = () => (viewModel.state as ProfileLoadDataState).appLock;
+    expect(row()).toEqual({ available: true, on: false });
+
+    const steps: [boolean, boolean | undefined, boolean][] = [
+      // switched to, the device's answer, the row after
+      [true, false, false],
+      [true, true, true],
+      [false, undefined, false],
+    ];
+    for (const [on, answer, after] of steps) {
+      if (answer !== undefined) answers.push(answer);
+      await viewModel.add(new ProfileAppLockEvent(recorded.context, on));
+      expect([on, answer, row()]).toEqual([on, answer, { available: true, on: after }]);
+      expect(store.values.has(`pennora.appLock.${uid}`)).toBe(after);
+    }
+    expect(viewModel.state).toEqual(
+      new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined, {
+        available: true,
+        on: false,
+      }),
+    );
+  });
+
+  it('the language row switches between the two catalogues and the choice is kept on the device', async () => {
+    await signedInUser();
+    const store = memoryStore();
+    const language = new LanguageChoice(store);
+    const viewModel = new ProfileViewModel({
+      pickImage: () => Promise.resolve(undefined),
+      notify: () => undefined,
+      language,
+    });
+    let changes = 0;
+    language.subscribe(() => (changes += 1));
+    await viewModel.add(new ProfileChangeLanguageEvent());
+    expect([language.current, changes, store.values.get('pennora.language')]).toEqual(['tr', 1, 'tr']);
+
+    // The next start reads the choice; a choice made before the read wins over it.
+    const nextStart = new LanguageChoice(store);
+    await nextStart.restore();
+    expect(nextStart.current).toBe('tr');
+    const chosenFirst = new LanguageChoice(store);
+    const restoring = chosenFirst.restore();
+    await chosenFirst.choose('en');
+    await restoring;
+    expect(chosenFirst.current).toBe('en');
+
+    await viewModel.add(new ProfileChangeLanguageEvent());
+    expect(language.current).toBe('en');
+    expect(new LanguageChoice(memoryStore()).current).toBe('en');
+  });
 });

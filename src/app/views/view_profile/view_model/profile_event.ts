@@ -14,6 +14,26 @@ export class ProfileChangePasswordEvent extends ProfileEvent {
   }
 }
 
+/** The "Sign out of other devices" dialog confirmed. */
+export class ProfileSignOutOtherDevicesEvent extends ProfileEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
+/** The language row tapped: the other language. */
+export class ProfileChangeLanguageEvent extends ProfileEvent {}
+
+/** The app lock switch turned to `on`. */
+export class ProfileAppLockEvent extends ProfileEvent {
+  constructor(
+    readonly context: BuildContext,
+    readonly on: boolean,
+  ) {
+    super();
+  }
+}
+
 /** 1: the profile page, 2: the password page. */
 export class ProfileSelectedPageEvent extends ProfileEvent {
   constructor(readonly page: number) {

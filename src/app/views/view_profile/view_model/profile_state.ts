@@ -9,6 +9,14 @@ export class ProfileInitialState extends ProfileState {
   }
 }
 
+/** The app lock row: shown only where the device can authenticate its user. */
+export interface AppLockRow {
+  readonly available: boolean;
+  readonly on: boolean;
+}
+
+export const noAppLock: AppLockRow = { available: false, on: false };
+
 export class ProfileLoadDataState extends ProfileState {
   constructor(
     readonly firstName: string,
@@ -17,6 +25,7 @@ export class ProfileLoadDataState extends ProfileState {
     readonly email: string,
     readonly profileImageUrl: string,
     selectedPage: number | undefined,
+    readonly appLock: AppLockRow = noAppLock,
   ) {
     super(selectedPage);
   }

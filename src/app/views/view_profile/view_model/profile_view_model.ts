@@ -1,4 +1,5 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import type { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
@@ -10,11 +11,15 @@ import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
+import type { LanguageChoice } from '#/app/l10n/language_choice';
 import {
+  ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeLanguageEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSignOutOtherDevicesEvent,
   type ProfileEvent,
 } from './profile_event';
 import {
@@ -22,7 +27,9 @@ import {
   ProfileLoadDataState,
   ProfileSelectImageState,
   ProfileSelectedPageState,
+  noAppLock,
   profilePage,
+  type AppLockRow,
   type ProfileState,
 } from './profile_state';
 
@@ -31,6 +38,10 @@ export interface ProfileDoors {
   /** The gallery (the file chooser on the web). */
   readonly pickImage: PickImage;
   readonly notify: ShowNotice;
+  /** Whether the account's app lock is on, on this device; without it the row is not offered. */
+  readonly appLock?: AppLockSettings;
+  /** The app's language; without it the language row changes nothing. */
+  readonly language?: LanguageChoice;
 }
 
 type Emit = (state: ProfileState) => void;
@@ -48,6 +59,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   phoneNumber = '';
   schoolName = '';
   profileImageUrl = '';
+  appLock: AppLockRow = noAppLock;
   private readonly userData = new FetchUserData();
   private readonly profiles = new ProfileRepository();
 
@@ -63,6 +75,9 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.on(ProfileFetchUserDataEvent, (_event, emit) => this._fetchUserData(emit));
     this.on(ProfileChangeImageEvent, (_event, emit) => this._changeProfileImage(emit));
     this.on(ProfileChangePasswordEvent, (event, emit) => this._changePassword(event, emit));
+    this.on(ProfileSignOutOtherDevicesEvent, (event) => this._signOutOtherDevices(event));
+    this.on(ProfileChangeLanguageEvent, () => this._changeLanguage());
+    this.on(ProfileAppLockEvent, (event, emit) => this._setAppLock(event, emit));
   }
 
   private loadedState(): ProfileLoadDataState {
@@ -73,7 +88,20 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       this.email,
       this.profileImageUrl,
       this.state.selectedPage,
+      this.appLock,
     );
+  }
+
+  private async readAppLock(uid: string): Promise<AppLockRow> {
+    const settings = this.doors.appLock;
+    if (settings === undefined) return noAppLock;
+    try {
+      if (!(await settings.isAvailable())) return noAppLock;
+      return { available: true, on: await settings.isOn(uid) };
+    } catch (error) {
+      console.log(`The app lock setting could not be read: ${textForm(error)}`);
+      return noAppLock;
+    }
   }
 
   // Without a profile document, or when it cannot be read, the page keeps its progress indicator,
@@ -106,6 +134,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.schoolName = user.schoolName;
     this.email = user.email;
     this.profileImageUrl = user.profileImageUrl;
+    this.appLock = await this.readAppLock(uid);
     emit(this.loadedState());
     await this.reads.keep('names', { firstName: user.firstName, lastName: user.lastName });
   }
@@ -158,5 +187,46 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       return;
     }
     this.doors.notify(L10n.text(l10n, 'passwordChanged'), AppColors.success);
+  }
+
+  private async _signOutOtherDevices(event: ProfileSignOutOtherDevicesEvent): Promise<void> {
+    const { context } = event;
+    const l10n = L10n.of(context);
+    context.navigator?.showProgressDialog();
+    try {
+      await new AuthenticationRepository().signOutOtherDevices();
+    } catch (error) {
+      console.log(`Other devices not signed out: ${textForm(error)}`);
+      context.navigator?.closeDialog();
+      this.doors.notify(L10n.text(l10n, 'signOutOtherDevicesFailed'), AppColors.error);
+      return;
+    }
+    context.navigator?.closeDialog();
+    this.doors.notify(L10n.text(l10n, 'signedOutOtherDevices'), AppColors.success);
+  }
+
+  private async _changeLanguage(): Promise<void> {
+    const language = this.doors.language;
+    await language?.choose(language.current === 'en' ? 'tr' : 'en');
+  }
+
+  // Turning the lock on asks the device first, so nobody locks himself out by mistake.
+  private async _setAppLock(event: ProfileAppLockEvent, emit: Emit): Promise<void> {
+    const uid = new AuthenticationRepository().getCurrentUserId();
+    const settings = this.doors.appLock;
+    if (uid === undefined || settings === undefined || !this.appLock.available) return;
+    const l10n = L10n.of(event.context);
+    try {
+      if (event.on) {
+        const on = await settings.turnOn(uid, L10n.text(l10n, 'appLockPrompt'), L10n.text(l10n, 'cancel'));
+        this.appLock = { available: true, on };
+      } else {
+        await settings.turnOff(uid);
+        this.appLock = { available: true, on: false };
+      }
+    } catch (error) {
+      console.log(`The app lock was not changed: ${textForm(error)}`);
+    }
+    if (this.state instanceof ProfileLoadDataState) emit(this.loadedState());
   }
 }

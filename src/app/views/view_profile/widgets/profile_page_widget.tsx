@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import TagSquare from '#assets/images/svg/tag_square.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
@@ -9,15 +9,19 @@ import {
   sizedHeightBoxLow,
   useContextExtension,
 } from '#/core/extension/context_extension';
-import { useNavigator } from '#/core/view_model/build_context';
+import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
+import { touchTarget } from '#/core/extension/touch_target';
 import { NetworkImage } from '#/core/widgets/network_picture';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import {
+  ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeLanguageEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSignOutOtherDevicesEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
   ProfileLoadDataState,
@@ -26,6 +30,7 @@ import {
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 
 const primary = argbToCss(AppColors.primary);
@@ -34,8 +39,10 @@ const primary = argbToCss(AppColors.primary);
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
   const { viewModel, state } = props;
   const t = useText();
-  const navigator = useNavigator();
+  const context = useBuildContext();
+  const navigator = context.navigator;
   const m = useContextExtension();
+  const [asksSignOut, setAsksSignOut] = useState(false);
   useEffect(() => {
     void viewModel.add(new ProfileFetchUserDataEvent());
   }, [viewModel]);
@@ -88,13 +95,14 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         />
         <Pressable
           onPress={() => void viewModel.add(new ProfileChangeImageEvent())}
-          style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
+          style={[styles.badgeTarget, touchTarget(badge, badge)]}
           accessibilityRole="button"
           accessibilityLabel={t('a11yChangePhoto')}
           testID="profile-photo-edit"
-          hitSlop={8}
         >
-          <TagSquare width={badge * 0.55} height={badge * 0.55} color="#FFFFFF" />
+          <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
+            <TagSquare width={badge * 0.55} height={badge * 0.55} color="#FFFFFF" />
+          </View>
         </Pressable>
       </View>
       <View style={{ height: m.mediumValue }} />
@@ -107,6 +115,14 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
             <CustomProfileCard label={row.label} value={row.value} testID={`profile-${row.id}`} />
           </View>
         ))}
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('languageRow')}
+            value={t('languageName')}
+            onValueTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
+            testID="profile-language"
+          />
+        </View>
         <Text style={[styles.heading, { marginTop: m.mediumValue }]} accessibilityRole="header">
           {t('security')}
         </Text>
@@ -117,7 +133,51 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
             testID="profile-change-password"
           />
         </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('cardControlsRow')}
+            onTap={() => navigator?.push('CardControlsViewRoute')}
+            testID="profile-card-controls"
+          />
+        </View>
+        {state.appLock.available ? (
+          <View style={{ marginTop: sizedHeightBoxLow }}>
+            <CustomProfileCard
+              label={t('appLockRow')}
+              control={
+                <Switch
+                  value={state.appLock.on}
+                  onValueChange={(on) => void viewModel.add(new ProfileAppLockEvent(context, on))}
+                  trackColor={{ true: primary, false: '#BDBDBD' }}
+                  accessibilityLabel={t('appLockRow')}
+                  accessibilityState={{ checked: state.appLock.on }}
+                  testID="profile-app-lock-switch"
+                />
+              }
+              testID="profile-app-lock"
+            />
+          </View>
+        ) : null}
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('signOutOtherDevicesRow')}
+            onTap={() => setAsksSignOut(true)}
+            testID="profile-sign-out-others"
+          />
+        </View>
       </View>
+      <ProfileConfirmDialog
+        visible={asksSignOut}
+        question={t('signOutOtherDevicesQuestion')}
+        confirmText={t('signOutOtherDevicesConfirm')}
+        cancelText={t('cancel')}
+        onCancel={() => setAsksSignOut(false)}
+        onConfirm={() => {
+          setAsksSignOut(false);
+          void viewModel.add(new ProfileSignOutOtherDevicesEvent(context));
+        }}
+        testID="profile-sign-out-others-dialog"
+      />
     </ScrollView>
   );
 }
@@ -127,10 +187,9 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   header: { alignSelf: 'stretch' },
   avatar: { backgroundColor: argbToCss(0xff979797) },
+  // The badge's drawing keeps its corner; the area that takes the touch reaches past it.
+  badgeTarget: { position: 'absolute', right: 0, bottom: 0 },
   badge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
     backgroundColor: primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -62,6 +62,9 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
     ];
   }, [context, viewModel]);
   const t = useText();
+  const confirm = () => {
+    if (formKey.validate()) void viewModel.add(new ProfileChangePasswordEvent(context));
+  };
 
   return (
     <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-password-page">
@@ -74,7 +77,7 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
       </View>
       <ProfileSubtitle text={t('changePasswordInstruction')} testID="profile-password-instruction" />
       <View style={{ height: m.mediumValue }} />
-      <Form formKey={formKey}>
+      <Form formKey={formKey} onSubmit={confirm}>
         {fields.map((field, index) => (
           <View key={field.id} style={{ marginBottom: m.normalValue }}>
             <Text style={styles.label}>{t(field.label)}</Text>
@@ -95,13 +98,7 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
         ))}
       </Form>
       <View style={{ height: m.mediumValue }} />
-      <CustomContinueButton
-        text={t('confirm')}
-        onPressed={() => {
-          if (formKey.validate()) void viewModel.add(new ProfileChangePasswordEvent(context));
-        }}
-        testID="profile-password-confirm-button"
-      />
+      <CustomContinueButton text={t('confirm')} onPressed={confirm} testID="profile-password-confirm-button" />
     </ScrollView>
   );
 }

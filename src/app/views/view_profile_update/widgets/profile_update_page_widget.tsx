@@ -74,6 +74,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
       backRoute="SignupViewRoute"
       prompt={t('profileUpdatePrompt')}
       testIDPrefix="profile-update"
+      onSubmit={set}
       action={<CustomSetButton text={t('set')} onPressed={set} testID="profile-update-set" />}
     >
       <PhotoArea viewModel={viewModel} label={t('profileUpdateUploadPhoto')} />

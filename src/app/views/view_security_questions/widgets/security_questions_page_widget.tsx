@@ -30,7 +30,7 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
       contentContainerStyle={[styles.content, { minHeight: metrics.height }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Form formKey={viewModel.formKey}>
+      <Form formKey={viewModel.formKey} onSubmit={save}>
         <RegistrationHeader
           title={t('securityQuestionsTitle')}
           backRoute="PhoneNumberViewRoute"

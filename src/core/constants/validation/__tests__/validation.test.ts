@@ -70,10 +70,13 @@ describe('card rules (English in every language)', () => {
 
   it.each([
     ['100', undefined],
-    ['0', undefined],
+    ['0.01', undefined],
     ['12.50', undefined],
     ['12.5', undefined],
     ['0.125', 'Invalid amount format'],
+    ['0', 'Invalid amount format'],
+    ['0.00', 'Invalid amount format'],
+    ['000', 'Invalid amount format'],
     ['1234567890123456', 'Invalid amount format'],
     ['12.', 'Invalid amount format'],
     ['.5', 'Invalid amount format'],

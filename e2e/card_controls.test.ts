@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { L10nEn } from '../src/app/l10n/app_localizations_en';
+import { L10nTr } from '../src/app/l10n/app_localizations_tr';
+import { makeAccount } from './support/accounts';
+import { journeyCard } from '../test/support/fixtures';
+import { journeyEnvironment } from './support/journey';
+import { screenshotScreen } from './support/screen_checks';
+import { signInAs, visible } from './support/sign_in';
+
+const journey = journeyEnvironment();
+
+const receiverCard = '4000 1000 2000 0109';
+const senderCard = '4000 1000 2000 0101';
+
+/** The stored balances by card number, read from the back end's database file. */
+function balances(dataDir: string): Record<string, string> {
+  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare(`SELECT fields FROM documents WHERE parent = 'cards'`).all() as { fields: string }[];
+    const pairs = rows.map((row): [string, string] => {
+      const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
+      return [String(fields.cardNumber?.stringValue), String(fields.cardBalance?.stringValue)];
+    });
+    return Object.fromEntries(pairs);
+  } finally {
+    db.close();
+  }
+}
+
+async function openCardControls(page: Page): Promise<void> {
+  await visible(page, 'navbar-tab-3').click();
+  await visible(page, 'profile-card-controls-arrow').click();
+  await visible(page, 'card-controls-card-0').waitFor();
+}
+
+/** The sender's transfer up to its review page, through the six pages' own controls. */
+async function reviewTransfer(page: Page, amount: string): Promise<void> {
+  await page.getByTestId('home-menu').last().click();
+  await page.getByTestId('home-navbar-transfer').last().click();
+  const account = page.getByTestId('transfer-account-page').last();
+  await account.getByTestId('transfer-account-field').fill(receiverCard);
+  await account.getByTestId('transfer-account-next').click();
+  const amountPage = page.getByTestId('transfer-amount-page').last();
+  await amountPage.getByTestId('transfer-amount-field').fill(amount);
+  await amountPage.getByTestId('transfer-amount-next').click();
+  await page.getByTestId('transfer-bank-page').last().getByTestId('transfer-bank-0').click();
+  await page.getByTestId('transfer-card-page').last().getByTestId('transfer-card-0').click();
+  await page.getByTestId('transfer-review-page').last().waitFor();
+}
+
+test('a frozen card is refused a transfer until its owner unfreezes it; the language row switches the app to Turkish', async () => {
+  const { origin, dataDir } = journey.backend;
+  await makeAccount(origin, {
+    email: 'bob@example.com',
+    password: 'secret1',
+    firstName: 'Bob',
+    lastName: 'Stone',
+    phoneNumber: '555 123 4567',
+    cards: [journeyCard(receiverCard, 'Bob Stone')],
+  });
+  await makeAccount(origin, {
+    email: 'ada@example.com',
+    password: 'secret1',
+    firstName: 'Ada',
+    lastName: 'Morrow',
+    phoneNumber: '555 765 4321',
+    cards: [journeyCard(senderCard, 'Ada Morrow')],
+  });
+  const sender = await signInAs(journey, { email: 'ada@example.com', password: 'secret1' });
+  const owner = await signInAs(journey, { email: 'bob@example.com', password: 'secret1' });
+
+  await reviewTransfer(sender.page, '100');
+
+  // The owner freezes his card: the switch, and the mark on the card's face, masked to its last digits.
+  await openCardControls(owner.page);
+  const controls = owner.page.getByTestId('card-controls-page').last();
+  await controls.getByText('**** **** **** 0109').waitFor();
+  assert.equal(await controls.getByTestId('card-controls-card-0-frozen').count(), 0);
+  await controls.getByRole('switch', { name: 'Freeze **** **** **** 0109' }).click();
+  await controls.getByTestId('card-controls-card-0-frozen').getByText('Frozen').waitFor();
+  await screenshotScreen(owner.page, 'card-controls-frozen.png');
+
+  // "Send" to the frozen card is refused with its own notice, and nothing moves.
+  const review = sender.page.getByTestId('transfer-review-page').last();
+  await review.getByTestId('transfer-send').click();
+  await sender.page.getByText('This card is frozen').waitFor();
+  await screenshotScreen(sender.page, 'card-frozen-refused.png');
+  assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
+
+  // The owner's other screens draw the mark too.
+  await visible(owner.page, 'card-controls-back').click();
+  await visible(owner.page, 'navbar-tab-0').click();
+  await visible(owner.page, 'home-menu').click();
+  await visible(owner.page, 'home-navbar-wallet').click();
+  await visible(owner.page, 'my-wallet-card-0-frozen').waitFor();
+  await screenshotScreen(owner.page, 'my-wallet-frozen.png');
+  await visible(owner.page, 'my-wallet-back').click();
+
+  // Unfrozen, the same "Send" goes through.
+  await openCardControls(owner.page);
+  const again = owner.page.getByTestId('card-controls-page').last();
+  await again.getByTestId('card-controls-card-0-frozen').waitFor();
+  await again.getByRole('switch', { name: 'Freeze **** **** **** 0109' }).click();
+  await again.getByTestId('card-controls-card-0-frozen').waitFor({ state: 'detached' });
+  await review.getByTestId('transfer-send').click();
+  await sender.page.getByTestId('transfer-success-page').last().getByText('Congrats!').waitFor();
+  assert.deepEqual(balances(dataDir), { [senderCard]: '4900.0', [receiverCard]: '5100.0' });
+
+  // Türkçe from the profile's language row: the home screen's texts change at once.
+  const { page } = sender;
+  await page.getByTestId('transfer-great').last().click();
+  await visible(page, 'home-view').getByText(L10nEn.incomingTransactions).waitFor();
+  await visible(page, 'navbar-tab-3').click();
+  const language = visible(page, 'profile-language-value');
+  assert.equal(await language.textContent(), 'English');
+  await language.click();
+  await visible(page, 'profile-language-value').getByText('Türkçe').waitFor();
+  await screenshotScreen(page, 'profile-turkish.png');
+  await visible(page, 'navbar-tab-0').click();
+  await visible(page, 'home-view').getByText(L10nTr.incomingTransactions).waitFor();
+  await screenshotScreen(page, 'home-turkish.png');
+  // Kept on this device: a new start shows Turkish from the first screen on.
+  await page.reload();
+  await page.getByText(L10nTr.onboardingGetStarted).first().waitFor({ timeout: 15_000 });
+
+  assert.deepEqual([...sender.errors, ...owner.errors], []);
+  await sender.context.close();
+  await owner.context.close();
+});

@@ -1,0 +1,12 @@
+import type { KeyValueStore } from './key_value_store';
+
+export type { KeyValueStore } from './key_value_store';
+
+// Browsers have no keychain: the page's local storage keeps these settings, which hold no secret.
+const storage = (): Storage | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
+
+export const keyValueStore: KeyValueStore = {
+  get: async (key) => storage()?.getItem(key) ?? undefined,
+  set: async (key, value) => storage()?.setItem(key, value),
+  remove: async (key) => storage()?.removeItem(key),
+};
