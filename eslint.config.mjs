@@ -31,6 +31,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-e2e/',
+      'dist-native/',
       '.expo/',
       '.pennora/',
       'bench/out/',

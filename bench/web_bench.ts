@@ -5,13 +5,17 @@ import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchChromium } from '../e2e/support/browser';
 import { exportWeb, readWebBuild, type Bundle } from '../e2e/support/web_build';
+import { precompressBuild } from '../server/src/http/precompress';
 import { staticFiles } from '../server/src/http/static_files';
 import { routeRequest } from '../server/src/http/routes';
 import { median } from './backend_bench';
+import { bytesOnTheWire, phoneProfile, throttleLikeAPhone } from './phone_network';
 
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(__dirname, 'out');
 const pageLoads = 9;
+// Each of these takes seconds: fewer, but still a median.
+const throttledPageLoads = 5;
 
 interface WebFigures {
   readonly gzippedInitialJs: number;
@@ -39,31 +43,41 @@ interface Target {
   readonly text: string;
 }
 
+interface FirstText {
+  readonly ms: number;
+  readonly bytes: number;
+}
+
 /**
- * Median time from navigation start until each target's text is on the page, over fresh page loads.
+ * Median time from navigation start until each target's text is on the page (and the bytes taken
+ * by then), over fresh page loads with an empty cache, served as the back end serves the web build.
  * The targets take turns, so a machine busy with other work slows them alike.
  */
-async function firstTextMs(targets: readonly Target[]): Promise<number[]> {
+async function firstText(targets: readonly Target[], throttled: boolean): Promise<FirstText[]> {
   const servers = await Promise.all(targets.map((target) => serve(target.buildDir)));
   const browser = await launchChromium();
+  const loads = throttled ? throttledPageLoads : pageLoads;
   try {
     const times = targets.map((): number[] => []);
-    for (let i = 0; i < pageLoads; i += 1) {
+    const bytes = targets.map((): number[] => []);
+    for (let i = 0; i < loads; i += 1) {
       for (const [index, target] of targets.entries()) {
         const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
         const page = await context.newPage();
+        if (throttled) await throttleLikeAPhone(page);
         await page.goto(servers[index]?.origin ?? '', { waitUntil: 'commit' });
         await page.waitForFunction((t) => document.body?.innerText.includes(t) ?? false, target.text, {
           polling: 'raf',
-          timeout: 30_000,
+          timeout: 60_000,
         });
         const ms = await page.evaluate(() => performance.now());
         times[index]?.push(ms);
+        bytes[index]?.push(await bytesOnTheWire(page));
         await context.close();
-        console.log(`  ${target.label}: page load ${i + 1}/${pageLoads}, "${target.text}" after ${ms.toFixed(0)} ms`);
+        console.log(`  ${target.label}: page load ${i + 1}/${loads}, "${target.text}" after ${ms.toFixed(0)} ms`);
       }
     }
-    return times.map(median);
+    return times.map((t, index) => ({ ms: median(t), bytes: median(bytes[index] ?? []) }));
   } finally {
     await browser.close();
     for (const { server } of servers) server.close();
@@ -94,13 +108,18 @@ export async function webBench(): Promise<void> {
   console.log('building a blank Expo app with React Navigation for the web (2/2)…');
   await exportWeb(path.join(__dirname, 'blank'), blankBuild);
   console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  console.log(`measuring the time to the first text over ${pageLoads} page loads each, taking turns…`);
-  const [appMs, blankMs] = await firstTextMs([
+  // As `npm run build:web` leaves them, so both are served the way the back end serves the app.
+  await Promise.all([precompressBuild(appBuild), precompressBuild(blankBuild)]);
+  const targets = [
     { label: 'app', buildDir: appBuild, text: 'Pennora' },
     { label: 'blank', buildDir: blankBuild, text: 'Blank' },
-  ]);
-  const app = { ...sizes(appBuild), medianFirstTextMs: appMs ?? Number.NaN };
-  const blank = { ...sizes(blankBuild), medianFirstTextMs: blankMs ?? Number.NaN };
+  ];
+  console.log(`measuring the time to the first text over ${pageLoads} page loads each, taking turns…`);
+  const [appFast, blankFast] = await firstText(targets, false);
+  console.log(`the same on a ${phoneProfile.label}, ${throttledPageLoads} page loads each…`);
+  const [appPhone, blankPhone] = await firstText(targets, true);
+  const app = { ...sizes(appBuild), medianFirstTextMs: appFast?.ms ?? Number.NaN };
+  const blank = { ...sizes(blankBuild), medianFirstTextMs: blankFast?.ms ?? Number.NaN };
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -119,6 +138,15 @@ export async function webBench(): Promise<void> {
     ms(app.medianFirstTextMs),
     ms(blank.medianFirstTextMs),
     (app.medianFirstTextMs / blank.medianFirstTextMs).toFixed(2),
+  );
+  const phoneApp = appPhone ?? { ms: Number.NaN, bytes: Number.NaN };
+  const phoneBlank = blankPhone ?? { ms: Number.NaN, bytes: Number.NaN };
+  row('splash text on a phone', ms(phoneApp.ms), ms(phoneBlank.ms), (phoneApp.ms / phoneBlank.ms).toFixed(2));
+  row(
+    '  bytes on the wire',
+    kib(phoneApp.bytes),
+    kib(phoneBlank.bytes),
+    (phoneApp.bytes / phoneBlank.bytes).toFixed(2),
   );
   row('chunks loaded later', String(app.chunkCount), String(blank.chunkCount), '');
   row(

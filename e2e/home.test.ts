@@ -53,6 +53,11 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   const before = await firstAmount();
   await visible(page, 'card-details-credit-card-1').click();
   await visible(page, 'card-details-credit-card-tile-1-check').waitFor();
+  // The check badge stands out of the tile's corner but stays inside its strip, whole.
+  const badge = await visible(page, 'card-details-credit-card-tile-1-check').boundingBox();
+  const strip = await visible(page, 'card-details-credit-cards').boundingBox();
+  assert.ok(badge !== null && strip !== null);
+  assert.ok(badge.y >= strip.y && badge.y + badge.height <= strip.y + strip.height, 'the badge is not cut at the top');
   assert.notEqual(await firstAmount(), before);
   await screenshotScreen(page, 'card_details.png');
   await visible(page, 'navbar-tab-0').click();
@@ -90,6 +95,9 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'add-card-preview').waitFor();
   assert.equal(await page.getByText('Saved Successfully').count(), 0, 'nothing is saved yet');
   await visible(page, 'add-card-color-11').click();
+  // A screen reader hears the colour's name and that it is the chosen one.
+  const swatch = page.getByRole('radio', { name: 'Colour: Black' }).filter({ visible: true });
+  assert.equal(await swatch.getAttribute('aria-checked'), 'true');
   assert.equal(
     await visible(page, 'add-card-preview').evaluate((el) => getComputedStyle(el).backgroundColor),
     'rgb(0, 0, 0)',

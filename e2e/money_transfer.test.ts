@@ -114,6 +114,16 @@ test("a signed-in user sends money to another user's card through the six transf
   const success = page.getByTestId('transfer-success-page').last();
   await success.getByText('Congrats!').waitFor();
   await shot(page, 'transfer-6-success.png');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'transfer-6-success-390.png');
+  // "Share receipt" prints the transfer just made, under the id the back end gave it.
+  await success.getByTestId('transfer-share-receipt').click();
+  const printed = page.frameLocator('#pennora-print-frame');
+  const transferId = stored(dataDir).records[0]?.transferId;
+  assert.match(String(transferId), /^[A-Za-z0-9]{20}$/);
+  assert.equal(await printed.locator('tr[data-line="transfer-id"] td').textContent(), transferId);
+  assert.equal(await printed.locator('tr[data-line="counterparty"] td').textContent(), 'Bob Stone');
+  assert.equal(await printed.locator('tr[data-line="from-card"] td').textContent(), '•••• 0001');
   await success.getByTestId('transfer-great').click();
   await page.getByTestId('home-view').last().waitFor();
   await page.getByTestId('transfer-success-page').last().waitFor({ state: 'hidden' });

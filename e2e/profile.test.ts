@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { portraitPng } from '../server/src/catalogue/pictures';
 import { screenshotScreen } from './support/screen_checks';
 import { journeyEnvironment } from './support/journey';
-import { signInThroughLogin, signedInPage } from './support/sign_in';
+import { signInThroughLogin, signedInPage, visible } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
@@ -45,11 +45,24 @@ test('a user changes his photo and his password on the profile tab, then signs i
   await passwordPage.getByTestId('profile-password-confirm').fill(newPassword);
   await screenshotScreen(page, 'profile-password-page.png');
   await passwordPage.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByText('Password Changed Successfully').waitFor();
+  const notice = page.getByText('Password Changed Successfully');
+  await notice.waitFor();
   await page.getByTestId('profile-page').last().getByText('Ada Lovelace').waitFor();
 
-  // Out through the home drawer, then back in: the old password no longer works, the new one does.
+  // A tap on the bar where the notice lies over it still reaches the bar (a mouse tap: a locator's
+  // click would wait for the notice to go).
+  const cardsTab = await page.getByTestId('navbar-tab-1').last().boundingBox();
+  assert.ok(cardsTab !== null);
+  const tap = { x: cardsTab.x + cardsTab.width / 2, y: cardsTab.y + cardsTab.height / 2 };
+  await page.waitForFunction(({ x, y }) => {
+    const box = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+    return box !== undefined && x > box.left && x < box.right && y > box.top && y < box.bottom;
+  }, tap);
+  await page.mouse.click(tap.x, tap.y);
+  await visible(page, 'card-details-page').waitFor();
   await page.getByTestId('navbar-tab-0').last().click();
+
+  // Out through the home drawer, then back in: the old password no longer works, the new one does.
   await page.getByTestId('home-menu').last().click();
   await page.getByTestId('home-navbar-log-out').last().click();
   await page.getByTestId('signup-link').filter({ visible: true }).click();

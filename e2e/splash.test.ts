@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshotScreen } from './support/screen_checks';
-import { localContext } from './support/browser';
+import { localContext, phoneViewport } from './support/browser';
 import { journeyEnvironment } from './support/journey';
 
 const journey = journeyEnvironment();
 
 test('the splash screen shows its texts, then onboarding follows after three seconds', async () => {
-  const context = await localContext(journey.browser, { locale: 'tr-TR', viewport: { width: 360, height: 690 } });
+  const context = await localContext(journey.browser, { locale: 'tr-TR', viewport: phoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { startBackend } from './support/backend';
 import { launchChromium, localContext } from './support/browser';
+import { openLoginPage } from './support/sign_in';
 import { exportWeb, projectRoot, readWebBuild, routeLoaders, type WebBuild } from './support/web_build';
 
 const workDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-builds-'));
@@ -22,6 +23,10 @@ const laterOnly = [
   '/node_modules/react-leaflet/',
   '/node_modules/react-native-maps/',
   '/node_modules/expo-image-picker/',
+  '/node_modules/expo-print/',
+  '/node_modules/expo-sharing/',
+  '/node_modules/expo-file-system/',
+  '/node_modules/@react-native-community/datetimepicker/',
   '/node_modules/@react-navigation/bottom-tabs/',
   '/node_modules/@react-navigation/drawer/',
   '/src/core/widgets/custom_navbar.tsx',
@@ -43,6 +48,9 @@ const neverUpFront = [
   '/node_modules/leaflet/',
   '/node_modules/react-native-maps/',
   '/node_modules/expo-image-picker/',
+  '/node_modules/expo-print/',
+  '/node_modules/expo-sharing/',
+  '/node_modules/@react-native-community/datetimepicker/',
   '/node_modules/@react-navigation/bottom-tabs/',
   '/node_modules/@react-navigation/drawer/',
   '/node_modules/react-native-toast-message/',
@@ -90,6 +98,13 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
     assert.ok(!upFront.includes(file), `${route}: ${file} is not loaded up front`);
     assert.ok(chunkHolding(userBuild, file) !== undefined, `${route}: ${file} is in a chunk`);
   }
+});
+
+test('the map stylesheet comes with the map: index.html links none', () => {
+  const html = readFileSync(path.join(userBuildDir, 'index.html'), 'utf8');
+  assert.doesNotMatch(html, /stylesheet|\.css/, 'index.html links no stylesheet');
+  const mapChunk = chunkHolding(userBuild, '/src/core/widgets/custom_google_map.web.tsx');
+  assert.match(mapChunk?.bytes.toString() ?? '', /\/assets\/node_modules\/leaflet\/dist\/leaflet\.[0-9a-f]{32}\.css/);
 });
 
 test('the build users get holds no journey door', () => {
@@ -141,6 +156,29 @@ test('in Chromium the splash fetches the likely next screens, every chunk loads,
     assert.deepEqual(await icon.body(), readFileSync(path.join(projectRoot, 'public', 'favicon.ico')));
     assert.deepEqual(failed, []);
     assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+});
+
+test('while the login page is shown, the code of the screens "Log in" leads to arrives', async () => {
+  const backend = await startBackend(['--web', userBuildDir]);
+  const browser = await launchChromium();
+  try {
+    const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
+    const page = await context.newPage();
+    await openLoginPage(page, backend.origin);
+    const afterSignIn = new Set(['CustomNavbarRoute', 'HomeViewRoute', 'CardDetailsViewRoute']);
+    const chunks = routeLoaders()
+      .filter(({ route }) => afterSignIn.has(route))
+      .map(({ file }) => chunkHolding(userBuild, file)?.url ?? file);
+    assert.equal(chunks.length, afterSignIn.size);
+    await page.waitForFunction(
+      (urls) => urls.every((url) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(url))),
+      chunks,
+    );
     await context.close();
   } finally {
     await browser.close();

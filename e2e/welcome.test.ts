@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { smallPng } from '../test/support/pictures';
 import { screenshotScreen } from './support/screen_checks';
-import { localContext } from './support/browser';
+import { localContext, phoneViewport } from './support/browser';
 import { journeyEnvironment } from './support/journey';
 import { storedProfile } from './support/stored_profile';
 
@@ -38,7 +38,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('a new user walks from the splash screen through registration to the home route', async () => {
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const context = await localContext(journey.browser, { viewport: phoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -81,6 +81,8 @@ test('a new user walks from the splash screen through registration to the home r
   // Profile set-up with a photo chosen in the browser's file chooser.
   const profile = page.getByTestId('profile-update-page');
   await profile.waitFor();
+  await profile.getByTestId('profile-update-upload').waitFor();
+  await shot(page, 'welcome-05-profile-set-up-no-photo.png');
   const chooser = page.waitForEvent('filechooser');
   await profile.getByTestId('profile-update-upload').click();
   await (await chooser).setFiles(photo.file);
@@ -92,6 +94,11 @@ test('a new user walks from the splash screen through registration to the home r
   );
   await profile.getByTestId('profile-update-first-name').fill('Ormand');
   await profile.getByTestId('profile-update-last-name').fill('Tolvey');
+  // The focused field shows its own focus, without the browser's ring drawn inside it.
+  assert.equal(
+    await profile.getByTestId('profile-update-last-name').evaluate((el) => getComputedStyle(el).outlineStyle),
+    'none',
+  );
   await shot(page, 'welcome-05-profile-set-up.png');
   await profile.getByTestId('profile-update-set').click();
 

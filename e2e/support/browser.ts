@@ -35,6 +35,9 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** The phone-sized window every journey looks at its screens in. */
+export const phoneViewport = { width: 390, height: 844 } as const;
+
 /** A browser context that only ever talks to this machine (map tiles and the like are refused). */
 export async function localContext(
   browser: Browser,

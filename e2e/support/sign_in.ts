@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { makeAccount, type JourneyAccount } from './accounts';
-import { localContext } from './browser';
+import { localContext, phoneViewport } from './browser';
 import type { Journey } from './journey';
 
 /** The top page's copy of a control: pages pushed earlier stay, hidden, in the document below it. */
@@ -46,7 +46,7 @@ export async function signedInPage(journey: Journey, account: JourneyAccount): P
 
 /** An existing account, signed in through the real controls in a new phone-sized window. */
 export async function signInAs(journey: Journey, account: { email: string; password: string }): Promise<SignedInPage> {
-  const context = await localContext(journey.browser, { viewport: { width: 360, height: 690 } });
+  const context = await localContext(journey.browser, { viewport: phoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

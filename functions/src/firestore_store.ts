@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore, type Transaction } from 'firebase-admin/firestore';
 
 import {
   TrustedError,
@@ -18,6 +18,19 @@ export const operationResultsCollection = 'operationResults';
 const abortedCode = 10;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** RFC 3339 in UTC with microseconds, as the embedded back end writes timestamps. */
+const rfc3339 = (at: Timestamp): string => {
+  const micros = String(Math.floor(at.nanoseconds / 1000)).padStart(6, '0');
+  return `${at.toDate().toISOString().slice(0, 19)}.${micros}Z`;
+};
+
+const timestampOf = (text: string): Timestamp => {
+  const match = /^(.{19})(?:\.(\d{1,9}))?Z$/.exec(text);
+  if (match === null) throw new TrustedError('internal', 'Bad server time');
+  const seconds = Math.floor(Date.parse(`${match[1]}Z`) / 1000);
+  return new Timestamp(seconds, Number((match[2] ?? '').padEnd(9, '0')));
+};
 
 /** One record per caller, operation and request id; the id is a digest, so any texts fit. */
 const resultId = (uid: string, operation: string, requestId: string) =>
@@ -83,9 +96,10 @@ export class FirestoreTrustedStore implements TrustedStore {
       },
       addTransfer: async (record: TransferRecord) => {
         const ref = db.collection('transactions').doc();
-        t.create(ref, { ...record });
+        t.create(ref, { ...record, createdAt: timestampOf(record.createdAt) });
         return ref.id;
       },
+      serverTime: () => rfc3339(Timestamp.now()),
       userExists: async (uid) => (await t.get(db.collection('users').doc(uid))).exists,
       setSecurityAnswerDigest: async (uid, digest) => {
         t.update(db.collection('users').doc(uid), { schoolName: digest });

@@ -4,7 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import type { DecodedIdToken } from 'firebase-admin/auth';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { adaCard, bobCard, card, fixtureCards, transfer } from '../../server/test/support/trusted_cases';
+import {
+  adaCard,
+  assertTransferDone,
+  bobCard,
+  card,
+  fixtureCards,
+  transfer,
+} from '../../server/test/support/trusted_cases';
 import { signOutOtherDevices, trustedCallables } from '../src/callables';
 import { digesterOf } from '../src/digest_key';
 import { FirestoreRateLimiter } from '../src/lookup_limit';
@@ -49,9 +56,10 @@ describe('the callables', () => {
     assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
       result: { found: true, cardHolderName: 'Bob Okafor' },
     });
-    assert.deepEqual(await answer(callables.transfer(request(transfer(adaCard, bobCard, '12.5'), 'ada-uid'))), {
-      result: { status: 'done' },
-    });
+    const sent = (await answer(callables.transfer(request(transfer(adaCard, bobCard, '12.5'), 'ada-uid')))) as {
+      result?: unknown;
+    };
+    assertTransferDone(sent.result);
     for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer', 'setCardFrozen'] as const) {
       assert.deepEqual(await answer(callables[name](request({ cardNumber: bobCard }))), {
         refused: ['unauthenticated', 'Sign in first'],

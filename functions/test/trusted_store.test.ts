@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import Big from 'big.js';
+import type { Timestamp } from 'firebase-admin/firestore';
 
 import { HmacDigester } from '../../shared/trusted/digester';
 import { TrustedOperations } from '../../shared/trusted/operations';
@@ -9,6 +10,7 @@ import {
   adaCard,
   adaSpareCard,
   balancesAfterFreezing,
+  assertTransferDone,
   bobCard,
   bobSpareCard,
   freezingSteps,
@@ -122,10 +124,13 @@ describe('successes', () => {
   test('transfer moves exact sums and records both sides', async () => {
     const danCard = await ops.addCard('dan-uid', card('4000 0000 0000 0001'));
     const eveCard = await ops.addCard('eve-uid', card('4000 0000 0000 0002'));
+    const done: { transferId: string; createdAt: string }[] = [];
     for (const amount of ['100', '0.1', '0.2']) {
-      assert.deepEqual(await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)), {
-        status: 'done',
-      });
+      done.push(
+        assertTransferDone(
+          await ops.transfer('dan-uid', transfer('4000 0000 0000 0001', '4000 0000 0000 0002', amount)),
+        ),
+      );
     }
     assert.equal(await balanceOf('4000 0000 0000 0001'), '4899.7');
     assert.equal(await balanceOf('4000 0000 0000 0002'), '5100.3');
@@ -140,7 +145,18 @@ describe('successes', () => {
     );
     assert.ok(records.every((r) => r.receiverID === 'eve-uid' && r.time === '03.07 PM'));
     assert.ok(records.every((r) => r.senderCardID === danCard.id && r.receiverCardID === eveCard.id));
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), transferRecordFields);
+    for (const record of records) assert.deepEqual(Object.keys(record).sort(), transferRecordFields);
+    // Both copies carry the transfer's id and the server's time of it, as a timestamp.
+    const first = records.filter((r) => r.transferId === done[0]?.transferId);
+    assert.deepEqual(
+      first.map((r): unknown[] => [
+        (r.createdAt as Timestamp).toDate().toISOString(),
+        r.senderCardLast4,
+        r.receiverCardLast4,
+      ]),
+      [0, 1].map(() => [`${done[0]?.createdAt.slice(0, 23)}Z`, '0001', '0002']),
+    );
+    assert.equal(new Set(records.map((r) => String(r.transferId))).size, 3);
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { backup, BackupError } from './operator/backup';
+import { fromCommandLine } from './operator/cli_paths';
 
 const { values } = parseArgs({
   options: {
@@ -15,8 +16,8 @@ if (values.out === undefined) {
   process.exit(2);
 }
 backup({
-  dataDir: path.resolve(values.data),
-  out: values.out,
+  dataDir: fromCommandLine(values.data),
+  out: fromCommandLine(values.out),
   allowMissing: values['allow-missing'],
   progress: (line) => console.log(line),
 }).catch((error: unknown) => {

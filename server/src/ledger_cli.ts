@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { fromCommandLine } from './operator/cli_paths';
 import { ledgerLines, ledgerOfDataFolder } from './operator/ledger';
 
 // Proves the books of a data folder; exits 1 on any mismatch, so it can guard a script.
@@ -8,7 +9,7 @@ const { values } = parseArgs({
   options: { data: { type: 'string', default: path.resolve(__dirname, '..', '..', '.pennora') } },
 });
 try {
-  const report = ledgerOfDataFolder(path.resolve(values.data));
+  const report = ledgerOfDataFolder(fromCommandLine(values.data));
   for (const line of ledgerLines(report)) console.log(line);
   process.exitCode = report.mismatches.length === 0 ? 0 : 1;
 } catch (error) {

@@ -1,6 +1,6 @@
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { fromCommandLine } from './operator/cli_paths';
 import { restore, RestoreError } from './operator/restore';
 
 const { values } = parseArgs({
@@ -15,8 +15,8 @@ if (values.from === undefined || values.data === undefined) {
   process.exit(2);
 }
 restore({
-  from: values.from,
-  dataDir: path.resolve(values.data),
+  from: fromCommandLine(values.from),
+  dataDir: fromCommandLine(values.data),
   force: values.force,
   progress: (line) => console.log(line),
 }).catch((error: unknown) => {

@@ -22,6 +22,7 @@ import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
+import { lockDataFolder } from './store/data_lock';
 import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
@@ -103,6 +104,22 @@ function ownOrigins(publicUrl: string, host: string, port: number): string[] {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
   const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance);
+  // One process at a time: a restore, or a second server, must not change the folder under this one.
+  const release = lockDataFolder(options.dataDir);
+  try {
+    return await startLocked(options, limits, cardSettings, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function startLocked(
+  options: ServerOptions,
+  limits: ServerLimits,
+  cardSettings: ReturnType<typeof cardSettingsOf>,
+  release: () => void,
+): Promise<RunningServer> {
   const { writer, reader } = openDatabase(options.dataDir);
   indexTextFields(writer);
   const keys = loadKeys(options.dataDir);
@@ -193,6 +210,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await context.lock.run(() => undefined);
       reader.close();
       writer.close();
+      release();
     },
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -175,6 +175,7 @@ async function archiveOf(entries: readonly Entry[]): Promise<Buffer> {
 let good: string;
 let goodEntries: Entry[];
 const goodArchive = async () => {
+  if (existsSync(path.join(work, 'quiet.tar.gz'))) return;
   good = path.join(work, 'quiet.tar.gz');
   await backup({ dataDir: h.dataDir, out: good });
   goodEntries = await entriesOf(good);
@@ -288,4 +289,91 @@ test('a stored file missing from disk fails the backup, unless the operator back
   await restore({ from: out, dataDir: path.join(work, 'without-a-file'), progress: (line) => notes.push(line) });
   assert.ok(notes.includes('note: the backup was made without 1 stored file(s) that were missing'));
   assert.ok(!existsSync(path.join(work, 'without-a-file', 'files', lost)));
+});
+
+/** The pid of a process that has ended. */
+const endedPid = () => spawnSync(process.execPath, ['-e', '']).pid;
+
+test('a restore swaps the contents of the folder, never the folder, so a mount point can be restored into', async () => {
+  await goodArchive();
+  const dataDir = mkdtempSync(path.join(work, 'mounted-'));
+  const folder = statSync(dataDir).ino;
+  // A server killed earlier left its lock behind.
+  writeFileSync(path.join(dataDir, 'server.lock'), `${endedPid()}\n`);
+  await restore({ from: good, dataDir });
+  writeFileSync(path.join(dataDir, 'earlier.txt'), 'kept');
+  const { movedAside } = await restore({ from: good, dataDir, force: true });
+  assert.equal(statSync(dataDir).ino, folder);
+  assert.equal(path.dirname(movedAside ?? ''), dataDir);
+  assert.equal(readFileSync(path.join(movedAside ?? '', 'earlier.txt'), 'utf8'), 'kept');
+  assert.deepEqual(
+    readdirSync(dataDir)
+      .filter((name) => name !== path.basename(movedAside ?? ''))
+      .sort(),
+    ['files', 'keys.json', 'pennora.sqlite', 'uploads'],
+  );
+  const server = await startServer({ port: 0, dataDir });
+  await server.close();
+  assert.deepEqual(ledgerOfDataFolder(dataDir).mismatches, []);
+});
+
+test('an archive replaced after it was checked fails the restore and leaves the folder as it was', async () => {
+  await goodArchive();
+  const from = path.join(work, 'replaced.tar.gz');
+  writeFileSync(from, readFileSync(good));
+  const withoutDatabase = await archiveOf(goodEntries.filter((e) => e.name !== 'pennora.sqlite'));
+  for (const force of [false, true]) {
+    const dataDir = mkdtempSync(path.join(work, 'replaced-'));
+    if (force) writeFileSync(path.join(dataDir, 'earlier.txt'), 'kept');
+    const swapAfterCheck = (line: string) => {
+      if (line.startsWith('archive of ')) writeFileSync(from, withoutDatabase);
+    };
+    await assert.rejects(
+      restore({ from, dataDir, force, progress: swapAfterCheck }),
+      (error: unknown) => error instanceof RestoreError && /archive changed while it was restored/.test(error.message),
+    );
+    assert.deepEqual(readdirSync(dataDir), force ? ['earlier.txt'] : [], 'no staging folder, no lock, nothing swapped');
+    writeFileSync(from, readFileSync(good));
+  }
+});
+
+test('a data folder a running server holds is neither restored into nor served twice', async () => {
+  await goodArchive();
+  for (const force of [false, true]) {
+    await assert.rejects(
+      restore({ from: good, dataDir: h.dataDir, force }),
+      (error: unknown) =>
+        error instanceof RestoreError &&
+        error.message === `${h.dataDir} is in use by a running server (pid ${process.pid}); stop it first`,
+    );
+  }
+  await assert.rejects(startServer({ port: 0, dataDir: h.dataDir }), /is in use by a running process/);
+  assert.equal(readFileSync(path.join(h.dataDir, 'server.lock'), 'utf8'), `${process.pid}\n`);
+  await h.restart();
+  assert.ok(existsSync(path.join(h.dataDir, 'server.lock')), 'the restarted server holds it again');
+});
+
+test('backup and restore explain what is missing, and read relative paths from where they were run', async () => {
+  await goodArchive();
+  const noKeys = mkdtempSync(path.join(work, 'no-keys-'));
+  await restore({ from: good, dataDir: noKeys });
+  rmSync(path.join(noKeys, 'keys.json'));
+  await assert.rejects(
+    backup({ dataDir: noKeys, out: path.join(work, 'no-keys.tar.gz') }),
+    (error: unknown) => error instanceof BackupError && /holds no keys\.json/.test(error.message),
+  );
+
+  const caller = mkdtempSync(path.join(work, 'caller-'));
+  const run = (script: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, `../src/${script}_cli.ts`), ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, INIT_CWD: caller },
+    });
+  writeFileSync(path.join(caller, 'copy.tar.gz'), readFileSync(good));
+  const restored = run('restore', '--from', 'copy.tar.gz', '--data', 'restored');
+  assert.equal(restored.status, 0, restored.stderr);
+  assert.equal(run('ledger', '--data', 'restored').status, 0);
+  const made = run('backup', '--data', 'restored', '--out', 'again.tar.gz');
+  assert.equal(made.status, 0, made.stderr);
+  assert.deepEqual(readdirSync(caller).sort(), ['again.tar.gz', 'copy.tar.gz', 'restored']);
 });

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { databaseFile } from '../src/store/database';
 import { startChildServer, type ChildServer } from './support/child_server';
+import { assertTransferDone } from './support/trusted_cases';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-kill-'));
 let running: ChildServer | undefined;
@@ -127,7 +128,8 @@ test(
           { data: transfer.data },
           tokens[transfer.from],
         );
-        assert.deepEqual([answer.status, answer.json], [200, { result: { status: 'done' } }]);
+        assert.equal(answer.status, 200);
+        assertTransferDone((answer.json as { result?: unknown }).result);
       }),
     );
     await again.kill();

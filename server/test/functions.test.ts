@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type Timestamp,
+} from 'firebase/firestore/lite';
 
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { loadKeys } from '../src/store/keys';
@@ -11,6 +22,7 @@ import {
   adaCard,
   adaSpareCard,
   balancesAfterFreezing,
+  assertTransferDone,
   bobCard,
   bobSpareCard,
   card,
@@ -70,9 +82,9 @@ describe('transfer', () => {
     const [carol, dan] = await Promise.all([h.signedUp(), h.signedUp()]);
     const carolCard = await carol.call<{ id: string }>('addCard', card('3000 0000 0000 0003'));
     const danCard = await dan.call<{ id: string }>('addCard', card('4000 0000 0000 0004'));
-    assert.deepEqual(await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')), {
-      status: 'done',
-    });
+    const done = assertTransferDone(
+      await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '100')),
+    );
     assert.equal(await balanceOf(carol, '3000 0000 0000 0003'), '4900.0');
     assert.equal(await balanceOf(dan, '4000 0000 0000 0004'), '5100.0');
     await carol.call('transfer', transfer('3000 0000 0000 0003', '4000 0000 0000 0004', '50'));
@@ -91,9 +103,43 @@ describe('transfer', () => {
         .sort(),
       [false, true],
     );
-    assert.deepEqual(Object.keys(records[0] ?? {}).sort(), transferRecordFields);
+    for (const record of records) assert.deepEqual(Object.keys(record).sort(), transferRecordFields);
+    // Both copies of one transfer carry its id, the server's time of it as a timestamp, and the cards' ends.
+    const first = records.filter((r) => r.transferId === done.transferId);
+    assert.deepEqual(
+      first
+        .map((r): unknown[] => [
+          r.incoming,
+          r.amount,
+          (r.createdAt as Timestamp).toDate().toISOString(),
+          r.senderCardLast4,
+          r.receiverCardLast4,
+        ])
+        .sort(),
+      [false, true].map((incoming) => [incoming, '100', `${done.createdAt.slice(0, 23)}Z`, '0003', '0004']),
+    );
+    assert.equal(new Set(records.map((r) => String(r.transferId))).size, 3);
     assert.ok(records.every((r) => r.senderID === carol.uid() && r.receiverID === dan.uid() && r.time === '03.07 PM'));
     assert.ok(records.every((r) => r.senderCardID === carolCard.id && r.receiverCardID === danCard.id));
+  });
+
+  test("no client writes a record's id, time or cards, not even its own copy", async () => {
+    const [gus, hal] = await Promise.all([h.signedUp(), h.signedUp()]);
+    await gus.call('addCard', card('3100 0000 0000 0031'));
+    await hal.call('addCard', card('4100 0000 0000 0041'));
+    await gus.call('transfer', transfer('3100 0000 0000 0031', '4100 0000 0000 0041', '5'));
+    const [own] = (await getDocs(query(collection(gus.db, 'transactions'), where('senderID', '==', gus.uid())))).docs;
+    assert.ok(own !== undefined);
+    const changes = [
+      { transferId: 'forged' },
+      { createdAt: serverTimestamp() },
+      { senderCardLast4: '0000' },
+      { receiverCardLast4: '0000' },
+    ];
+    for (const change of changes) {
+      assert.equal(await codeOf(updateDoc(own.ref, change)), 'permission-denied', Object.keys(change)[0]);
+    }
+    assert.deepEqual((await getDoc(own.ref)).data(), own.data());
   });
 
   test('a repeated request id moves money once and answers as the first time', async () => {
@@ -102,7 +148,8 @@ describe('transfer', () => {
     await fay.call('addCard', card('6000 0000 0000 0006'));
     const request = transfer('5000 0000 0000 0005', '6000 0000 0000 0006', '25', 'same-request-id');
     const answers = await Promise.all([eve.call('transfer', request), eve.call('transfer', request)]);
-    assert.deepEqual(answers, [{ status: 'done' }, { status: 'done' }]);
+    assert.deepEqual(answers[0], answers[1]);
+    assertTransferDone(answers[0]);
     assert.equal(await balanceOf(eve, '5000 0000 0000 0005'), '4975.0');
     const records = await getDocs(query(collection(eve.db, 'transactions'), where('senderID', '==', eve.uid())));
     assert.equal(records.size, 2);

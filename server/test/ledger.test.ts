@@ -7,8 +7,9 @@ import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { checkLedger } from '../../shared/trusted/ledger';
-import { ledgerOfDataFolder, readLedgerInput } from '../src/operator/ledger';
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { databaseFile, type Db } from '../src/store/database';
+import { readLedgerInput } from '../src/trusted/ledger_input';
 import { startHarness, type Harness } from './support/harness';
 import { card, transfer } from './support/trusted_cases';
 
@@ -129,13 +130,14 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
              SELECT 'transactions/copied', parent, fields, create_time, update_time FROM documents WHERE path = ?`,
         )
         .run(copyOf('0.1', false)),
-    kinds: ['balance', 'missingCopy'],
+    // The records carry their transfer's id, so the third copy is named as one.
+    kinds: ['balance', 'extraCopy'],
   },
   {
     name: 'a record for a card that does not exist',
     change: () => setText(copyOf('7', true), 'receiverCardID', 'no-such-card'),
-    // The copy no longer matches its sender's copy either.
-    kinds: ['balance', 'missingCopy', 'unknownCard'],
+    // The copy no longer matches its sender's copy (paired with it by the transfer's id) either.
+    kinds: ['balance', 'copiesDiffer', 'unknownCard'],
   },
   {
     name: 'a record for an account that does not exist',
@@ -178,9 +180,33 @@ test('every kind of fault in the stored records is found', () => {
   for (const { name, change, kinds } of cases) assert.deepEqual(kindsAfter(change), kinds, name);
 });
 
+test('a card that loses its opening balance later keeps it lost across starts, and the ledger says so', async () => {
+  const card = cardPath(b);
+  const before = db.prepare('SELECT fields FROM documents WHERE path = ?').get(card) as { fields: string };
+  removeField(`path = '${card}'`, 'openingBalance');
+  try {
+    await h.restart();
+    const fields = JSON.parse(
+      (db.prepare('SELECT fields FROM documents WHERE path = ?').get(card) as { fields: string }).fields,
+    ) as Record<string, unknown>;
+    assert.equal(fields.openingBalance, undefined);
+    const report = ledgerOfDataFolder(h.dataDir);
+    assert.deepEqual(
+      report.mismatches.map((m) => [m.kind, m.subject]),
+      [['noOpeningBalance', `card ${cardIds[b]}`]],
+    );
+    assert.match(report.mismatches[0]?.message ?? '', /no opening balance recorded.*restore it from a backup/);
+    assert.equal(report.derivedOpenings, 0);
+  } finally {
+    db.prepare('UPDATE documents SET fields = ? WHERE path = ?').run(before.fields, card);
+  }
+});
+
 test('cards stored without opening balances get them derived once at start, marked as derived', async () => {
   removeField(`parent = 'cards'`, 'openingBalance');
   stripCardIds();
+  // A data folder from before opening balances were recorded.
+  db.prepare('DROP TABLE migrations').run();
   await h.restart();
   const openings = new Map(
     (

@@ -10,7 +10,7 @@ import type { ServerLimits } from '../src/context';
 import { startServer, type RunningServer } from '../src/server';
 import { balanceOf, harnessForFile, refusal, startHarness, type Client } from './support/harness';
 import { ManualClock } from './support/manual_clock';
-import { card, transfer } from './support/trusted_cases';
+import { assertTransferDone, card, transfer } from './support/trusted_cases';
 
 const clock = new ManualClock();
 const h = harnessForFile(
@@ -142,6 +142,31 @@ describe('limits', () => {
     assert.equal(resumed.status, 404);
   });
 
+  test('open transactions and unfinished uploads end by the server clock', async () => {
+    const cy = await h.signedUp();
+    const token = await cy.auth.currentUser!.getIdToken();
+    const rpc = async (method: string, body: unknown) => {
+      const answer = await fetch(`${h.url}/v1/projects/demo-pennora/databases/(default)/documents:${method}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      return { status: answer.status, body: (await answer.json()) as { transaction?: string } };
+    };
+    const [kept, idle] = await Promise.all([rpc('beginTransaction', {}), rpc('beginTransaction', {})]);
+    const { next } = await startUpload(cy);
+    clock.advance(50_000);
+    assert.equal((await rpc('commit', { writes: [], transaction: kept.body.transaction })).status, 200);
+    clock.advance(20_000);
+    const ended = await rpc('commit', { writes: [], transaction: idle.body.transaction });
+    assert.equal(ended.status, 409, 'idle for longer than a transaction lives');
+    const resumed = await fetch(next ?? '', {
+      method: 'POST',
+      headers: { Authorization: `Firebase ${token}`, 'X-Goog-Upload-Command': 'query' },
+    });
+    assert.equal(resumed.status, 404, 'the upload outlived its lifetime');
+  });
+
   test("an upload's chunks are taken one at a time, and the size is that of the bytes stored", async () => {
     const cy = await h.signedUp();
     const { next } = await startUpload(cy);
@@ -215,9 +240,7 @@ describe('settings of a small installation', () => {
       assert.deepEqual(tries, [unknown, unknown, unknown, exhausted]);
       assert.deepEqual(await refusal(eve.call('findReceiverCard', { cardNumber: '6200 0000 0000 0002' })), exhausted);
       // Money still reaches a number that exists.
-      assert.deepEqual(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')), {
-        status: 'done',
-      });
+      assertTransferDone(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')));
     } finally {
       await few.stop();
     }

@@ -27,7 +27,20 @@ test('firebase.json deploys those rules, the indexes, the functions and the web 
     [deployRulesFile, ['npm run rules -- --deploy']],
   );
   assert.equal(config.storage.rules, 'storage.rules');
-  assert.deepEqual(JSON.parse(read(config.firestore.indexes)), { indexes: [], fieldOverrides: [] });
+  // The transactions list pages through each side of an account's transfers, newest first.
+  const side = (owner: string) => ({
+    collectionGroup: 'transactions',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: owner, order: 'ASCENDING' },
+      { fieldPath: 'incoming', order: 'ASCENDING' },
+      { fieldPath: 'createdAt', order: 'DESCENDING' },
+    ],
+  });
+  assert.deepEqual(JSON.parse(read(config.firestore.indexes)), {
+    indexes: [side('senderID'), side('receiverID')],
+    fieldOverrides: [],
+  });
   assert.equal(config.functions.source, 'functions');
   assert.equal(config.hosting.public, 'dist');
   assert.deepEqual(config.hosting.rewrites, [{ source: '**', destination: '/index.html' }]);

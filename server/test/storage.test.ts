@@ -6,6 +6,7 @@ import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase
 import { blankProfileJpeg } from '../src/catalogue/pictures';
 import { defaultSettings } from '../src/context';
 import { codeOf, harnessForFile, type Client } from './support/harness';
+import { rawRequest } from './support/raw_http';
 
 const h = harnessForFile();
 let ada: Client;
@@ -34,6 +35,34 @@ describe('files', () => {
     assert.equal((await fetch(url)).status, 403);
     const fresh = await fetch(await getDownloadURL(ref(ada.storage, photoPath(ada))));
     assert.equal(Number(fresh.headers.get('content-length')), again.length);
+  });
+
+  test('a download by token may be kept a while and is revalidated by its ETag; one by sign-in every time', async () => {
+    const name = `users/${bob.uid()}/profile_image.jpg`;
+    await uploadBytes(ref(bob.storage, name), blankProfileJpeg(24), { contentType: 'image/jpeg' });
+    const url = await getDownloadURL(ref(bob.storage, name));
+    const first = await fetch(url);
+    assert.equal(first.headers.get('cache-control'), 'private, max-age=3600');
+    const etag = first.headers.get('etag') ?? '';
+    assert.match(etag, /^"[^"]+"$/);
+    const unchanged = await rawRequest(url, { 'If-None-Match': etag });
+    assert.equal(unchanged.status, 304);
+    assert.equal(unchanged.body.length, 0);
+
+    const bySignIn = `${h.url}/v0/b/${defaultSettings.bucket}/o/${encodeURIComponent(name)}?alt=media`;
+    const token = await bob.auth.currentUser?.getIdToken();
+    const signedIn = await fetch(bySignIn, { headers: { Authorization: `Bearer ${token}` } });
+    assert.equal(signedIn.status, 200);
+    assert.equal(signedIn.headers.get('cache-control'), 'private, no-cache');
+    assert.equal(signedIn.headers.get('etag'), etag);
+
+    // A new picture at the same path is another version: the old ETag no longer matches.
+    await uploadBytes(ref(bob.storage, name), blankProfileJpeg(40), { contentType: 'image/jpeg' });
+    const changed = await rawRequest(bySignIn, { Authorization: `Bearer ${token}`, 'If-None-Match': etag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, etag);
+    // Nobody gets a "not modified" for a file he may not read.
+    assert.equal((await rawRequest(url, { 'If-None-Match': etag })).status, 403);
   });
 
   test('a large photo goes through the resumable protocol', async () => {

@@ -283,7 +283,7 @@ export function checkLedger(input: LedgerInput): LedgerReport {
         subject,
         message:
           card.openingBalance === undefined
-            ? 'has no opening balance recorded (the server derives it at its next start)'
+            ? 'has no opening balance recorded, so its books cannot be proven: restore it from a backup'
             : `its opening balance "${card.openingBalance}" is no amount`,
       });
     }

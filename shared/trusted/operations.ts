@@ -1,6 +1,8 @@
 // The operations that move money and keep secrets. They run only on a trusted server and are
 // written against a small transactional store, so the embedded back end and a hosted deployment
 // run the same code.
+import { randomInt } from 'node:crypto';
+
 import {
   CardMessages,
   amountPattern,
@@ -72,6 +74,20 @@ export interface TransferRecord {
   /** The cards the money left and reached, so each card's books can be proven. */
   readonly senderCardID: string;
   readonly receiverCardID: string;
+  /** The server's time of the transfer, RFC 3339 in UTC; stored as a timestamp. */
+  readonly createdAt: string;
+  /** The same on both copies of one transfer. */
+  readonly transferId: string;
+  /** What a receipt shows of the two cards. */
+  readonly senderCardLast4: string;
+  readonly receiverCardLast4: string;
+}
+
+/** What a done transfer answers; a receipt needs both. */
+export interface TransferDone {
+  readonly status: 'done';
+  readonly transferId: string;
+  readonly createdAt: string;
 }
 
 /** What the operations need of the database, inside one transaction. */
@@ -88,6 +104,8 @@ export interface TrustedTransaction {
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
+  /** The server's time now, RFC 3339 in UTC. */
+  serverTime(): string;
   userExists(uid: string): Promise<boolean>;
   setSecurityAnswerDigest(uid: string, digest: string): Promise<void>;
   /** The stored result of an earlier call with the same request id, if any. */
@@ -142,6 +160,15 @@ const ruled = (message: string | undefined): void => {
 function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | undefined {
   const [only, ...others] = cards;
   return only !== undefined && others.length === 0 && only.userID !== uid ? only : undefined;
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 random characters, like a document id; it names a transfer on receipts, so it is not guessable. */
+export function newTransferId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i += 1) id += idAlphabet[randomInt(idAlphabet.length)];
+  return id;
 }
 
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
@@ -216,7 +243,7 @@ export class TrustedOperations {
    * Moves `amount` from the caller's card to the other account's card with the given number and
    * records both sides, all in one transaction, once per request id. Sums are exact decimals.
    */
-  async transfer(uid: string, data: unknown): Promise<{ status: 'done' }> {
+  async transfer(uid: string, data: unknown): Promise<TransferDone> {
     const input = record(data);
     const fromCardNumber = text(input, 'fromCardNumber');
     const toCardNumber = text(input, 'toCardNumber');
@@ -233,7 +260,8 @@ export class TrustedOperations {
 
     return this.store.runTransaction(async (tx) => {
       const earlier = await tx.earlierResult(uid, 'transfer', requestId);
-      if (earlier !== undefined) return earlier as { status: 'done' };
+      // Answers kept before transfers had ids carry the status alone.
+      if (earlier !== undefined) return earlier as TransferDone;
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
       if (from === undefined) {
         throw new TrustedError(
@@ -258,6 +286,8 @@ export class TrustedOperations {
       }
       await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
       await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
+      const transferId = newTransferId();
+      const createdAt = tx.serverTime();
       const shared = {
         amount,
         time,
@@ -265,10 +295,14 @@ export class TrustedOperations {
         receiverID: to.userID,
         senderCardID: from.id,
         receiverCardID: to.id,
+        createdAt,
+        transferId,
+        senderCardLast4: fromCardNumber.slice(-4),
+        receiverCardLast4: toCardNumber.slice(-4),
       };
       await tx.addTransfer({ incoming: false, ...shared });
       await tx.addTransfer({ incoming: true, ...shared });
-      const result = { status: 'done' as const };
+      const result: TransferDone = { status: 'done', transferId, createdAt };
       await tx.keepResult(uid, 'transfer', requestId, result);
       return result;
     });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { startBeforeScreens } from '#/app/routes/route_table';
+import { appSettings } from '#/core/platform/app_settings';
 import { backendSettings } from '#/core/platform/backend_config';
 import { installUncaughtErrorHooks } from '#/core/platform/crash_hooks';
 import { backendCrashSink } from '#/core/platform/crash_sink';
@@ -18,9 +19,11 @@ import { launchApp } from './starter';
  */
 export function main(): ReactElement {
   const settings = backendSettings();
+  // Read now so that a setting the build got wrong is named once, at start.
+  appSettings();
   if (settings.origin !== undefined) crashReporter.setSink(backendCrashSink(settings.origin));
   installUncaughtErrorHooks();
-  setViewModelObserver(appViewModelObserver);
+  setViewModelObserver(appViewModelObserver({ logTransitions: __DEV__ }));
   AppFlavor.set(AppFlavor.dev);
   // The Firebase SDK is large and the splash page does not use it: on the web it is fetched once
   // the splash is drawn, and no other screen draws before its services are installed.

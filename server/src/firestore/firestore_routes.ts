@@ -49,7 +49,7 @@ export class Firestore {
     private readonly accounts: Accounts,
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
-    this.transactions = new Transactions(this.names);
+    this.transactions = new Transactions(this.names, ctx.now);
     // Only the configured addresses: a request's Host header is the client's to choose.
     this.photos = {
       origins: new Set(ctx.settings.ownOrigins),

@@ -29,6 +29,12 @@ export interface Order {
   readonly descending: boolean;
 }
 
+/** A position in the query's order: values of its order fields, and whether it lies before them. */
+export interface Cursor {
+  readonly values: readonly Value[];
+  readonly before: boolean;
+}
+
 export interface NormalizedQuery {
   readonly collectionId: string;
   /** All must hold. */
@@ -36,6 +42,8 @@ export interface NormalizedQuery {
   readonly orders: readonly Order[];
   readonly limit: number | undefined;
   readonly select: readonly string[] | undefined;
+  readonly startAt?: Cursor;
+  readonly endAt?: Cursor;
 }
 
 const unsupported = (what: string) => invalidArgument(`Unsupported query: ${what}`);
@@ -115,7 +123,7 @@ function flattenFilter(input: unknown, out: FieldFilter[], depth = 0): void {
 export function normalizeQuery(input: unknown): NormalizedQuery {
   if (!isRecord(input)) throw invalidArgument('Missing structuredQuery');
   for (const key of Object.keys(input)) {
-    if (!['from', 'where', 'orderBy', 'limit', 'select'].includes(key)) throw unsupported(key);
+    if (!['from', 'where', 'orderBy', 'limit', 'select', 'startAt', 'endAt'].includes(key)) throw unsupported(key);
   }
   const from = input.from;
   if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0]))
@@ -150,7 +158,29 @@ export function normalizeQuery(input: unknown): NormalizedQuery {
     if (!Array.isArray(fields)) throw invalidArgument('Bad select');
     select = fields.map(fieldPathOf);
   }
-  return { collectionId: source.collectionId, filters, orders, limit, select };
+  const startAt = cursorOf(input.startAt, orders);
+  const endAt = cursorOf(input.endAt, orders);
+  return { collectionId: source.collectionId, filters, orders, limit, select, startAt, endAt };
+}
+
+function cursorOf(input: unknown, orders: readonly Order[]): Cursor | undefined {
+  if (input === undefined) return undefined;
+  if (!isRecord(input) || !Array.isArray(input.values)) throw invalidArgument('Bad cursor');
+  // The final order by document name is implied, so a cursor may name it too.
+  if (input.values.length === 0 || input.values.length > orders.length + 1) throw invalidArgument('Bad cursor');
+  return { values: input.values.map((value) => checkValue(value)), before: input.before === true };
+}
+
+/**
+ * Where a row lies against a cursor, in the query's order: negative before it, zero at it (on
+ * the fields the cursor names), positive after it.
+ */
+function againstCursor(keys: readonly Value[], orders: readonly Order[], cursor: Cursor): number {
+  for (let i = 0; i < Math.min(cursor.values.length, keys.length); i += 1) {
+    const c = compareValues(keys[i], cursor.values[i]);
+    if (c !== 0) return orders[i].descending ? -c : c;
+  }
+  return 0;
 }
 
 /** The value at a field path, `__name__` being the document's reference. */
@@ -237,7 +267,19 @@ export function evaluateQuery(
     }
     return 0;
   });
-  const limited = (query.limit === undefined ? rows : rows.slice(0, query.limit)).map((row) => row.doc);
+  const { startAt, endAt } = query;
+  const inRange = rows.filter((row) => {
+    if (startAt !== undefined) {
+      const c = againstCursor(row.keys as Value[], orders, startAt);
+      if (c < 0 || (c === 0 && !startAt.before)) return false;
+    }
+    if (endAt !== undefined) {
+      const c = againstCursor(row.keys as Value[], orders, endAt);
+      if (c > 0 || (c === 0 && endAt.before)) return false;
+    }
+    return true;
+  });
+  const limited = (query.limit === undefined ? inRange : inRange.slice(0, query.limit)).map((row) => row.doc);
   if (query.select === undefined) return limited;
   const keep = query.select.filter((field) => field !== '__name__').map((field) => parseFieldPath(field)[0]);
   return limited.map((doc) => ({

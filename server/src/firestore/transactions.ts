@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { apiError, isRecord } from '../http/http_util';
+import type { Clock } from '../clock';
 import type { Db } from '../store/database';
 import { getDocument, listCollection, type DocumentNames, type StoredDocument } from './documents';
 import { evaluateQuery, type NormalizedQuery } from './query';
@@ -55,7 +56,10 @@ const fingerprint = (docs: readonly StoredDocument[]) => docs.map((doc) => `${do
 export class Transactions {
   private readonly open = new Map<string, Open>();
 
-  constructor(private readonly names: DocumentNames) {}
+  constructor(
+    private readonly names: DocumentNames,
+    private readonly now: Clock,
+  ) {}
 
   /** `options` as sent: `{readWrite: {...}}` or `{readOnly: {...}}`; absent means read-write. */
   begin(caller: string, options: unknown): string {
@@ -63,12 +67,12 @@ export class Transactions {
     const readWrite = options?.readOnly === undefined;
     this.sweep();
     const id = randomBytes(16).toString('base64');
-    this.open.set(id, { caller, readWrite, documents: new Map(), queries: [], expires: Date.now() + idleLifetimeMs });
+    this.open.set(id, { caller, readWrite, documents: new Map(), queries: [], expires: this.now() + idleLifetimeMs });
     return id;
   }
 
   private sweep(): void {
-    const now = Date.now();
+    const now = this.now();
     for (const [id, tx] of this.open) if (tx.expires < now) this.open.delete(id);
     // The oldest go first when too many are left open.
     for (const id of this.open.keys()) {
@@ -80,10 +84,10 @@ export class Transactions {
   private find(caller: string, id: unknown): Open {
     if (typeof id !== 'string' || id.length > 64) throw invalidArgument('Bad transaction');
     const tx = this.open.get(id);
-    if (tx === undefined || tx.caller !== caller || tx.expires < Date.now()) {
+    if (tx === undefined || tx.caller !== caller || tx.expires < this.now()) {
       throw aborted('The transaction has expired or is unknown; retry it.');
     }
-    tx.expires = Date.now() + idleLifetimeMs;
+    tx.expires = this.now() + idleLifetimeMs;
     return tx;
   }
 

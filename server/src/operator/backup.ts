@@ -228,6 +228,11 @@ export async function backup(options: BackupOptions): Promise<BackupSummary> {
   const { dataDir } = options;
   const out = path.resolve(options.out);
   if (!existsSync(databaseFile(dataDir))) throw new BackupError(`${dataDir} holds no database to back up`);
+  if (!existsSync(path.join(dataDir, keysEntry))) {
+    throw new BackupError(
+      `${dataDir} holds no ${keysEntry}: without its keys no account could sign in after a restore`,
+    );
+  }
   if (existsSync(out)) throw new BackupError(`${out} already exists; choose another name or remove it first`);
   if (!existsSync(path.dirname(out))) throw new BackupError(`the folder of ${out} does not exist`);
 

@@ -2,67 +2,9 @@ import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import {
-  checkLedger,
-  type LedgerCard,
-  type LedgerInput,
-  type LedgerRecord,
-  type LedgerReport,
-} from '../../../shared/trusted/ledger';
-import type { Fields } from '../firestore/values';
-import { databaseFile, type Db } from '../store/database';
-
-const text = (fields: Fields, key: string): string | undefined => {
-  const value = fields[key];
-  return value !== undefined && 'stringValue' in value ? value.stringValue : undefined;
-};
-
-const flag = (fields: Fields, key: string): boolean | undefined => {
-  const value = fields[key];
-  return value !== undefined && 'booleanValue' in value ? value.booleanValue : undefined;
-};
-
-/** Leaves out the keys whose value is undefined, so absent fields stay absent. */
-const present = <T extends object>(value: T): T =>
-  Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
-
-function documents(db: Db, collection: string): { id: string; fields: Fields }[] {
-  const rows = db.prepare('SELECT path, fields FROM documents WHERE parent = ? ORDER BY path').all(collection) as {
-    path: string;
-    fields: string;
-  }[];
-  return rows.map((row) => ({ id: row.path.slice(collection.length + 1), fields: JSON.parse(row.fields) as Fields }));
-}
-
-/** Cards, transfer records and accounts of the embedded database, read in one transaction. */
-export function readLedgerInput(db: Db): LedgerInput {
-  return db.transaction(() => {
-    const accounts = new Set((db.prepare('SELECT uid FROM accounts').all() as { uid: string }[]).map((row) => row.uid));
-    const cards = documents(db, 'cards').map(({ id, fields }): LedgerCard =>
-      present({
-        id,
-        userID: text(fields, 'userID'),
-        cardBalance: text(fields, 'cardBalance'),
-        openingBalance: text(fields, 'openingBalance'),
-        openingBalanceDerived: flag(fields, 'openingBalanceDerived'),
-      }),
-    );
-    const records = documents(db, 'transactions').map(({ id, fields }): LedgerRecord =>
-      present({
-        id,
-        incoming: flag(fields, 'incoming'),
-        amount: text(fields, 'amount'),
-        time: text(fields, 'time'),
-        senderID: text(fields, 'senderID'),
-        receiverID: text(fields, 'receiverID'),
-        senderCardID: text(fields, 'senderCardID'),
-        receiverCardID: text(fields, 'receiverCardID'),
-        transferId: text(fields, 'transferId'),
-      }),
-    );
-    return { accounts, cards, records };
-  })();
-}
+import { checkLedger, type LedgerReport } from '../../../shared/trusted/ledger';
+import { databaseFile } from '../store/database';
+import { readLedgerInput } from '../trusted/ledger_input';
 
 /** Proves the books of a data folder, read only: a running server may go on writing meanwhile. */
 export function ledgerOfDataFolder(dataDir: string): LedgerReport {

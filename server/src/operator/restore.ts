@@ -16,13 +16,14 @@ import {
   type Manifest,
 } from './archive';
 import { syncFile } from './backup';
+import { DataFolderBusy, liveHolder, lockDataFolder, lockFileName } from '../store/data_lock';
 
 export interface RestoreOptions {
   /** The archive `backup` wrote. */
   readonly from: string;
   /** The data folder to restore into; it must be empty or absent unless `force`. */
   readonly dataDir: string;
-  /** Replace a data folder that is not empty; its contents are moved aside, not deleted. */
+  /** Replace a data folder that is not empty; its contents are moved aside inside it, not deleted. */
   readonly force?: boolean;
   readonly progress?: (line: string) => void;
 }
@@ -118,7 +119,10 @@ async function verify(file: string): Promise<Manifest> {
   return manifest;
 }
 
-/** Writes the verified entries into `staging`, checking each digest once more as it is written. */
+/**
+ * Writes the verified entries into `staging`, checking each digest once more as it is written, and
+ * that every entry the manifest lists was written: the archive may have been replaced meanwhile.
+ */
 async function unpack(file: string, staging: string, manifest: Manifest, progress: (line: string) => void) {
   const expected = new Map(manifest.entries.map((e) => [e.name, e]));
   await fs.mkdir(path.join(staging, filesFolder), { mode: 0o700 });
@@ -152,18 +156,64 @@ async function unpack(file: string, staging: string, manifest: Manifest, progres
     }
     return seen;
   });
+  if (written !== manifest.entries.length) {
+    throw new RestoreError(
+      `the archive changed while it was restored (${written} of ${manifest.entries.length} entries)`,
+    );
+  }
   await syncFile(path.join(staging, filesFolder));
   await syncFile(staging);
 }
 
-async function isEmptyFolder(folder: string): Promise<boolean> {
-  return (await fs.readdir(folder)).length === 0;
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What a folder holds besides the lock file a stopped server may have left. */
+async function contentsOf(folder: string, ...besides: string[]): Promise<string[]> {
+  return (await fs.readdir(folder)).filter((name) => name !== lockFileName && !besides.includes(name));
 }
 
 /**
- * Restores a backup into a data folder: refuses a folder that is not empty (unless `force`),
- * checks every digest before writing anything, writes beside the folder and puts it in place with
- * one rename. With `force`, the folder's earlier contents are moved aside, not deleted.
+ * Moves the folder's earlier contents aside and the staged entries in, the database last. Every
+ * rename stays inside the folder, so a folder that is a mount point is restored as well. On a
+ * failure the folder is put back as it was.
+ */
+async function swapContents(dataDir: string, staging: string): Promise<string | undefined> {
+  const earlier = await contentsOf(dataDir, path.basename(staging));
+  const staged = (await fs.readdir(staging)).sort((a, b) => Number(a === databaseEntry) - Number(b === databaseEntry));
+  const aside =
+    earlier.length === 0
+      ? undefined
+      : path.join(dataDir, `.replaced-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+  const movedOut: string[] = [];
+  const movedIn: string[] = [];
+  try {
+    if (aside !== undefined) {
+      await fs.mkdir(aside, { mode: 0o700 });
+      for (const name of earlier) {
+        await fs.rename(path.join(dataDir, name), path.join(aside, name));
+        movedOut.push(name);
+      }
+    }
+    for (const name of staged) {
+      await fs.rename(path.join(staging, name), path.join(dataDir, name));
+      movedIn.push(name);
+    }
+  } catch (error) {
+    for (const name of movedIn) await fs.rm(path.join(dataDir, name), { recursive: true, force: true });
+    for (const name of movedOut) await fs.rename(path.join(aside ?? dataDir, name), path.join(dataDir, name));
+    if (aside !== undefined) await fs.rm(aside, { recursive: true, force: true });
+    throw error;
+  }
+  await fs.rmdir(staging);
+  await syncFile(dataDir);
+  return aside;
+}
+
+/**
+ * Restores a backup into a data folder: refuses a folder a running server holds, or one that is
+ * not empty (unless `force`), checks every digest before writing anything, writes inside the folder
+ * and then swaps its contents. With `force`, the folder's earlier contents are moved aside into it,
+ * not deleted.
  */
 export async function restore(options: RestoreOptions): Promise<RestoreSummary> {
   const progress = options.progress ?? (() => undefined);
@@ -171,10 +221,16 @@ export async function restore(options: RestoreOptions): Promise<RestoreSummary> 
   if (!existsSync(options.from)) throw new RestoreError(`${options.from} does not exist`);
   const present = existsSync(dataDir);
   if (present && !(await fs.stat(dataDir)).isDirectory()) throw new RestoreError(`${dataDir} is not a folder`);
-  const empty = !present || (await isEmptyFolder(dataDir));
-  if (!empty && options.force !== true) {
-    throw new RestoreError(`${dataDir} is not empty; give --force to replace it (its contents are moved aside)`);
+  const holder = present ? liveHolder(dataDir) : undefined;
+  if (holder !== undefined) {
+    throw new RestoreError(`${dataDir} is in use by a running server (pid ${holder}); stop it first`);
   }
+  const refuseUnlessForced = async () => {
+    if (options.force !== true && (await contentsOf(dataDir)).length > 0) {
+      throw new RestoreError(`${dataDir} is not empty; give --force to replace it (its contents are moved aside)`);
+    }
+  };
+  if (present) await refuseUnlessForced();
 
   progress('checking every digest…');
   const manifest = await verify(options.from);
@@ -183,25 +239,30 @@ export async function restore(options: RestoreOptions): Promise<RestoreSummary> 
     progress(`note: the backup was made without ${manifest.missingFiles.length} stored file(s) that were missing`);
   }
 
-  const parent = path.dirname(dataDir);
-  await fs.mkdir(parent, { recursive: true });
-  const staging = path.join(parent, `.${path.basename(dataDir)}.restoring-${randomUUID()}`);
-  await fs.mkdir(staging, { mode: 0o700 });
+  let release: () => void;
   try {
+    // Held while restoring, so no server starts on the folder halfway through.
+    release = lockDataFolder(dataDir);
+  } catch (error) {
+    throw new RestoreError(error instanceof DataFolderBusy ? `${error.message}; stop it first` : messageOf(error));
+  }
+  const staging = path.join(dataDir, `.restoring-${randomUUID()}`);
+  let movedAside: string | undefined;
+  try {
+    await refuseUnlessForced();
+    await fs.mkdir(staging, { mode: 0o700 });
     await unpack(options.from, staging, manifest, progress);
+    movedAside = await swapContents(dataDir, staging);
   } catch (error) {
     await fs.rm(staging, { recursive: true, force: true });
-    throw error;
+    release();
+    // A folder this restore made goes again, once it is empty.
+    if (!present) await fs.rmdir(dataDir).catch(() => undefined);
+    throw error instanceof RestoreError
+      ? error
+      : new RestoreError(`the archive could not be restored into ${dataDir}: ${messageOf(error)}`);
   }
-
-  let movedAside: string | undefined;
-  if (present && empty) await fs.rmdir(dataDir);
-  if (!empty) {
-    movedAside = `${dataDir}.replaced-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-    await fs.rename(dataDir, movedAside);
-  }
-  await fs.rename(staging, dataDir);
-  await syncFile(parent);
+  release();
   progress(`restored into ${dataDir}${movedAside === undefined ? '' : `; its earlier contents are in ${movedAside}`}`);
   return { manifest, ...(movedAside === undefined ? {} : { movedAside }) };
 }

@@ -95,7 +95,7 @@ export class FileStore {
       md5 = createHash('md5').update(data).digest('base64');
       size = data.length;
     }
-    const now = Date.now();
+    const now = this.ctx.now();
     const token = options.token ?? randomBytes(18).toString('base64url');
     const previous = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {

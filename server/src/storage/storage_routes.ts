@@ -4,6 +4,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import fresh from 'fresh';
+
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
@@ -12,6 +14,8 @@ import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import type { FileStore, StoredObject } from './file_store';
 
 const maxNameBytes = 1024;
+// How long a browser keeps a file fetched by its token address before asking again.
+const mediaMaxAgeSeconds = 3600;
 
 const storageError = (status: number, message: string) =>
   new HttpError(status, message, { error: { code: status, message } });
@@ -163,13 +167,13 @@ export class Storage {
     if (url.searchParams.get('alt') === 'media') {
       const token = url.searchParams.get('token');
       if (object !== undefined && token !== null && object.tokens.split(',').includes(token)) {
-        this.sendMedia(res, object);
+        this.sendMedia(req, res, object, 'byToken');
         return true;
       }
       const uid = this.caller(req, false);
       if (!mayRead(uid, name)) throw denied();
       if (object === undefined) throw storageError(404, 'Not Found.');
-      this.sendMedia(res, object);
+      this.sendMedia(req, res, object, 'bySignIn');
       return true;
     }
     const uid = this.caller(req, true)!;
@@ -190,16 +194,32 @@ export class Storage {
     return uid;
   }
 
-  private sendMedia(res: ServerResponse, object: StoredObject): void {
-    res.writeHead(200, {
+  /**
+   * An address with its download token names one version of a file (a new upload gets a new token),
+   * so the browser may keep it for a while; one read by sign-in is checked again each time. Either
+   * way an unchanged file is answered "not modified" without its bytes.
+   */
+  private sendMedia(
+    req: IncomingMessage,
+    res: ServerResponse,
+    object: StoredObject,
+    access: 'byToken' | 'bySignIn',
+  ): void {
+    const headers = {
       'Content-Type': object.contentType,
-      'Content-Length': object.size,
-      'Cache-Control': 'private, max-age=0',
+      'Cache-Control': access === 'byToken' ? `private, max-age=${mediaMaxAgeSeconds}` : 'private, no-cache',
+      ETag: `"${object.md5}-${object.generation}"`,
       'X-Content-Type-Options': 'nosniff',
       // Files are shown as pictures, never run as pages of this origin.
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
       'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
-    });
+    };
+    if (fresh(req.headers, { etag: headers.ETag })) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': object.size });
     createReadStream(this.files.diskPath(object)).pipe(res);
   }
 
@@ -246,7 +266,7 @@ export class Storage {
         statement(
           this.ctx.writer,
           'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        ).run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), Date.now());
+        ).run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), this.ctx.now());
         return true;
       });
       if (!started) throw storageError(429, 'Too many unfinished uploads; finish one or try again later');
@@ -268,7 +288,7 @@ export class Storage {
    * Unfinished uploads end after their lifetime: their records and their bytes go. Part files
    * without a record (left by a crash) go too.
    */
-  async dropExpiredUploads(now = Date.now()): Promise<void> {
+  async dropExpiredUploads(now = this.ctx.now()): Promise<void> {
     const expired = await this.ctx.lock.run(() => {
       const cutoff = now - this.ctx.settings.limits.uploadLifetimeMs;
       const rows = statement(this.ctx.writer, 'SELECT id FROM uploads WHERE created_at < ?').all(cutoff) as {
@@ -320,7 +340,7 @@ export class Storage {
   private async continueInTurn(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
     const row = statement(this.ctx.reader, 'SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
-    if (Date.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
+    if (this.ctx.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
       await this.dropExpiredUploads();
       throw storageError(404, 'Upload not found');
     }
@@ -367,7 +387,7 @@ export class Storage {
     );
     await this.ctx.lock.run(() =>
       statement(this.ctx.writer, 'UPDATE uploads SET finished_at = ?, received = ? WHERE id = ?').run(
-        Date.now(),
+        this.ctx.now(),
         received,
         id,
       ),

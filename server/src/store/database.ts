@@ -70,6 +70,11 @@ CREATE TABLE IF NOT EXISTS operation_results (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (uid, operation, request_id)
 );
+-- One-time changes to the stored data that have been made, so none runs twice.
+CREATE TABLE IF NOT EXISTS migrations (
+  name TEXT PRIMARY KEY,
+  done_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at INTEGER NOT NULL,

@@ -1,8 +1,8 @@
 import type { ServerContext } from '../context';
 import { autoId } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { getDocument, textFieldExpression } from '../firestore/documents';
-import { toFields } from '../firestore/values';
+import { formatTimestamp, getDocument, textFieldExpression } from '../firestore/documents';
+import { toFields, type Fields } from '../firestore/values';
 import type { Db } from '../store/database';
 import {
   cardNumberTaken,
@@ -76,9 +76,9 @@ export class SqliteTrustedStore implements TrustedStore {
     const keep = db.prepare(
       'INSERT INTO operation_results (uid, operation, request_id, result, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const add = (collection: string, record: object): string => {
+    const add = (collection: string, record: object, encoded: Fields = {}): string => {
       const id = autoId();
-      writeDocument(db, `${collection}/${id}`, toFields({ ...record }), ctx.clock.next());
+      writeDocument(db, `${collection}/${id}`, { ...toFields({ ...record }), ...encoded }, ctx.clock.next());
       return id;
     };
     /** Changes some fields of a document that exists; nothing when it is gone. */
@@ -108,7 +108,10 @@ export class SqliteTrustedStore implements TrustedStore {
           throw error;
         }
       },
-      addTransfer: async (record: TransferRecord) => add('transactions', record),
+      // The server's time is stored as a timestamp, to the microsecond the commit clock gave.
+      addTransfer: async (record: TransferRecord) =>
+        add('transactions', record, { createdAt: { timestampValue: record.createdAt } }),
+      serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => change(`users/${uid}`, { schoolName: digest }),
       earlierResult: async (uid, operation, requestId) => {

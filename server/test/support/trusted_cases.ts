@@ -1,6 +1,8 @@
 // What every store of the trusted operations must answer, whichever way it is reached: the
 // embedded back end over HTTP, or the Cloud Functions' store over Firestore transactions.
 
+import assert from 'node:assert/strict';
+
 import { refusalReason, type RefusalReason } from '../../../shared/rules/refusal_reasons';
 import { cardInput, transferInput } from '../../../test/support/fixtures';
 
@@ -27,12 +29,16 @@ export const transfer = (from: string, to: string, amount: string, requestId?: s
 /** The fields of each stored copy of a transfer, sorted. */
 export const transferRecordFields = [
   'amount',
+  'createdAt',
   'incoming',
   'receiverCardID',
+  'receiverCardLast4',
   'receiverID',
   'senderCardID',
+  'senderCardLast4',
   'senderID',
   'time',
+  'transferId',
 ] as const;
 
 /** Ada and Bob each hold one card with 5000; neither has a profile document. */
@@ -330,4 +336,13 @@ export async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
     const reason = refusalReason(e.details);
     return { refused: reason === undefined ? refusal : [...refusal, reason] };
   }
+}
+
+/** A done transfer's answer: its id (20 letters and digits) and the server's time of it. */
+export function assertTransferDone(answer: unknown): { transferId: string; createdAt: string } {
+  const { status, transferId, createdAt, ...rest } = answer as Record<string, unknown>;
+  assert.deepEqual([status, rest], ['done', {}]);
+  assert.match(String(transferId), /^[A-Za-z0-9]{20}$/);
+  assert.match(String(createdAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
+  return { transferId: String(transferId), createdAt: String(createdAt) };
 }

@@ -17,6 +17,7 @@ export const RouteNames = [
   'AddCardViewRoute',
   'MoneyTransferViewRoute',
   'HistoryViewRoute',
+  'TransactionsViewRoute',
   'AtmCenterViewRoute',
   'StatisticsViewRoute',
   'NewsFeedViewRoute',

@@ -25,6 +25,8 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
     import('#/app/views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
   ActivityViewRoute: () => import('#/app/views/view_activity/activity_view').then((m) => m.ActivityView),
   HistoryViewRoute: () => import('#/app/views/view_history/history_view').then((m) => m.HistoryView),
+  TransactionsViewRoute: () =>
+    import('#/app/views/view_transactions/transactions_view').then((m) => m.TransactionsView),
   StatisticsViewRoute: () => import('#/app/views/view_statistics/statistics_view').then((m) => m.StatisticsView),
   AtmCenterViewRoute: () => import('#/app/views/view_atm_center/atm_center_view').then((m) => m.AtmCenterView),
   NewsFeedViewRoute: () => import('#/app/views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),

@@ -20,6 +20,7 @@ const titleKeys: Record<RouteName, L10nKey> = {
   AddCardViewRoute: 'addCardTitle',
   MoneyTransferViewRoute: 'moneyTransferTitle',
   HistoryViewRoute: 'historyTitle',
+  TransactionsViewRoute: 'transactionsTitle',
   AtmCenterViewRoute: 'atmCentersTitle',
   StatisticsViewRoute: 'statisticsTitle',
   NewsFeedViewRoute: 'newsFeedTitle',

@@ -1,6 +1,7 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
 import { AppColors, type Argb } from '#/core/extension/color';
+import { readTogether } from '#/core/view_model/read_together';
 import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
 import { isUnreachable } from '#/core/platform/reachability';
 import { callTrusted } from '#/core/platform/trusted_functions';
@@ -36,13 +37,14 @@ const transactionQueries = (): (() => Promise<StoredDocument[]>)[] => {
  */
 async function list<T>(
   queries: readonly (() => Promise<StoredDocument[]>)[],
-  emptyMessage: string,
+  /** The failure when no query returns a document; none: an empty list. */
+  emptyMessage: string | undefined,
   fromDocument: (doc: StoredDocument) => T,
 ): Promise<T[]> {
   try {
-    const docs: StoredDocument[] = [];
-    for (const run of queries) docs.push(...(await run()));
-    if (docs.length === 0) throw new GeneralException(emptyMessage);
+    // The queries do not depend on each other: they go out together and their answers keep this order.
+    const docs = (await readTogether(queries.map((run) => run()))).flat();
+    if (docs.length === 0 && emptyMessage !== undefined) throw new GeneralException(emptyMessage);
     return docs.map(fromDocument);
   } catch (error) {
     // "No answer" stays itself, so the screen can tell it from a refusal.
@@ -50,6 +52,11 @@ async function list<T>(
     throw new GeneralException(textForm(error));
   }
 }
+
+const ownCards = (emptyMessage: string | undefined) =>
+  list([() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })], emptyMessage, (d) =>
+    CardClass.fromDocument(d),
+  );
 
 /** The catalogue and the signed-in account's cards and transfers, as records. Holds nothing. */
 export class FetchFinancialData {
@@ -96,11 +103,12 @@ export class FetchFinancialData {
   }
 
   fetchCards(): Promise<CardClass[]> {
-    return list(
-      [() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })],
-      'No cards found',
-      (d) => CardClass.fromDocument(d),
-    );
+    return ownCards('No cards found');
+  }
+
+  /** As `fetchCards`, but an account without cards gets an empty list: it has none yet. */
+  fetchCardsOrNone(): Promise<CardClass[]> {
+    return ownCards(undefined);
   }
 
   /** The signed-in account's transfers: those it sent, then those it received. */

@@ -18,6 +18,28 @@ export interface TransferRequest {
 /** How the back end answered: done, or one of the refusals the user can act on. */
 export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen';
 
+/** The outcome, and for a done transfer what its receipt names (older answers kept neither). */
+export interface TransferResult {
+  readonly outcome: TransferOutcome;
+  readonly transferId?: string;
+  readonly createdAt?: Date;
+}
+
+interface DoneAnswer {
+  readonly status: 'done';
+  readonly transferId?: unknown;
+  readonly createdAt?: unknown;
+}
+
+const doneResult = (answer: DoneAnswer): TransferResult => {
+  const at = typeof answer.createdAt === 'string' ? new Date(answer.createdAt) : undefined;
+  return {
+    outcome: 'done',
+    transferId: typeof answer.transferId === 'string' ? answer.transferId : undefined,
+    createdAt: at !== undefined && !Number.isNaN(at.getTime()) ? at : undefined,
+  };
+};
+
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** 24 random characters; from the platform's secure source where it has one. */
@@ -54,19 +76,18 @@ export function reasonOfUnmarkedRefusal(error: {
  */
 export class TransferRepository {
   /** Other failures (network, a malformed request) are thrown as they came. */
-  async transfer(request: TransferRequest): Promise<TransferOutcome> {
+  async transfer(request: TransferRequest): Promise<TransferResult> {
     try {
-      await callTrusted<{ status: 'done' }>('transfer', request);
-      return 'done';
+      return doneResult(await callTrusted<DoneAnswer>('transfer', request));
     } catch (error) {
       if (!isServiceError(error)) throw error;
       switch (refusalReason(error.details) ?? reasonOfUnmarkedRefusal(error)) {
         case RefusalReason.receiverNotFound:
-          return 'receiverNotFound';
+          return { outcome: 'receiverNotFound' };
         case RefusalReason.insufficientBalance:
-          return 'insufficientBalance';
+          return { outcome: 'insufficientBalance' };
         case RefusalReason.cardFrozen:
-          return 'cardFrozen';
+          return { outcome: 'cardFrozen' };
         default:
           throw error;
       }

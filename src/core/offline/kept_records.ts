@@ -39,15 +39,27 @@ export const keptCards = (data: unknown): CardClass[] =>
 export const keptWalletEntries = (data: unknown): WalletCards[] =>
   list(data).map((f) => new WalletCards(text(f, 'title'), text(f, 'imgURL')));
 
+const optionalText = (fields: Fields, name: string): string | undefined => {
+  const value = fields[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
 export const keptTransfers = (data: unknown): TransactionsClass[] =>
   list(data).map((f) => {
     if (typeof f.incoming !== 'boolean') throw new Error('Kept field incoming is not a flag');
+    const createdAt = optionalText(f, 'createdAt');
     return new TransactionsClass(
       f.incoming,
       text(f, 'senderID'),
       text(f, 'receiverID'),
       text(f, 'time'),
       text(f, 'amount'),
+      {
+        createdAt: createdAt === undefined ? undefined : new Date(createdAt),
+        transferId: optionalText(f, 'transferId'),
+        senderCardLast4: optionalText(f, 'senderCardLast4'),
+        receiverCardLast4: optionalText(f, 'receiverCardLast4'),
+      },
     );
   });
 

@@ -61,11 +61,34 @@ interface ExtraConfig {
   readonly mapSearchHost?: string;
 }
 
-/** The settings of this build: `EXPO_PUBLIC_*` variables first, then `extra` of app.json. */
+/**
+ * As `resolveAppSettings`, but a malformed map search host is refused with one console line and the
+ * public host is used instead, so the screens that need the settings still work.
+ */
+export function resolveAppSettingsOrRefuse(
+  configured: ConfiguredSettings,
+  backendOrigin: string | undefined,
+  report: (line: string) => void,
+): AppSettings {
+  try {
+    return resolveAppSettings(configured, backendOrigin);
+  } catch (error) {
+    report(`${error instanceof Error ? error.message : String(error)}: using ${publicMapSearchHost} instead`);
+    return resolveAppSettings({ ...configured, mapSearchHost: undefined }, backendOrigin);
+  }
+}
+
+let resolved: AppSettings | undefined;
+
+/**
+ * The settings of this build: `EXPO_PUBLIC_*` variables first, then `extra` of app.json. Read once;
+ * start-up reads them first, so a refused setting is named once, when the app starts.
+ */
 export function appSettings(): AppSettings {
+  if (resolved !== undefined) return resolved;
   const extra = (Constants.expoConfig?.extra ?? {}) as ExtraConfig;
   // Each variable is named in full so that the bundler can write its value into the build.
-  return resolveAppSettings(
+  resolved = resolveAppSettingsOrRefuse(
     {
       newsBaseUrl: (process.env.EXPO_PUBLIC_NEWS_BASE_URL as string | undefined) ?? extra.news?.baseUrl,
       newsApiKey: (process.env.EXPO_PUBLIC_NEWS_API_KEY as string | undefined) ?? extra.news?.apiKey,
@@ -74,5 +97,7 @@ export function appSettings(): AppSettings {
       mapSearchHost: (process.env.EXPO_PUBLIC_MAP_SEARCH_HOST as string | undefined) ?? extra.mapSearchHost,
     },
     backendSettings().origin,
+    (line) => console.error(line),
   );
+  return resolved;
 }

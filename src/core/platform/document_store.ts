@@ -19,6 +19,23 @@ export interface DocumentQuery {
   readonly limit?: number;
 }
 
+/** A filter of a paged query; a date compares as the stored timestamp. */
+export type PageFilter = readonly [field: string, op: '==' | '>=' | '<', value: string | boolean | Date];
+
+export interface PageQuery {
+  readonly where: readonly PageFilter[];
+  /** Newest first by this field; documents without it are not in the answer. */
+  readonly newestFirstBy?: string;
+  readonly limit?: number;
+  /** Where the previous page ended. */
+  readonly after?: PageCursor;
+}
+
+/** Where a page ended, to ask for the next one; what it holds is the SDK's business. */
+export interface PageCursor {
+  readonly last: unknown;
+}
+
 const db = () => firebaseServices().firestore;
 const sdk = () => firebaseServices().sdk;
 
@@ -45,6 +62,20 @@ export const DocumentStore = {
     if (shape.limit !== undefined) constraints.push(limit(shape.limit));
     const snapshot = await withTimeout(getDocs(query(collection(db(), collectionName), ...constraints)));
     return snapshot.docs.map((d) => wrap(d.id, true, d.data()));
+  },
+  /** One page of a query with several filters, and the cursor of its last document. */
+  async page(collectionName: string, shape: PageQuery): Promise<{ docs: StoredDocument[]; next?: PageCursor }> {
+    const { collection, getDocs, limit, orderBy, query, startAfter, where } = sdk();
+    const constraints: QueryConstraint[] = shape.where.map(([field, op, value]) => where(field, op, value));
+    if (shape.newestFirstBy !== undefined) constraints.push(orderBy(shape.newestFirstBy, 'desc'));
+    if (shape.after !== undefined) constraints.push(startAfter(shape.after.last));
+    if (shape.limit !== undefined) constraints.push(limit(shape.limit));
+    const snapshot = await getDocs(query(collection(db(), collectionName), ...constraints));
+    const last = snapshot.docs[snapshot.docs.length - 1];
+    return {
+      docs: snapshot.docs.map((d) => wrap(d.id, true, d.data())),
+      next: last === undefined ? undefined : { last },
+    };
   },
   set(collectionName: string, id: string, fields: Record<string, string>, options: { merge: boolean }): Promise<void> {
     const { doc, setDoc } = sdk();

@@ -15,6 +15,8 @@ export const pickImageFromGallery: PickImage = async () => {
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return undefined;
+  // The web's file chooser takes any file; a picture the browser cannot draw has no size.
+  if (asset.type !== 'image' || asset.width === 0) throw new Error('The chosen file is not a picture');
   const data = asset.file ?? (await (await fetch(asset.uri)).blob());
   return { data, contentType: asset.mimeType ?? (data.type !== '' ? data.type : 'image/jpeg'), uri: asset.uri };
 };

@@ -37,7 +37,7 @@ export function ToastHost() {
     };
   }, []);
   return (
-    <View style={styles.frame} pointerEvents="box-none">
+    <View style={styles.frame} pointerEvents="box-none" testID="notice-layer">
       {Layer !== null ? <Layer /> : null}
     </View>
   );

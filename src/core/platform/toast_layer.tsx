@@ -13,8 +13,10 @@ interface Props {
 
 const config: ToastConfig = {
   pennora: ({ text1, props }: { text1?: string; props: Props }) => (
+    // A notice has no action: taps pass to what lies beneath, the bottom bar among others.
     <View
       style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+      pointerEvents="none"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="toast"

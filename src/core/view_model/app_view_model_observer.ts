@@ -3,16 +3,21 @@ import type { ViewModelObserver } from './view_model';
 
 const nameOf = (value: object): string => value.constructor.name;
 
-/** Console lines for every event and transition; handler errors go to the crash reporter. */
-export const appViewModelObserver: ViewModelObserver = {
-  onEvent(viewModel, event) {
-    console.log(`${nameOf(viewModel)} <- ${nameOf(event)}`);
-  },
-  onTransition(viewModel, from, to) {
-    console.log(`${nameOf(viewModel)}: ${nameOf(from)} -> ${nameOf(to)}`);
-  },
-  onError(viewModel, error) {
-    console.log(`${nameOf(viewModel)} error: ${String(error)}`);
-    recordUncaughtError(error);
-  },
-};
+/**
+ * Handler errors go to the console and the crash reporter. Development builds also print every
+ * event and transition; a release build would print them under minified class names, to anyone.
+ */
+export function appViewModelObserver(options: { readonly logTransitions: boolean }): ViewModelObserver {
+  return {
+    onEvent(viewModel, event) {
+      if (options.logTransitions) console.log(`${nameOf(viewModel)} <- ${nameOf(event)}`);
+    },
+    onTransition(viewModel, from, to) {
+      if (options.logTransitions) console.log(`${nameOf(viewModel)}: ${nameOf(from)} -> ${nameOf(to)}`);
+    },
+    onError(viewModel, error) {
+      console.log(`${nameOf(viewModel)} error: ${String(error)}`);
+      recordUncaughtError(error);
+    },
+  };
+}

@@ -10,10 +10,12 @@ export type ShowNotice = (text: string, backgroundColor: Argb) => void;
 
 /**
  * A service refusal shows the service's description (without the HTTP status the callable client
- * appends); anything else its text form.
+ * appends); a general error its text form, with the class named once however often it was wrapped;
+ * anything else its text form.
  */
 export function failureNoticeText(error: unknown): string {
   if (!(error instanceof GeneralException) && isServiceError(error)) return error.message.replace(/ \[\d{3}\]$/, '');
+  if (error instanceof GeneralException) return `Exception: ${error.message.replace(/^(Exception: )+/, '')}`;
   return textForm(error);
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
@@ -10,6 +11,8 @@ export function CustomBackHeader(props: {
   readonly testID: string;
   /** Replaces the screen-edge padding where the page already has its own. */
   readonly style?: StyleProp<ViewStyle>;
+  /** A control at the right end of the row. */
+  readonly trailing?: ReactNode;
 }) {
   const m = useContextExtension();
   return (
@@ -20,11 +23,13 @@ export function CustomBackHeader(props: {
       <Text style={styles.title} accessibilityRole="header" testID={`${props.testID}-title`}>
         {props.title}
       </Text>
+      {props.trailing === undefined ? null : <View style={styles.trailing}>{props.trailing}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  trailing: { marginLeft: 'auto' },
   title: { color: '#121212', fontSize: 22, fontWeight: '700', fontFamily: appFontFamily },
 });

@@ -5,7 +5,7 @@ import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { touchTarget } from '#/core/extension/touch_target';
-import { Glyph } from './icons';
+import { Glyph, type GlyphName } from './icons';
 
 const primary = argbToCss(AppColors.primary);
 
@@ -73,6 +73,45 @@ export function CustomRoundedButton(props: { readonly onPressed: () => void; rea
   );
 }
 
+/** A second action beside a main one: outlined in the primary colour. */
+export function CustomOutlineButton(props: {
+  readonly text: string;
+  readonly onPressed: () => void;
+  readonly testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      style={({ pressed }) => [styles.outline, { opacity: pressed ? 0.7 : 1 }]}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.outlineLabel}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** A round button showing one glyph, named for assistive technology by `label`. */
+export function CustomRoundIconButton(props: {
+  readonly glyph: GlyphName;
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      style={({ pressed }) => [raised, styles.roundIcon, { opacity: pressed ? 0.85 : 1 }]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <Glyph name={props.glyph} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
 /** The medium action button of the profile set-up screen. */
 export function CustomSetButton(props: {
   readonly text: string;
@@ -96,5 +135,17 @@ const styles = StyleSheet.create({
   continueLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: '600', letterSpacing: 1, fontFamily: appFontFamily },
   rounded: { minWidth: 63, minHeight: 42, borderRadius: 50 },
   roundedTarget: touchTarget(63, 42),
+  roundIcon: { width: 48, height: 48, borderRadius: 24 },
+  outline: {
+    minWidth: 210,
+    minHeight: 52,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  outlineLabel: { color: primary, fontSize: 18, fontWeight: '600', fontFamily: appFontFamily },
   set: { minWidth: 133, minHeight: 60, borderRadius: 20, paddingHorizontal: 16 },
 });

@@ -24,28 +24,37 @@ export function CustomCard(props: { readonly card: CardFace; readonly color?: Ar
   const { card } = props;
   const t = useText();
   const m = useContextExtension();
+  const faceID = `${props.testID ?? 'card'}-face`;
+  const width = m.dynamicWidth(0.83);
+  // The sides keep the normal padding: with the medium one, a full number and its expiry date at 17
+  // no longer fit one line on a 390-wide phone. Narrower still, the line's type shrinks with the card.
+  const sidePadding = m.normalValue;
+  const lineSize = 17 * Math.min(1, (width - 2 * sidePadding) / widthOfNumberLine);
   return (
     <View
       style={[
         styles.card,
         {
-          width: m.dynamicWidth(0.83),
+          width,
           height: m.dynamicHeight(0.2),
           borderRadius: m.mediumRadius,
           backgroundColor: argbToCss(props.color ?? cardColorOf(card.cardColor)),
-          padding: m.mediumValue,
+          paddingVertical: m.mediumValue,
+          paddingHorizontal: sidePadding,
         },
       ]}
       testID={props.testID}
     >
       <View style={styles.row}>
-        <Text style={styles.regular}>{card.cardHolderName}</Text>
+        <Text style={[styles.regular, styles.shrink]} numberOfLines={1}>
+          {card.cardHolderName}
+        </Text>
         <Text style={styles.regular}>{FixedTexts.debitCard}</Text>
       </View>
       <View style={{ height: sizedHeightBoxLow }} />
       <View style={styles.row}>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '600' }]}>{card.cardNumber}</Text>
-        <Text style={[styles.white, { fontSize: 17, fontWeight: '700' }]}>{card.cardExpDate}</Text>
+        {oneLine(card.cardNumber, lineSize, '600', `${faceID}-number`)}
+        {oneLine(card.cardExpDate, lineSize, '700', `${faceID}-expiry`)}
       </View>
       <View style={styles.flex} />
       <Text style={styles.regular}>{FixedTexts.yourBalance}</Text>
@@ -66,6 +75,16 @@ export function CustomCard(props: { readonly card: CardFace; readonly color?: Ar
   );
 }
 
+/** A white text that never breaks over two lines. */
+const oneLine = (text: string, fontSize: number, fontWeight: '600' | '700', testID: string) => (
+  <Text style={[styles.white, { fontSize, fontWeight }]} numberOfLines={1} testID={testID}>
+    {text}
+  </Text>
+);
+
+/** What a full number, its expiry date and a gap between them take at 17, in the widest font we meet. */
+const widthOfNumberLine = 285;
+
 const styles = StyleSheet.create({
   card: {
     shadowColor: '#000000',
@@ -84,6 +103,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   frozenText: { color: '#121212', fontFamily: appFontFamily, fontSize: 13, fontWeight: '700' },
+  shrink: { flexShrink: 1, marginRight: 8 },
   white: { color: '#FFFFFF', fontFamily: appFontFamily },
   regular: { color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
 });

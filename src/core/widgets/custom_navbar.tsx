@@ -31,6 +31,7 @@ const destinations: readonly { route: TabRouteName; Icon: FC<SvgProps>; label: L
 ];
 
 const barHeight = 64;
+const tabAreaColor = 0xf3f3f3f3;
 const iconSize = 25;
 // The indicator's area around the icon, before the shape widens and deepens it.
 const indicatorArea = { width: 64, height: 32 };
@@ -43,8 +44,9 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
   const metrics = contextMetrics(width, height);
   const [cellWidth, setCellWidth] = useState(0);
   return (
+    // The bar sits in the tab area's grey: without it the white bar melts into a white band.
     <View
-      style={paddingStyle(metrics.paddingMedium)}
+      style={[paddingStyle(metrics.paddingMedium), styles.area]}
       role="navigation"
       accessibilityLabel={t('a11yMainMenu')}
       testID="navbar"
@@ -121,7 +123,7 @@ export function CustomNavbar() {
           lazy: true,
           animation: 'fade',
           transitionSpec: { animation: 'timing', config: { duration: 300, easing: (t) => Easing.ease(t) } },
-          sceneStyle: { backgroundColor: argbToCss(0xf3f3f3f3) },
+          sceneStyle: styles.area,
         }}
       >
         {TabRouteNames.map((tab) => (
@@ -133,6 +135,7 @@ export function CustomNavbar() {
 }
 
 const styles = StyleSheet.create({
+  area: { backgroundColor: argbToCss(tabAreaColor) },
   bar: { flexDirection: 'row', height: barHeight, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Above the indicator, which is drawn behind the icon.

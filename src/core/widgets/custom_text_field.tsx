@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
 import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
@@ -26,6 +35,8 @@ export interface CustomTextFieldProps {
   /** Whether the check mark shows; asked on every rebuild with the current text. */
   readonly isValid?: (value: string) => boolean;
   readonly hintColor?: Argb;
+  /** Takes the whole width of its column instead of 83% of the screen's (the activity search). */
+  readonly fillWidth?: boolean;
   /** What assistive technology reads for the field (its visible label). */
   readonly accessibilityLabel: string;
   readonly testID: string;
@@ -40,6 +51,10 @@ const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
 };
 
 const hintGrey = 0xffb8b8b8;
+// The field draws its own focus (the underline turns blue): no browser ring inside it. The native
+// style types know no "none", which only the web has.
+const noBrowserRing: TextStyle | undefined =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 const prefixGrey = 0x85343232;
 
 export function CustomTextField(props: CustomTextFieldProps) {
@@ -78,7 +93,12 @@ export function CustomTextField(props: CustomTextFieldProps) {
   // The focus is drawn by the field itself, a line or frame twice as strong in the focus colour.
   const focusColor = argbToCss(error !== undefined ? AppColors.error : AppColors.primary);
   const frame = props.isOutlined
-    ? { borderRadius: metrics.normalRadius, borderWidth: 2, borderColor: focused ? focusColor : 'transparent' }
+    ? {
+        borderRadius: metrics.normalRadius,
+        borderWidth: 2,
+        borderColor: focused ? focusColor : 'transparent',
+        paddingHorizontal: metrics.normalValue,
+      }
     : {
         borderBottomWidth: focused ? 2 : 1,
         marginBottom: focused ? 0 : 1,
@@ -86,7 +106,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
       };
 
   return (
-    <View style={{ width: metrics.dynamicWidth(0.83) }}>
+    <View style={{ width: props.fillWidth === true ? '100%' : metrics.dynamicWidth(0.83) }}>
       <View style={[styles.box, frame, props.withoutTopPadding ? null : { paddingTop: metrics.normalValue }]}>
         {prefix !== undefined ? (
           <View style={styles.prefix} testID={`${props.testID}-prefix`}>
@@ -96,7 +116,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
         <TextInput
           ref={input}
           // The hint takes the input's font size, so the size follows what is shown.
-          style={[styles.input, { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize }]}
+          style={[
+            styles.input,
+            noBrowserRing,
+            { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize },
+          ]}
           value={text}
           onChangeText={(next) => (controller.text = next)}
           onFocus={() => setFocused(true)}

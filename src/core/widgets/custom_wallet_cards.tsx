@@ -8,13 +8,18 @@ import { NetworkSvg } from './network_picture';
 export function CustomWalletCards(props: {
   readonly logoUrl: string;
   readonly caption: string;
+  /** The side of the square cell the tile must fit in; the tile shrinks, keeping its proportions. */
+  readonly fitSide?: number;
   readonly testID?: string;
 }) {
   const m = useContextExtension();
-  const side = m.dynamicWidth(0.3 * 0.45);
+  const width = m.dynamicWidth(0.3);
+  const height = m.dynamicHeight(0.14);
+  const scale = props.fitSide === undefined ? 1 : Math.min(1, props.fitSide / Math.max(width, height));
+  const side = m.dynamicWidth(0.3 * 0.45) * scale;
   return (
     <View
-      style={[styles.card, { width: m.dynamicWidth(0.3), height: m.dynamicHeight(0.14), borderRadius: m.normalRadius }]}
+      style={[styles.card, { width: width * scale, height: height * scale, borderRadius: m.normalRadius }]}
       testID={props.testID}
     >
       <View style={[styles.square, { width: side, height: side, borderRadius: m.normalRadius }]}>

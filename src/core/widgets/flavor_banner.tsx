@@ -18,7 +18,10 @@ export function FlavorBanner(props: { readonly name: string; readonly color: Arg
   );
 }
 
-const ribbonLength = 120;
+// The band runs across the very corner, inside the padding every screen keeps there, so it lies over
+// no control (the home menu button and the back buttons start just beyond it).
+const corner = 36;
+const band = { length: 56, thickness: 11, centre: 9.5 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -26,19 +29,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: 80,
-    height: 80,
+    width: corner,
+    height: corner,
     overflow: 'hidden',
     direction: 'ltr',
   },
   ribbon: {
     position: 'absolute',
-    top: 16,
-    left: -34,
-    width: ribbonLength,
-    paddingVertical: 2,
+    top: band.centre - band.thickness / 2,
+    left: band.centre - band.length / 2,
+    width: band.length,
+    height: band.thickness,
     alignItems: 'center',
+    justifyContent: 'center',
     transform: [{ rotate: '-45deg' }],
   },
-  label: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  label: { color: '#FFFFFF', fontWeight: '700', fontSize: 8, lineHeight: band.thickness },
 });

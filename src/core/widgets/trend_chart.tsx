@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { formatBalance } from '../../../shared/rules/card_rules';
 import { loadOnce } from '#/core/platform/load_once';
+import { TrendPath } from './trend_path';
 
 /** The fixed decorative series (x, y) every trend line draws. */
 export const sampleSeries: readonly (readonly [number, number])[] = [
@@ -34,7 +35,8 @@ export interface TrendChartProps {
 type TrendLineComponent = (props: TrendChartProps) => React.JSX.Element;
 
 // The chart library is the heaviest part of the screens that draw a trend; on the web it comes in
-// a chunk of its own the first time a chart is shown instead of with every screen's shared code.
+// a chunk of its own the first time a chart with touch is shown. A line without touch needs none of
+// it: it is one path, drawn at once.
 let trendLine: TrendLineComponent | undefined;
 
 /** Loads the chart drawing once; later charts draw at once. A failed load is tried again by the next chart. */
@@ -42,11 +44,15 @@ export const loadTrendLine: () => Promise<TrendLineComponent> = loadOnce(() =>
   import('./trend_line').then((module) => (trendLine = module.TrendLine)),
 );
 
-/** A trend line in a box of the given size; the box stays empty while the chart code arrives. */
+/**
+ * A trend line in a box of the given size. A line with touch tooltips is the chart library's: its
+ * box stays empty while that code arrives.
+ */
 export function TrendChart(props: TrendChartProps) {
+  const touch = props.tooltipColor !== undefined;
   const [Line, setLine] = useState<TrendLineComponent | undefined>(() => trendLine);
   useEffect(() => {
-    if (Line !== undefined) return undefined;
+    if (Line !== undefined || !touch) return undefined;
     let shown = true;
     // Without its code the box stays empty: a chart is decoration, never a reason to fail the page.
     loadTrendLine().then(
@@ -58,10 +64,14 @@ export function TrendChart(props: TrendChartProps) {
     return () => {
       shown = false;
     };
-  }, [Line]);
+  }, [Line, touch]);
   return (
     <View style={{ width: props.width, height: props.height }} testID={props.testID}>
-      {Line === undefined ? null : <Line {...props} />}
+      {!touch ? (
+        <TrendPath {...props} series={props.series ?? sampleSeries} />
+      ) : Line === undefined ? null : (
+        <Line {...props} />
+      )}
     </View>
   );
 }

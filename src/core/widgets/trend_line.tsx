@@ -10,7 +10,9 @@ export function TrendLine(props: TrendChartProps) {
   const series = props.series ?? sampleSeries;
   const first = series[0]?.[0] ?? 0;
   const last = series[series.length - 1]?.[0] ?? 1;
-  const edge = 4;
+  // Room at both ends for the whole marker of a touched first or last point.
+  const pointerRadius = 5;
+  const edge = pointerRadius + 2;
   const scale = (props.width - 2 * edge) / Math.max(1e-9, last - first);
   const data = series.map(([x, y], i) => ({
     value: y,
@@ -64,7 +66,7 @@ export function TrendLine(props: TrendChartProps) {
           : {
               showPointerStrip: false,
               pointerColor: props.lineColor,
-              radius: 5,
+              radius: pointerRadius,
               activatePointersInstantlyOnTouch: true,
               pointerLabelWidth: 56,
               pointerLabelHeight: 28,

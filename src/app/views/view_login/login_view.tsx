@@ -1,13 +1,32 @@
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { prefetchScreens } from '#/app/routes/route_table';
+import type { RouteName } from '#/app/routes/route_names';
+import { afterNextPaint } from '#/core/platform/next_paint';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { LoginViewModel } from './view_model/login_view_model';
 import { LoginPageWidget } from './widgets/login_page_widget';
 
+// Where "Log in" leads: the tab shell with home first, then the other tabs and the drawer's usual
+// screens. Fetched while the user types, so the tap waits only for the sign-in itself.
+const afterSignIn: readonly RouteName[] = [
+  'CustomNavbarRoute',
+  'HomeViewRoute',
+  'CardDetailsViewRoute',
+  'ActivityViewRoute',
+  'ProfileViewRoute',
+  'MyWalletViewRoute',
+  'HistoryViewRoute',
+  'StatisticsViewRoute',
+  'MoneyTransferViewRoute',
+];
+
 export function LoginView() {
   const [viewModel] = useViewModel(() => new LoginViewModel(showCustomNotice));
+  useEffect(() => afterNextPaint(() => prefetchScreens(afterSignIn)), []);
   return (
     <SafeAreaView style={styles.page} testID="login-page">
       {/* The page shrinks when the keyboard opens. */}

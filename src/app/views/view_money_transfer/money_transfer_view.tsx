@@ -1,5 +1,6 @@
 import { useBuildContext, useNavigator } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
+import { shareReceipt } from '#/core/receipts/share_receipt';
 import { CustomToast } from '#/core/widgets/custom_toast';
 import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import {
@@ -9,6 +10,7 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferSelectedPageEvent,
+  MoneyTransferShareReceiptEvent,
 } from './view_model/money_transfer_event';
 import { TransferPage } from './view_model/money_transfer_state';
 import { MoneyTransferViewModel } from './view_model/money_transfer_view_model';
@@ -26,7 +28,7 @@ export function MoneyTransferView() {
   const context = useBuildContext();
   const navigator = useNavigator();
   const [viewModel, state] = useViewModel(
-    () => new MoneyTransferViewModel({ showFailure }),
+    () => new MoneyTransferViewModel({ showFailure, shareReceipt }),
     (created) => void created.add(new MoneyTransferSelectedPageEvent(TransferPage.account)),
   );
   const { formKey } = viewModel;
@@ -75,7 +77,13 @@ export function MoneyTransferView() {
         />
       );
     case TransferPage.success:
-      return <MoneyTransferSuccessfulPageWidget formKey={formKey} onGreat={home} />;
+      return (
+        <MoneyTransferSuccessfulPageWidget
+          formKey={formKey}
+          onGreat={home}
+          onShareReceipt={() => void viewModel.add(new MoneyTransferShareReceiptEvent(context))}
+        />
+      );
     default:
       return (
         <MoneyTransferPageWidget

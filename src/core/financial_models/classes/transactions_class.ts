@@ -1,14 +1,52 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readBoolean, readText } from './document_fields';
 
-export class TransactionsClass {
+/** What records of transfers carry since they can be found and proven; older records lack it. */
+export interface TransferDetails {
+  /** The back end's time of the transfer. */
+  readonly createdAt?: Date;
+  /** The same on the sender's and the receiver's copy. */
+  readonly transferId?: string;
+  readonly senderCardLast4?: string;
+  readonly receiverCardLast4?: string;
+}
+
+const optionalText = (doc: StoredDocument, field: string): string | undefined => {
+  const value = doc.get(field);
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** A stored timestamp arrives as the SDK's timestamp, which turns itself into a date. */
+const optionalDate = (doc: StoredDocument, field: string): Date | undefined => {
+  const value = doc.get(field) as { toDate?: unknown } | undefined;
+  if (value instanceof Date) return value;
+  return typeof value?.toDate === 'function' ? (value.toDate as () => Date).call(value) : undefined;
+};
+
+export class TransactionsClass implements TransferDetails {
+  readonly createdAt?: Date;
+  readonly transferId?: string;
+  readonly senderCardLast4?: string;
+  readonly receiverCardLast4?: string;
+
   constructor(
     readonly incoming: boolean,
     readonly senderID: string,
     readonly receiverID: string,
     readonly time: string,
     readonly amount: string,
-  ) {}
+    details: TransferDetails = {},
+  ) {
+    this.createdAt = details.createdAt;
+    this.transferId = details.transferId;
+    this.senderCardLast4 = details.senderCardLast4;
+    this.receiverCardLast4 = details.receiverCardLast4;
+  }
+
+  /** The other party of the transfer as seen from this copy's side. */
+  get counterpartyID(): string {
+    return this.incoming ? this.senderID : this.receiverID;
+  }
 
   static fromDocument(doc: StoredDocument): TransactionsClass {
     // Fields are read in this order, so the first bad one is the one reported.
@@ -17,6 +55,11 @@ export class TransactionsClass {
     const amount = readText(doc, 'amount');
     const receiverID = readText(doc, 'receiverID');
     const senderID = readText(doc, 'senderID');
-    return new TransactionsClass(incoming, senderID, receiverID, time, amount);
+    return new TransactionsClass(incoming, senderID, receiverID, time, amount, {
+      createdAt: optionalDate(doc, 'createdAt'),
+      transferId: optionalText(doc, 'transferId'),
+      senderCardLast4: optionalText(doc, 'senderCardLast4'),
+      receiverCardLast4: optionalText(doc, 'receiverCardLast4'),
+    });
   }
 }

@@ -1,4 +1,9 @@
-import { publicMapSearchHost, publicNewsBaseUrl, resolveAppSettings } from '#/core/platform/app_settings';
+import {
+  publicMapSearchHost,
+  publicNewsBaseUrl,
+  resolveAppSettings,
+  resolveAppSettingsOrRefuse,
+} from '#/core/platform/app_settings';
 import { embeddedNewsApiKey } from '../../../../shared/rules/news_api';
 
 const origin = 'http://127.0.0.1:8080';
@@ -49,5 +54,23 @@ describe('resolveAppSettings', () => {
     for (const bad of ['evil.test/path?x=', 'user@maps.test', 'https://maps.test', 'maps.test#']) {
       expect(() => resolveAppSettings({ mapSearchHost: bad }, origin)).toThrow(/host name/);
     }
+  });
+
+  it('refuses a malformed map search host with one line and keeps the other settings', () => {
+    const lines: string[] = [];
+    const settings = resolveAppSettingsOrRefuse(
+      { mapSearchHost: 'https://maps.test', newsApiKey: 'f'.repeat(32) },
+      origin,
+      (line) => lines.push(line),
+    );
+    expect(settings.mapSearchHost).toBe(publicMapSearchHost);
+    expect(settings.news.apiKey).toBe('f'.repeat(32));
+    expect(lines).toEqual([
+      `The map search host must be a host name, not "https://maps.test": using ${publicMapSearchHost} instead`,
+    ]);
+    expect(
+      resolveAppSettingsOrRefuse({ mapSearchHost: 'maps.test' }, origin, (line) => lines.push(line)).mapSearchHost,
+    ).toBe('maps.test');
+    expect(lines).toHaveLength(1);
   });
 });

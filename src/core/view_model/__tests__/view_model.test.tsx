@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { CrashReporter } from '#/core/platform/crash_reporter';
+import { appViewModelObserver } from '#/core/view_model/app_view_model_observer';
 import { recordUncaughtError } from '#/core/platform/crash_hooks';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { ViewModel, setViewModelObserver } from '#/core/view_model/view_model';
@@ -122,5 +123,27 @@ describe('view model hook under StrictMode', () => {
 
     unmount();
     expect(live.isClosed).toBe(true);
+  });
+});
+
+describe('the app observer', () => {
+  afterEach(() => setViewModelObserver(undefined));
+
+  it.each([
+    ['a development build', true, ['CounterViewModel <- Increment', 'CounterViewModel: Count -> Count']],
+    ['a release build', false, []],
+  ])('in %s prints events and transitions: %s', async (_build, logTransitions, expected) => {
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    try {
+      setViewModelObserver(appViewModelObserver({ logTransitions }));
+      const viewModel = new CounterViewModel();
+      await viewModel.add(new Increment());
+      expect(viewModel.state.value).toBe(1);
+      expect(lines).toEqual(expected);
+      viewModel.close();
+    } finally {
+      log.mockRestore();
+    }
   });
 });

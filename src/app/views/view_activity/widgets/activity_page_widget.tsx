@@ -66,6 +66,7 @@ export function ActivityPageWidget(props: { readonly viewModel: ActivityViewMode
             isOutlined
             hintFontSize={18}
             withoutTopPadding
+            fillWidth
             accessibilityLabel={t('search')}
             testID="activity-search"
           />

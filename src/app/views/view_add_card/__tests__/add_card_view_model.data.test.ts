@@ -122,6 +122,17 @@ describe('AddCardViewModel', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it("a card number already registered shows the service's own words, without error class or status", async () => {
+    await auth.signUp(undefined, 'twice@example.com', 'secret1');
+    const first = screenRecord();
+    fill(first.viewModel, '5000 0000 0000 0097');
+    await first.viewModel.add(new AddCardConfirmEvent(first.context));
+    const second = screenRecord();
+    fill(second.viewModel, '5000 0000 0000 0097');
+    await second.viewModel.add(new AddCardConfirmEvent(second.context));
+    expect(second.seen).toEqual(['dialog', 'close dialog', 'red This card number is already registered']);
+  });
+
   it.each([
     [0xff8cd9e9, 'FF8CD9E9'],
     [0xff000000, 'FF000000'],

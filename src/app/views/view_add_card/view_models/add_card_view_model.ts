@@ -6,10 +6,10 @@ import { CardRepository } from '#/core/financial_models/card_repository';
 import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
 import { isUnreachable } from '#/core/platform/reachability';
 import type { BuildContext } from '#/core/view_model/build_context';
-import type { ShowNotice } from '#/core/view_model/notice';
+import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { L10n } from '#/app/l10n/app_localizations';
+import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,
@@ -31,6 +31,25 @@ export const defaultCardColor: Argb = 0xff8cd9e9;
 export const colorChoices: readonly Argb[] = [
   0xff8cd9e9, 0xff34a853, 0xff0166ff, 0xfff59d31, 0xfffc6020, 0xff009cde, 0xffe80b26, 0xfffbbc05, 0xff979797,
   0xff1e1e1e, 0xff000000, 0xff003087, 0xff001a4d, 0xff392993, 0xff6875e2,
+];
+
+/** What a screen reader calls each colour of the palette, in the same order. */
+export const colorNames: readonly L10nKey[] = [
+  'colorLightBlue',
+  'colorGreen',
+  'colorBlue',
+  'colorOrange',
+  'colorDeepOrange',
+  'colorSkyBlue',
+  'colorRed',
+  'colorYellow',
+  'colorGrey',
+  'colorCharcoal',
+  'colorBlack',
+  'colorNavy',
+  'colorMidnightBlue',
+  'colorIndigo',
+  'colorPeriwinkle',
 ];
 
 /** The stored colour form: eight upper-case hexadecimal digits of the ARGB value. */
@@ -78,7 +97,10 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
   private failed(context: BuildContext, error: unknown): void {
     context.navigator?.closeDialog();
     if (isUnreachable(error)) this.connection.markUnreachable();
-    this.showNotice(isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : textForm(error), AppColors.error);
+    this.showNotice(
+      isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : failureNoticeText(error),
+      AppColors.error,
+    );
   }
 
   /** While the back end cannot be reached: says so and answers true, and no card is saved. */

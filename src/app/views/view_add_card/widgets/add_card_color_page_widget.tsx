@@ -8,7 +8,12 @@ import { CustomCard } from '#/core/widgets/custom_card';
 import { useText } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { AddCardState } from '#/app/views/view_add_card/view_models/add_card_state';
-import { AddCardViewModel, defaultCardColor } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import {
+  AddCardViewModel,
+  colorNames,
+  defaultCardColor,
+  storedColor,
+} from '#/app/views/view_add_card/view_models/add_card_view_model';
 
 const columns = 4;
 
@@ -51,8 +56,12 @@ export function AddCardColorPageWidget(props: {
             key={index}
             style={[cell, { backgroundColor: argbToCss(color) }]}
             onPress={() => props.onColor(color)}
-            accessibilityRole="button"
-            accessibilityLabel={`${t('a11yColorSwatch')} ${index + 1}`}
+            // One colour of fifteen: not marked on screen (the preview shows the choice), but a
+            // screen reader names each and says which one is chosen.
+            accessibilityRole="radio"
+            accessibilityLabel={`${t('a11yColorSwatch')}: ${t(colorNames[index] ?? 'a11yColorSwatch')}`}
+            accessibilityState={{ checked: state.cardColor === storedColor(color) }}
+            aria-checked={state.cardColor === storedColor(color)}
             testID={`add-card-color-${index + 1}`}
           />
         ))}

@@ -5,6 +5,7 @@ import type { CurrencyCard } from '#/core/financial_models/classes/currency_card
 import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { Freshness } from '#/core/offline/freshness';
 import { isUnreachable } from '#/core/platform/reachability';
+import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import { CardDetailsInitialEvent, CardDetailsSelectCardEvent, type CardDetailsEvent } from './card_details_event';
 import {
@@ -38,9 +39,11 @@ export class CardDetailsViewModel extends ViewModel<CardDetailsEvent, CardDetail
   // Any refusal leaves the page empty; the error goes on to the crash reporter.
   private async _initial(emit: (state: CardDetailsState) => void): Promise<void> {
     try {
-      this.currencyCardList = await this.fetchFinancialData.fetchCurrencyCardData();
-      this.creditCardList = await this.fetchFinancialData.fetchCreditCardData();
-      this.cashbackList = await this.fetchFinancialData.fetchCashback();
+      [this.currencyCardList, this.creditCardList, this.cashbackList] = await readTogether([
+        this.fetchFinancialData.fetchCurrencyCardData(),
+        this.fetchFinancialData.fetchCreditCardData(),
+        this.fetchFinancialData.fetchCashback(),
+      ] as const);
     } catch (error) {
       if (isUnreachable(error)) throw error;
       throw new GeneralException(textForm(error));

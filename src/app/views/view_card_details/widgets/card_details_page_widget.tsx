@@ -40,7 +40,12 @@ export function CardDetailsPageWidget(props: {
     >
       <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.strip, styles.creditStrip]}
+        testID="card-details-credit-cards"
+      >
         {state.creditCardList.map((card, index) => (
           // Named by all the tile shows: name, details and balance.
           <Pressable
@@ -134,6 +139,8 @@ export function CardDetailsPageWidget(props: {
 
 const styles = StyleSheet.create({
   strip: { gap: 12, paddingVertical: 12, paddingRight: 12 },
+  // The selected tile's check badge stands 18 above the tile and 5 beyond it; the strip clips.
+  creditStrip: { paddingTop: 22, paddingRight: 16 },
   centre: { alignItems: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },

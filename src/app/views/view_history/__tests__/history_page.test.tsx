@@ -24,6 +24,12 @@ describe('HistoryPageWidget', () => {
     expect(pushed).toEqual(['CardDetailsViewRoute']);
   });
 
+  it('the round button at the right of the header opens the transactions screen', () => {
+    const pushed = renderPage(new HistoryInitialState(), L10nEn);
+    fireEvent.press(screen.getByRole('button', { name: 'Search transactions' }));
+    expect(pushed).toEqual(['TransactionsViewRoute']);
+  });
+
   it('lists every transfer under "Today" as stored, named once its receiver is known', () => {
     const summaries = new Map([['bob', new UserData('Bob', 'http://127.0.0.1:9/bob.png')]]);
     renderPage(

@@ -7,6 +7,7 @@ import { appFontFamily, useContextExtension } from '#/core/extension/context_ext
 import type { Freshness } from '#/core/offline/freshness';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { CustomRoundIconButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
@@ -34,6 +35,14 @@ export function HistoryPageWidget(props: {
           title={t('historyTitle')}
           onBack={() => navigator?.push('CardDetailsViewRoute')}
           testID="history"
+          trailing={
+            <CustomRoundIconButton
+              glyph="search"
+              label={t('searchTransactions')}
+              onPressed={() => navigator?.push('TransactionsViewRoute')}
+              testID="history-search"
+            />
+          }
         />
         {props.freshness && (
           <View style={sidePadding}>
@@ -48,7 +57,10 @@ export function HistoryPageWidget(props: {
         </View>
         <View style={sidePadding}>
           <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('today')}</Text>
-          <View style={{ height: m.dynamicHeight(0.45) }} testID="history-today">
+          <View
+            style={[{ height: m.dynamicHeight(0.45) }, transactions.length === 0 ? styles.centred : null]}
+            testID="history-today"
+          >
             {transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
@@ -78,7 +90,7 @@ export function HistoryPageWidget(props: {
             )}
           </View>
           <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('yesterday')}</Text>
-          <View style={{ height: m.dynamicHeight(0.15) }} testID="history-yesterday">
+          <View style={[{ height: m.dynamicHeight(0.15) }, styles.centred]} testID="history-yesterday">
             <Text style={styles.empty}>{empty}</Text>
           </View>
         </View>
@@ -94,6 +106,7 @@ const styles = StyleSheet.create({
   month: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   monthText: { color: '#121212', fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
   section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginBottom: 8 },
-  empty: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: grey, fontSize: 14, paddingTop: 24 },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  empty: { textAlign: 'center', color: grey, fontSize: 14 },
   rows: { gap: 10 },
 });

@@ -134,12 +134,19 @@ describe('add-card colour page', () => {
       expect(within(preview).getByText(text)).toBeOnTheScreen();
     }
     expect(within(preview).queryByText('123')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Colour \d+$/ })).toHaveLength(15);
+    const swatches = screen.getAllByRole('radio', { name: /^Colour: / });
+    expect(swatches).toHaveLength(15);
+    // Each colour is named, and none is chosen yet.
+    expect(new Set(swatches.map((swatch) => swatch.props.accessibilityLabel as string)).size).toBe(15);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     rerender(
       <L10nContext.Provider value={L10nEn}>
         {page(new AddCardDataFetchedState(typed, 'FF000000', typed))}
       </L10nContext.Provider>,
     );
     expect(flat(screen.getByTestId('add-card-preview').props.style).backgroundColor).toBe('#000000');
+    expect(screen.getAllByRole('radio', { checked: true }).map((b) => b.props.accessibilityLabel as string)).toEqual([
+      'Colour: Black',
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import type { OutgoingTransactions } from '#/core/financial_models/classes/outgo
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { Freshness } from '#/core/offline/freshness';
+import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent, type HomeEvent } from './home_event';
 import {
@@ -53,16 +54,22 @@ export class HomeViewModel extends ViewModel<HomeEvent, HomeState> {
   // A refusal emits nothing: the strips keep spinning and the error reaches the crash reporter.
   // No answer shows the offline banner and is tried again.
   private async _initial(emit: (state: HomeState) => void): Promise<void> {
-    const user = await this.userData.fetchUserData();
+    // The four reads go out together; a failure is still the one of the first read, in this order.
+    const [user, creditCards, incoming, outgoing] = await readTogether([
+      this.userData.fetchUserData(),
+      this.financialData.fetchCreditCardData(),
+      this.financialData.fetchIncomingTransactions(),
+      this.financialData.fetchOutgoingTransactions(),
+    ] as const);
     this.firstName = user.firstName;
     this.lastName = user.lastName;
     this.phoneNumber = user.phoneNumber;
     this.schoolName = user.schoolName;
     this.email = user.email;
     this.profileImageUrl = user.profileImageUrl;
-    this.creditCards = await this.financialData.fetchCreditCardData();
-    this.incomingTransactions = await this.financialData.fetchIncomingTransactions();
-    this.outgoingTransactions = await this.financialData.fetchOutgoingTransactions();
+    this.creditCards = creditCards;
+    this.incomingTransactions = incoming;
+    this.outgoingTransactions = outgoing;
     emit(new HomeDataLoadedState(this.creditCards, this.incomingTransactions, this.outgoingTransactions));
   }
 }

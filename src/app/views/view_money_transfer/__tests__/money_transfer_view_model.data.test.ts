@@ -5,6 +5,7 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { CardRepository } from '#/core/financial_models/card_repository';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { TransferRepository, type TransferRequest } from '#/core/financial_models/transfer_repository';
+import type { Receipt } from '#/core/receipts/receipt';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
@@ -15,6 +16,7 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferSelectedPageEvent,
+  MoneyTransferShareReceiptEvent,
 } from '#/app/views/view_money_transfer/view_model/money_transfer_event';
 import {
   MoneyTransferFetchDataState,
@@ -58,8 +60,8 @@ async function twoAccounts(senderCards = 1) {
 const plain = (fields: Record<string, unknown>) =>
   Object.fromEntries(
     Object.entries(fields).map(([key, value]) => {
-      const v = value as { stringValue?: string; booleanValue?: boolean };
-      return [key, v.stringValue ?? v.booleanValue];
+      const v = value as { stringValue?: string; booleanValue?: boolean; timestampValue?: string };
+      return [key, v.stringValue ?? v.booleanValue ?? v.timestampValue];
     }),
   );
 
@@ -87,12 +89,16 @@ function recorded(viewModel: MoneyTransferViewModel): MoneyTransferState[] {
 
 function newViewModel(options: { transfers?: TransferRepository } = {}) {
   const notices: string[] = [];
+  const receipts: Receipt[] = [];
   const viewModel = new MoneyTransferViewModel({
     showFailure: (text) => notices.push(text),
     now: () => confirmedAt,
+    shareReceipt: async (receipt) => {
+      receipts.push(receipt);
+    },
     ...options,
   });
-  return { viewModel, notices, states: recorded(viewModel) };
+  return { viewModel, notices, receipts, states: recorded(viewModel) };
 }
 
 /** Pages 1 to 4 as the pages drive them, ending on the card page. */
@@ -117,7 +123,7 @@ describe('a transfer', () => {
   it('runs the six pages state by state and moves the money once, at "Send"', async () => {
     const { receiverUid, receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
     const [senderCard] = senderCardNumbers;
-    const { viewModel, notices, states } = newViewModel();
+    const { viewModel, notices, receipts, states } = newViewModel();
 
     await viewModel.add(new MoneyTransferSelectedPageEvent(1));
     viewModel.cardNumberController.text = ` ${receiverCard} `;
@@ -153,6 +159,7 @@ describe('a transfer', () => {
     expect(notices).toEqual([]);
 
     expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['4900.0', '5100.0']);
+    const [sentCopy] = recordsOf(senderUid);
     const shared = {
       amount: '100',
       time: '03.07 PM',
@@ -160,8 +167,12 @@ describe('a transfer', () => {
       receiverID: receiverUid,
       senderCardID: cardIdOf(senderCard),
       receiverCardID: cardIdOf(receiverCard),
+      createdAt: sentCopy?.createdAt,
+      transferId: sentCopy?.transferId,
+      senderCardLast4: senderCard.slice(-4),
+      receiverCardLast4: receiverCard.slice(-4),
     };
-    const fields = ['incoming', 'amount', 'time', 'senderID', 'receiverID', 'senderCardID', 'receiverCardID'];
+    const fields = ['incoming', 'amount', 'time', 'senderID', 'receiverID', ...Object.keys(shared).slice(4)];
     expect(recordsOf(senderUid)).toEqual(
       expect.arrayContaining([
         { fields, incoming: false, ...shared },
@@ -169,6 +180,22 @@ describe('a transfer', () => {
       ]),
     );
     expect(recordsOf(senderUid)).toHaveLength(2);
+
+    // "Share receipt" on the success page: the transfer just made, under the back end's id and time.
+    await viewModel.add(new MoneyTransferShareReceiptEvent(english));
+    expect(receipts).toEqual([
+      {
+        amount: '100',
+        incoming: false,
+        at: new Date(String(sentCopy?.createdAt)),
+        time: '03.07 PM',
+        counterparty: 'Bob Stone',
+        senderCardLast4: senderCard.slice(-4),
+        receiverCardLast4: receiverCard.slice(-4),
+        transferId: sentCopy?.transferId,
+      },
+    ]);
+    expect(String(sentCopy?.transferId)).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
   it("refuses one's own card number on page 1 with the not-found notice", async () => {
@@ -183,6 +210,16 @@ describe('a transfer', () => {
     expect(states.at(-1)).toBeInstanceOf(MoneyTransferFetchDataState);
     expect(states.map((s) => s.selectedPage)).toEqual([1, 1]);
     expect(states.at(-1)!.cardList).toHaveLength(1);
+  });
+
+  it('lets a user without a card through to the card page, which offers to add one', async () => {
+    const { receiverCard } = await twoAccounts(0);
+    const { viewModel, notices, states } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '10');
+    expect(notices).toEqual([]);
+    expect(viewModel.state.selectedPage).toBe(4);
+    expect(viewModel.state.cardList).toEqual([]);
+    expect(states.map((s) => s.selectedPage)).toContain(2);
   });
 
   it('refuses an amount above the balance at "Send" and stays on the review page, moving nothing', async () => {

@@ -36,3 +36,10 @@ export class MoneyTransferConfirmEvent extends MoneyTransferEvent {
     super();
   }
 }
+
+/** "Share receipt" on the success page: the receipt of the transfer just made. */
+export class MoneyTransferShareReceiptEvent extends MoneyTransferEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}

@@ -8,7 +8,10 @@ import { connectionStatus, type ConnectionStatus } from '#/core/offline/connecti
 import { isUnreachable } from '#/core/platform/reachability';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
+import { failureNoticeText } from '#/core/view_model/notice';
+import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
+import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
 import { FormKey } from '#/core/widgets/form';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
@@ -20,6 +23,7 @@ import {
   MoneyTransferFetchCardEvent,
   MoneyTransferInitialEvent,
   MoneyTransferSelectedPageEvent,
+  MoneyTransferShareReceiptEvent,
   type MoneyTransferEvent,
 } from './money_transfer_event';
 import {
@@ -42,6 +46,8 @@ export interface MoneyTransferViewModelOptions {
   readonly transfers?: TransferRepository;
   readonly now?: () => Date;
   readonly connection?: ConnectionStatus;
+  /** Hands the success page's receipt on (the view passes the platform's sharing). */
+  readonly shareReceipt?: ShareReceipt;
 }
 
 /** The local time of day as transfer records keep it, e.g. "03.07 PM". */
@@ -56,7 +62,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
   private readonly connection: ConnectionStatus;
+  private readonly shareReceipt: ShareReceipt | undefined;
   private pending: PendingTransfer | undefined;
+  /** The receipt of the transfer just made, for the success page. */
+  private sent: Receipt | undefined;
   private lookingUp = false;
   private sending = false;
 
@@ -67,6 +76,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.transfers = options.transfers ?? new TransferRepository();
     this.now = options.now ?? (() => new Date());
     this.connection = options.connection ?? connectionStatus();
+    this.shareReceipt = options.shareReceipt;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
@@ -74,6 +84,18 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.on(MoneyTransferFetchCardEvent, (event, emit) => this._fetchCard(event, emit));
     this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
     this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
+    this.on(MoneyTransferShareReceiptEvent, (event) => this._shareReceipt(event));
+  }
+
+  private async _shareReceipt(event: MoneyTransferShareReceiptEvent): Promise<void> {
+    const l10n = event.context.l10n;
+    if (this.sent === undefined || l10n === undefined || this.shareReceipt === undefined) return;
+    try {
+      await this.shareReceipt(this.sent, l10n);
+    } catch (error) {
+      console.log(textForm(error));
+      this.showFailure(l10n.receiptShareFailed);
+    }
   }
 
   private get typedCardNumber(): string {
@@ -102,24 +124,27 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private failed(error: unknown): void {
-    const text = textForm(error);
-    console.log(text);
-    this.showFailure(text);
+    console.log(textForm(error));
+    this.showFailure(failureNoticeText(error));
   }
 
   private async _initial(emit: Emit): Promise<void> {
+    // The cards are read beside the banks, not after them; the page still fills from the banks.
+    const banksRead = this.fetchFinancialData.fetchBankData();
+    const cardsRead = this.fetchFinancialData.fetchCards();
+    cardsRead.catch(() => undefined); // looked at below, unless the banks fail first
     let banks: BankCard[];
     try {
-      banks = await this.fetchFinancialData.fetchBankData();
+      banks = await banksRead;
     } catch (error) {
       throw new GeneralException(textForm(error));
     }
     const data = { receiverCardNumber: '', transferAmount: '', bankList: banks, cardList: [], receiverName: '' };
     emit(new MoneyTransferFetchDataState(data, this.state));
-    // The screen's rules read the own cards here without using them: keep the read. A failure is
-    // only logged.
+    // Nothing shows the own cards yet; reading them now puts an account without cards, or a refused
+    // read, in the log before the user has typed a number. A failure is only logged, never shown.
     try {
-      await this.fetchFinancialData.fetchCards();
+      await cardsRead;
     } catch (error) {
       console.log(textForm(error));
     }
@@ -135,9 +160,12 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     let cards: CardClass[];
     let banks: BankCard[];
     try {
-      receiverName = await this.fetchFinancialData.findReceiverCard(this.typedCardNumber);
-      cards = await this.fetchFinancialData.fetchCards();
-      banks = await this.fetchFinancialData.fetchBankData();
+      [receiverName, cards, banks] = await readTogether([
+        this.fetchFinancialData.findReceiverCard(this.typedCardNumber),
+        // A user without a card goes on: the card page leads to adding one.
+        this.fetchFinancialData.fetchCardsOrNone(),
+        this.fetchFinancialData.fetchBankData(),
+      ] as const);
     } catch (error) {
       this.failed(error);
       return;
@@ -149,8 +177,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
 
   /** Reads the own cards, then the banks, and emits them with the typed texts. */
   private async emitFreshData(emit: Emit): Promise<void> {
-    const cards = await this.fetchFinancialData.fetchCards();
-    const banks = await this.fetchFinancialData.fetchBankData();
+    const [cards, banks] = await readTogether([
+      this.fetchFinancialData.fetchCardsOrNone(),
+      this.fetchFinancialData.fetchBankData(),
+    ] as const);
     emit(this.data(banks, cards));
   }
 
@@ -209,9 +239,20 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     this.sending = true;
     try {
-      const outcome = await this.transfers.transfer({ ...pending, time: transferTime(this.now()) });
-      switch (outcome) {
+      const sentAt = this.now();
+      const result = await this.transfers.transfer({ ...pending, time: transferTime(sentAt) });
+      switch (result.outcome) {
         case 'done':
+          this.sent = {
+            amount: pending.amount,
+            incoming: false,
+            at: result.createdAt ?? sentAt,
+            time: transferTime(sentAt),
+            counterparty: this.state.receiverName,
+            senderCardLast4: pending.fromCardNumber.slice(-4),
+            receiverCardLast4: pending.toCardNumber.slice(-4),
+            transferId: result.transferId,
+          };
           emit(new MoneyTransferSelectedPageState(TransferPage.success, this.state));
           return;
         case 'insufficientBalance':

@@ -22,6 +22,8 @@ export function MoneyTransferCardPageWidget(props: {
   const m = useContextExtension();
   const title = t('selectCard');
   const width = m.dynamicWidth(0.83);
+  // Twice as wide as high, unless the card is taller than that (a tall phone): then the card's height.
+  const cellHeight = Math.max(width / 2, m.dynamicHeight(0.2)) + cellGap;
   return (
     <MoneyTransferPageBody formKey={props.formKey} testID="transfer-card-page">
       <MoneyTransferPageTop title={title} instruction={t('selectCardInstruction')} onBack={props.onBack} />
@@ -46,7 +48,7 @@ export function MoneyTransferCardPageWidget(props: {
           <Pressable
             key={card.cardNumber}
             onPress={() => props.onCard(card)}
-            style={[styles.cell, { width, height: width / 2 }]}
+            style={[styles.cell, { width, height: cellHeight }]}
             // Named by all the card shows: holder, number, expiry and balance.
             accessibilityRole="button"
             testID={`transfer-card-${index}`}
@@ -58,6 +60,8 @@ export function MoneyTransferCardPageWidget(props: {
     </MoneyTransferPageBody>
   );
 }
+
+const cellGap = 12;
 
 const styles = StyleSheet.create({
   row: {

@@ -2,14 +2,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
-import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomContinueButton, CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import { CustomSuccessCheckmark } from '#/core/widgets/custom_success_checkmark';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody } from './money_transfer_page_frame';
 
 /** Page 6: no way back, only on to home. */
-export function MoneyTransferSuccessfulPageWidget(props: { readonly formKey: FormKey; readonly onGreat: () => void }) {
+export function MoneyTransferSuccessfulPageWidget(props: {
+  readonly formKey: FormKey;
+  readonly onGreat: () => void;
+  readonly onShareReceipt: () => void;
+}) {
   const t = useText();
   return (
     <MoneyTransferPageBody formKey={props.formKey} grey testID="transfer-success-page">
@@ -20,6 +24,8 @@ export function MoneyTransferSuccessfulPageWidget(props: { readonly formKey: For
       <Text style={styles.message}>{t('moneyTransferred')}</Text>
       <View style={{ height: 48 }} />
       <CustomContinueButton text={t('great')} onPressed={props.onGreat} testID="transfer-great" />
+      <View style={{ height: 16 }} />
+      <CustomOutlineButton text={t('shareReceipt')} onPressed={props.onShareReceipt} testID="transfer-share-receipt" />
     </MoneyTransferPageBody>
   );
 }

@@ -6,6 +6,7 @@ import type { FetchFinancialData } from '#/core/financial_models/fetch_financial
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
 import { keptCards, keptWalletEntries } from '#/core/offline/kept_records';
 import { isUnreachable } from '#/core/platform/reachability';
+import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import { MyWalletInitialEvent, type MyWalletEvent } from './my_wallet_event';
 import { MyWalletFetchDataState, MyWalletInitialState, type MyWalletState } from './my_wallet_state';
@@ -44,9 +45,13 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
   }
 
   private async _read(emit: (state: MyWalletState) => void): Promise<void> {
-    // The wallet stage: its failure ends the handler before the cards are read.
+    // Both stages' reads go out at once; the states still come wallet first, then cards.
+    const wallet = this.fetchFinancialData.fetchWalletCardData();
+    const ownCards = readTogether([this.cardDetailsReader.fetchCardDetails(), this.fetchFinancialData.fetchCards()]);
+    ownCards.catch(() => undefined); // a failed wallet stage never looks at the cards
+    // The wallet stage: its failure ends the handler before the cards are shown.
     try {
-      this.walletCards = await this.fetchFinancialData.fetchWalletCardData();
+      this.walletCards = await wallet;
     } catch (error) {
       if (isUnreachable(error)) throw error;
       throw new GeneralException(textForm(error));
@@ -55,8 +60,7 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
     await this.reads.keep('walletEntries', this.walletCards);
     // The card stage: an account without cards is no error worth more than a console line.
     try {
-      await this.cardDetailsReader.fetchCardDetails();
-      this.ownCards = await this.fetchFinancialData.fetchCards();
+      [, this.ownCards] = await ownCards;
       emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
       await this.reads.keep('cards', this.ownCards);
     } catch (error) {

@@ -13,6 +13,7 @@ import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wal
 import { PageHeader } from './page_header';
 
 const primary = argbToCss(AppColors.primary);
+const tileMargin = 8;
 
 export function MyWalletPageWidget(props: {
   readonly state: MyWalletState;
@@ -44,7 +45,13 @@ export function MyWalletPageWidget(props: {
         <View style={styles.grid} testID="my-wallet-grid">
           {walletCards.map((entry, index) => (
             <View key={index} style={[styles.cell, { width: cellSide, height: cellSide }]}>
-              <CustomWalletCards logoUrl={entry.imgURL} caption={entry.title} testID={`my-wallet-entry-${index}`} />
+              <CustomWalletCards
+                logoUrl={entry.imgURL}
+                caption={entry.title}
+                // A little room around each tile for its shadow and the gap to its neighbours.
+                fitSide={cellSide - tileMargin}
+                testID={`my-wallet-entry-${index}`}
+              />
             </View>
           ))}
         </View>

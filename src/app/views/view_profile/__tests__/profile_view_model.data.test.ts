@@ -15,6 +15,7 @@ import { LanguageChoice } from '#/app/l10n/language_choice';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import type { KeyValueStore } from '#/core/platform/key_value_store';
+import { AppColors } from '#/core/extension/color';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
@@ -124,6 +125,19 @@ describe('ProfileViewModel: loading', () => {
 });
 
 describe('ProfileViewModel: photo', () => {
+  it('refuses a file that is not a picture with the red notice and keeps the photo it had', async () => {
+    await signedInUser();
+    const { viewModel, states, notices } = profileViewModel(() =>
+      Promise.reject(new Error('Unsupported file type: text/plain')),
+    );
+    await viewModel.add(new ProfileFetchUserDataEvent());
+    const before = viewModel.state as ProfileLoadDataState;
+    await viewModel.add(new ProfileChangeImageEvent(L10nEn));
+    expect(notices).toEqual([{ text: 'That file is not a picture. Please choose a photo.', color: AppColors.error }]);
+    expect(states.slice(1)).toEqual([]);
+    expect(viewModel.state).toBe(before);
+  });
+
   it('stores the picked picture and shows its address; only the photo field changes', async () => {
     const { uid } = await signedInUser();
     const picked = png(12);

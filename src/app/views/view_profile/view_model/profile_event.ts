@@ -1,3 +1,4 @@
+import type { L10n } from '#/app/l10n/app_localizations';
 import type { BuildContext } from '#/core/view_model/build_context';
 
 export abstract class ProfileEvent {}
@@ -6,7 +7,12 @@ export abstract class ProfileEvent {}
 export class ProfileFetchUserDataEvent extends ProfileEvent {}
 
 /** The photo's edit badge: pick a picture from the gallery and store it. */
-export class ProfileChangeImageEvent extends ProfileEvent {}
+/** `l10n`: the texts a refused file's notice is shown in. */
+export class ProfileChangeImageEvent extends ProfileEvent {
+  constructor(readonly l10n?: L10n) {
+    super();
+  }
+}
 
 export class ProfileChangePasswordEvent extends ProfileEvent {
   constructor(readonly context: BuildContext) {

@@ -73,7 +73,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.reads = new KeptReads(offline);
     this.on(ProfileSelectedPageEvent, (event, emit) => emit(new ProfileSelectedPageState(event.page)));
     this.on(ProfileFetchUserDataEvent, (_event, emit) => this._fetchUserData(emit));
-    this.on(ProfileChangeImageEvent, (_event, emit) => this._changeProfileImage(emit));
+    this.on(ProfileChangeImageEvent, (event, emit) => this._changeProfileImage(event, emit));
     this.on(ProfileChangePasswordEvent, (event, emit) => this._changePassword(event, emit));
     this.on(ProfileSignOutOtherDevicesEvent, (event) => this._signOutOtherDevices(event));
     this.on(ProfileChangeLanguageEvent, () => this._changeLanguage());
@@ -144,13 +144,20 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     super.close();
   }
 
-  private async _changeProfileImage(emit: Emit): Promise<void> {
+  private async _changeProfileImage(event: ProfileChangeImageEvent, emit: Emit): Promise<void> {
     const uid = new AuthenticationRepository().getCurrentUserId();
     if (uid === undefined) {
       console.log('Profile photo not changed: no user logged in');
       return;
     }
-    const picked = await this.doors.pickImage();
+    let picked: PickedImage | undefined;
+    try {
+      picked = await this.doors.pickImage();
+    } catch (error) {
+      console.log(`Profile photo not changed: ${textForm(error)}`);
+      this.doors.notify(L10n.text(event.l10n, 'notAPicture'), AppColors.error);
+      return;
+    }
     if (picked === undefined) return;
     this.pickedPhoto = picked;
     emit(new ProfileSelectImageState());

@@ -14,7 +14,7 @@ import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { NetworkImage } from '#/core/widgets/network_picture';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
-import { useText } from '#/app/l10n/app_localizations';
+import { useL10n, useText } from '#/app/l10n/app_localizations';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
@@ -41,6 +41,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
   const t = useText();
   const context = useBuildContext();
   const navigator = context.navigator;
+  const l10n = useL10n();
   const m = useContextExtension();
   const [asksSignOut, setAsksSignOut] = useState(false);
   useEffect(() => {
@@ -94,7 +95,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           testID="profile-photo"
         />
         <Pressable
-          onPress={() => void viewModel.add(new ProfileChangeImageEvent())}
+          onPress={() => void viewModel.add(new ProfileChangeImageEvent(l10n))}
           style={[styles.badgeTarget, touchTarget(badge, badge)]}
           accessibilityRole="button"
           accessibilityLabel={t('a11yChangePhoto')}

@@ -3,6 +3,7 @@ import { smallPng } from '#test/support/pictures';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { AppColors } from '#/core/extension/color';
+import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { AuthClient } from '#/core/platform/auth_client';
 import { DocumentStore } from '#/core/platform/document_store';
 import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
@@ -93,6 +94,18 @@ describe('ProfileUpdateViewModel', () => {
     const recorded = recordingContext();
     const viewModel = new ProfileUpdateViewModel(recorded.notify, () => Promise.resolve(undefined));
     await viewModel.add(new ProfileUpdateSelectImageEvent());
+    expect(viewModel.state).toBeInstanceOf(ProfileUpdateInitialState);
+    expect(viewModel.selectedImage).toBeUndefined();
+  });
+
+  it('refuses a file that is not a picture with the red notice, and keeps the upload icon', async () => {
+    await newAccount();
+    const recorded = recordingContext();
+    const viewModel = new ProfileUpdateViewModel(recorded.notify, () =>
+      Promise.reject(new Error('Unsupported file type: text/plain')),
+    );
+    await viewModel.add(new ProfileUpdateSelectImageEvent(L10nTr));
+    expect(recorded.notices).toEqual([{ text: L10nTr.notAPicture, color: AppColors.error }]);
     expect(viewModel.state).toBeInstanceOf(ProfileUpdateInitialState);
     expect(viewModel.selectedImage).toBeUndefined();
   });

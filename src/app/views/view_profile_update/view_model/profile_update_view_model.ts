@@ -1,4 +1,7 @@
+import { L10n } from '#/app/l10n/app_localizations';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { textForm } from '#/core/exceptions/general_exception';
+import { AppColors } from '#/core/extension/color';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
 import type { PickedImage, PickImage } from '#/core/platform/image_picker';
@@ -31,7 +34,7 @@ export class ProfileUpdateViewModel extends ViewModel<ProfileUpdateEvent, Profil
     private readonly pickImage: PickImage,
   ) {
     super(new ProfileUpdateInitialState());
-    this.on(ProfileUpdateSelectImageEvent, (_event, emit) => this._selectImage(emit));
+    this.on(ProfileUpdateSelectImageEvent, (event, emit) => this._selectImage(event, emit));
     this.on(ProfileUpdateAddUserEvent, (event, emit) => this._addUser(event, emit));
   }
 
@@ -40,8 +43,18 @@ export class ProfileUpdateViewModel extends ViewModel<ProfileUpdateEvent, Profil
     return this.picked;
   }
 
-  private async _selectImage(emit: (state: ProfileUpdateState) => void): Promise<void> {
-    const image = await this.pickImage();
+  private async _selectImage(
+    event: ProfileUpdateSelectImageEvent,
+    emit: (state: ProfileUpdateState) => void,
+  ): Promise<void> {
+    let image: PickedImage | undefined;
+    try {
+      image = await this.pickImage();
+    } catch (error) {
+      console.log(`Photo not chosen: ${textForm(error)}`);
+      this.notify(L10n.text(event.l10n, 'notAPicture'), AppColors.error);
+      return;
+    }
     if (image === undefined) return;
     this.picked = image;
     emit(new ProfileUpdateImageSelectedState());

@@ -7,7 +7,7 @@ import { ProfileUpdateValidation } from '#/core/constants/validation/profile_upd
 import { useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomSetButton } from '#/core/widgets/custom_buttons';
-import { useText } from '#/app/l10n/app_localizations';
+import { useL10n, useText } from '#/app/l10n/app_localizations';
 import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
 import {
   ProfileUpdateAddUserEvent,
@@ -22,6 +22,7 @@ const uploadGlyph = 'M11 16V7.8l-3.6 3.6L6 10l6-6 6 6-1.4 1.4L13 7.8V16h-2zm-7 4
 
 function PhotoArea(props: { readonly viewModel: ProfileUpdateViewModel; readonly label: string }) {
   const { viewModel } = props;
+  const l10n = useL10n();
   const metrics = useContextExtension();
   const size = metrics.dynamicWidth(0.35);
   const image = viewModel.selectedImage;
@@ -35,7 +36,7 @@ function PhotoArea(props: { readonly viewModel: ProfileUpdateViewModel; readonly
       {image === undefined ? (
         <Pressable
           style={styles.overlay}
-          onPress={() => void viewModel.add(new ProfileUpdateSelectImageEvent())}
+          onPress={() => void viewModel.add(new ProfileUpdateSelectImageEvent(l10n))}
           accessibilityRole="button"
           accessibilityLabel={props.label}
           testID="profile-update-upload"

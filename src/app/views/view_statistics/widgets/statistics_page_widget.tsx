@@ -129,7 +129,8 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
             />
           )}
           <View style={styles.tileTexts}>
-            <Text style={styles.tileTitle} numberOfLines={1} testID="statistics-highest-title">
+            {/* Two lines: the receiver's whole name does not fit one beside the photo and the amount. */}
+            <Text style={styles.tileTitle} numberOfLines={2} testID="statistics-highest-title">
               {receiver === undefined ? '' : `${t('transferTo')} ${receiver.firstName} ${receiver.lastName}`}
             </Text>
             <Text style={styles.tileSubtitle}>{t('highestExpenseDate')}</Text>

@@ -1,0 +1,90 @@
+import Big from 'big.js';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { subDays } from 'date-fns/subDays';
+
+import { dateLocaleOf } from '#/core/extension/date_locales';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+
+/** What a row shows of the other party. */
+export interface Party {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly photoUrl: string;
+}
+
+/** The name a row, a receipt and an export give the other party; empty while he has no profile. */
+export const partyName = (party: Party | undefined): string =>
+  party === undefined ? '' : `${party.firstName} ${party.lastName}`.trim();
+
+/** Case, accents and the Turkish dotless i do not count. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/ı/g, 'i').trim();
+}
+
+// An amount as a user types one: digits, optionally a point (or a comma) and one or two more.
+const typedAmount = /^\d+(?:[.,]\d{1,2})?$/;
+
+/**
+ * Whether a transfer matches what the user typed: part of the other party's first or last name,
+ * or its amount, whatever the number of decimals ("100", "100.5", "100.50").
+ */
+export function matchesSearch(transfer: TransactionsClass, party: Party | undefined, search: string): boolean {
+  const wanted = foldText(search);
+  if (wanted === '') return true;
+  if (typedAmount.test(wanted)) {
+    try {
+      if (new Big(wanted.replace(',', '.')).eq(new Big(transfer.amount))) return true;
+    } catch {
+      // A stored amount that is no number matches no amount.
+    }
+  }
+  if (party === undefined) return false;
+  const names = [party.firstName, party.lastName, `${party.firstName} ${party.lastName}`].map(foldText);
+  return names.some((name) => name.includes(wanted));
+}
+
+export interface DaySection<T> {
+  /** `today`, `yesterday`, a date such as "18 December 2026", or `undated` for records without one. */
+  readonly title: string;
+  readonly rows: readonly T[];
+}
+
+/** Rows in their order, grouped under their day; records without a time last. */
+export function groupByDay<T extends { readonly transfer: TransactionsClass }>(
+  rows: readonly T[],
+  now: Date,
+  localeName: string,
+): DaySection<T>[] {
+  const locale = dateLocaleOf(localeName);
+  const yesterday = subDays(now, 1);
+  const titleOf = (at: Date | undefined) => {
+    if (at === undefined) return 'undated';
+    if (isSameDay(at, now)) return 'today';
+    if (isSameDay(at, yesterday)) return 'yesterday';
+    return format(at, 'd MMMM yyyy', { locale });
+  };
+  const sections: { title: string; rows: T[] }[] = [];
+  for (const row of rows) {
+    const title = titleOf(row.transfer.createdAt);
+    const last = sections[sections.length - 1];
+    if (last?.title === title) last.rows.push(row);
+    else sections.push({ title, rows: [row] });
+  }
+  return sections;
+}
+
+/** The time of day a row shows: the back end's, else the one stored with an older record. */
+export const timeOfDay = (transfer: TransactionsClass): string =>
+  transfer.createdAt === undefined ? transfer.time : format(transfer.createdAt, 'hh.mm a');
+
+/** "+$125.50" for money in, "-$125.50" for money out; an amount that is no number as stored. */
+export function signedAmount(transfer: TransactionsClass): string {
+  let amount: string;
+  try {
+    amount = new Big(transfer.amount).toFixed(2);
+  } catch {
+    amount = transfer.amount;
+  }
+  return `${transfer.incoming ? '+' : '-'}$${amount}`;
+}

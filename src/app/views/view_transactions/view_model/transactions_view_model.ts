@@ -1,0 +1,216 @@
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
+
+import { L10n } from '#/app/l10n/app_localizations';
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { FetchUserData } from '#/core/auth/fetch_user_data';
+import { textForm } from '#/core/exceptions/general_exception';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { TransferPages, transferPageSize, type TransferFilter } from '#/core/financial_models/transfer_pages';
+import { transfersCsv } from '#/core/financial_models/transactions_csv';
+import { shareTextFile, type SharedFile } from '#/core/platform/file_sharing';
+import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
+import { shareReceipt } from '#/core/receipts/share_receipt';
+import { ViewModel } from '#/core/view_model/view_model';
+import {
+  TransactionsCloseReceiptEvent,
+  TransactionsDateRangeEvent,
+  TransactionsDirectionEvent,
+  TransactionsExportEvent,
+  TransactionsInitialEvent,
+  TransactionsLoadMoreEvent,
+  TransactionsOpenReceiptEvent,
+  TransactionsSearchEvent,
+  TransactionsShareReceiptEvent,
+  type TransactionsEvent,
+} from './transactions_event';
+import { TransactionsInitialState, type TransactionsState } from './transactions_state';
+import { partyName, type Party } from './transaction_rows';
+
+type Emit = (state: TransactionsState) => void;
+
+export interface TransactionsViewModelOptions {
+  /** Shows a red notice (the view passes the toast; view models stay free of the UI toolkit). */
+  readonly showFailure: (text: string) => void;
+  readonly users?: FetchUserData;
+  readonly now?: () => Date;
+  readonly pageSize?: number;
+  readonly shareReceipt?: ShareReceipt;
+  readonly shareFile?: (file: SharedFile) => Promise<void>;
+}
+
+export function receiptOf(transfer: TransactionsClass, party: Party | undefined): Receipt {
+  return {
+    amount: transfer.amount,
+    incoming: transfer.incoming,
+    at: transfer.createdAt,
+    time: transfer.time,
+    counterparty: partyName(party),
+    senderCardLast4: transfer.senderCardLast4,
+    receiverCardLast4: transfer.receiverCardLast4,
+    transferId: transfer.transferId,
+  };
+}
+
+/**
+ * Every transfer of the account, found by name or amount and narrowed by direction and days, a
+ * page at a time; a receipt for any of them, and the list as CSV.
+ */
+export class TransactionsViewModel extends ViewModel<TransactionsEvent, TransactionsState> {
+  private readonly showFailure: (text: string) => void;
+  private readonly users: FetchUserData;
+  private readonly now: () => Date;
+  private readonly pageSize: number;
+  private readonly shareReceipt: ShareReceipt;
+  private readonly shareFile: (file: SharedFile) => Promise<void>;
+  private pages: TransferPages | undefined;
+  // One read per other party, however many of his transfers are listed.
+  private readonly lookUps = new Map<string, Promise<void>>();
+  private readonly parties = new Map<string, Party>();
+  /** The screen's catalogue, for notices of handlers no control started. */
+  private l10n: L10n | undefined;
+
+  constructor(options: TransactionsViewModelOptions) {
+    super(new TransactionsInitialState());
+    this.showFailure = options.showFailure;
+    this.users = options.users ?? new FetchUserData();
+    this.now = options.now ?? (() => new Date());
+    this.pageSize = options.pageSize ?? transferPageSize;
+    this.shareReceipt = options.shareReceipt ?? shareReceipt;
+    this.shareFile = options.shareFile ?? shareTextFile;
+    this.on(TransactionsInitialEvent, (event, emit) => {
+      this.l10n = event.context.l10n;
+      return this.reload(emit);
+    });
+    this.on(TransactionsSearchEvent, (event, emit) => emit(this.state.with({ search: event.text })));
+    this.on(TransactionsDirectionEvent, (event, emit) =>
+      this.reload(emit, this.state.with({ direction: event.direction })),
+    );
+    this.on(TransactionsDateRangeEvent, (event, emit) =>
+      this.reload(emit, this.state.with({ fromDay: event.fromDay, toDay: event.toDay })),
+    );
+    this.on(TransactionsLoadMoreEvent, (_event, emit) => this.loadMore(emit));
+    this.on(TransactionsOpenReceiptEvent, (event, emit) => emit(this.state.with({ receipt: event.transfer })));
+    this.on(TransactionsCloseReceiptEvent, (_event, emit) => emit(this.state.with({ receipt: undefined })));
+    this.on(TransactionsShareReceiptEvent, (event) => this._shareReceipt(event));
+    this.on(TransactionsExportEvent, (event) => this._export(event));
+  }
+
+  /** The time that "Today" and "Yesterday" are taken from. */
+  today(): Date {
+    return this.now();
+  }
+
+  private filterOf(state: TransactionsState): TransferFilter {
+    return {
+      direction: state.direction,
+      from: state.fromDay === undefined ? undefined : startOfDay(state.fromDay),
+      until: state.toDay === undefined ? undefined : addDays(startOfDay(state.toDay), 1),
+    };
+  }
+
+  /** Starts the list again for the state's direction and days; a reply for an older list is dropped. */
+  private async reload(emit: Emit, next: TransactionsState = this.state): Promise<void> {
+    const uid = new AuthenticationRepository().getCurrentUserId();
+    if (uid === undefined) return;
+    this.pages = new TransferPages(uid, this.filterOf(next), this.pageSize);
+    emit(next.with({ loaded: [], loading: true, exhausted: false }));
+    await this.readPage(emit, this.pages);
+  }
+
+  private async loadMore(emit: Emit): Promise<void> {
+    const pages = this.pages;
+    if (pages === undefined || this.state.loading || this.state.exhausted) return;
+    emit(this.state.with({ loading: true }));
+    await this.readPage(emit, pages);
+  }
+
+  private async readPage(emit: Emit, pages: TransferPages): Promise<void> {
+    let page: TransactionsClass[];
+    try {
+      page = await pages.more();
+    } catch (error) {
+      console.log(textForm(error));
+      if (pages === this.pages) {
+        emit(this.state.with({ loading: false }));
+        this.showFailure(L10n.text(this.l10n, 'transactionsLoadFailed'));
+      }
+      return;
+    }
+    if (pages !== this.pages) return;
+    emit(this.state.with({ loaded: [...this.state.loaded, ...page], loading: false, exhausted: pages.exhausted }));
+    for (const transfer of page) void this.lookUp(transfer.counterpartyID, emit);
+  }
+
+  private lookUp(uid: string, emit: Emit): Promise<void> {
+    let lookUp = this.lookUps.get(uid);
+    if (lookUp === undefined) {
+      lookUp = this.users
+        .fetchUserDataOf(uid)
+        .then((profile) => {
+          if (profile === undefined) return;
+          const party = { firstName: profile.firstName, lastName: profile.lastName, photoUrl: profile.profileImageUrl };
+          this.parties.set(uid, party);
+          emit(this.state.with({ parties: new Map(this.parties) }));
+        })
+        .catch((error: unknown) => console.log(textForm(error)));
+      this.lookUps.set(uid, lookUp);
+    }
+    return lookUp;
+  }
+
+  /** Settles once every look-up of a name started so far has. */
+  async namesRead(): Promise<void> {
+    await Promise.all(this.lookUps.values());
+  }
+
+  private async _shareReceipt(event: TransactionsShareReceiptEvent): Promise<void> {
+    const transfer = this.state.receipt;
+    const l10n = event.context.l10n;
+    if (transfer === undefined || l10n === undefined) return;
+    try {
+      await this.shareReceipt(receiptOf(transfer, this.state.partyOf(transfer)), l10n);
+    } catch (error) {
+      console.log(textForm(error));
+      this.showFailure(l10n.receiptShareFailed);
+    }
+  }
+
+  private async _export(event: TransactionsExportEvent): Promise<void> {
+    const l10n = event.context.l10n;
+    if (l10n === undefined) return;
+    const rows = this.state.rows;
+    if (rows.length === 0) {
+      this.showFailure(l10n.nothingToExport);
+      return;
+    }
+    const text = transfersCsv(
+      {
+        dateTime: l10n.receiptDateTime,
+        direction: l10n.receiptDirection,
+        counterparty: l10n.receiptCounterparty,
+        amount: l10n.receiptAmount,
+        transferId: l10n.receiptTransferId,
+      },
+      rows.map(({ transfer, party }) => ({
+        createdAt: transfer.createdAt,
+        direction: transfer.incoming ? l10n.filterIncoming : l10n.filterOutgoing,
+        counterparty: partyName(party),
+        amount: transfer.amount,
+        transferId: transfer.transferId ?? '',
+      })),
+    );
+    try {
+      await this.shareFile({
+        name: `pennora-transactions-${format(this.now(), 'yyyy-MM-dd')}.csv`,
+        text,
+        mimeType: 'text/csv',
+        uti: 'public.comma-separated-values-text',
+      });
+    } catch (error) {
+      console.log(textForm(error));
+      this.showFailure(l10n.exportFailed);
+    }
+  }
+}

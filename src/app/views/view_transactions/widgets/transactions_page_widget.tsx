@@ -1,0 +1,264 @@
+import { format } from 'date-fns/format';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useL10n, useText, type L10nKey } from '#/app/l10n/app_localizations';
+import { AppColors, argbToCss } from '#/core/extension/color';
+import { appFontFamily } from '#/core/extension/context_extension';
+import { dateLocaleOf } from '#/core/extension/date_locales';
+import type { Direction } from '#/core/financial_models/transfer_pages';
+import { DateField } from '#/core/platform/date_field';
+import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { CustomOutlineButton } from '#/core/widgets/custom_buttons';
+import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import { Glyph } from '#/core/widgets/icons';
+import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
+import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
+
+export interface TransactionsPageActions {
+  readonly onBack: () => void;
+  readonly onSearch: (text: string) => void;
+  readonly onDirection: (direction: Direction) => void;
+  readonly onDates: (fromDay: Date | undefined, toDay: Date | undefined) => void;
+  readonly onMore: () => void;
+  readonly onRow: (row: TransactionRow) => void;
+  readonly onExport: () => void;
+}
+
+const chips: readonly [Direction, L10nKey][] = [
+  ['all', 'filterAll'],
+  ['incoming', 'filterIncoming'],
+  ['outgoing', 'filterOutgoing'],
+];
+
+const sectionTitles: Readonly<Record<string, L10nKey>> = {
+  today: 'today',
+  yesterday: 'yesterday',
+  undated: 'undatedTransactions',
+};
+
+const primary = argbToCss(AppColors.primary);
+const grey = argbToCss(0x85343232);
+const fieldFill = '#F1F3FA';
+
+function TextButton(props: { readonly text: string; readonly onPress: () => void; readonly testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.link}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.linkText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** The search field, the direction chips, the days, and the transfers grouped by day. */
+export function TransactionsPageWidget(props: {
+  readonly state: TransactionsState;
+  readonly now: Date;
+  readonly actions: TransactionsPageActions;
+}) {
+  const l10n = useL10n();
+  const { state, actions } = props;
+  const text = useText();
+  const locale = dateLocaleOf(l10n?.localeName);
+  const dayText = (day: Date | undefined) => (day === undefined ? undefined : format(day, 'd MMM yyyy', { locale }));
+  const rows = state.rows;
+  const sections = groupByDay(rows, props.now, l10n?.localeName ?? 'en').map((section) => {
+    const key = sectionTitles[section.title];
+    return { title: key === undefined ? section.title : text(key), data: section.rows };
+  });
+  const datesChosen = state.fromDay !== undefined || state.toDay !== undefined;
+
+  const footer = (
+    <View style={styles.footer}>
+      {state.loading ? (
+        <ActivityIndicator
+          color={primary}
+          accessibilityRole="progressbar"
+          accessibilityLabel={text('a11yLoading')}
+          testID="transactions-loading"
+        />
+      ) : null}
+      {state.searchesLoadedOnly ? (
+        <Text style={styles.note} testID="transactions-showing-latest">
+          {text('showingLatest').replace('{count}', String(state.loaded.length))}
+        </Text>
+      ) : null}
+      {!state.loading && !state.exhausted ? (
+        <CustomOutlineButton text={text('loadMore')} onPressed={actions.onMore} testID="transactions-load-more" />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="transactions-page">
+      <CustomBackHeader title={text('transactionsTitle')} onBack={actions.onBack} testID="transactions" />
+      <View style={styles.controls}>
+        <View style={styles.search}>
+          <Glyph name="search" size={20} color={grey} />
+          <TextInput
+            style={styles.searchInput}
+            placeholder={text('searchByNameOrAmount')}
+            placeholderTextColor={grey}
+            value={state.search}
+            onChangeText={actions.onSearch}
+            accessibilityLabel={text('searchByNameOrAmount')}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            testID="transactions-search"
+          />
+        </View>
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {chips.map(([direction, key]) => {
+            const selected = state.direction === direction;
+            return (
+              <Pressable
+                key={direction}
+                onPress={() => actions.onDirection(direction)}
+                style={[styles.chip, selected ? styles.chipSelected : null]}
+                accessibilityRole="radio"
+                aria-checked={selected}
+                accessibilityLabel={text(key)}
+                testID={`transactions-filter-${direction}`}
+              >
+                <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text(key)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.dates}>
+          <DateField
+            label={text('dateFrom')}
+            hint={text('anyDate')}
+            value={state.fromDay}
+            valueText={dayText(state.fromDay)}
+            onChange={(day) => actions.onDates(day, state.toDay)}
+            testID="transactions-from"
+            style={styles.dateField}
+          />
+          <DateField
+            label={text('dateTo')}
+            hint={text('anyDate')}
+            value={state.toDay}
+            valueText={dayText(state.toDay)}
+            onChange={(day) => actions.onDates(state.fromDay, day)}
+            testID="transactions-to"
+            style={styles.dateField}
+          />
+        </View>
+        <View style={styles.actions}>
+          {datesChosen ? (
+            <TextButton
+              text={text('clearDates')}
+              onPress={() => actions.onDates(undefined, undefined)}
+              testID="transactions-clear-dates"
+            />
+          ) : (
+            <View />
+          )}
+          <TextButton text={text('exportCsv')} onPress={actions.onExport} testID="transactions-export" />
+        </View>
+      </View>
+      <SectionList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        sections={sections}
+        keyExtractor={(row, index) => `${row.transfer.transferId ?? 'row'}-${index}`}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.section} accessibilityRole="header">
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => {
+          const index = rows.indexOf(item);
+          const name = partyName(item.party);
+          const amount = signedAmount(item.transfer);
+          const time = timeOfDay(item.transfer);
+          return (
+            <Pressable
+              onPress={() => actions.onRow(item)}
+              accessibilityRole="button"
+              testID={`transactions-row-${index}`}
+              style={styles.row}
+            >
+              <CustomCashBackCard
+                isIncoming={item.transfer.incoming}
+                photoUrl={item.party?.photoUrl}
+                heading={name}
+                subheading={time}
+                amountText={amount}
+              />
+            </Pressable>
+          );
+        }}
+        ListEmptyComponent={
+          state.loading ? undefined : (
+            <Text style={styles.empty} testID="transactions-empty">
+              {text('noTransactionFound')}
+            </Text>
+          )
+        }
+        ListFooterComponent={footer}
+        onEndReached={actions.onMore}
+        onEndReachedThreshold={0.5}
+        keyboardShouldPersistTaps="handled"
+        testID="transactions-list"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  controls: { paddingHorizontal: 20, gap: 12 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: fieldFill,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 48,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: '#121212', fontFamily: appFontFamily, paddingVertical: 12 },
+  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  chip: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: primary },
+  chipText: { color: primary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
+  chipTextSelected: { color: '#FFFFFF' },
+  dates: { flexDirection: 'row', gap: 12 },
+  dateField: {
+    flex: 1,
+    backgroundColor: fieldFill,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  linkText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 20, paddingBottom: 24 },
+  section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginTop: 16, marginBottom: 8 },
+  row: { marginBottom: 10 },
+  empty: { textAlign: 'center', color: grey, fontSize: 14, paddingTop: 32, fontFamily: appFontFamily },
+  footer: { alignItems: 'center', gap: 12, paddingTop: 12 },
+  note: { color: grey, fontSize: 13, fontFamily: appFontFamily, textAlign: 'center' },
+});
