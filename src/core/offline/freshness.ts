@@ -74,19 +74,27 @@ export class Freshness implements StateSource<FreshnessState> {
     this.emit(new FreshnessState(this.current.offline, savedAt, this.current.refreshing));
   }
 
-  /** Runs `read` now, and again for every refresh and retry. Settles when this first run ends. */
+  /**
+   * Runs `read` now, and again for every refresh and retry; a new `read` (another filter, say) starts
+   * at once even while an older one runs. Settles when this run ends.
+   */
   run(read: () => Promise<void>): Promise<void> {
     this.read = read;
-    return this.refresh();
+    return this.start();
   }
 
   /** Runs the reads again (pull to refresh, "Try again"); a run already going is joined, not doubled. */
   refresh(): Promise<void> {
+    return this.running ?? this.start();
+  }
+
+  private start(): Promise<void> {
     if (this.closed || this.read === undefined) return Promise.resolve();
-    this.running ??= this.attempt(this.read).finally(() => {
-      this.running = undefined;
+    const run: Promise<void> = this.attempt(this.read).finally(() => {
+      if (this.running === run) this.running = undefined;
     });
-    return this.running;
+    this.running = run;
+    return run;
   }
 
   subscribe(listener: Listener): () => void {
