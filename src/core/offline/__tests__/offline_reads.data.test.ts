@@ -13,7 +13,7 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { CardRepository } from '#/core/financial_models/card_repository';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { ConnectionStatus } from '#/core/offline/connection_status';
-import type { Timers } from '#/core/offline/freshness';
+import { Freshness, type Timers } from '#/core/offline/freshness';
 import { keptCards } from '#/core/offline/kept_records';
 import { LastKnown } from '#/core/offline/last_known';
 import { installCacheStore, memoryCacheStore, type CacheStore } from '#/core/platform/cache_store';
@@ -37,6 +37,8 @@ import {
 } from '#/app/views/view_money_transfer/view_model/money_transfer_event';
 import { TransferPage } from '#/app/views/view_money_transfer/view_model/money_transfer_state';
 import { MoneyTransferViewModel } from '#/app/views/view_money_transfer/view_model/money_transfer_view_model';
+import { TransactionsInitialEvent } from '#/app/views/view_transactions/view_model/transactions_event';
+import { TransactionsViewModel } from '#/app/views/view_transactions/view_model/transactions_view_model';
 import { MyWalletInitialEvent } from '#/app/views/view_my_wallet/view_model/my_wallet_event';
 import { MyWalletViewModel } from '#/app/views/view_my_wallet/view_model/my_wallet_view_model';
 
@@ -201,6 +203,28 @@ describe('a screen whose back end stops and starts again', () => {
     expect(history.reads.freshness.state).toMatchObject({ offline: false, updatedAt: at(9, 5) });
     expect(timers.waits()).toEqual([]);
     history.close();
+  });
+
+  it('the transactions list says offline instead of a failed load, and fills once the back end answers', async () => {
+    await accountWithCard('4000 3100 0000 0008');
+    await stopBackend();
+    const notices: string[] = [];
+    const { timers, options } = offlineOptions(at(11, 0));
+    const list = new TransactionsViewModel({
+      showFailure: (text) => notices.push(text),
+      freshness: new Freshness(options),
+    });
+    await list.add(new TransactionsInitialEvent(english));
+    expect(list.freshness.state.offline).toBe(true);
+    expect(list.state.loading).toBe(false);
+    expect(notices).toEqual([]);
+
+    await startBackend();
+    timers.fire();
+    await list.freshness.refresh();
+    expect(list.freshness.state).toMatchObject({ offline: false, updatedAt: at(11, 0) });
+    expect(list.state.exhausted).toBe(true);
+    list.close();
   });
 
   it('a refusal stays an error of the screen: no offline banner and no retry', async () => {
