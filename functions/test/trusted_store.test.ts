@@ -18,6 +18,7 @@ import {
   card,
   fixtureCards,
   outcomeOf,
+  withoutReceipt,
   transfer,
   trustedCases,
   transferRecordFields,
@@ -57,7 +58,11 @@ test('a frozen card neither sends, receives nor is found, until its owner unfree
   await ops.addCard(uids.ada, spareCards.ada);
   await ops.addCard(uids.bob, spareCards.bob);
   for (const step of freezingSteps) {
-    assert.deepEqual(await outcomeOf(ops[step.operation](uids[step.as], step.data)), step.expected, step.name);
+    assert.deepEqual(
+      withoutReceipt(await outcomeOf(ops[step.operation](uids[step.as], step.data))),
+      step.expected,
+      step.name,
+    );
   }
   assert.deepEqual(
     { [adaSpareCard]: await balanceOf(adaSpareCard), [bobSpareCard]: await balanceOf(bobSpareCard) },

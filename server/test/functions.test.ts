@@ -32,6 +32,7 @@ import {
   transfer,
   trustedCases,
   transferRecordFields,
+  withoutReceipt,
   outcomeOf,
 } from './support/trusted_cases';
 
@@ -182,7 +183,11 @@ describe('setCardFrozen', () => {
     await bob.call('addCard', spareCards.bob);
     const clients = { ada, bob };
     for (const step of freezingSteps) {
-      assert.deepEqual(await outcomeOf(clients[step.as].call(step.operation, step.data)), step.expected, step.name);
+      assert.deepEqual(
+        withoutReceipt(await outcomeOf(clients[step.as].call(step.operation, step.data))),
+        step.expected,
+        step.name,
+      );
     }
     assert.deepEqual(
       { [adaSpareCard]: await balanceOf(ada, adaSpareCard), [bobSpareCard]: await balanceOf(bob, bobSpareCard) },

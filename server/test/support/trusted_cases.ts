@@ -339,6 +339,15 @@ export async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
 }
 
 /** A done transfer's answer: its id (20 letters and digits) and the server's time of it. */
+/** An outcome with a done transfer's receipt fields checked and set aside, for tables that expect `done`. */
+export function withoutReceipt(outcome: Outcome): Outcome {
+  if (!('result' in outcome)) return outcome;
+  const result = outcome.result as Record<string, unknown> | undefined;
+  if (result?.status !== 'done' || !('transferId' in result)) return outcome;
+  assertTransferDone(result);
+  return { result: { status: 'done' } };
+}
+
 export function assertTransferDone(answer: unknown): { transferId: string; createdAt: string } {
   const { status, transferId, createdAt, ...rest } = answer as Record<string, unknown>;
   assert.deepEqual([status, rest], ['done', {}]);
