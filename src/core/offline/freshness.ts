@@ -56,7 +56,7 @@ export class Freshness implements StateSource<FreshnessState> {
     this.status = options.status ?? connectionStatus();
     this.backOffMs = options.backOffMs ?? [2_000, 4_000, 8_000, 16_000, 30_000];
     this.stopNetworkWatch = this.status.onNetworkBack(() => {
-      if (this.current.offline) void this.refresh();
+      if (this.current.offline) void this.refresh().catch(() => undefined);
     });
   }
 
