@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { L10nContext } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
@@ -21,9 +23,37 @@ import { loadTrendLine } from '#/core/widgets/trend_chart';
 // Every shared component draws on react-native-web, with its texts and controls.
 beforeAll(() => loadTrendLine());
 
-it('renders every shared component for the browser', () => {
+// react-native-web needs real DOM nodes (it listens on them), so these draw with React DOM.
+let drawing: { root: Root; host: HTMLElement } | undefined;
+async function renderForWeb(ui: ReactElement): Promise<HTMLElement> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  drawing = { root, host };
+  await act(() => root.render(ui));
+  return host;
+}
+afterEach(async () => {
+  const drawn = drawing;
+  drawing = undefined;
+  if (drawn === undefined) return;
+  await act(() => drawn.root.unmount());
+  drawn.host.remove();
+});
+
+/** The DOM as one tree of element names, attributes and texts. */
+function tree(node: Node): unknown {
+  if (!(node instanceof Element)) return node.textContent;
+  return {
+    type: node.tagName.toLowerCase(),
+    props: Object.fromEntries(Array.from(node.attributes, (attribute) => [attribute.name, attribute.value])),
+    children: Array.from(node.childNodes, tree),
+  };
+}
+
+it('renders every shared component for the browser', async () => {
   const pressed = jest.fn();
-  render(
+  const host = await renderForWeb(
     <L10nContext.Provider value={L10nEn}>
       <CustomTextField
         controller={new TextEditingController('secret')}
@@ -80,7 +110,7 @@ it('renders every shared component for the browser', () => {
     </L10nContext.Provider>,
   );
   // react-native-web draws DOM elements, so the rendered tree is read as a whole.
-  const drawn = JSON.stringify(screen.toJSON());
+  const drawn = JSON.stringify(tree(host));
   const texts = ['Log in', 'Set', '$4900.0', 'A Debit Card', 'Visa', 'Everyday Card', 'USD', 'Grocer Market', 'Bills'];
   texts.push('From\\n', '+ $250.00', '- $120.00', '09 - 13 May', 'Northwind ATM', '0.4 km');
   for (const text of texts) expect(drawn).toContain(text);
