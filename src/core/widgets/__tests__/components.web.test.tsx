@@ -1,7 +1,4 @@
-import { act } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
+import { renderForWeb, webTree } from '#test/support/render_web';
 import { L10nContext } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { CustomContinueButton, CustomRoundedButton, CustomSetButton } from '#/core/widgets/custom_buttons';
@@ -23,37 +20,9 @@ import { loadTrendLine } from '#/core/widgets/trend_chart';
 // Every shared component draws on react-native-web, with its texts and controls.
 beforeAll(() => loadTrendLine());
 
-// react-native-web needs real DOM nodes (it listens on them), so these draw with React DOM.
-let drawing: { root: Root; host: HTMLElement } | undefined;
-async function renderForWeb(ui: ReactElement): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  drawing = { root, host };
-  await act(() => root.render(ui));
-  return host;
-}
-afterEach(async () => {
-  const drawn = drawing;
-  drawing = undefined;
-  if (drawn === undefined) return;
-  await act(() => drawn.root.unmount());
-  drawn.host.remove();
-});
-
-/** The DOM as one tree of element names, attributes and texts. */
-function tree(node: Node): unknown {
-  if (!(node instanceof Element)) return node.textContent;
-  return {
-    type: node.tagName.toLowerCase(),
-    props: Object.fromEntries(Array.from(node.attributes, (attribute) => [attribute.name, attribute.value])),
-    children: Array.from(node.childNodes, tree),
-  };
-}
-
 it('renders every shared component for the browser', async () => {
   const pressed = jest.fn();
-  const host = await renderForWeb(
+  await renderForWeb(
     <L10nContext.Provider value={L10nEn}>
       <CustomTextField
         controller={new TextEditingController('secret')}
@@ -110,7 +79,7 @@ it('renders every shared component for the browser', async () => {
     </L10nContext.Provider>,
   );
   // react-native-web draws DOM elements, so the rendered tree is read as a whole.
-  const drawn = JSON.stringify(tree(host));
+  const drawn = JSON.stringify(webTree());
   const texts = ['Log in', 'Set', '$4900.0', 'A Debit Card', 'Visa', 'Everyday Card', 'USD', 'Grocer Market', 'Bills'];
   texts.push('From\\n', '+ $250.00', '- $120.00', '09 - 13 May', 'Northwind ATM', '0.4 km');
   for (const text of texts) expect(drawn).toContain(text);
