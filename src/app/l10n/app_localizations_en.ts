@@ -16,6 +16,12 @@ export const L10nEn = {
   savedSuccessfully: 'Saved Successfully',
   visa: 'Visa',
 
+  // Offline
+  youreOffline: "You're offline",
+  lastUpdated: 'Last updated',
+  tryAgain: 'Try again',
+  refresh: 'Refresh',
+
   // Authentication failures
   emailAlreadyInUse: 'Email is already in use',
   invalidEmailAddress: 'Invalid email address',

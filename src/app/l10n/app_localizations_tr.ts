@@ -12,6 +12,10 @@ export const L10nTr: L10n = {
   seeAll: 'Hepsini gör',
   availableBalance: 'Mevcut Bakiye',
   noCardsFound: 'Hiçbir kart bulunamadı',
+  youreOffline: 'Çevrimdışısınız',
+  lastUpdated: 'Son güncelleme',
+  tryAgain: 'Tekrar dene',
+  refresh: 'Yenile',
   savedSuccessfully: 'Kaydetme Başarılı',
   visa: 'Visa',
 

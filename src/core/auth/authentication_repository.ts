@@ -1,4 +1,5 @@
 import { GeneralException } from '#/core/exceptions/general_exception';
+import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient, isServiceError } from '#/core/platform/auth_client';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
@@ -75,6 +76,9 @@ export class AuthenticationRepository {
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */
   async signOut(context: BuildContext | undefined): Promise<void> {
     try {
+      // What the device kept for the account's screens goes with it.
+      const uid = AuthClient.currentAccount()?.uid;
+      if (uid !== undefined) await new LastKnown().forget(uid).catch(() => undefined);
       await AuthClient.signOut();
       const navigator = context?.navigator;
       if (navigator === undefined) throw new Error('No navigator in this context');

@@ -3,6 +3,7 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import { AppColors, type Argb } from '#/core/extension/color';
 import { readTogether } from '#/core/view_model/read_together';
 import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
+import { isUnreachable } from '#/core/platform/reachability';
 import { callTrusted } from '#/core/platform/trusted_functions';
 import { BankCard } from './classes/bank_card_class';
 import { CardClass } from './classes/card_class';
@@ -46,6 +47,8 @@ async function list<T>(
     if (docs.length === 0 && emptyMessage !== undefined) throw new GeneralException(emptyMessage);
     return docs.map(fromDocument);
   } catch (error) {
+    // "No answer" stays itself, so the screen can tell it from a refusal.
+    if (isUnreachable(error)) throw error;
     throw new GeneralException(textForm(error));
   }
 }

@@ -1,5 +1,6 @@
 import type { QueryConstraint } from 'firebase/firestore/lite';
 
+import { withTimeout } from './reachability';
 import { firebaseServices } from './service_registry';
 
 /** One document as read: its id, whether it exists, and its fields by name. */
@@ -49,7 +50,8 @@ const wrap = (id: string, exists: boolean, fields: Record<string, unknown> | und
 export const DocumentStore = {
   async get(collectionName: string, id: string): Promise<StoredDocument> {
     const { doc, getDoc } = sdk();
-    const snapshot = await getDoc(doc(db(), collectionName, id));
+    // Firestore Lite has no time-out of its own; a stalled read would spin for ever.
+    const snapshot = await withTimeout(getDoc(doc(db(), collectionName, id)));
     return wrap(snapshot.id, snapshot.exists(), snapshot.data());
   },
   async query(collectionName: string, shape: DocumentQuery = {}): Promise<StoredDocument[]> {
@@ -58,7 +60,7 @@ export const DocumentStore = {
     if (shape.where !== undefined) constraints.push(where(...shape.where));
     if (shape.orderBy !== undefined) constraints.push(orderBy(shape.orderBy));
     if (shape.limit !== undefined) constraints.push(limit(shape.limit));
-    const snapshot = await getDocs(query(collection(db(), collectionName), ...constraints));
+    const snapshot = await withTimeout(getDocs(query(collection(db(), collectionName), ...constraints)));
     return snapshot.docs.map((d) => wrap(d.id, true, d.data()));
   },
   /** One page of a query with several filters, and the cursor of its last document. */

@@ -36,6 +36,7 @@ export function AddCardView() {
           onColor={(color) => void viewModel.add(new AddCardLoadColorEvent(color))}
           onAddColor={() => showUnderConstruction(l10n)}
           onConfirm={() => {
+            if (viewModel.refusedOffline(context)) return;
             void viewModel.add(new AddCardConfirmEvent(context));
             // The wallet comes at once; the save finishes over it.
             toWallet();

@@ -22,6 +22,7 @@ export function CardDetailsView() {
         onSelectCard={(index) => void viewModel.add(new CardDetailsSelectCardEvent(index))}
         onAddCard={() => context.navigator?.push('AddCardViewRoute')}
         onSeeAll={() => context.navigator?.push('HistoryViewRoute')}
+        freshness={viewModel.freshness}
       />
     </SafeAreaView>
   );

@@ -11,5 +11,5 @@ export function HistoryView() {
     (created) => void created.add(new HistoryInitialEvent(context)),
   );
   // The month is read again at every redraw.
-  return <HistoryPageWidget state={state} monthLine={viewModel.monthLine()} />;
+  return <HistoryPageWidget state={state} monthLine={viewModel.monthLine()} freshness={viewModel.reads.freshness} />;
 }

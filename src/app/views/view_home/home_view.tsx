@@ -102,7 +102,11 @@ export function HomeView() {
             <BellIcon width={24} height={24} />
           </AppBarButton>
         </View>
-        <HomePageWidget state={state} onUnderConstruction={() => showUnderConstruction(l10n)} />
+        <HomePageWidget
+          state={state}
+          onUnderConstruction={() => showUnderConstruction(l10n)}
+          freshness={viewModel.freshness}
+        />
       </SideDrawer>
     </SafeAreaView>
   );

@@ -10,7 +10,7 @@ import { MyWalletPageWidget } from './widgets/my_wallet_page_widget';
 
 export function MyWalletView() {
   const context = useBuildContext();
-  const [, state] = useViewModel(
+  const [viewModel, state] = useViewModel(
     () => new MyWalletViewModel(new FetchFinancialData()),
     (vm) => void vm.add(new MyWalletInitialEvent()),
   );
@@ -20,6 +20,7 @@ export function MyWalletView() {
         state={state}
         onBack={() => context.navigator?.push('HomeViewRoute')}
         onAddCard={() => context.navigator?.push('AddCardViewRoute')}
+        freshness={viewModel.reads.freshness}
       />
     </SafeAreaView>
   );

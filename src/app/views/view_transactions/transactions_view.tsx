@@ -39,6 +39,7 @@ export function TransactionsView() {
     <TransactionsPageWidget
       state={state}
       now={viewModel.today()}
+      freshness={viewModel.freshness}
       actions={{
         onBack: () => navigator?.push('HistoryViewRoute'),
         onSearch: (text) => void viewModel.add(new TransactionsSearchEvent(text)),

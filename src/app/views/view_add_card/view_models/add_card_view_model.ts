@@ -3,6 +3,8 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import { AppColors, type Argb } from '#/core/extension/color';
 import { hexToColor } from '#/core/extension/hex_color';
 import { CardRepository } from '#/core/financial_models/card_repository';
+import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
+import { isUnreachable } from '#/core/platform/reachability';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
@@ -66,6 +68,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
     private readonly showNotice: ShowNotice,
     private readonly cards = new CardRepository(),
     private readonly authentication = new AuthenticationRepository(),
+    private readonly connection: ConnectionStatus = connectionStatus(),
   ) {
     super(new AddCardInitialState());
     this.on(AddcardDetailsEvent, (event, emit) => this._addCardDetails(event, emit));
@@ -93,7 +96,18 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
 
   private failed(context: BuildContext, error: unknown): void {
     context.navigator?.closeDialog();
-    this.showNotice(failureNoticeText(error), AppColors.error);
+    if (isUnreachable(error)) this.connection.markUnreachable();
+    this.showNotice(
+      isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : failureNoticeText(error),
+      AppColors.error,
+    );
+  }
+
+  /** While the back end cannot be reached: says so and answers true, and no card is saved. */
+  refusedOffline(context: BuildContext): boolean {
+    if (!this.connection.isOffline) return false;
+    this.showNotice(L10n.text(context.l10n, 'youreOffline'), AppColors.error);
+    return true;
   }
 
   // Nothing is stored yet, so leaving the form page shows no success notice.
@@ -121,6 +135,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
   // The button has already pushed one wallet page; a second one after the save lists the new card.
   private async _confirmSelection(event: AddCardConfirmEvent, emit: (state: AddCardState) => void): Promise<void> {
     const { context } = event;
+    if (this.refusedOffline(context)) return;
     context.navigator?.showProgressDialog();
     try {
       this.signedInUid();

@@ -4,6 +4,8 @@ import { AppColors } from '#/core/extension/color';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
+import { isUnreachable } from '#/core/platform/reachability';
 import type { ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { CardControlsFreezeEvent, CardControlsInitialEvent, type CardControlsEvent } from './card_controls_event';
@@ -33,12 +35,18 @@ const withFrozen = (card: CardClass, frozen: boolean): CardClass =>
 export class CardControlsViewModel extends ViewModel<CardControlsEvent, CardControlsState> {
   private readonly reader: FetchFinancialData;
   private readonly cards: CardRepository;
+  private readonly connection: ConnectionStatus;
 
   constructor(
     private readonly notify: ShowNotice,
-    options: { readonly reader?: FetchFinancialData; readonly cards?: CardRepository } = {},
+    options: {
+      readonly reader?: FetchFinancialData;
+      readonly cards?: CardRepository;
+      readonly connection?: ConnectionStatus;
+    } = {},
   ) {
     super(new CardControlsInitialState());
+    this.connection = options.connection ?? connectionStatus();
     this.reader = options.reader ?? new FetchFinancialData();
     this.cards = options.cards ?? new CardRepository();
     this.on(CardControlsInitialEvent, (_event, emit) => this._initial(emit));
@@ -70,6 +78,11 @@ export class CardControlsViewModel extends ViewModel<CardControlsEvent, CardCont
     const { cardNumber, frozen } = event;
     const card = this.state.cards.find((c) => c.cardNumber === cardNumber);
     if (card === undefined || this.state.changing.has(cardNumber)) return;
+    // A card's state is the back end's to change; offline the switch stays where it is.
+    if (this.connection.isOffline) {
+      this.notify(L10n.text(event.context.l10n, 'youreOffline'), AppColors.error);
+      return;
+    }
     const before = card.frozen;
     emit(this.replace(cardNumber, (c) => withFrozen(c, frozen), new Set([...this.state.changing, cardNumber])));
     const done = () => new Set([...this.state.changing].filter((n) => n !== cardNumber));
@@ -79,7 +92,9 @@ export class CardControlsViewModel extends ViewModel<CardControlsEvent, CardCont
     } catch (error) {
       console.log(textForm(error));
       emit(this.replace(cardNumber, (c) => withFrozen(c, before), done()));
-      this.notify(L10n.text(event.context.l10n, 'cardFreezeFailed'), AppColors.error);
+      if (isUnreachable(error)) this.connection.markUnreachable();
+      const text = isUnreachable(error) ? 'youreOffline' : 'cardFreezeFailed';
+      this.notify(L10n.text(event.context.l10n, text), AppColors.error);
     }
   }
 }

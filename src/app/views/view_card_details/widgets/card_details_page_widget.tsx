@@ -14,6 +14,8 @@ import { Glyph } from '#/core/widgets/icons';
 import { useText } from '#/app/l10n/app_localizations';
 import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
 import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
+import type { Freshness } from '#/core/offline/freshness';
+import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 
 const primary = argbToCss(AppColors.primary);
 /** The cash-back entry whose picture is a photo rather than a logo. */
@@ -25,13 +27,19 @@ export function CardDetailsPageWidget(props: {
   readonly onSelectCard: (index: number) => void;
   readonly onAddCard: () => void;
   readonly onSeeAll: () => void;
+  readonly freshness?: Freshness;
 }) {
   const t = useText();
   const m = useContextExtension();
   const { state } = props;
   return (
-    <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="card-details-page">
+    <ScrollView
+      contentContainerStyle={paddingStyle(m.paddingMedium)}
+      refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
+      testID="card-details-page"
+    >
       <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
+      {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

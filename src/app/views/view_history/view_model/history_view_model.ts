@@ -4,6 +4,9 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { FetchUserData, type UserData as Profile } from '#/core/auth/fetch_user_data';
 import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
+import { keptTransfers } from '#/core/offline/kept_records';
+import { isUnreachable } from '#/core/platform/reachability';
 import { isOwnSide } from '#/core/financial_models/own_side';
 import { ViewModel } from '#/core/view_model/view_model';
 import { HistoryFetchUserDataEvent, HistoryInitialEvent, type HistoryEvent } from './history_event';
@@ -18,13 +21,16 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
   currentUserId = '';
   // One read per user, however many rows name him; rows of the same user wait for the same read.
   private readonly lookUps = new Map<string, Promise<Profile | undefined>>();
+  readonly reads: KeptReads;
 
   constructor(
     readonly reader: FetchFinancialData = new FetchFinancialData(),
     private readonly users: FetchUserData = new FetchUserData(),
     private readonly clock: () => Date = () => new Date(),
+    offline: KeptReadsOptions = {},
   ) {
     super(new HistoryInitialState());
+    this.reads = new KeptReads(offline);
     this.on(HistoryInitialEvent, (_event, emit) => this._load(emit));
     this.on(HistoryFetchUserDataEvent, (event, emit) => this._fetchUserData(event.transaction, emit));
   }
@@ -34,7 +40,19 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
     return format(this.clock(), 'MMMM');
   }
 
+  override close(): void {
+    this.reads.close();
+    super.close();
+  }
+
   private async _load(emit: Emit): Promise<void> {
+    await this.reads.showKept('transfers', keptTransfers, (own) => {
+      emit(new HistoryLoadTransactionsState(own, this.userSummaries));
+    });
+    await this.reads.freshness.run(() => this._read(emit));
+  }
+
+  private async _read(emit: Emit): Promise<void> {
     try {
       const uid = new AuthenticationRepository().getCurrentUserId();
       if (uid === undefined) {
@@ -46,7 +64,9 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
       const own = this.allTransactions.filter((t) => isOwnSide(t, uid));
       emit(new HistoryLoadTransactionsState(own, this.userSummaries));
       for (const transaction of own) void this.add(new HistoryFetchUserDataEvent(transaction));
+      await this.reads.keep('transfers', own);
     } catch (error) {
+      if (isUnreachable(error)) throw error;
       console.log(String(error));
     }
   }
@@ -59,7 +79,11 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
         lookUp = this.users.fetchUserDataOf(key);
         this.lookUps.set(key, lookUp);
       }
-      const profile = await lookUp;
+      // A look-up that got no answer is asked again by the next refresh.
+      const profile = await lookUp.catch((error: unknown) => {
+        if (isUnreachable(error)) this.lookUps.delete(key);
+        throw error;
+      });
       if (profile === undefined) {
         console.log(`No user found for receiverID: ${key}`);
         return;

@@ -4,15 +4,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import type { Freshness } from '#/core/offline/freshness';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomRoundIconButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
 
 /** The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. */
-export function HistoryPageWidget(props: { readonly state: HistoryState; readonly monthLine: string }) {
+export function HistoryPageWidget(props: {
+  readonly state: HistoryState;
+  readonly monthLine: string;
+  readonly freshness?: Freshness;
+}) {
   const t = useText();
   const navigator = useNavigator();
   const m = useContextExtension();
@@ -21,7 +27,10 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
   const sidePadding = { paddingHorizontal: m.dynamicWidth(0.05) };
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="history-page">
-      <ScrollView contentContainerStyle={{ paddingBottom: m.mediumValue }}>
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: m.mediumValue }}
+        refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
+      >
         <CustomBackHeader
           title={t('historyTitle')}
           onBack={() => navigator?.push('CardDetailsViewRoute')}
@@ -35,6 +44,11 @@ export function HistoryPageWidget(props: { readonly state: HistoryState; readonl
             />
           }
         />
+        {props.freshness && (
+          <View style={sidePadding}>
+            <OfflineBanner freshness={props.freshness} screen="history" />
+          </View>
+        )}
         <View style={[styles.month, sidePadding]}>
           <CalendarIcon width={20} height={20} color={argbToCss(AppColors.primary)} />
           <Text style={styles.monthText} testID="history-month">

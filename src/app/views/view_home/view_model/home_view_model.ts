@@ -5,6 +5,7 @@ import type { IncomingTransaction } from '#/core/financial_models/classes/incomi
 import type { OutgoingTransactions } from '#/core/financial_models/classes/outgoing_transactions_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import type { BuildContext } from '#/core/view_model/build_context';
+import { Freshness } from '#/core/offline/freshness';
 import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import { HomeDrawerClosedEvent, HomeDrawerOpenedEvent, HomeInitialEvent, type HomeEvent } from './home_event';
@@ -29,9 +30,9 @@ export class HomeViewModel extends ViewModel<HomeEvent, HomeState> {
   private incomingTransactions: readonly IncomingTransaction[] = [];
   private outgoingTransactions: readonly OutgoingTransactions[] = [];
 
-  constructor() {
+  constructor(readonly freshness: Freshness = new Freshness()) {
     super(new HomeInitialState());
-    this.on(HomeInitialEvent, (_event, emit) => this._initial(emit));
+    this.on(HomeInitialEvent, (_event, emit) => this.freshness.run(() => this._initial(emit)));
     this.on(HomeDrawerOpenedEvent, (_event, emit) =>
       emit(new HomeDrawerOpenedState(this.creditCards, this.incomingTransactions, this.outgoingTransactions)),
     );
@@ -40,12 +41,18 @@ export class HomeViewModel extends ViewModel<HomeEvent, HomeState> {
     );
   }
 
+  override close(): void {
+    this.freshness.close();
+    super.close();
+  }
+
   /** Signs out and leaves only the sign-up page; a failure (`LogOutFailure`) is the caller's. */
   logOut(context: BuildContext): Promise<void> {
     return new AuthenticationRepository().signOut(context);
   }
 
-  // A failure emits nothing: the strips keep spinning and the error reaches the crash reporter.
+  // A refusal emits nothing: the strips keep spinning and the error reaches the crash reporter.
+  // No answer shows the offline banner and is tried again.
   private async _initial(emit: (state: HomeState) => void): Promise<void> {
     // The four reads go out together; a failure is still the one of the first read, in this order.
     const [user, creditCards, incoming, outgoing] = await readTogether([

@@ -11,6 +11,8 @@ import { Glyph } from '#/core/widgets/icons';
 import type { TransactionTileProps } from '#/core/widgets/transaction_tile';
 import { L10n, useText, useL10n, type L10n as Catalogue } from '#/app/l10n/app_localizations';
 import type { HomeState } from '#/app/views/view_home/view_model/home_state';
+import type { Freshness } from '#/core/offline/freshness';
+import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 
 const primary = argbToCss(AppColors.primary);
 
@@ -104,14 +106,23 @@ function TransactionSection(props: {
 }
 
 /** The balance, the credit cards and the latest transfers of the home screen. */
-export function HomePageWidget(props: { readonly state: HomeState; readonly onUnderConstruction: () => void }) {
+export function HomePageWidget(props: {
+  readonly state: HomeState;
+  readonly onUnderConstruction: () => void;
+  readonly freshness?: Freshness;
+}) {
   const l10n = useL10n();
   const t = useText();
   const m = useContextExtension();
   const { state } = props;
   const dateText = fixedDateText(l10n);
   return (
-    <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="home-page">
+    <ScrollView
+      contentContainerStyle={paddingStyle(m.paddingMedium)}
+      refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
+      testID="home-page"
+    >
+      {props.freshness && <OfflineBanner freshness={props.freshness} screen="home" />}
       <Text style={styles.grey} accessibilityRole="header">
         {t('currentBalance')}
       </Text>

@@ -4,6 +4,8 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
+import { isUnreachable } from '#/core/platform/reachability';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { failureNoticeText } from '#/core/view_model/notice';
@@ -43,6 +45,7 @@ export interface MoneyTransferViewModelOptions {
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
   readonly now?: () => Date;
+  readonly connection?: ConnectionStatus;
   /** Hands the success page's receipt on (the view passes the platform's sharing). */
   readonly shareReceipt?: ShareReceipt;
 }
@@ -58,6 +61,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private readonly transfers: TransferRepository;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
+  private readonly connection: ConnectionStatus;
   private readonly shareReceipt: ShareReceipt | undefined;
   private pending: PendingTransfer | undefined;
   /** The receipt of the transfer just made, for the success page. */
@@ -71,6 +75,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
     this.now = options.now ?? (() => new Date());
+    this.connection = options.connection ?? connectionStatus();
     this.shareReceipt = options.shareReceipt;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
@@ -227,6 +232,11 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private async _confirmTransaction(event: MoneyTransferConfirmEvent, emit: Emit): Promise<void> {
     const pending = this.pending;
     if (pending === undefined || this.sending) return;
+    // No money moves while the back end cannot be reached; the review page stays for a later "Send".
+    if (this.connection.isOffline) {
+      this.showFailure(L10n.text(event.context.l10n, 'youreOffline'));
+      return;
+    }
     this.sending = true;
     try {
       const sentAt = this.now();
@@ -256,7 +266,13 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
           return;
       }
     } catch (error) {
-      this.failed(error);
+      if (!isUnreachable(error)) {
+        this.failed(error);
+        return;
+      }
+      // The answer may be lost rather than the request: the same request id on the next "Send" moves it once.
+      this.connection.markUnreachable();
+      this.showFailure(L10n.text(event.context.l10n, 'youreOffline'));
     } finally {
       this.sending = false;
     }

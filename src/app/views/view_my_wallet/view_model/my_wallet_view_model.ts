@@ -3,6 +3,9 @@ import type { CardClass } from '#/core/financial_models/classes/card_class';
 import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
 import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
+import { keptCards, keptWalletEntries } from '#/core/offline/kept_records';
+import { isUnreachable } from '#/core/platform/reachability';
 import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
 import { MyWalletInitialEvent, type MyWalletEvent } from './my_wallet_event';
@@ -12,13 +15,36 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
   walletCards: readonly WalletCards[] = [];
   ownCards: readonly CardClass[] = [];
   readonly cardDetailsReader = new FetchCardDetails();
+  readonly reads: KeptReads;
 
-  constructor(readonly fetchFinancialData: FetchFinancialData) {
+  constructor(
+    readonly fetchFinancialData: FetchFinancialData,
+    offline: KeptReadsOptions = {},
+  ) {
     super(new MyWalletInitialState());
+    this.reads = new KeptReads(offline);
     this.on(MyWalletInitialEvent, (_event, emit) => this._initial(emit));
   }
 
+  override close(): void {
+    this.reads.close();
+    super.close();
+  }
+
   private async _initial(emit: (state: MyWalletState) => void): Promise<void> {
+    await this.reads.showKept('walletEntries', keptWalletEntries, (entries) => {
+      this.walletCards = entries;
+    });
+    await this.reads.showKept('cards', keptCards, (cards) => {
+      this.ownCards = cards;
+    });
+    if (this.walletCards.length > 0 || this.ownCards.length > 0) {
+      emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+    }
+    await this.reads.freshness.run(() => this._read(emit));
+  }
+
+  private async _read(emit: (state: MyWalletState) => void): Promise<void> {
     // Both stages' reads go out at once; the states still come wallet first, then cards.
     const wallet = this.fetchFinancialData.fetchWalletCardData();
     const ownCards = readTogether([this.cardDetailsReader.fetchCardDetails(), this.fetchFinancialData.fetchCards()]);
@@ -27,14 +53,18 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
     try {
       this.walletCards = await wallet;
     } catch (error) {
+      if (isUnreachable(error)) throw error;
       throw new GeneralException(textForm(error));
     }
     emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+    await this.reads.keep('walletEntries', this.walletCards);
     // The card stage: an account without cards is no error worth more than a console line.
     try {
       [, this.ownCards] = await ownCards;
       emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
+      await this.reads.keep('cards', this.ownCards);
     } catch (error) {
+      if (isUnreachable(error)) throw error;
       console.log(textForm(error));
     }
   }

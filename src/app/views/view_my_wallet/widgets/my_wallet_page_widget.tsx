@@ -3,9 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import AddIcon from '#assets/images/svg/add_icon.svg';
 import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
+import type { Freshness } from '#/core/offline/freshness';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
+import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
 import { PageHeader } from './page_header';
@@ -17,14 +19,20 @@ export function MyWalletPageWidget(props: {
   readonly state: MyWalletState;
   readonly onBack: () => void;
   readonly onAddCard: () => void;
+  readonly freshness?: Freshness;
 }) {
   const t = useText();
   const m = useContextExtension();
   const { walletCards, ownCards } = props.state;
   const cellSide = (m.width - m.paddingMedium.left - m.paddingMedium.right) / 3;
   return (
-    <ScrollView contentContainerStyle={paddingStyle(m.paddingMedium)} testID="my-wallet-page">
+    <ScrollView
+      contentContainerStyle={paddingStyle(m.paddingMedium)}
+      refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
+      testID="my-wallet-page"
+    >
       <PageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
+      {props.freshness && <OfflineBanner freshness={props.freshness} screen="my-wallet" />}
       <Text style={styles.grey}>{t('availableBalance')}</Text>
       <Text style={styles.balance} testID="my-wallet-balance">
         {t('homeBalance')}

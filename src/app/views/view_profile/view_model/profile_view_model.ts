@@ -4,6 +4,8 @@ import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
 import { AppColors } from '#/core/extension/color';
+import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
+import { keptNames } from '#/core/offline/kept_records';
 import type { PickImage, PickedImage } from '#/core/platform/image_picker';
 import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
@@ -61,8 +63,14 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   private readonly userData = new FetchUserData();
   private readonly profiles = new ProfileRepository();
 
-  constructor(private readonly doors: ProfileDoors) {
+  readonly reads: KeptReads;
+
+  constructor(
+    private readonly doors: ProfileDoors,
+    offline: KeptReadsOptions = {},
+  ) {
     super(new ProfileInitialState());
+    this.reads = new KeptReads(offline);
     this.on(ProfileSelectedPageEvent, (event, emit) => emit(new ProfileSelectedPageState(event.page)));
     this.on(ProfileFetchUserDataEvent, (_event, emit) => this._fetchUserData(emit));
     this.on(ProfileChangeImageEvent, (event, emit) => this._changeProfileImage(event, emit));
@@ -96,25 +104,44 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     }
   }
 
-  // Without a profile document, or when it cannot be read, the page keeps its progress indicator.
+  // Without a profile document, or when it cannot be read, the page keeps its progress indicator,
+  // unless the names it showed last are kept on the device.
   private async _fetchUserData(emit: Emit): Promise<void> {
+    if (!(this.state instanceof ProfileLoadDataState)) {
+      await this.reads.showKept('names', keptNames, (names) => {
+        this.userId = new AuthenticationRepository().getCurrentUserId() ?? '';
+        this.firstName = names.firstName;
+        this.lastName = names.lastName;
+        emit(this.loadedState());
+      });
+    }
     try {
-      const uid = new AuthenticationRepository().getCurrentUserId();
-      if (uid === undefined) throw new Error('No user logged in');
-      const user = await this.userData.fetchUserDataIfAny();
-      if (user === undefined) return;
-      this.userId = uid;
-      this.firstName = user.firstName;
-      this.lastName = user.lastName;
-      this.phoneNumber = user.phoneNumber;
-      this.schoolName = user.schoolName;
-      this.email = user.email;
-      this.profileImageUrl = user.profileImageUrl;
-      this.appLock = await this.readAppLock(uid);
-      emit(this.loadedState());
+      await this.reads.freshness.run(() => this._read(emit));
     } catch (error) {
       console.log(`Profile could not be loaded: ${textForm(error)}`);
     }
+  }
+
+  private async _read(emit: Emit): Promise<void> {
+    const uid = new AuthenticationRepository().getCurrentUserId();
+    if (uid === undefined) throw new Error('No user logged in');
+    const user = await this.userData.fetchUserDataIfAny();
+    if (user === undefined) return;
+    this.userId = uid;
+    this.firstName = user.firstName;
+    this.lastName = user.lastName;
+    this.phoneNumber = user.phoneNumber;
+    this.schoolName = user.schoolName;
+    this.email = user.email;
+    this.profileImageUrl = user.profileImageUrl;
+    this.appLock = await this.readAppLock(uid);
+    emit(this.loadedState());
+    await this.reads.keep('names', { firstName: user.firstName, lastName: user.lastName });
+  }
+
+  override close(): void {
+    this.reads.close();
+    super.close();
   }
 
   private async _changeProfileImage(event: ProfileChangeImageEvent, emit: Emit): Promise<void> {

@@ -13,6 +13,7 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { NetworkImage } from '#/core/widgets/network_picture';
+import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useL10n, useText } from '#/app/l10n/app_localizations';
 import {
   ProfileAppLockEvent,
@@ -55,6 +56,9 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         accessibilityRole="progressbar"
         accessibilityLabel={t('a11yLoading')}
       >
+        <View style={[styles.header, paddingStyle(m.paddingMedium)]}>
+          <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
+        </View>
         <ActivityIndicator color={primary} />
       </View>
     );
@@ -70,9 +74,14 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
   ];
 
   return (
-    <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-page">
+    <ScrollView
+      contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]}
+      refreshControl={<FreshnessRefreshControl freshness={viewModel.reads.freshness} />}
+      testID="profile-page"
+    >
       <View style={styles.header}>
         <PageHeader title={t('profileSettings')} onBack={() => navigator?.push('ActivityViewRoute')} testID="profile" />
+        <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
       </View>
       <ProfileSubtitle text={t('profileInformation')} testID="profile-subtitle" />
       <View style={{ height: m.mediumValue }} />

@@ -9,6 +9,8 @@ import { textForm } from '#/core/exceptions/general_exception';
 import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { TransferPages, transferPageSize, type TransferFilter } from '#/core/financial_models/transfer_pages';
 import { transfersCsv } from '#/core/financial_models/transactions_csv';
+import { Freshness } from '#/core/offline/freshness';
+import { isUnreachable } from '#/core/platform/reachability';
 import { shareTextFile, type SharedFile } from '#/core/platform/file_sharing';
 import type { Receipt, ShareReceipt } from '#/core/receipts/receipt';
 import { shareReceipt } from '#/core/receipts/share_receipt';
@@ -38,6 +40,7 @@ export interface TransactionsViewModelOptions {
   readonly pageSize?: number;
   readonly shareReceipt?: ShareReceipt;
   readonly shareFile?: (file: SharedFile) => Promise<void>;
+  readonly freshness?: Freshness;
 }
 
 export function receiptOf(transfer: TransactionsClass, party: Party | undefined): Receipt {
@@ -58,6 +61,7 @@ export function receiptOf(transfer: TransactionsClass, party: Party | undefined)
  * page at a time; a receipt for any of them, and the list as CSV.
  */
 export class TransactionsViewModel extends ViewModel<TransactionsEvent, TransactionsState> {
+  readonly freshness: Freshness;
   private readonly showFailure: (text: string) => void;
   private readonly users: FetchUserData;
   private readonly now: () => Date;
@@ -79,22 +83,36 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     this.pageSize = options.pageSize ?? transferPageSize;
     this.shareReceipt = options.shareReceipt ?? shareReceipt;
     this.shareFile = options.shareFile ?? shareTextFile;
+    this.freshness = options.freshness ?? new Freshness();
+    // The list's first page is the screen's read: refreshed, and retried while it gets no answer.
     this.on(TransactionsInitialEvent, (event, emit) => {
       this.l10n = event.context.l10n;
-      return this.reload(emit);
+      return this.freshness.run(() => this.reload(emit));
     });
     this.on(TransactionsSearchEvent, (event, emit) => emit(this.state.with({ search: event.text })));
-    this.on(TransactionsDirectionEvent, (event, emit) =>
-      this.reload(emit, this.state.with({ direction: event.direction })),
+    this.on(TransactionsDirectionEvent, (event, emit) => {
+      emit(this.state.with({ direction: event.direction }));
+      return this.freshness.run(() => this.reload(emit));
+    });
+    this.on(TransactionsDateRangeEvent, (event, emit) => {
+      emit(this.state.with({ fromDay: event.fromDay, toDay: event.toDay }));
+      return this.freshness.run(() => this.reload(emit));
+    });
+    this.on(TransactionsLoadMoreEvent, (_event, emit) =>
+      this.loadMore(emit).catch((error: unknown) => {
+        if (!isUnreachable(error)) throw error;
+        this.showFailure(L10n.text(this.l10n, 'youreOffline'));
+      }),
     );
-    this.on(TransactionsDateRangeEvent, (event, emit) =>
-      this.reload(emit, this.state.with({ fromDay: event.fromDay, toDay: event.toDay })),
-    );
-    this.on(TransactionsLoadMoreEvent, (_event, emit) => this.loadMore(emit));
     this.on(TransactionsOpenReceiptEvent, (event, emit) => emit(this.state.with({ receipt: event.transfer })));
     this.on(TransactionsCloseReceiptEvent, (_event, emit) => emit(this.state.with({ receipt: undefined })));
     this.on(TransactionsShareReceiptEvent, (event) => this._shareReceipt(event));
     this.on(TransactionsExportEvent, (event) => this._export(event));
+  }
+
+  override close(): void {
+    this.freshness.close();
+    super.close();
   }
 
   /** The time that "Today" and "Yesterday" are taken from. */
@@ -134,6 +152,8 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
       console.log(textForm(error));
       if (pages === this.pages) {
         emit(this.state.with({ loading: false }));
+        // No answer is the offline banner's to tell, and its retry's to mend.
+        if (isUnreachable(error)) throw error;
         this.showFailure(L10n.text(this.l10n, 'transactionsLoadFailed'));
       }
       return;

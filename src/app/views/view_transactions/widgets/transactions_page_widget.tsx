@@ -11,7 +11,9 @@ import { DateField } from '#/core/platform/date_field';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
+import type { Freshness } from '#/core/offline/freshness';
 import { Glyph } from '#/core/widgets/icons';
+import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
 import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
 
@@ -60,6 +62,7 @@ export function TransactionsPageWidget(props: {
   readonly state: TransactionsState;
   readonly now: Date;
   readonly actions: TransactionsPageActions;
+  readonly freshness?: Freshness;
 }) {
   const l10n = useL10n();
   const { state, actions } = props;
@@ -98,6 +101,7 @@ export function TransactionsPageWidget(props: {
     <SafeAreaView edges={['top']} style={styles.page} testID="transactions-page">
       <CustomBackHeader title={text('transactionsTitle')} onBack={actions.onBack} testID="transactions" />
       <View style={styles.controls}>
+        {props.freshness && <OfflineBanner freshness={props.freshness} screen="transactions" />}
         <View style={styles.search}>
           <Glyph name="search" size={20} color={grey} />
           <TextInput
@@ -165,6 +169,7 @@ export function TransactionsPageWidget(props: {
         </View>
       </View>
       <SectionList
+        refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         sections={sections}

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { makeAccount } from './support/accounts';
+import { screenshotScreen } from './support/screen_checks';
+import { journeyCard } from '../test/support/fixtures';
+import { journeyEnvironment } from './support/journey';
+import { signInAs, visible } from './support/sign_in';
+
+const journey = journeyEnvironment();
+
+const receiverCard = '4000 1000 2000 0019';
+const senderCard = '4000 1000 2000 0011';
+
+/** Every card's balance, read from the back end's database file. */
+function balances(dataDir: string): Record<string, string> {
+  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare("SELECT fields FROM documents WHERE parent = 'cards'").all() as { fields: string }[];
+    const entries = rows.map((row): [string, string] => {
+      const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
+      return [fields.cardNumber?.stringValue ?? '', fields.cardBalance?.stringValue ?? ''];
+    });
+    return Object.fromEntries(entries);
+  } finally {
+    db.close();
+  }
+}
+
+/** The browser's own time of day, as the banner shows it. */
+const clockOf = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  });
+
+test('offline, the wallet shows its last-known balances and "Send" moves nothing; back online it recovers', async () => {
+  const { origin, dataDir } = journey.backend;
+  await makeAccount(origin, {
+    email: 'bob.offline@example.com',
+    password: 'secret1',
+    firstName: 'Bob',
+    lastName: 'Stone',
+    phoneNumber: '555 123 4567',
+    cards: [journeyCard(receiverCard, 'Bob Stone')],
+  });
+  await makeAccount(origin, {
+    email: 'ada.offline@example.com',
+    password: 'secret1',
+    firstName: 'Ada',
+    lastName: 'Morrow',
+    phoneNumber: '555 765 4321',
+    cards: [journeyCard(senderCard, 'Ada Morrow')],
+  });
+  const { page, context, errors } = await signInAs(journey, { email: 'ada.offline@example.com', password: 'secret1' });
+
+  // Online: the wallet reads the cards and keeps them on the device.
+  await visible(page, 'home-menu').click();
+  const readFrom = await clockOf(page);
+  await visible(page, 'home-navbar-wallet').click();
+  await visible(page, 'my-wallet-grid').waitFor();
+  assert.match(await visible(page, 'my-wallet-card-0').innerText(), /\$5000/);
+  const readUntil = await clockOf(page);
+  await visible(page, 'my-wallet-refresh').waitFor();
+  await page.goBack();
+
+  // Through the transfer pages up to "Send" while online.
+  await visible(page, 'home-navbar-transfer').click();
+  const field = visible(page, 'transfer-account-field');
+  await field.pressSequentially(receiverCard.replaceAll(' ', ''));
+  await visible(page, 'transfer-account-field-check').waitFor();
+  await visible(page, 'transfer-account-next').click();
+  await visible(page, 'transfer-amount-field').fill('100');
+  await visible(page, 'transfer-amount-next').click();
+  await visible(page, 'transfer-bank-0').click();
+  await visible(page, 'transfer-card-0').click();
+  await visible(page, 'transfer-review-page').waitFor();
+
+  await context.setOffline(true);
+  await visible(page, 'transfer-send').click();
+  await page.getByText("You're offline").first().waitFor();
+  await screenshotScreen(page, 'offline_send.png');
+  assert.equal(await page.getByTestId('transfer-success-page').filter({ visible: true }).count(), 0);
+  assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
+
+  // A new wallet page while offline: the kept cards at once, and the banner with their time.
+  await page.goBack();
+  await visible(page, 'home-navbar-wallet').click();
+  const banner = visible(page, 'my-wallet-offline');
+  await banner.waitFor();
+  assert.match(await banner.innerText(), /You're offline/);
+  const updated = await visible(page, 'my-wallet-offline-updated').innerText();
+  assert.ok([`Last updated ${readFrom}`, `Last updated ${readUntil}`].includes(updated), updated);
+  assert.match(await visible(page, 'my-wallet-card-0').innerText(), /4000 1000 2000 0011[\s\S]*\$5000/);
+  await screenshotScreen(page, 'offline_wallet.png');
+  // "Try again" while still offline keeps the banner.
+  await visible(page, 'my-wallet-offline-try-again').click();
+  await visible(page, 'my-wallet-offline-try-again').waitFor();
+
+  // Back online: the page reads again by itself and the banner goes.
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  await visible(page, 'my-wallet-grid').waitFor();
+  assert.match(await visible(page, 'my-wallet-card-0').innerText(), /\$5000/);
+  assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

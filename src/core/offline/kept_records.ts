@@ -1,0 +1,70 @@
+import { CardClass } from '#/core/financial_models/classes/card_class';
+import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const list = (data: unknown): Fields[] => {
+  if (!Array.isArray(data)) throw new Error('Not a kept list');
+  return data.map((entry: unknown) => record(entry));
+};
+
+const record = (data: unknown): Fields => {
+  if (typeof data !== 'object' || data === null) throw new Error('Not a kept record');
+  return data as Fields;
+};
+
+const text = (fields: Fields, name: string): string => {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new Error(`Kept field ${name} is not a text`);
+  return value;
+};
+
+// The kept forms are the records' own fields; anything else fails the decode and is not shown.
+
+export const keptCards = (data: unknown): CardClass[] =>
+  list(data).map(
+    (f) =>
+      new CardClass(
+        text(f, 'cardNumber'),
+        text(f, 'cardHolderName'),
+        text(f, 'cardExpDate'),
+        text(f, 'cardColor'),
+        text(f, 'cardBalance'),
+        text(f, 'userID'),
+        f.frozen === true,
+      ),
+  );
+
+export const keptWalletEntries = (data: unknown): WalletCards[] =>
+  list(data).map((f) => new WalletCards(text(f, 'title'), text(f, 'imgURL')));
+
+const optionalText = (fields: Fields, name: string): string | undefined => {
+  const value = fields[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+export const keptTransfers = (data: unknown): TransactionsClass[] =>
+  list(data).map((f) => {
+    if (typeof f.incoming !== 'boolean') throw new Error('Kept field incoming is not a flag');
+    const createdAt = optionalText(f, 'createdAt');
+    return new TransactionsClass(
+      f.incoming,
+      text(f, 'senderID'),
+      text(f, 'receiverID'),
+      text(f, 'time'),
+      text(f, 'amount'),
+      {
+        createdAt: createdAt === undefined ? undefined : new Date(createdAt),
+        transferId: optionalText(f, 'transferId'),
+        senderCardLast4: optionalText(f, 'senderCardLast4'),
+        receiverCardLast4: optionalText(f, 'receiverCardLast4'),
+      },
+    );
+  });
+
+/** Only the names: a photo address carries its download token, so it is never kept. */
+export const keptNames = (data: unknown): { readonly firstName: string; readonly lastName: string } => {
+  const f = record(data);
+  return { firstName: text(f, 'firstName'), lastName: text(f, 'lastName') };
+};

@@ -1,0 +1,36 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderFreshnessScreen } from '#test/support/freshness_screen';
+import { UnreachableError } from '#/core/platform/reachability';
+
+const kept = new Date(2026, 11, 20, 14, 32);
+const now = new Date(2026, 11, 20, 14, 50);
+
+describe('the offline banner', () => {
+  it('shows the time of the kept data and "Try again"; a read that answers takes it away', async () => {
+    let answers = false;
+    const read = jest.fn(() => (answers ? Promise.resolve() : Promise.reject(new UnreachableError('no answer'))));
+    const freshness = renderFreshnessScreen(now);
+    act(() => freshness.showingKept(kept));
+    await act(() => freshness.run(read));
+
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(screen.getByText('Last updated 14:32')).toBeTruthy();
+    expect(screen.getByText('The cards')).toBeTruthy();
+
+    answers = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("You're offline")).toBeNull();
+    expect(freshness.state.updatedAt).toEqual(now);
+    freshness.close();
+  });
+
+  it('a refusal shows no banner', async () => {
+    const refused = () => Promise.reject(new Error('Missing or insufficient permissions.'));
+    const freshness = renderFreshnessScreen(now);
+    await act(() => freshness.run(refused).catch(() => undefined));
+    expect(screen.queryByText("You're offline")).toBeNull();
+    freshness.close();
+  });
+});
