@@ -10,12 +10,12 @@ import { recordingContext, type Recorded } from './recording_context';
  * Renders a screen inside a catalogue (English unless told; `{ l10n: undefined }` for none) and a
  * navigator that records what it is asked.
  */
-export function renderScreen(
+export async function renderScreen(
   screen: ReactElement,
   { l10n }: { readonly l10n: L10n | undefined } = { l10n: L10nEn },
-): Recorded {
+): Promise<Recorded> {
   const recorded = recordingContext(l10n);
-  render(
+  await render(
     <L10nContext.Provider value={l10n}>
       <NavigatorContext.Provider value={recorded.context.navigator}>{screen}</NavigatorContext.Provider>
     </L10nContext.Provider>,

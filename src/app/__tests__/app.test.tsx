@@ -13,7 +13,7 @@ describe('application root', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows English unless the root is given another locale, with the flavour banner', async () => {
-    render(<App />);
+    await render(<App />);
     expect(await screen.findByText('Pennora')).toBeOnTheScreen();
     expect(screen.getByText('Your Best Money Transfer Partner.')).toBeOnTheScreen();
     expect(screen.getByText('Secured by Pennora.')).toBeOnTheScreen();
@@ -24,14 +24,14 @@ describe('application root', () => {
   });
 
   it('shows Turkish when the root locale is "tr"', async () => {
-    render(<App locale={{ languageCode: 'tr' }} />);
+    await render(<App locale={{ languageCode: 'tr' }} />);
     expect(await screen.findByText('En İyi Para Transferi Ortağınız.')).toBeOnTheScreen();
     expect(screen.getByText('Pennora tarafından güvence altına alınmıştır.')).toBeOnTheScreen();
   });
 
   it('pushes onboarding once, three seconds after the splash screen is first shown, and never again', async () => {
     const router = new AppRouter();
-    render(<App router={router} />);
+    await render(<App router={router} />);
     await screen.findByText('Pennora');
     await act(() => jest.advanceTimersByTimeAsync(2_900));
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute']);
@@ -41,7 +41,7 @@ describe('application root', () => {
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'OnboardingViewRoute']);
 
     // Back on the splash page, which stayed below: showing it again starts no second timer.
-    act(() => void router.handleSystemBack());
+    await act(() => void router.handleSystemBack());
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute']);
     expect(screen.getByText('Pennora')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(6_000));

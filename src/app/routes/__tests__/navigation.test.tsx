@@ -34,7 +34,7 @@ jest.mock('#/app/routes/route_table', () => {
 
 async function startApp(): Promise<AppRouter> {
   const router = new AppRouter();
-  render(<App router={router} />);
+  await render(<App router={router} />);
   await screen.findByText('Pennora');
   return router;
 }
@@ -62,9 +62,9 @@ afterEach(() => {
 describe('router', () => {
   it('push always adds a new page, even for a route already on the stack', async () => {
     const router = await startApp();
-    act(() => router.push('MyWalletViewRoute'));
-    act(() => router.push('StatisticsViewRoute'));
-    act(() => router.push('MyWalletViewRoute'));
+    await act(() => router.push('MyWalletViewRoute'));
+    await act(() => router.push('StatisticsViewRoute'));
+    await act(() => router.push('MyWalletViewRoute'));
     expect(router.stackRouteNames()).toEqual([
       'SplashViewRoute',
       'MyWalletViewRoute',
@@ -76,11 +76,11 @@ describe('router', () => {
 
   it('a tab route pushes a new shell on that tab; back returns to the page below', async () => {
     const router = await startApp();
-    act(() => router.push('StatisticsViewRoute'));
-    act(() => router.push('ProfileViewRoute'));
+    await act(() => router.push('StatisticsViewRoute'));
+    await act(() => router.push('ProfileViewRoute'));
     expect(await screen.findByTestId('profile-view')).toBeOnTheScreen();
     expect(selectedTab()).toBe(3);
-    act(() => router.push('HomeViewRoute'));
+    await act(() => router.push('HomeViewRoute'));
     expect(await screen.findByText('Home probe')).toBeOnTheScreen();
     expect(router.stackRouteNames()).toEqual([
       'SplashViewRoute',
@@ -88,18 +88,18 @@ describe('router', () => {
       'CustomNavbarRoute',
       'CustomNavbarRoute',
     ]);
-    act(() => void router.handleSystemBack());
-    act(() => void router.handleSystemBack());
+    await act(() => void router.handleSystemBack());
+    await act(() => void router.handleSystemBack());
     expect(router.currentRouteName()).toBe('StatisticsViewRoute');
   });
 
   it('tapping the active destination does nothing; another one switches tab in place', async () => {
     const router = await startApp();
-    act(() => router.push('HomeViewRoute'));
+    await act(() => router.push('HomeViewRoute'));
     await screen.findByText('Home probe');
-    fireEvent.press(screen.getByTestId('navbar-tab-0'));
+    await fireEvent.press(screen.getByTestId('navbar-tab-0'));
     expect(selectedTab()).toBe(0);
-    fireEvent.press(screen.getByTestId('navbar-tab-2'));
+    await fireEvent.press(screen.getByTestId('navbar-tab-2'));
     expect(await screen.findByTestId('activity-page')).toBeOnTheScreen();
     expect(selectedTab()).toBe(2);
     expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'CustomNavbarRoute']);
@@ -107,25 +107,25 @@ describe('router', () => {
 
   it('hides the bar while the home drawer is open', async () => {
     const router = await startApp();
-    act(() => router.push('HomeViewRoute'));
+    await act(() => router.push('HomeViewRoute'));
     await screen.findByText('Home probe');
     expect(screen.getByTestId('navbar')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('open-drawer'));
+    await fireEvent.press(screen.getByTestId('open-drawer'));
     expect(await screen.findByText('Home probe')).toBeOnTheScreen();
     expect(screen.queryByTestId('navbar')).toBeNull();
-    fireEvent.press(screen.getByTestId('close-drawer'));
+    await fireEvent.press(screen.getByTestId('close-drawer'));
     expect(await screen.findByTestId('navbar')).toBeOnTheScreen();
   });
 
   it('clear-stack leaves one sign-up page, so back goes nowhere', async () => {
     const router = await startApp();
-    act(() => router.push('LoginViewRoute'));
-    act(() => router.push('HomeViewRoute'));
-    act(() => router.clearStackAndShowSignUp());
+    await act(() => router.push('LoginViewRoute'));
+    await act(() => router.push('HomeViewRoute'));
+    await act(() => router.clearStackAndShowSignUp());
     expect(await screen.findByTestId('signup-page')).toBeOnTheScreen();
     expect(router.stackRouteNames()).toEqual(['SignupViewRoute']);
     let consumed = true;
-    act(() => {
+    await act(() => {
       consumed = router.handleSystemBack();
     });
     expect(consumed).toBe(false);
@@ -134,15 +134,15 @@ describe('router', () => {
 
   it('the progress dialog covers the page until closed; back closes it before any page', async () => {
     const router = await startApp();
-    act(() => router.push('LoginViewRoute'));
-    act(() => router.showProgressDialog());
+    await act(() => router.push('LoginViewRoute'));
+    await act(() => router.showProgressDialog());
     expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
-    act(() => void router.handleSystemBack());
+    await act(() => void router.handleSystemBack());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(router.currentRouteName()).toBe('LoginViewRoute');
-    act(() => router.showProgressDialog());
-    act(() => router.closeDialog());
-    act(() => router.closeDialog());
+    await act(() => router.showProgressDialog());
+    await act(() => router.closeDialog());
+    await act(() => router.closeDialog());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(router.currentRouteName()).toBe('LoginViewRoute');
   });

@@ -35,10 +35,10 @@ describe('route table', () => {
     });
     try {
       const router = new AppRouter();
-      render(<App router={router} />);
+      await render(<App router={router} />);
       await screen.findByText('Pennora');
       expect(started).toBe(1);
-      act(() => router.push('HomeViewRoute'));
+      await act(() => router.push('HomeViewRoute'));
       expect(await screen.findByTestId('screen-loading')).toBeOnTheScreen();
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       // Its code is here already; only start-up holds it back.

@@ -9,8 +9,8 @@ import { cardNumberGroups, expiryGroups, scheduleReformat } from './reformat';
 
 /** Add-card rules; their messages are English in every language. */
 export class CardValidation {
-  validateCardNumber(value: string | undefined, controller: TextEditingController): string | undefined {
-    scheduleReformat(value, controller, cardNumberGroups);
+  validateCardNumber(_value: string | undefined, controller: TextEditingController): string | undefined {
+    scheduleReformat(controller, cardNumberGroups);
     return checkCardNumber(controller.text);
   }
 
@@ -18,8 +18,8 @@ export class CardValidation {
     return checkCardHolderName(value);
   }
 
-  validateExpirationDate(value: string | undefined, controller: TextEditingController): string | undefined {
-    scheduleReformat(value, controller, expiryGroups);
+  validateExpirationDate(_value: string | undefined, controller: TextEditingController): string | undefined {
+    scheduleReformat(controller, expiryGroups);
     return checkExpirationDate(controller.text);
   }
 

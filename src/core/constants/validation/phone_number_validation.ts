@@ -7,10 +7,10 @@ export const phoneNumberPattern = /^(\d{3}) (\d{3}) (\d{4})$/;
 export class PhoneNumberValidation {
   validatePhoneNumber(
     context: L10nScope | undefined,
-    value: string | undefined,
+    _value: string | undefined,
     controller: TextEditingController,
   ): string | undefined {
-    scheduleReformat(value, controller, phoneGroups);
+    scheduleReformat(controller, phoneGroups);
     const l10n = L10n.of(context);
     if (l10n === undefined) return undefined;
     if (controller.text === '') return l10n.valueRequired;

@@ -14,16 +14,14 @@ export const expiryGroups = (i: number) => (i === 2 ? ' / ' : '');
 export const phoneGroups = (i: number) => (i === 3 || i === 6 ? ' ' : '');
 
 /**
- * After the current frame, rewrites the controller to the grouped form of `value` with the
+ * After the current frame, rewrites the controller to the grouped form of its text with the
  * cursor at its end; the rule judges the text as it is now, the rewrite at its next call.
+ * The text is read when the frame comes: a rewrite asked for before more was typed would
+ * otherwise put the older text back.
  */
-export function scheduleReformat(
-  value: string | undefined | null,
-  controller: TextEditingController,
-  separatorBefore: (index: number) => string,
-): void {
-  const formatted = groupDigits(value, separatorBefore);
+export function scheduleReformat(controller: TextEditingController, separatorBefore: (index: number) => string): void {
   scheduleAfterFrame(() => {
+    const formatted = groupDigits(controller.text, separatorBefore);
     controller.value = { text: formatted, selectionStart: formatted.length, selectionEnd: formatted.length };
   });
 }

@@ -21,13 +21,13 @@ describe('notices', () => {
   it('a notice asked for before the host is up is shown once it is, the newest one only', async () => {
     showToast(notice('first'));
     showToast(notice('second'));
-    render(<ToastHost />);
+    await render(<ToastHost />);
     expect(await screen.findByTestId('toast')).toHaveTextContent('second');
     expect(screen.queryByText('first')).toBeNull();
   });
 
   it('once the host is up, a new notice replaces the one on screen', async () => {
-    render(<ToastHost />);
+    await render(<ToastHost />);
     showToast(notice('saved'));
     expect(await screen.findByTestId('toast')).toHaveTextContent('saved');
     await act(async () => showToast(notice('refused')));

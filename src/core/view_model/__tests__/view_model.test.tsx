@@ -52,7 +52,7 @@ describe('view model', () => {
 
   it('does not serialise handlers and renders from the newest state', async () => {
     let viewModel: CounterViewModel | undefined;
-    render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
+    await render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
     let open: () => void = () => undefined;
     const slow = viewModel!.add(new SlowIncrement(new Promise<void>((resolve) => (open = resolve))));
     await act(() => viewModel!.add(new Increment()));
@@ -65,7 +65,7 @@ describe('view model', () => {
 
   it('reports an error thrown in an async handler once and keeps going', async () => {
     let viewModel: CounterViewModel | undefined;
-    render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
+    await render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
     await act(() => viewModel!.add(new Fail()));
     expect(reporter.reports()).toHaveLength(1);
     expect(reporter.reports()[0]).toMatchObject({ kind: 'error', fatal: true, message: 'Error: handler failed' });
@@ -75,8 +75,8 @@ describe('view model', () => {
 
   it('closes with its page and then ignores events', async () => {
     let viewModel: CounterViewModel | undefined;
-    const { unmount } = render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
-    unmount();
+    const { unmount } = await render(<Counter onViewModel={(vm) => (viewModel = vm)} />);
+    await unmount();
     expect(viewModel!.isClosed).toBe(true);
     await viewModel!.add(new Increment());
     expect(viewModel!.state.value).toBe(0);
@@ -102,16 +102,13 @@ describe('view model hook under StrictMode', () => {
         </Text>
       );
     }
-    const { unmount } = render(
+    const { unmount } = await render(
       <StrictMode>
         <Page />
       </StrictMode>,
     );
     expect(screen.getByTestId('count')).toHaveTextContent('0 false');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('count'));
-      await Promise.resolve();
-    });
+    await fireEvent.press(screen.getByTestId('count'));
     expect(screen.getByTestId('count')).toHaveTextContent('1 false');
 
     // Each view model that got its initial call is closed once it is replaced, and only then.
@@ -121,7 +118,7 @@ describe('view model hook under StrictMode', () => {
     expect(new Set(initialised).size).toBe(initialised.length);
     expect(initialised.every((vm) => created.includes(vm))).toBe(true);
 
-    unmount();
+    await unmount();
     expect(live.isClosed).toBe(true);
   });
 });

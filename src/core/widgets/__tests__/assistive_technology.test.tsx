@@ -53,20 +53,20 @@ function TwoFieldForm(props: { readonly onSubmit: () => void }) {
 }
 
 describe('form fields for screen readers', () => {
-  it('tie a refusal to the field, read it as the hint, and send the form from the last field only', () => {
+  it('tie a refusal to the field, read it as the hint, and send the form from the last field only', async () => {
     const sent = jest.fn();
-    inCatalogue(<TwoFieldForm onSubmit={sent} />);
+    await inCatalogue(<TwoFieldForm onSubmit={sent} />);
     const first = screen.getByLabelText('Field 1');
     const second = screen.getByLabelText('Field 2');
     expect(second.props['aria-invalid']).toBe(false);
     expect(second.props.accessibilityHint).toBe('Type here');
 
     // The first field's return key moves on and sends nothing.
-    fireEvent(first, 'submitEditing');
+    await fireEvent(first, 'submitEditing');
     expect(sent).not.toHaveBeenCalled();
 
     // The last one sends the form; both empty fields are refused and say so.
-    fireEvent(second, 'submitEditing');
+    await fireEvent(second, 'submitEditing');
     expect(sent).not.toHaveBeenCalled();
     for (const [field, id] of [
       [first, 'field-1-error'],
@@ -78,9 +78,9 @@ describe('form fields for screen readers', () => {
       expect(screen.getByTestId(id).props.nativeID).toBe(id);
     }
 
-    fireEvent.changeText(first, 'a');
-    fireEvent.changeText(second, 'b');
-    fireEvent(second, 'submitEditing');
+    await fireEvent.changeText(first, 'a');
+    await fireEvent.changeText(second, 'b');
+    await fireEvent(second, 'submitEditing');
     expect(sent).toHaveBeenCalledTimes(1);
     expect(second.props['aria-invalid']).toBe(false);
     expect(second.props['aria-describedby']).toBeUndefined();
@@ -89,9 +89,9 @@ describe('form fields for screen readers', () => {
 });
 
 describe('the side drawer on phones', () => {
-  it('is a modal whose escape gesture and "Close menu" action close it, as the swipe does', () => {
+  it('is a modal whose escape gesture and "Close menu" action close it, as the swipe does', async () => {
     const onClose = jest.fn();
-    render(
+    await render(
       <SideDrawer open width={300} onClose={onClose} label="Menu" closeLabel="Close menu" drawer={<Text>Entries</Text>}>
         <Text>Page</Text>
       </SideDrawer>,
@@ -107,9 +107,9 @@ describe('the side drawer on phones', () => {
       onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => void;
       onAccessibilityEscape: () => void;
     };
-    act(() => props.onAccessibilityAction({ nativeEvent: { actionName: 'close' } }));
-    act(() => props.onAccessibilityEscape());
-    act(() => props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
+    await act(() => props.onAccessibilityAction({ nativeEvent: { actionName: 'close' } }));
+    await act(() => props.onAccessibilityEscape());
+    await act(() => props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
     expect(onClose).toHaveBeenCalledTimes(2);
     // Android's screen reader does not keep to the modal: the barrier is its way out too.
     const barrier = screen.getByTestId('home-drawer-barrier', { includeHiddenElements: true });
@@ -122,8 +122,8 @@ describe('card details', () => {
   const cards = [new CreditCard('10.50', 'Travel', 'Gold', ''), new CreditCard('3.00', 'Daily', 'Blue', '')];
   const loaded = new CardDetailsDataLoadedState(cards, [], [], new CardDetailsInitialState());
 
-  it('says which credit card is selected, and names each by all it shows', () => {
-    const { rerender } = inCatalogue(
+  it('says which credit card is selected, and names each by all it shows', async () => {
+    const { rerender } = await inCatalogue(
       <CardDetailsPageWidget state={loaded} onBack={noop} onSelectCard={noop} onAddCard={noop} onSeeAll={noop} />,
     );
     const tile = (index: number) => screen.getByTestId(`card-details-credit-card-${index}`);
@@ -135,7 +135,7 @@ describe('card details', () => {
     expect(tile(1)).toHaveTextContent(/Blue.*Daily.*\$3\.00/);
     expect(tile(1).props.accessibilityLabel).toBeUndefined();
 
-    rerender(
+    await rerender(
       <L10nContext.Provider value={L10nEn}>
         <CardDetailsPageWidget
           state={new CardDetailsCardSelectedState(1, loaded)}
@@ -150,12 +150,12 @@ describe('card details', () => {
     expect(screen.getByRole('button', { name: /Blue/, selected: true })).toBe(tile(1));
   });
 
-  it('leads "See All" to the history as a link', () => {
+  it('leads "See All" to the history as a link', async () => {
     const onSeeAll = jest.fn();
-    inCatalogue(
+    await inCatalogue(
       <CardDetailsPageWidget state={loaded} onBack={noop} onSelectCard={noop} onAddCard={noop} onSeeAll={onSeeAll} />,
     );
-    fireEvent.press(screen.getByRole('link', { name: 'See All' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'See All' }));
     expect(onSeeAll).toHaveBeenCalledTimes(1);
   });
 });

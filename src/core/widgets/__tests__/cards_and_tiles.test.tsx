@@ -27,8 +27,8 @@ const withCatalogue = (ui: React.ReactElement) =>
   render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
 
 describe('cards', () => {
-  it('CustomCard shows the balance as "$" and the text as given, and the fixed texts', () => {
-    withCatalogue(<CustomCard card={adaCard} />);
+  it('CustomCard shows the balance as "$" and the text as given, and the fixed texts', async () => {
+    await withCatalogue(<CustomCard card={adaCard} />);
     expect(screen.getByText('$4900.0')).toBeOnTheScreen();
     expect(screen.getByText('1234 5678 1234 5678')).toBeOnTheScreen();
     for (const text of ['A Debit Card', 'Your Balance', 'Visa']) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -38,13 +38,13 @@ describe('cards', () => {
     ['its stored colour', adaCard, undefined, 0xff43a048],
     ['light blue for a colour that cannot be read', { ...adaCard, cardColor: 'green' }, undefined, 0xff8cd9e9],
     ['a colour being chosen', adaCard, 0xff5063bf, 0xff5063bf],
-  ])('CustomCard is drawn in %s', (_name, card, color, drawn) => {
-    render(<CustomCard card={card} color={color} testID="face" />);
+  ])('CustomCard is drawn in %s', async (_name, card, color, drawn) => {
+    await render(<CustomCard card={card} color={color} testID="face" />);
     expect(flat(screen.getByTestId('face').props.style).backgroundColor).toBe(argbToCss(drawn));
   });
 
-  it('CustomCard leaves "Visa" empty without a catalogue but keeps the fixed English texts', () => {
-    render(
+  it('CustomCard leaves "Visa" empty without a catalogue but keeps the fixed English texts', async () => {
+    await render(
       <CustomCard
         card={{ cardNumber: 'n', cardHolderName: 'h', cardExpDate: 'e', cardColor: 'FF8CD9E9', cardBalance: '1' }}
       />,
@@ -57,8 +57,8 @@ describe('cards', () => {
     [{ logoUrl: '', photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-logo'], ['cash-back-photo']],
     [{ photoUrl: 'http://127.0.0.1:9/photo.png' }, ['cash-back-photo'], ['cash-back-logo']],
     [{}, [], ['cash-back-logo', 'cash-back-photo']],
-  ])('CustomCashBackCard with %j draws %j only', (pictures, shown, hidden) => {
-    render(
+  ])('CustomCashBackCard with %j draws %j only', async (pictures, shown, hidden) => {
+    await render(
       <CustomCashBackCard heading="Shop" subheading="10:30" amountText="$5" leadingColor={0xff5063bf} {...pictures} />,
     );
     for (const id of shown) expect(screen.getByTestId(id)).toBeOnTheScreen();
@@ -72,8 +72,8 @@ describe('cards', () => {
     [undefined, 'arrow-outgoing', '#8EDFEB'],
     [false, 'arrow-outgoing', '#8EDFEB'],
     [true, 'arrow-incoming', '#5063BF'],
-  ])('CustomCashBackCard with isIncoming %s draws %s in %s', (isIncoming, arrow, colour) => {
-    render(<CustomCashBackCard heading="h" subheading="s" amountText="$1" isIncoming={isIncoming} />);
+  ])('CustomCashBackCard with isIncoming %s draws %s in %s', async (isIncoming, arrow, colour) => {
+    await render(<CustomCashBackCard heading="h" subheading="s" amountText="$1" isIncoming={isIncoming} />);
     expect(screen.getByTestId(arrow)).toBeOnTheScreen();
     expect(flat(screen.getByTestId('cash-back-amount').props.style).color).toBe(colour);
   });
@@ -81,14 +81,14 @@ describe('cards', () => {
   it.each([
     [false, '#8EDFEB', 'arrow-outgoing'],
     [true, '#5063BF', 'arrow-incoming'],
-  ])('CustomCurrencyCard incoming=%s is %s with %s', (isIncoming, colour, arrow) => {
-    render(<CustomCurrencyCard currencyText="USD" amountText="100" isIncoming={isIncoming} testID="chip" />);
+  ])('CustomCurrencyCard incoming=%s is %s with %s', async (isIncoming, colour, arrow) => {
+    await render(<CustomCurrencyCard currencyText="USD" amountText="100" isIncoming={isIncoming} testID="chip" />);
     expect(flat(screen.getByTestId('chip').props.style).backgroundColor).toBe(colour);
     expect(screen.getByTestId(arrow)).toBeOnTheScreen();
   });
 
-  it('CustomCreditCard puts the check badge outside the tile, in a stack that does not clip', () => {
-    render(
+  it('CustomCreditCard puts the check badge outside the tile, in a stack that does not clip', async () => {
+    await render(
       <CustomCreditCard logoUrl="" heading="Card" details="d" amountText="$1" isSelected isBlurred testID="offer" />,
     );
     const badge = flat(screen.getByTestId('offer-check').props.style);
@@ -97,8 +97,8 @@ describe('cards', () => {
     expect(screen.getByTestId('credit-card-blur')).toBeOnTheScreen();
   });
 
-  it('CustomCreditCard without selection or blur draws neither', () => {
-    render(
+  it('CustomCreditCard without selection or blur draws neither', async () => {
+    await render(
       <CustomCreditCard
         logoUrl=""
         heading="Card"
@@ -113,14 +113,14 @@ describe('cards', () => {
     expect(screen.queryByTestId('credit-card-blur')).toBeNull();
   });
 
-  it('CustomProfileCard with a value has no arrow; without one, the arrow runs onTap', () => {
+  it('CustomProfileCard with a value has no arrow; without one, the arrow runs onTap', async () => {
     const tapped = jest.fn();
-    render(<CustomProfileCard label="Name" value="Ada" onTap={tapped} testID="row" />);
+    await render(<CustomProfileCard label="Name" value="Ada" onTap={tapped} testID="row" />);
     expect(screen.queryByTestId('row-arrow')).toBeNull();
-    fireEvent.press(screen.getByText('Ada'));
+    await fireEvent.press(screen.getByText('Ada'));
     expect(tapped).not.toHaveBeenCalled();
-    render(<CustomProfileCard label="Change Password" onTap={tapped} testID="row2" />);
-    fireEvent.press(screen.getByTestId('row2-arrow'));
+    await render(<CustomProfileCard label="Change Password" onTap={tapped} testID="row2" />);
+    await fireEvent.press(screen.getByTestId('row2-arrow'));
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 });
@@ -134,8 +134,8 @@ describe('transaction tiles and calendar', () => {
     jest.useRealTimers();
   });
 
-  it('the tiles read "From" then the names on two lines, even when empty', () => {
-    render(
+  it('the tiles read "From" then the names on two lines, even when empty', async () => {
+    await render(
       <CustomIncomingTransaction
         imageUrl=""
         amountText="+ $5"
@@ -146,7 +146,7 @@ describe('transaction tiles and calendar', () => {
       />,
     );
     expect(screen.getByTestId('in-name')).toHaveTextContent('From\n\n', { normalizer: (text: string) => text });
-    render(
+    await render(
       <CustomOutgoingTransaction
         imageUrl=""
         amountText="- $5"
@@ -169,8 +169,8 @@ describe('transaction tiles and calendar', () => {
   it.each([
     [true, '#5063BF'],
     [false, '#8EDFEB'],
-  ])('the period card for incomings=%s has a %s badge, whatever icon path it gets', (isIncomings, badge) => {
-    render(<CustomCalendar iconPath="anything.svg" title="09 - 13 May" isIncomings={isIncomings} />);
+  ])('the period card for incomings=%s has a %s badge, whatever icon path it gets', async (isIncomings, badge) => {
+    await render(<CustomCalendar iconPath="anything.svg" title="09 - 13 May" isIncomings={isIncomings} />);
     expect(flat(screen.getByTestId('calendar-badge').props.style).backgroundColor).toBe(badge);
     expect(screen.getByText('09 - 13 May')).toBeOnTheScreen();
     expect(screen.getByTestId('calendar-chart')).toBeOnTheScreen();

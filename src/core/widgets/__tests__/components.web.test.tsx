@@ -1,5 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-
+import { renderForWeb, webTree } from '#test/support/render_web';
 import { L10nContext } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { CustomContinueButton, CustomRoundedButton, CustomSetButton } from '#/core/widgets/custom_buttons';
@@ -21,9 +20,9 @@ import { loadTrendLine } from '#/core/widgets/trend_chart';
 // Every shared component draws on react-native-web, with its texts and controls.
 beforeAll(() => loadTrendLine());
 
-it('renders every shared component for the browser', () => {
+it('renders every shared component for the browser', async () => {
   const pressed = jest.fn();
-  render(
+  await renderForWeb(
     <L10nContext.Provider value={L10nEn}>
       <CustomTextField
         controller={new TextEditingController('secret')}
@@ -80,7 +79,7 @@ it('renders every shared component for the browser', () => {
     </L10nContext.Provider>,
   );
   // react-native-web draws DOM elements, so the rendered tree is read as a whole.
-  const drawn = JSON.stringify(screen.toJSON());
+  const drawn = JSON.stringify(webTree());
   const texts = ['Log in', 'Set', '$4900.0', 'A Debit Card', 'Visa', 'Everyday Card', 'USD', 'Grocer Market', 'Bills'];
   texts.push('From\\n', '+ $250.00', '- $120.00', '09 - 13 May', 'Northwind ATM', '0.4 km');
   for (const text of texts) expect(drawn).toContain(text);

@@ -32,51 +32,51 @@ function Field(props: Partial<CustomTextFieldProps> & { controller: TextEditingC
 }
 
 describe('CustomTextField', () => {
-  it('starts hidden; the eye shows the text, a second tap hides it again', () => {
-    render(<Field controller={new TextEditingController('secret')} isPassword />);
+  it('starts hidden; the eye shows the text, a second tap hides it again', async () => {
+    await render(<Field controller={new TextEditingController('secret')} isPassword />);
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Show password')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('field-eye'));
+    await fireEvent.press(screen.getByTestId('field-eye'));
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('field-eye'));
+    await fireEvent.press(screen.getByTestId('field-eye'));
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
   });
 
-  it('shows the check mark while the rule accepts the text, also when a view model sets it', () => {
+  it('shows the check mark while the rule accepts the text, also when a view model sets it', async () => {
     const controller = new TextEditingController();
     const rule = (value: string) =>
       new SignInValidation().checkValidEmail(value, { l10n: L10nEn }, controller) === undefined;
-    render(<Field controller={controller} isValid={rule} />);
+    await render(<Field controller={controller} isValid={rule} />);
     expect(screen.queryByTestId('field-check')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('field'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByTestId('field'), 'ada@example.com');
     expect(screen.getByTestId('field-check')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('field'), 'ada@example.co');
+    await fireEvent.changeText(screen.getByTestId('field'), 'ada@example.co');
     expect(screen.queryByTestId('field-check')).toBeNull();
-    act(() => {
+    await act(() => {
       controller.text = 'bob@example.org';
     });
     expect(screen.getByTestId('field-check')).toBeOnTheScreen();
-    act(() => controller.clear());
+    await act(() => controller.clear());
     expect(screen.queryByTestId('field-check')).toBeNull();
   });
 
-  it('shows the prefix only while the field has focus and holds text', () => {
-    render(<Field controller={new TextEditingController()} prefixText="+90" />);
+  it('shows the prefix only while the field has focus and holds text', async () => {
+    await render(<Field controller={new TextEditingController()} prefixText="+90" />);
     const input = screen.getByTestId('field');
     expect(screen.getByTestId('field-prefix')).toBeOnTheScreen();
     expect(screen.queryByText('+90')).toBeNull();
-    fireEvent(input, 'focus');
+    await fireEvent(input, 'focus');
     expect(screen.queryByText('+90')).toBeNull();
-    fireEvent.changeText(input, '5');
+    await fireEvent.changeText(input, '5');
     expect(screen.getByText('+90')).toBeOnTheScreen();
-    fireEvent(input, 'blur');
+    await fireEvent(input, 'blur');
     expect(screen.queryByText('+90')).toBeNull();
   });
 
-  it('has no prefix area for an empty prefix, and shows the validator message when the form validates', () => {
+  it('has no prefix area for an empty prefix, and shows the validator message when the form validates', async () => {
     const formKey = new FormKey();
-    render(
+    await render(
       <Field
         controller={new TextEditingController()}
         prefixText=""
@@ -87,35 +87,37 @@ describe('CustomTextField', () => {
     expect(screen.queryByTestId('field-prefix')).toBeNull();
     expect(screen.queryByText('Required')).toBeNull();
     let valid = true;
-    act(() => {
+    await act(() => {
       valid = formKey.validate();
     });
     expect(valid).toBe(false);
     expect(screen.getByText('Required')).toBeOnTheScreen();
   });
 
-  it('draws the hint at the hint size and the typed text at 16', () => {
-    render(<Field controller={new TextEditingController()} hintText="Write your answer here..." hintFontSize={12} />);
+  it('draws the hint at the hint size and the typed text at 16', async () => {
+    await render(
+      <Field controller={new TextEditingController()} hintText="Write your answer here..." hintFontSize={12} />,
+    );
     const input = screen.getByTestId('field');
     const fontSize = () =>
       StyleSheet.flatten(screen.getByTestId('field').props.style as StyleProp<TextStyle>)?.fontSize;
     expect(fontSize()).toBe(12);
-    fireEvent.changeText(input, 'Ankara');
+    await fireEvent.changeText(input, 'Ankara');
     expect(fontSize()).toBe(16);
   });
 });
 
 describe('CustomContinueButton', () => {
-  it('is at least 210 by 65 unless told otherwise, and runs its action', () => {
+  it('is at least 210 by 65 unless told otherwise, and runs its action', async () => {
     const pressed = jest.fn();
-    render(<CustomContinueButton text="Log in" onPressed={pressed} testID="go" />);
+    await render(<CustomContinueButton text="Log in" onPressed={pressed} testID="go" />);
     const button = screen.getByTestId('go');
     const style = [button.props.style].flat(3).reduce((all: object, s: object) => ({ ...all, ...s }), {}) as {
       minWidth: number;
       minHeight: number;
     };
     expect([style.minWidth, style.minHeight]).toEqual([210, 65]);
-    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

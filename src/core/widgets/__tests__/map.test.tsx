@@ -7,27 +7,27 @@ import { CustomGoogleMap } from '#/core/widgets/custom_google_map';
 import { CustomLocationCards } from '#/core/widgets/custom_location_cards';
 
 describe('CustomGoogleMap', () => {
-  it('shows the built-in camera and the four violet pins, whatever position is passed', () => {
-    const seen = [
+  it('shows the built-in camera and the four violet pins, whatever position is passed', async () => {
+    const seen: { camera: unknown; switches: unknown[] }[] = [];
+    for (const position of [
       { latitude: 0, longitude: 0 },
       { latitude: 37.4223, longitude: -122.0848 },
-    ].map((position) => {
-      const { unmount } = render(<CustomGoogleMap position={position} />);
+    ]) {
+      const { unmount } = await render(<CustomGoogleMap position={position} />);
       const map = screen.getByTestId('custom-google-map-view');
       const props = map.props as Record<string, unknown>;
-      const result = {
+      seen.push({
         camera: props.initialCamera,
         switches: [props.scrollEnabled, props.zoomEnabled, props.pitchEnabled, props.rotateEnabled, props.showsCompass],
-      };
-      unmount();
-      return result;
-    });
+      });
+      await unmount();
+    }
     expect(seen[0]).toEqual(seen[1]);
     expect(seen[0]).toEqual({
       camera: { center: { latitude: 37.4223, longitude: -122.0848 }, zoom: 13, heading: 0, pitch: 0 },
       switches: [false, false, false, true, true],
     });
-    render(<CustomGoogleMap position={{ latitude: 1, longitude: 2 }} />);
+    await render(<CustomGoogleMap position={{ latitude: 1, longitude: 2 }} />);
     const pins = screen.getAllByTestId(/^marker-/).map((marker) => {
       const props = marker.props as { testID: string; coordinate: unknown; anchor: unknown };
       return [props.testID, props.coordinate, props.anchor];
@@ -45,8 +45,8 @@ describe('CustomGoogleMap', () => {
 });
 
 describe('CustomLocationCards', () => {
-  it('shows the name, address and distance beside a picture box of fixed size', () => {
-    render(<CustomLocationCards name="ATM" address="1 Main St" distance="0.4 km" imageUrl="" />);
+  it('shows the name, address and distance beside a picture box of fixed size', async () => {
+    await render(<CustomLocationCards name="ATM" address="1 Main St" distance="0.4 km" imageUrl="" />);
     for (const text of ['ATM', '1 Main St', '0.4 km']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('location-picture-box')).toBeOnTheScreen();
   });
@@ -64,17 +64,17 @@ describe('the map provider', () => {
     expect(nativeMap(os, config)).toBe(expected);
   });
 
-  it('draws the Google map where a key is configured and the platform map elsewhere', () => {
+  it('draws the Google map where a key is configured and the platform map elsewhere', async () => {
     const config = Constants.expoConfig!;
     const saved = config.ios;
     const provider = () => (screen.getByTestId('custom-google-map-view').props as { provider?: string }).provider;
     try {
       config.ios = { ...saved, config: {} };
-      const { unmount } = render(<CustomGoogleMap position={{ latitude: 0, longitude: 0 }} />);
+      const { unmount } = await render(<CustomGoogleMap position={{ latitude: 0, longitude: 0 }} />);
       expect(provider()).toBeUndefined();
-      unmount();
+      await unmount();
       config.ios = { ...saved, config: { googleMapsApiKey: key } };
-      render(<CustomGoogleMap position={{ latitude: 0, longitude: 0 }} />);
+      await render(<CustomGoogleMap position={{ latitude: 0, longitude: 0 }} />);
       expect(provider()).toBe('google');
     } finally {
       config.ios = saved;

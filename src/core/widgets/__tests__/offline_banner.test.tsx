@@ -10,8 +10,8 @@ describe('the offline banner', () => {
   it('shows the time of the kept data and "Try again"; a read that answers takes it away', async () => {
     let answers = false;
     const read = jest.fn(() => (answers ? Promise.resolve() : Promise.reject(new UnreachableError('no answer'))));
-    const freshness = renderFreshnessScreen(now);
-    act(() => freshness.showingKept(kept));
+    const freshness = await renderFreshnessScreen(now);
+    await act(() => freshness.showingKept(kept));
     await act(() => freshness.run(read));
 
     expect(screen.getByText("You're offline")).toBeTruthy();
@@ -19,7 +19,7 @@ describe('the offline banner', () => {
     expect(screen.getByText('The cards')).toBeTruthy();
 
     answers = true;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(read).toHaveBeenCalledTimes(2);
     expect(screen.queryByText("You're offline")).toBeNull();
     expect(freshness.state.updatedAt).toEqual(now);
@@ -28,7 +28,7 @@ describe('the offline banner', () => {
 
   it('a refusal shows no banner', async () => {
     const refused = () => Promise.reject(new Error('Missing or insufficient permissions.'));
-    const freshness = renderFreshnessScreen(now);
+    const freshness = await renderFreshnessScreen(now);
     await act(() => freshness.run(refused).catch(() => undefined));
     expect(screen.queryByText("You're offline")).toBeNull();
     freshness.close();

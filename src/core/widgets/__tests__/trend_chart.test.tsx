@@ -4,14 +4,23 @@ import { View } from 'react-native';
 import { loadTrendLine, sampleSeries, TrendChart } from '#/core/widgets/trend_chart';
 import { layoutPoints, smoothPath } from '#/core/widgets/trend_path';
 
-const hostType = (node: { type: unknown }): unknown => node.type;
+// Code loads within a tick here; a test holds it back to see a chart while its code is on the way.
+let mockCodeArrives: Promise<void> = Promise.resolve();
+jest.mock('#/core/platform/load_once', () => {
+  const actual = jest.requireActual<typeof import('#/core/platform/load_once')>('#/core/platform/load_once');
+  return {
+    loadOnce: <T,>(load: () => Promise<T>) => actual.loadOnce(() => mockCodeArrives.then(load)),
+  };
+});
 
-const drawnLines = () => screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGPath').length;
+const hostsOf = (type: string) => screen.container.queryAll((node) => node.type === type);
+
+const drawnLines = () => hostsOf('RNSVGPath').length;
 
 describe('the decorative line', () => {
-  it('draws at once, without the chart code, one line over a gradient area and no touch', () => {
+  it('draws at once, without the chart code, one line over a gradient area and no touch', async () => {
     // Runs first in this file: the next test finds the chart code still not loaded.
-    render(
+    await render(
       <TrendChart
         width={171}
         height={66}
@@ -22,9 +31,9 @@ describe('the decorative line', () => {
         testID="tile-chart"
       />,
     );
-    const paths = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGPath');
+    const paths = hostsOf('RNSVGPath');
     expect(paths).toHaveLength(2);
-    const gradients = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGLinearGradient');
+    const gradients = hostsOf('RNSVGLinearGradient');
     expect(gradients).toHaveLength(1);
     expect(screen.getByTestId('tile-chart')).toHaveStyle({ width: 171, height: 66 });
   });
@@ -65,7 +74,9 @@ describe('TrendChart', () => {
   });
   // Runs first: the chart code is not loaded yet in this file.
   it('a chart with touch keeps its box empty while the chart code arrives, then draws into it', async () => {
-    render(
+    let arrive = () => undefined as void;
+    mockCodeArrives = new Promise<void>((resolve) => (arrive = resolve));
+    await render(
       <TrendChart
         width={300}
         height={100}
@@ -79,13 +90,14 @@ describe('TrendChart', () => {
     );
     expect(screen.getByTestId('chart')).toHaveStyle({ width: 300, height: 100 });
     expect(drawnLines()).toBe(0);
+    arrive();
     await act(() => loadTrendLine());
     expect(drawnLines()).toBeGreaterThan(0);
   });
 
   it('a chart with touch shown after the code arrived draws at once', async () => {
     await loadTrendLine();
-    render(
+    await render(
       <TrendChart
         width={300}
         height={100}
@@ -101,7 +113,7 @@ describe('TrendChart', () => {
 
   it('each chart fills its area from a gradient of its own, even when several are mounted', async () => {
     await loadTrendLine();
-    render(
+    await render(
       <View>
         <TrendChart
           width={300}
@@ -121,13 +133,10 @@ describe('TrendChart', () => {
         />
       </View>,
     );
-    const gradients = screen.UNSAFE_root.findAll((node) => hostType(node) === 'RNSVGLinearGradient').map(
-      (node) => (node.props as { name: string }).name,
-    );
-    const fills = screen.UNSAFE_root.findAll(
-      (node) =>
-        hostType(node) === 'RNSVGPath' && (node.props as { fill?: { brushRef?: string } }).fill?.brushRef !== undefined,
-    ).map((node) => (node.props as { fill: { brushRef: string } }).fill.brushRef);
+    const gradients = hostsOf('RNSVGLinearGradient').map((node) => (node.props as { name: string }).name);
+    const fills = hostsOf('RNSVGPath')
+      .filter((node) => (node.props as { fill?: { brushRef?: string } }).fill?.brushRef !== undefined)
+      .map((node) => (node.props as { fill: { brushRef: string } }).fill.brushRef);
     expect(new Set(gradients).size).toBe(2);
     expect(fills.sort()).toEqual([...gradients].sort());
   });

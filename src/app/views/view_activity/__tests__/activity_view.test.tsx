@@ -29,7 +29,7 @@ describe('ActivityView', () => {
   });
 
   it('only the "See All" texts show the notice; the chevrons do nothing', async () => {
-    renderActivity(L10nEn, true);
+    await renderActivity(L10nEn, true);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     for (const row of ['activity-incomings', 'activity-outgoings']) {
       await user.press(screen.getByTestId(`${row}-chevron`));
@@ -41,16 +41,18 @@ describe('ActivityView', () => {
     expect(flat(notice.props.style).backgroundColor).toBe('#F44336');
   });
 
-  it('typing a search changes nothing else on the page', () => {
-    renderActivity(L10nEn);
+  it('typing a search changes nothing else on the page', async () => {
+    await renderActivity(L10nEn);
     // Every text and every control on the page (the charts animate on their own, so not their shapes).
     const contents = () =>
-      screen.UNSAFE_root.findAll((node) => typeof node.type === 'string').map((node) => {
-        const props = node.props as { testID?: string; children?: unknown };
-        return [node.type, props.testID ?? '', typeof props.children === 'string' ? props.children : ''];
-      });
+      screen.container
+        .queryAll(() => true)
+        .map((node) => {
+          const props = node.props as { testID?: string; children?: unknown };
+          return [node.type, props.testID ?? '', typeof props.children === 'string' ? props.children : ''];
+        });
     const before = contents();
-    fireEvent.changeText(screen.getByTestId('activity-search'), 'coffee');
+    await fireEvent.changeText(screen.getByTestId('activity-search'), 'coffee');
     expect(screen.getByDisplayValue('coffee')).toBeOnTheScreen();
     expect(contents()).toEqual(before);
   });
@@ -59,8 +61,8 @@ describe('ActivityView', () => {
     [L10nEn, '09 - 13 May', 'Overall Incomings'],
     [L10nTr, '09 - 13 Mayıs', 'Genel Gelirler'],
     [undefined, '09 - 13 ', undefined],
-  ])('both period cards carry the same title (%#)', (l10n, title, heading) => {
-    renderActivity(l10n);
+  ])('both period cards carry the same title (%#)', async (l10n, title, heading) => {
+    await renderActivity(l10n);
     expect(screen.getAllByText(title, { normalizer: (text: string) => text })).toHaveLength(2);
     if (heading !== undefined) expect(screen.getByText(heading)).toBeOnTheScreen();
   });

@@ -12,10 +12,10 @@ const places = [
 ];
 
 describe('the ATM centres page', () => {
-  it('lists the places in state order under the map; a row press gives its index, back goes back', () => {
+  it('lists the places in state order under the map; a row press gives its index, back goes back', async () => {
     const pressed: number[] = [];
     let backs = 0;
-    render(
+    await render(
       <L10nContext.Provider value={L10nEn}>
         <AtmCenterPageWidget
           state={new AtmCenterLoadDataState(places)}
@@ -28,15 +28,15 @@ describe('the ATM centres page', () => {
     expect(screen.getByTestId('custom-google-map')).toBeOnTheScreen();
     expect(screen.getByTestId('atm-center-place-0')).toHaveTextContent('First ATM1 Main Street0.4 km');
     expect(screen.getByTestId('atm-center-place-1')).toHaveTextContent('Second ATM2 Main Street1.2 km');
-    fireEvent.press(screen.getByTestId('atm-center-place-1'));
-    fireEvent.press(screen.getByTestId('atm-center-place-0'));
-    fireEvent.press(screen.getByTestId('atm-center-back'));
+    await fireEvent.press(screen.getByTestId('atm-center-place-1'));
+    await fireEvent.press(screen.getByTestId('atm-center-place-0'));
+    await fireEvent.press(screen.getByTestId('atm-center-back'));
     expect(pressed).toEqual([1, 0]);
     expect(backs).toBe(1);
   });
 
-  it('starts with no rows and, without a catalogue, no title', () => {
-    render(
+  it('starts with no rows and, without a catalogue, no title', async () => {
+    await render(
       <AtmCenterPageWidget
         state={new AtmCenterInitialState()}
         onBack={() => undefined}

@@ -12,27 +12,27 @@ import {
 import { UserData } from '#/app/views/view_history/view_model/user_data';
 import { HistoryPageWidget } from '#/app/views/view_history/widgets/history_page_widget';
 
-const renderPage = (state: HistoryState, l10n: L10n | undefined) =>
-  renderScreen(<HistoryPageWidget state={state} monthLine="February" />, { l10n }).pushed;
+const renderPage = async (state: HistoryState, l10n: L10n | undefined) =>
+  (await renderScreen(<HistoryPageWidget state={state} monthLine="February" />, { l10n })).pushed;
 
 describe('HistoryPageWidget', () => {
-  it('before the load both sections read "No Transaction Found"; back opens card details', () => {
-    const pushed = renderPage(new HistoryInitialState(), L10nEn);
+  it('before the load both sections read "No Transaction Found"; back opens card details', async () => {
+    const pushed = await renderPage(new HistoryInitialState(), L10nEn);
     expect(screen.getAllByText('No Transaction Found')).toHaveLength(2);
     expect(screen.getByTestId('history-month')).toHaveTextContent('February');
-    fireEvent.press(screen.getByTestId('history-back'));
+    await fireEvent.press(screen.getByTestId('history-back'));
     expect(pushed).toEqual(['CardDetailsViewRoute']);
   });
 
-  it('the round button at the right of the header opens the transactions screen', () => {
-    const pushed = renderPage(new HistoryInitialState(), L10nEn);
-    fireEvent.press(screen.getByRole('button', { name: 'Search transactions' }));
+  it('the round button at the right of the header opens the transactions screen', async () => {
+    const pushed = await renderPage(new HistoryInitialState(), L10nEn);
+    await fireEvent.press(screen.getByRole('button', { name: 'Search transactions' }));
     expect(pushed).toEqual(['TransactionsViewRoute']);
   });
 
-  it('lists every transfer under "Today" as stored, named once its receiver is known', () => {
+  it('lists every transfer under "Today" as stored, named once its receiver is known', async () => {
     const summaries = new Map([['bob', new UserData('Bob', 'http://127.0.0.1:9/bob.png')]]);
-    renderPage(
+    await renderPage(
       new HistoryLoadTransactionsState(
         [
           new TransactionsClass(false, 'me', 'bob', '03.07 PM', '10'),
@@ -57,8 +57,8 @@ describe('HistoryPageWidget', () => {
     expect(within(screen.getByTestId('history-today')).queryByText('No Transaction Found')).toBeNull();
   });
 
-  it('without a catalogue the texts are empty', () => {
-    renderPage(new HistoryInitialState(), undefined);
+  it('without a catalogue the texts are empty', async () => {
+    await renderPage(new HistoryInitialState(), undefined);
     for (const text of ['History', 'Today', 'Yesterday', 'No Transaction Found'])
       expect(screen.queryByText(text)).toBeNull();
   });

@@ -34,8 +34,8 @@ const loadedHome = new HomeDataLoadedState(
 );
 
 describe('home page', () => {
-  it('spins in every strip until the lists arrive, under the fixed balance', () => {
-    inCatalogue(<HomePageWidget state={new HomeInitialState()} onUnderConstruction={noop} />);
+  it('spins in every strip until the lists arrive, under the fixed balance', async () => {
+    await inCatalogue(<HomePageWidget state={new HomeInitialState()} onUnderConstruction={noop} />);
     for (const strip of ['home-credit-cards', 'home-incoming', 'home-outgoing']) {
       expect(screen.getByTestId(`${strip}-loading`)).toBeOnTheScreen();
     }
@@ -45,8 +45,8 @@ describe('home page', () => {
   it.each([
     [L10nEn, '23 December, 2020'],
     [L10nTr, '23 Aralık 2020'],
-  ])('fills the strips: amounts signed, one fixed date (%#), only the first card highlighted', (l10n, date) => {
-    inCatalogue(<HomePageWidget state={loadedHome} onUnderConstruction={noop} />, l10n);
+  ])('fills the strips: amounts signed, one fixed date (%#), only the first card highlighted', async (l10n, date) => {
+    await inCatalogue(<HomePageWidget state={loadedHome} onUnderConstruction={noop} />, l10n);
     expect(screen.getAllByText(date)).toHaveLength(3);
     expect(screen.getByText('+ $5.00')).toBeOnTheScreen();
     expect(screen.getByText('- $9.99')).toBeOnTheScreen();
@@ -58,10 +58,10 @@ describe('home page', () => {
 });
 
 describe('home drawer', () => {
-  it('names the account and leads each entry to its route, in order', () => {
+  it('names the account and leads each entry to its route, in order', async () => {
     const pushed: string[] = [];
     let loggedOut = 0;
-    inCatalogue(
+    await inCatalogue(
       <HomeNavbarWidget
         firstName="Ada"
         lastName="Morrow"
@@ -74,7 +74,7 @@ describe('home drawer', () => {
     );
     expect(screen.getByTestId('home-navbar-name')).toHaveTextContent('Ada Morrow');
     for (const label of ['Cüzdanım', 'Profil', 'İstatistikler', 'Aktar', 'ATM Noktaları', 'Haber Akışı']) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEvent.press(screen.getByRole('button', { name: label }));
     }
     expect(pushed).toEqual([
       'MyWalletViewRoute',
@@ -84,25 +84,25 @@ describe('home drawer', () => {
       'AtmCenterViewRoute',
       'NewsFeedViewRoute',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Çıkış Yap' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Çıkış Yap' }));
     expect(loggedOut).toBe(1);
   });
 });
 
 describe('wallet page', () => {
-  it('spins for the wallet and says "No Cards Found" before anything arrives', () => {
-    inCatalogue(<MyWalletPageWidget state={new MyWalletInitialState()} onBack={noop} onAddCard={noop} />);
+  it('spins for the wallet and says "No Cards Found" before anything arrives', async () => {
+    await inCatalogue(<MyWalletPageWidget state={new MyWalletInitialState()} onBack={noop} onAddCard={noop} />);
     expect(screen.getByTestId('my-wallet-grid-loading')).toBeOnTheScreen();
     expect(screen.getByTestId('my-wallet-no-cards')).toHaveTextContent('No Cards Found');
   });
 
-  it('draws each card in its stored colour, light blue when it cannot be read', () => {
+  it('draws each card in its stored colour, light blue when it cannot be read', async () => {
     const card = (number: string, colour: string) => new CardClass(number, 'Ada', '09 / 29', colour, '5000', 'u');
     const state = new MyWalletFetchDataState(
       [new WalletCards('Bills', '')],
       [card('1', '#1e1e1e'), card('2', 'FF8CD9E'), card('3', '0xFF000000')],
     );
-    inCatalogue(<MyWalletPageWidget state={state} onBack={noop} onAddCard={noop} />);
+    await inCatalogue(<MyWalletPageWidget state={state} onBack={noop} onAddCard={noop} />);
     const colours = [0, 1, 2].map((i) => flat(screen.getByTestId(`my-wallet-card-${i}`).props.style).backgroundColor);
     expect(colours).toEqual(['#1E1E1E', '#8CD9E9', '#000000']);
     expect(screen.getByText('Bills')).toBeOnTheScreen();
@@ -111,7 +111,7 @@ describe('wallet page', () => {
 });
 
 describe('add-card colour page', () => {
-  it('previews the typed card at 5000 in light blue until a colour is chosen', () => {
+  it('previews the typed card at 5000 in light blue until a colour is chosen', async () => {
     const typed = new AddCardDataFetchedState(
       { cardNumber: '1234 5678 9012 3456', holderName: 'Ada Morrow', expiryDate: '09 / 29', cvv: '123' },
       undefined,
@@ -127,7 +127,7 @@ describe('add-card colour page', () => {
         onConfirm={noop}
       />
     );
-    const { rerender } = inCatalogue(page(typed));
+    const { rerender } = await inCatalogue(page(typed));
     const preview = screen.getByTestId('add-card-preview');
     expect(flat(preview.props.style).backgroundColor).toBe('#8CD9E9');
     for (const text of ['1234 5678 9012 3456', 'Ada Morrow', '09 / 29', '$5000']) {
@@ -139,7 +139,7 @@ describe('add-card colour page', () => {
     // Each colour is named, and none is chosen yet.
     expect(new Set(swatches.map((swatch) => swatch.props.accessibilityLabel as string)).size).toBe(15);
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
-    rerender(
+    await rerender(
       <L10nContext.Provider value={L10nEn}>
         {page(new AddCardDataFetchedState(typed, 'FF000000', typed))}
       </L10nContext.Provider>,

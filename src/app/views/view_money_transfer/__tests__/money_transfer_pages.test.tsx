@@ -22,10 +22,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('account page', () => {
-  it('sends nothing for an empty number, and regroups sixteen typed digits before it is accepted', () => {
+  it('sends nothing for an empty number, and regroups sixteen typed digits before it is accepted', async () => {
     const controller = new TextEditingController();
     const onNext = jest.fn();
-    render(
+    await render(
       english(
         <MoneyTransferPageWidget
           formKey={new FormKey()}
@@ -38,15 +38,15 @@ describe('account page', () => {
     expect(screen.getByText('$2,85,856.20')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('0931-5131-5321-6477')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('transfer-account-next'));
+    await fireEvent.press(screen.getByTestId('transfer-account-next'));
     expect(screen.getByTestId('transfer-account-field-error')).toHaveTextContent('Card number cannot be empty');
     expect(onNext).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByTestId('transfer-account-field'), '4000100020000001');
-    act(() => jest.runOnlyPendingTimers());
+    await fireEvent.changeText(screen.getByTestId('transfer-account-field'), '4000100020000001');
+    await act(() => jest.runOnlyPendingTimers());
     expect(controller.text).toBe('4000 1000 2000 0001');
     expect(screen.getByTestId('transfer-account-field-check')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('transfer-account-next'));
+    await fireEvent.press(screen.getByTestId('transfer-account-next'));
     expect(screen.queryByTestId('transfer-account-field-error')).toBeNull();
     expect(onNext).toHaveBeenCalledTimes(1);
   });
@@ -62,9 +62,9 @@ describe('amount page', () => {
     ['0', 'Invalid amount format'],
     ['0.01', undefined],
     ['100.25', undefined],
-  ])('%j: %s', (typed, message) => {
+  ])('%j: %s', async (typed, message) => {
     const onNext = jest.fn();
-    render(
+    await render(
       english(
         <MoneyTransferAmountPageWidget
           formKey={new FormKey()}
@@ -74,7 +74,7 @@ describe('amount page', () => {
         />,
       ),
     );
-    fireEvent.press(screen.getByTestId('transfer-amount-next'));
+    await fireEvent.press(screen.getByTestId('transfer-amount-next'));
     if (message === undefined) {
       expect(onNext).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('transfer-amount-field-check')).toBeOnTheScreen();
@@ -86,19 +86,19 @@ describe('amount page', () => {
 });
 
 describe('colours that cannot be read', () => {
-  it('draws a bank tile grey at 20%, a readable one in its own colour at 20%, and spins without banks', () => {
+  it('draws a bank tile grey at 20%, a readable one in its own colour at 20%, and spins without banks', async () => {
     const banks = [
       new BankCard('Blue Bank', '#5063BF'),
       new BankCard('Odd Bank', 'not a colour'),
       new BankCard('Argb Bank', '0x805063BF'),
     ];
     const onBank = jest.fn();
-    const { rerender } = render(
+    const { rerender } = await render(
       english(<MoneyTransferBankPageWidget formKey={new FormKey()} bankList={[]} onBank={onBank} onBack={jest.fn()} />),
     );
     expect(screen.getByTestId('transfer-bank-loading')).toBeOnTheScreen();
 
-    rerender(
+    await rerender(
       english(
         <MoneyTransferBankPageWidget formKey={new FormKey()} bankList={banks} onBank={onBank} onBack={jest.fn()} />,
       ),
@@ -109,17 +109,17 @@ describe('colours that cannot be read', () => {
       'rgba(151, 151, 151, 0.2)',
       'rgba(80, 99, 191, 0.2)',
     ]);
-    fireEvent.press(screen.getByText('Odd Bank'));
+    await fireEvent.press(screen.getByText('Odd Bank'));
     expect(onBank).toHaveBeenCalledTimes(1);
   });
 
-  it('draws a card light blue when its colour cannot be read, and hands on the tapped card', () => {
+  it('draws a card light blue when its colour cannot be read, and hands on the tapped card', async () => {
     const cards = [
       new CardClass('4000 1000 2000 0001', 'Ada Morrow', '01 / 30', 'FF5063BF', '5000', 'u1'),
       new CardClass('4000 1000 2000 0002', 'Ada Morrow', '01 / 30', 'GGGGGGGG', '4900.0', 'u1'),
     ];
     const onCard = jest.fn();
-    const { rerender } = render(
+    const { rerender } = await render(
       english(
         <MoneyTransferCardPageWidget
           formKey={new FormKey()}
@@ -132,7 +132,7 @@ describe('colours that cannot be read', () => {
     );
     expect(screen.getByText('No Cards Found')).toBeOnTheScreen();
 
-    rerender(
+    await rerender(
       english(
         <MoneyTransferCardPageWidget
           formKey={new FormKey()}
@@ -145,7 +145,7 @@ describe('colours that cannot be read', () => {
     );
     expect([background('transfer-card-face-0'), background('transfer-card-face-1')]).toEqual(['#5063BF', '#8CD9E9']);
     expect(screen.getByText('$4900.0')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('transfer-card-1'));
+    await fireEvent.press(screen.getByTestId('transfer-card-1'));
     expect(onCard).toHaveBeenCalledWith(cards[1]);
   });
 });
@@ -154,7 +154,7 @@ describe('review page', () => {
   it('shows progress while "Send" waits and takes no second tap until the answer', async () => {
     let answer: () => void = () => undefined;
     const onSend = jest.fn(() => new Promise<void>((resolve) => (answer = resolve)));
-    render(
+    await render(
       english(
         <MoneyTransferReviewPageWidget
           formKey={new FormKey()}
@@ -170,14 +170,14 @@ describe('review page', () => {
     expect(screen.getByTestId('transfer-review-name')).toHaveTextContent('Bob Stone');
     expect(screen.getByText('Sender’s Account No.')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('transfer-send'));
-    fireEvent.press(screen.getByTestId('transfer-send'));
+    await fireEvent.press(screen.getByTestId('transfer-send'));
+    await fireEvent.press(screen.getByTestId('transfer-send'));
     expect(onSend).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('transfer-send-progress')).toBeOnTheScreen();
 
     await act(async () => answer());
     expect(screen.queryByTestId('transfer-send-progress')).toBeNull();
-    fireEvent.press(screen.getByTestId('transfer-send'));
+    await fireEvent.press(screen.getByTestId('transfer-send'));
     expect(onSend).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { L10nContext } from '#/app/l10n/app_localizations';
@@ -15,14 +15,17 @@ const articles = [
 
 const withCatalogue = (ui: React.ReactElement) =>
   render(<L10nContext.Provider value={L10nEn}>{ui}</L10nContext.Provider>);
-const pictureOf = (testID: string) =>
-  (within(screen.getByTestId(testID)).UNSAFE_getByType(Image).props as { source: { uri: string } }).source.uri;
+const pictureOf = (testID: string) => {
+  const pictures = screen.getByTestId(testID).queryAll((node) => node.type === 'Image');
+  expect(pictures).toHaveLength(1);
+  return (pictures[0]?.props as { source: { uri: string } }).source.uri;
+};
 const textOf = (testID: string) => screen.getByTestId(testID).props.children as unknown;
 
 describe('the list page', () => {
-  it('draws each article with its picture or the placeholder, its title or nothing, and the date as received', () => {
+  it('draws each article with its picture or the placeholder, its title or nothing, and the date as received', async () => {
     const pressed: number[] = [];
-    withCatalogue(
+    await withCatalogue(
       <NewsFeedPageWidget
         articles={articles}
         placeholderImageUrl={placeholder}
@@ -39,12 +42,12 @@ describe('the list page', () => {
     expect(screen.getByTestId('news-feed-article-1-byline-author')).toHaveTextContent('By ');
     expect(pictureOf('news-feed-article-0-picture')).toBe('http://127.0.0.1:9/a.png');
     expect(pictureOf('news-feed-article-1-picture')).toBe(placeholder);
-    fireEvent.press(screen.getByTestId('news-feed-article-1'));
+    await fireEvent.press(screen.getByTestId('news-feed-article-1'));
     expect(pressed).toEqual([1]);
   });
 
-  it('draws no texts of its own without a catalogue', () => {
-    render(
+  it('draws no texts of its own without a catalogue', async () => {
+    await render(
       <NewsFeedPageWidget
         articles={articles}
         placeholderImageUrl={placeholder}
@@ -86,7 +89,7 @@ describe('the content page', () => {
     ['a wide picture limited to the column', [4000, 2000], (column: number) => [column, column / 2]],
   ])('draws %s', async (_case, size, expected) => {
     pictureSize = size as [number, number];
-    withCatalogue(
+    await withCatalogue(
       <NewsFeedContentPage article={articles[0]} placeholderImageUrl={placeholder} onBack={() => undefined} />,
     );
     await act(() => Promise.resolve());
@@ -95,7 +98,7 @@ describe('the content page', () => {
 
   it('shows the article and goes back through its own button', async () => {
     let backs = 0;
-    withCatalogue(
+    await withCatalogue(
       <NewsFeedContentPage article={articles[1]} placeholderImageUrl={placeholder} onBack={() => (backs += 1)} />,
     );
     await act(() => Promise.resolve());
@@ -103,12 +106,12 @@ describe('the content page', () => {
     expect(textOf('news-feed-content-text')).toBe('Body text');
     expect(screen.getByText('Tue, 19 Dec')).toBeOnTheScreen();
     expect(pictureOf('news-feed-content-picture')).toBe(placeholder);
-    fireEvent.press(screen.getByTestId('news-feed-content-back'));
+    await fireEvent.press(screen.getByTestId('news-feed-content-back'));
     expect(backs).toBe(1);
   });
 
   it('without an article shows the placeholder and empty texts', async () => {
-    withCatalogue(
+    await withCatalogue(
       <NewsFeedContentPage article={undefined} placeholderImageUrl={placeholder} onBack={() => undefined} />,
     );
     await act(() => Promise.resolve());

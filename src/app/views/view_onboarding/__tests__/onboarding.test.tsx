@@ -10,15 +10,12 @@ const activeDot = () =>
 const title = () => screen.getByTestId('onboarding-page-title').props.children as string;
 
 async function pressContinue() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('onboarding-continue'));
-    await Promise.resolve();
-  });
+  await fireEvent.press(screen.getByTestId('onboarding-continue'));
 }
 
 describe('onboarding feature pages', () => {
   it('walks pages 1 to 7 with their dots, then each further step pushes sign-up again', async () => {
-    const recorded = renderScreen(<OnboardingPagesWidget />);
+    const recorded = await renderScreen(<OnboardingPagesWidget />);
     await act(() => Promise.resolve());
     const expected: readonly [title: string, image: string, dot: number][] = [
       [L10nEn.onboardingTitle1, 'character', 0],
@@ -53,11 +50,11 @@ describe('onboarding feature pages', () => {
 
 describe('onboarding start page', () => {
   it('shows the welcome heading and opens the feature pages', async () => {
-    const recorded = renderScreen(<OnboardingView />);
+    const recorded = await renderScreen(<OnboardingView />);
     await act(() => Promise.resolve());
     expect(screen.getByText('Pennora')).toBeOnTheScreen();
     expect(screen.getByText('Your Best Money Transfer Partner.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('onboarding-get-started'));
+    await fireEvent.press(screen.getByTestId('onboarding-get-started'));
     expect(recorded.pushed).toEqual(['OnboardingPagesWidgetRoute']);
   });
 });

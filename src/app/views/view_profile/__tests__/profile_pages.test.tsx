@@ -24,7 +24,7 @@ describe('ProfilePageWidget', () => {
     const { viewModel } = setUp();
     const loaded = new ProfileLoadDataState('Ada', 'Lovelace', '', 'ada@example.com', '', undefined);
     viewModel.userId = 'uid-of-ada';
-    const { pushed } = renderScreen(<ProfilePageWidget viewModel={viewModel} state={loaded} />);
+    const { pushed } = await renderScreen(<ProfilePageWidget viewModel={viewModel} state={loaded} />);
 
     expect(screen.getByText('Profile Settings')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-user-id')).toHaveTextContent('User IDuid-of-ada', { exact: true });
@@ -33,20 +33,20 @@ describe('ProfilePageWidget', () => {
     // No phone number stored: the prefix and a space.
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('Phone Number+90 ', { exact: true });
 
-    fireEvent.press(screen.getByText('Change Password'));
+    await fireEvent.press(screen.getByText('Change Password'));
     await act(() => Promise.resolve());
     expect(viewModel.state).not.toBeInstanceOf(ProfileSelectedPageState);
 
-    fireEvent.press(screen.getByTestId('profile-change-password-arrow'));
+    await fireEvent.press(screen.getByTestId('profile-change-password-arrow'));
     await waitFor(() => expect(viewModel.state).toEqual(new ProfileSelectedPageState(2)));
 
-    fireEvent.press(screen.getByTestId('profile-back'));
+    await fireEvent.press(screen.getByTestId('profile-back'));
     expect(pushed).toEqual(['ActivityViewRoute']);
   });
 
-  it('shows only a progress indicator until the profile is loaded', () => {
+  it('shows only a progress indicator until the profile is loaded', async () => {
     const { viewModel } = setUp();
-    renderScreen(<ProfilePageWidget viewModel={viewModel} state={viewModel.state} />);
+    await renderScreen(<ProfilePageWidget viewModel={viewModel} state={viewModel.state} />);
     expect(screen.getByTestId('profile-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-page')).toBeNull();
   });
@@ -67,11 +67,11 @@ describe('ProfilePasswordPageWidget', () => {
     '%s shows its messages and sends nothing',
     async (_case, oldText, newText, confirmText, messages: Record<string, string>) => {
       const { viewModel, notices } = setUp();
-      const recorded = renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
-      fireEvent.changeText(screen.getByTestId('profile-password-old'), oldText);
-      fireEvent.changeText(screen.getByTestId('profile-password-new'), newText);
-      fireEvent.changeText(screen.getByTestId('profile-password-confirm'), confirmText);
-      fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
+      const recorded = await renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
+      await fireEvent.changeText(screen.getByTestId('profile-password-old'), oldText);
+      await fireEvent.changeText(screen.getByTestId('profile-password-new'), newText);
+      await fireEvent.changeText(screen.getByTestId('profile-password-confirm'), confirmText);
+      await fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
       await act(() => Promise.resolve());
 
       for (const field of ['old', 'new', 'confirm']) {
@@ -86,10 +86,10 @@ describe('ProfilePasswordPageWidget', () => {
 
   it('a valid form sends the change (here it fails without a back end, and the fields keep their text)', async () => {
     const { viewModel, notices } = setUp();
-    const recorded = renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
-    fireEvent.changeText(screen.getByTestId('profile-password-new'), 'better1');
-    fireEvent.changeText(screen.getByTestId('profile-password-confirm'), ' better1 ');
-    fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
+    const recorded = await renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
+    await fireEvent.changeText(screen.getByTestId('profile-password-new'), 'better1');
+    await fireEvent.changeText(screen.getByTestId('profile-password-confirm'), ' better1 ');
+    await fireEvent.press(screen.getByTestId('profile-password-confirm-button'));
     await waitFor(() =>
       expect(notices.map((n) => n.text)).toEqual(['Invalid old password. Make sure you typed it correctly']),
     );
@@ -100,9 +100,9 @@ describe('ProfilePasswordPageWidget', () => {
 
   it('the back arrow returns to the profile page, keeping the typed text', async () => {
     const { viewModel } = setUp();
-    renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
-    fireEvent.changeText(screen.getByTestId('profile-password-old'), 'typed');
-    fireEvent.press(screen.getByTestId('profile-password-back'));
+    await renderScreen(<ProfilePasswordPageWidget viewModel={viewModel} />);
+    await fireEvent.changeText(screen.getByTestId('profile-password-old'), 'typed');
+    await fireEvent.press(screen.getByTestId('profile-password-back'));
     await waitFor(() => expect(viewModel.state).toEqual(new ProfileSelectedPageState(1)));
     expect(viewModel.oldPasswordController.text).toBe('typed');
   });

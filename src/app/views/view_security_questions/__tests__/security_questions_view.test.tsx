@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '#test/support/render_screen';
 import { SecurityQuestionsView } from '#/app/views/view_security_questions/security_questions_view';
@@ -10,19 +10,16 @@ describe('SecurityQuestionsView', () => {
     ['six characters', 'Ankara', undefined, 1],
     ['six spaces (the rule counts length only)', '      ', undefined, 1],
   ])('judges %s on Save', async (_case, typed, message, dialogs) => {
-    const recorded = renderScreen(<SecurityQuestionsView />);
-    fireEvent.changeText(screen.getByTestId('security-questions-answer'), typed);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('security-questions-save'));
-      await Promise.resolve();
-    });
+    const recorded = await renderScreen(<SecurityQuestionsView />);
+    await fireEvent.changeText(screen.getByTestId('security-questions-answer'), typed);
+    await fireEvent.press(screen.getByTestId('security-questions-save'));
     expect(screen.queryByTestId('security-questions-answer-error')?.props.children).toBe(message);
     expect(recorded.dialogsOpened()).toBe(dialogs);
   });
 
-  it('goes back by pushing a new phone number page', () => {
-    const recorded = renderScreen(<SecurityQuestionsView />);
-    fireEvent.press(screen.getByTestId('security-questions-back'));
+  it('goes back by pushing a new phone number page', async () => {
+    const recorded = await renderScreen(<SecurityQuestionsView />);
+    await fireEvent.press(screen.getByTestId('security-questions-back'));
     expect(recorded.pushed).toEqual(['PhoneNumberViewRoute']);
   });
 });

@@ -5,11 +5,11 @@ import { SignupView } from '#/app/views/view_signup/signup_view';
 
 const required = "Value is required and can't be empty";
 
-function fill(email: string, password: string, confirmation: string) {
-  fireEvent.changeText(screen.getByTestId('signup-email'), email);
-  fireEvent.changeText(screen.getByTestId('signup-password'), password);
-  fireEvent.changeText(screen.getByTestId('signup-confirm-password'), confirmation);
-  act(() => fireEvent.press(screen.getByTestId('signup-submit')));
+async function fill(email: string, password: string, confirmation: string) {
+  await fireEvent.changeText(screen.getByTestId('signup-email'), email);
+  await fireEvent.changeText(screen.getByTestId('signup-password'), password);
+  await fireEvent.changeText(screen.getByTestId('signup-confirm-password'), confirmation);
+  await fireEvent.press(screen.getByTestId('signup-submit'));
 }
 
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.props.children as string | undefined;
@@ -45,29 +45,29 @@ describe('SignupView', () => {
       'secret1',
       ['Invalid email address', undefined, undefined],
     ],
-  ])('stops %s in the form and opens no dialog', (_case, email, password, confirmation, messages) => {
-    const recorded = renderScreen(<SignupView />);
-    fill(email, password, confirmation);
+  ])('stops %s in the form and opens no dialog', async (_case, email, password, confirmation, messages) => {
+    const recorded = await renderScreen(<SignupView />);
+    await fill(email, password, confirmation);
     expect([errorOf('signup-email'), errorOf('signup-password'), errorOf('signup-confirm-password')]).toEqual(messages);
     expect(recorded.dialogsOpened()).toBe(0);
   });
 
   it('accepts a confirmation that differs only by surrounding spaces and sends the form', async () => {
-    const recorded = renderScreen(<SignupView />);
-    fill('ada@example.com', ' secret1', 'secret1  ');
+    const recorded = await renderScreen(<SignupView />);
+    await fill('ada@example.com', ' secret1', 'secret1  ');
     expect(screen.queryByTestId('signup-confirm-password-error')).toBeNull();
     // No back end here: the event is handled, opens its dialog and fails.
     await act(() => Promise.resolve());
     expect(recorded.dialogsOpened()).toBe(1);
   });
 
-  it('shows the e-mail check mark only while the address passes, and links to log in', () => {
-    const recorded = renderScreen(<SignupView />);
-    fireEvent.changeText(screen.getByTestId('signup-email'), 'ada@example');
+  it('shows the e-mail check mark only while the address passes, and links to log in', async () => {
+    const recorded = await renderScreen(<SignupView />);
+    await fireEvent.changeText(screen.getByTestId('signup-email'), 'ada@example');
     expect(screen.queryByTestId('signup-email-check')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('signup-email'), 'ada@example.net');
+    await fireEvent.changeText(screen.getByTestId('signup-email'), 'ada@example.net');
     expect(screen.getByTestId('signup-email-check')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('signup-link'));
+    await fireEvent.press(screen.getByTestId('signup-link'));
     expect(recorded.pushed).toEqual(['LoginViewRoute']);
   });
 });

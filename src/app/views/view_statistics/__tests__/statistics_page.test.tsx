@@ -14,8 +14,8 @@ import {
 import { UserData } from '#/app/views/view_statistics/view_model/user_data';
 import { StatisticsPageWidget } from '#/app/views/view_statistics/widgets/statistics_page_widget';
 
-const renderPage = (state: StatisticsState, l10n: L10n | undefined) =>
-  renderScreen(<StatisticsPageWidget state={state} periodLine="01 Feb 2028 - 29 Feb 2028" />, { l10n }).pushed;
+const renderPage = async (state: StatisticsState, l10n: L10n | undefined) =>
+  (await renderScreen(<StatisticsPageWidget state={state} periodLine="01 Feb 2028 - 29 Feb 2028" />, { l10n })).pushed;
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const sent = (amount: string) => new TransactionsClass(false, 'me', 'bob', '03.07 PM', amount);
@@ -30,8 +30,8 @@ describe('StatisticsPageWidget', () => {
     jest.useRealTimers();
   });
 
-  it('before the load: zero figures, a progress indicator and "0.00"; back opens home', () => {
-    const pushed = renderPage(new StatisticsInitialState(), L10nEn);
+  it('before the load: zero figures, a progress indicator and "0.00"; back opens home', async () => {
+    const pushed = await renderPage(new StatisticsInitialState(), L10nEn);
     expect([text('statistics-income'), text('statistics-expense'), text('statistics-highest-amount')]).toEqual([
       '0.00',
       '0.00',
@@ -41,7 +41,7 @@ describe('StatisticsPageWidget', () => {
     expect(text('statistics-highest-title')).toBe('');
     for (const label of ['$ 5000', '$ 1000', '26', '31', '15th July, 2024'])
       expect(screen.getByText(label)).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('statistics-back'));
+    await fireEvent.press(screen.getByTestId('statistics-back'));
     expect(pushed).toEqual(['HomeViewRoute']);
   });
 
@@ -50,8 +50,11 @@ describe('StatisticsPageWidget', () => {
     ['an amount that is not a number', sent('abc'), bob, L10nEn, 'Transfer to Bob Stone', '-$0.00'],
     ['no catalogue', sent('7'), bob, undefined, ' Bob Stone', '-$7.00'],
     ['no receiver', sent('7'), undefined, L10nEn, '', '-$7.00'],
-  ])('the highest expense with %s', (_what, highest, receiver, l10n, title, amount) => {
-    renderPage(new StatisticsLoadTransactionsState(new Big('19.5'), new Big('1234567.891'), highest, receiver), l10n);
+  ])('the highest expense with %s', async (_what, highest, receiver, l10n, title, amount) => {
+    await renderPage(
+      new StatisticsLoadTransactionsState(new Big('19.5'), new Big('1234567.891'), highest, receiver),
+      l10n,
+    );
     expect([text('statistics-income'), text('statistics-expense')]).toEqual(['19.50', '1234567.89']);
     expect(text('statistics-highest-title')).toBe(title);
     expect(text('statistics-highest-amount')).toBe(amount);

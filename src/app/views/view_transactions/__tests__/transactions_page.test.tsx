@@ -25,7 +25,7 @@ const loaded = [
 ];
 const bob = { firstName: 'Bob', lastName: 'Stone', photoUrl: 'http://127.0.0.1:9/bob.png' };
 
-function renderPage(change: Parameters<TransactionsState['with']>[0] = {}, tr = false) {
+async function renderPage(change: Parameters<TransactionsState['with']>[0] = {}, tr = false) {
   const calls: string[] = [];
   const actions: TransactionsPageActions = {
     onBack: () => calls.push('back'),
@@ -43,13 +43,16 @@ function renderPage(change: Parameters<TransactionsState['with']>[0] = {}, tr = 
     exhausted: true,
     ...change,
   });
-  renderScreen(<TransactionsPageWidget state={state} now={now} actions={actions} />, tr ? { l10n: L10nTr } : undefined);
+  await renderScreen(
+    <TransactionsPageWidget state={state} now={now} actions={actions} />,
+    tr ? { l10n: L10nTr } : undefined,
+  );
   return calls;
 }
 
 describe('TransactionsPageWidget', () => {
-  it('groups the rows under today, yesterday, their date and, last, those without one', () => {
-    const calls = renderPage();
+  it('groups the rows under today, yesterday, their date and, last, those without one', async () => {
+    const calls = await renderPage();
     const titles = screen.getAllByRole('header').map((header) => header.props.children as string);
     expect(titles).toEqual(['Transactions', 'Today', 'Yesterday', '18 December 2026', 'Earlier']);
     const first = within(screen.getByTestId('transactions-row-0'));
@@ -57,10 +60,10 @@ describe('TransactionsPageWidget', () => {
     expect(first.getByText('-$1.00')).toBeOnTheScreen();
     expect(first.getByText('09.05 AM')).toBeOnTheScreen();
     expect(within(screen.getByTestId('transactions-row-1')).getByText('+$2.00')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('transactions-row-2'));
-    fireEvent.press(screen.getByRole('radio', { name: 'Outgoing' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
-    fireEvent.changeText(screen.getByLabelText('Search by name or amount'), 'bo');
+    await fireEvent.press(screen.getByTestId('transactions-row-2'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Outgoing' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    await fireEvent.changeText(screen.getByLabelText('Search by name or amount'), 'bo');
     expect(calls).toEqual(['row 3', 'direction outgoing', 'export', 'search bo']);
     // Everything is loaded: no note and nothing more to ask for.
     expect(screen.queryByTestId('transactions-showing-latest')).toBeNull();
@@ -68,16 +71,16 @@ describe('TransactionsPageWidget', () => {
     expect(screen.queryByTestId('transactions-clear-dates')).toBeNull();
   });
 
-  it('says a search reads only the latest records while more are stored, and offers the rest', () => {
-    const calls = renderPage({ search: 'stone', exhausted: false, fromDay: new Date(2026, 11, 1) });
+  it('says a search reads only the latest records while more are stored, and offers the rest', async () => {
+    const calls = await renderPage({ search: 'stone', exhausted: false, fromDay: new Date(2026, 11, 1) });
     expect(screen.getByTestId('transactions-showing-latest')).toHaveTextContent('Showing the latest 4');
-    fireEvent.press(screen.getByTestId('transactions-load-more'));
-    fireEvent.press(screen.getByTestId('transactions-clear-dates'));
+    await fireEvent.press(screen.getByTestId('transactions-load-more'));
+    await fireEvent.press(screen.getByTestId('transactions-clear-dates'));
     expect(calls).toEqual(['more', 'dates undefined undefined']);
   });
 
-  it('reads "No Transaction Found" when nothing matches, in Turkish too', () => {
-    renderPage({ search: 'nobody' }, true);
+  it('reads "No Transaction Found" when nothing matches, in Turkish too', async () => {
+    await renderPage({ search: 'nobody' }, true);
     expect(screen.getByTestId('transactions-empty')).toHaveTextContent('Hiçbir İşlem Bulunamadı');
     expect(screen.getByRole('radio', { name: 'Giden' })).toBeOnTheScreen();
   });

@@ -105,6 +105,21 @@ describe('language rules', () => {
     expect(twice(phone(none), '5551234567')).toEqual({ first: undefined, second: undefined, text: '555 123 4567' });
   });
 
+  it('a regrouping still waiting for its frame when more is typed never puts the older text back', () => {
+    // A field judges its text on every change, as the page draws it again.
+    const controller = field('');
+    const held: string[] = [];
+    controller.addListener(() => {
+      held.push(controller.text);
+      phone(en)(controller.text, controller);
+    });
+    phone(en)('', controller);
+    controller.text = '5551234567';
+    for (let frame = 0; frame < 5 && jest.getTimerCount() > 0; frame += 1) jest.runOnlyPendingTimers();
+    expect(held).toEqual(['5551234567', '555 123 4567']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['', en, "Value is required and can't be empty", "Value is required and can't be empty"],
     ['Ada', en, undefined, undefined],
