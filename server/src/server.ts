@@ -20,10 +20,11 @@ import { dispatch, routeRequest, type Route, type RouteRequest } from './http/ro
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
+import { Checkpointer } from './store/checkpointer';
 import { openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { lockDataFolder } from './store/data_lock';
-import { CommitFailed, WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
+import { CommitFailed, WriteLock, defaultGroupCommit, walSync, type GroupCommitSettings } from './store/write_lock';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
@@ -143,13 +144,17 @@ async function startLocked(
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
   const now = options.clock ?? systemClock;
+  const wal = walSync(writer);
+  const checkpointer = new Checkpointer(writer);
   const context: ServerContext = {
     settings,
     writer,
     reader,
     keys,
     signer: new TokenSigner(keys.tokenKey, settings.projectId, now),
-    lock: new WriteLock(writer, { ...defaultGroupCommit, ...options.groupCommit }),
+    lock: new WriteLock(writer, wal.sync, { ...defaultGroupCommit, ...options.groupCommit }, () =>
+      checkpointer.committed(),
+    ),
     clock: new CommitClock(now),
     now,
   };
@@ -208,6 +213,8 @@ async function startLocked(
         http.closeIdleConnections();
       });
       await context.lock.run(() => undefined);
+      wal.close();
+      await checkpointer.close();
       reader.close();
       writer.close();
       release();

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/server';
-import { CommitFailed } from '../src/store/write_lock';
+import Database from 'better-sqlite3';
+
+import { Checkpointer } from '../src/store/checkpointer';
+import { databaseFile, openDatabase } from '../src/store/database';
+import { CommitFailed, WriteLock } from '../src/store/write_lock';
 import { TrustedError } from '../../shared/trusted/operations';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-batch-'));
@@ -117,5 +121,132 @@ describe('group commit', () => {
     // Nothing was kept of the failed requests: sent again, they move money once.
     await server.trusted.transfer('user-0', transfer(0, 1, '1', 'doomed-1'));
     assert.equal(balances()[0], '4949.5');
+  });
+});
+
+describe('flushing the log', () => {
+  /** A log flush that the test finishes by hand. */
+  function heldSync() {
+    const calls: { finish: () => void; fail: (error: Error) => void }[] = [];
+    const waiting: (() => void)[] = [];
+    const sync = () =>
+      new Promise<void>((resolve, reject) => {
+        calls.push({ finish: resolve, fail: reject });
+        waiting.splice(0).forEach((wake) => wake());
+      });
+    const nthCall = async (n: number) => {
+      while (calls.length < n) await new Promise<void>((wake) => waiting.push(wake));
+      return calls[n - 1];
+    };
+    return { sync, nthCall, calls };
+  }
+
+  function openLock(sync: () => Promise<void>) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-flush-'));
+    const { writer, reader } = openDatabase(dir);
+    writer.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+    const lock = new WriteLock(writer, sync);
+    const note = (text: string) => () => writer.prepare('INSERT INTO notes (text) VALUES (?)').run(text).changes;
+    const close = () => {
+      reader.close();
+      writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return { lock, note, close };
+  }
+
+  const settledYet = async (promise: Promise<unknown>) => {
+    let settled = false;
+    void promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return settled;
+  };
+
+  test('a write is answered only after a flush that began after its commit', async () => {
+    const held = heldSync();
+    const { lock, note, close } = openLock(held.sync);
+    try {
+      const first = lock.run(note('first'));
+      const firstFlush = await held.nthCall(1);
+      // Committed while the first flush is under way: that flush may not cover it.
+      const second = lock.run(note('second'));
+      while (lock.stats.commits < 2) await new Promise<void>((resolve) => setImmediate(resolve));
+      assert.equal(await settledYet(first), false);
+      firstFlush.finish();
+      assert.equal(await first, 1);
+      assert.equal(await settledYet(second), false);
+      (await held.nthCall(2)).finish();
+      assert.equal(await second, 1);
+      assert.equal(held.calls.length, 2);
+    } finally {
+      close();
+    }
+  });
+
+  test('a failed flush answers every waiting write as failed, and every later one', async () => {
+    const held = heldSync();
+    const { lock, note, close } = openLock(held.sync);
+    try {
+      const waiting = [lock.run(note('a')), lock.run(note('b'))];
+      (await held.nthCall(1)).fail(new Error('EIO: i/o error, fdatasync'));
+      for (const outcome of await Promise.allSettled(waiting)) {
+        assert.ok(outcome.status === 'rejected' && outcome.reason instanceof CommitFailed);
+      }
+      await assert.rejects(lock.run(note('c')), CommitFailed);
+      assert.equal(held.calls.length, 1);
+    } finally {
+      close();
+    }
+  });
+});
+
+describe('checkpoints', () => {
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  test('the log is copied back on its own thread, and ends with the server', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-checkpoint-'));
+    const running = await startServer({ port: 0, dataDir: dir });
+    let closed = false;
+    try {
+      // The writer leaves checkpoints to the thread, so its commits never wait for them.
+      assert.equal(running.context.writer.pragma('wal_autocheckpoint', { simple: true }), 0);
+      await running.trusted.addCard('user-0', card(numbers[0]));
+      await running.trusted.addCard('user-1', card(numbers[1]));
+      for (let i = 0; i < 40; i += 1)
+        await running.trusted.transfer('user-0', transfer(0, 1, '1', `checkpoint-transfer-${i}`));
+      await running.close();
+      closed = true;
+      // Only the last connection to close ends the log: the thread's was closed first.
+      assert.equal(existsSync(`${databaseFile(dir)}-wal`), false);
+      const db = new Database(databaseFile(dir), { readonly: true });
+      const count = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+        n: number;
+      };
+      db.close();
+      assert.equal(count.n, 80);
+    } finally {
+      if (!closed) await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('when the thread cannot work, the writer checkpoints for itself again', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-checkpoint-'));
+    const { writer, reader } = openDatabase(dir);
+    // The thread opens the database by its name: with the folder gone, it cannot.
+    rmSync(dir, { recursive: true, force: true });
+    const checkpointer = new Checkpointer(writer);
+    try {
+      while (writer.pragma('wal_autocheckpoint', { simple: true }) === 0) await nextTurn();
+      assert.equal(writer.pragma('wal_autocheckpoint', { simple: true }), 1000);
+      checkpointer.committed();
+    } finally {
+      await checkpointer.close();
+      reader.close();
+      writer.close();
+    }
   });
 });

@@ -108,8 +108,8 @@ export function openDatabase(dataDir: string): { writer: Db; reader: Db } {
   const file = databaseFile(dataDir);
   const writer = new Database(file);
   writer.pragma('journal_mode = WAL');
-  // Every commit is on disk before it returns, so no write is answered before it is durable;
-  // writes that arrive together share one commit (see WriteLock).
+  // Every commit is on disk before it returns, so no write is answered before it is durable. The
+  // server's WriteLock takes over from here: it flushes the log itself, off the event loop.
   writer.pragma('synchronous = FULL');
   writer.pragma('foreign_keys = ON');
   writer.pragma('busy_timeout = 5000');

@@ -1,3 +1,5 @@
+import { closeSync, fdatasync, openSync } from 'node:fs';
+
 import type Database from 'better-sqlite3';
 
 import type { Db } from './database';
@@ -30,18 +32,51 @@ interface Member {
 
 type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
+/** A committed batch whose answers wait for its commit to reach the disk. */
+interface Committed {
+  readonly batch: readonly Member[];
+  readonly outcomes: readonly Outcome[];
+}
+
+/** Flushes the writer's write-ahead log to disk on the thread pool, so the event loop runs on meanwhile. */
+export type LogSync = () => Promise<void>;
+
+/** fdatasync of the connection's write-ahead log; opened at the first call, when a commit has made it. */
+export function walSync(db: Db): { sync: LogSync; close: () => void } {
+  let fd: number | undefined;
+  return {
+    sync: () =>
+      new Promise<void>((resolve, reject) => {
+        fd ??= openSync(`${db.name}-wal`, 'r');
+        fdatasync(fd, (error) => (error === null ? resolve() : reject(error)));
+      }),
+    close: () => {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
+    },
+  };
+}
+
 /**
  * Runs write tasks one after another on the writer connection. Tasks that are waiting when the
  * writer is free run together in one transaction, each inside its own savepoint (a task that
  * throws undoes only its own writes), and become durable with the one commit. Every task is
  * answered only once its batch is on disk; if the commit fails, every task of the batch fails
  * and none applies.
+ *
+ * The commit itself does not wait for the disk (`synchronous = NORMAL`): the write-ahead log is
+ * flushed on the thread pool while the next batch is built, and one flush answers every batch
+ * committed before it began. If a flush fails, what reached the disk is unknown: every waiting
+ * and later write is answered as failed until the server is restarted.
  */
 export class WriteLock {
   private readonly queue: Member[] = [];
   private scheduled: NodeJS.Immediate | NodeJS.Timeout | undefined;
   private running = false;
   private busy = false;
+  private readonly unsynced: Committed[] = [];
+  private syncing = false;
+  private broken: CommitFailed | undefined;
   /** Commits made, and tasks they carried: for the benchmark's report. */
   readonly stats = { commits: 0, tasks: 0 };
 
@@ -53,8 +88,13 @@ export class WriteLock {
 
   constructor(
     private readonly db: Db,
+    private readonly syncLog: LogSync,
     private readonly settings: GroupCommitSettings = defaultGroupCommit,
+    /** Told of each commit, between batches: the checkpoints keep the log short. */
+    private readonly afterCommit: () => void = () => undefined,
   ) {
+    // Durability comes from syncLog before any answer, not from the commit (see above).
+    db.pragma('synchronous = NORMAL');
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
     this.savepoint = db.prepare('SAVEPOINT task');
@@ -63,6 +103,7 @@ export class WriteLock {
   }
 
   run<T>(task: () => Promise<T> | T): Promise<T> {
+    if (this.broken !== undefined) return Promise.reject(this.broken);
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ task, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -87,9 +128,9 @@ export class WriteLock {
     const batch = this.queue.splice(0, this.settings.maxBatch);
     const outcomes: Outcome[] = [];
     try {
+      if (this.broken !== undefined) throw this.broken.cause;
       this.begin.run();
       for (const member of batch) outcomes.push(await this.apply(member));
-      // With synchronous = FULL this returns once the batch is on disk.
       this.commit.run();
       this.stats.commits += 1;
       this.stats.tasks += batch.length;
@@ -103,11 +144,38 @@ export class WriteLock {
       this.busy = this.queue.length > 0;
       if (this.busy) this.schedule();
     }
-    batch.forEach((member, i) => {
-      const outcome = outcomes[i];
-      if (outcome.ok) member.resolve(outcome.value);
-      else member.reject(outcome.error);
-    });
+    try {
+      this.afterCommit();
+    } catch (error) {
+      // The batch is committed all the same; the log is merely longer for now.
+      console.error('checkpoint failed:', error instanceof Error ? error.message : String(error));
+    }
+    this.unsynced.push({ batch, outcomes });
+    if (!this.syncing) void this.syncCommitted();
+  }
+
+  /** Answers committed batches once a log flush that began after their commit is done. */
+  private async syncCommitted(): Promise<void> {
+    this.syncing = true;
+    while (this.unsynced.length > 0) {
+      const committed = this.unsynced.splice(0);
+      try {
+        if (this.broken !== undefined) throw this.broken.cause;
+        await this.syncLog();
+      } catch (error) {
+        this.broken ??= new CommitFailed(error);
+        for (const { batch } of committed) for (const member of batch) member.reject(this.broken);
+        continue;
+      }
+      for (const { batch, outcomes } of committed) {
+        batch.forEach((member, i) => {
+          const outcome = outcomes[i];
+          if (outcome.ok) member.resolve(outcome.value);
+          else member.reject(outcome.error);
+        });
+      }
+    }
+    this.syncing = false;
   }
 
   private async apply(member: Member): Promise<Outcome> {

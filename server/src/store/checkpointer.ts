@@ -1,0 +1,95 @@
+import { Worker } from 'node:worker_threads';
+
+import type { Db } from './database';
+
+// Plain JavaScript, so the thread needs no TypeScript loader.
+const workerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  const [row] = db.pragma('wal_checkpoint(PASSIVE)');
+  parentPort.postMessage(row.log);
+});
+`;
+
+/** Commits between two requests for a checkpoint. */
+const commitsPerCheckpoint = 8;
+/**
+ * Under steady load the log is never wholly copied while the writer adds to it, so it cannot
+ * start over; past this many frames the writer checkpoints once itself, between two batches.
+ */
+const mostLogFrames = 10_000;
+
+/**
+ * Copies the write-ahead log back into the database on its own thread and connection, so the
+ * writer's commits never wait for a checkpoint's disk flushes. If the thread fails, the writer
+ * checkpoints for itself again as SQLite does by default.
+ */
+export class Checkpointer {
+  private readonly worker: Worker;
+  private commits = 0;
+  private inFlight = false;
+  private logFrames = 0;
+  private failed = false;
+  private closed: Promise<void> | undefined;
+
+  constructor(private readonly db: Db) {
+    db.pragma('wal_autocheckpoint = 0');
+    this.worker = new Worker(workerSource, {
+      eval: true,
+      workerData: { file: db.name, driver: require.resolve('better-sqlite3') },
+    });
+    // The server's own handles keep the process alive, not this thread.
+    this.worker.unref();
+    this.worker.on('message', (frames: number) => {
+      this.inFlight = false;
+      this.logFrames = frames;
+    });
+    this.worker.on('error', (error) => {
+      console.error('checkpoints fall back to the writer:', error.message);
+      this.fallBack();
+    });
+    this.worker.on('exit', () => {
+      if (this.closed === undefined) this.fallBack();
+    });
+  }
+
+  /** Called by the writer after each commit, between batches. */
+  committed(): void {
+    if (this.failed) return;
+    this.commits += 1;
+    if (this.logFrames > mostLogFrames) {
+      this.logFrames = 0;
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    }
+    if (this.inFlight || this.commits < commitsPerCheckpoint) return;
+    this.commits = 0;
+    this.inFlight = true;
+    this.worker.postMessage('checkpoint');
+  }
+
+  close(): Promise<void> {
+    this.closed ??= this.failed
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          this.worker.once('exit', () => resolve());
+          // Kept alive until it has closed its connection, so the writer's close can end the log.
+          this.worker.ref();
+          this.worker.postMessage('close');
+        });
+    return this.closed;
+  }
+
+  private fallBack(): void {
+    if (this.failed) return;
+    this.failed = true;
+    if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+  }
+}
