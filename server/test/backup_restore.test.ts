@@ -191,7 +191,12 @@ const withExtra = (name: string) => async () => {
 const damages: readonly { readonly name: string; readonly make: () => Promise<Buffer>; readonly says: RegExp }[] = [
   {
     name: 'an entry changed and its digest not',
-    make: changed('keys.json', (data) => Buffer.from(data.toString().replace(/"tokenKey":"./, '"tokenKey":"Z'))),
+    // The key is random: put a character in its first place that differs from the one there.
+    make: changed('keys.json', (data) =>
+      Buffer.from(
+        data.toString().replace(/"tokenKey":"(.)/, (_, first: string) => `"tokenKey":"${first === 'Z' ? 'Y' : 'Z'}`),
+      ),
+    ),
     says: /keys\.json does not match its digest/,
   },
   {
