@@ -7,8 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { L10nEn } from '../src/app/l10n/app_localizations_en';
 import { L10nTr } from '../src/app/l10n/app_localizations_tr';
-import { makeAccount } from './support/accounts';
-import { journeyCard } from '../test/support/fixtures';
+import { makeSenderAndReceiver } from './support/accounts';
 import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
 import { signInAs, visible } from './support/sign_in';
@@ -56,21 +55,11 @@ async function reviewTransfer(page: Page, amount: string): Promise<void> {
 
 test('a frozen card is refused a transfer until its owner unfreezes it; the language row switches the app to Turkish', async () => {
   const { origin, dataDir } = journey.backend;
-  await makeAccount(origin, {
-    email: 'bob@example.com',
-    password: 'secret1',
-    firstName: 'Bob',
-    lastName: 'Stone',
-    phoneNumber: '555 123 4567',
-    cards: [journeyCard(receiverCard, 'Bob Stone')],
-  });
-  await makeAccount(origin, {
-    email: 'ada@example.com',
-    password: 'secret1',
-    firstName: 'Ada',
-    lastName: 'Morrow',
-    phoneNumber: '555 765 4321',
-    cards: [journeyCard(senderCard, 'Ada Morrow')],
+  await makeSenderAndReceiver(origin, {
+    senderCard,
+    receiverCard,
+    senderEmail: 'ada@example.com',
+    receiverEmail: 'bob@example.com',
   });
   const sender = await signInAs(journey, { email: 'ada@example.com', password: 'secret1' });
   const owner = await signInAs(journey, { email: 'bob@example.com', password: 'secret1' });

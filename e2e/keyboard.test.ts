@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { makeAccount } from './support/accounts';
+import { makeSenderAndReceiver } from './support/accounts';
 import { localContext } from './support/browser';
-import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { focusedWithin, tabTo, waitForHeadingFocus } from './support/keyboard';
 import { visible } from './support/sign_in';
@@ -15,21 +14,11 @@ const senderCard = '4000 1000 2000 0001';
 
 test('with the keyboard alone a user signs in, sends money and reads his history', async () => {
   const { origin } = journey.backend;
-  await makeAccount(origin, {
-    email: 'keys.bob@example.com',
-    password: 'secret1',
-    firstName: 'Bob',
-    lastName: 'Stone',
-    phoneNumber: '555 123 4567',
-    cards: [journeyCard(receiverCard, 'Bob Stone')],
-  });
-  await makeAccount(origin, {
-    email: 'keys.ada@example.com',
-    password: 'secret1',
-    firstName: 'Ada',
-    lastName: 'Morrow',
-    phoneNumber: '555 765 4321',
-    cards: [journeyCard(senderCard, 'Ada Morrow')],
+  await makeSenderAndReceiver(origin, {
+    senderCard,
+    receiverCard,
+    senderEmail: 'keys.ada@example.com',
+    receiverEmail: 'keys.bob@example.com',
   });
   const context = await localContext(journey.browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();

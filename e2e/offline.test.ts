@@ -5,9 +5,8 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { makeAccount } from './support/accounts';
+import { makeSenderAndReceiver } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
-import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { signInAs, visible } from './support/sign_in';
 
@@ -40,21 +39,11 @@ const clockOf = (page: Page) =>
 
 test('offline, the wallet shows its last-known balances and "Send" moves nothing; back online it recovers', async () => {
   const { origin, dataDir } = journey.backend;
-  await makeAccount(origin, {
-    email: 'bob.offline@example.com',
-    password: 'secret1',
-    firstName: 'Bob',
-    lastName: 'Stone',
-    phoneNumber: '555 123 4567',
-    cards: [journeyCard(receiverCard, 'Bob Stone')],
-  });
-  await makeAccount(origin, {
-    email: 'ada.offline@example.com',
-    password: 'secret1',
-    firstName: 'Ada',
-    lastName: 'Morrow',
-    phoneNumber: '555 765 4321',
-    cards: [journeyCard(senderCard, 'Ada Morrow')],
+  await makeSenderAndReceiver(origin, {
+    senderCard,
+    receiverCard,
+    senderEmail: 'ada.offline@example.com',
+    receiverEmail: 'bob.offline@example.com',
   });
   const { page, context, errors } = await signInAs(journey, { email: 'ada.offline@example.com', password: 'secret1' });
 

@@ -2,7 +2,7 @@ import { AuthClient } from '../../src/core/platform/auth_client';
 import { defaultProfilePhotoUrl } from '../../src/core/platform/service_registry';
 import { createAccount } from '../../test/support/accounts';
 import { withAppServices } from '../../test/support/app_services';
-import type { CardInput } from '../../test/support/fixtures';
+import { journeyCard, type CardInput } from '../../test/support/fixtures';
 
 export interface JourneyAccount {
   readonly email: string;
@@ -36,5 +36,33 @@ export async function makeAccount(origin: string, account: JourneyAccount): Prom
     });
     await AuthClient.signOut();
     return { uid, cardIds };
+  });
+}
+
+/** The two accounts a transfer journey needs: Ada, who sends from `senderCard`, and Bob, who holds `receiverCard`. */
+export async function makeSenderAndReceiver(
+  origin: string,
+  made: {
+    readonly senderCard: string;
+    readonly receiverCard: string;
+    readonly senderEmail: string;
+    readonly receiverEmail: string;
+  },
+): Promise<void> {
+  await makeAccount(origin, {
+    email: made.receiverEmail,
+    password: 'secret1',
+    firstName: 'Bob',
+    lastName: 'Stone',
+    phoneNumber: '555 123 4567',
+    cards: [journeyCard(made.receiverCard, 'Bob Stone')],
+  });
+  await makeAccount(origin, {
+    email: made.senderEmail,
+    password: 'secret1',
+    firstName: 'Ada',
+    lastName: 'Morrow',
+    phoneNumber: '555 765 4321',
+    cards: [journeyCard(made.senderCard, 'Ada Morrow')],
   });
 }
