@@ -1,0 +1,184 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+import type { Answer } from './error_answer';
+import type { ServerLimits } from '../context';
+
+/** What a worker thread is started with. The token key stays in this process's memory. */
+export interface HttpWorkerData {
+  readonly port: number;
+  readonly host: string;
+  readonly projectId: string;
+  readonly region: string;
+  readonly limits: ServerLimits;
+  readonly tokenKey: Uint8Array;
+  readonly databaseFile: string;
+  /** The main thread's private listener, where every request but a callable goes. */
+  readonly internalSocket: string;
+}
+
+export type ToMain =
+  | { readonly kind: 'listening' }
+  | {
+      readonly kind: 'call';
+      readonly id: number;
+      readonly name: string;
+      readonly uid: string;
+      readonly client: string;
+      readonly data: unknown;
+    }
+  | { readonly kind: 'alive'; readonly requests: number }
+  | { readonly kind: 'closed'; readonly requests: number };
+
+type WorkerCall = Extract<ToMain, { kind: 'call' }>;
+
+export type ToWorker =
+  ({ readonly kind: 'answer'; readonly id: number } & Answer) | { readonly kind: 'ping' } | { readonly kind: 'close' };
+
+export type CallOnMain = (name: string, uid: string, client: string, data: unknown) => Promise<Answer>;
+
+/** Half the cores less one, at most 8: the rest are the writer's, the disk's and the machine's. */
+export function defaultHttpWorkers(cores = os.availableParallelism()): number {
+  return Math.max(0, Math.min(8, Math.floor(cores / 2) - 1));
+}
+
+// The thread loads the TypeScript entry through tsx whatever started this process.
+const bootstrap = `
+const { workerData } = require('node:worker_threads');
+require(workerData.loader);
+require(workerData.entry);
+`;
+
+const pingEveryMs = 1_000;
+/** A worker silent this long is taken for stuck: it is ended and another takes its place. */
+const stuckAfterMs = 10_000;
+const closeGraceMs = 10_000;
+
+interface Thread {
+  readonly worker: Worker;
+  lastHeard: number;
+  requests: number;
+  gone: boolean;
+}
+
+/**
+ * The HTTP worker threads in front of the main thread. A worker that exits or stops answering is
+ * replaced; the connections it held are closed with it, so no client waits on it for ever.
+ */
+export class HttpWorkers {
+  private readonly threads = new Set<Thread>();
+  private readonly timer: NodeJS.Timeout;
+  private closing = false;
+  /** Requests served by workers that have gone, and replacements started: for the stopping line. */
+  private readonly past = { requests: 0, replaced: 0 };
+
+  constructor(
+    private readonly data: HttpWorkerData,
+    private readonly count: number,
+    private readonly call: CallOnMain,
+  ) {
+    this.timer = setInterval(() => this.watch(), pingEveryMs);
+    this.timer.unref();
+  }
+
+  async start(): Promise<void> {
+    await Promise.all(Array.from({ length: this.count }, () => this.spawn()));
+  }
+
+  /** The running worker threads (a test ends one to see it replaced). */
+  get workers(): readonly Worker[] {
+    return [...this.threads].filter((t) => !t.gone).map((t) => t.worker);
+  }
+
+  /** Requests each running worker has received, and how many workers were replaced. */
+  stats(): { perWorker: number[]; gone: number; replaced: number } {
+    return {
+      perWorker: [...this.threads].map((t) => t.requests),
+      gone: this.past.requests,
+      replaced: this.past.replaced,
+    };
+  }
+
+  private spawn(): Promise<void> {
+    const worker = new Worker(bootstrap, {
+      eval: true,
+      workerData: { ...this.data, loader: require.resolve('tsx/cjs'), entry: require.resolve('./http_worker') },
+    });
+    const thread: Thread = { worker, lastHeard: Date.now(), requests: 0, gone: false };
+    this.threads.add(thread);
+    return new Promise<void>((resolve, reject) => {
+      let listening = false;
+      worker.on('message', (message: ToMain) => {
+        thread.lastHeard = Date.now();
+        if (message.kind === 'call') void this.answer(thread, message);
+        else if (message.kind === 'alive' || message.kind === 'closed') thread.requests = message.requests;
+        else {
+          listening = true;
+          resolve();
+        }
+      });
+      worker.on('error', (error) => {
+        console.error('an HTTP worker failed:', error.stack ?? error.message);
+      });
+      worker.once('exit', () => {
+        thread.gone = true;
+        if (!listening) reject(new Error('an HTTP worker stopped before it listened'));
+        // At close the threads stay listed, for their counts.
+        if (this.closing) return;
+        this.threads.delete(thread);
+        this.past.requests += thread.requests;
+        this.past.replaced += 1;
+        console.error('an HTTP worker stopped: starting another');
+        this.spawn().catch((error: unknown) => {
+          console.error(error instanceof Error ? error.message : String(error));
+        });
+      });
+    });
+  }
+
+  private async answer(thread: Thread, { id, name, uid, client, data }: WorkerCall): Promise<void> {
+    const answer = await this.call(name, uid, client, data);
+    // Committed all the same: a client that asks again with the same request id gets this answer.
+    if (thread.gone) return;
+    const reply: ToWorker = { kind: 'answer', id, status: answer.status, body: answer.body };
+    thread.worker.postMessage(reply);
+  }
+
+  private watch(): void {
+    const now = Date.now();
+    for (const thread of this.threads) {
+      if (thread.gone) continue;
+      if (now - thread.lastHeard > stuckAfterMs) {
+        console.error('an HTTP worker stopped answering: ending it');
+        void thread.worker.terminate();
+        continue;
+      }
+      const ping: ToWorker = { kind: 'ping' };
+      thread.worker.postMessage(ping);
+    }
+  }
+
+  /** Ends every worker once its open requests are answered (or after a grace period), and waits for them. */
+  async close(): Promise<void> {
+    this.closing = true;
+    clearInterval(this.timer);
+    await Promise.all(
+      [...this.threads].map(
+        (thread) =>
+          new Promise<void>((resolve) => {
+            if (thread.gone) {
+              resolve();
+              return;
+            }
+            const cut = setTimeout(() => void thread.worker.terminate(), closeGraceMs);
+            thread.worker.once('exit', () => {
+              clearTimeout(cut);
+              resolve();
+            });
+            const close: ToWorker = { kind: 'close' };
+            thread.worker.postMessage(close);
+          }),
+      ),
+    );
+  }
+}
