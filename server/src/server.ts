@@ -19,7 +19,7 @@ import { Functions } from './functions/functions_routes';
 import { handleNews, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
-import { HttpWorkers, defaultHttpWorkers } from './http/http_workers';
+import { HttpWorkers } from './http/http_workers';
 import { listen, listener } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { setForwardedAddress } from './http/rate_limit';
@@ -61,9 +61,9 @@ export interface ServerOptions {
   /** Where the server reads the time; the system's unless a test moves it on by hand. */
   readonly clock?: Clock;
   /**
-   * HTTP worker threads sharing the port, in front of this thread's one writer; 0 listens on this
-   * thread alone. By default from the machine's cores, and 0 with a clock of a test's own, which
-   * the workers' token checks could not read.
+   * HTTP worker threads sharing the port, in front of this thread's one writer (the command line
+   * starts `defaultHttpWorkers()`); 0, the default, listens on this thread alone. Not with a
+   * clock of a test's own, which the workers' token checks could not read.
    */
   readonly httpWorkers?: number;
 }
@@ -121,7 +121,7 @@ async function startLocked(
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
     throw new Error('owner access is for tests on this machine only: listen on a loopback address');
   }
-  const workerCount = options.httpWorkers ?? (options.clock === undefined ? defaultHttpWorkers() : 0);
+  const workerCount = options.httpWorkers ?? 0;
   if (workerCount > 0 && options.clock !== undefined) {
     throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
   }
@@ -236,7 +236,26 @@ async function startLocked(
             }
           },
         );
-  await workers?.start();
+  const stop = async () => {
+    await workers?.close();
+    await connections.endIdle();
+    await new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeIdleConnections();
+    });
+    await context.lock.run(() => undefined);
+    wal.close();
+    await checkpointer.close();
+    reader.close();
+    writer.close();
+    if (privateDir !== undefined) rmSync(privateDir, { recursive: true, force: true });
+  };
+  try {
+    await workers?.start();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 
   return {
     url: settings.publicUrl,
@@ -244,18 +263,7 @@ async function startLocked(
     trusted,
     httpWorkers: workers,
     close: async () => {
-      await workers?.close();
-      await connections.endIdle();
-      await new Promise<void>((resolve) => {
-        http.close(() => resolve());
-        http.closeIdleConnections();
-      });
-      await context.lock.run(() => undefined);
-      wal.close();
-      await checkpointer.close();
-      reader.close();
-      writer.close();
-      if (privateDir !== undefined) rmSync(privateDir, { recursive: true, force: true });
+      await stop();
       release();
     },
   };

@@ -67,6 +67,7 @@ interface Thread {
  */
 export class HttpWorkers {
   private readonly threads = new Set<Thread>();
+  private readonly starting = new Set<Promise<void>>();
   private readonly timer: NodeJS.Timeout;
   private closing = false;
   /** Requests served by workers that have gone, and replacements started: for the stopping line. */
@@ -99,7 +100,20 @@ export class HttpWorkers {
     };
   }
 
+  /** Settles once every worker being started (a replacement too) listens or has failed. */
+  async ready(): Promise<void> {
+    while (this.starting.size > 0) await Promise.allSettled([...this.starting]);
+  }
+
   private spawn(): Promise<void> {
+    const started = this.started();
+    this.starting.add(started);
+    const forget = () => this.starting.delete(started);
+    started.then(forget, forget);
+    return started;
+  }
+
+  private started(): Promise<void> {
     const worker = new Worker(bootstrap, {
       eval: true,
       workerData: { ...this.data, loader: require.resolve('tsx/cjs'), entry: require.resolve('./http_worker') },
