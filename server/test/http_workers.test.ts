@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { before, test } from 'node:test';
 
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { blankProfileJpeg } from '../src/catalogue/pictures';
+import { precompressBuild } from '../src/http/precompress';
+import { startServer } from '../src/server';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { balanceOf, harnessForFile, type Client } from './support/harness';
 import {
@@ -191,4 +196,34 @@ test('a worker that stops is replaced, and no request it held is left waiting', 
   assert.ok(workers.workers.every((worker) => !stopped.includes(worker)));
   const done = await outcomeOf(bob.call('transfer', transfer(bobCard, adaCard, '2.5')));
   assert.deepEqual(withoutReceipt(done), { result: { status: 'done' } });
+});
+
+test('web files keep their encodings and cache headers through a worker', async () => {
+  const build = mkdtempSync(path.join(os.tmpdir(), 'pennora-web-'));
+  const dataDirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'pennora-web-data-')));
+  writeFileSync(path.join(build, 'index.html'), `<!DOCTYPE html><p>${'a line of the page '.repeat(300)}</p>`);
+  await precompressBuild(build);
+  const [throughWorker, alone] = await Promise.all(
+    [1, 0].map((httpWorkers, i) => startServer({ port: 0, dataDir: dataDirs[i] ?? '', webDir: build, httpWorkers })),
+  );
+  try {
+    const page = (origin: string, sent: Omit<Sent, 'path'> = {}) => send(origin, { method: 'GET', path: '/', ...sent });
+    const brotli = await page(alone.url, { headers: { 'Accept-Encoding': 'br' } });
+    const etag = String(brotli.headers.etag);
+    const cases: readonly [string, Omit<Sent, 'path'>, number][] = [
+      ['brotli', { headers: { 'Accept-Encoding': 'br' } }, 200],
+      ['gzip', { headers: { 'Accept-Encoding': 'gzip' } }, 200],
+      ['not compressed', {}, 200],
+      ['unchanged', { headers: { 'Accept-Encoding': 'br', 'If-None-Match': etag } }, 304],
+      ['only the headers', { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } }, 200],
+    ];
+    for (const [name, sent, status] of cases) {
+      const answer = await page(throughWorker.url, sent);
+      assert.equal(answer.status, status, name);
+      assert.deepEqual(answer, await page(alone.url, sent), name);
+    }
+  } finally {
+    await Promise.all([throughWorker.close(), alone.close()]);
+    for (const dir of [build, ...dataDirs]) rmSync(dir, { recursive: true, force: true });
+  }
 });
