@@ -10,7 +10,7 @@ import { TokenSigner } from '../auth/tokens';
 import { Connections } from './connections';
 import { sendError, type Answer } from './error_answer';
 import { applyCors, sendJson } from './http_util';
-import type { HttpWorkerData, ToMain, ToWorker } from './http_workers';
+import { Outbox, type HttpWorkerData, type ToMain, type ToWorker, type WorkerCall } from './http_workers';
 import { listen, listener } from './listener';
 import { Proxy } from './proxy';
 import { callableName, checkedCall } from '../functions/functions_routes';
@@ -29,13 +29,14 @@ let lastCall = 0;
 let requests = 0;
 
 const post = (message: ToMain) => main.postMessage(message);
+const calls = new Outbox<WorkerCall>((list) => post({ kind: 'calls', calls: list }));
 
 function runOnMain(name: string, uid: string, client: string, data: unknown): Promise<Answer> {
   lastCall += 1;
   const id = lastCall;
   return new Promise<Answer>((resolve) => {
     waiting.set(id, resolve);
-    post({ kind: 'call', id, name, uid, client, data });
+    calls.put({ id, name, uid, client, data });
   });
 }
 
@@ -71,9 +72,11 @@ async function close(): Promise<void> {
 }
 
 main.on('message', (message: ToWorker) => {
-  if (message.kind === 'answer') {
-    waiting.get(message.id)?.({ status: message.status, body: message.body });
-    waiting.delete(message.id);
+  if (message.kind === 'answers') {
+    for (const { id, status, body } of message.answers) {
+      waiting.get(id)?.({ status, body });
+      waiting.delete(id);
+    }
   } else if (message.kind === 'ping') {
     post({ kind: 'alive', requests });
   } else {

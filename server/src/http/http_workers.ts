@@ -17,23 +17,41 @@ export interface HttpWorkerData {
   readonly internalSocket: string;
 }
 
+export interface WorkerCall {
+  readonly id: number;
+  readonly name: string;
+  readonly uid: string;
+  readonly client: string;
+  readonly data: unknown;
+}
+
 export type ToMain =
   | { readonly kind: 'listening' }
-  | {
-      readonly kind: 'call';
-      readonly id: number;
-      readonly name: string;
-      readonly uid: string;
-      readonly client: string;
-      readonly data: unknown;
-    }
+  | { readonly kind: 'calls'; readonly calls: readonly WorkerCall[] }
   | { readonly kind: 'alive'; readonly requests: number }
   | { readonly kind: 'closed'; readonly requests: number };
 
-type WorkerCall = Extract<ToMain, { kind: 'call' }>;
-
 export type ToWorker =
-  ({ readonly kind: 'answer'; readonly id: number } & Answer) | { readonly kind: 'ping' } | { readonly kind: 'close' };
+  | { readonly kind: 'answers'; readonly answers: readonly ({ readonly id: number } & Answer)[] }
+  | { readonly kind: 'ping' }
+  | { readonly kind: 'close' };
+
+/** Sends what is put in it together, once per turn of the event loop: one message carries many. */
+export class Outbox<T> {
+  private items: T[] = [];
+
+  constructor(private readonly send: (items: readonly T[]) => void) {}
+
+  put(item: T): void {
+    this.items.push(item);
+    if (this.items.length > 1) return;
+    setImmediate(() => {
+      const items = this.items;
+      this.items = [];
+      this.send(items);
+    });
+  }
+}
 
 export type CallOnMain = (name: string, uid: string, client: string, data: unknown) => Promise<Answer>;
 
@@ -56,6 +74,7 @@ const closeGraceMs = 10_000;
 
 interface Thread {
   readonly worker: Worker;
+  readonly answers: Outbox<{ readonly id: number } & Answer>;
   lastHeard: number;
   requests: number;
   gone: boolean;
@@ -118,13 +137,17 @@ export class HttpWorkers {
       eval: true,
       workerData: { ...this.data, loader: require.resolve('tsx/cjs'), entry: require.resolve('./http_worker') },
     });
-    const thread: Thread = { worker, lastHeard: Date.now(), requests: 0, gone: false };
+    const answers = new Outbox<{ readonly id: number } & Answer>((list) => {
+      const message: ToWorker = { kind: 'answers', answers: list };
+      if (!thread.gone) worker.postMessage(message);
+    });
+    const thread: Thread = { worker, answers, lastHeard: Date.now(), requests: 0, gone: false };
     this.threads.add(thread);
     return new Promise<void>((resolve, reject) => {
       let listening = false;
       worker.on('message', (message: ToMain) => {
         thread.lastHeard = Date.now();
-        if (message.kind === 'call') void this.answer(thread, message);
+        if (message.kind === 'calls') for (const call of message.calls) void this.answer(thread, call);
         else if (message.kind === 'alive' || message.kind === 'closed') thread.requests = message.requests;
         else {
           listening = true;
@@ -152,10 +175,8 @@ export class HttpWorkers {
 
   private async answer(thread: Thread, { id, name, uid, client, data }: WorkerCall): Promise<void> {
     const answer = await this.call(name, uid, client, data);
-    // Committed all the same: a client that asks again with the same request id gets this answer.
-    if (thread.gone) return;
-    const reply: ToWorker = { kind: 'answer', id, status: answer.status, body: answer.body };
-    thread.worker.postMessage(reply);
+    // Committed all the same when the worker has gone: asked again with the same request id, it is this answer.
+    if (!thread.gone) thread.answers.put({ id, ...answer });
   }
 
   private watch(): void {
