@@ -1,7 +1,7 @@
 // An HTTP worker thread: shares the public port with the other workers, answers callable
 // functions up to the point where they need the writer, and passes every other request on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -16,8 +16,12 @@ import { Proxy } from './proxy';
 import { callableName, checkedCall } from '../functions/functions_routes';
 import { callableNamed } from '../../../shared/trusted/callable_table';
 
-const main = parentPort;
-if (main === null) throw new Error('an HTTP worker runs on a worker thread');
+function mainPort(): MessagePort {
+  if (parentPort === null) throw new Error('an HTTP worker runs on a worker thread');
+  return parentPort;
+}
+
+const main = mainPort();
 const settings = workerData as HttpWorkerData;
 const signer = new TokenSigner(Buffer.from(settings.tokenKey), settings.projectId);
 // Reads only: the accounts a token stands for. The main thread owns every write.
@@ -68,7 +72,7 @@ async function close(): Promise<void> {
   proxy.close();
   reader.close();
   post({ kind: 'closed', requests });
-  main?.close();
+  main.close();
 }
 
 main.on('message', (message: ToWorker) => {
@@ -84,9 +88,7 @@ main.on('message', (message: ToWorker) => {
   }
 });
 
-listen(http, { port: settings.port, host: settings.host, reusePort: true }).then(
-  () => post({ kind: 'listening' }),
-  (error: unknown) => {
-    throw error;
-  },
+// A port that cannot be taken ends the thread with the error, which its starter reports.
+void listen(http, { port: settings.port, host: settings.host, reusePort: true }).then(() =>
+  post({ kind: 'listening' }),
 );

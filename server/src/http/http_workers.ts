@@ -71,6 +71,7 @@ const pingEveryMs = 1_000;
 /** A worker silent this long is taken for stuck: it is ended and another takes its place. */
 const stuckAfterMs = 10_000;
 const closeGraceMs = 10_000;
+const retryAfterMs = 1_000;
 
 interface Thread {
   readonly worker: Worker;
@@ -164,12 +165,20 @@ export class HttpWorkers {
         if (this.closing) return;
         this.threads.delete(thread);
         this.past.requests += thread.requests;
+        // One that never listened is its starter's to report; replacing it could loop for ever.
+        if (!listening) return;
         this.past.replaced += 1;
         console.error('an HTTP worker stopped: starting another');
-        this.spawn().catch((error: unknown) => {
-          console.error(error instanceof Error ? error.message : String(error));
-        });
+        this.replace();
       });
+    });
+  }
+
+  private replace(): void {
+    if (this.closing) return;
+    this.spawn().catch((error: unknown) => {
+      console.error(`${error instanceof Error ? error.message : String(error)}: trying again in a second`);
+      setTimeout(() => this.replace(), retryAfterMs).unref();
     });
   }
 
