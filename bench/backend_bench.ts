@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/support/backend';
+import { typeScriptWorker } from '../server/src/http/http_workers';
 import { ledgerLines, ledgerOfDataFolder } from '../server/src/operator/ledger';
 import { startServer } from '../server/src/server';
 import { cardInput } from '../test/support/fixtures';
@@ -109,10 +109,7 @@ function conservation(dataDir: string): { total: Big; records: number } {
 }
 
 function loadThread(share: LoadShare): Promise<number[]> {
-  const worker = new Worker(
-    `require(require('node:worker_threads').workerData.loader); require(require('node:worker_threads').workerData.entry);`,
-    { eval: true, workerData: { ...share, loader: require.resolve('tsx/cjs'), entry: require.resolve('./http_load') } },
-  );
+  const worker = typeScriptWorker(require.resolve('./http_load'), share);
   return new Promise<number[]>((resolve, reject) => {
     worker.once('message', (latencies: number[]) => resolve(latencies));
     worker.once('error', reject);

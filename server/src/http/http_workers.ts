@@ -60,12 +60,18 @@ export function defaultHttpWorkers(cores = os.availableParallelism()): number {
   return Math.max(0, Math.min(8, Math.floor(cores / 2) - 1));
 }
 
-// The thread loads the TypeScript entry through tsx whatever started this process.
+// The thread loads its TypeScript entry through tsx, whatever started this process (tsx's command,
+// `node --import tsx`, a test runner).
 const bootstrap = `
 const { workerData } = require('node:worker_threads');
 require(workerData.loader);
 require(workerData.entry);
 `;
+
+/** A worker thread running the TypeScript module at `entry` (a resolved path), given `data`. */
+export function typeScriptWorker(entry: string, data: object): Worker {
+  return new Worker(bootstrap, { eval: true, workerData: { ...data, loader: require.resolve('tsx/cjs'), entry } });
+}
 
 const pingEveryMs = 1_000;
 /** A worker silent this long is taken for stuck: it is ended and another takes its place. */
@@ -134,10 +140,7 @@ export class HttpWorkers {
   }
 
   private started(): Promise<void> {
-    const worker = new Worker(bootstrap, {
-      eval: true,
-      workerData: { ...this.data, loader: require.resolve('tsx/cjs'), entry: require.resolve('./http_worker') },
-    });
+    const worker = typeScriptWorker(require.resolve('./http_worker'), this.data);
     const answers = new Outbox<{ readonly id: number } & Answer>((list) => {
       const message: ToWorker = { kind: 'answers', answers: list };
       if (!thread.gone) worker.postMessage(message);
