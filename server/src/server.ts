@@ -137,7 +137,11 @@ async function startLocked(
     privateDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-http-'));
     // The workers reach this thread here; the folder is this user's alone.
     await listen(http, { path: path.join(privateDir, 'main.sock') });
+    // The workers bound their clients. An idle connection is ended by the worker's side alone,
+    // never here just as the worker sends a request down it.
     http.maxConnections = Infinity;
+    http.keepAliveTimeout = 0;
+    http.setTimeout(0);
   }
   const publicUrl = (options.publicUrl ?? `http://${urlHost(host)}:${port}`).replace(/\/$/, '');
   const settings: ServerSettings = {

@@ -46,7 +46,8 @@ const clientSet = new Set([forwardedAddressHeader]);
  * sends itself is dropped.
  */
 export class Proxy {
-  private readonly agent = new Agent({ keepAlive: true });
+  // Idle connections are closed from this side, which knows when none is in use.
+  private readonly agent = new Agent({ keepAlive: true, timeout: 30_000 });
 
   constructor(private readonly socketPath: string) {}
 
