@@ -190,7 +190,10 @@ async function overHttp(): Promise<HttpFigures> {
     await backend.stop();
     // The server's own count of writes per commit (sign-ups and cards included) and of each worker's requests.
     for (const line of backend.output().split('\n')) {
-      if (/^(stopping|http workers):/.test(line)) console.log(`  server             ${line}`);
+      if (!/^(stopping|http workers):/.test(line)) continue;
+      const [, writes, commits] = /(\d+) writes in (\d+) commits/.exec(line) ?? [];
+      const perCommit = writes === undefined ? '' : `: ${(Number(writes) / Number(commits)).toFixed(1)} per commit`;
+      console.log(`  server             ${line}${perCommit}`);
     }
   }
 }
