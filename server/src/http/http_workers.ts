@@ -74,15 +74,20 @@ export function typeScriptWorker(entry: string, data: object): Worker {
 }
 
 const pingEveryMs = 1_000;
-/** A worker silent this long is taken for stuck: it is ended and another takes its place. */
-const stuckAfterMs = 10_000;
+/**
+ * A worker that answers none of this many pings in a row is taken for stuck: it is ended and
+ * another takes its place. Counted in pings, not time, so a main thread that was busy for a while
+ * never takes its workers' silence meanwhile for theirs.
+ */
+const stuckAfterPings = 10;
 const closeGraceMs = 10_000;
 const retryAfterMs = 1_000;
 
 interface Thread {
   readonly worker: Worker;
   readonly answers: Outbox<{ readonly id: number } & Answer>;
-  lastHeard: number;
+  unanswered: number;
+  listening: boolean;
   requests: number;
   gone: boolean;
 }
@@ -145,16 +150,15 @@ export class HttpWorkers {
       const message: ToWorker = { kind: 'answers', answers: list };
       if (!thread.gone) worker.postMessage(message);
     });
-    const thread: Thread = { worker, answers, lastHeard: Date.now(), requests: 0, gone: false };
+    const thread: Thread = { worker, answers, unanswered: 0, listening: false, requests: 0, gone: false };
     this.threads.add(thread);
     return new Promise<void>((resolve, reject) => {
-      let listening = false;
       worker.on('message', (message: ToMain) => {
-        thread.lastHeard = Date.now();
+        thread.unanswered = 0;
         if (message.kind === 'calls') for (const call of message.calls) void this.answer(thread, call);
         else if (message.kind === 'alive' || message.kind === 'closed') thread.requests = message.requests;
         else {
-          listening = true;
+          thread.listening = true;
           resolve();
         }
       });
@@ -163,13 +167,13 @@ export class HttpWorkers {
       });
       worker.once('exit', () => {
         thread.gone = true;
-        if (!listening) reject(new Error('an HTTP worker stopped before it listened'));
+        if (!thread.listening) reject(new Error('an HTTP worker stopped before it listened'));
         // At close the threads stay listed, for their counts.
         if (this.closing) return;
         this.threads.delete(thread);
         this.past.requests += thread.requests;
         // One that never listened is its starter's to report; replacing it could loop for ever.
-        if (!listening) return;
+        if (!thread.listening) return;
         this.past.replaced += 1;
         console.error('an HTTP worker stopped: starting another');
         this.replace();
@@ -192,14 +196,15 @@ export class HttpWorkers {
   }
 
   private watch(): void {
-    const now = Date.now();
     for (const thread of this.threads) {
-      if (thread.gone) continue;
-      if (now - thread.lastHeard > stuckAfterMs) {
+      // One still starting (loading its modules) is not asked yet.
+      if (thread.gone || !thread.listening) continue;
+      if (thread.unanswered >= stuckAfterPings) {
         console.error('an HTTP worker stopped answering: ending it');
         void thread.worker.terminate();
         continue;
       }
+      thread.unanswered += 1;
       const ping: ToWorker = { kind: 'ping' };
       thread.worker.postMessage(ping);
     }
