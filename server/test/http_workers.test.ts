@@ -227,3 +227,21 @@ test('web files keep their encodings and cache headers through a worker', async 
     for (const dir of [build, ...dataDirs]) rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('close ends every worker, waits for them, and frees the port', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-close-'));
+  try {
+    const server = await startServer({ port: 0, dataDir, httpWorkers: 2 });
+    const workers = server.httpWorkers?.workers ?? [];
+    let exits = 0;
+    for (const worker of workers) worker.once('exit', () => (exits += 1));
+    assert.equal(workers.length, 2);
+    await server.close();
+    // Each exit was seen before close settled.
+    assert.equal(exits, 2);
+    const again = await startServer({ port: Number(new URL(server.url).port), dataDir, httpWorkers: 1 });
+    await again.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
