@@ -15,7 +15,7 @@ import type { LoadShare } from './http_load';
 const accounts = 200;
 const transfers = 20_000;
 const concurrency = 64;
-/** Client threads the 64 clients are spread over: one event loop's fetch work would cap the rate. */
+/** Client threads the 64 clients are spread over: one event loop's own HTTP work would cap the rate. */
 const clientThreads = 4;
 
 interface Account {

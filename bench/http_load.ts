@@ -1,8 +1,10 @@
-// One of the bench's client threads: its share of the transfers over HTTP, so the clients' own
-// fetch work is spread over cores and the measurement is of the server.
+// One of the bench's client threads: its share of the transfers over HTTP. The clients are spread
+// over threads and use undici's pool, far lighter than fetch, so the measurement is of the server.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { pick, pool, post, transferData } from './backend_bench';
+import { Pool } from 'undici';
+
+import { pick, pool, transferData } from './backend_bench';
 
 export interface LoadShare {
   readonly origin: string;
@@ -14,13 +16,24 @@ export interface LoadShare {
 }
 
 const share = workerData as LoadShare;
-const url = `${share.origin}/demo-pennora/us-central1/transfer`;
+const path = '/demo-pennora/us-central1/transfer';
+const connections = new Pool(share.origin, { connections: share.width });
+
 pool(share.count, share.width, async (i) => {
   const [from, to] = pick(share.tokens.length);
-  await post(url, { data: transferData(share.first + i, from, to) }, share.tokens[from]);
-}).then(
-  (latencies) => parentPort?.postMessage(latencies),
-  (error: unknown) => {
+  const answer = await connections.request({
+    path,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${share.tokens[from]}` },
+    body: JSON.stringify({ data: transferData(share.first + i, from, to) }),
+  });
+  const text = await answer.body.text();
+  if (answer.statusCode !== 200) throw new Error(`${path}: ${answer.statusCode} ${text}`);
+})
+  .then(async (latencies) => {
+    await connections.close();
+    parentPort?.postMessage(latencies);
+  })
+  .catch((error: unknown) => {
     throw error;
-  },
-);
+  });
