@@ -22,6 +22,8 @@ const laterOnly = [
   '/node_modules/leaflet/',
   '/node_modules/react-leaflet/',
   '/node_modules/react-native-maps/',
+  // The splash artwork is drawn with the browser's own SVG.
+  '/node_modules/react-native-svg/',
   '/node_modules/expo-image-picker/',
   '/node_modules/expo-print/',
   '/node_modules/expo-sharing/',
