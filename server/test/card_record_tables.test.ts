@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { Fields } from '../src/firestore/values';
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { startServer, type RunningServer } from '../src/server';
 import { databaseFile } from '../src/store/database';
 import { transfer } from './support/trusted_cases';
@@ -147,6 +148,12 @@ function writeEarlierFolder(dir: string): void {
     CREATE INDEX documents_by_senderID ON documents (parent, json_extract(fields, '$.senderID.stringValue'), path);
     CREATE INDEX documents_by_receiverID ON documents (parent, json_extract(fields, '$.receiverID.stringValue'), path);
     CREATE INDEX cards_by_number ON documents (json_extract(fields, '$.cardNumber.stringValue'), path) WHERE parent = 'cards';
+    CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+                           created_at INTEGER NOT NULL, last_login_at INTEGER NOT NULL,
+                           password_updated_at INTEGER NOT NULL, valid_since INTEGER NOT NULL,
+                           disabled INTEGER NOT NULL DEFAULT 0, password_version INTEGER NOT NULL DEFAULT 0);
+    INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
+      VALUES ('ada', 'ada@example.com', 'x', 1, 1, 1, 1);
     CREATE TABLE migrations (name TEXT PRIMARY KEY, done_at INTEGER NOT NULL);
     INSERT INTO migrations VALUES ('openingBalances', 1);`);
   const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)');
@@ -175,6 +182,9 @@ describe('cards and transfer records in tables of their own', () => {
   test('a folder of the earlier version moves at start, reads back the same every way, and moves once', async () => {
     const dir = dataDir();
     writeEarlierFolder(dir);
+    // The operator's ledger reads a folder no server of this version has opened yet.
+    const books = ledgerOfDataFolder(dir);
+    assert.equal(books.records, 4);
     const startedAt = Date.UTC(2026, 11, 20);
     let server = await startServer({ port: 0, dataDir: dir, ownerAccessForTests: true, clock: () => startedAt });
     try {
@@ -188,6 +198,7 @@ describe('cards and transfer records in tables of their own', () => {
       const left = db.prepare("SELECT path FROM documents WHERE parent IN ('cards', 'transactions')").all();
       db.close();
       assert.deepEqual(left, []);
+      assert.deepEqual(ledgerOfDataFolder(dir), books);
 
       // The owner fields still pick documents out, by their indexes.
       const byField = async (collectionId: string, field: string, value: string) =>
