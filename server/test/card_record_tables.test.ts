@@ -190,6 +190,7 @@ describe('cards and transfer records in tables of their own', () => {
     try {
       for (const docPath of Object.keys(stored)) {
         const [control] = await readEveryWay(server, controlOf(docPath));
+        assert.deepEqual(control.fields, stored[docPath]);
         const reads = await readEveryWay(server, docPath);
         assert.equal(reads.length, 2, docPath);
         for (const read of reads) assert.deepEqual(shown(read), shown(control), docPath);
@@ -228,6 +229,10 @@ describe('cards and transfer records in tables of their own', () => {
         [await balance('plain'), await balance('dan')],
         [{ stringValue: '4990.0' }, { stringValue: '4991.0' }],
       );
+      // Freezing replaces a stored flag of another kind.
+      await server.trusted.setCardFrozen('cem', { cardNumber: '4000 0000 0000 0003', frozen: true });
+      const [odd] = await readEveryWay(server, 'cards/odd');
+      assert.deepEqual(odd.fields, { ...stored['cards/odd'], frozen: { booleanValue: true } });
     } finally {
       await server.close();
     }
