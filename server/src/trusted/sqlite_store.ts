@@ -45,8 +45,9 @@ function indexCardNumbers(db: Db): void {
 }
 
 /**
- * The id of a transfer's second copy: the first copy's with its last character changed. The copies'
- * index entries then sit side by side, so a commit writes fewer pages; the pair is no easier to guess than one id.
+ * The id of a transfer's second copy: the first copy's with its last character changed. The two
+ * copies' index entries then sit side by side, so a commit writes fewer pages; the pair is no
+ * easier to guess than one id.
  */
 function pairedId(id: string): string {
   const last = autoIdAlphabet.indexOf(id.slice(-1));
