@@ -134,6 +134,8 @@ const stored: Record<string, Fields> = {
   },
 };
 
+const bulkRecords = 2500;
+
 const controlOf = (docPath: string) => `control/${docPath.replaceAll('/', '-')}`;
 
 /** The earlier version's schema, as far as these rows need it, and its rows. */
@@ -164,6 +166,11 @@ function writeEarlierFolder(dir: string): void {
     }
     time += 1_000_001n;
   }
+  // More records than the move takes at once.
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO documents SELECT printf('transactions/bulk%05d', i), 'transactions', ?, 1, 1 FROM n`,
+  ).run(bulkRecords, JSON.stringify({ ...plainRecord, senderID: { stringValue: 'bulk' } }));
   db.close();
 }
 
@@ -184,7 +191,7 @@ describe('cards and transfer records in tables of their own', () => {
     writeEarlierFolder(dir);
     // The operator's ledger reads a folder no server of this version has opened yet.
     const books = ledgerOfDataFolder(dir);
-    assert.equal(books.records, 4);
+    assert.equal(books.records, 4 + bulkRecords);
     const startedAt = Date.UTC(2026, 11, 20);
     let server = await startServer({ port: 0, dataDir: dir, ownerAccessForTests: true, clock: () => startedAt });
     try {
@@ -195,13 +202,6 @@ describe('cards and transfer records in tables of their own', () => {
         assert.equal(reads.length, 2, docPath);
         for (const read of reads) assert.deepEqual(shown(read), shown(control), docPath);
       }
-      const db = new Database(databaseFile(dir), { readonly: true });
-      const left = db.prepare("SELECT path FROM documents WHERE parent IN ('cards', 'transactions')").all();
-      db.close();
-      assert.deepEqual(left, []);
-      assert.deepEqual(ledgerOfDataFolder(dir), books);
-
-      // The owner fields still pick documents out, by their indexes.
       const byField = async (collectionId: string, field: string, value: string) =>
         (
           (await rest(server, `${root}:runQuery`, {
@@ -211,6 +211,15 @@ describe('cards and transfer records in tables of their own', () => {
             },
           })) as { document?: RestDocument }[]
         ).flatMap((row) => (row.document === undefined ? [] : [row.document.name.slice(root.length + 1)]));
+      const db = new Database(databaseFile(dir), { readonly: true });
+      const left = db.prepare("SELECT path FROM documents WHERE parent IN ('cards', 'transactions')").all();
+      db.close();
+      assert.deepEqual(left, []);
+      const bulk = await byField('transactions', 'senderID', 'bulk');
+      assert.deepEqual([bulk.length, bulk.at(-1)], [bulkRecords, 'transactions/bulk02500']);
+      assert.deepEqual(ledgerOfDataFolder(dir), books);
+
+      // The owner fields still pick documents out, by their indexes.
       assert.deepEqual(await byField('cards', 'userID', 'cem'), ['cards/odd']);
       assert.deepEqual(await byField('transactions', 'senderID', 'ada'), ['transactions/in1', 'transactions/out1']);
       assert.deepEqual(await byField('transactions', 'receiverID', 'ada'), ['transactions/older']);

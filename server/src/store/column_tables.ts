@@ -172,6 +172,14 @@ export function fieldsOf(table: ColumnTable, row: ColumnRow): Fields {
 }
 
 const migration = 'columnTables';
+const movedPerPage = 1000;
+
+interface StoredRow {
+  path: string;
+  fields: string;
+  create_time: bigint;
+  update_time: bigint;
+}
 
 /**
  * Moves the cards and transfer records a data folder keeps in `documents` into their tables, in one
@@ -182,17 +190,26 @@ export function moveToColumnTables(db: Db, now: number): void {
     if (db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(migration) !== undefined) return;
     const owners = ownerFieldNames.map((field) => `documents_by_${field}`);
     for (const index of ['cards_number_unique', 'cards_by_number', ...owners]) db.exec(`DROP INDEX IF EXISTS ${index}`);
+    // A page of rows at a time, so a large folder is never held in memory at once; each row leaves
+    // `documents` only as it is written to its table.
+    const page = db
+      .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY path LIMIT ?')
+      .safeIntegers(true);
+    const remove = db.prepare('DELETE FROM documents WHERE path = ?');
     for (const table of columnTables) {
-      const rows = db
-        .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY path')
-        .safeIntegers(true)
-        .all(table.collection) as { path: string; fields: string; create_time: bigint; update_time: bigint }[];
       const insert = db.prepare(table.insert);
-      for (const row of rows) {
-        const id = row.path.slice(table.collection.length + 1);
-        insert.run(id, row.create_time, row.update_time, ...cellsOf(table, JSON.parse(row.fields) as Fields));
+      let moved = 0;
+      let rows = page.all(table.collection, movedPerPage) as StoredRow[];
+      while (rows.length > 0) {
+        for (const row of rows) {
+          const id = row.path.slice(table.collection.length + 1);
+          insert.run(id, row.create_time, row.update_time, ...cellsOf(table, JSON.parse(row.fields) as Fields));
+          remove.run(row.path);
+        }
+        moved += rows.length;
+        rows = page.all(table.collection, movedPerPage) as StoredRow[];
       }
-      db.prepare('DELETE FROM documents WHERE parent = ?').run(table.collection);
+      if (moved > 0) console.log(`moved ${moved} document(s) of ${table.collection} to a table of their own`);
     }
     db.prepare('INSERT INTO migrations (name, done_at) VALUES (?, ?)').run(migration, now);
   })();
