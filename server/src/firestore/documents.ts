@@ -91,8 +91,7 @@ const columnRowOf = (table: ColumnTable, row: ColumnRow): StoredDocument => ({
 export function getDocument(db: Db, path: string): StoredDocument | undefined {
   const routed = columnDocument(path);
   if (routed !== undefined) {
-    const row = statement(db, `${routed.table.select} WHERE id = ?`).safeIntegers(true).get(routed.id) as
-      ColumnRow | undefined;
+    const row = statement(db, routed.table.selectById).safeIntegers(true).get(routed.id) as ColumnRow | undefined;
     return row === undefined ? undefined : columnRowOf(routed.table, row);
   }
   const row = statement(db, 'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?')
@@ -174,7 +173,7 @@ export function putDocument(db: Db, path: string, fields: Fields, createTime: bi
 
 export function deleteDocument(db: Db, path: string): void {
   const routed = columnDocument(path);
-  if (routed !== undefined) statement(db, `DELETE FROM ${routed.table.collection} WHERE id = ?`).run(routed.id);
+  if (routed !== undefined) statement(db, routed.table.deleteById).run(routed.id);
   else statement(db, 'DELETE FROM documents WHERE path = ?').run(path);
 }
 

@@ -21,10 +21,12 @@ export interface ColumnTable {
   readonly columns: readonly Column[];
   /** Columns with an index of their own: the owner fields clients filter on. */
   readonly indexed: readonly string[];
-  /** Every column, `rest` last; the insert and the upsert of a whole document. */
+  /** Every column, `rest` last; one document of them by its id; its insert, upsert and delete. */
   readonly select: string;
+  readonly selectById: string;
   readonly insert: string;
   readonly upsert: string;
+  readonly deleteById: string;
 }
 
 const quoted = (name: string) => `"${name}"`;
@@ -35,13 +37,16 @@ function columnTable(collection: string, columns: readonly Column[]): ColumnTabl
   const updates = [...names, 'rest', 'update_time'].map((name) => `${name} = excluded.${name}`);
   const insert = `INSERT INTO ${collection} (id, create_time, update_time, ${names.join(', ')}, rest)
       VALUES (?, ?, ?, ${names.map(() => '?').join(', ')}, ?)`;
+  const select = `SELECT id, create_time, update_time, ${names.join(', ')}, rest FROM ${collection}`;
   return {
     collection,
     columns,
     indexed: owner?.by === 'fields' ? owner.fields : [],
-    select: `SELECT id, create_time, update_time, ${names.join(', ')}, rest FROM ${collection}`,
+    select,
+    selectById: `${select} WHERE id = ?`,
     insert,
     upsert: `${insert} ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}`,
+    deleteById: `DELETE FROM ${collection} WHERE id = ?`,
   };
 }
 
