@@ -22,6 +22,8 @@ const laterOnly = [
   '/node_modules/leaflet/',
   '/node_modules/react-leaflet/',
   '/node_modules/react-native-maps/',
+  // The splash artwork is drawn with the browser's own SVG.
+  '/node_modules/react-native-svg/',
   '/node_modules/expo-image-picker/',
   '/node_modules/expo-print/',
   '/node_modules/expo-sharing/',
@@ -36,8 +38,8 @@ const laterOnly = [
   '/node_modules/react-native-toast-message/',
 ];
 
-// The bundler also loads up front, in a shared chunk, what two loaded chunks both use; these must
-// still never be there: each is loaded behind a loader of its own.
+// Nothing up front but the start-up bundle and the runtime; and never these, whatever imports them:
+// each is loaded behind a loader of its own.
 const neverUpFront = [
   '/node_modules/@firebase/',
   '/node_modules/react-native-gifted-charts/',
@@ -90,6 +92,13 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
   assert.deepEqual(
     upFront.filter((source) => neverUpFront.some((heavy) => source.includes(heavy))),
     [],
+  );
+
+  // Code that only loaded screens share arrives with them, not before the first page.
+  assert.deepEqual(
+    userBuild.initial.map((bundle) => path.basename(bundle.url).replace(/-[0-9a-f]{32}\.js$/, '')).sort(),
+    ['__expo-metro-runtime', 'index'],
+    'index.html loads the runtime and the start-up bundle only',
   );
 
   const loaders = routeLoaders();

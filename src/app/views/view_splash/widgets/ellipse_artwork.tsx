@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 
-import Ellipse127 from '#assets/images/svg/ellipse127.svg';
-import Ellipse128 from '#assets/images/svg/ellipse128.svg';
 import { useContextExtension } from '#/core/extension/context_extension';
+import { EllipseDrawings } from './ellipse_drawings';
 
 /** The two overlapping ellipses atop the splash and welcome pages, the second a little to the right. */
 export function EllipseArtwork() {
@@ -14,12 +13,7 @@ export function EllipseArtwork() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Ellipse127 width={size} height={size} />
-      <Ellipse128
-        width={size * 0.75}
-        height={size * 0.75}
-        style={{ marginLeft: -size * 0.35, marginTop: size * 0.2 }}
-      />
+      <EllipseDrawings size={size} second={{ marginLeft: -size * 0.35, marginTop: size * 0.2 }} />
     </View>
   );
 }
