@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
@@ -14,6 +15,9 @@ import { phoneProfile, throttleLikeAPhone } from './phone_network';
 
 const repoRoot = path.resolve(__dirname, '..');
 const runs = 5;
+// A folder here adds a run of each step that records a CPU profile of the page (open it in Chromium's
+// DevTools, Performance panel); the profiler slows the page, so that run is not measured.
+const profileDir = process.env.PENNORA_BENCH_PROFILE;
 
 interface Recorded {
   readonly method: string;
@@ -114,7 +118,13 @@ interface Measured {
 }
 
 /** Signs in through the login page (phone-slow when asked), runs the flow, and records its calls. */
-async function measure(browser: Browser, origin: string, flow: Flow, throttled: boolean): Promise<Measured> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  flow: Flow,
+  throttled: boolean,
+  profileTo?: string,
+): Promise<Measured> {
   const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
   try {
     const page = await context.newPage();
@@ -154,6 +164,11 @@ async function measure(browser: Browser, origin: string, flow: Flow, throttled: 
       marks.benchTapAt = undefined;
       addEventListener('pointerdown', () => (marks.benchTapAt ??= performance.now()), { capture: true, once: true });
     });
+    const profiler = profileTo === undefined ? undefined : await context.newCDPSession(page);
+    if (profiler !== undefined) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     const started = performance.now();
     await flow.tap(page);
     const drawnAt = await shownAt(page, flow.shown, flow.text);
@@ -163,6 +178,10 @@ async function measure(browser: Browser, origin: string, flow: Flow, throttled: 
       if (open.size > 0) await new Promise<void>((resolve) => (settled = resolve));
       await new Promise((resolve) => setTimeout(resolve, 100));
       quiet = seen.length === before && open.size === 0 ? quiet + 1 : 0;
+    }
+    if (profiler !== undefined && profileTo !== undefined) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
     }
     const [tapAt, answeredAt] = await page.evaluate(() => {
       const tap = (globalThis as { benchTapAt?: number }).benchTapAt ?? Number.NaN;
@@ -244,6 +263,13 @@ async function replayOnPhone(browser: Browser, origin: string, calls: readonly R
   }
 }
 
+function profileFile(flow: Flow, throttled: boolean): string | undefined {
+  if (profileDir === undefined || profileDir === '') return undefined;
+  mkdirSync(profileDir, { recursive: true });
+  const name = flow.name.replace(/[^A-Za-z]+/g, '-').replace(/^-|-$/g, '');
+  return path.resolve(profileDir, `${name}-${throttled ? 'phone' : 'unthrottled'}.cpuprofile`);
+}
+
 const row = (cells: readonly string[], widths: readonly number[]) =>
   console.log(cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(''));
 
@@ -268,6 +294,8 @@ async function report(
       );
     }
     console.log(`  waterfall of the last run:\n${last?.waterfall.join('\n') ?? ''}`);
+    const profileTo = profileFile(flow, throttled);
+    if (profileTo !== undefined) await measure(browser, origin, flow, throttled, profileTo);
     const [a, d] = [median(app), median(direct)];
     lines.push([
       flow.name,
@@ -304,6 +332,8 @@ export async function homeBench(): Promise<void> {
     });
     await report(browser, backend.origin, flows.slice(0, 1), false, 'unthrottled');
     await report(browser, backend.origin, flows, true, phoneProfile.label);
+    if (profileDir !== undefined && profileDir !== '')
+      console.log(`CPU profiles of one more run of each step: ${profileDir}`);
   } finally {
     await browser.close();
     await backend.stop();

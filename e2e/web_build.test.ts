@@ -7,7 +7,8 @@ import { after, before, test } from 'node:test';
 
 import { startBackend } from './support/backend';
 import { launchChromium, localContext } from './support/browser';
-import { openLoginPage } from './support/sign_in';
+import { makeAccount } from './support/accounts';
+import { openLoginPage, signInThroughLogin, visible } from './support/sign_in';
 import { exportWeb, projectRoot, readWebBuild, routeLoaders, type WebBuild } from './support/web_build';
 
 const workDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-builds-'));
@@ -172,10 +173,18 @@ test('in Chromium the splash fetches the likely next screens, every chunk loads,
   }
 });
 
-test('while the login page is shown, the code of the screens "Log in" leads to arrives', async () => {
+test('while the login page is shown, the code of the screens "Log in" leads to, of the charts and of the device store arrives, and home then draws without a loading page', async () => {
   const backend = await startBackend(['--web', userBuildDir]);
   const browser = await launchChromium();
   try {
+    const account = {
+      email: 'early@example.com',
+      password: 'secret1',
+      firstName: 'Ela',
+      lastName: 'Early',
+      phoneNumber: '555 123 45 67',
+    };
+    await makeAccount(backend.origin, account);
     const context = await localContext(browser, { viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
     await openLoginPage(page, backend.origin);
@@ -184,10 +193,28 @@ test('while the login page is shown, the code of the screens "Log in" leads to a
       .filter(({ route }) => afterSignIn.has(route))
       .map(({ file }) => chunkHolding(userBuild, file)?.url ?? file);
     assert.equal(chunks.length, afterSignIn.size);
+    const chart = chunkHolding(userBuild, '/src/core/widgets/trend_line.tsx');
+    assert.ok(chart !== undefined, 'the chart drawing is in a chunk');
+    const store = userBuild.chunks.find((chunk) =>
+      chunk.sources.some((source) => source.startsWith('/node_modules/@react-native-async-storage/')),
+    );
+    assert.ok(store !== undefined, 'the device store is in a chunk');
+    chunks.push(chart.url, store.url);
     await page.waitForFunction(
       (urls) => urls.every((url) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(url))),
       chunks,
     );
+    // Code already here is drawn at once: a loading page would hold the screen back for a while.
+    await page.evaluate(() => {
+      const seen = globalThis as { loadingPageDrawn?: boolean };
+      seen.loadingPageDrawn = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="screen-loading"]') !== null) seen.loadingPageDrawn = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await signInThroughLogin(page, account.email, account.password);
+    for (const strip of ['home-credit-cards', 'home-incoming', 'home-outgoing']) await visible(page, strip).waitFor();
+    assert.equal(await page.evaluate(() => (globalThis as { loadingPageDrawn?: boolean }).loadingPageDrawn), false);
     await context.close();
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '#/core/extension/color';
@@ -50,9 +50,13 @@ export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
 };
 
 const screens = new Map<RouteName, ComponentType>();
+// Screens whose code has arrived. A lazy screen shows its loading page at least once, and React
+// then holds the real screen back for up to 300 ms: one already here is drawn at once instead.
+const arrived = new Map<RouteName, ComponentType>();
 
 let startUpTask: () => Promise<unknown> = () => Promise.resolve();
 let startUp: Promise<unknown> | undefined;
+let startedUp = false;
 
 /**
  * Start-up work that loaded screens rely on (the back-end services) but the splash page does not:
@@ -61,9 +65,29 @@ let startUp: Promise<unknown> | undefined;
 export function startBeforeScreens(task: () => Promise<unknown>): void {
   startUpTask = task;
   startUp = undefined;
+  startedUp = false;
 }
 
-const screensMayDraw = (): Promise<unknown> => (startUp ??= startUpTask());
+function screensMayDraw(): Promise<unknown> {
+  if (startUp === undefined) {
+    const started = startUpTask();
+    startUp = started;
+    started.then(
+      () => {
+        // A task replaced meanwhile says nothing about the new one.
+        if (startUp === started) startedUp = true;
+      },
+      () => undefined,
+    );
+  }
+  return startUp;
+}
+
+const loadScreen = (route: RouteName, load: ScreenLoader): Promise<ComponentType> =>
+  load().then((screen) => {
+    arrived.set(route, screen);
+    return screen;
+  });
 
 function ScreenLoading() {
   const t = useText();
@@ -88,14 +112,20 @@ function placeholderFor(route: RouteName): ComponentType {
 
 function lazyScreen(route: RouteName, load: ScreenLoader): ComponentType {
   const Loaded = lazy(async () => {
-    const [, screen] = await Promise.all([screensMayDraw(), load()]);
+    const [, screen] = await Promise.all([screensMayDraw(), loadScreen(route, load)]);
     return { default: screen };
   });
-  const Screen = () => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Loaded />
-    </Suspense>
-  );
+  const Screen = () => {
+    // Decided once per page, so a page never changes from one tree to the other under the user.
+    const [Ready] = useState(() => (startedUp ? arrived.get(route) : undefined));
+    return Ready !== undefined ? (
+      <Ready />
+    ) : (
+      <Suspense fallback={<ScreenLoading />}>
+        <Loaded />
+      </Suspense>
+    );
+  };
   Screen.displayName = route.replace(/Route$/, '');
   return Screen;
 }
@@ -116,7 +146,10 @@ export function screenFor(route: RouteName): ComponentType {
  */
 export function prefetchScreens(routes: readonly RouteName[]): void {
   void screensMayDraw().catch(() => undefined);
-  for (const route of routes) void loaders[route]?.().catch(() => undefined);
+  for (const route of routes) {
+    const load = loaders[route];
+    if (load !== undefined) void loadScreen(route, load).catch(() => undefined);
+  }
 }
 
 const styles = StyleSheet.create({

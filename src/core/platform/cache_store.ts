@@ -33,6 +33,11 @@ const asyncStorage = async (): Promise<AsyncStorage> => {
   return 'getItem' in loaded.default ? loaded.default : loaded.default.default;
 };
 
+/** Fetches the device store's code before its first use; a failure waits for that use. */
+export function prefetchDeviceCacheStore(): void {
+  asyncStorage().catch(() => undefined);
+}
+
 /** The device's own store (AsyncStorage: the app's storage on phones, localStorage on the web). */
 export function deviceCacheStore(): CacheStore {
   device ??= {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, View, type ImageResizeMode, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
@@ -39,10 +39,12 @@ export function NetworkSvg(props: {
   readonly testID?: string;
 }) {
   const [failed, setFailed] = useState(false);
+  // The picture fetches its file again whenever this handler changes: keep it the same.
+  const onError = useCallback(() => setFailed(true), []);
   return (
     <View style={{ width: props.width, height: props.height }} testID={props.testID}>
       {failed || props.uri === '' ? null : (
-        <SvgUri uri={props.uri} width={props.width} height={props.height} onError={() => setFailed(true)} />
+        <SvgUri uri={props.uri} width={props.width} height={props.height} onError={onError} />
       )}
     </View>
   );

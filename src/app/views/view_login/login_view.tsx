@@ -4,14 +4,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { prefetchScreens } from '#/app/routes/route_table';
 import type { RouteName } from '#/app/routes/route_names';
+import { prefetchDeviceCacheStore } from '#/core/platform/cache_store';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
+import { loadTrendLine } from '#/core/widgets/trend_chart';
 import { LoginViewModel } from './view_model/login_view_model';
 import { LoginPageWidget } from './widgets/login_page_widget';
 
 // Where "Log in" leads: the tab shell with home first, then the other tabs and the drawer's usual
-// screens. Fetched while the user types, so the tap waits only for the sign-in itself.
+// screens, with the chart code statistics draws with and the store the signed-in screens keep their
+// lists in. Fetched while the user types, so the tap waits only for the sign-in itself.
 const afterSignIn: readonly RouteName[] = [
   'CustomNavbarRoute',
   'HomeViewRoute',
@@ -26,7 +29,15 @@ const afterSignIn: readonly RouteName[] = [
 
 export function LoginView() {
   const [viewModel] = useViewModel(() => new LoginViewModel(showCustomNotice));
-  useEffect(() => afterNextPaint(() => prefetchScreens(afterSignIn)), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        prefetchScreens(afterSignIn);
+        void loadTrendLine().catch(() => undefined);
+        prefetchDeviceCacheStore();
+      }),
+    [],
+  );
   return (
     <SafeAreaView style={styles.page} testID="login-page">
       {/* The page shrinks when the keyboard opens. */}
