@@ -93,15 +93,9 @@ export async function post(url: string, body: unknown, token?: string): Promise<
 function conservation(dataDir: string): { total: Big; records: number } {
   const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
   try {
-    const balances = db
-      .prepare(
-        `SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`,
-      )
-      .all() as { balance: string }[];
+    const balances = db.prepare('SELECT "cardBalance" AS balance FROM cards').all() as { balance: string }[];
     const total = balances.reduce((sum, row) => sum.plus(row.balance), new Big(0));
-    const records = (
-      db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as { n: number }
-    ).n;
+    const records = (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
     return { total, records };
   } finally {
     db.close();

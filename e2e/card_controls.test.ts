@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { L10nEn } from '../src/app/l10n/app_localizations_en';
@@ -11,6 +9,7 @@ import { makeSenderAndReceiver } from './support/accounts';
 import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
 import { signInAs, visible } from './support/sign_in';
+import { storedBalances } from './support/stored';
 
 const journey = journeyEnvironment();
 
@@ -18,19 +17,7 @@ const receiverCard = '4000 1000 2000 0109';
 const senderCard = '4000 1000 2000 0101';
 
 /** The stored balances by card number, read from the back end's database file. */
-function balances(dataDir: string): Record<string, string> {
-  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare(`SELECT fields FROM documents WHERE parent = 'cards'`).all() as { fields: string }[];
-    const pairs = rows.map((row): [string, string] => {
-      const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
-      return [String(fields.cardNumber?.stringValue), String(fields.cardBalance?.stringValue)];
-    });
-    return Object.fromEntries(pairs);
-  } finally {
-    db.close();
-  }
-}
+const balances = storedBalances;
 
 async function openCardControls(page: Page): Promise<void> {
   await visible(page, 'navbar-tab-3').click();

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
@@ -10,6 +8,7 @@ import { screenshotScreen } from './support/screen_checks';
 import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { signInAs } from './support/sign_in';
+import { storedBalances, storedDocuments } from './support/stored';
 
 const journey = journeyEnvironment();
 
@@ -23,23 +22,7 @@ interface Stored {
 
 /** The back end's own data, read from its database file. */
 function stored(dataDir: string): Stored {
-  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
-  try {
-    const rows = (parent: string) =>
-      (
-        db.prepare('SELECT fields FROM documents WHERE parent = ? ORDER BY path').all(parent) as { fields: string }[]
-      ).map((row) =>
-        Object.fromEntries(
-          Object.entries(
-            JSON.parse(row.fields) as Record<string, { stringValue?: string; booleanValue?: boolean }>,
-          ).map(([key, value]) => [key, value.stringValue ?? value.booleanValue]),
-        ),
-      );
-    const balances = Object.fromEntries(rows('cards').map((c) => [c.cardNumber as string, c.cardBalance as string]));
-    return { balances, records: rows('transactions') };
-  } finally {
-    db.close();
-  }
+  return { balances: storedBalances(dataDir), records: storedDocuments(dataDir, 'transactions') };
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { makeSenderAndReceiver } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
 import { journeyEnvironment } from './support/journey';
 import { signInAs, visible } from './support/sign_in';
+import { storedBalances } from './support/stored';
 
 const journey = journeyEnvironment();
 
@@ -16,19 +15,7 @@ const receiverCard = '4000 1000 2000 0019';
 const senderCard = '4000 1000 2000 0011';
 
 /** Every card's balance, read from the back end's database file. */
-function balances(dataDir: string): Record<string, string> {
-  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare("SELECT fields FROM documents WHERE parent = 'cards'").all() as { fields: string }[];
-    const entries = rows.map((row): [string, string] => {
-      const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
-      return [fields.cardNumber?.stringValue ?? '', fields.cardBalance?.stringValue ?? ''];
-    });
-    return Object.fromEntries(entries);
-  } finally {
-    db.close();
-  }
-}
+const balances = storedBalances;
 
 /** The browser's own time of day, as the banner shows it. */
 const clockOf = (page: Page) =>

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { makeAccount } from './support/accounts';
@@ -12,6 +10,7 @@ import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
 import { signInAs, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';
+import { storedDocuments } from './support/stored';
 
 const journey = journeyEnvironment();
 
@@ -24,18 +23,9 @@ const password = 'secret1';
 
 /** The transfer ids the back end gave, by amount, from its own database file. */
 function transferIds(dataDir: string): Record<string, string> {
-  const db = new Database(path.join(dataDir, 'pennora.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare("SELECT fields FROM documents WHERE parent = 'transactions'").all() as { fields: string }[];
-    return Object.fromEntries(
-      rows.map((row) => {
-        const fields = JSON.parse(row.fields) as Record<string, { stringValue?: string }>;
-        return [String(fields.amount?.stringValue), String(fields.transferId?.stringValue)];
-      }),
-    );
-  } finally {
-    db.close();
-  }
+  return Object.fromEntries(
+    storedDocuments(dataDir, 'transactions').map((record) => [String(record.amount), String(record.transferId)]),
+  );
 }
 
 /** The rows the list shows now, each as its lines of text. */

@@ -11,7 +11,7 @@ import { systemClock, type Clock } from './clock';
 import { seedOnFirstStart } from './catalogue/seed';
 import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
-import { CommitClock, indexTextFields } from './firestore/documents';
+import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
@@ -114,8 +114,8 @@ async function startLocked(
   cardSettings: ReturnType<typeof cardSettingsOf>,
   release: () => void,
 ): Promise<RunningServer> {
-  const { writer, reader } = openDatabase(options.dataDir);
-  indexTextFields(writer);
+  const now = options.clock ?? systemClock;
+  const { writer, reader } = openDatabase(options.dataDir, now);
   const keys = loadKeys(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
@@ -152,7 +152,6 @@ async function startLocked(
     limits,
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
-  const now = options.clock ?? systemClock;
   const wal = walSync(writer);
   const checkpointer = new Checkpointer(writer);
   const context: ServerContext = {

@@ -82,13 +82,10 @@ function transferLoad() {
 const balances = (db: Db) =>
   new Map(
     (
-      db
-        .prepare(
-          `SELECT json_extract(fields, '$.cardNumber.stringValue') AS number,
-                  json_extract(fields, '$.cardBalance.stringValue') AS balance
-             FROM documents WHERE parent = 'cards'`,
-        )
-        .all() as { number: string; balance: string }[]
+      db.prepare('SELECT "cardNumber" AS number, "cardBalance" AS balance FROM cards').all() as {
+        number: string;
+        balance: string;
+      }[]
     ).map((row) => [row.number, new Big(row.balance).toFixed()]),
   );
 

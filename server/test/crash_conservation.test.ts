@@ -138,14 +138,10 @@ test(
     const done = new Set([...answered, ...unanswered.map((t) => t.data.requestId)]);
     const db = new Database(databaseFile(dataDir), { readonly: true });
     try {
-      const balances = db
-        .prepare(
-          `SELECT json_extract(fields, '$.cardBalance.stringValue') AS balance FROM documents WHERE parent = 'cards'`,
-        )
-        .all() as { balance: string }[];
+      const balances = db.prepare('SELECT "cardBalance" AS balance FROM cards').all() as { balance: string }[];
       const total = balances.reduce((sum, row) => sum.plus(row.balance), new Big(0));
       assert.equal(total.toFixed(), String(accounts * 5000));
-      const records = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+      const records = db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as {
         n: number;
       };
       const results = db.prepare(`SELECT request_id FROM operation_results WHERE operation = 'transfer'`).all() as {

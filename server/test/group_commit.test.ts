@@ -35,18 +35,16 @@ function balances(): string[] {
   return numbers.map(
     (number) =>
       (
-        server.context.reader
-          .prepare(
-            `SELECT json_extract(fields, '$.cardBalance.stringValue') AS b FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`,
-          )
-          .get(number) as { b: string }
+        server.context.reader.prepare('SELECT "cardBalance" AS b FROM cards WHERE "cardNumber" = ?').get(number) as {
+          b: string;
+        }
       ).b,
   );
 }
 
 const records = () =>
   (
-    server.context.reader.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+    server.context.reader.prepare('SELECT COUNT(*) AS n FROM transactions').get() as {
       n: number;
     }
   ).n;
@@ -222,7 +220,7 @@ describe('checkpoints', () => {
       // Only the last connection to close ends the log: the thread's was closed first.
       assert.equal(existsSync(`${databaseFile(dir)}-wal`), false);
       const db = new Database(databaseFile(dir), { readonly: true });
-      const count = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = 'transactions'`).get() as {
+      const count = db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as {
         n: number;
       };
       db.close();

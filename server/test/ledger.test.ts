@@ -7,7 +7,9 @@ import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { checkLedger } from '../../shared/trusted/ledger';
+import { getDocument, listCollection } from '../src/firestore/documents';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
+import { transferTable } from '../src/store/column_tables';
 import { databaseFile, type Db } from '../src/store/database';
 import { readLedgerInput } from '../src/trusted/ledger_input';
 import { startHarness, type Harness } from './support/harness';
@@ -46,28 +48,37 @@ after(async () => {
 });
 
 const cardPath = (number: string) => `cards/${cardIds[number]}`;
+const copied = ['create_time', 'update_time', ...transferTable.columns.map((c) => `"${c.field}"`), 'rest'].join(', ');
 
 /** The path of the first stored copy of a transfer of `amount`. */
 function copyOf(amount: string, incoming: boolean): string {
   const row = db
-    .prepare(
-      `SELECT path FROM documents WHERE parent = 'transactions' AND json_extract(fields, '$.amount.stringValue') = ?
-          AND json_extract(fields, '$.incoming.booleanValue') = ? ORDER BY path LIMIT 1`,
-    )
-    .get(amount, incoming ? 1 : 0) as { path: string };
-  return row.path;
+    .prepare('SELECT id FROM transactions WHERE amount = ? AND incoming = ? ORDER BY id LIMIT 1')
+    .get(amount, incoming ? 1 : 0) as { id: string };
+  return `transactions/${row.id}`;
 }
 
-const setText = (docPath: string, field: string, value: string) =>
-  db
-    .prepare(`UPDATE documents SET fields = json_set(fields, ?, json_object('stringValue', ?)) WHERE path = ?`)
-    .run(`$.${field}`, value, docPath);
-const removeField = (where: string, field: string) =>
-  db.prepare(`UPDATE documents SET fields = json_remove(fields, ?) WHERE ${where}`).run(`$.${field}`);
-const remove = (docPath: string) => db.prepare('DELETE FROM documents WHERE path = ?').run(docPath);
+/** The table and row of a card or transfer record, such as `cards/abc`. */
+const rowOf = (docPath: string) => {
+  const [table, id] = docPath.split('/');
+  return { table, id };
+};
+const setText = (docPath: string, field: string, value: string) => {
+  const { table, id } = rowOf(docPath);
+  db.prepare(`UPDATE ${table} SET "${field}" = ? WHERE id = ?`).run(value, id);
+};
+/** `table/*` clears the field on every row. */
+const removeField = (docPath: string, field: string) => {
+  const { table, id } = rowOf(docPath);
+  db.prepare(`UPDATE ${table} SET "${field}" = NULL WHERE id = ? OR ? = '*'`).run(id, id);
+};
+const remove = (docPath: string) => {
+  const { table, id } = rowOf(docPath);
+  db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
+};
 const stripCardIds = () => {
-  removeField(`parent = 'transactions'`, 'senderCardID');
-  removeField(`parent = 'transactions'`, 'receiverCardID');
+  removeField('transactions/*', 'senderCardID');
+  removeField('transactions/*', 'receiverCardID');
 };
 
 /** The kinds of mismatch the ledger finds once `change` is made, without keeping the change. */
@@ -89,9 +100,7 @@ test('the books after real transfers add up exactly, to the last tenth of ten te
     [3, 4, 26, 13, 0],
   );
   assert.deepEqual([report.balanceTotal, report.openingTotal], ['20000.0', '20000.0']);
-  const balance = (number: string) =>
-    (db.prepare(`SELECT fields FROM documents WHERE path = ?`).get(cardPath(number)) as { fields: string }).fields;
-  assert.match(balance(a1), /"cardBalance":\{"stringValue":"4999.05"\}/);
+  assert.deepEqual(getDocument(db, cardPath(a1))?.fields.cardBalance, { stringValue: '4999.05' });
 });
 
 const cases: readonly { readonly name: string; readonly change: () => void; readonly kinds: readonly string[] }[] = [
@@ -125,11 +134,8 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
     name: 'a third copy of a transfer',
     change: () =>
       db
-        .prepare(
-          `INSERT INTO documents (path, parent, fields, create_time, update_time)
-             SELECT 'transactions/copied', parent, fields, create_time, update_time FROM documents WHERE path = ?`,
-        )
-        .run(copyOf('0.1', false)),
+        .prepare(`INSERT INTO transactions (id, ${copied}) SELECT 'copied', ${copied} FROM transactions WHERE id = ?`)
+        .run(rowOf(copyOf('0.1', false)).id),
     // The records carry their transfer's id, so the third copy is named as one.
     kinds: ['balance', 'extraCopy'],
   },
@@ -171,7 +177,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
   },
   {
     name: 'a card without a recorded opening balance',
-    change: () => removeField(`path = '${cardPath(b)}'`, 'openingBalance'),
+    change: () => removeField(cardPath(b), 'openingBalance'),
     kinds: ['noOpeningBalance'],
   },
 ];
@@ -182,14 +188,11 @@ test('every kind of fault in the stored records is found', () => {
 
 test('a card that loses its opening balance later keeps it lost across starts, and the ledger says so', async () => {
   const card = cardPath(b);
-  const before = db.prepare('SELECT fields FROM documents WHERE path = ?').get(card) as { fields: string };
-  removeField(`path = '${card}'`, 'openingBalance');
+  const before = getDocument(db, card)?.fields.openingBalance;
+  removeField(card, 'openingBalance');
   try {
     await h.restart();
-    const fields = JSON.parse(
-      (db.prepare('SELECT fields FROM documents WHERE path = ?').get(card) as { fields: string }).fields,
-    ) as Record<string, unknown>;
-    assert.equal(fields.openingBalance, undefined);
+    assert.equal(getDocument(db, card)?.fields.openingBalance, undefined);
     const report = ledgerOfDataFolder(h.dataDir);
     assert.deepEqual(
       report.mismatches.map((m) => [m.kind, m.subject]),
@@ -198,31 +201,31 @@ test('a card that loses its opening balance later keeps it lost across starts, a
     assert.match(report.mismatches[0]?.message ?? '', /no opening balance recorded.*restore it from a backup/);
     assert.equal(report.derivedOpenings, 0);
   } finally {
-    db.prepare('UPDATE documents SET fields = ? WHERE path = ?').run(before.fields, card);
+    assert.ok(before !== undefined && 'stringValue' in before);
+    setText(card, 'openingBalance', before.stringValue);
   }
 });
 
 test('cards stored without opening balances get them derived once at start, marked as derived', async () => {
-  removeField(`parent = 'cards'`, 'openingBalance');
+  removeField('cards/*', 'openingBalance');
   stripCardIds();
   // A data folder from before opening balances were recorded.
   db.prepare('DROP TABLE migrations').run();
   await h.restart();
   const openings = new Map(
-    (
-      db
-        .prepare(
-          `SELECT path, json_extract(fields, '$.openingBalance.stringValue') AS opening,
-                  json_extract(fields, '$.openingBalanceDerived.booleanValue') AS derived
-             FROM documents WHERE parent = 'cards'`,
-        )
-        .all() as { path: string; opening: string; derived: number }[]
-    ).map((row) => [row.path, [row.opening, row.derived]]),
+    listCollection(db, 'cards').map(({ path: cardAt, fields }) => [
+      cardAt,
+      [fields.openingBalance, fields.openingBalanceDerived],
+    ]),
   );
-  assert.deepEqual(openings.get(cardPath(b)), ['5000.0', 1]);
-  assert.deepEqual(openings.get(cardPath(c)), ['5000.0', 1]);
+  const derived = [{ stringValue: '5000.0' }, { booleanValue: true }];
+  assert.deepEqual(openings.get(cardPath(b)), derived);
+  assert.deepEqual(openings.get(cardPath(c)), derived);
   // Ada's older records cannot be split between her two cards: together they start at 10000.
-  const [first, second] = [a1, a2].map((number) => String(openings.get(cardPath(number))?.[0]));
+  const [first, second] = [a1, a2].map((number) => {
+    const opening = openings.get(cardPath(number))?.[0];
+    return opening !== undefined && 'stringValue' in opening ? opening.stringValue : 'none';
+  });
   assert.equal(new Big(first).plus(second).toFixed(), '10000');
   const report = ledgerOfDataFolder(h.dataDir);
   assert.deepEqual([report.mismatches, report.derivedOpenings, report.openingTotal], [[], 4, '20000.0']);

@@ -45,17 +45,10 @@ describe('card numbers', () => {
   test('the store itself refuses a second card with a number, and old data holding one twice pays nobody', async () => {
     const db = new Database(databaseFile(h.dataDir));
     try {
-      const copy = db
-        .prepare(
-          `SELECT fields FROM documents WHERE parent = 'cards' AND json_extract(fields, '$.cardNumber.stringValue') = ?`,
-        )
-        .get('4100 0000 0000 0001') as { fields: string };
       const insert = () =>
         db
-          .prepare(
-            `INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES ('cards/zz-copy', 'cards', ?, 1, 1)`,
-          )
-          .run(copy.fields);
+          .prepare(`INSERT INTO cards (id, create_time, update_time, "cardNumber") VALUES ('zz-copy', 1, 1, ?)`)
+          .run('4100 0000 0000 0001');
       assert.throws(insert, /UNIQUE constraint failed/);
     } finally {
       db.close();
@@ -71,9 +64,9 @@ describe('card numbers', () => {
       raw.exec('DROP INDEX cards_number_unique');
       raw
         .prepare(
-          `INSERT INTO documents (path, parent, fields, create_time, update_time)
-           SELECT 'cards/zz-second', 'cards', json_set(fields, '$.userID.stringValue', ?, '$.cardHolderName.stringValue', 'Second Holder'), 1, 1
-             FROM documents WHERE path LIKE 'cards/%' AND json_extract(fields, '$.cardNumber.stringValue') = '4200 0000 0000 0001'`,
+          `INSERT INTO cards (id, create_time, update_time, "userID", "cardNumber", "cardHolderName", "cardBalance", "openingBalance")
+           SELECT 'zz-second', 1, 1, ?, "cardNumber", 'Second Holder', "cardBalance", "openingBalance"
+             FROM cards WHERE "cardNumber" = '4200 0000 0000 0001'`,
         )
         .run(second.uid());
       raw.close();

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { putDocument } from '../src/firestore/documents';
+import { transferTable } from '../src/store/column_tables';
 import { startServer, type RunningServer } from '../src/server';
 import { codeOf, startHarness } from './support/harness';
 
@@ -187,12 +188,9 @@ describe('transactions over large collections', () => {
 
   test('the fields clients filter on are indexed', () => {
     const plan = server.context.reader
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT path FROM documents
-          WHERE parent = 'transactions' AND json_extract(fields, '$.senderID.stringValue') = ? ORDER BY path`,
-      )
+      .prepare(`EXPLAIN QUERY PLAN ${transferTable.select} WHERE "senderID" = ? ORDER BY id`)
       .all('heavy') as { detail: string }[];
-    assert.match(plan.map((row) => row.detail).join('\n'), /USING (COVERING )?INDEX documents_by_senderID/);
+    assert.match(plan.map((row) => row.detail).join('\n'), /USING (COVERING )?INDEX transactions_by_senderID/);
   });
 
   test('a transaction may not read more than a bounded number of rows, so its commit check stays small', async () => {

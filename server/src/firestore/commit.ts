@@ -138,7 +138,8 @@ function plan(db: Db, names: DocumentNames, write: unknown, commitTime: bigint, 
  */
 export function writeDocument(db: Db, path: string, after: Fields | undefined, time: bigint): void {
   if (after === undefined) deleteDocument(db, path);
-  else putDocument(db, path, after, getDocument(db, path)?.createTime ?? time, time);
+  // An existing document keeps its create time.
+  else putDocument(db, path, after, time, time);
   mirrorPublicProfile(db, path, after, time);
 }
 

@@ -1,5 +1,15 @@
 import { systemClock, type Clock } from '../clock';
 import { ownerFieldNames } from '../rules/access_table';
+import {
+  cellsOf,
+  columnDocument,
+  columnOf,
+  columnTableOf,
+  fieldsOf,
+  inColumn,
+  type ColumnRow,
+  type ColumnTable,
+} from '../store/column_tables';
 import { statement, type Db } from '../store/database';
 import { checkFields, invalidArgument, type Fields } from './values';
 
@@ -71,7 +81,19 @@ const fromRow = (row: Row): StoredDocument => ({
   updateTime: big(row.update_time),
 });
 
+const columnRowOf = (table: ColumnTable, row: ColumnRow): StoredDocument => ({
+  path: `${table.collection}/${String(row.id)}`,
+  fields: fieldsOf(table, row),
+  createTime: big(row.create_time as bigint),
+  updateTime: big(row.update_time as bigint),
+});
+
 export function getDocument(db: Db, path: string): StoredDocument | undefined {
+  const routed = columnDocument(path);
+  if (routed !== undefined) {
+    const row = statement(db, routed.table.selectById).safeIntegers(true).get(routed.id) as ColumnRow | undefined;
+    return row === undefined ? undefined : columnRowOf(routed.table, row);
+  }
   const row = statement(db, 'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?')
     .safeIntegers(true)
     .get(path) as Row | undefined;
@@ -86,18 +108,26 @@ const plainFieldName = /^[A-Za-z_][A-Za-z0-9_]*$/;
  */
 export const indexedTextFields: ReadonlySet<string> = new Set(ownerFieldNames);
 
-/** SQL for a top-level text field of a document; `field` is a plain name, never a request's text. */
-export function textFieldExpression(field: string): string {
-  if (!plainFieldName.test(field)) throw new Error(`not a plain field name: ${field}`);
-  return `json_extract(fields, '$.${field}.stringValue')`;
-}
-
-export function indexTextFields(db: Db): void {
-  for (const field of indexedTextFields) {
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (parent, ${textFieldExpression(field)}, path)`,
-    );
+function listColumnTable(
+  db: Db,
+  table: ColumnTable,
+  equal: { readonly field: string; readonly value: string } | undefined,
+  atMost: number,
+): StoredDocument[] {
+  const { select } = table;
+  let rows: ColumnRow[];
+  if (equal !== undefined && inColumn(table, equal.field, 'stringValue')) {
+    rows = statement(db, `${select} WHERE ${columnOf(table, equal.field)} = ? ORDER BY id LIMIT ?`)
+      .safeIntegers(true)
+      .all(equal.value, atMost) as ColumnRow[];
+  } else if (equal !== undefined && plainFieldName.test(equal.field)) {
+    rows = statement(db, `${select} WHERE json_extract(rest, ?) = ? ORDER BY id LIMIT ?`)
+      .safeIntegers(true)
+      .all(`$.${equal.field}.stringValue`, equal.value, atMost) as ColumnRow[];
+  } else {
+    rows = statement(db, `${select} ORDER BY id LIMIT ?`).safeIntegers(true).all(atMost) as ColumnRow[];
   }
+  return rows.map((row) => columnRowOf(table, row));
 }
 
 /**
@@ -111,13 +141,11 @@ export function listCollection(
   equal?: { readonly field: string; readonly value: string },
   atMost = -1,
 ): StoredDocument[] {
+  const table = columnTableOf(collectionPath);
+  if (table !== undefined) return listColumnTable(db, table, equal, atMost);
   const columns = 'SELECT path, fields, create_time, update_time FROM documents WHERE parent = ?';
   let rows: Row[];
-  if (equal !== undefined && indexedTextFields.has(equal.field)) {
-    rows = statement(db, `${columns} AND ${textFieldExpression(equal.field)} = ? ORDER BY path LIMIT ?`)
-      .safeIntegers(true)
-      .all(collectionPath, equal.value, atMost) as Row[];
-  } else if (equal !== undefined && plainFieldName.test(equal.field)) {
+  if (equal !== undefined && plainFieldName.test(equal.field)) {
     rows = statement(db, `${columns} AND json_extract(fields, ?) = ? ORDER BY path LIMIT ?`)
       .safeIntegers(true)
       .all(collectionPath, `$.${equal.field}.stringValue`, equal.value, atMost) as Row[];
@@ -127,16 +155,26 @@ export function listCollection(
   return rows.map(fromRow);
 }
 
+/** Writes a document; an existing one keeps its create time. */
 export function putDocument(db: Db, path: string, fields: Fields, createTime: bigint, updateTime: bigint): void {
+  const checked = checkFields(fields);
+  const routed = columnDocument(path);
+  if (routed !== undefined) {
+    const { table, id } = routed;
+    statement(db, table.upsert).run(id, createTime, updateTime, ...cellsOf(table, checked));
+    return;
+  }
   statement(
     db,
     `INSERT INTO documents (path, parent, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
-  ).run(path, parentOf(path), JSON.stringify(checkFields(fields)), createTime, updateTime);
+  ).run(path, parentOf(path), JSON.stringify(checked), createTime, updateTime);
 }
 
 export function deleteDocument(db: Db, path: string): void {
-  statement(db, 'DELETE FROM documents WHERE path = ?').run(path);
+  const routed = columnDocument(path);
+  if (routed !== undefined) statement(db, routed.table.deleteById).run(routed.id);
+  else statement(db, 'DELETE FROM documents WHERE path = ?').run(path);
 }
 
 /** Commit times: microseconds, strictly increasing even when the wall clock is not. */

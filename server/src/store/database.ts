@@ -3,7 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { systemClock, type Clock } from '../clock';
+import { columnTables, columnTableSchema, moveToColumnTables } from './column_tables';
+
 export type Db = Database.Database;
+export type Statement = Database.Statement;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -84,7 +88,7 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 `;
 
 /** Brings a database made by an earlier version to the schema above. */
-function migrate(db: Db): void {
+function migrate(db: Db, now: Clock): void {
   const accountColumns = (db.pragma('table_info(accounts)') as { name: string }[]).map((c) => c.name);
   if (!accountColumns.includes('password_version')) {
     db.exec('ALTER TABLE accounts ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0');
@@ -98,12 +102,13 @@ function migrate(db: Db): void {
     db.exec('ALTER TABLE refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE refresh_tokens SET auth_time = created_at');
   }
+  moveToColumnTables(db, now());
 }
 
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'pennora.sqlite');
 
 /** Opens (creating when needed) the database of a data folder: one writer, one reader connection. */
-export function openDatabase(dataDir: string): { writer: Db; reader: Db } {
+export function openDatabase(dataDir: string, now: Clock = systemClock): { writer: Db; reader: Db } {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = databaseFile(dataDir);
   const writer = new Database(file);
@@ -114,7 +119,8 @@ export function openDatabase(dataDir: string): { writer: Db; reader: Db } {
   writer.pragma('foreign_keys = ON');
   writer.pragma('busy_timeout = 5000');
   writer.exec(schema);
-  migrate(writer);
+  for (const table of columnTables) writer.exec(columnTableSchema(table));
+  migrate(writer, now);
   // Reads never see a write transaction that is still open on the writer.
   const reader = new Database(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');

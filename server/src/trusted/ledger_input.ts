@@ -1,4 +1,5 @@
 import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trusted/ledger';
+import { listCollection } from '../firestore/documents';
 import type { Fields } from '../firestore/values';
 import type { Db } from '../store/database';
 
@@ -17,11 +18,18 @@ const present = <T extends object>(value: T): T =>
   Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 
 function documents(db: Db, collection: string): { id: string; fields: Fields }[] {
-  const rows = db.prepare('SELECT path, fields FROM documents WHERE parent = ? ORDER BY path').all(collection) as {
-    path: string;
-    fields: string;
-  }[];
-  return rows.map((row) => ({ id: row.path.slice(collection.length + 1), fields: JSON.parse(row.fields) as Fields }));
+  // A folder no server of this version has opened yet keeps them with the other documents.
+  const moved = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(collection);
+  const stored =
+    moved === undefined
+      ? (
+          db.prepare('SELECT path, fields FROM documents WHERE parent = ? ORDER BY path').all(collection) as {
+            path: string;
+            fields: string;
+          }[]
+        ).map((row) => ({ path: row.path, fields: JSON.parse(row.fields) as Fields }))
+      : listCollection(db, collection);
+  return stored.map((doc) => ({ id: doc.path.slice(collection.length + 1), fields: doc.fields }));
 }
 
 /** Cards, transfer records and accounts of the embedded database, read in one transaction. */

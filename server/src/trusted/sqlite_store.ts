@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
-import { autoId } from '../firestore/auto_id';
+import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { formatTimestamp, getDocument, textFieldExpression } from '../firestore/documents';
-import { toFields, type Fields } from '../firestore/values';
-import type { Db } from '../store/database';
+import { formatTimestamp, getDocument } from '../firestore/documents';
+import { cardTable, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
+import type { Db, Statement } from '../store/database';
 import {
   cardNumberTaken,
   type CardRecord,
@@ -14,14 +14,12 @@ import {
 } from '../../../shared/trusted/operations';
 
 interface CardRow {
-  path: string;
+  id: string;
   userID: string | null;
   cardHolderName: string | null;
   cardBalance: string | null;
   frozen: number | null;
 }
-
-const cardNumber = `json_extract(fields, '$.cardNumber.stringValue')`;
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -32,22 +30,28 @@ const isUniqueViolation = (error: unknown) => (error as { code?: string }).code 
  */
 function indexCardNumbers(db: Db): void {
   try {
-    db.exec(
-      `CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON documents (${cardNumber}) WHERE parent = 'cards'`,
-    );
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON cards ("cardNumber")');
     db.exec('DROP INDEX IF EXISTS cards_by_number');
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     const shared = db
-      .prepare(
-        `SELECT ${cardNumber} AS number FROM documents WHERE parent = 'cards' GROUP BY number HAVING COUNT(*) > 1`,
-      )
-      .all() as { number: string }[];
+      .prepare('SELECT "cardNumber" FROM cards WHERE "cardNumber" IS NOT NULL GROUP BY 1 HAVING COUNT(*) > 1')
+      .all();
     console.warn(
       `${shared.length} card number(s) are held by more than one card; transfers to them are refused until each number is on one card only`,
     );
-    db.exec(`CREATE INDEX IF NOT EXISTS cards_by_number ON documents (${cardNumber}, path) WHERE parent = 'cards'`);
+    db.exec('CREATE INDEX IF NOT EXISTS cards_by_number ON cards ("cardNumber", id)');
   }
+}
+
+/**
+ * The id of a transfer's second copy: the first copy's with its last character changed. The two
+ * copies' index entries then sit side by side, so a commit writes fewer pages; the pair is no
+ * easier to guess than one id.
+ */
+function pairedId(id: string): string {
+  const last = autoIdAlphabet.indexOf(id.slice(-1));
+  return id.slice(0, -1) + autoIdAlphabet[(last + 1) % autoIdAlphabet.length];
 }
 
 /** The trusted operations' store on the embedded database: one SQLite transaction each. */
@@ -58,62 +62,73 @@ export class SqliteTrustedStore implements TrustedStore {
     const db = ctx.writer;
     indexCardNumbers(db);
     const byNumber = db.prepare(
-      `SELECT path,
-              json_extract(fields, '$.userID.stringValue') AS userID,
-              json_extract(fields, '$.cardHolderName.stringValue') AS cardHolderName,
-              json_extract(fields, '$.cardBalance.stringValue') AS cardBalance,
-              json_extract(fields, '$.frozen.booleanValue') AS frozen
-         FROM documents
-        WHERE parent = 'cards' AND ${cardNumber} = ?
-        ORDER BY path`,
+      'SELECT id, "userID", "cardHolderName", "cardBalance", frozen FROM cards WHERE "cardNumber" = ? ORDER BY id',
     );
-    const cardCount = db.prepare(
-      `SELECT COUNT(*) AS n FROM documents WHERE parent = 'cards' AND ${textFieldExpression('userID')} = ?`,
-    );
+    const cardCount = db.prepare('SELECT COUNT(*) AS n FROM cards WHERE "userID" = ?').pluck();
+    // A field's old value of another kind goes, so the column alone holds it.
+    const setColumn = (column: 'cardBalance' | 'frozen') =>
+      db.prepare(
+        `UPDATE cards SET "${column}" = ?, rest = json_remove(rest, '$.${column}'), update_time = ? WHERE id = ?`,
+      );
+    const setBalance = setColumn('cardBalance');
+    const setFrozen = setColumn('frozen');
+    const insertCard = db.prepare(cardTable.insert);
+    const insertTransfer = db.prepare(transferTable.insert);
     const earlier = db.prepare(
       'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
     );
     const keep = db.prepare(
       'INSERT INTO operation_results (uid, operation, request_id, result, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const add = (collection: string, record: object, encoded: Fields = {}): string => {
-      const id = autoId();
-      writeDocument(db, `${collection}/${id}`, { ...toFields({ ...record }), ...encoded }, ctx.clock.next());
+    /** Adds a record straight into its columns: each of its fields has one. */
+    const add = (table: ColumnTable, insert: Statement, record: object, id = autoId()) => {
+      const cells = plainCells(table, { ...record });
+      if (cells === undefined) throw new Error(`a record has a field the ${table.collection} table has no column for`);
+      const time = ctx.clock.next();
+      insert.run(id, time, time, ...cells);
       return id;
     };
-    /** Changes some fields of a document that exists; nothing when it is gone. */
-    const change = (path: string, fields: Record<string, unknown>): void => {
-      const stored = getDocument(db, path);
-      if (stored !== undefined) writeDocument(db, path, { ...stored.fields, ...toFields(fields) }, ctx.clock.next());
-    };
+    /** The copy of a transfer added last: its other copy's id is made from it. */
+    let lastCopy: { transferId: string; id: string } | undefined;
     this.tx = {
       cardsByNumber: async (cardNumber) =>
         (byNumber.all(cardNumber) as CardRow[])
           .filter((row) => row.userID !== null)
           .map((row): CardRecord => ({
-            id: row.path.slice('cards/'.length),
+            id: row.id,
             userID: row.userID ?? '',
             cardHolderName: row.cardHolderName ?? '',
             cardBalance: row.cardBalance ?? '',
             frozen: row.frozen === 1,
           })),
-      setCardBalance: async (cardId, balance) => change(`cards/${cardId}`, { cardBalance: balance }),
-      setCardFrozen: async (cardId, frozen) => change(`cards/${cardId}`, { frozen }),
-      cardCountOf: async (uid) => (cardCount.get(uid) as { n: number }).n,
+      setCardBalance: async (cardId, balance) => {
+        setBalance.run(balance, ctx.clock.next(), cardId);
+      },
+      setCardFrozen: async (cardId, frozen) => {
+        setFrozen.run(frozen ? 1 : 0, ctx.clock.next(), cardId);
+      },
+      cardCountOf: async (uid) => cardCount.get(uid) as number,
       addCard: async (card: NewCard) => {
         try {
-          return add('cards', card);
+          return add(cardTable, insertCard, card);
         } catch (error) {
           if (isUniqueViolation(error)) throw cardNumberTaken();
           throw error;
         }
       },
       // The server's time is stored as a timestamp, to the microsecond the commit clock gave.
-      addTransfer: async (record: TransferRecord) =>
-        add('transactions', record, { createdAt: { timestampValue: record.createdAt } }),
+      addTransfer: async (record: TransferRecord) => {
+        const id = lastCopy?.transferId === record.transferId ? pairedId(lastCopy.id) : autoId();
+        lastCopy = { transferId: record.transferId, id };
+        return add(transferTable, insertTransfer, record, id);
+      },
       serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
-      setSecurityAnswerDigest: async (uid, digest) => change(`users/${uid}`, { schoolName: digest }),
+      setSecurityAnswerDigest: async (uid, digest) => {
+        const stored = getDocument(db, `users/${uid}`);
+        const fields = { schoolName: { stringValue: digest } };
+        if (stored !== undefined) writeDocument(db, stored.path, { ...stored.fields, ...fields }, ctx.clock.next());
+      },
       earlierResult: async (uid, operation, requestId) => {
         const row = earlier.get(uid, operation, requestId) as { result: string } | undefined;
         return row === undefined ? undefined : (JSON.parse(row.result) as unknown);
