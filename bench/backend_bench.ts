@@ -6,13 +6,17 @@ import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/support/backend';
+import { typeScriptWorker } from '../server/src/http/http_workers';
 import { ledgerLines, ledgerOfDataFolder } from '../server/src/operator/ledger';
 import { startServer } from '../server/src/server';
 import { cardInput } from '../test/support/fixtures';
+import type { LoadShare } from './http_load';
 
 const accounts = 200;
 const transfers = 20_000;
 const concurrency = 64;
+/** Client threads the 64 clients are spread over: one event loop's own HTTP work would cap the rate. */
+const clientThreads = 4;
 
 interface Account {
   readonly token: string;
@@ -98,6 +102,15 @@ function conservation(dataDir: string): { total: Big; records: number } {
   }
 }
 
+function loadThread(share: LoadShare): Promise<number[]> {
+  const worker = typeScriptWorker(require.resolve('./http_load'), share);
+  return new Promise<number[]>((resolve, reject) => {
+    worker.once('message', (latencies: number[]) => resolve(latencies));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`a client thread exited with ${code}`)));
+  });
+}
+
 interface HttpFigures {
   readonly rate: number;
   readonly p50: number;
@@ -130,12 +143,21 @@ async function overHttp(): Promise<HttpFigures> {
       await post(fn('addCard'), { data: card(i) }, idToken);
       people[i] = { token: idToken, cardNumber: cardNumber(i) };
     });
-    console.log(`  ${transfers} transfers from ${concurrency} clients at once…`);
+    console.log(`  ${transfers} transfers from ${concurrency} clients at once, on ${clientThreads} threads…`);
     const started = performance.now();
-    const latencies = await pool(transfers, concurrency, async (i) => {
-      const [from, to] = pick(accounts);
-      await post(fn('transfer'), { data: transferData(i, from, to) }, people[from].token);
-    });
+    const latencies = (
+      await Promise.all(
+        Array.from({ length: clientThreads }, (_, t) =>
+          loadThread({
+            origin: backend.origin,
+            tokens: people.map((p) => p.token),
+            first: (t * transfers) / clientThreads,
+            count: transfers / clientThreads,
+            width: concurrency / clientThreads,
+          }),
+        ),
+      )
+    ).flat();
     const seconds = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
     const rate = transfers / seconds;
@@ -160,12 +182,19 @@ async function overHttp(): Promise<HttpFigures> {
     return { rate, p50, p99 };
   } finally {
     await backend.stop();
+    // The server's own count of writes per commit (sign-ups and cards included) and of each worker's requests.
+    for (const line of backend.output().split('\n')) {
+      if (!/^(stopping|http workers):/.test(line)) continue;
+      const [, writes, commits] = /(\d+) writes in (\d+) commits/.exec(line) ?? [];
+      const perCommit = writes === undefined ? '' : `: ${(Number(writes) / Number(commits)).toFixed(1)} per commit`;
+      console.log(`  server             ${line}${perCommit}`);
+    }
   }
 }
 
 async function withoutHttp(): Promise<{ rate: number; perCommit: number }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-raw-'));
-  const server = await startServer({ port: 0, dataDir });
+  const server = await startServer({ port: 0, dataDir, httpWorkers: 0 });
   console.log(`back end without HTTP: ${transfers} transfers on the same SQLite transactions…`);
   try {
     await pool(accounts, 16, async (i) => {

@@ -6,6 +6,8 @@ import path from 'node:path';
 export interface RunningBackend {
   readonly origin: string;
   readonly dataDir: string;
+  /** What the server has printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -33,8 +35,8 @@ export async function startBackend(extraArgs: readonly string[] = []): Promise<R
     ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  let output = '';
   const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(() => reject(new Error(`back end did not start: ${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -52,6 +54,7 @@ export async function startBackend(extraArgs: readonly string[] = []): Promise<R
   return {
     origin,
     dataDir,
+    output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
+import { defaultHttpWorkers } from './http/http_workers';
 import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -53,6 +54,7 @@ function options() {
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
+      'http-workers': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -84,6 +86,10 @@ function options() {
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
     ownerAccessForTests: values['owner-access-for-tests'],
+    httpWorkers:
+      values['http-workers'] === undefined
+        ? defaultHttpWorkers()
+        : wholeNumber('--http-workers', values['http-workers'], 0),
   };
 }
 
@@ -113,7 +119,15 @@ async function main(): Promise<void> {
     const { commits, tasks } = server.context.lock.stats;
     console.log(`stopping: ${tasks} writes in ${commits} commits`);
     server.close().then(
-      () => process.exit(0),
+      () => {
+        const workers = server.httpWorkers?.stats();
+        if (workers !== undefined) {
+          console.log(
+            `http workers: requests per worker ${workers.perWorker.join(', ')}; ${workers.replaced} replaced (${workers.gone} requests on those)`,
+          );
+        }
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(error);
         process.exit(1);

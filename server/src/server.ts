@@ -1,5 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
 import { handleAuth } from './auth/auth_routes';
@@ -14,20 +17,26 @@ import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
 import { handleNews, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
-import { HttpError, applyCors, sendJson } from './http/http_util';
+import { sendError, errorAnswer } from './http/error_answer';
+import { HttpError, applyCors } from './http/http_util';
+import { HttpWorkers } from './http/http_workers';
+import { listen, listener } from './http/listener';
+import { forwardedAddressHeader } from './http/proxy';
+import { setForwardedAddress } from './http/rate_limit';
 import { Connections } from './http/connections';
 import { dispatch, routeRequest, type Route, type RouteRequest } from './http/routes';
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
 import { Storage } from './storage/storage_routes';
 import { Checkpointer } from './store/checkpointer';
-import { openDatabase } from './store/database';
+import { databaseFile, openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { lockDataFolder } from './store/data_lock';
-import { CommitFailed, WriteLock, defaultGroupCommit, walSync, type GroupCommitSettings } from './store/write_lock';
+import { WriteLock, defaultGroupCommit, walSync, type GroupCommitSettings } from './store/write_lock';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
+import { callableNamed } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
 import { deriveMissingOpeningBalances } from './trusted/opening_balances';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
@@ -51,6 +60,12 @@ export interface ServerOptions {
   readonly ownerAccessForTests?: boolean;
   /** Where the server reads the time; the system's unless a test moves it on by hand. */
   readonly clock?: Clock;
+  /**
+   * HTTP worker threads sharing the port, in front of this thread's one writer (the command line
+   * starts `defaultHttpWorkers()`); 0, the default, listens on this thread alone. Not with a
+   * clock of a test's own, which the workers' token checks could not read.
+   */
+  readonly httpWorkers?: number;
 }
 
 export interface RunningServer {
@@ -58,40 +73,9 @@ export interface RunningServer {
   readonly context: ServerContext;
   /** The trusted operations, for tools that run them without HTTP (benchmarks). */
   readonly trusted: TrustedOperations;
+  /** The HTTP worker threads, when the server has them. */
+  readonly httpWorkers: HttpWorkers | undefined;
   close(): Promise<void>;
-}
-
-function sendError(res: ServerResponse, error: unknown): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  if (error instanceof HttpError) {
-    sendJson(res, error.status, error.body ?? { error: { code: error.status, message: error.message } });
-    return;
-  }
-  if (error instanceof CommitFailed) {
-    console.error('commit failed:', error.cause instanceof Error ? error.cause.message : String(error.cause));
-    sendJson(res, 503, { error: { code: 503, message: error.message, status: 'UNAVAILABLE' } });
-    return;
-  }
-  console.error('internal error:', error instanceof Error ? error.stack : String(error));
-  sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
-}
-
-/** The HTTP server, with bounds that keep slow or idle clients from holding connections for long. */
-function listener(limits: ServerLimits): Server {
-  const requestTimeout = limits.requestTimeoutMs;
-  const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
-  const http = createServer({
-    headersTimeout,
-    requestTimeout,
-    // How often Node looks for requests past those times.
-    connectionsCheckingInterval: Math.min(1_000, headersTimeout),
-  });
-  http.maxConnections = limits.maxConnections;
-  http.setTimeout(limits.idleTimeoutMs);
-  return http;
 }
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
@@ -99,6 +83,15 @@ const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
 function ownOrigins(publicUrl: string, host: string, port: number): string[] {
   const hosts = isLoopbackHost(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [urlHost(host)];
   return [...new Set([new URL(publicUrl).origin, ...hosts.map((name) => new URL(`http://${name}:${port}`).origin)])];
+}
+
+/** Finds the port to share (the one asked for, or a free one for 0), held by nobody. */
+async function freePort(asked: number, host: string): Promise<number> {
+  const probe = createServer();
+  await listen(probe, { port: asked, host });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
 }
 
 /** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
@@ -128,12 +121,28 @@ async function startLocked(
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
     throw new Error('owner access is for tests on this machine only: listen on a loopback address');
   }
+  const workerCount = options.httpWorkers ?? 0;
+  if (workerCount > 0 && options.clock !== undefined) {
+    throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
+  }
   const http = listener(limits);
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port, host, () => resolve());
-  });
-  const port = (http.address() as AddressInfo).port;
+  let port: number;
+  let privateDir: string | undefined;
+  if (workerCount === 0) {
+    await listen(http, { port: options.port, host });
+    port = (http.address() as AddressInfo).port;
+  } else {
+    // Taken alone first, so a port another server holds (even with reusePort) ends the start.
+    port = await freePort(options.port, host);
+    privateDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-http-'));
+    // The workers reach this thread here; the folder is this user's alone.
+    await listen(http, { path: path.join(privateDir, 'main.sock') });
+    // The workers bound their clients. An idle connection is ended by the worker's side alone,
+    // never here just as the worker sends a request down it.
+    http.maxConnections = Infinity;
+    http.keepAliveTimeout = 0;
+    http.setTimeout(0);
+  }
   const publicUrl = (options.publicUrl ?? `http://${urlHost(host)}:${port}`).replace(/\/$/, '');
   const settings: ServerSettings = {
     ...defaultSettings,
@@ -198,24 +207,66 @@ async function startLocked(
   const connections = new Connections(http);
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     connections.busy(req, res);
+    if (privateDir !== undefined) {
+      const client = req.headers[forwardedAddressHeader];
+      delete req.headers[forwardedAddressHeader];
+      setForwardedAddress(req, typeof client === 'string' ? client : 'unknown');
+    }
     route(req, res).catch((error: unknown) => sendError(res, error));
   });
+  const workers =
+    privateDir === undefined
+      ? undefined
+      : new HttpWorkers(
+          {
+            port,
+            host,
+            projectId,
+            region,
+            limits,
+            tokenKey: keys.tokenKey,
+            databaseFile: databaseFile(options.dataDir),
+            internalSocket: path.join(privateDir, 'main.sock'),
+          },
+          workerCount,
+          async (name, uid, client, data) => {
+            const callable = callableNamed(name);
+            try {
+              if (callable === undefined) throw new Error(`no callable ${name}`);
+              return { status: 200, body: { result: await functions.run(callable, uid, client, data) } };
+            } catch (error) {
+              return errorAnswer(error);
+            }
+          },
+        );
+  const stop = async () => {
+    await workers?.close();
+    await connections.endIdle();
+    await new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeIdleConnections();
+    });
+    await context.lock.run(() => undefined);
+    wal.close();
+    await checkpointer.close();
+    reader.close();
+    writer.close();
+    if (privateDir !== undefined) rmSync(privateDir, { recursive: true, force: true });
+  };
+  try {
+    await workers?.start();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 
   return {
     url: settings.publicUrl,
     context,
     trusted,
+    httpWorkers: workers,
     close: async () => {
-      await connections.endIdle();
-      await new Promise<void>((resolve) => {
-        http.close(() => resolve());
-        http.closeIdleConnections();
-      });
-      await context.lock.run(() => undefined);
-      wal.close();
-      await checkpointer.close();
-      reader.close();
-      writer.close();
+      await stop();
       release();
     },
   };

@@ -102,6 +102,7 @@ test('a limit or setting that does not fit is refused in one line', async () => 
     ['--max-connections', 'lots', 'give a whole number from 1'],
     ['--cards-per-account', 'ten', 'give a whole number from 0'],
     ['--opening-balance', '5,000', 'give an amount such as 5000 or 250.50'],
+    ['--http-workers', 'some', 'give a whole number from 0'],
   ] as const) {
     const result = await run(['--port', '0', flag, value]);
     assert.notEqual(result.code, 0, flag);

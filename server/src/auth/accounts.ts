@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { statement } from '../store/database';
+import { statement, type Db } from '../store/database';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/http_util';
 import { RateLimiter } from '../http/rate_limit';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import type { IdTokenClaims } from './tokens';
+import type { IdTokenClaims, TokenSigner } from './tokens';
 
 interface AccountRow {
   uid: string;
@@ -49,6 +49,24 @@ const lockedOutText =
   'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.';
 
 const hour = 60 * 60_000;
+
+const accountByUid = (reader: Db, uid: string) =>
+  statement(reader, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+
+/** The account of a genuine token, unless it is disabled or has ended the sessions the token is of. */
+function accountOfClaims(reader: Db, claims: IdTokenClaims): AccountRow | undefined {
+  const account = accountByUid(reader, claims.sub);
+  if (account === undefined || account.disabled || claims.iat < account.valid_since) return undefined;
+  return account;
+}
+
+/** The uid a request's token stands for, read through `reader` (an HTTP worker has its own). */
+export function verifiedUid(signer: TokenSigner, reader: Db, token: string | undefined): string | undefined {
+  if (token === undefined) return undefined;
+  const claims = signer.verify(token);
+  if (claims === undefined) return undefined;
+  return accountOfClaims(reader, claims)?.uid;
+}
 
 export class Accounts {
   private readonly signUpsByClient: RateLimiter;
@@ -199,10 +217,7 @@ export class Accounts {
 
   /** The uid of a request's ID token, when the token is genuine and its account still valid. */
   verifiedUid(token: string | undefined): string | undefined {
-    if (token === undefined) return undefined;
-    const claims = this.ctx.signer.verify(token);
-    if (claims === undefined) return undefined;
-    return this.accountOfClaims(claims)?.uid;
+    return verifiedUid(this.ctx.signer, this.ctx.reader, token);
   }
 
   private accountOfToken(idToken: unknown): AccountRow {
@@ -219,9 +234,7 @@ export class Accounts {
   }
 
   private accountOfClaims(claims: IdTokenClaims): AccountRow | undefined {
-    const account = this.byUid(claims.sub);
-    if (account === undefined || account.disabled || claims.iat < account.valid_since) return undefined;
-    return account;
+    return accountOfClaims(this.ctx.reader, claims);
   }
 
   private describe(account: AccountRow): Record<string, unknown> {
@@ -287,7 +300,7 @@ export class Accounts {
   }
 
   private byUid(uid: string): AccountRow | undefined {
-    return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return accountByUid(this.ctx.reader, uid);
   }
 
   /** Read on the writer, under the write lock that also counts the attempt. */

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { ServerSettings } from '../context';
 import { bearerToken } from '../http/http_util';
+import { clientAddress } from '../http/rate_limit';
 
 /** Stands for the owner where a caller's uid goes; no account id can look like it. */
 export const ownerCaller = ':owner:';
@@ -21,6 +22,6 @@ export function isOwnerRequest(settings: ServerSettings, req: IncomingMessage): 
     settings.ownerAccessForTests === true &&
     bearerToken(req) === 'owner' &&
     req.headers.origin === undefined &&
-    loopback.has(req.socket.remoteAddress ?? '')
+    loopback.has(clientAddress(req))
   );
 }

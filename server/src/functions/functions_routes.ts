@@ -1,5 +1,7 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { Accounts } from '../auth/accounts';
-import type { ServerContext } from '../context';
+import type { ServerContext, ServerSettings } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
@@ -9,6 +11,7 @@ import {
   runCounted,
   signInFirst,
   signOutOtherDevicesName,
+  type Callable,
   type CallableLimit,
 } from '../../../shared/trusted/callable_table';
 import { TrustedError, type TrustedErrorCode, type TrustedOperations } from '../../../shared/trusted/operations';
@@ -34,6 +37,52 @@ export const callableError = (code: TrustedErrorCode, message: string, details?:
 
 const refusalOf = (error: TrustedError) => callableError(error.code, error.message, error.details);
 
+async function refusedInWords<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof TrustedError) throw refusalOf(error);
+    throw error;
+  }
+}
+
+/** The function a path names, when it is under this project's and region's prefix. */
+export function callableName(settings: Pick<ServerSettings, 'projectId' | 'region'>, pathname: string) {
+  const prefix = `/${settings.projectId}/${settings.region}/`;
+  return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : undefined;
+}
+
+/** A call that passed every check made before it runs; no callable means the sign-out of other sessions. */
+export interface CheckedCall {
+  readonly callable: Callable | undefined;
+  readonly uid: string;
+  readonly token: string;
+  readonly data: unknown;
+}
+
+/** The checks before a call runs, in their order: the name, the method, the caller's token, the body. */
+export async function checkedCall(
+  req: IncomingMessage,
+  name: string,
+  verifiedUid: (token: string | undefined) => string | undefined,
+): Promise<CheckedCall> {
+  const callable = callableNamed(name);
+  if (callable === undefined && name !== signOutOtherDevicesName) throw callableError('not-found', 'No such function');
+  if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
+  const token = bearerToken(req);
+  const uid = verifiedUid(token);
+  if (uid === undefined || token === undefined) throw refusalOf(signInFirst());
+  let body: unknown;
+  try {
+    body = await readJson(req, 64 * 1024);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 413) throw error;
+    throw callableError('invalid-argument', 'Malformed request');
+  }
+  if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
+  return { callable, uid, token, data: body.data };
+}
+
 /** Callable functions: `POST /{project}/{region}/{name}` with `{data}` → `{result}`. */
 export class Functions {
   private readonly limiters = new Map<CallableLimit, RateLimiter>();
@@ -45,42 +94,29 @@ export class Functions {
   ) {}
 
   async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
-    const { projectId, region } = this.ctx.settings;
-    const prefix = `/${projectId}/${region}/`;
-    if (!pathname.startsWith(prefix)) return false;
-    const name = pathname.slice(prefix.length);
-    const callable = callableNamed(name);
-    const endsSessions = name === signOutOtherDevicesName;
-    if (callable === undefined && !endsSessions) throw callableError('not-found', 'No such function');
-    if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
-    const token = bearerToken(req);
-    const uid = this.accounts.verifiedUid(token);
-    if (uid === undefined) throw refusalOf(signInFirst());
-    let body: unknown;
-    try {
-      body = await readJson(req, 64 * 1024);
-    } catch (error) {
-      if (error instanceof HttpError && error.status === 413) throw error;
-      throw callableError('invalid-argument', 'Malformed request');
-    }
-    if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
-    try {
-      if (callable === undefined) {
-        sendJson(res, 200, { result: await this.endOtherSessions(token ?? '') });
-        return true;
-      }
-      const data = body.data;
-      const result = await runCounted(
-        callable,
-        (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : clientAddress(req)),
-        () => callable.run(this.trusted, uid, data),
-      );
-      sendJson(res, 200, { result });
-    } catch (error) {
-      if (error instanceof TrustedError) throw refusalOf(error);
-      throw error;
-    }
+    const name = callableName(this.ctx.settings, pathname);
+    if (name === undefined) return false;
+    const { callable, uid, token, data } = await checkedCall(req, name, (given) => this.accounts.verifiedUid(given));
+    const result =
+      callable === undefined
+        ? await refusedInWords(() => this.endOtherSessions(token))
+        : await this.run(callable, uid, clientAddress(req), data);
+    sendJson(res, 200, { result });
     return true;
+  }
+
+  /**
+   * Runs a callable whose caller's token and body are already checked, here or by an HTTP worker;
+   * the limits are counted here, on the one thread, so they hold across every worker.
+   */
+  run(callable: Callable, uid: string, client: string, data: unknown): Promise<unknown> {
+    return refusedInWords(() =>
+      runCounted(
+        callable,
+        (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : client),
+        () => callable.run(this.trusted, uid, data),
+      ),
+    );
   }
 
   /** The caller's own session stays; the route verified its token just now. */

@@ -31,5 +31,16 @@ export class RateLimiter {
   }
 }
 
+const forwarded = new WeakMap<IncomingMessage, string>();
+
+/**
+ * Records the address an HTTP worker received a request from. Only the main thread's private
+ * listener calls this: a header from anywhere else is never taken for an address.
+ */
+export function setForwardedAddress(req: IncomingMessage, address: string): void {
+  forwarded.set(req, address);
+}
+
 /** The peer's address: the key of limits on requests that come before (or without) a sign-in. */
-export const clientAddress = (req: IncomingMessage): string => req.socket.remoteAddress ?? 'unknown';
+export const clientAddress = (req: IncomingMessage): string =>
+  forwarded.get(req) ?? req.socket.remoteAddress ?? 'unknown';

@@ -39,7 +39,7 @@ export interface Harness {
 
 export async function startHarness(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock'> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers'> = {},
 ): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
@@ -47,7 +47,8 @@ export async function startHarness(
   const apps: FirebaseApp[] = [];
   // Tests sign up many accounts from this one address; a test of that limit sets its own.
   const serverLimits = { signUpsPerClient: 1000, ...limits };
-  let server = await startServer({ ...options, port: 0, dataDir, limits: serverLimits });
+  const serverOptions = { ...options, dataDir, limits: serverLimits };
+  let server = await startServer({ ...serverOptions, port: 0 });
   let port = new URL(server.url).port;
 
   const client = (): Client => {
@@ -103,7 +104,7 @@ export async function startHarness(
     },
     restart: async () => {
       await server.close();
-      server = await startServer({ ...options, port: Number(port), dataDir, limits: serverLimits });
+      server = await startServer({ ...serverOptions, port: Number(port) });
       port = new URL(server.url).port;
     },
     stop: async () => {
@@ -121,7 +122,7 @@ export async function startHarness(
  */
 export function harnessForFile(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock'> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers'> = {},
 ): Harness {
   let starting: Promise<Harness> | undefined;
   let started: Harness | undefined;

@@ -1,0 +1,31 @@
+import type { ServerResponse } from 'node:http';
+
+import { HttpError, sendJson } from './http_util';
+import { CommitFailed } from '../store/write_lock';
+
+export interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** The status and body a failed request is answered with; the cause of an unexpected one is logged. */
+export function errorAnswer(error: unknown): Answer {
+  if (error instanceof HttpError) {
+    return { status: error.status, body: error.body ?? { error: { code: error.status, message: error.message } } };
+  }
+  if (error instanceof CommitFailed) {
+    console.error('commit failed:', error.cause instanceof Error ? error.cause.message : String(error.cause));
+    return { status: 503, body: { error: { code: 503, message: error.message, status: 'UNAVAILABLE' } } };
+  }
+  console.error('internal error:', error instanceof Error ? error.stack : String(error));
+  return { status: 500, body: { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } } };
+}
+
+export function sendError(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const { status, body } = errorAnswer(error);
+  sendJson(res, status, body);
+}

@@ -1,0 +1,94 @@
+// An HTTP worker thread: shares the public port with the other workers, answers callable
+// functions up to the point where they need the writer, and passes every other request on.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+
+import Database from 'better-sqlite3';
+
+import { verifiedUid } from '../auth/accounts';
+import { TokenSigner } from '../auth/tokens';
+import { Connections } from './connections';
+import { sendError, type Answer } from './error_answer';
+import { applyCors, sendJson } from './http_util';
+import { Outbox, type HttpWorkerData, type ToMain, type ToWorker, type WorkerCall } from './http_workers';
+import { listen, listener } from './listener';
+import { Proxy } from './proxy';
+import { callableName, checkedCall } from '../functions/functions_routes';
+import { callableNamed } from '../../../shared/trusted/callable_table';
+
+function mainPort(): MessagePort {
+  if (parentPort === null) throw new Error('an HTTP worker runs on a worker thread');
+  return parentPort;
+}
+
+const main = mainPort();
+const settings = workerData as HttpWorkerData;
+const signer = new TokenSigner(Buffer.from(settings.tokenKey), settings.projectId);
+// Reads only: the accounts a token stands for. The main thread owns every write.
+const reader = new Database(settings.databaseFile, { readonly: true });
+reader.pragma('busy_timeout = 5000');
+const proxy = new Proxy(settings.internalSocket);
+const waiting = new Map<number, (answer: Answer) => void>();
+let lastCall = 0;
+let requests = 0;
+
+const post = (message: ToMain) => main.postMessage(message);
+const calls = new Outbox<WorkerCall>((list) => post({ kind: 'calls', calls: list }));
+
+function runOnMain(name: string, uid: string, client: string, data: unknown): Promise<Answer> {
+  lastCall += 1;
+  const id = lastCall;
+  return new Promise<Answer>((resolve) => {
+    waiting.set(id, resolve);
+    calls.put({ id, name, uid, client, data });
+  });
+}
+
+async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  applyCors(req, res);
+  const call = await checkedCall(req, name, (token) => verifiedUid(signer, reader, token));
+  const answer = await runOnMain(name, call.uid, req.socket.remoteAddress ?? 'unknown', call.data);
+  sendJson(res, answer.status, answer.body);
+}
+
+const http = listener(settings.limits);
+const connections = new Connections(http);
+http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  requests += 1;
+  connections.busy(req, res);
+  const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+  const name = req.method === 'POST' ? callableName(settings, pathname) : undefined;
+  const served =
+    name !== undefined && callableNamed(name) !== undefined ? serveCall(req, res, name) : proxy.forward(req, res);
+  served.catch((error: unknown) => sendError(res, error));
+});
+
+async function close(): Promise<void> {
+  await connections.endIdle();
+  await new Promise<void>((resolve) => {
+    http.close(() => resolve());
+    http.closeIdleConnections();
+  });
+  proxy.close();
+  reader.close();
+  post({ kind: 'closed', requests });
+  main.close();
+}
+
+main.on('message', (message: ToWorker) => {
+  if (message.kind === 'answers') {
+    for (const { id, status, body } of message.answers) {
+      waiting.get(id)?.({ status, body });
+      waiting.delete(id);
+    }
+  } else if (message.kind === 'ping') {
+    post({ kind: 'alive', requests });
+  } else {
+    void close();
+  }
+});
+
+// A port that cannot be taken ends the thread with the error, which its starter reports.
+void listen(http, { port: settings.port, host: settings.host, reusePort: true }).then(() =>
+  post({ kind: 'listening' }),
+);

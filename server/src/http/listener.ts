@@ -1,0 +1,30 @@
+import { createServer, type Server } from 'node:http';
+import type { ListenOptions } from 'node:net';
+
+import type { ServerLimits } from '../context';
+
+/** The HTTP server, with bounds that keep slow or idle clients from holding connections for long. */
+export function listener(limits: ServerLimits): Server {
+  const requestTimeout = limits.requestTimeoutMs;
+  const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
+  const http = createServer({
+    headersTimeout,
+    requestTimeout,
+    // How often Node looks for requests past those times.
+    connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+  });
+  http.maxConnections = limits.maxConnections;
+  http.setTimeout(limits.idleTimeoutMs);
+  return http;
+}
+
+/** Listens; a port in use or a host that is no address here rejects with Node's own error. */
+export function listen(http: Server, options: ListenOptions): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+}
