@@ -73,6 +73,28 @@ export function CustomRoundedButton(props: { readonly onPressed: () => void; rea
   );
 }
 
+/** A pressable named for assistive technology by `label`, dimmed to `pressedOpacity` while pressed. */
+function ButtonPressable(props: {
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly testID: string;
+  readonly style: readonly ViewStyle[];
+  readonly pressedOpacity: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      style={({ pressed }) => [...props.style, { opacity: pressed ? props.pressedOpacity : 1 }]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
 /** A second action beside a main one: outlined in the primary colour. */
 export function CustomOutlineButton(props: {
   readonly text: string;
@@ -80,15 +102,15 @@ export function CustomOutlineButton(props: {
   readonly testID: string;
 }) {
   return (
-    <Pressable
-      onPress={props.onPressed}
-      style={({ pressed }) => [styles.outline, { opacity: pressed ? 0.7 : 1 }]}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
+    <ButtonPressable
+      label={props.text}
+      onPressed={props.onPressed}
       testID={props.testID}
+      style={[styles.outline]}
+      pressedOpacity={0.7}
     >
       <Text style={styles.outlineLabel}>{props.text}</Text>
-    </Pressable>
+    </ButtonPressable>
   );
 }
 
@@ -100,15 +122,15 @@ export function CustomRoundIconButton(props: {
   readonly testID: string;
 }) {
   return (
-    <Pressable
-      onPress={props.onPressed}
-      style={({ pressed }) => [raised, styles.roundIcon, { opacity: pressed ? 0.85 : 1 }]}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+    <ButtonPressable
+      label={props.label}
+      onPressed={props.onPressed}
       testID={props.testID}
+      style={[raised, styles.roundIcon]}
+      pressedOpacity={0.85}
     >
       <Glyph name={props.glyph} color="#FFFFFF" />
-    </Pressable>
+    </ButtonPressable>
   );
 }
 
@@ -119,15 +141,15 @@ export function CustomSetButton(props: {
   readonly testID: string;
 }) {
   return (
-    <Pressable
-      onPress={props.onPressed}
-      style={({ pressed }) => [raised, styles.set, { opacity: pressed ? 0.85 : 1 }]}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
+    <ButtonPressable
+      label={props.text}
+      onPressed={props.onPressed}
       testID={props.testID}
+      style={[raised, styles.set]}
+      pressedOpacity={0.85}
     >
       <Text style={styles.continueLabel}>{props.text}</Text>
-    </Pressable>
+    </ButtonPressable>
   );
 }
 
