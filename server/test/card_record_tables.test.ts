@@ -10,7 +10,7 @@ import type { Fields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { startServer, type RunningServer } from '../src/server';
 import { databaseFile } from '../src/store/database';
-import { transfer } from './support/trusted_cases';
+import { card, transfer } from './support/trusted_cases';
 
 const dirs: string[] = [];
 const dataDir = () => {
@@ -289,6 +289,43 @@ describe('cards and transfer records in tables of their own', () => {
       const left = db.prepare('SELECT COUNT(*) FROM cards').pluck().get();
       db.close();
       assert.equal(left, 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a transfer's records get ids of the usual form that sort in the order the transfers were made", async () => {
+    let now = Date.UTC(2026, 11, 20);
+    const server = await startServer({ port: 0, dataDir: dataDir(), clock: () => now });
+    try {
+      const ada = '4000 0000 0000 0001';
+      const bob = '4000 0000 0000 0002';
+      await server.trusted.addCard('ada', card(ada));
+      await server.trusted.addCard('bob', card(bob));
+      const made: string[] = [];
+      // Many in one millisecond, then one each in the next ones.
+      for (const step of [0, 0, 0, 1, 1, 1000, 86_400_000]) {
+        now += step;
+        made.push((await server.trusted.transfer('ada', transfer(ada, bob, '1'))).transferId);
+      }
+      const db = new Database(databaseFile(server.context.settings.dataDir), { readonly: true });
+      const records = db.prepare('SELECT id, "transferId", incoming FROM transactions ORDER BY id').all() as {
+        id: string;
+        transferId: string;
+        incoming: number;
+      }[];
+      db.close();
+      for (const { id } of records) assert.match(id, /^[A-Za-z0-9]{20}$/);
+      assert.equal(new Set(records.map((r) => r.id)).size, 2 * made.length);
+      // Ids of one millisecond sort among themselves at random; the later milliseconds' after them.
+      const order = [...new Set(records.map((r) => r.transferId))];
+      assert.deepEqual(new Set(order.slice(0, 3)), new Set(made.slice(0, 3)));
+      assert.deepEqual(order.slice(3), made.slice(3));
+      // The two copies of a transfer sit side by side.
+      for (let i = 0; i < records.length; i += 2) {
+        assert.equal(records[i].transferId, records[i + 1].transferId);
+        assert.equal(records[i].id.slice(0, -1), records[i + 1].id.slice(0, -1));
+      }
     } finally {
       await server.close();
     }
