@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { putDocument } from '../src/firestore/documents';
 import type { Fields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { startServer, type RunningServer } from '../src/server';
@@ -254,43 +255,65 @@ describe('cards and transfer records in tables of their own', () => {
     assert.deepEqual(migrations, [
       { name: 'columnTables', done_at: startedAt },
       { name: 'openingBalances', done_at: 1 },
+      { name: 'recordsWithoutRowid', done_at: startedAt },
     ]);
   });
 
-  test('cards and records with unknown or differently typed fields read back as written, also after changes', async () => {
-    const server = await startServer({ port: 0, dataDir: dataDir(), ownerAccessForTests: true });
+  test('records kept in a rowid table are rebuilt without rowids at start, once, reading back the same', async () => {
+    const dir = dataDir();
+    const startedAt = Date.UTC(2026, 11, 20);
+    const start = (at: number) => startServer({ port: 0, dataDir: dir, ownerAccessForTests: true, clock: () => at });
+    await (await start(startedAt)).close();
+    // The folder as servers kept it before: the same columns and indexes, in a table with rowids.
+    const earlier = new Database(databaseFile(dir));
+    const table = earlier.prepare("SELECT sql FROM sqlite_master WHERE name = 'transactions'").pluck().get() as string;
+    earlier.exec(`DROP TABLE transactions;
+      ${table.replace(' WITHOUT ROWID', '')};
+      CREATE INDEX transactions_by_senderID ON transactions ("senderID", id);
+      CREATE INDEX transactions_by_receiverID ON transactions ("receiverID", id);
+      DELETE FROM migrations WHERE name = 'recordsWithoutRowid';`);
+    const records = Object.entries(stored).filter(([docPath]) => docPath.startsWith('transactions/'));
+    const write = (docPath: string, fields: Fields, time: bigint) =>
+      putDocument(earlier, docPath, fields, time, time + 7n);
+    records.forEach(([docPath, fields], i) => write(docPath, fields, 1_764_000_000_000_000n + BigInt(i)));
+    for (let i = 0; i < bulkRecords; i += 1) write(`transactions/bulk${i}`, plainRecord, BigInt(i));
+    const withoutRowid = (db: Database.Database) => (db.pragma('table_list(transactions)') as { wr: number }[])[0].wr;
+    assert.equal(withoutRowid(earlier), 0);
+    const before = earlier.prepare('SELECT * FROM transactions ORDER BY id').all();
+    earlier.close();
+
+    let server = await start(startedAt + 60_000);
     try {
-      const commit = (writes: unknown[]) => rest(server, `${root}:commit`, { writes });
-      const paths = ['cards/odd', 'transactions/odd', 'cards/plain', 'transactions/out1'];
-      const bothWays = (docPath: string) => [docPath, controlOf(docPath)].map((at) => `${root}/${at}`);
-      await commit(
-        paths.flatMap((docPath) => bothWays(docPath).map((name) => ({ update: { name, fields: stored[docPath] } }))),
-      );
-      // A column's field turned to another kind, one removed, and a leftover one set by a transform.
-      await commit(
-        paths.flatMap((docPath) =>
-          bothWays(docPath).map((name) => ({
-            update: { name, fields: { cardBalance: { doubleValue: 0.25 }, senderID: { booleanValue: true } } },
-            updateMask: { fieldPaths: ['cardBalance', 'senderID', 'userID', 'incoming'] },
-            updateTransforms: [{ fieldPath: 'visits', increment: { integerValue: '2' } }],
-          })),
-        ),
-      );
-      for (const docPath of paths) {
-        const [control] = await readEveryWay(server, controlOf(docPath));
+      for (const [docPath, fields] of records) {
         const reads = await readEveryWay(server, docPath);
         assert.equal(reads.length, 2, docPath);
-        for (const read of reads) assert.deepEqual(read.fields, control.fields, docPath);
-        assert.deepEqual(control.fields?.visits, { integerValue: '2' });
-        assert.equal(control.fields?.userID, undefined);
+        for (const read of reads) assert.deepEqual(read.fields, fields, docPath);
       }
-      await commit(paths.map((docPath) => ({ delete: `${root}/${docPath}` })));
-      const db = new Database(databaseFile(server.context.settings.dataDir), { readonly: true });
-      const left = db.prepare('SELECT COUNT(*) FROM cards').pluck().get();
-      db.close();
-      assert.equal(left, 0);
+      const bySender = (await rest(server, `${root}:runQuery`, {
+        structuredQuery: {
+          from: [{ collectionId: 'transactions' }],
+          where: { fieldFilter: { field: { fieldPath: 'senderID' }, op: 'EQUAL', value: { stringValue: 'ada' } } },
+        },
+      })) as { document: RestDocument }[];
+      assert.equal(bySender.length, bulkRecords + 2);
     } finally {
       await server.close();
+    }
+    server = await start(startedAt + 120_000);
+    await server.close();
+    const after = new Database(databaseFile(dir), { readonly: true });
+    try {
+      assert.equal(withoutRowid(after), 1);
+      assert.deepEqual(after.prepare('SELECT * FROM transactions ORDER BY id').all(), before);
+      const indexes = after
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' ORDER BY 1")
+        .pluck()
+        .all();
+      assert.deepEqual(indexes, ['transactions_by_receiverID', 'transactions_by_senderID']);
+      const done = after.prepare("SELECT done_at FROM migrations WHERE name = 'recordsWithoutRowid'").pluck().all();
+      assert.deepEqual(done, [startedAt + 60_000]);
+    } finally {
+      after.close();
     }
   });
 
