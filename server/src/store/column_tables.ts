@@ -67,7 +67,7 @@ export const cardTable = columnTable('cards', [
   { field: 'frozen', kind: 'booleanValue' },
 ]);
 
-// Records are only ever added, with ids that follow their time: their table grows at its end.
+// The trusted operations only add records, with ids that follow their time: the table grows at one end.
 export const transferTable = columnTable(
   'transactions',
   [
