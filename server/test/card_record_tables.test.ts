@@ -317,6 +317,43 @@ describe('cards and transfer records in tables of their own', () => {
     }
   });
 
+  test('cards and records with unknown or differently typed fields read back as written, also after changes', async () => {
+    const server = await startServer({ port: 0, dataDir: dataDir(), ownerAccessForTests: true });
+    try {
+      const commit = (writes: unknown[]) => rest(server, `${root}:commit`, { writes });
+      const paths = ['cards/odd', 'transactions/odd', 'cards/plain', 'transactions/out1'];
+      const bothWays = (docPath: string) => [docPath, controlOf(docPath)].map((at) => `${root}/${at}`);
+      await commit(
+        paths.flatMap((docPath) => bothWays(docPath).map((name) => ({ update: { name, fields: stored[docPath] } }))),
+      );
+      // A column's field turned to another kind, one removed, and a leftover one set by a transform.
+      await commit(
+        paths.flatMap((docPath) =>
+          bothWays(docPath).map((name) => ({
+            update: { name, fields: { cardBalance: { doubleValue: 0.25 }, senderID: { booleanValue: true } } },
+            updateMask: { fieldPaths: ['cardBalance', 'senderID', 'userID', 'incoming'] },
+            updateTransforms: [{ fieldPath: 'visits', increment: { integerValue: '2' } }],
+          })),
+        ),
+      );
+      for (const docPath of paths) {
+        const [control] = await readEveryWay(server, controlOf(docPath));
+        const reads = await readEveryWay(server, docPath);
+        assert.equal(reads.length, 2, docPath);
+        for (const read of reads) assert.deepEqual(read.fields, control.fields, docPath);
+        assert.deepEqual(control.fields?.visits, { integerValue: '2' });
+        assert.equal(control.fields?.userID, undefined);
+      }
+      await commit(paths.map((docPath) => ({ delete: `${root}/${docPath}` })));
+      const db = new Database(databaseFile(server.context.settings.dataDir), { readonly: true });
+      const left = db.prepare('SELECT COUNT(*) FROM cards').pluck().get();
+      db.close();
+      assert.equal(left, 0);
+    } finally {
+      await server.close();
+    }
+  });
+
   test("a transfer's records get ids of the usual form that sort in the order the transfers were made", async () => {
     let now = Date.UTC(2026, 11, 20);
     const server = await startServer({ port: 0, dataDir: dataDir(), clock: () => now });
