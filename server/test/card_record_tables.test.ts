@@ -6,11 +6,12 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { putDocument } from '../src/firestore/documents';
 import type { Fields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { startServer, type RunningServer } from '../src/server';
 import { databaseFile } from '../src/store/database';
-import { transfer } from './support/trusted_cases';
+import { card, transfer } from './support/trusted_cases';
 
 const dirs: string[] = [];
 const dataDir = () => {
@@ -254,7 +255,66 @@ describe('cards and transfer records in tables of their own', () => {
     assert.deepEqual(migrations, [
       { name: 'columnTables', done_at: startedAt },
       { name: 'openingBalances', done_at: 1 },
+      { name: 'recordsWithoutRowid', done_at: startedAt },
     ]);
+  });
+
+  test('records kept in a rowid table are rebuilt without rowids at start, once, reading back the same', async () => {
+    const dir = dataDir();
+    const startedAt = Date.UTC(2026, 11, 20);
+    const start = (at: number) => startServer({ port: 0, dataDir: dir, ownerAccessForTests: true, clock: () => at });
+    await (await start(startedAt)).close();
+    // The folder as servers kept it before: the same columns and indexes, in a table with rowids.
+    const earlier = new Database(databaseFile(dir));
+    const table = earlier.prepare("SELECT sql FROM sqlite_master WHERE name = 'transactions'").pluck().get() as string;
+    earlier.exec(`DROP TABLE transactions;
+      ${table.replace(' WITHOUT ROWID', '')};
+      CREATE INDEX transactions_by_senderID ON transactions ("senderID", id);
+      CREATE INDEX transactions_by_receiverID ON transactions ("receiverID", id);
+      DELETE FROM migrations WHERE name = 'recordsWithoutRowid';`);
+    const records = Object.entries(stored).filter(([docPath]) => docPath.startsWith('transactions/'));
+    const write = (docPath: string, fields: Fields, time: bigint) =>
+      putDocument(earlier, docPath, fields, time, time + 7n);
+    records.forEach(([docPath, fields], i) => write(docPath, fields, 1_764_000_000_000_000n + BigInt(i)));
+    for (let i = 0; i < bulkRecords; i += 1) write(`transactions/bulk${i}`, plainRecord, BigInt(i));
+    const withoutRowid = (db: Database.Database) => (db.pragma('table_list(transactions)') as { wr: number }[])[0].wr;
+    assert.equal(withoutRowid(earlier), 0);
+    const before = earlier.prepare('SELECT * FROM transactions ORDER BY id').all();
+    earlier.close();
+
+    let server = await start(startedAt + 60_000);
+    try {
+      for (const [docPath, fields] of records) {
+        const reads = await readEveryWay(server, docPath);
+        assert.equal(reads.length, 2, docPath);
+        for (const read of reads) assert.deepEqual(read.fields, fields, docPath);
+      }
+      const bySender = (await rest(server, `${root}:runQuery`, {
+        structuredQuery: {
+          from: [{ collectionId: 'transactions' }],
+          where: { fieldFilter: { field: { fieldPath: 'senderID' }, op: 'EQUAL', value: { stringValue: 'ada' } } },
+        },
+      })) as { document: RestDocument }[];
+      assert.equal(bySender.length, bulkRecords + 2);
+    } finally {
+      await server.close();
+    }
+    server = await start(startedAt + 120_000);
+    await server.close();
+    const after = new Database(databaseFile(dir), { readonly: true });
+    try {
+      assert.equal(withoutRowid(after), 1);
+      assert.deepEqual(after.prepare('SELECT * FROM transactions ORDER BY id').all(), before);
+      const indexes = after
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' ORDER BY 1")
+        .pluck()
+        .all();
+      assert.deepEqual(indexes, ['transactions_by_receiverID', 'transactions_by_senderID']);
+      const done = after.prepare("SELECT done_at FROM migrations WHERE name = 'recordsWithoutRowid'").pluck().all();
+      assert.deepEqual(done, [startedAt + 60_000]);
+    } finally {
+      after.close();
+    }
   });
 
   test('cards and records with unknown or differently typed fields read back as written, also after changes', async () => {
@@ -289,6 +349,43 @@ describe('cards and transfer records in tables of their own', () => {
       const left = db.prepare('SELECT COUNT(*) FROM cards').pluck().get();
       db.close();
       assert.equal(left, 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a transfer's records get ids of the usual form that sort in the order the transfers were made", async () => {
+    let now = Date.UTC(2026, 11, 20);
+    const server = await startServer({ port: 0, dataDir: dataDir(), clock: () => now });
+    try {
+      const ada = '4000 0000 0000 0001';
+      const bob = '4000 0000 0000 0002';
+      await server.trusted.addCard('ada', card(ada));
+      await server.trusted.addCard('bob', card(bob));
+      const made: string[] = [];
+      // Many in one millisecond, then one each in the next ones.
+      for (const step of [0, 0, 0, 1, 1, 1000, 86_400_000]) {
+        now += step;
+        made.push((await server.trusted.transfer('ada', transfer(ada, bob, '1'))).transferId);
+      }
+      const db = new Database(databaseFile(server.context.settings.dataDir), { readonly: true });
+      const records = db.prepare('SELECT id, "transferId", incoming FROM transactions ORDER BY id').all() as {
+        id: string;
+        transferId: string;
+        incoming: number;
+      }[];
+      db.close();
+      for (const { id } of records) assert.match(id, /^[A-Za-z0-9]{20}$/);
+      assert.equal(new Set(records.map((r) => r.id)).size, 2 * made.length);
+      // Ids of one millisecond sort among themselves at random; the later milliseconds' after them.
+      const order = [...new Set(records.map((r) => r.transferId))];
+      assert.deepEqual(new Set(order.slice(0, 3)), new Set(made.slice(0, 3)));
+      assert.deepEqual(order.slice(3), made.slice(3));
+      // The two copies of a transfer sit side by side.
+      for (let i = 0; i < records.length; i += 2) {
+        assert.equal(records[i].transferId, records[i + 1].transferId);
+        assert.equal(records[i].id.slice(0, -1), records[i + 1].id.slice(0, -1));
+      }
     } finally {
       await server.close();
     }

@@ -1,8 +1,6 @@
 // The operations that move money and keep secrets. They run only on a trusted server and are
 // written against a small transactional store, so the embedded back end and a hosted deployment
 // run the same code.
-import { randomInt } from 'node:crypto';
-
 import {
   CardMessages,
   amountPattern,
@@ -16,6 +14,7 @@ import {
 import { defaultLimits, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import { moneyText, readMoney } from './money';
+import { randomId } from './random_ids';
 
 export type TrustedErrorCode =
   | 'invalid-argument'
@@ -162,14 +161,8 @@ function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | und
   return only !== undefined && others.length === 0 && only.userID !== uid ? only : undefined;
 }
 
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** 20 random characters, like a document id; it names a transfer on receipts, so it is not guessable. */
-export function newTransferId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += idAlphabet[randomInt(idAlphabet.length)];
-  return id;
-}
+export const newTransferId = (): string => randomId();
 
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;

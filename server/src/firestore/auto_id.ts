@@ -1,10 +1,6 @@
-import { randomInt } from 'node:crypto';
+import { idAlphabet, randomId } from '../../../shared/trusted/random_ids';
 
-export const autoIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const autoIdAlphabet = idAlphabet;
 
 /** A 20-character document id like the ones clients generate. */
-export function autoId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += autoIdAlphabet[randomInt(autoIdAlphabet.length)];
-  return id;
-}
+export const autoId = (): string => randomId();

@@ -21,6 +21,8 @@ export interface ColumnTable {
   readonly columns: readonly Column[];
   /** Columns with an index of their own: the owner fields clients filter on. */
   readonly indexed: readonly string[];
+  /** Rows kept in the id's own B-tree, so an insert writes one tree fewer. */
+  readonly withoutRowid: boolean;
   /** Every column, `rest` last; one document of them by its id; its insert, upsert and delete. */
   readonly select: string;
   readonly selectById: string;
@@ -31,7 +33,7 @@ export interface ColumnTable {
 
 const quoted = (name: string) => `"${name}"`;
 
-function columnTable(collection: string, columns: readonly Column[]): ColumnTable {
+function columnTable(collection: string, columns: readonly Column[], withoutRowid = false): ColumnTable {
   const owner = accessOf(collection)?.owner;
   const names = columns.map((c) => quoted(c.field));
   const updates = [...names, 'rest', 'update_time'].map((name) => `${name} = excluded.${name}`);
@@ -42,6 +44,7 @@ function columnTable(collection: string, columns: readonly Column[]): ColumnTabl
     collection,
     columns,
     indexed: owner?.by === 'fields' ? owner.fields : [],
+    withoutRowid,
     select,
     selectById: `${select} WHERE id = ?`,
     insert,
@@ -64,19 +67,24 @@ export const cardTable = columnTable('cards', [
   { field: 'frozen', kind: 'booleanValue' },
 ]);
 
-export const transferTable = columnTable('transactions', [
-  { field: 'incoming', kind: 'booleanValue' },
-  text('amount'),
-  text('time'),
-  text('senderID'),
-  text('receiverID'),
-  text('senderCardID'),
-  text('receiverCardID'),
-  { field: 'createdAt', kind: 'timestampValue' },
-  text('transferId'),
-  text('senderCardLast4'),
-  text('receiverCardLast4'),
-]);
+// The trusted operations only add records, with ids that follow their time: the table grows at one end.
+export const transferTable = columnTable(
+  'transactions',
+  [
+    { field: 'incoming', kind: 'booleanValue' },
+    text('amount'),
+    text('time'),
+    text('senderID'),
+    text('receiverID'),
+    text('senderCardID'),
+    text('receiverCardID'),
+    { field: 'createdAt', kind: 'timestampValue' },
+    text('transferId'),
+    text('senderCardLast4'),
+    text('receiverCardLast4'),
+  ],
+  true,
+);
 
 export const columnTables: readonly ColumnTable[] = [cardTable, transferTable];
 
@@ -93,18 +101,28 @@ export function columnDocument(path: string): { table: ColumnTable; id: string }
   return table === undefined ? undefined : { table, id: path.slice(slash + 1) };
 }
 
-export function columnTableSchema(table: ColumnTable): string {
+function tableSql(table: ColumnTable, name: string): string {
   const columns = table.columns.map((c) => `${quoted(c.field)} ${c.kind === 'booleanValue' ? 'INTEGER' : 'TEXT'}`);
-  return `CREATE TABLE IF NOT EXISTS ${table.collection} (
+  return `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY,
   create_time INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
   ${columns.join(',\n  ')},
   -- The document's other fields, and those of a kind their column does not hold: JSON, or NULL for none.
   rest TEXT
-);
-${table.indexed.map((field) => `CREATE INDEX IF NOT EXISTS ${table.collection}_by_${field} ON ${table.collection} (${quoted(field)}, id);`).join('\n')}`;
+)${table.withoutRowid ? ' WITHOUT ROWID' : ''};`;
 }
+
+const indexSql = (table: ColumnTable) =>
+  table.indexed
+    .map(
+      (field) =>
+        `CREATE INDEX IF NOT EXISTS ${table.collection}_by_${field} ON ${table.collection} (${quoted(field)}, id);`,
+    )
+    .join('\n');
+
+export const columnTableSchema = (table: ColumnTable): string =>
+  `${tableSql(table, table.collection)}\n${indexSql(table)}`;
 
 /** The SQL of a column; `field` must be one of the table's own names, never a request's text. */
 export function columnOf(table: ColumnTable, field: string): string {
@@ -217,5 +235,32 @@ export function moveToColumnTables(db: Db, now: number): void {
       if (moved > 0) console.log(`moved ${moved} document(s) of ${table.collection} to a table of their own`);
     }
     db.prepare('INSERT INTO migrations (name, done_at) VALUES (?, ?)').run(migration, now);
+  })();
+}
+
+const withoutRowidMigration = 'recordsWithoutRowid';
+
+/**
+ * Rebuilds a table that should keep its rows without a rowid and was made with one, in one
+ * transaction, once: every row is copied as it is, then its indexes are made again.
+ */
+export function rebuildWithoutRowid(db: Db, now: number): void {
+  db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(withoutRowidMigration) !== undefined) return;
+    for (const table of columnTables) {
+      if (!table.withoutRowid) continue;
+      const [listed] = db.pragma(`table_list(${table.collection})`) as { wr: number }[];
+      if (listed.wr === 1) continue;
+      const columns = ['id', 'create_time', 'update_time', ...table.columns.map((c) => quoted(c.field)), 'rest'];
+      const rebuilt = `${table.collection}_rebuilt`;
+      db.exec(tableSql(table, rebuilt));
+      const { changes } = db
+        .prepare(`INSERT INTO ${rebuilt} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${table.collection}`)
+        .run();
+      db.exec(`DROP TABLE ${table.collection}; ALTER TABLE ${rebuilt} RENAME TO ${table.collection};`);
+      db.exec(indexSql(table));
+      if (changes > 0) console.log(`rebuilt the ${changes} row(s) of ${table.collection} in a table without rowids`);
+    }
+    db.prepare('INSERT INTO migrations (name, done_at) VALUES (?, ?)').run(withoutRowidMigration, now);
   })();
 }

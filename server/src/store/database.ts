@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { systemClock, type Clock } from '../clock';
-import { columnTables, columnTableSchema, moveToColumnTables } from './column_tables';
+import { columnTables, columnTableSchema, moveToColumnTables, rebuildWithoutRowid } from './column_tables';
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -103,6 +103,7 @@ function migrate(db: Db, now: Clock): void {
     db.exec('UPDATE refresh_tokens SET auth_time = created_at');
   }
   moveToColumnTables(db, now());
+  rebuildWithoutRowid(db, now());
 }
 
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'pennora.sqlite');

@@ -12,6 +12,7 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
+import { timeOrderedId } from '../../../shared/trusted/random_ids';
 
 interface CardRow {
   id: string;
@@ -28,10 +29,11 @@ const isUniqueViolation = (error: unknown) => (error as { code?: string }).code 
  * holds one number on several cards keeps them (nothing is deleted); it gets a plain index, and
  * transfers refuse to pay such a number until it is resolved by hand.
  */
-function indexCardNumbers(db: Db): void {
+function indexCardNumbers(db: Db): { unique: boolean } {
   try {
     db.exec('CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON cards ("cardNumber")');
     db.exec('DROP INDEX IF EXISTS cards_by_number');
+    return { unique: true };
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     const shared = db
@@ -41,6 +43,7 @@ function indexCardNumbers(db: Db): void {
       `${shared.length} card number(s) are held by more than one card; transfers to them are refused until each number is on one card only`,
     );
     db.exec('CREATE INDEX IF NOT EXISTS cards_by_number ON cards ("cardNumber", id)');
+    return { unique: false };
   }
 }
 
@@ -60,7 +63,7 @@ export class SqliteTrustedStore implements TrustedStore {
 
   constructor(private readonly ctx: ServerContext) {
     const db = ctx.writer;
-    indexCardNumbers(db);
+    const numbers = indexCardNumbers(db);
     const byNumber = db.prepare(
       'SELECT id, "userID", "cardHolderName", "cardBalance", frozen FROM cards WHERE "cardNumber" = ? ORDER BY id',
     );
@@ -74,33 +77,38 @@ export class SqliteTrustedStore implements TrustedStore {
     const setFrozen = setColumn('frozen');
     const insertCard = db.prepare(cardTable.insert);
     const insertTransfer = db.prepare(transferTable.insert);
-    const earlier = db.prepare(
-      'SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?',
-    );
+    const earlier = db
+      .prepare('SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?')
+      .pluck();
     const keep = db.prepare(
       'INSERT INTO operation_results (uid, operation, request_id, result, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     /** Adds a record straight into its columns: each of its fields has one. */
-    const add = (table: ColumnTable, insert: Statement, record: object, id = autoId()) => {
-      const cells = plainCells(table, { ...record });
+    const add = (table: ColumnTable, insert: Statement, record: object, idAt: (time: bigint) => string) => {
+      const cells = plainCells(table, record as Readonly<Record<string, unknown>>);
       if (cells === undefined) throw new Error(`a record has a field the ${table.collection} table has no column for`);
       const time = ctx.clock.next();
+      const id = idAt(time);
       insert.run(id, time, time, ...cells);
       return id;
     };
+    const cardOf = (row: CardRow): CardRecord => ({
+      id: row.id,
+      userID: row.userID ?? '',
+      cardHolderName: row.cardHolderName ?? '',
+      cardBalance: row.cardBalance ?? '',
+      frozen: row.frozen === 1,
+    });
+    const owned = (row: CardRow | undefined): row is CardRow => row !== undefined && row.userID !== null;
     /** The copy of a transfer added last: its other copy's id is made from it. */
     let lastCopy: { transferId: string; id: string } | undefined;
     this.tx = {
-      cardsByNumber: async (cardNumber) =>
-        (byNumber.all(cardNumber) as CardRow[])
-          .filter((row) => row.userID !== null)
-          .map((row): CardRecord => ({
-            id: row.id,
-            userID: row.userID ?? '',
-            cardHolderName: row.cardHolderName ?? '',
-            cardBalance: row.cardBalance ?? '',
-            frozen: row.frozen === 1,
-          })),
+      // While numbers are unique a number has at most one card, so one row is read.
+      cardsByNumber: async (cardNumber) => {
+        if (!numbers.unique) return (byNumber.all(cardNumber) as CardRow[]).filter(owned).map(cardOf);
+        const row = byNumber.get(cardNumber) as CardRow | undefined;
+        return owned(row) ? [cardOf(row)] : [];
+      },
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), cardId);
       },
@@ -110,17 +118,21 @@ export class SqliteTrustedStore implements TrustedStore {
       cardCountOf: async (uid) => cardCount.get(uid) as number,
       addCard: async (card: NewCard) => {
         try {
-          return add(cardTable, insertCard, card);
+          return add(cardTable, insertCard, card, autoId);
         } catch (error) {
           if (isUniqueViolation(error)) throw cardNumberTaken();
           throw error;
         }
       },
-      // The server's time is stored as a timestamp, to the microsecond the commit clock gave.
+      // The server's time is stored as a timestamp, to the microsecond the commit clock gave. Record
+      // ids follow the time they were made, so the records' index grows at its end.
       addTransfer: async (record: TransferRecord) => {
-        const id = lastCopy?.transferId === record.transferId ? pairedId(lastCopy.id) : autoId();
+        const paired = lastCopy?.transferId === record.transferId ? lastCopy.id : undefined;
+        const id = add(transferTable, insertTransfer, record, (time) =>
+          paired === undefined ? timeOrderedId(Number(time / 1000n)) : pairedId(paired),
+        );
         lastCopy = { transferId: record.transferId, id };
-        return add(transferTable, insertTransfer, record, id);
+        return id;
       },
       serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
@@ -130,8 +142,8 @@ export class SqliteTrustedStore implements TrustedStore {
         if (stored !== undefined) writeDocument(db, stored.path, { ...stored.fields, ...fields }, ctx.clock.next());
       },
       earlierResult: async (uid, operation, requestId) => {
-        const row = earlier.get(uid, operation, requestId) as { result: string } | undefined;
-        return row === undefined ? undefined : (JSON.parse(row.result) as unknown);
+        const result = earlier.get(uid, operation, requestId) as string | undefined;
+        return result === undefined ? undefined : (JSON.parse(result) as unknown);
       },
       keepResult: async (uid, operation, requestId, result) => {
         keep.run(uid, operation, requestId, JSON.stringify(result), ctx.now());
