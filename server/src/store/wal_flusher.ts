@@ -110,6 +110,8 @@ export class WalFlusher {
 
   close(): Promise<void> {
     if (Atomics.compareExchange(this.view, stateSlot, running, closing) === running) {
+      // Moving the count too wakes a thread that looked at the state just before sleeping.
+      Atomics.add(this.view, committedSlot, 1n);
       Atomics.notify(this.view, committedSlot);
     }
     this.worker.ref();
