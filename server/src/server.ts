@@ -32,7 +32,8 @@ import { Checkpointer } from './store/checkpointer';
 import { databaseFile, openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
 import { lockDataFolder } from './store/data_lock';
-import { WriteLock, defaultGroupCommit, walSync, type GroupCommitSettings } from './store/write_lock';
+import { WalFlusher } from './store/wal_flusher';
+import { WriteLock, defaultGroupCommit, type GroupCommitSettings } from './store/write_lock';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
 import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
@@ -152,7 +153,7 @@ async function startLocked(
     limits,
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
-  const wal = walSync(writer);
+  const flusher = new WalFlusher(writer.name);
   const checkpointer = new Checkpointer(writer);
   const context: ServerContext = {
     settings,
@@ -160,7 +161,7 @@ async function startLocked(
     reader,
     keys,
     signer: new TokenSigner(keys.tokenKey, settings.projectId, now),
-    lock: new WriteLock(writer, wal.sync, { ...defaultGroupCommit, ...options.groupCommit }, () =>
+    lock: new WriteLock(writer, flusher, { ...defaultGroupCommit, ...options.groupCommit }, () =>
       checkpointer.committed(),
     ),
     clock: new CommitClock(now),
@@ -170,11 +171,11 @@ async function startLocked(
   const firestore = new Firestore(context, accounts);
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
-  const trusted = new TrustedOperations(
-    new SqliteTrustedStore(context),
-    new HmacDigester(keys.digestKey),
-    cardSettings,
-  );
+  const store = new SqliteTrustedStore(context);
+  const digester = new HmacDigester(keys.digestKey);
+  const trusted = new TrustedOperations(store, digester, cardSettings);
+  // The workers answer a call only once the flusher shows its commit on disk.
+  const answeredAtCommit = new TrustedOperations(store.answeringAtCommit(), digester, cardSettings);
   const functions = new Functions(context, accounts, trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
@@ -227,13 +228,16 @@ async function startLocked(
             tokenKey: keys.tokenKey,
             databaseFile: databaseFile(options.dataDir),
             internalSocket: path.join(privateDir, 'main.sock'),
+            flushCounters: flusher.counters,
           },
           workerCount,
+          () => flusher.mark,
           async (name, uid, client, data) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
-              return { status: 200, body: { result: await functions.run(callable, uid, client, data) } };
+              const result = await functions.run(callable, uid, client, data, answeredAtCommit);
+              return { status: 200, body: { result } };
             } catch (error) {
               return errorAnswer(error);
             }
@@ -247,7 +251,7 @@ async function startLocked(
       http.closeIdleConnections();
     });
     await context.lock.run(() => undefined);
-    wal.close();
+    await flusher.close();
     await checkpointer.close();
     reader.close();
     writer.close();

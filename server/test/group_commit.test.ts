@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { Checkpointer } from '../src/store/checkpointer';
 import { databaseFile, openDatabase } from '../src/store/database';
+import { FlushFailed, WalFlusher, durableBy } from '../src/store/wal_flusher';
 import { CommitFailed, WriteLock } from '../src/store/write_lock';
 import { TrustedError } from '../../shared/trusted/operations';
 
@@ -143,7 +144,7 @@ describe('flushing the log', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-flush-'));
     const { writer, reader } = openDatabase(dir);
     writer.exec('CREATE TABLE notes (text TEXT NOT NULL)');
-    const lock = new WriteLock(writer, sync);
+    const lock = new WriteLock(writer, { committed: () => undefined, sync });
     const note = (text: string) => () => writer.prepare('INSERT INTO notes (text) VALUES (?)').run(text).changes;
     const close = () => {
       reader.close();
@@ -197,6 +198,79 @@ describe('flushing the log', () => {
       assert.equal(held.calls.length, 1);
     } finally {
       close();
+    }
+  });
+});
+
+describe('answers taken at commit', () => {
+  test('come before the flush, and a failed flush still stops every later write', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-at-commit-'));
+    const { writer, reader } = openDatabase(dir);
+    writer.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+    const flushes: ((error?: Error) => void)[] = [];
+    const sync = () =>
+      new Promise<void>((resolve, reject) => flushes.push((error) => (error ? reject(error) : resolve())));
+    let commits = 0;
+    const lock = new WriteLock(writer, { committed: () => (commits += 1), sync });
+    const note = (text: string) => () => writer.prepare('INSERT INTO notes (text) VALUES (?)').run(text).changes;
+    try {
+      const early = lock.runCommitted(note('early'));
+      const durable = lock.run(note('durable'));
+      // Both rode one commit; only the one taken at commit is answered while its flush is under way.
+      assert.equal(await early, 1);
+      assert.equal(commits, 1);
+      assert.equal(flushes.length, 1);
+      flushes[0](new Error('EIO: i/o error, fdatasync'));
+      await assert.rejects(durable, CommitFailed);
+      await assert.rejects(lock.runCommitted(note('later')), CommitFailed);
+      assert.equal(commits, 1);
+    } finally {
+      reader.close();
+      writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the log flusher', () => {
+  test('counts a commit on disk only once it has flushed the log, for every thread to see', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-flusher-'));
+    const { writer, reader } = openDatabase(dir);
+    const flusher = new WalFlusher(writer.name);
+    try {
+      writer.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+      assert.equal(await durableBy(flusher.counters, 0n), true);
+      for (let i = 1; i <= 3; i += 1) {
+        writer.prepare('INSERT INTO notes (text) VALUES (?)').run(`note ${i}`);
+        flusher.committed();
+        assert.equal(flusher.mark, BigInt(i));
+      }
+      await flusher.sync();
+      // Another thread reads the same counters: commit 3 is on disk, and nothing later is claimed.
+      const view = new BigInt64Array(flusher.counters);
+      assert.equal(Atomics.load(view, 1), 3n);
+      assert.equal(await durableBy(flusher.counters, 3n), true);
+    } finally {
+      await flusher.close();
+      reader.close();
+      writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('one that cannot flush fails every wait, now and later', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pennora-flusher-'));
+    // No log to open: the first flush fails.
+    const flusher = new WalFlusher(path.join(dir, 'missing', 'pennora.sqlite'));
+    try {
+      flusher.committed();
+      await assert.rejects(flusher.sync(), FlushFailed);
+      assert.equal(await durableBy(flusher.counters, 1n), false);
+      flusher.committed();
+      await assert.rejects(flusher.sync(), FlushFailed);
+    } finally {
+      await flusher.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

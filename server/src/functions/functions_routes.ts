@@ -109,12 +109,18 @@ export class Functions {
    * Runs a callable whose caller's token and body are already checked, here or by an HTTP worker;
    * the limits are counted here, on the one thread, so they hold across every worker.
    */
-  run(callable: Callable, uid: string, client: string, data: unknown): Promise<unknown> {
+  run(
+    callable: Callable,
+    uid: string,
+    client: string,
+    data: unknown,
+    trusted: TrustedOperations = this.trusted,
+  ): Promise<unknown> {
     return refusedInWords(() =>
       runCounted(
         callable,
         (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : client),
-        () => callable.run(this.trusted, uid, data),
+        () => callable.run(trusted, uid, data),
       ),
     );
   }

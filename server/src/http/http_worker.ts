@@ -8,12 +8,14 @@ import Database from 'better-sqlite3';
 import { verifiedUid } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { Connections } from './connections';
-import { sendError, type Answer } from './error_answer';
+import { errorAnswer, sendError, type Answer } from './error_answer';
 import { applyCors, sendJson } from './http_util';
 import { Outbox, type HttpWorkerData, type ToMain, type ToWorker, type WorkerCall } from './http_workers';
 import { listen, listener } from './listener';
 import { Proxy } from './proxy';
 import { callableName, checkedCall } from '../functions/functions_routes';
+import { durableBy } from '../store/wal_flusher';
+import { CommitFailed } from '../store/write_lock';
 import { callableNamed } from '../../../shared/trusted/callable_table';
 
 function mainPort(): MessagePort {
@@ -75,12 +77,19 @@ async function close(): Promise<void> {
   main.close();
 }
 
+/** Gives each waiting request its answer once the commits before it are on disk. */
+async function deliver(answers: readonly ({ readonly id: number } & Answer)[], after: bigint): Promise<void> {
+  const durable = await durableBy(settings.flushCounters, after);
+  const failed = durable ? undefined : errorAnswer(new CommitFailed(new Error('the log could not be flushed')));
+  for (const { id, status, body } of answers) {
+    waiting.get(id)?.(failed ?? { status, body });
+    waiting.delete(id);
+  }
+}
+
 main.on('message', (message: ToWorker) => {
   if (message.kind === 'answers') {
-    for (const { id, status, body } of message.answers) {
-      waiting.get(id)?.({ status, body });
-      waiting.delete(id);
-    }
+    void deliver(message.answers, message.after);
   } else if (message.kind === 'ping') {
     post({ kind: 'alive', requests });
   } else {

@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { Answer } from './error_answer';
 import type { ServerLimits } from '../context';
+import type { FlushCounters } from '../store/wal_flusher';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
 export interface HttpWorkerData {
@@ -15,6 +16,8 @@ export interface HttpWorkerData {
   readonly databaseFile: string;
   /** The main thread's private listener, where every request but a callable goes. */
   readonly internalSocket: string;
+  /** The log flusher's counters: a worker sends an answer once they show it on disk. */
+  readonly flushCounters: FlushCounters;
 }
 
 export interface WorkerCall {
@@ -32,7 +35,12 @@ export type ToMain =
   | { readonly kind: 'closed'; readonly requests: number };
 
 export type ToWorker =
-  | { readonly kind: 'answers'; readonly answers: readonly ({ readonly id: number } & Answer)[] }
+  | {
+      readonly kind: 'answers';
+      readonly answers: readonly ({ readonly id: number } & Answer)[];
+      /** The commits made when these were sent: each answer waits until they are on disk. */
+      readonly after: bigint;
+    }
   | { readonly kind: 'ping' }
   | { readonly kind: 'close' };
 
@@ -107,6 +115,8 @@ export class HttpWorkers {
   constructor(
     private readonly data: HttpWorkerData,
     private readonly count: number,
+    /** The commits made so far, as the flusher counts them. */
+    private readonly committed: () => bigint,
     private readonly call: CallOnMain,
   ) {
     this.timer = setInterval(() => this.watch(), pingEveryMs);
@@ -147,7 +157,7 @@ export class HttpWorkers {
   private started(): Promise<void> {
     const worker = typeScriptWorker(require.resolve('./http_worker'), this.data);
     const answers = new Outbox<{ readonly id: number } & Answer>((list) => {
-      const message: ToWorker = { kind: 'answers', answers: list };
+      const message: ToWorker = { kind: 'answers', answers: list, after: this.committed() };
       if (!thread.gone) worker.postMessage(message);
     });
     const thread: Thread = { worker, answers, unanswered: 0, listening: false, requests: 0, gone: false };

@@ -1,5 +1,3 @@
-import { closeSync, fdatasync, openSync } from 'node:fs';
-
 import type Database from 'better-sqlite3';
 
 import type { Db } from './database';
@@ -15,7 +13,11 @@ export interface GroupCommitSettings {
   readonly maxWaitMs: number;
 }
 
-export const defaultGroupCommit: GroupCommitSettings = { maxBatch: 256, maxWaitMs: 0 };
+/**
+ * Batches stay small enough that callers split into several: while one batch's log flush runs,
+ * the writer is already applying the next instead of waiting with every caller in one batch.
+ */
+export const defaultGroupCommit: GroupCommitSettings = { maxBatch: 32, maxWaitMs: 0 };
 
 /** The whole commit of a batch failed: none of its writes was applied. */
 export class CommitFailed extends Error {
@@ -26,6 +28,8 @@ export class CommitFailed extends Error {
 
 interface Member {
   readonly task: () => unknown;
+  /** Answered at its commit: whoever answers the outside world waits for the flush itself. */
+  readonly atCommit: boolean;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -38,23 +42,17 @@ interface Committed {
   readonly outcomes: readonly Outcome[];
 }
 
-/** Flushes the writer's write-ahead log to disk on the thread pool, so the event loop runs on meanwhile. */
-export type LogSync = () => Promise<void>;
+function settle(member: Member, outcome: Outcome): void {
+  if (outcome.ok) member.resolve(outcome.value);
+  else member.reject(outcome.error);
+}
 
-/** fdatasync of the connection's write-ahead log; opened at the first call, when a commit has made it. */
-export function walSync(db: Db): { sync: LogSync; close: () => void } {
-  let fd: number | undefined;
-  return {
-    sync: () =>
-      new Promise<void>((resolve, reject) => {
-        fd ??= openSync(`${db.name}-wal`, 'r');
-        fdatasync(fd, (error) => (error === null ? resolve() : reject(error)));
-      }),
-    close: () => {
-      if (fd !== undefined) closeSync(fd);
-      fd = undefined;
-    },
-  };
+/** Where commits become durable: the writer's log, flushed after commits. */
+export interface WriteLog {
+  /** Told of each commit the moment it is made. */
+  committed(): void;
+  /** Settles once every commit told before this call is on disk. */
+  sync(): Promise<void>;
 }
 
 /**
@@ -65,9 +63,9 @@ export function walSync(db: Db): { sync: LogSync; close: () => void } {
  * and none applies.
  *
  * The commit itself does not wait for the disk (`synchronous = NORMAL`): the write-ahead log is
- * flushed on the thread pool while the next batch is built, and one flush answers every batch
- * committed before it began. If a flush fails, what reached the disk is unknown: every waiting
- * and later write is answered as failed until the server is restarted.
+ * flushed elsewhere while the next batch is built, and one flush answers every batch committed
+ * before it began. If a flush fails, what reached the disk is unknown: every waiting and later
+ * write is answered as failed until the server is restarted.
  */
 export class WriteLock {
   private readonly queue: Member[] = [];
@@ -88,12 +86,12 @@ export class WriteLock {
 
   constructor(
     private readonly db: Db,
-    private readonly syncLog: LogSync,
+    private readonly log: WriteLog,
     private readonly settings: GroupCommitSettings = defaultGroupCommit,
     /** Told of each commit, between batches: the checkpoints keep the log short. */
     private readonly afterCommit: () => void = () => undefined,
   ) {
-    // Durability comes from syncLog before any answer, not from the commit (see above).
+    // Durability comes from the log flush before any answer, not from the commit (see above).
     db.pragma('synchronous = NORMAL');
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
@@ -103,9 +101,21 @@ export class WriteLock {
   }
 
   run<T>(task: () => Promise<T> | T): Promise<T> {
+    return this.enqueue(task, false);
+  }
+
+  /**
+   * Like `run`, but answered as soon as its batch is committed, before the log is flushed: for a
+   * caller that holds its answer back until the flusher's counters show that commit on disk.
+   */
+  runCommitted<T>(task: () => Promise<T> | T): Promise<T> {
+    return this.enqueue(task, true);
+  }
+
+  private enqueue<T>(task: () => Promise<T> | T, atCommit: boolean): Promise<T> {
     if (this.broken !== undefined) return Promise.reject(this.broken);
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ task, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ task, atCommit, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
     });
   }
@@ -144,12 +154,17 @@ export class WriteLock {
       this.busy = this.queue.length > 0;
       if (this.busy) this.schedule();
     }
+    this.log.committed();
     try {
       this.afterCommit();
     } catch (error) {
       // The batch is committed all the same; the log is merely longer for now.
       console.error('checkpoint failed:', error instanceof Error ? error.message : String(error));
     }
+    // Those answered now still ride the flush, so a failed one stops every later write.
+    batch.forEach((member, i) => {
+      if (member.atCommit) settle(member, outcomes[i]);
+    });
     this.unsynced.push({ batch, outcomes });
     if (!this.syncing) void this.syncCommitted();
   }
@@ -161,17 +176,15 @@ export class WriteLock {
       const committed = this.unsynced.splice(0);
       try {
         if (this.broken !== undefined) throw this.broken.cause;
-        await this.syncLog();
+        await this.log.sync();
       } catch (error) {
         this.broken ??= new CommitFailed(error);
-        for (const { batch } of committed) for (const member of batch) member.reject(this.broken);
+        for (const { batch } of committed) for (const member of batch) if (!member.atCommit) member.reject(this.broken);
         continue;
       }
       for (const { batch, outcomes } of committed) {
         batch.forEach((member, i) => {
-          const outcome = outcomes[i];
-          if (outcome.ok) member.resolve(outcome.value);
-          else member.reject(outcome.error);
+          if (!member.atCommit) settle(member, outcomes[i]);
         });
       }
     }

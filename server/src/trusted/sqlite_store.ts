@@ -155,4 +155,12 @@ export class SqliteTrustedStore implements TrustedStore {
   runTransaction<T>(work: (tx: TrustedTransaction) => Promise<T>): Promise<T> {
     return this.ctx.lock.run(() => work(this.tx));
   }
+
+  /**
+   * The same store answering at its batch's commit, before the log is flushed: for callers that
+   * hold every answer back until the flusher shows it on disk (the HTTP workers).
+   */
+  answeringAtCommit(): TrustedStore {
+    return { runTransaction: (work) => this.ctx.lock.runCommitted(() => work(this.tx)) };
+  }
 }
