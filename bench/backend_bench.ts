@@ -10,6 +10,7 @@ import { typeScriptWorker } from '../server/src/http/http_workers';
 import { ledgerLines, ledgerOfDataFolder } from '../server/src/operator/ledger';
 import { startServer } from '../server/src/server';
 import { cardInput } from '../test/support/fixtures';
+import { randomId, timeOrderedId } from '../shared/trusted/random_ids';
 import type { LoadShare } from './http_load';
 
 const accounts = 200;
@@ -264,10 +265,59 @@ function sqliteLimit(): number {
   }
 }
 
+/**
+ * The same limit for transactions with the keys and indexes the store must keep: records under
+ * 20-letter ids ordered by time and found by sender and by receiver, the kept answer under its
+ * caller and request id, cards under text ids. Still plain SQLite: no savepoints, no JSON.
+ */
+function sameShapeLimit(): number {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-shape-'));
+  const db = new Database(path.join(dataDir, 'shape.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(`CREATE TABLE cards (id TEXT PRIMARY KEY, owner TEXT NOT NULL, number TEXT NOT NULL UNIQUE, balance TEXT NOT NULL);
+             CREATE TABLE records (id TEXT PRIMARY KEY, amount TEXT NOT NULL, sender TEXT NOT NULL, receiver TEXT NOT NULL) WITHOUT ROWID;
+             CREATE INDEX records_by_sender ON records (sender, id);
+             CREATE INDEX records_by_receiver ON records (receiver, id);
+             CREATE TABLE done (uid TEXT NOT NULL, request_id TEXT NOT NULL, PRIMARY KEY (uid, request_id));`);
+    const addCard = db.prepare('INSERT INTO cards (id, owner, number, balance) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < accounts; i += 1) addCard.run(randomId(), `bench-user-${i}`, cardNumber(i), '5000');
+    })();
+    const read = db.prepare('SELECT id, owner, balance FROM cards WHERE number = ?');
+    const write = db.prepare('UPDATE cards SET balance = ? WHERE id = ?');
+    const record = db.prepare('INSERT INTO records (id, amount, sender, receiver) VALUES (?, ?, ?, ?)');
+    const keep = db.prepare('INSERT INTO done (uid, request_id) VALUES (?, ?)');
+    const one = (i: number) => {
+      const [from, to] = pick(accounts);
+      const a = read.get(cardNumber(from)) as { id: string; owner: string; balance: string };
+      const b = read.get(cardNumber(to)) as { id: string; owner: string; balance: string };
+      const amount = new Big(amountOf(i));
+      write.run(new Big(a.balance).minus(amount).toFixed(), a.id);
+      write.run(new Big(b.balance).plus(amount).toFixed(), b.id);
+      const id = timeOrderedId(Date.now());
+      record.run(id, amount.toFixed(), a.owner, b.owner);
+      record.run(`${id.slice(0, -1)}~`, amount.toFixed(), a.owner, b.owner);
+      keep.run(a.owner, `bench-${i}-${from}-${to}`);
+    };
+    const batch = db.transaction((first: number) => {
+      for (let i = first; i < Math.min(first + concurrency, transfers); i += 1) one(i);
+    });
+    const started = performance.now();
+    for (let first = 0; first < transfers; first += concurrency) batch(first);
+    return transfers / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function backendBench(): Promise<void> {
   const http = await overHttp();
   const raw = await withoutHttp();
   const limit = sqliteLimit();
+  const shape = sameShapeLimit();
   console.log(
     `  without HTTP       ${raw.rate.toFixed(0)} transfers/s (the same operations in process, ${raw.perCommit.toFixed(1)} per commit)`,
   );
@@ -275,5 +325,11 @@ export async function backendBench(): Promise<void> {
     `  SQLite limit       ${limit.toFixed(0)} transfers/s (plain transfer-shaped transactions, ${concurrency} per commit, synchronous = FULL)`,
   );
   console.log(`  HTTP / limit       ${((http.rate / limit) * 100).toFixed(0)}% (goal: at least 25%)`);
+  console.log(
+    `  same-shape limit   ${shape.toFixed(0)} transfers/s (the same, with the store's text keys, owner indexes and kept answers)`,
+  );
+  console.log(
+    `  in process / limit ${((raw.rate / limit) * 100).toFixed(0)}% (goal: at least 50%); of the same-shape limit: in process ${((raw.rate / shape) * 100).toFixed(0)}%, HTTP ${((http.rate / shape) * 100).toFixed(0)}%`,
+  );
   console.log(`  HTTP / in process  ${((http.rate / raw.rate) * 100).toFixed(0)}%`);
 }
