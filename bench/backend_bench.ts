@@ -221,38 +221,16 @@ async function withoutHttp(): Promise<{ rate: number; perCommit: number }> {
 }
 
 /**
- * The machine's own limit: a plain SQLite transaction of a transfer's shape (two balance reads and
- * writes, two record inserts, one idempotency insert), `concurrency` of them per commit, on the
- * same journal and `synchronous` setting as the back end.
+ * Transfers per second of `one` (made by `setUp` on a new database in WAL mode with
+ * `synchronous = FULL`), `concurrency` of them per commit.
  */
-function sqliteLimit(): number {
+function transfersPerSecond(setUp: (db: Database.Database) => (i: number) => void): number {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-limit-'));
   const db = new Database(path.join(dataDir, 'limit.sqlite'));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
-    db.exec(`CREATE TABLE cards (id INTEGER PRIMARY KEY, number TEXT NOT NULL UNIQUE, balance TEXT NOT NULL);
-             CREATE TABLE records (id INTEGER PRIMARY KEY, amount TEXT NOT NULL, sender TEXT NOT NULL, receiver TEXT NOT NULL);
-             CREATE TABLE done (request_id TEXT PRIMARY KEY);`);
-    const addCard = db.prepare('INSERT INTO cards (number, balance) VALUES (?, ?)');
-    db.transaction(() => {
-      for (let i = 0; i < accounts; i += 1) addCard.run(cardNumber(i), '5000');
-    })();
-    const read = db.prepare('SELECT id, balance FROM cards WHERE number = ?');
-    const write = db.prepare('UPDATE cards SET balance = ? WHERE id = ?');
-    const record = db.prepare('INSERT INTO records (amount, sender, receiver) VALUES (?, ?, ?)');
-    const keep = db.prepare('INSERT INTO done (request_id) VALUES (?)');
-    const one = (i: number) => {
-      const [from, to] = pick(accounts);
-      const a = read.get(cardNumber(from)) as { id: number; balance: string };
-      const b = read.get(cardNumber(to)) as { id: number; balance: string };
-      const amount = new Big(amountOf(i));
-      write.run(new Big(a.balance).minus(amount).toFixed(), a.id);
-      write.run(new Big(b.balance).plus(amount).toFixed(), b.id);
-      record.run(amount.toFixed(), cardNumber(from), cardNumber(to));
-      record.run(amount.toFixed(), cardNumber(from), cardNumber(to));
-      keep.run(`limit-${i}`);
-    };
+    const one = setUp(db);
     const batch = db.transaction((first: number) => {
       for (let i = first; i < Math.min(first + concurrency, transfers); i += 1) one(i);
     });
@@ -266,16 +244,44 @@ function sqliteLimit(): number {
 }
 
 /**
+ * The machine's own limit: a plain SQLite transaction of a transfer's shape (two balance reads and
+ * writes, two record inserts, one idempotency insert), `concurrency` of them per commit, on the
+ * same journal and `synchronous` setting as the back end.
+ */
+function sqliteLimit(): number {
+  return transfersPerSecond((db) => {
+    db.exec(`CREATE TABLE cards (id INTEGER PRIMARY KEY, number TEXT NOT NULL UNIQUE, balance TEXT NOT NULL);
+             CREATE TABLE records (id INTEGER PRIMARY KEY, amount TEXT NOT NULL, sender TEXT NOT NULL, receiver TEXT NOT NULL);
+             CREATE TABLE done (request_id TEXT PRIMARY KEY);`);
+    const addCard = db.prepare('INSERT INTO cards (number, balance) VALUES (?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < accounts; i += 1) addCard.run(cardNumber(i), '5000');
+    })();
+    const read = db.prepare('SELECT id, balance FROM cards WHERE number = ?');
+    const write = db.prepare('UPDATE cards SET balance = ? WHERE id = ?');
+    const record = db.prepare('INSERT INTO records (amount, sender, receiver) VALUES (?, ?, ?)');
+    const keep = db.prepare('INSERT INTO done (request_id) VALUES (?)');
+    return (i: number) => {
+      const [from, to] = pick(accounts);
+      const a = read.get(cardNumber(from)) as { id: number; balance: string };
+      const b = read.get(cardNumber(to)) as { id: number; balance: string };
+      const amount = new Big(amountOf(i));
+      write.run(new Big(a.balance).minus(amount).toFixed(), a.id);
+      write.run(new Big(b.balance).plus(amount).toFixed(), b.id);
+      record.run(amount.toFixed(), cardNumber(from), cardNumber(to));
+      record.run(amount.toFixed(), cardNumber(from), cardNumber(to));
+      keep.run(`limit-${i}`);
+    };
+  });
+}
+
+/**
  * The same limit for transactions with the keys and indexes the store must keep: records under
  * 20-letter ids ordered by time and found by sender and by receiver, the kept answer under its
  * caller and request id, cards under text ids. Still plain SQLite: no savepoints, no JSON.
  */
 function sameShapeLimit(): number {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-bench-shape-'));
-  const db = new Database(path.join(dataDir, 'shape.sqlite'));
-  try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
+  return transfersPerSecond((db) => {
     db.exec(`CREATE TABLE cards (id TEXT PRIMARY KEY, owner TEXT NOT NULL, number TEXT NOT NULL UNIQUE, balance TEXT NOT NULL);
              CREATE TABLE records (id TEXT PRIMARY KEY, amount TEXT NOT NULL, sender TEXT NOT NULL, receiver TEXT NOT NULL) WITHOUT ROWID;
              CREATE INDEX records_by_sender ON records (sender, id);
@@ -289,7 +295,7 @@ function sameShapeLimit(): number {
     const write = db.prepare('UPDATE cards SET balance = ? WHERE id = ?');
     const record = db.prepare('INSERT INTO records (id, amount, sender, receiver) VALUES (?, ?, ?, ?)');
     const keep = db.prepare('INSERT INTO done (uid, request_id) VALUES (?, ?)');
-    const one = (i: number) => {
+    return (i: number) => {
       const [from, to] = pick(accounts);
       const a = read.get(cardNumber(from)) as { id: string; owner: string; balance: string };
       const b = read.get(cardNumber(to)) as { id: string; owner: string; balance: string };
@@ -298,19 +304,11 @@ function sameShapeLimit(): number {
       write.run(new Big(b.balance).plus(amount).toFixed(), b.id);
       const id = timeOrderedId(Date.now());
       record.run(id, amount.toFixed(), a.owner, b.owner);
+      // The second copy's id differs in its last letter only, as the store's does.
       record.run(`${id.slice(0, -1)}~`, amount.toFixed(), a.owner, b.owner);
       keep.run(a.owner, `bench-${i}-${from}-${to}`);
     };
-    const batch = db.transaction((first: number) => {
-      for (let i = first; i < Math.min(first + concurrency, transfers); i += 1) one(i);
-    });
-    const started = performance.now();
-    for (let first = 0; first < transfers; first += concurrency) batch(first);
-    return transfers / ((performance.now() - started) / 1000);
-  } finally {
-    db.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function backendBench(): Promise<void> {
