@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { Checkpointer } from '../src/store/checkpointer';
 import { databaseFile, openDatabase } from '../src/store/database';
-import { FlushFailed, WalFlusher, durableBy } from '../src/store/wal_flusher';
+import { FlushFailed, WalFlusher, broken, durableBy, durableSlot, stateSlot } from '../src/store/wal_flusher';
 import { CommitFailed, WriteLock } from '../src/store/write_lock';
 import { TrustedError } from '../../shared/trusted/operations';
 
@@ -70,6 +70,17 @@ after(async () => {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** Whether a promise has settled by the next turn of the event loop. */
+async function settledYet(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  return settled;
+}
 
 describe('group commit', () => {
   test('writes that arrive together share one commit and are each answered as if alone', async () => {
@@ -153,16 +164,6 @@ describe('flushing the log', () => {
     };
     return { lock, note, close };
   }
-
-  const settledYet = async (promise: Promise<unknown>) => {
-    let settled = false;
-    void promise.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    return settled;
-  };
 
   test('a write is answered only after a flush that began after its commit', async () => {
     const held = heldSync();
@@ -256,6 +257,25 @@ describe('the log flusher', () => {
       writer.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test('a wait on the counters ends only when its commit is counted on disk, or never will be', async () => {
+    const counters = new SharedArrayBuffer(3 * BigInt64Array.BYTES_PER_ELEMENT);
+    const view = new BigInt64Array(counters);
+    const onDisk = (durable: bigint) => {
+      Atomics.store(view, durableSlot, durable);
+      Atomics.notify(view, durableSlot);
+    };
+    const second = durableBy(counters, 2n);
+    const fourth = durableBy(counters, 4n);
+    onDisk(1n);
+    assert.equal(await settledYet(second), false);
+    onDisk(3n);
+    assert.equal(await second, true);
+    assert.equal(await settledYet(fourth), false);
+    Atomics.store(view, stateSlot, broken);
+    Atomics.notify(view, durableSlot);
+    assert.equal(await fourth, false);
   });
 
   test('one that cannot flush fails every wait, now and later', async () => {
