@@ -231,7 +231,6 @@ async function startLocked(
             flushCounters: flusher.counters,
           },
           workerCount,
-          () => flusher.mark,
           async (name, uid, client, data) => {
             const callable = callableNamed(name);
             try {

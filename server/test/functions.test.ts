@@ -17,7 +17,7 @@ import {
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { loadKeys } from '../src/store/keys';
 import { HmacDigester } from '../../shared/trusted/digester';
-import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
+import { adaAndBob, balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
 import {
   adaCard,
   adaSpareCard,
@@ -26,7 +26,6 @@ import {
   bobCard,
   bobSpareCard,
   card,
-  fixtureCards,
   freezingSteps,
   spareCards,
   transfer,
@@ -42,9 +41,7 @@ let ada: Client;
 let bob: Client;
 
 before(async () => {
-  [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
-  await ada.call('addCard', fixtureCards.ada);
-  await bob.call('addCard', fixtureCards.bob);
+  ({ ada, bob } = await adaAndBob(h));
 });
 
 test('every operation answers and refuses as the shared table says, moving no money', async () => {

@@ -13,7 +13,7 @@ import { blankProfileJpeg } from '../src/catalogue/pictures';
 import { precompressBuild } from '../src/http/precompress';
 import { startServer } from '../src/server';
 import { crashReportsPath } from '../../shared/rules/crash_reports';
-import { balanceOf, harnessForFile, type Client } from './support/harness';
+import { adaAndBob, balanceOf, harnessForFile, type Client } from './support/harness';
 import {
   adaCard,
   bobCard,
@@ -33,9 +33,7 @@ let ada: Client;
 let bob: Client;
 
 before(async () => {
-  [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
-  await ada.call('addCard', fixtureCards.ada);
-  await bob.call('addCard', fixtureCards.bob);
+  ({ ada, bob } = await adaAndBob(h));
 });
 
 interface Sent {

@@ -1,6 +1,2 @@
-import { idAlphabet, randomId } from '../../../shared/trusted/random_ids';
-
-export const autoIdAlphabet = idAlphabet;
-
-/** A 20-character document id like the ones clients generate. */
-export const autoId = (): string => randomId();
+/** Document ids like the ones clients generate: 20 letters of this alphabet. */
+export { idAlphabet as autoIdAlphabet, randomId as autoId } from '../../../shared/trusted/random_ids';

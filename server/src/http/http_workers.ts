@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { Answer } from './error_answer';
 import type { ServerLimits } from '../context';
-import type { FlushCounters } from '../store/wal_flusher';
+import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
 export interface HttpWorkerData {
@@ -115,8 +115,6 @@ export class HttpWorkers {
   constructor(
     private readonly data: HttpWorkerData,
     private readonly count: number,
-    /** The commits made so far, as the flusher counts them. */
-    private readonly committed: () => bigint,
     private readonly call: CallOnMain,
   ) {
     this.timer = setInterval(() => this.watch(), pingEveryMs);
@@ -157,7 +155,7 @@ export class HttpWorkers {
   private started(): Promise<void> {
     const worker = typeScriptWorker(require.resolve('./http_worker'), this.data);
     const answers = new Outbox<{ readonly id: number } & Answer>((list) => {
-      const message: ToWorker = { kind: 'answers', answers: list, after: this.committed() };
+      const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
       if (!thread.gone) worker.postMessage(message);
     });
     const thread: Thread = { worker, answers, unanswered: 0, listening: false, requests: 0, gone: false };

@@ -1,6 +1,7 @@
 import type { Fields, Value } from '../firestore/values';
 import { accessOf, ownerFieldNames } from '../rules/access_table';
 import type { Db } from './database';
+import { migrateOnce } from './migrations';
 
 /** The value kinds a column holds; any other kind of the same field stays in `rest`. */
 type Kind = 'stringValue' | 'booleanValue' | 'timestampValue';
@@ -194,7 +195,6 @@ export function fieldsOf(table: ColumnTable, row: ColumnRow): Fields {
   return typeof rest === 'string' ? { ...fields, ...(JSON.parse(rest) as Fields) } : fields;
 }
 
-const migration = 'columnTables';
 const movedPerPage = 1000;
 
 interface StoredRow {
@@ -209,8 +209,7 @@ interface StoredRow {
  * transaction, once. The indexes on the old rows go with them; the store builds the new ones.
  */
 export function moveToColumnTables(db: Db, now: number): void {
-  db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(migration) !== undefined) return;
+  migrateOnce(db, 'columnTables', now, () => {
     const owners = ownerFieldNames.map((field) => `documents_by_${field}`);
     for (const index of ['cards_number_unique', 'cards_by_number', ...owners]) db.exec(`DROP INDEX IF EXISTS ${index}`);
     // A page of rows at a time, so a large folder is never held in memory at once; each row leaves
@@ -234,19 +233,15 @@ export function moveToColumnTables(db: Db, now: number): void {
       }
       if (moved > 0) console.log(`moved ${moved} document(s) of ${table.collection} to a table of their own`);
     }
-    db.prepare('INSERT INTO migrations (name, done_at) VALUES (?, ?)').run(migration, now);
-  })();
+  });
 }
-
-const withoutRowidMigration = 'recordsWithoutRowid';
 
 /**
  * Rebuilds a table that should keep its rows without a rowid and was made with one, in one
  * transaction, once: every row is copied as it is, then its indexes are made again.
  */
 export function rebuildWithoutRowid(db: Db, now: number): void {
-  db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(withoutRowidMigration) !== undefined) return;
+  migrateOnce(db, 'recordsWithoutRowid', now, () => {
     for (const table of columnTables) {
       if (!table.withoutRowid) continue;
       const [listed] = db.pragma(`table_list(${table.collection})`) as { wr: number }[];
@@ -261,6 +256,5 @@ export function rebuildWithoutRowid(db: Db, now: number): void {
       db.exec(indexSql(table));
       if (changes > 0) console.log(`rebuilt the ${changes} row(s) of ${table.collection} in a table without rowids`);
     }
-    db.prepare('INSERT INTO migrations (name, done_at) VALUES (?, ?)').run(withoutRowidMigration, now);
-  })();
+  });
 }

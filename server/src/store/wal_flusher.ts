@@ -1,12 +1,12 @@
 import { Worker } from 'node:worker_threads';
 
 /** Slots of the shared counters: commits made, commits known to be on disk, and the flusher's state. */
-export const committedSlot = 0;
+const committedSlot = 0;
 export const durableSlot = 1;
 export const stateSlot = 2;
-export const running = 0n;
+const running = 0n;
 export const broken = 1n;
-export const closing = 2n;
+const closing = 2n;
 
 /**
  * The counters a flusher shares with whoever waits for it, other threads included:
@@ -45,6 +45,10 @@ try {
 
 /** The log could not be flushed: what reached the disk is unknown. */
 export class FlushFailed extends Error {}
+
+/** The commits counted so far: an answer given after a commit waits for this mark. */
+export const commitsCounted = (counters: FlushCounters): bigint =>
+  Atomics.load(new BigInt64Array(counters), committedSlot);
 
 /** Settles once the counters say commit `mark` is on disk (true) or that it never will be (false). */
 export async function durableBy(counters: FlushCounters, mark: bigint): Promise<boolean> {
@@ -90,9 +94,8 @@ export class WalFlusher {
     });
   }
 
-  /** The commits counted so far: an answer given after a commit waits for this mark. */
   get mark(): bigint {
-    return Atomics.load(this.view, committedSlot);
+    return commitsCounted(this.counters);
   }
 
   /** Counts a commit just made and wakes the flusher. */

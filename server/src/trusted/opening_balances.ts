@@ -2,9 +2,8 @@ import { deriveOpeningBalances } from '../../../shared/trusted/ledger';
 import { writeDocument } from '../firestore/commit';
 import { getDocument } from '../firestore/documents';
 import type { Db } from '../store/database';
+import { migrateOnce } from '../store/migrations';
 import { readLedgerInput } from './ledger_input';
-
-const migration = 'openingBalances';
 
 /**
  * Cards stored before each card recorded its opening balance get one, derived from their balance
@@ -13,8 +12,7 @@ const migration = 'openingBalances';
  * Returns how many cards it gave one.
  */
 export function deriveMissingOpeningBalances(db: Db, time: bigint): number {
-  return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(migration) !== undefined) return 0;
+  const given = migrateOnce(db, 'openingBalances', Number(time / 1000n), () => {
     const derived = deriveOpeningBalances(readLedgerInput(db));
     for (const [id, opening] of derived) {
       const path = `cards/${id}`;
@@ -27,8 +25,8 @@ export function deriveMissingOpeningBalances(db: Db, time: bigint): number {
         time,
       );
     }
-    db.prepare('INSERT INTO migrations (name, done_at) VALUES (?, ?)').run(migration, Number(time / 1000n));
     if (derived.size > 0) console.log(`derived the opening balance of ${derived.size} card(s) from their records`);
     return derived.size;
-  })();
+  });
+  return given ?? 0;
 }

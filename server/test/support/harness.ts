@@ -14,6 +14,7 @@ import { defaultBackendSettings } from '../../../src/core/platform/backend_setti
 import { connectFirebaseServices } from '../../../src/core/platform/firebase_services';
 import type { ServerLimits } from '../../src/context';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
+import { fixtureCards } from './trusted_cases';
 
 export interface Client {
   readonly app: FirebaseApp;
@@ -152,6 +153,14 @@ export function harnessForFile(
     restart: async () => (await ready()).restart(),
     stop: async () => (await ready()).stop(),
   };
+}
+
+/** Two new accounts, Ada and Bob, each holding their fixture card. */
+export async function adaAndBob(h: Harness): Promise<{ ada: Client; bob: Client }> {
+  const [ada, bob] = await Promise.all([h.signedUp(), h.signedUp()]);
+  await ada.call('addCard', fixtureCards.ada);
+  await bob.call('addCard', fixtureCards.bob);
+  return { ada, bob };
 }
 
 /** The error code of a rejected SDK call (`auth/…`, `permission-denied`, `functions/…`). */
