@@ -85,6 +85,9 @@ test('with the keyboard alone a user signs in, sends money and reads his history
   assert.equal(await page.title(), 'Money Transfer – Pennora');
   await tabTo(page, 'transfer-account-field');
   await keys.type(receiverCard.replaceAll(' ', ''));
+  // The digits are regrouped a frame after they are judged: Enter waits for the field's check mark,
+  // as a user does, or a fast typist is told the number is not yet in its form.
+  await visible(page, 'transfer-account-field-check').waitFor();
   await keys.press('Enter');
   await waitForHeadingFocus(page, 'transfer-amount-page');
   await tabTo(page, 'transfer-amount-field');

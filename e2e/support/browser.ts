@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -38,12 +38,23 @@ export function launchChromium(): Promise<Browser> {
 /** The phone-sized window every journey looks at its screens in. */
 export const phoneViewport = { width: 390, height: 844 } as const;
 
+const consoleLines = new WeakMap<BrowserContext, string[]>();
+
+/** The last lines the app wrote to the console in the context of `page`, for a failure's message. */
+export const recentConsole = (page: Page): readonly string[] => consoleLines.get(page.context()) ?? [];
+
 /** A browser context that only ever talks to this machine (map tiles and the like are refused). */
 export async function localContext(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  const lines: string[] = [];
+  consoleLines.set(context, lines);
+  context.on('console', (message) => {
+    lines.push(`${message.type()}: ${message.text()}`);
+    if (lines.length > 20) lines.shift();
+  });
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:'))

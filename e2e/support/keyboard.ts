@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { artifact } from './artifacts';
+import { recentConsole } from './browser';
+
 /** What has the focus: its testID, role and name, and whether it is shown and exposed. */
 interface FocusStop {
   readonly testID: string | null;
@@ -102,12 +105,27 @@ export const focusedWithin = (page: Page): Promise<string[]> =>
 
 /** Waits until the focus is on a heading inside the element `testID` (a new screen or page took it). */
 export async function waitForHeadingFocus(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const active = document.activeElement;
-    return (
-      active !== null &&
-      (active.getAttribute('role') === 'heading' || /^H[1-6]$/.test(active.tagName)) &&
-      active.closest(`[data-testid="${id}"]`) !== null
+  try {
+    await page.waitForFunction((id) => {
+      const active = document.activeElement;
+      return (
+        active !== null &&
+        (active.getAttribute('role') === 'heading' || /^H[1-6]$/.test(active.tagName)) &&
+        active.closest(`[data-testid="${id}"]`) !== null
+      );
+    }, testID);
+  } catch (error) {
+    // What the page showed instead, so that a failure far from here can be read from its log.
+    await page.screenshot({ path: artifact(`heading-focus-${testID}.png`) }).catch(() => undefined);
+    const stop = await focusStop(page).catch(() => undefined);
+    const shown = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 600))
+      .catch(() => '?');
+    throw new Error(
+      `the focus never reached a heading in ${testID}; it is on ${stop?.description ?? '?'} (${
+        stop?.testID ?? '-'
+      }); the page shows: ${shown}; the console said: ${recentConsole(page).join(' | ') || 'nothing'}`,
+      { cause: error },
     );
-  }, testID);
+  }
 }
