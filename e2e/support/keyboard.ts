@@ -36,6 +36,22 @@ const focusStop = (page: Page): Promise<FocusStop> =>
     };
   });
 
+const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/**
+ * What has the focus, once it is shown or a second's worth of frames have passed: a page that is
+ * still fading or sliding in shows the control a frame or two after Tab reached it.
+ */
+async function shownFocusStop(page: Page): Promise<FocusStop> {
+  let stop = await focusStop(page);
+  for (let frame = 0; frame < 60 && !stop.shown && stop.box !== null; frame += 1) {
+    await nextFrame(page);
+    stop = await focusStop(page);
+  }
+  return stop;
+}
+
 /** A picture of the focused control and a few points around it, once two in a row agree (the page has settled). */
 async function settledPicture(page: Page, box: NonNullable<FocusStop['box']>): Promise<Buffer> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
@@ -82,7 +98,7 @@ export async function tabTo(page: Page, testID: string, options: { readonly back
   const visited: string[] = [];
   for (let presses = 0; presses < 25; presses += 1) {
     await page.keyboard.press(options.backwards === true ? 'Shift+Tab' : 'Tab');
-    const stop = await focusStop(page);
+    const stop = await shownFocusStop(page);
     visited.push(stop.testID ?? stop.description);
     if (stop.testID === null && stop.box === null) continue;
     assert.ok(stop.shown, `Tab stopped on ${stop.description} (${stop.testID}), which is not shown`);
