@@ -29,6 +29,9 @@ export const cardNumber = (i: number) => {
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 };
 
+/** Where the back end serves the callable `name`. */
+export const functionPath = (name: string) => `/demo-pennora/us-central1/${name}`;
+
 export const benchCard = { cardHolderName: 'Bench Holder', cardExpDate: '12 / 30', cardColor: 'FF5063BF' } as const;
 
 export const card = (i: number) => cardInput(cardNumber(i), benchCard);
@@ -130,7 +133,7 @@ async function overHttp(): Promise<HttpFigures> {
   const { dataDir } = backend;
   try {
     const signUp = `${backend.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`;
-    const fn = (name: string) => `${backend.origin}/demo-pennora/us-central1/${name}`;
+    const fn = (name: string) => `${backend.origin}${functionPath(name)}`;
     const people: Account[] = [];
     console.log(`back end over HTTP: signing up ${accounts} accounts with a card each…`);
     await pool(accounts, 16, async (i) => {

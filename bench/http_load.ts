@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { Pool } from 'undici';
 
-import { pick, pool, transferData } from './backend_bench';
+import { functionPath, pick, pool, transferData } from './backend_bench';
 
 export interface LoadShare {
   readonly origin: string;
@@ -16,10 +16,10 @@ export interface LoadShare {
 }
 
 const share = workerData as LoadShare;
-const path = '/demo-pennora/us-central1/transfer';
+const path = functionPath('transfer');
 const connections = new Pool(share.origin, { connections: share.width });
 
-pool(share.count, share.width, async (i) => {
+void pool(share.count, share.width, async (i) => {
   const [from, to] = pick(share.tokens.length);
   const answer = await connections.request({
     path,
@@ -30,10 +30,8 @@ pool(share.count, share.width, async (i) => {
   const text = await answer.body.text();
   if (answer.statusCode !== 200) throw new Error(`${path}: ${answer.statusCode} ${text}`);
 })
+  // A failure ends the thread with an error, which the bench reports.
   .then(async (latencies) => {
     await connections.close();
     parentPort?.postMessage(latencies);
-  })
-  .catch((error: unknown) => {
-    throw error;
   });

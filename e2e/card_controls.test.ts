@@ -16,9 +16,6 @@ const journey = journeyEnvironment();
 const receiverCard = '4000 1000 2000 0109';
 const senderCard = '4000 1000 2000 0101';
 
-/** The stored balances by card number, read from the back end's database file. */
-const balances = storedBalances;
-
 async function openCardControls(page: Page): Promise<void> {
   await visible(page, 'navbar-tab-3').click();
   await visible(page, 'profile-card-controls-arrow').click();
@@ -67,7 +64,7 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   await review.getByTestId('transfer-send').click();
   await sender.page.getByText('This card is frozen').waitFor();
   await screenshotScreen(sender.page, 'card-frozen-refused.png');
-  assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
+  assert.deepEqual(storedBalances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
 
   // The owner's other screens draw the mark too.
   await visible(owner.page, 'card-controls-back').click();
@@ -86,7 +83,7 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   await again.getByTestId('card-controls-card-0-frozen').waitFor({ state: 'detached' });
   await review.getByTestId('transfer-send').click();
   await sender.page.getByTestId('transfer-success-page').last().getByText('Congrats!').waitFor();
-  assert.deepEqual(balances(dataDir), { [senderCard]: '4900.0', [receiverCard]: '5100.0' });
+  assert.deepEqual(storedBalances(dataDir), { [senderCard]: '4900.0', [receiverCard]: '5100.0' });
 
   // Türkçe from the profile's language row: the home screen's texts change at once.
   const { page } = sender;

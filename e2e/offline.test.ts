@@ -14,9 +14,6 @@ const journey = journeyEnvironment();
 const receiverCard = '4000 1000 2000 0019';
 const senderCard = '4000 1000 2000 0011';
 
-/** Every card's balance, read from the back end's database file. */
-const balances = storedBalances;
-
 /** The browser's own time of day, as the banner shows it. */
 const clockOf = (page: Page) =>
   page.evaluate(() => {
@@ -61,7 +58,7 @@ test('offline, the wallet shows its last-known balances and "Send" moves nothing
   await page.getByText("You're offline").first().waitFor();
   await screenshotScreen(page, 'offline_send.png');
   assert.equal(await page.getByTestId('transfer-success-page').filter({ visible: true }).count(), 0);
-  assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
+  assert.deepEqual(storedBalances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
 
   // A new wallet page while offline: the kept cards at once, and the banner with their time.
   await page.goBack();
@@ -82,7 +79,7 @@ test('offline, the wallet shows its last-known balances and "Send" moves nothing
   await banner.waitFor({ state: 'detached' });
   await visible(page, 'my-wallet-grid').waitFor();
   assert.match(await visible(page, 'my-wallet-card-0').innerText(), /\$5000/);
-  assert.deepEqual(balances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
+  assert.deepEqual(storedBalances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
   assert.deepEqual(errors, []);
   await context.close();
 });

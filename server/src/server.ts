@@ -244,11 +244,7 @@ async function startLocked(
         );
   const stop = async () => {
     await workers?.close();
-    await connections.endIdle();
-    await new Promise<void>((resolve) => {
-      http.close(() => resolve());
-      http.closeIdleConnections();
-    });
+    await connections.close();
     await context.lock.run(() => undefined);
     await flusher.close();
     await checkpointer.close();

@@ -198,7 +198,7 @@ export class Accounts {
       );
       throw authError('TOKEN_EXPIRED');
     }
-    const account = row === undefined ? undefined : this.byUid(row.uid);
+    const account = row === undefined ? undefined : accountByUid(this.ctx.reader, row.uid);
     if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
     if (account.disabled) throw authError('USER_DISABLED');
     return {
@@ -228,13 +228,9 @@ export class Accounts {
     if (typeof idToken !== 'string') throw authError('INVALID_ID_TOKEN');
     const claims = this.ctx.signer.verify(idToken);
     if (claims === undefined) throw authError('INVALID_ID_TOKEN');
-    const account = this.accountOfClaims(claims);
+    const account = accountOfClaims(this.ctx.reader, claims);
     if (account === undefined) throw authError('USER_NOT_FOUND');
     return { account, claims };
-  }
-
-  private accountOfClaims(claims: IdTokenClaims): AccountRow | undefined {
-    return accountOfClaims(this.ctx.reader, claims);
   }
 
   private describe(account: AccountRow): Record<string, unknown> {
@@ -297,10 +293,6 @@ export class Accounts {
 
   private byEmail(email: string): AccountRow | undefined {
     return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
-  }
-
-  private byUid(uid: string): AccountRow | undefined {
-    return accountByUid(this.ctx.reader, uid);
   }
 
   /** Read on the writer, under the write lock that also counts the attempt. */

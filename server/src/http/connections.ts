@@ -12,7 +12,7 @@ const endGraceMs = 2000;
 export class Connections {
   private readonly open = new Map<Socket, number>();
 
-  constructor(server: Server) {
+  constructor(private readonly server: Server) {
     server.on('connection', (socket: Socket) => {
       this.open.set(socket, 0);
       socket.once('close', () => this.open.delete(socket));
@@ -25,6 +25,15 @@ export class Connections {
     res.once('close', () => {
       const count = this.open.get(socket);
       if (count !== undefined) this.open.set(socket, count - 1);
+    });
+  }
+
+  /** Ends the idle connections first, then stops the server once the busy ones have been answered. */
+  async close(): Promise<void> {
+    await this.endIdle();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeIdleConnections();
     });
   }
 

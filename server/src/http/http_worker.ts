@@ -3,8 +3,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
-import Database from 'better-sqlite3';
-
 import { verifiedUid } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { Connections } from './connections';
@@ -13,7 +11,10 @@ import { applyCors, sendJson } from './http_util';
 import { Outbox, type HttpWorkerData, type ToMain, type ToWorker, type WorkerCall } from './http_workers';
 import { listen, listener } from './listener';
 import { Proxy } from './proxy';
+import { clientAddress } from './rate_limit';
+import { routeRequest } from './routes';
 import { callableName, checkedCall } from '../functions/functions_routes';
+import { openReader } from '../store/database';
 import { durableBy } from '../store/wal_flusher';
 import { CommitFailed } from '../store/write_lock';
 import { callableNamed } from '../../../shared/trusted/callable_table';
@@ -27,8 +28,7 @@ const main = mainPort();
 const settings = workerData as HttpWorkerData;
 const signer = new TokenSigner(Buffer.from(settings.tokenKey), settings.projectId);
 // Reads only: the accounts a token stands for. The main thread owns every write.
-const reader = new Database(settings.databaseFile, { readonly: true });
-reader.pragma('busy_timeout = 5000');
+const reader = openReader(settings.databaseFile);
 const proxy = new Proxy(settings.internalSocket);
 const waiting = new Map<number, (answer: Answer) => void>();
 let lastCall = 0;
@@ -49,7 +49,7 @@ function runOnMain(name: string, uid: string, client: string, data: unknown): Pr
 async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   applyCors(req, res);
   const call = await checkedCall(req, name, (token) => verifiedUid(signer, reader, token));
-  const answer = await runOnMain(name, call.uid, req.socket.remoteAddress ?? 'unknown', call.data);
+  const answer = await runOnMain(name, call.uid, clientAddress(req), call.data);
   sendJson(res, answer.status, answer.body);
 }
 
@@ -58,7 +58,7 @@ const connections = new Connections(http);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;
   connections.busy(req, res);
-  const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+  const { pathname } = routeRequest(req, res);
   const name = req.method === 'POST' ? callableName(settings, pathname) : undefined;
   const served =
     name !== undefined && callableNamed(name) !== undefined ? serveCall(req, res, name) : proxy.forward(req, res);
@@ -66,11 +66,7 @@ http.on('request', (req: IncomingMessage, res: ServerResponse) => {
 });
 
 async function close(): Promise<void> {
-  await connections.endIdle();
-  await new Promise<void>((resolve) => {
-    http.close(() => resolve());
-    http.closeIdleConnections();
-  });
+  await connections.close();
   proxy.close();
   reader.close();
   post({ kind: 'closed', requests });

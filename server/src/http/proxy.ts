@@ -2,6 +2,7 @@ import { Agent, request, type IncomingMessage, type OutgoingHttpHeaders, type Se
 import { pipeline } from 'node:stream';
 
 import { sendJson } from './http_util';
+import { clientAddress } from './rate_limit';
 
 /** Carries the client's address from an HTTP worker to the main thread's private listener. */
 export const forwardedAddressHeader = 'x-pennora-client-address';
@@ -54,7 +55,7 @@ export class Proxy {
   forward(req: IncomingMessage, res: ServerResponse): Promise<void> {
     return new Promise<void>((resolve) => {
       const headers = passedHeaders(req.rawHeaders, clientSet);
-      headers[forwardedAddressHeader] = req.socket.remoteAddress ?? 'unknown';
+      headers[forwardedAddressHeader] = clientAddress(req);
       const upstream = request({
         socketPath: this.socketPath,
         agent: this.agent,

@@ -106,6 +106,13 @@ function migrate(db: Db, now: Clock): void {
   rebuildWithoutRowid(db, now());
 }
 
+/** A read-only connection to a database file, waiting for the writer as the writer waits for it. */
+export function openReader(file: string): Db {
+  const reader = new Database(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'pennora.sqlite');
 
 /** Opens (creating when needed) the database of a data folder: one writer, one reader connection. */
@@ -123,8 +130,7 @@ export function openDatabase(dataDir: string, now: Clock = systemClock): { write
   for (const table of columnTables) writer.exec(columnTableSchema(table));
   migrate(writer, now);
   // Reads never see a write transaction that is still open on the writer.
-  const reader = new Database(file, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
+  const reader = openReader(file);
   return { writer, reader };
 }
 

@@ -32,24 +32,19 @@ export function CustomContinueButton(props: {
   readonly testID: string;
 }) {
   return (
-    <Pressable
-      onPress={props.onPressed}
-      style={({ pressed }) => [
-        raised,
-        {
-          minWidth: props.width ?? 210,
-          minHeight: props.height ?? 65,
-          borderRadius: props.borderRadius ?? 20,
-          opacity: pressed ? 0.85 : 1,
-        },
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
+    <ButtonPressable
+      label={props.text}
+      onPressed={props.onPressed}
       testID={props.testID}
+      style={[
+        raised,
+        { minWidth: props.width ?? 210, minHeight: props.height ?? 65, borderRadius: props.borderRadius ?? 20 },
+      ]}
+      pressedOpacity={0.85}
     >
       {props.icon}
       <Text style={styles.continueLabel}>{props.text}</Text>
-    </Pressable>
+    </ButtonPressable>
   );
 }
 
