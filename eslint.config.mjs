@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -24,6 +26,30 @@ const coreToApp = (allowed) => ({
 });
 const coreAllowed = ['l10n', 'theme', 'routes'];
 const appTests = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
+// A screen folder never reaches into another: what two screens draw lives in src/core/widgets/.
+const screens = readdirSync(new URL('src/app/views/', import.meta.url)).filter((name) => name.startsWith('view_'));
+const otherScreens = (own) => ({
+  regex: `^(#/app/views/|(\\.\\./)+)(${screens.filter((name) => name !== own).join('|')})(/|$)`,
+  message: 'A screen does not import another screen: move what both draw to src/core/widgets/.',
+});
+const screenBoundaries = screens.flatMap((screen) => [
+  {
+    files: [`src/app/views/${screen}/**`],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode, otherScreens(screen)] },
+      ],
+    },
+  },
+  {
+    files: appTests.map((pattern) => `src/app/views/${screen}/${pattern}`),
+    rules: {
+      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, otherScreens(screen)] }],
+    },
+  },
+]);
 
 export default tseslint.config(
   {
@@ -87,6 +113,7 @@ export default tseslint.config(
     ignores: appTests,
     rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode] }] },
   },
+  ...screenBoundaries,
   {
     files: ['src/core/**'],
     ignores: appTests,

@@ -5,7 +5,7 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { useL10n } from '#/app/l10n/app_localizations';
-import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
+import { showUnderConstruction } from '#/core/widgets/under_construction';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,

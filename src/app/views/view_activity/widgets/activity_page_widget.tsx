@@ -11,7 +11,7 @@ import { Glyph } from '#/core/widgets/icons';
 import { touchTarget } from '#/core/extension/touch_target';
 import { useText, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
-import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
+import { showUnderConstruction } from '#/core/widgets/under_construction';
 import type { ActivityViewModel } from '#/app/views/view_activity/view_model/activity_view_model';
 
 const calendarIcon = 'assets/images/svg/calendar_icon.svg';

@@ -6,7 +6,7 @@ import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extensi
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { useText } from '#/app/l10n/app_localizations';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { AddCardState } from '#/app/views/view_add_card/view_models/add_card_state';
 import {
   AddCardViewModel,
@@ -35,7 +35,7 @@ export function AddCardColorPageWidget(props: {
   const preview = state.cardColor === undefined ? undefined : AddCardViewModel.hexToColor(state.cardColor);
   return (
     <ScrollView style={styles.page} contentContainerStyle={paddingStyle(m.paddingMedium)} testID="add-card-color-page">
-      <PageHeader title={t('cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
+      <CustomPageHeader title={t('cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
       <Text style={styles.instruction}>{t('cardColorInstruction')}</Text>
       <View style={styles.preview}>
         <CustomCard

@@ -8,7 +8,7 @@ import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_
 import { Form, FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { useText, type L10nKey } from '#/app/l10n/app_localizations';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { AddCardViewModel } from '#/app/views/view_add_card/view_models/add_card_view_model';
 
 const rules = new CardValidation();
@@ -73,7 +73,7 @@ export function AddCardPageWidget(props: {
       keyboardShouldPersistTaps="handled"
       testID="add-card-page"
     >
-      <PageHeader title={t('addCardTitle')} onBack={props.onBack} testID="add-card" />
+      <CustomPageHeader title={t('addCardTitle')} onBack={props.onBack} testID="add-card" />
       <Text style={styles.instruction}>{t('addCardInstruction')}</Text>
       <Form formKey={formKey} onSubmit={confirm}>
         {fields.map((field) => (

@@ -12,7 +12,7 @@ import { routePath } from '#/app/routes/route_names';
 import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
 import { Glyph } from '#/core/widgets/icons';
 import { useText } from '#/app/l10n/app_localizations';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
 import type { Freshness } from '#/core/offline/freshness';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
@@ -38,7 +38,7 @@ export function CardDetailsPageWidget(props: {
       refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
       testID="card-details-page"
     >
-      <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
+      <CustomPageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
       <ScrollView
         horizontal

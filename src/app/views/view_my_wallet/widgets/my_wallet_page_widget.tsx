@@ -10,7 +10,7 @@ import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
-import { PageHeader } from './page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 
 const primary = argbToCss(AppColors.primary);
 const tileMargin = 8;
@@ -31,7 +31,7 @@ export function MyWalletPageWidget(props: {
       refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
       testID="my-wallet-page"
     >
-      <PageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
+      <CustomPageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="my-wallet" />}
       <Text style={styles.grey}>{t('availableBalance')}</Text>
       <Text style={styles.balance} testID="my-wallet-balance">

@@ -6,7 +6,7 @@ import { appFontFamily, paddingStyle, textStyleH2, useContextExtension } from '#
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
-import { EllipseArtwork } from '#/app/views/view_splash/widgets/ellipse_artwork';
+import { CustomEllipseArtwork } from '#/core/widgets/custom_ellipse_artwork';
 
 /** The welcome start page; its content does not depend on the view model's state. */
 export function OnboardingGetStartedView() {
@@ -15,7 +15,7 @@ export function OnboardingGetStartedView() {
   const metrics = useContextExtension();
   return (
     <SafeAreaView style={styles.page} testID="onboarding-page">
-      <EllipseArtwork />
+      <CustomEllipseArtwork />
       <Text style={[textStyleH2, styles.heading, { marginTop: metrics.mediumValue }]} accessibilityRole="header">
         {t('onboardingWelcome')}
         {'\n'}

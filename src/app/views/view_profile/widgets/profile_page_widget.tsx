@@ -29,7 +29,7 @@ import {
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 
@@ -80,7 +80,11 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
       testID="profile-page"
     >
       <View style={styles.header}>
-        <PageHeader title={t('profileSettings')} onBack={() => navigator?.push('ActivityViewRoute')} testID="profile" />
+        <CustomPageHeader
+          title={t('profileSettings')}
+          onBack={() => navigator?.push('ActivityViewRoute')}
+          testID="profile"
+        />
         <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
       </View>
       <ProfileSubtitle text={t('profileInformation')} testID="profile-subtitle" />

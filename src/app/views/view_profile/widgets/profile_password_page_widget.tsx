@@ -21,7 +21,7 @@ import {
 } from '#/app/views/view_profile/view_model/profile_event';
 import { profilePage } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileSubtitle } from './profile_subtitle';
 
 interface PasswordField {
@@ -69,7 +69,7 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
   return (
     <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-password-page">
       <View style={styles.header}>
-        <PageHeader
+        <CustomPageHeader
           title={t('changePasswordTitle')}
           onBack={() => void viewModel.add(new ProfileSelectedPageEvent(profilePage))}
           testID="profile-password"

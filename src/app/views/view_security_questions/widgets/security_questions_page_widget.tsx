@@ -9,7 +9,7 @@ import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Form } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
-import { RegistrationHeader } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomRegistrationHeader } from '#/core/widgets/custom_welcome_widgets';
 import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
 import type { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
 
@@ -31,7 +31,7 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
       keyboardShouldPersistTaps="handled"
     >
       <Form formKey={viewModel.formKey} onSubmit={save}>
-        <RegistrationHeader
+        <CustomRegistrationHeader
           title={t('securityQuestionsTitle')}
           backRoute="PhoneNumberViewRoute"
           testID="security-questions"

@@ -23,14 +23,14 @@ const darkGrey = '#616161';
 const primary = argbToCss(AppColors.primary);
 
 /** The small grey label above a field, shared by the registration screens. */
-export function FieldLabel(props: { readonly text: string }) {
+export function CustomFieldLabel(props: { readonly text: string }) {
   const metrics = useContextExtension();
   // As wide as the field below it, so both start at the same edge.
   return <Text style={[styles.label, { width: metrics.dynamicWidth(0.83) }]}>{props.text}</Text>;
 }
 
 /** A grey rule, the word "or", another grey rule. */
-export function OrSeparator() {
+export function CustomOrSeparator() {
   const t = useText();
   return (
     <View style={styles.separator}>
@@ -42,7 +42,7 @@ export function OrSeparator() {
 }
 
 /** The Google and Facebook marks; neither signs in yet. */
-export function SocialSignInIcons(props: { readonly testIDPrefix: string }) {
+export function CustomSocialSignInIcons(props: { readonly testIDPrefix: string }) {
   const t = useText();
   const underConstruction = () => showCustomNotice(t('underConstruction'), AppColors.error);
   return (
@@ -73,7 +73,7 @@ export function SocialSignInIcons(props: { readonly testIDPrefix: string }) {
 }
 
 /** "Don’t have an account? Sign Up" and its mirror: a sentence and a link that pushes a route. */
-export function AccountLink(props: {
+export function CustomAccountLink(props: {
   readonly sentence: string;
   readonly link: string;
   readonly route: RouteName;
@@ -98,7 +98,7 @@ export function AccountLink(props: {
 }
 
 /** The back button at the left and the screen's title, atop the profile-completion screens. */
-export function RegistrationHeader(props: {
+export function CustomRegistrationHeader(props: {
   readonly title: string;
   readonly backRoute: RouteName;
   readonly testID: string;
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
  * The frame of the log-in and sign-up pages: picture, title, the given fields, the submit button,
  * the "or" line, the social marks and the link to the other page.
  */
-export function CredentialsForm(props: {
+export function CustomCredentialsForm(props: {
   readonly formKey: FormKey;
   readonly title: string;
   readonly submitText: string;
@@ -190,7 +190,7 @@ export function CredentialsForm(props: {
           {props.title}
         </Text>
         <View style={[frameStyles.fields, { gap: metrics.normalValue }]}>
-          <LabelledField
+          <CustomLabelledField
             label={t('emailAddress')}
             controller={props.emailController}
             keyboardType="emailAddress"
@@ -204,9 +204,14 @@ export function CredentialsForm(props: {
         </View>
         <View style={[frameStyles.actions, { gap: metrics.mediumValue, marginTop: metrics.mediumValue }]}>
           <CustomContinueButton text={props.submitText} onPressed={props.onSubmit} testID={`${prefix}-submit`} />
-          <OrSeparator />
-          <SocialSignInIcons testIDPrefix={prefix} />
-          <AccountLink sentence={props.sentence} link={props.link} route={props.linkRoute} testID={`${prefix}-link`} />
+          <CustomOrSeparator />
+          <CustomSocialSignInIcons testIDPrefix={prefix} />
+          <CustomAccountLink
+            sentence={props.sentence}
+            link={props.link}
+            route={props.linkRoute}
+            testID={`${prefix}-link`}
+          />
         </View>
       </Form>
     </ScrollView>
@@ -224,7 +229,7 @@ const frameStyles = StyleSheet.create({
 });
 
 /** A label over a field in the underline look with a 16-point hint, as the registration forms draw them. */
-export function LabelledField(props: {
+export function CustomLabelledField(props: {
   readonly label: string;
   readonly controller: TextEditingController;
   readonly keyboardType: FieldKeyboard;
@@ -240,7 +245,7 @@ export function LabelledField(props: {
   const { validator } = props;
   return (
     <>
-      <FieldLabel text={props.label} />
+      <CustomFieldLabel text={props.label} />
       <CustomTextField
         controller={props.controller}
         isPassword={props.isPassword ?? false}
@@ -264,7 +269,7 @@ export function LabelledField(props: {
  * The frame of the profile set-up and phone number pages: header with the back button, the
  * centred light-grey prompt, the given content, then the action button.
  */
-export function RegistrationForm(props: {
+export function CustomRegistrationForm(props: {
   readonly formKey: FormKey;
   readonly title: string;
   readonly backRoute: RouteName;
@@ -280,7 +285,7 @@ export function RegistrationForm(props: {
   return (
     <ScrollView contentContainerStyle={frameStyles.registration} keyboardShouldPersistTaps="handled">
       <Form formKey={props.formKey} onSubmit={props.onSubmit}>
-        <RegistrationHeader title={props.title} backRoute={props.backRoute} testID={props.testIDPrefix} />
+        <CustomRegistrationHeader title={props.title} backRoute={props.backRoute} testID={props.testIDPrefix} />
         <Text style={[frameStyles.prompt, { marginTop: metrics.mediumValue }]}>{props.prompt}</Text>
         {props.children}
         <View style={[frameStyles.actions, { marginVertical: metrics.aboveMediumValue }]}>{props.action}</View>
