@@ -24,6 +24,21 @@ const coreToApp = (allowed) => ({
   regex: `^(#/|(\\.\\./)+)app/(?!(${allowed.join('|')})/)`,
   message: 'core/ reaches into app/ only for the texts (l10n/), the theme (theme/) and the routes (routes/).',
 });
+// Colours come from the palette in src/app/theme/: a literal anywhere else would escape another
+// palette. Caught: "#RGB"/"#RRGGBB"/"#AARRGGBB"-style texts, rgb()/hsl() texts, eight-digit hex
+// numbers (ARGB), and colour names given to a colour property.
+const hexColor = '#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})';
+const colorMessage = 'Take colours from the palette (src/app/theme/colors): no colour literal outside src/app/theme/.';
+const colorProperty = '/^(?:[a-zA-Z]*[cC]olor|background|fill|stroke)$/';
+const colorName = '/^(?!(?:none|currentColor|inherit)$)[a-zA-Z]+$/';
+const colorLiterals = [
+  `Literal[value=/^${hexColor}$/]`,
+  'Literal[value=/^(?:rgb|hsl)a?\\(/i]',
+  'Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]',
+  `TemplateElement[value.raw=/(?:^|[^\\w&(])${hexColor}\\b|(?:rgb|hsl)a?\\(\\s*\\d/i]`,
+  `Property[key.name=${colorProperty}] > Literal[value=${colorName}]`,
+  `JSXAttribute[name.name=${colorProperty}] > Literal[value=${colorName}]`,
+].map((selector) => ({ selector, message: colorMessage }));
 const coreAllowed = ['l10n', 'theme', 'routes'];
 const appTests = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 // A screen folder never reaches into another: what two screens draw lives in src/core/widgets/.
@@ -114,6 +129,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode] }] },
   },
   ...screenBoundaries,
+  {
+    files: ['src/**'],
+    ignores: [...appTests, 'src/app/theme/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colorLiterals] },
+  },
   {
     files: ['src/core/**'],
     ignores: appTests,

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '#/app/theme/colors';
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderView(props: { readonly screenName: string }) {
@@ -12,6 +13,6 @@ export function PlaceholderView(props: { readonly screenName: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  name: { fontSize: 22, fontWeight: '700', color: '#121212' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  name: { fontSize: 22, fontWeight: '700', color: colors.textPrimary },
 });

@@ -1,11 +1,11 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { useText } from '#/app/l10n/app_localizations';
 import { SplashView } from '#/app/views/view_splash/splash_view';
 import { PlaceholderView } from './placeholder_view';
 import type { RouteName } from './route_names';
+import { colors } from '#/app/theme/colors';
 
 /** Loads a screen's code; on the web each loader is a chunk of its own, fetched on first use. */
 export type ScreenLoader = () => Promise<ComponentType>;
@@ -98,7 +98,7 @@ function ScreenLoading() {
       accessibilityRole="progressbar"
       accessibilityLabel={t('a11yLoading')}
     >
-      <ActivityIndicator color={argbToCss(AppColors.primary)} />
+      <ActivityIndicator color={colors.primary} />
     </View>
   );
 }
@@ -153,5 +153,5 @@ export function prefetchScreens(routes: readonly RouteName[]): void {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -12,16 +12,3 @@ export function argbToCss(color: Argb): string {
   const b = rgb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${+(alpha / 255).toFixed(3)})`;
 }
-
-/** The palette colours several places name. */
-export const AppColors = {
-  white: 0xffffffff,
-  primary: 0xff5063bf,
-  primaryLight: 0xff121212,
-  secondary: 0xff8edfeb,
-  error: 0xfff44336,
-  success: 0xff43a048,
-  green: 0xff4caf50,
-  divider: 0xffd0d0d0,
-  transparent: 0x00000000,
-} as const satisfies Record<string, Argb>;

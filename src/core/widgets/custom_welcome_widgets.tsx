@@ -5,7 +5,6 @@ import Facebook from '#assets/images/svg/facebook.svg';
 import Group from '#assets/images/svg/group.svg';
 import Google from '#assets/images/svg/google.svg';
 import GoogleBackground from '#assets/images/svg/google_bg.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomContinueButton, CustomRoundedButton } from '#/core/widgets/custom_buttons';
@@ -17,10 +16,11 @@ import { useText } from '#/app/l10n/app_localizations';
 import { routePath, type RouteName } from '#/app/routes/route_names';
 import { followLink } from '#/core/platform/focus';
 import { touchTarget } from '#/core/extension/touch_target';
+import { colors, palette } from '#/app/theme/colors';
 
-const grey = '#9E9E9E';
-const darkGrey = '#616161';
-const primary = argbToCss(AppColors.primary);
+const grey = colors.textMuted;
+const darkGrey = colors.textBody;
+const primary = colors.primary;
 
 /** The small grey label above a field, shared by the registration screens. */
 export function CustomFieldLabel(props: { readonly text: string }) {
@@ -44,7 +44,7 @@ export function CustomOrSeparator() {
 /** The Google and Facebook marks; neither signs in yet. */
 export function CustomSocialSignInIcons(props: { readonly testIDPrefix: string }) {
   const t = useText();
-  const underConstruction = () => showCustomNotice(t('underConstruction'), AppColors.error);
+  const underConstruction = () => showCustomNotice(t('underConstruction'), palette.danger);
   return (
     <View style={styles.social}>
       <Pressable
@@ -119,7 +119,7 @@ export function CustomRegistrationHeader(props: {
 const styles = StyleSheet.create({
   label: { color: grey, fontSize: 14, fontFamily: appFontFamily },
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12, width: '80%' },
-  rule: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
+  rule: { flex: 1, height: 1, backgroundColor: colors.rule },
   or: { color: grey, fontSize: 14, fontFamily: appFontFamily },
   social: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
   socialIcon: { width: 48, height: 48 },
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 20,
     fontWeight: '600',
-    color: '#121212',
+    color: colors.textPrimary,
     fontFamily: appFontFamily,
   },
   headerBalance: { minWidth: 63 },
@@ -225,7 +225,7 @@ const frameStyles = StyleSheet.create({
   fields: { alignItems: 'center', marginTop: 16 },
   actions: { alignItems: 'center' },
   registration: { flexGrow: 1, alignItems: 'center' },
-  prompt: { color: '#BDBDBD', fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
+  prompt: { color: colors.textFaint, fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
 });
 
 /** A label over a field in the underline look with a 16-point hint, as the registration forms draw them. */

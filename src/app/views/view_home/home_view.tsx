@@ -16,8 +16,9 @@ import { HomeNavbarWidget } from './widgets/home_navbar_widget';
 import { HomePageWidget } from './widgets/home_page_widget';
 import { SideDrawer } from './widgets/side_drawer';
 import { showUnderConstruction } from '#/core/widgets/under_construction';
+import { colors } from '#/app/theme/colors';
 
-const pageColor = '#F3F3F3';
+const pageColor = colors.backgroundTinted;
 
 function AppBarButton(props: {
   readonly label: string;

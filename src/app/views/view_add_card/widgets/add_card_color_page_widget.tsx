@@ -14,6 +14,7 @@ import {
   defaultCardColor,
   storedColor,
 } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import { colors } from '#/app/theme/colors';
 
 const columns = 4;
 
@@ -83,10 +84,10 @@ export function AddCardColorPageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#F3F3F3' },
-  instruction: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
+  page: { backgroundColor: colors.backgroundTinted },
+  instruction: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
   preview: { alignItems: 'center', marginBottom: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  addColor: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  addColor: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   button: { alignItems: 'center', marginTop: 24 },
 });

@@ -14,6 +14,7 @@ import {
   ProfileUpdateSelectImageEvent,
 } from '#/app/views/view_profile_update/view_model/profile_update_event';
 import type { ProfileUpdateViewModel } from '#/app/views/view_profile_update/view_model/profile_update_view_model';
+import { colors } from '#/app/theme/colors';
 
 const validation = new ProfileUpdateValidation();
 
@@ -42,7 +43,7 @@ function PhotoArea(props: { readonly viewModel: ProfileUpdateViewModel; readonly
           testID="profile-update-upload"
         >
           <Svg width={40} height={40} viewBox="0 0 24 24">
-            <Path d={uploadGlyph} fill="#FFFFFF" />
+            <Path d={uploadGlyph} fill={colors.onPrimary} />
           </Svg>
         </Pressable>
       ) : imageUri !== undefined ? (
