@@ -93,6 +93,43 @@ const customMetadata = (metadata: Record<string, unknown>): Record<string, strin
   );
 };
 
+/** The request target, refused when it cannot be read. */
+function targetOf(rawUrl: string): URL {
+  const url = requestUrl(rawUrl);
+  if (url === undefined) throw storageError(400, 'Bad request target');
+  return url;
+}
+
+function objectNameOf(encoded: string): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    throw storageError(400, 'Invalid object name');
+  }
+  return checkObjectName(name);
+}
+
+/** The refusals of the routes for requests Storage does not take. */
+export const storageRefusals = {
+  /** The objects path takes uploads alone. */
+  notPostedUpload: ({ rawUrl }: RouteRequest): boolean => {
+    targetOf(rawUrl);
+    throw storageError(405, 'Method not allowed');
+  },
+  /** Files are changed by uploads alone. */
+  notReadObject: ({ rawUrl, params }: RouteRequest): boolean => {
+    targetOf(rawUrl);
+    objectNameOf(params.name ?? '');
+    throw denied();
+  },
+  /** This server keeps one bucket. */
+  otherBucket: ({ rawUrl }: RouteRequest): boolean => {
+    targetOf(rawUrl);
+    throw storageError(404, 'Bucket not found');
+  },
+};
+
 interface UploadRow {
   id: string;
   uid: string;
@@ -142,27 +179,21 @@ export class Storage {
     );
   }
 
-  async handle({ req, res, rawUrl }: RouteRequest): Promise<boolean> {
-    const url = requestUrl(rawUrl);
-    if (url === undefined) throw storageError(400, 'Bad request target');
-    const prefix = `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
-    if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
-      if (url.pathname.startsWith('/v0/b/')) throw storageError(404, 'Bucket not found');
-      return false;
-    }
-    if (url.pathname === prefix) {
-      if (req.method !== 'POST') throw storageError(405, 'Method not allowed');
-      await this.upload(req, res, url);
-      return true;
-    }
-    let name: string;
-    try {
-      name = checkObjectName(decodeURIComponent(url.pathname.slice(prefix.length + 1)));
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      throw storageError(400, 'Invalid object name');
-    }
-    if (req.method !== 'GET') throw denied();
+  /** The path of the bucket's objects, as the routes name it. */
+  get objectsPath(): string {
+    return `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
+  }
+
+  /** `POST /v0/b/{bucket}/o`: a new upload, or the next request of a resumable one. */
+  readonly uploadRoute = async ({ req, res, rawUrl }: RouteRequest): Promise<boolean> => {
+    await this.upload(req, res, targetOf(rawUrl));
+    return true;
+  };
+
+  /** `GET /v0/b/{bucket}/o/{name}`: a file's bytes (`alt=media`, by its token or the caller's sign-in) or its metadata. */
+  readonly objectRoute = ({ req, res, rawUrl, params }: RouteRequest): boolean => {
+    const url = targetOf(rawUrl);
+    const name = objectNameOf(params.name ?? '');
     const object = this.files.get(name);
     if (url.searchParams.get('alt') === 'media') {
       const token = url.searchParams.get('token');
@@ -181,7 +212,7 @@ export class Storage {
     if (object === undefined) throw storageError(404, 'Not Found.');
     sendJson(res, 200, this.describe(object));
     return true;
-  }
+  };
 
   private caller(req: IncomingMessage, required: boolean): string | undefined {
     const token = bearerToken(req);
