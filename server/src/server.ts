@@ -39,7 +39,6 @@ import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { callableNamed } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
-import { deriveMissingOpeningBalances } from './trusted/opening_balances';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {
@@ -116,7 +115,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
-  const { writer, reader } = openDatabase(options.dataDir, now);
+  const commitClock = new CommitClock(now);
+  const { writer, reader } = openDatabase(options.dataDir, () => commitClock.next());
   const keys = loadKeys(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
@@ -164,7 +164,7 @@ async function startLocked(
     lock: new WriteLock(writer, flusher, { ...defaultGroupCommit, ...options.groupCommit }, () =>
       checkpointer.committed(),
     ),
-    clock: new CommitClock(now),
+    clock: commitClock,
     now,
   };
   const accounts = new Accounts(context);
@@ -181,8 +181,6 @@ async function startLocked(
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
   await context.lock.run(() => syncPublicProfiles(writer, context.clock.next()));
-  // Cards from before opening balances were recorded get theirs, so their books can be proven.
-  await context.lock.run(() => deriveMissingOpeningBalances(writer, context.clock.next()));
   await storage.dropExpiredUploads();
   await storage.dropOrphanParts();
 
