@@ -22,6 +22,8 @@ import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
 import { listen, listener } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
+import { log } from './log';
+import { forwardedRequestIdHeader, logAnswer, requestLog, setForwardedRequestId } from './http/request_log';
 import { setForwardedAddress } from './http/rate_limit';
 import { Connections } from './http/connections';
 import { methodNotAllowed, routeRequest, routeTable } from './http/routes';
@@ -234,10 +236,14 @@ async function startLocked(
     connections.busy(req, res);
     if (privateDir !== undefined) {
       const client = req.headers[forwardedAddressHeader];
+      const id = req.headers[forwardedRequestIdHeader];
       delete req.headers[forwardedAddressHeader];
+      delete req.headers[forwardedRequestIdHeader];
       setForwardedAddress(req, typeof client === 'string' ? client : 'unknown');
+      if (typeof id === 'string') setForwardedRequestId(req, id);
     }
-    route(req, res).catch((error: unknown) => sendError(res, error));
+    logAnswer(req, res, routeRequest(req, res).pathname);
+    route(req, res).catch((error: unknown) => sendError(res, error, requestLog(req)));
   });
   const workers =
     privateDir === undefined
@@ -255,14 +261,14 @@ async function startLocked(
             flushCounters: flusher.counters,
           },
           workerCount,
-          async (name, uid, client, data) => {
+          async ({ name, uid, client, requestId, data }) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
               const result = await functions.run(callable, uid, client, data, answeredAtCommit);
               return { status: 200, body: { result } };
             } catch (error) {
-              return errorAnswer(error);
+              return errorAnswer(error, log.child({ requestId, client }));
             }
           },
         );

@@ -4,6 +4,7 @@ import { writeDocument } from '../firestore/commit';
 import { formatTimestamp, getDocument } from '../firestore/documents';
 import { cardTable, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
+import { log } from '../log';
 import {
   cardNumberTaken,
   type CardRecord,
@@ -39,7 +40,7 @@ function indexCardNumbers(db: Db): { unique: boolean } {
     const shared = db
       .prepare('SELECT "cardNumber" FROM cards WHERE "cardNumber" IS NOT NULL GROUP BY 1 HAVING COUNT(*) > 1')
       .all();
-    console.warn(
+    log.warn(
       `${shared.length} card number(s) are held by more than one card; transfers to them are refused until each number is on one card only`,
     );
     db.exec('CREATE INDEX IF NOT EXISTS cards_by_number ON cards ("cardNumber", id)');

@@ -2,6 +2,7 @@ import type { Fields } from '../../firestore/values';
 import { ownerFieldNames } from '../../rules/access_table';
 import { cellsOf, columnTables } from '../column_tables';
 import type { Migration } from './migration';
+import { log } from '../../log';
 
 const movedPerPage = 1000;
 
@@ -40,7 +41,7 @@ export const columnTablesMigration: Migration = {
         moved += rows.length;
         rows = page.all(table.collection, movedPerPage) as StoredRow[];
       }
-      if (moved > 0) console.log(`moved ${moved} document(s) of ${table.collection} to a table of their own`);
+      if (moved > 0) log.info(`moved ${moved} document(s) of ${table.collection} to a table of their own`);
     }
   },
 };

@@ -1,5 +1,6 @@
 import { columnTables, indexSql, quoted, tableSql } from '../column_tables';
 import type { Migration } from './migration';
+import { log } from '../../log';
 
 /**
  * Rebuilds a table that should keep its rows without a rowid and was made with one: every row is
@@ -20,7 +21,7 @@ export const recordsWithoutRowid: Migration = {
         .run();
       db.exec(`DROP TABLE ${table.collection}; ALTER TABLE ${rebuilt} RENAME TO ${table.collection};`);
       db.exec(indexSql(table));
-      if (changes > 0) console.log(`rebuilt the ${changes} row(s) of ${table.collection} in a table without rowids`);
+      if (changes > 0) log.info(`rebuilt the ${changes} row(s) of ${table.collection} in a table without rowids`);
     }
   },
 };

@@ -3,6 +3,7 @@ import { writeDocument } from '../../firestore/commit';
 import { getDocument } from '../../firestore/documents';
 import { readLedgerInput } from '../../trusted/ledger_input';
 import type { Migration } from './migration';
+import { log } from '../../log';
 
 /**
  * Cards stored before each card recorded its opening balance get one, derived from their balance
@@ -24,6 +25,6 @@ export const openingBalances: Migration = {
         time,
       );
     }
-    if (derived.size > 0) console.log(`derived the opening balance of ${derived.size} card(s) from their records`);
+    if (derived.size > 0) log.info(`derived the opening balance of ${derived.size} card(s) from their records`);
   },
 };
