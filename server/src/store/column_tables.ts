@@ -1,5 +1,6 @@
 import type { Fields, Value } from '../firestore/values';
 import { accessOf } from '../rules/access_table';
+import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 /** The value kinds a column holds; any other kind of the same field stays in `rest`. */
 type Kind = 'stringValue' | 'booleanValue' | 'timestampValue';
@@ -55,32 +56,32 @@ function columnTable(collection: string, columns: readonly Column[], withoutRowi
 const text = (field: string): Column => ({ field, kind: 'stringValue' });
 
 export const cardTable = columnTable('cards', [
-  text('userID'),
-  text('cardNumber'),
-  text('cardHolderName'),
-  text('cardExpDate'),
-  text('cardCVV'),
-  text('cardColor'),
-  text('cardBalance'),
-  text('openingBalance'),
-  { field: 'frozen', kind: 'booleanValue' },
+  text(cardFields.userID),
+  text(cardFields.cardNumber),
+  text(cardFields.cardHolderName),
+  text(cardFields.cardExpDate),
+  text(cardFields.cardCVV),
+  text(cardFields.cardColor),
+  text(cardFields.cardBalance),
+  text(cardFields.openingBalance),
+  { field: cardFields.frozen, kind: 'booleanValue' },
 ]);
 
 // The trusted operations only add records, with ids that follow their time: the table grows at one end.
 export const transferTable = columnTable(
   'transactions',
   [
-    { field: 'incoming', kind: 'booleanValue' },
-    text('amount'),
-    text('time'),
-    text('senderID'),
-    text('receiverID'),
-    text('senderCardID'),
-    text('receiverCardID'),
-    { field: 'createdAt', kind: 'timestampValue' },
-    text('transferId'),
-    text('senderCardLast4'),
-    text('receiverCardLast4'),
+    { field: transferFields.incoming, kind: 'booleanValue' },
+    text(transferFields.amount),
+    text(transferFields.time),
+    text(transferFields.senderID),
+    text(transferFields.receiverID),
+    text(transferFields.senderCardID),
+    text(transferFields.receiverCardID),
+    { field: transferFields.createdAt, kind: 'timestampValue' },
+    text(transferFields.transferId),
+    text(transferFields.senderCardLast4),
+    text(transferFields.receiverCardLast4),
   ],
   true,
 );

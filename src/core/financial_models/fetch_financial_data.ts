@@ -15,6 +15,7 @@ import { LocationCard } from './classes/location_card_class';
 import { OutgoingTransactions } from './classes/outgoing_transactions_class';
 import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
+import { transferFields } from '../../../shared/rules/fields';
 
 const byNum: DocumentQuery = { orderBy: 'num' };
 
@@ -26,8 +27,8 @@ const currentUid = (): string => {
 const transactionQueries = (): (() => Promise<StoredDocument[]>)[] => {
   const uid = currentUid();
   return [
-    () => DocumentStore.query('transactions', { where: ['senderID', '==', uid] }),
-    () => DocumentStore.query('transactions', { where: ['receiverID', '==', uid] }),
+    () => DocumentStore.query('transactions', { where: [transferFields.senderID, '==', uid] }),
+    () => DocumentStore.query('transactions', { where: [transferFields.receiverID, '==', uid] }),
   ];
 };
 
