@@ -2,7 +2,7 @@ import { GeneralException } from '#/core/exceptions/general_exception';
 import { FieldError, readText } from '#/core/financial_models/classes/document_fields';
 import { AuthClient } from '#/core/platform/auth_client';
 import { DocumentStore } from '#/core/platform/document_store';
-import { userFields } from '../../../shared/rules/fields';
+import { userFields } from '#shared/rules/fields';
 
 export interface UserData {
   readonly firstName: string;

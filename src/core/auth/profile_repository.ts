@@ -2,7 +2,7 @@ import { callTrusted } from '#/core/platform/trusted_functions';
 import { DocumentStore } from '#/core/platform/document_store';
 import { uploadFile } from '#/core/platform/file_upload';
 
-import { userFields } from '../../../shared/rules/fields';
+import { userFields } from '#shared/rules/fields';
 
 export const profilePhotoPath = (uid: string) => `users/${uid}/profile_image.jpg`;
 

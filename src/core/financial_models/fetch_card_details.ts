@@ -2,7 +2,7 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { GeneralException } from '#/core/exceptions/general_exception';
 import { DocumentStore } from '#/core/platform/document_store';
 import { readText } from './classes/document_fields';
-import { cardFields } from '../../../shared/rules/fields';
+import { cardFields } from '#shared/rules/fields';
 
 export interface CardDetails {
   readonly cardNumber: string;

@@ -15,7 +15,7 @@ import { LocationCard } from './classes/location_card_class';
 import { OutgoingTransactions } from './classes/outgoing_transactions_class';
 import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
-import { transferFields } from '../../../shared/rules/fields';
+import { transferFields } from '#shared/rules/fields';
 
 const byNum: DocumentQuery = { orderBy: 'num' };
 

@@ -1,6 +1,6 @@
 import { DocumentStore, type PageCursor, type PageFilter, type StoredDocument } from '#/core/platform/document_store';
 import { TransactionsClass } from './classes/transactions_class';
-import { transferFields } from '../../../shared/rules/fields';
+import { transferFields } from '#shared/rules/fields';
 
 export type Direction = 'all' | 'incoming' | 'outgoing';
 

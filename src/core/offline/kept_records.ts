@@ -1,7 +1,7 @@
 import { CardClass } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
-import { cardFields, publicProfileFields, transferFields } from '../../../shared/rules/fields';
+import { cardFields, publicProfileFields, transferFields } from '#shared/rules/fields';
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readInteger, readText } from './document_fields';
-import { catalogueFields } from '../../../../shared/rules/fields';
+import { catalogueFields } from '#shared/rules/fields';
 
 export class BankCard {
   constructor(

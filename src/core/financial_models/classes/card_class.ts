@@ -1,6 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readOptionalBoolean, readText } from './document_fields';
-import { cardFields } from '../../../../shared/rules/fields';
+import { cardFields } from '#shared/rules/fields';
 
 export class CardClass {
   constructor(

@@ -1,6 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readBoolean, readText } from './document_fields';
-import { transferFields } from '../../../../shared/rules/fields';
+import { transferFields } from '#shared/rules/fields';
 
 /** What records of transfers carry since they can be found and proven; older records lack it. */
 export interface TransferDetails {
