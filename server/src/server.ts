@@ -192,7 +192,7 @@ async function startLocked(
   const token = '/securetoken.googleapis.com/v1/token';
   const documents = firestore.documentsPath;
   const objects = storage.objectsPath;
-  const news = ['GET', 'HEAD'] as const;
+  const readOnly = ['GET', 'HEAD'] as const;
   // Every endpoint, in the order a request is offered to them. Routes of `any` method come after
   // the ones they cover and answer the rest the way that service refuses them.
   const routes = routeTable([
@@ -219,11 +219,11 @@ async function startLocked(
     { method: 'any', path: crashReportsPath, handle: methodNotAllowed },
     // The callable table names the functions; the call's checks refuse other names and methods.
     { method: 'any', path: `/${projectId}/${region}/{name...}`, handle: (request) => functions.handle(request) },
-    { method: news, path: topHeadlinesPath, handle: (request) => handleTopHeadlines(context, request) },
+    { method: readOnly, path: topHeadlinesPath, handle: (request) => handleTopHeadlines(context, request) },
     { method: 'any', path: topHeadlinesPath, handle: methodNotAllowed },
-    { method: news, path: `${newsPicturesPrefix}{name...}`, handle: handleNewsPicture },
+    { method: readOnly, path: `${newsPicturesPrefix}{name...}`, handle: handleNewsPicture },
     { method: 'any', path: `${newsPicturesPrefix}{name...}`, handle: methodNotAllowed },
-    ...(web === undefined ? [] : [{ method: news, path: '/{path...}', handle: web }]),
+    ...(web === undefined ? [] : [{ method: readOnly, path: '/{path...}', handle: web }]),
   ]);
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;
