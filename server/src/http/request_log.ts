@@ -39,8 +39,9 @@ export function requestLog(req: IncomingMessage): Log {
  * download token or a key), the status and how long it took.
  */
 export function logAnswer(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  // Checked on the process's logger, so a request that logs nothing makes no logger of its own.
+  if (!log.isLevelEnabled('debug')) return;
   const line = requestLog(req);
-  if (!line.isLevelEnabled('debug')) return;
   const started = process.hrtime.bigint();
   res.once('close', () => {
     const ms = Number((process.hrtime.bigint() - started) / 1000n) / 1000;
