@@ -1,7 +1,7 @@
 import { CardClass } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
-import { cardFields, publicProfileFields, transferFields } from '#shared/rules/fields';
+import { cardFields, catalogueFields, publicProfileFields, transferFields } from '#shared/rules/fields';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -38,7 +38,7 @@ export const keptCards = (data: unknown): CardClass[] =>
   );
 
 export const keptWalletEntries = (data: unknown): WalletCards[] =>
-  list(data).map((f) => new WalletCards(text(f, 'title'), text(f, 'imgURL')));
+  list(data).map((f) => new WalletCards(text(f, catalogueFields.title), text(f, catalogueFields.imgURL)));
 
 const optionalText = (fields: Fields, name: string): string | undefined => {
   const value = fields[name];
