@@ -63,6 +63,7 @@ export function HomeView() {
     },
     [shell],
   );
+  const closeDrawer = useCallback(() => setOpen(false), [setOpen]);
   useEffect(
     () =>
       registry?.registerDrawer({
@@ -79,7 +80,7 @@ export function HomeView() {
       <SideDrawer
         open={drawerOpen}
         width={m.dynamicWidth(0.75)}
-        onClose={() => setOpen(false)}
+        onClose={closeDrawer}
         label={t('a11yMenu')}
         closeLabel={t('a11yCloseMenu')}
         drawer={
