@@ -1,3 +1,4 @@
+import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -25,7 +26,7 @@ const coreToApp = (allowed) => ({
 const coreAllowed = ['l10n', 'theme', 'routes'];
 const appTests = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/',
