@@ -41,6 +41,7 @@ import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { callableNamed } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
+import { Scheduler } from './trusted/scheduler';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {
@@ -77,6 +78,8 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** Runs scheduled transfers as they come due on the server's clock. */
+  readonly scheduler: Scheduler;
   close(): Promise<void>;
 }
 
@@ -175,9 +178,15 @@ async function startLocked(
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
   const digester = new HmacDigester(keys.digestKey);
-  const trusted = new TrustedOperations(store, digester, cardSettings);
+  const trusted = new TrustedOperations(store, digester, cardSettings, limits.schedulesPerAccount);
   // The workers answer a call only once the flusher shows its commit on disk.
-  const answeredAtCommit = new TrustedOperations(store.answeringAtCommit(), digester, cardSettings);
+  const answeredAtCommit = new TrustedOperations(
+    store.answeringAtCommit(),
+    digester,
+    cardSettings,
+    limits.schedulesPerAccount,
+  );
+  const scheduler = new Scheduler(trusted);
   const functions = new Functions(context, accounts, trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
@@ -273,6 +282,7 @@ async function startLocked(
           },
         );
   const stop = async () => {
+    await scheduler.close();
     await workers?.close();
     await connections.close();
     await context.lock.run(() => undefined);
@@ -288,12 +298,14 @@ async function startLocked(
     await stop();
     throw error;
   }
+  scheduler.start();
 
   return {
     url: settings.publicUrl,
     context,
     trusted,
     httpWorkers: workers,
+    scheduler,
     close: async () => {
       await stop();
       release();

@@ -32,6 +32,8 @@ export interface ServerLimits {
   readonly cardsPerAccount: number;
   /** The balance a new card opens with, a decimal text. */
   readonly openingBalance: string;
+  /** Scheduled transfers one account may have waiting at once. */
+  readonly schedulesPerAccount: number;
 }
 
 export const defaultLimits: ServerLimits = {
@@ -51,6 +53,7 @@ export const defaultLimits: ServerLimits = {
   idleTimeoutMs: 30_000,
   cardsPerAccount: 10,
   openingBalance: '5000',
+  schedulesPerAccount: 20,
 };
 
 /** The limits that are counts (every one but the opening balance). */

@@ -25,7 +25,14 @@ export interface Callable {
   readonly run: (operations: TrustedOperations, uid: string, data: unknown) => Promise<unknown>;
 }
 
-export type CallableName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
+export type CallableName =
+  | 'addCard'
+  | 'findReceiverCard'
+  | 'transfer'
+  | 'setSecurityAnswer'
+  | 'setCardFrozen'
+  | 'createSchedule'
+  | 'cancelSchedule';
 
 const minute = 60_000;
 
@@ -56,6 +63,13 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   },
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
   setCardFrozen: { limits: [], run: (operations, uid, data) => operations.setCardFrozen(uid, data) },
+  // "Not found" names a number nobody holds, as a transfer's refusal does.
+  createSchedule: {
+    limits: [],
+    refusalsCounted: { reason: RefusalReason.receiverNotFound, limits: [lookupsPerAccount, lookupsPerClient] },
+    run: (operations, uid, data) => operations.createSchedule(uid, data),
+  },
+  cancelSchedule: { limits: [], run: (operations, uid, data) => operations.cancelSchedule(uid, data) },
 };
 
 /**
