@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
+import { createMailer, type MailSettings, type Mailer } from './mail/mailer';
 import { handleAuth } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
@@ -67,6 +68,8 @@ export interface ServerOptions {
    * clock of a test's own, which the workers' token checks could not read.
    */
   readonly httpWorkers?: number;
+  /** How mail goes out; without an SMTP address, into the data folder's outbox. */
+  readonly mail?: MailSettings;
 }
 
 export interface RunningServer {
@@ -76,6 +79,8 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** What sends the server's mail. */
+  readonly mailer: Mailer;
   close(): Promise<void>;
 }
 
@@ -116,6 +121,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
+  // First, so a bad mail setting stops the start before anything is opened.
+  const mailer = createMailer(options.mail ?? {}, options.dataDir, now);
   const { writer, reader } = openDatabase(options.dataDir, now);
   const keys = loadKeys(options.dataDir);
   const host = options.host ?? '127.0.0.1';
@@ -167,7 +174,7 @@ async function startLocked(
     clock: new CommitClock(now),
     now,
   };
-  const accounts = new Accounts(context);
+  const accounts = new Accounts(context, mailer);
   const firestore = new Firestore(context, accounts);
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
@@ -245,6 +252,9 @@ async function startLocked(
   const stop = async () => {
     await workers?.close();
     await connections.close();
+    // Mail being made still writes its code.
+    await mailer.idle();
+    mailer.close();
     await context.lock.run(() => undefined);
     await flusher.close();
     await checkpointer.close();
@@ -264,6 +274,7 @@ async function startLocked(
     context,
     trusted,
     httpWorkers: workers,
+    mailer,
     close: async () => {
       await stop();
       release();

@@ -16,6 +16,12 @@ const tokenFields = (signedIn: SignedIn) => ({
 
 const authBodyLimit = 64 * 1024;
 
+/** The language the app asks mail in (the SDK's `auth.languageCode`). */
+const localeOf = (req: IncomingMessage): string | undefined => {
+  const header = req.headers['x-firebase-locale'];
+  return typeof header === 'string' ? header.slice(0, 35) : undefined;
+};
+
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
@@ -70,10 +76,39 @@ export async function handleAuth(accounts: Accounts, { req, res, pathname }: Rou
       });
       return true;
     }
+    case 'sendOobCode': {
+      const client = clientAddress(req);
+      const locale = localeOf(req);
+      const email =
+        body.requestType === 'PASSWORD_RESET'
+          ? accounts.sendPasswordReset(body.email, client, locale)
+          : body.requestType === 'VERIFY_EMAIL'
+            ? accounts.sendVerification(body.idToken, client, locale)
+            : undefined;
+      if (email === undefined) throw authError('INVALID_REQ_TYPE');
+      sendJson(res, 200, { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email });
+      return true;
+    }
+    case 'resetPassword': {
+      const answer = await accounts.resetPassword(body.oobCode, body.newPassword);
+      sendJson(res, 200, { kind: 'identitytoolkit#ResetPasswordResponse', ...answer });
+      return true;
+    }
     case 'lookup':
       sendJson(res, 200, accounts.lookup(body.idToken));
       return true;
     case 'update': {
+      if (body.oobCode !== undefined) {
+        const account = await accounts.applyVerification(body.oobCode);
+        sendJson(res, 200, {
+          kind: 'identitytoolkit#SetAccountInfoResponse',
+          localId: account.localId,
+          email: account.email,
+          emailVerified: true,
+          providerUserInfo: account.providerUserInfo,
+        });
+        return true;
+      }
       if (body.password === undefined) throw authError('OPERATION_NOT_ALLOWED');
       const updated = await accounts.updatePassword(body.idToken, body.password);
       sendJson(res, 200, {
