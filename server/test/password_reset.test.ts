@@ -137,16 +137,16 @@ test('a verification link marks the address verified, once', async () => {
   const email = 'checked@example.com';
   const user = await h.signedUp(email, 'oldpass1');
   assert.equal(user.auth.currentUser?.emailVerified, false);
-  await sendEmailVerification(user.auth.currentUser!);
+  await sendEmailVerification(user.auth.currentUser);
   const { code, page } = await newestLink(email);
   assert.equal(page, '/verify-email');
   // A verification code resets no password.
   assert.equal(await codeOf(confirmPasswordReset(h.client().auth, code, 'newpass1')), 'auth/invalid-action-code');
 
   await applyActionCode(h.client().auth, code);
-  await user.auth.currentUser!.reload();
+  await user.auth.currentUser.reload();
   assert.equal(user.auth.currentUser?.emailVerified, true);
-  const token = await user.auth.currentUser!.getIdTokenResult(true);
+  const token = await user.auth.currentUser?.getIdTokenResult(true);
   assert.equal(token.claims.email_verified, true);
   assert.equal(await codeOf(applyActionCode(h.client().auth, code)), 'auth/invalid-action-code');
   // Nor does a reset code verify an address.

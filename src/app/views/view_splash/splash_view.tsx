@@ -1,3 +1,4 @@
+import { openedLink } from '#/core/platform/opened_link';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { SplashInitialEvent } from './view_model/splash_event';
@@ -7,7 +8,7 @@ import { SplashPageWidget } from './widgets/splash_page_widget';
 export function SplashView() {
   const context = useBuildContext();
   useViewModel(
-    () => new SplashViewModel(),
+    () => new SplashViewModel(openedLink),
     (viewModel) => void viewModel.add(new SplashInitialEvent(context)),
   );
   return <SplashPageWidget />;

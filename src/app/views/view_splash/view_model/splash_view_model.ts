@@ -1,3 +1,4 @@
+import { actionLinkOf } from '#/core/auth/action_links';
 import { ViewModel } from '#/core/view_model/view_model';
 import { SplashInitialEvent, type SplashEvent } from './splash_event';
 import { SplashInitialState, type SplashState } from './splash_state';
@@ -7,7 +8,8 @@ export const splashDurationMs = 3000;
 export class SplashViewModel extends ViewModel<SplashEvent, SplashState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  /** `openedLink`: the address the app was opened at; a mailed link's page follows the splash. */
+  constructor(private readonly openedLink: () => Promise<string | undefined> = () => Promise.resolve(undefined)) {
     super(new SplashInitialState());
     this.on(SplashInitialEvent, (event) => this._initial(event));
   }
@@ -21,6 +23,10 @@ export class SplashViewModel extends ViewModel<SplashEvent, SplashState> {
   // While the page lives the timer is never cancelled: onboarding is pushed over the splash page,
   // which stays below.
   private _initial(event: SplashInitialEvent): void {
-    this.timer = setTimeout(() => event.context.navigator?.push('OnboardingViewRoute'), splashDurationMs);
+    const next = this.openedLink().then(
+      (address) => actionLinkOf(address)?.route ?? 'OnboardingViewRoute',
+      () => 'OnboardingViewRoute' as const,
+    );
+    this.timer = setTimeout(() => void next.then((route) => event.context.navigator?.push(route)), splashDurationMs);
   }
 }
