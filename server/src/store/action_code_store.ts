@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
-import { statement, type Db } from '../store/database';
+import { statement, type Db } from './database';
 import type { ActionKind } from '../mail/mail_texts';
 
 /** A mailed code works this long after it was made. */
@@ -38,15 +38,20 @@ const ofRow = (row: CodeRow): ActionCode => ({
  * The codes of the links the server mails. A code is 256 random bits, sent once and stored only as
  * its keyed digest (no salt is needed for a random code, and the digest is what it is found by).
  */
-export class ActionCodes {
-  constructor(private readonly digestKey: Buffer) {}
+export class ActionCodeStore {
+  constructor(
+    private readonly writer: Db,
+    private readonly reader: Db,
+    private readonly digestKey: Buffer,
+  ) {}
 
   digest(code: string): string {
     return createHmac('sha256', this.digestKey).update('action-code:').update(code).digest('base64url');
   }
 
-  /** Makes and stores a code; run on the writer, under the write lock. */
-  create(writer: Db, code: Omit<ActionCode, 'expiresAt'>, now: number): string {
+  /** Makes and stores a code; the caller holds the write lock. */
+  create(code: Omit<ActionCode, 'expiresAt'>, now: number): string {
+    const writer = this.writer;
     const text = randomBytes(32).toString('base64url');
     statement(writer, 'DELETE FROM action_codes WHERE expires_at < ?').run(now - keptAfterExpiryMs);
     statement(
@@ -58,7 +63,8 @@ export class ActionCodes {
   }
 
   /** The stored code `text` stands for, if any (expired ones included). */
-  find(db: Db, text: unknown): ActionCode | undefined {
+  find(text: unknown): ActionCode | undefined {
+    const db = this.reader;
     if (typeof text !== 'string' || text === '' || text.length > 200) return undefined;
     const row = statement(
       db,
@@ -68,7 +74,8 @@ export class ActionCodes {
   }
 
   /** Removes the code `text` and answers what it was: each code is used at most once. */
-  take(writer: Db, text: unknown): ActionCode | undefined {
+  take(text: unknown): ActionCode | undefined {
+    const writer = this.writer;
     if (typeof text !== 'string' || text === '' || text.length > 200) return undefined;
     const row = statement(
       writer,
@@ -78,7 +85,7 @@ export class ActionCodes {
   }
 
   /** Ends every code of one kind the account has: a reset ends the other reset links. */
-  dropAll(writer: Db, uid: string, kind: ActionKind): void {
-    statement(writer, 'DELETE FROM action_codes WHERE uid = ? AND kind = ?').run(uid, kind);
+  dropAll(uid: string, kind: ActionKind): void {
+    statement(this.writer, 'DELETE FROM action_codes WHERE uid = ? AND kind = ?').run(uid, kind);
   }
 }
