@@ -28,14 +28,22 @@ const queryValue = (query: string, name: string): string => {
   return '';
 };
 
+// Firebase sends every kind of link to the one action address a project sets, naming its kind.
+const byMode: Readonly<Record<string, ActionLinkRoute>> = {
+  resetPassword: 'ResetPasswordViewRoute',
+  verifyEmail: 'VerifyEmailViewRoute',
+};
+
 /**
- * The page and code of an address such as `https://bank.example/reset-password?oobCode=…` or
- * `pennora://reset-password?oobCode=…`; nothing for any other address.
+ * The page and code of an address such as `https://bank.example/reset-password?mode=…&oobCode=…` or
+ * `pennora://verify-email?oobCode=…`; nothing for any other address. The link's `mode`, when it
+ * has one, picks the page.
  */
 export function actionLinkOf(address: string | undefined): ActionLink | undefined {
   if (address === undefined) return undefined;
   const [beforeQuery = '', query = ''] = (address.split('#')[0] ?? '').split('?');
   const path = beforeQuery.replace(/\/+$/, '');
-  const route = actionLinkRoutes.find((candidate) => path.endsWith(routePath(candidate)));
-  return route === undefined ? undefined : { route, code: queryValue(query, 'oobCode') };
+  const page = actionLinkRoutes.find((candidate) => path.endsWith(routePath(candidate)));
+  if (page === undefined) return undefined;
+  return { route: byMode[queryValue(query, 'mode')] ?? page, code: queryValue(query, 'oobCode') };
 }
