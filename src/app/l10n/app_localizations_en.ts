@@ -309,11 +309,11 @@ export const L10nEn = {
   // Forgotten passwords and address checks
   forgotPassword: 'Forgot password?',
   forgotPasswordTitle: 'Reset Password',
-  forgotPasswordPrompt: 'Enter the email address of your account.\nWe will send you a link to choose a new password.',
+  forgotPasswordPrompt: 'Enter the email address of your account.\nWe will send you a link\nto choose a new password.',
   sendResetLink: 'Send reset link',
   resetLinkSent: 'If an account exists for this address, we sent a link',
   tooManyRequests: 'Too many requests. Please try again later.',
-  resetPasswordTitle: 'Choose a New Password',
+  resetPasswordTitle: 'Choose Password',
   resetPasswordPrompt: 'Enter your new password twice.',
   setNewPassword: 'Set new password',
   passwordResetDone: 'Your password has been reset. Log in with your new password.',

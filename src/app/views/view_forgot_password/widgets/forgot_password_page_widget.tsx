@@ -40,7 +40,14 @@ export function ForgotPasswordPageWidget(props: {
       prompt={t('forgotPasswordPrompt')}
       testIDPrefix="forgot-password"
       onSubmit={send}
-      action={<CustomContinueButton text={t('sendResetLink')} onPressed={send} testID="forgot-password-send" />}
+      action={
+        <CustomContinueButton
+          text={t('sendResetLink')}
+          onPressed={send}
+          width={metrics.dynamicWidth(0.83)}
+          testID="forgot-password-send"
+        />
+      }
     >
       <View style={[styles.fields, { gap: metrics.normalValue, marginTop: metrics.aboveMediumValue }]}>
         <LabelledField

@@ -37,7 +37,14 @@ export function ResetPasswordPageWidget(props: { readonly viewModel: ResetPasswo
       prompt={t('resetPasswordPrompt')}
       testIDPrefix="reset-password"
       onSubmit={confirm}
-      action={<CustomContinueButton text={t('setNewPassword')} onPressed={confirm} testID="reset-password-confirm" />}
+      action={
+        <CustomContinueButton
+          text={t('setNewPassword')}
+          onPressed={confirm}
+          width={metrics.dynamicWidth(0.83)}
+          testID="reset-password-confirm"
+        />
+      }
     >
       <View style={[styles.fields, { gap: metrics.normalValue, marginTop: metrics.aboveMediumValue }]}>
         <LabelledField
