@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openedLink } from '#/core/platform/opened_link';
+import { launchAddress } from '#/core/platform/launch_address';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { VerifyEmailApplyEvent } from './view_model/verify_email_event';
 import { VerifyEmailViewModel } from './view_model/verify_email_view_model';
@@ -9,7 +9,7 @@ import { VerifyEmailPageWidget } from './widgets/verify_email_page_widget';
 
 export function VerifyEmailView() {
   const [, state] = useViewModel(
-    () => new VerifyEmailViewModel(openedLink),
+    () => new VerifyEmailViewModel(launchAddress),
     (viewModel) => void viewModel.add(new VerifyEmailApplyEvent()),
   );
   return (
