@@ -1,5 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 
+import { log, messageOf } from '../log';
 import { appendToOutbox, linksIn } from './outbox';
 import type { MailText } from './mail_texts';
 
@@ -78,8 +79,7 @@ class Pending {
 }
 
 // What is logged of a failed send: neither the address nor the message, which holds the code.
-const failed = (error: unknown) =>
-  console.error('sending mail failed:', error instanceof Error ? error.message : String(error));
+const failed = (error: unknown) => log.error(`sending mail failed: ${messageOf(error)}`);
 
 class SmtpMailer implements Mailer {
   private readonly pending = new Pending();

@@ -3,7 +3,7 @@ import { mailTo } from '#test/support/mail';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { AuthClient } from '#/core/platform/auth_client';
-import { AppColors } from '#/core/extension/color';
+import { palette } from '#/app/theme/colors';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
@@ -44,7 +44,7 @@ describe('ForgotPasswordViewModel', () => {
     const { recorded, viewModel } = await askFor(typed);
     expect(viewModel.state).toBeInstanceOf(ForgotPasswordSentState);
     expect(recorded.notices).toEqual([
-      { text: 'If an account exists for this address, we sent a link', color: AppColors.success },
+      { text: 'If an account exists for this address, we sent a link', color: palette.success },
     ]);
     expect(recorded.dialogsOpened()).toBe(1);
     expect(recorded.openDialogs()).toBe(0);
@@ -55,7 +55,7 @@ describe('ForgotPasswordViewModel', () => {
   it('asks for the mail in the language the page is shown in', async () => {
     const { recorded } = await askFor('ayse@example.com', L10nTr);
     expect(recorded.notices).toEqual([
-      { text: 'Bu adrese ait bir hesap varsa bir bağlantı gönderdik', color: AppColors.success },
+      { text: 'Bu adrese ait bir hesap varsa bir bağlantı gönderdik', color: palette.success },
     ]);
     expect((await resetMail('ayse@example.com')).map((message) => message.subject)).toEqual([
       'Pennora şifrenizi sıfırlayın',

@@ -1,7 +1,7 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ActionLinkFailure, ActionLinkRefusal } from '#/core/auth/exceptions/action_link_failure';
 import { textForm } from '#/core/exceptions/general_exception';
-import { AppColors } from '#/core/extension/color';
+import { palette } from '#/app/theme/colors';
 import type { ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { FormKey } from '#/core/widgets/form';
@@ -30,11 +30,11 @@ export class ForgotPasswordViewModel extends ViewModel<ForgotPasswordEvent, Forg
       console.log(`No reset link was asked for: ${textForm(error)}`);
       context.navigator?.closeDialog();
       const failure = error instanceof ActionLinkFailure ? error : new ActionLinkFailure(ActionLinkRefusal.unknown);
-      this.notify(L10n.text(l10n, failure.textKey), AppColors.error);
+      this.notify(L10n.text(l10n, failure.textKey), palette.danger);
       return;
     }
     emit(new ForgotPasswordSentState());
     context.navigator?.closeDialog();
-    this.notify(L10n.text(l10n, 'resetLinkSent'), AppColors.success);
+    this.notify(L10n.text(l10n, 'resetLinkSent'), palette.success);
   }
 }

@@ -1,3 +1,4 @@
+import { colors } from '#/app/theme/colors';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { appFontFamily, useContextExtension } from '#/core/extension/context_ext
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
-import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomLabelledField, CustomRegistrationForm } from '#/core/widgets/custom_welcome_widgets';
 import { ForgotPasswordSendEvent } from '#/app/views/view_forgot_password/view_model/forgot_password_event';
 import {
   ForgotPasswordSentState,
@@ -33,7 +34,7 @@ export function ForgotPasswordPageWidget(props: {
     if (viewModel.formKey.validate()) void viewModel.add(new ForgotPasswordSendEvent(context));
   };
   return (
-    <RegistrationForm
+    <CustomRegistrationForm
       formKey={viewModel.formKey}
       title={t('forgotPasswordTitle')}
       backRoute="LoginViewRoute"
@@ -50,7 +51,7 @@ export function ForgotPasswordPageWidget(props: {
       }
     >
       <View style={[styles.fields, { gap: metrics.normalValue, marginTop: metrics.aboveMediumValue }]}>
-        <LabelledField
+        <CustomLabelledField
           label={t('emailAddress')}
           controller={controller}
           keyboardType="emailAddress"
@@ -71,11 +72,11 @@ export function ForgotPasswordPageWidget(props: {
           {t('resetLinkSent')}
         </Text>
       ) : null}
-    </RegistrationForm>
+    </CustomRegistrationForm>
   );
 }
 
 const styles = StyleSheet.create({
   fields: { alignItems: 'center' },
-  sent: { color: '#2E7D32', fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
+  sent: { color: colors.textPrimary, fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
 });

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SignInValidation } from '#/core/constants/validation/sign_in_validation';
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { colors } from '#/app/theme/colors';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { touchTarget } from '#/core/extension/touch_target';
 import { followLink } from '#/core/platform/focus';
@@ -11,7 +11,7 @@ import { routePath } from '#/app/routes/route_names';
 import { useText } from '#/app/l10n/app_localizations';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import type { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
-import { CredentialsForm, LabelledField } from './welcome_widgets';
+import { CustomCredentialsForm, CustomLabelledField } from '#/core/widgets/custom_welcome_widgets';
 
 const validation = new SignInValidation();
 
@@ -32,7 +32,7 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
     if (viewModel.formKey.validate()) void viewModel.add(new LoginSignInEvent(context));
   };
   return (
-    <CredentialsForm
+    <CustomCredentialsForm
       formKey={viewModel.formKey}
       title={t('logIn')}
       submitText={t('logIn')}
@@ -44,7 +44,7 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
       emailController={emailController}
       emailRule={emailRule}
     >
-      <LabelledField
+      <CustomLabelledField
         label={t('password')}
         controller={passwordController}
         isPassword
@@ -54,7 +54,7 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
         testID="login-password"
       />
       <ForgotPasswordLink />
-    </CredentialsForm>
+    </CustomCredentialsForm>
   );
 }
 
@@ -79,5 +79,5 @@ function ForgotPasswordLink() {
 
 const styles = StyleSheet.create({
   forgotTarget: { ...touchTarget(44, 17), alignItems: 'flex-end', justifyContent: 'center' },
-  forgot: { color: argbToCss(AppColors.primary), fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+  forgot: { color: colors.primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
 });

@@ -4,7 +4,6 @@ import { ActionLinkFailure, ActionLinkRefusal } from '#/core/auth/exceptions/act
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
-import { AppColors } from '#/core/extension/color';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
 import { keptNames } from '#/core/offline/kept_records';
 import type { PickImage, PickedImage } from '#/core/platform/image_picker';
@@ -34,6 +33,7 @@ import {
   type AppLockRow,
   type ProfileState,
 } from './profile_state';
+import { palette } from '#/app/theme/colors';
 
 /** The outside things the profile tab uses besides the back end; the view passes the real ones. */
 export interface ProfileDoors {
@@ -117,11 +117,11 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       console.log(`The address check was not sent: ${textForm(error)}`);
       context.navigator?.closeDialog();
       const failure = error instanceof ActionLinkFailure ? error : new ActionLinkFailure(ActionLinkRefusal.unknown);
-      this.doors.notify(L10n.text(l10n, failure.textKey), AppColors.error);
+      this.doors.notify(L10n.text(l10n, failure.textKey), palette.danger);
       return;
     }
     context.navigator?.closeDialog();
-    this.doors.notify(L10n.text(l10n, 'verificationSent'), AppColors.success);
+    this.doors.notify(L10n.text(l10n, 'verificationSent'), palette.success);
   }
 
   private async readAppLock(uid: string): Promise<AppLockRow> {
@@ -188,7 +188,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       picked = await this.doors.pickImage();
     } catch (error) {
       console.log(`Profile photo not changed: ${textForm(error)}`);
-      this.doors.notify(L10n.text(event.l10n, 'notAPicture'), AppColors.error);
+      this.doors.notify(L10n.text(event.l10n, 'notAPicture'), palette.danger);
       return;
     }
     if (picked === undefined) return;
@@ -201,7 +201,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     } catch (error) {
       // Back to the page with the photo it had, rather than a progress indicator that never ends.
       console.log(`Profile photo not changed: ${textForm(error)}`);
-      this.doors.notify(failureNoticeText(error), AppColors.error);
+      this.doors.notify(failureNoticeText(error), palette.danger);
     }
     emit(this.loadedState());
   }
@@ -223,10 +223,10 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       // One message whatever the cause; the fields keep their text.
       console.log(`Password not changed: ${textForm(error)}`);
       context.navigator?.closeDialog();
-      this.doors.notify(L10n.text(l10n, 'invalidOldPassword'), AppColors.error);
+      this.doors.notify(L10n.text(l10n, 'invalidOldPassword'), palette.danger);
       return;
     }
-    this.doors.notify(L10n.text(l10n, 'passwordChanged'), AppColors.success);
+    this.doors.notify(L10n.text(l10n, 'passwordChanged'), palette.success);
   }
 
   private async _signOutOtherDevices(event: ProfileSignOutOtherDevicesEvent): Promise<void> {
@@ -238,11 +238,11 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     } catch (error) {
       console.log(`Other devices not signed out: ${textForm(error)}`);
       context.navigator?.closeDialog();
-      this.doors.notify(L10n.text(l10n, 'signOutOtherDevicesFailed'), AppColors.error);
+      this.doors.notify(L10n.text(l10n, 'signOutOtherDevicesFailed'), palette.danger);
       return;
     }
     context.navigator?.closeDialog();
-    this.doors.notify(L10n.text(l10n, 'signedOutOtherDevices'), AppColors.success);
+    this.doors.notify(L10n.text(l10n, 'signedOutOtherDevices'), palette.success);
   }
 
   private async _changeLanguage(): Promise<void> {

@@ -3,7 +3,7 @@ import { newestLink } from '#test/support/mail';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { AuthClient } from '#/core/platform/auth_client';
-import { AppColors } from '#/core/extension/color';
+import { palette } from '#/app/theme/colors';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { ResetPasswordConfirmEvent } from '#/app/views/view_reset_password/view_model/reset_password_event';
 import {
@@ -44,7 +44,7 @@ describe('ResetPasswordViewModel', () => {
     const first = await resetWith(link, ' newpass1 ');
     expect(first.viewModel.state).toBeInstanceOf(ResetPasswordSuccessState);
     expect(first.recorded.notices).toEqual([
-      { text: 'Your password has been reset. Log in with your new password.', color: AppColors.success },
+      { text: 'Your password has been reset. Log in with your new password.', color: palette.success },
     ]);
     expect(first.recorded.pushed).toEqual(['LoginViewRoute']);
     expect(first.recorded.openDialogs()).toBe(0);
@@ -59,7 +59,7 @@ describe('ResetPasswordViewModel', () => {
     expect(again.recorded.notices).toEqual([
       {
         text: 'This link has expired or has already been used. Please ask for a new one.',
-        color: AppColors.error,
+        color: palette.danger,
       },
     ]);
     expect(again.recorded.pushed).toEqual([]);
@@ -78,7 +78,7 @@ describe('ResetPasswordViewModel', () => {
     expect(recorded.notices).toEqual([
       {
         text: 'This link has expired or has already been used. Please ask for a new one.',
-        color: AppColors.error,
+        color: palette.danger,
       },
     ]);
     expect(recorded.pushed).toEqual([]);

@@ -2,7 +2,7 @@ import { actionLinkOf } from '#/core/auth/action_links';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ActionLinkFailure, ActionLinkRefusal } from '#/core/auth/exceptions/action_link_failure';
 import { textForm } from '#/core/exceptions/general_exception';
-import { AppColors } from '#/core/extension/color';
+import { palette } from '#/app/theme/colors';
 import type { ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { FormKey } from '#/core/widgets/form';
@@ -41,14 +41,14 @@ export class ResetPasswordViewModel extends ViewModel<ResetPasswordEvent, ResetP
       console.log(`The password was not reset: ${textForm(error)}`);
       context.navigator?.closeDialog();
       const failure = error instanceof ActionLinkFailure ? error : new ActionLinkFailure(ActionLinkRefusal.unknown);
-      this.doors.notify(L10n.text(l10n, failure.textKey), AppColors.error);
+      this.doors.notify(L10n.text(l10n, failure.textKey), palette.danger);
       return;
     }
     this.newPasswordController.clear();
     this.confirmPasswordController.clear();
     emit(new ResetPasswordSuccessState());
     context.navigator?.closeDialog();
-    this.doors.notify(L10n.text(l10n, 'passwordResetDone'), AppColors.success);
+    this.doors.notify(L10n.text(l10n, 'passwordResetDone'), palette.success);
     context.navigator?.push('LoginViewRoute');
   }
 }

@@ -6,7 +6,7 @@ import { useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
-import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomLabelledField, CustomRegistrationForm } from '#/core/widgets/custom_welcome_widgets';
 import { ResetPasswordConfirmEvent } from '#/app/views/view_reset_password/view_model/reset_password_event';
 import type { ResetPasswordViewModel } from '#/app/views/view_reset_password/view_model/reset_password_view_model';
 
@@ -30,7 +30,7 @@ export function ResetPasswordPageWidget(props: { readonly viewModel: ResetPasswo
     if (viewModel.formKey.validate()) void viewModel.add(new ResetPasswordConfirmEvent(context));
   };
   return (
-    <RegistrationForm
+    <CustomRegistrationForm
       formKey={viewModel.formKey}
       title={t('resetPasswordTitle')}
       backRoute="LoginViewRoute"
@@ -47,7 +47,7 @@ export function ResetPasswordPageWidget(props: { readonly viewModel: ResetPasswo
       }
     >
       <View style={[styles.fields, { gap: metrics.normalValue, marginTop: metrics.aboveMediumValue }]}>
-        <LabelledField
+        <CustomLabelledField
           label={t('newPassword')}
           controller={newPasswordController}
           isPassword
@@ -56,7 +56,7 @@ export function ResetPasswordPageWidget(props: { readonly viewModel: ResetPasswo
           validator={passwordRule}
           testID="reset-password-new"
         />
-        <LabelledField
+        <CustomLabelledField
           label={t('reEnterNewPassword')}
           controller={confirmPasswordController}
           isPassword
@@ -66,7 +66,7 @@ export function ResetPasswordPageWidget(props: { readonly viewModel: ResetPasswo
           testID="reset-password-again"
         />
       </View>
-    </RegistrationForm>
+    </CustomRegistrationForm>
   );
 }
 

@@ -1,11 +1,11 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { colors } from '#/app/theme/colors';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
-import { RegistrationHeader } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomRegistrationHeader } from '#/core/widgets/custom_welcome_widgets';
 import {
   VerifyEmailDoneState,
   VerifyEmailFailedState,
@@ -25,11 +25,11 @@ export function VerifyEmailPageWidget(props: { readonly state: VerifyEmailState 
         : undefined;
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <RegistrationHeader title={t('verifyEmailTitle')} backRoute="LoginViewRoute" testID="verify-email" />
+      <CustomRegistrationHeader title={t('verifyEmailTitle')} backRoute="LoginViewRoute" testID="verify-email" />
       <View style={[styles.body, { marginTop: metrics.aboveMediumValue, gap: metrics.mediumValue }]}>
         {outcome === undefined ? (
           <View accessibilityRole="progressbar" accessibilityLabel={t('emailVerifying')} testID="verify-email-checking">
-            <ActivityIndicator color={argbToCss(AppColors.primary)} />
+            <ActivityIndicator color={colors.primary} />
             <Text style={styles.prompt}>{t('emailVerifying')}</Text>
           </View>
         ) : (
@@ -57,8 +57,8 @@ export function VerifyEmailPageWidget(props: { readonly state: VerifyEmailState 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
   body: { alignItems: 'center', paddingHorizontal: 24 },
-  prompt: { color: '#757575', fontSize: 16, textAlign: 'center', marginTop: 12, fontFamily: appFontFamily },
+  prompt: { color: colors.textSubtle, fontSize: 16, textAlign: 'center', marginTop: 12, fontFamily: appFontFamily },
   outcome: { fontSize: 18, textAlign: 'center', fontFamily: appFontFamily },
-  done: { color: '#2E7D32' },
-  failed: { color: '#C62828' },
+  done: { color: colors.textPrimary },
+  failed: { color: colors.textPrimary },
 });
