@@ -131,6 +131,7 @@ export class Accounts {
       if (account === undefined || account.email !== code.email || account.password_version !== code.passwordVersion) {
         throw authError('INVALID_OOB_CODE');
       }
+      if (account.disabled) throw authError('USER_DISABLED');
       this.store.passwordReset(account.uid, hash, now, validSince);
       this.store.dropSessions(account.uid);
       this.store.clearFailures(account.email);
