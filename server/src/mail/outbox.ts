@@ -1,12 +1,14 @@
 import {
   chmodSync,
+  closeSync,
   existsSync,
+  fstatSync,
   openSync,
   readFileSync,
+  readSync,
   renameSync,
   statSync,
   writeFileSync,
-  closeSync,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -23,7 +25,8 @@ export interface OutboxMessage {
 
 export const outboxFile = (dataDir: string) => path.join(dataDir, 'outbox.jsonl');
 
-// The outbox holds live links: it is kept short, and readable by its owner only.
+// The outbox holds live links: it is kept short (the newest hundred, in half a mebibyte, once it
+// passes one), and readable by its owner only.
 const keptWhenTrimmed = 100;
 const trimAboveBytes = 1024 * 1024;
 
@@ -34,16 +37,26 @@ export const linksIn = (text: string): string[] => text.match(linkPattern) ?? []
 /** Appends a message (one JSON line) to the outbox of `dataDir`. */
 export function appendToOutbox(dataDir: string, message: OutboxMessage): void {
   const file = outboxFile(dataDir);
-  const fd = openSync(file, 'a', 0o600);
+  // A line cut short (a crash mid-write) must not swallow the next message.
+  const fd = openSync(file, 'a+', 0o600);
   try {
-    writeSync(fd, `${JSON.stringify(message)}\n`);
+    const size = fstatSync(fd).size;
+    const last = Buffer.alloc(1);
+    const cutShort = size > 0 && readSync(fd, last, 0, 1, size - 1) === 1 && last[0] !== 0x0a;
+    writeSync(fd, `${cutShort ? '\n' : ''}${JSON.stringify(message)}\n`);
   } finally {
     closeSync(fd);
   }
   // A file made by hand, or restored, is kept to its owner too.
   chmodSync(file, 0o600);
   if (statSync(file).size > trimAboveBytes) {
-    const kept = readFileSync(file, 'utf8').trimEnd().split('\n').slice(-keptWhenTrimmed);
+    const kept: string[] = [];
+    let bytes = 0;
+    for (const line of readFileSync(file, 'utf8').trimEnd().split('\n').reverse()) {
+      bytes += Buffer.byteLength(line) + 1;
+      if (kept.length >= keptWhenTrimmed || bytes > trimAboveBytes / 2) break;
+      kept.unshift(line);
+    }
     const next = `${file}.next`;
     writeFileSync(next, `${kept.join('\n')}\n`, { mode: 0o600 });
     renameSync(next, file);
