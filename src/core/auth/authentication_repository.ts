@@ -1,6 +1,7 @@
 import { GeneralException } from '#/core/exceptions/general_exception';
 import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient, isServiceError } from '#/core/platform/auth_client';
+import { RegistrationRoad } from './registration_road';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
 import { LogOutFailure } from './exceptions/log_out_failure';
@@ -80,6 +81,7 @@ export class AuthenticationRepository {
       const uid = AuthClient.currentAccount()?.uid;
       if (uid !== undefined) await new LastKnown().forget(uid).catch(() => undefined);
       await AuthClient.signOut();
+      RegistrationRoad.forget();
       const navigator = context?.navigator;
       if (navigator === undefined) throw new Error('No navigator in this context');
       navigator.clearStackAndShowSignUp();

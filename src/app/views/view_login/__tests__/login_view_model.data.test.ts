@@ -1,6 +1,8 @@
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { createAccount } from '#test/support/accounts';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
 import { AppColors } from '#/core/extension/color';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
@@ -8,12 +10,27 @@ import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import { LoginInitialState, LoginSuccessState } from '#/app/views/view_login/view_model/login_state';
 import { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
+import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
+import { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
 
 let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
-  await new AuthenticationRepository().signUp(undefined, 'ada@example.com', 'secret1');
+  await createAccount({
+    email: 'ada@example.com',
+    password: 'secret1',
+    names: { firstName: 'Ada', lastName: 'Morrow' },
+  });
 }, 30_000);
+
+/** The security question's "Save" with a valid answer: where it leads. */
+async function saveAnswer(): Promise<string[]> {
+  const recorded = recordingContext();
+  const viewModel = new SecurityQuestionsViewModel(recorded.notify);
+  viewModel.answerController.text = 'Ataturk Ilkokulu';
+  await viewModel.add(new SecurityQuestionsAddAnswerEvent(recorded.context));
+  return recorded.pushed;
+}
 afterAll(() => session.stop());
 
 function signIn(email: string, password: string, l10n: L10n = L10nEn) {
@@ -33,6 +50,26 @@ describe('LoginViewModel', () => {
     expect(recorded.notices).toEqual([{ text: 'Login Successful', color: AppColors.success }]);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual(['HomeViewRoute']);
+  });
+
+  it('sends an account left before profile set-up through the rest of registration, and then home', async () => {
+    const uid = (await new AuthenticationRepository().signUp(undefined, 'halfway@example.com', 'secret1'))!;
+    const { recorded, viewModel, done } = signIn('halfway@example.com', 'secret1');
+    await done;
+    expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
+    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: AppColors.success }]);
+    expect(recorded.pushed).toEqual(['ProfileUpdateViewRoute']);
+
+    // Profile set-up and phone number as on the first road; the answer's "Save" then leads home, once.
+    await new ProfileRepository().setNames(uid, 'Hal', 'Way');
+    await new ProfileRepository().setPhoneNumber(uid, '555 123 4567');
+    expect(await saveAnswer()).toEqual(['HomeViewRoute']);
+    expect(await saveAnswer()).toEqual(['LoginViewRoute']);
+
+    // With its profile written, the next sign-in goes straight home.
+    const again = signIn('halfway@example.com', 'secret1');
+    await again.done;
+    expect(again.recorded.pushed).toEqual(['HomeViewRoute']);
   });
 
   it.each([
