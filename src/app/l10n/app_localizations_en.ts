@@ -270,6 +270,7 @@ export const L10nEn = {
   cancel: 'Cancel',
   signedOutOtherDevices: 'Signed out of other devices',
   signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
+  signedOutOnThisDevice: 'You were signed out on this device',
   languageRow: 'Language',
   languageName: 'English',
 

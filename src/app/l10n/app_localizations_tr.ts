@@ -246,6 +246,7 @@ export const L10nTr: L10n = {
   cancel: 'İptal',
   signedOutOtherDevices: 'Diğer cihazlardan çıkış yapıldı',
   signOutOtherDevicesFailed: 'Diğer cihazlardan çıkış yapılamadı. Lütfen tekrar deneyin.',
+  signedOutOnThisDevice: 'Bu cihazda oturumunuz kapatıldı',
   languageRow: 'Dil',
   languageName: 'Türkçe',
 

@@ -74,6 +74,16 @@ export class AuthenticationRepository {
     return AuthClient.signOutOtherDevices();
   }
 
+  /**
+   * The device's end of a session the back end no longer takes: what it kept for the account goes
+   * and the SDK forgets the account, as at "Log Out"; the caller shows the login page.
+   */
+  async endSessionLocally(uid: string): Promise<void> {
+    await new LastKnown().forget(uid).catch(() => undefined);
+    RegistrationRoad.forget();
+    if (AuthClient.currentAccount()?.uid === uid) await AuthClient.signOut();
+  }
+
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */
   async signOut(context: BuildContext | undefined): Promise<void> {
     try {
