@@ -5,13 +5,14 @@ import {
   checkCvv,
   checkExpirationDate,
 } from '../../../../shared/rules/card_rules';
-import { cardNumberGroups, expiryGroups, scheduleReformat } from './reformat';
+import { cardNumberGroups, expiryGroups, groupDigits, scheduleReformat } from './reformat';
 
 /** Add-card rules; their messages are English in every language. */
 export class CardValidation {
   validateCardNumber(_value: string | undefined, controller: TextEditingController): string | undefined {
     scheduleReformat(controller, cardNumberGroups);
-    return checkCardNumber(controller.text);
+    // Judged as it is about to read, so the press that regroups it is not refused.
+    return checkCardNumber(groupDigits(controller.text, cardNumberGroups));
   }
 
   validateCardHolderName(value: string | undefined): string | undefined {
@@ -20,7 +21,7 @@ export class CardValidation {
 
   validateExpirationDate(_value: string | undefined, controller: TextEditingController): string | undefined {
     scheduleReformat(controller, expiryGroups);
-    return checkExpirationDate(controller.text);
+    return checkExpirationDate(groupDigits(controller.text, expiryGroups));
   }
 
   validateCVV(value: string | undefined): string | undefined {

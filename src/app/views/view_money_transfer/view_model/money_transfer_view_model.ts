@@ -33,6 +33,7 @@ import {
   TransferPage,
   type MoneyTransferState,
 } from './money_transfer_state';
+import { cardNumberGroups, groupDigits } from '#/core/constants/validation/reformat';
 
 type Emit = (state: MoneyTransferState) => void;
 
@@ -99,7 +100,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private get typedCardNumber(): string {
-    return this.cardNumberController.text.trim();
+    // The rule accepted the number as it reads once regrouped, which the field may not show yet.
+    return groupDigits(this.cardNumberController.text, cardNumberGroups);
   }
 
   private get typedAmount(): string {
