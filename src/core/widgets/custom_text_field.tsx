@@ -122,7 +122,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
             { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize },
           ]}
           value={text}
-          onChangeText={(next) => (controller.text = next)}
+          onChangeText={(next) => {
+            // A message judged the text as it was: once the user changes it, it no longer holds.
+            if (next !== controller.text) setError(undefined);
+            controller.text = next;
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hintText}
