@@ -23,6 +23,11 @@ const serviceText = (error: unknown): string | undefined => {
   return text === '' || text === 'Error' ? undefined : text;
 };
 
+/** What the device kept for any other account goes once this one signs in; losing it only costs the offline copy. */
+async function forgetOtherAccounts(uid: string | undefined): Promise<void> {
+  if (uid !== undefined) await new LastKnown().forgetAllBut(uid).catch(() => undefined);
+}
+
 /** The app's only gate to accounts. Holds nothing: make one, use it, drop it. */
 export class AuthenticationRepository {
   getCurrentUserId(): string | undefined {
@@ -38,14 +43,17 @@ export class AuthenticationRepository {
 
   /** Creates the account, which is then the signed-in one. */
   async signUp(context: BuildContext | undefined, email: string, password: string): Promise<string | undefined> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.createAccount(email, password);
+      uid = await AuthClient.createAccount(email, password);
     } catch (error) {
       const code = serviceCode(error);
       throw code === undefined
         ? SignUpWithEmailAndPasswordFailure.unknown
         : SignUpWithEmailAndPasswordFailure.fromCode(code, context);
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   async signInWithEmailAndPassword(
@@ -53,14 +61,17 @@ export class AuthenticationRepository {
     email: string,
     password: string,
   ): Promise<string | undefined> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.signIn(email, password);
+      uid = await AuthClient.signIn(email, password);
     } catch (error) {
       const code = serviceCode(error);
       throw code === undefined
         ? new LogInWithEmailAndPasswordFailure('')
         : LogInWithEmailAndPasswordFailure.fromCode(code, context, serviceText(error));
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   /** Proves the old password with the account's e-mail address again, then sets the new one. */

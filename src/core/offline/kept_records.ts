@@ -22,13 +22,30 @@ const text = (fields: Fields, name: string): string => {
 
 // The kept forms are the records' own fields; anything else fails the decode and is not shown.
 
+/** A card number as the device may keep it: only its last four digits show. */
+export const maskedCardNumber = (cardNumber: string): string =>
+  `•••• •••• •••• ${cardNumber.replace(/[^0-9]/g, '').slice(-4)}`;
+
+/**
+ * What the device keeps of a card: what the offline wallet shows (the last four digits, colour,
+ * balance, frozen mark), never the whole number, the holder's name or the expiry date.
+ */
+export const keptCardForm = (card: CardClass) => ({
+  cardNumber: maskedCardNumber(card.cardNumber),
+  cardColor: card.cardColor,
+  cardBalance: card.cardBalance,
+  userID: card.userID,
+  frozen: card.frozen,
+});
+
+// Kept by an older build with the whole card: read back masked all the same.
 export const keptCards = (data: unknown): CardClass[] =>
   list(data).map(
     (f) =>
       new CardClass(
-        text(f, 'cardNumber'),
-        text(f, 'cardHolderName'),
-        text(f, 'cardExpDate'),
+        maskedCardNumber(text(f, 'cardNumber')),
+        '',
+        '',
         text(f, 'cardColor'),
         text(f, 'cardBalance'),
         text(f, 'userID'),
