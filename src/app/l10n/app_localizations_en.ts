@@ -271,6 +271,7 @@ export const L10nEn = {
   signedOutOtherDevices: 'Signed out of other devices',
   signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
   signedOutOnThisDevice: 'You were signed out on this device',
+  cannotLoadOffline: "This can't be loaded while you're offline",
   languageRow: 'Language',
   languageName: 'English',
 

@@ -15,6 +15,28 @@ export function useFreshness(freshness: Freshness): FreshnessState {
   return useSyncExternalStore(subscribe, () => freshness.state);
 }
 
+/** Whether the screen's reads got no answer and the device kept nothing to show meanwhile. */
+export function useNothingShownOffline(freshness: Freshness | undefined): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => freshness?.subscribe(listener) ?? (() => undefined),
+    [freshness],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => freshness !== undefined && freshness.state.offline && freshness.state.updatedAt === undefined,
+  );
+}
+
+/** In place of a list that was never read: it cannot be loaded offline (not that it is empty). */
+export function OfflineNothingShown(props: { readonly testID: string }) {
+  const t = useText();
+  return (
+    <Text style={styles.nothingShown} testID={props.testID}>
+      {t('cannotLoadOffline')}
+    </Text>
+  );
+}
+
 /**
  * The platform's pull-to-refresh indicator for a scroll view, running the screen's reads again. The
  * scroll view hands it its style and, on Android and the web, itself as the child: both pass through.
@@ -100,4 +122,12 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   buttonText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
   refreshRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  nothingShown: {
+    color: '#757575',
+    fontSize: 15,
+    fontFamily: appFontFamily,
+    textAlign: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 12,
+  },
 });

@@ -125,9 +125,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.showFailure(L10n.text(context.l10n, 'cardNumberDoesntExist'));
   }
 
-  private failed(error: unknown): void {
+  /** A read without an answer says so in the user's words; a refusal shows its own text. */
+  private failed(error: unknown, context: BuildContext): void {
     console.log(textForm(error));
-    this.showFailure(failureNoticeText(error));
+    this.showFailure(isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : failureNoticeText(error));
   }
 
   private async _initial(emit: Emit): Promise<void> {
@@ -169,7 +170,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
         this.fetchFinancialData.fetchBankData(),
       ] as const);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, event.context);
       return;
     }
     if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
@@ -215,7 +216,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     try {
       receiverName = await this.fetchFinancialData.findReceiverCard(toCardNumber);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, event.context);
       return;
     } finally {
       this.lookingUp = false;
@@ -269,7 +270,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       }
     } catch (error) {
       if (!isUnreachable(error)) {
-        this.failed(error);
+        this.failed(error, event.context);
         return;
       }
       // The answer may be lost rather than the request: the same request id on the next "Send" moves it once.

@@ -13,7 +13,12 @@ import { CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import type { Freshness } from '#/core/offline/freshness';
 import { Glyph } from '#/core/widgets/icons';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
 import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
 
@@ -75,6 +80,8 @@ export function TransactionsPageWidget(props: {
     return { title: key === undefined ? section.title : text(key), data: section.rows };
   });
   const datesChosen = state.fromDay !== undefined || state.toDay !== undefined;
+  // Nothing read yet and no answer: no list to extend either.
+  const unreadOffline = useNothingShownOffline(props.freshness);
 
   const footer = (
     <View style={styles.footer}>
@@ -91,7 +98,7 @@ export function TransactionsPageWidget(props: {
           {text('showingLatest').replace('{count}', String(state.loaded.length))}
         </Text>
       ) : null}
-      {!state.loading && !state.exhausted ? (
+      {!state.loading && !state.exhausted && !unreadOffline ? (
         <CustomOutlineButton text={text('loadMore')} onPressed={actions.onMore} testID="transactions-load-more" />
       ) : null}
     </View>
@@ -203,7 +210,9 @@ export function TransactionsPageWidget(props: {
           );
         }}
         ListEmptyComponent={
-          state.loading ? undefined : (
+          state.loading ? undefined : unreadOffline ? (
+            <OfflineNothingShown testID="transactions-offline-nothing" />
+          ) : (
             <Text style={styles.empty} testID="transactions-empty">
               {text('noTransactionFound')}
             </Text>
