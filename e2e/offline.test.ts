@@ -69,7 +69,7 @@ test('offline, the wallet shows its last-known balances and "Send" moves nothing
   const updated = await visible(page, 'my-wallet-offline-updated').innerText();
   assert.ok([`Last updated ${readFrom}`, `Last updated ${readUntil}`].includes(updated), updated);
   // Kept masked: the offline card shows only its last four digits.
-  assert.match(await visible(page, 'my-wallet-card-0').innerText(), /•••• •••• •••• 0011[\s\S]*\$5000/);
+  assert.match(await visible(page, 'my-wallet-card-0').innerText(), /\*{4} \*{4} \*{4} 0011[\s\S]*\$5000/);
   assert.doesNotMatch(await visible(page, 'my-wallet-card-0').innerText(), /4000|Ada Morrow|09 \/ 29/);
   await screenshotScreen(page, 'offline_wallet.png');
   // "Try again" while still offline keeps the banner.

@@ -1,4 +1,4 @@
-import { CardClass } from '#/core/financial_models/classes/card_class';
+import { CardClass, maskedCardNumber } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 
@@ -21,10 +21,6 @@ const text = (fields: Fields, name: string): string => {
 };
 
 // The kept forms are the records' own fields; anything else fails the decode and is not shown.
-
-/** A card number as the device may keep it: only its last four digits show. */
-export const maskedCardNumber = (cardNumber: string): string =>
-  `•••• •••• •••• ${cardNumber.replace(/[^0-9]/g, '').slice(-4)}`;
 
 /**
  * What the device keeps of a card: what the offline wallet shows (the last four digits, colour,

@@ -162,7 +162,7 @@ describe('a screen whose back end stops and starts again', () => {
     // whole card number, its holder or its expiry.
     for (const key of keys) expect(await store.getItem(key)).not.toMatch(/cvv|token/i);
     const keptCardText = (await store.getItem(`pennora.lastKnown.${uid}.cards`)) ?? '';
-    expect(keptCardText).toContain('•••• •••• •••• 0001');
+    expect(keptCardText).toContain('**** **** **** 0001');
     for (const secret of ['4000', '3100', 'Ada Morrow', '09 / 29', 'cardHolderName', 'cardExpDate'])
       expect(keptCardText).not.toContain(secret);
 
@@ -173,7 +173,7 @@ describe('a screen whose back end stops and starts again', () => {
 
     const [shown] = probe.emitted(wallet);
     expect(shown.walletCards.map((w) => w.title)).toEqual(['Wallet']);
-    expect(shown.ownCards.map((c) => [c.cardNumber, c.cardBalance])).toEqual([['•••• •••• •••• 0001', '5000']]);
+    expect(shown.ownCards.map((c) => [c.cardNumber, c.cardBalance])).toEqual([['**** **** **** 0001', '5000']]);
     expect(wallet.reads.freshness.state).toMatchObject({ offline: true, updatedAt: at(14, 32), refreshing: false });
     expect(probe.errors).toEqual([]);
     expect(timers.waits()).toEqual([2_000]);
@@ -352,7 +352,7 @@ describe('the last-known data of an account', () => {
     await store.setItem('pennora.lastKnown.u1.cards', JSON.stringify({ savedAt: at(8, 0).toISOString(), data: whole }));
     const kept = await new LastKnown(store).recall('u1', 'cards', keptCards);
     expect(kept?.data.map((c) => [c.cardNumber, c.cardHolderName, c.cardExpDate, c.cardBalance])).toEqual([
-      ['•••• •••• •••• 0042', '', '', '12.50'],
+      ['**** **** **** 0042', '', '', '12.50'],
     ]);
   });
 

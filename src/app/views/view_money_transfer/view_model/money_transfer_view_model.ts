@@ -209,6 +209,11 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   // an id of its own, which "Send" then asks for. Taps while a lookup runs are ignored.
   private async _fetchCard(event: MoneyTransferFetchCardEvent, emit: Emit): Promise<void> {
     if (this.lookingUp || this.sending) return;
+    // A frozen card sends nothing: it is not taken, rather than refused only at "Send".
+    if (event.card.frozen) {
+      this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
+      return;
+    }
     this.lookingUp = true;
     const toCardNumber = this.typedCardNumber;
     const amount = this.typedAmount;
