@@ -106,6 +106,11 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await field.fill('125.50');
   assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, \d\d\.\d\d [AP]M, -\$125\.50$/);
   await shot(page, 'transactions-search.png');
+  // Amounts by their beginning, with a currency sign or grouping commas.
+  for (const typed of ['$12', '125', '$ 125.5']) {
+    await field.fill(typed);
+    assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, .*-\$125\.50$/, typed);
+  }
   await field.fill('');
   await waitForRows(page, 3);
 
@@ -124,6 +129,19 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await visible(page, 'transactions-to').fill(await day(0));
   await waitForRows(page, 3);
   await shot(page, 'transactions-dates.png');
+  // A start after the end says so; each day clears on its own.
+  await from.fill(await day(1));
+  await visible(page, 'transactions-date-order').getByText('The start date is after the end date').waitFor();
+  assert.equal(await visible(page, 'transactions-empty').count(), 0);
+  await shot(page, 'transactions-dates-out-of-order.png');
+  await visible(page, 'transactions-from-clear').click();
+  assert.equal(await from.inputValue(), '');
+  assert.equal(await visible(page, 'transactions-to').inputValue(), await day(0));
+  await waitForRows(page, 3);
+  assert.equal(await visible(page, 'transactions-date-order').count(), 0);
+  await visible(page, 'transactions-to-clear').click();
+  assert.equal(await visible(page, 'transactions-to').inputValue(), '');
+  await from.fill(await day(0));
   await visible(page, 'transactions-clear-dates').click();
   assert.equal(await from.inputValue(), '');
   await waitForRows(page, 3);

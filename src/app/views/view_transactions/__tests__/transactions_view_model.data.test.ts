@@ -121,7 +121,7 @@ describe('TransactionsViewModel', () => {
     expect(new Set(adaIds).size).toBe(4);
   });
 
-  it('finds transfers by either name in any case and accents, or by amount whatever its decimals', async () => {
+  it('finds transfers by either name in any case and accents, or by amount by value or beginning', async () => {
     await signIn(ada);
     const { viewModel } = await opened();
     const cases: [string, string[]][] = [
@@ -130,10 +130,12 @@ describe('TransactionsViewModel', () => {
       ['bob st', ['100.50', '10']],
       ['100.5', ['100.50']],
       ['100,50', ['100.50']],
-      ['10', ['10']],
+      ['10', ['100.50', '10']],
+      ['$10', ['100.50', '10']],
       ['10.00', ['10']],
       ['2.50', ['2.5']],
-      ['1', []],
+      ['1', ['100.50', '10']],
+      ['3', []],
       ['nobody', []],
       ['  ', ['2.5', '7', '100.50', '10']],
     ];

@@ -143,25 +143,48 @@ export function TransactionsPageWidget(props: {
           })}
         </View>
         <View style={styles.dates}>
-          <DateField
-            label={text('dateFrom')}
-            hint={text('anyDate')}
-            value={state.fromDay}
-            valueText={dayText(state.fromDay)}
-            onChange={(day) => actions.onDates(day, state.toDay)}
-            testID="transactions-from"
-            style={styles.dateField}
-          />
-          <DateField
-            label={text('dateTo')}
-            hint={text('anyDate')}
-            value={state.toDay}
-            valueText={dayText(state.toDay)}
-            onChange={(day) => actions.onDates(state.fromDay, day)}
-            testID="transactions-to"
-            style={styles.dateField}
-          />
+          <View style={styles.dateColumn}>
+            <DateField
+              label={text('dateFrom')}
+              hint={text('anyDate')}
+              value={state.fromDay}
+              valueText={dayText(state.fromDay)}
+              onChange={(day) => actions.onDates(day, state.toDay)}
+              testID="transactions-from"
+              style={styles.dateField}
+            />
+            {state.fromDay !== undefined ? (
+              <TextButton
+                text={text('clearFromDate')}
+                onPress={() => actions.onDates(undefined, state.toDay)}
+                testID="transactions-from-clear"
+              />
+            ) : null}
+          </View>
+          <View style={styles.dateColumn}>
+            <DateField
+              label={text('dateTo')}
+              hint={text('anyDate')}
+              value={state.toDay}
+              valueText={dayText(state.toDay)}
+              onChange={(day) => actions.onDates(state.fromDay, day)}
+              testID="transactions-to"
+              style={styles.dateField}
+            />
+            {state.toDay !== undefined ? (
+              <TextButton
+                text={text('clearToDate')}
+                onPress={() => actions.onDates(state.fromDay, undefined)}
+                testID="transactions-to-clear"
+              />
+            ) : null}
+          </View>
         </View>
+        {state.daysOutOfOrder ? (
+          <Text style={styles.dateOrder} accessibilityRole="alert" testID="transactions-date-order">
+            {text('startAfterEnd')}
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           {datesChosen ? (
             <TextButton
@@ -210,7 +233,7 @@ export function TransactionsPageWidget(props: {
           );
         }}
         ListEmptyComponent={
-          state.loading ? undefined : unreadOffline ? (
+          state.loading || state.daysOutOfOrder ? undefined : unreadOffline ? (
             <OfflineNothingShown testID="transactions-offline-nothing" />
           ) : (
             <Text style={styles.empty} testID="transactions-empty">
@@ -256,8 +279,11 @@ const styles = StyleSheet.create({
   chipText: { color: primary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
   chipTextSelected: { color: '#FFFFFF' },
   dates: { flexDirection: 'row', gap: 12 },
+  dateColumn: { flex: 1, alignItems: 'flex-start' },
+  // A darker red than the fields' messages: small text that must read at 4.5:1 on the page.
+  dateOrder: { color: '#B3261E', fontSize: 14, fontFamily: appFontFamily },
   dateField: {
-    flex: 1,
+    alignSelf: 'stretch',
     backgroundColor: fieldFill,
     borderRadius: 14,
     paddingHorizontal: 14,
