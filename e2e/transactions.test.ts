@@ -81,7 +81,14 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await send('ada', 'cem', '75.25');
   const ids = transferIds(dataDir);
 
-  const { page, context, errors } = await signInAs(journey, { email: people.ada.email, password });
+  // A phone nine hours ahead of UTC all year: its times are its own, not the back end's.
+  const { page, context, errors } = await signInAs(
+    journey,
+    { email: people.ada.email, password },
+    {
+      timezoneId: 'Asia/Tokyo',
+    },
+  );
   await page.setViewportSize({ width: 390, height: 844 });
   await visible(page, 'home-menu').waitFor();
   await visible(page, 'navbar-tab-1').click();
@@ -165,7 +172,14 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   assert.deepEqual(await line('from-card'), ['From card', '•••• 4444']);
   assert.deepEqual(await line('to-card'), ['To card', '•••• 8888']);
   assert.deepEqual(await line('transfer-id'), ['Transfer ID', ids['125.5']]);
-  assert.match((await line('date'))[1] ?? '', /^\d{1,2} [A-Z][a-z]+ \d{4}, \d\d\.\d\d [AP]M$/);
+  // The local day and time; the time of day never breaks before its "AM".
+  const localNow = await page.evaluate(() => {
+    const now = new Date();
+    return { day: now.getDate(), hour: now.getHours() % 12 || 12 };
+  });
+  const date = /^(\d{1,2}) [A-Z][a-z]+ \d{4}, (\d\d)\.\d\d\u00a0[AP]M$/.exec((await line('date'))[1] ?? '');
+  assert.ok(date !== null, 'the receipt has its date and time');
+  assert.deepEqual([Number(date[1]), Number(date[2])], [localNow.day, localNow.hour]);
   await shot(page, 'receipt.png');
   await visible(page, 'receipt-share').click();
   const printed = page.frameLocator('#pennora-print-frame');
@@ -181,7 +195,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   const lines = file.split('\r\n');
   assert.equal(lines[0], '\uFEFFDate and time,Direction,Other party,Amount,Transfer ID');
   assert.deepEqual(
-    lines.slice(1).map((l) => l.replace(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z,/, '<time>,')),
+    lines.slice(1).map((l) => l.replace(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+09:00,/, '<time>,')),
     [`<time>,Outgoing,Çağrı Öztürk,75.25,${ids['75.25']}`, `<time>,Outgoing,Bob Stone,125.5,${ids['125.5']}`, ''],
   );
   assert.deepEqual(errors, []);

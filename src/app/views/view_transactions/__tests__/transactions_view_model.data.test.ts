@@ -18,6 +18,7 @@ import {
   TransactionsShareReceiptEvent,
 } from '#/app/views/view_transactions/view_model/transactions_event';
 import { TransactionsViewModel } from '#/app/views/view_transactions/view_model/transactions_view_model';
+import { localIsoTime } from '#/core/financial_models/transactions_csv';
 
 const english: BuildContext = { l10n: L10nEn, navigator: undefined };
 
@@ -239,8 +240,8 @@ describe('TransactionsViewModel', () => {
     const [received, sent] = viewModel.state.loaded;
     expect(file?.text.split('\r\n')).toEqual([
       '\uFEFFDate and time,Direction,Other party,Amount,Transfer ID',
-      `${received?.createdAt?.toISOString()},Incoming,Çağrı Öztürk,2.5,${received?.transferId}`,
-      `${sent?.createdAt?.toISOString()},Outgoing,Çağrı Öztürk,7,${sent?.transferId}`,
+      `${localIsoTime(received!.createdAt!)},Incoming,Çağrı Öztürk,2.5,${received?.transferId}`,
+      `${localIsoTime(sent!.createdAt!)},Outgoing,Çağrı Öztürk,7,${sent?.transferId}`,
       '',
     ]);
 
