@@ -23,7 +23,6 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { AuthClient } from '#/core/platform/auth_client';
 import { setDocumentTitle } from '#/core/platform/document_title';
 import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
@@ -57,6 +56,7 @@ import { needsSignIn } from './route_access';
 import { linking } from './route_linking';
 import { prefetchScreens, screenFor } from './route_table';
 import { documentTitle } from './route_titles';
+import { colors, palette } from '#/app/theme/colors';
 
 export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);
@@ -283,7 +283,7 @@ function ProgressDialog({ router, behind }: { readonly router: AppRouter; readon
       tabIndex={-1}
     >
       <View style={styles.dialog}>
-        <ActivityIndicator size="large" color={argbToCss(0xff5063bf)} accessibilityLabel={t('a11yLoading')} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('a11yLoading')} />
       </View>
     </View>
   );
@@ -310,7 +310,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
           .catch(() => undefined)
           .then(() => {
             router.clearStackAndShowLogin();
-            showCustomNotice(L10n.text(l10n, 'signedOutOnThisDevice'), AppColors.error);
+            showCustomNotice(L10n.text(l10n, 'signedOutOnThisDevice'), palette.danger);
           });
       }),
     [router, l10n],
@@ -391,9 +391,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 24 },
 });

@@ -3,15 +3,14 @@ import { createAccount } from '#test/support/accounts';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
-import { AppColors } from '#/core/extension/color';
+import { RegistrationRoad } from '#/core/auth/registration_road';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import { LoginInitialState, LoginSuccessState } from '#/app/views/view_login/view_model/login_state';
 import { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
-import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
-import { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
+import { palette } from '#/app/theme/colors';
 
 let session: BackendSession;
 beforeAll(async () => {
@@ -22,15 +21,6 @@ beforeAll(async () => {
     names: { firstName: 'Ada', lastName: 'Morrow' },
   });
 }, 30_000);
-
-/** The security question's "Save" with a valid answer: where it leads. */
-async function saveAnswer(): Promise<string[]> {
-  const recorded = recordingContext();
-  const viewModel = new SecurityQuestionsViewModel(recorded.notify);
-  viewModel.answerController.text = 'Ataturk Ilkokulu';
-  await viewModel.add(new SecurityQuestionsAddAnswerEvent(recorded.context));
-  return recorded.pushed;
-}
 afterAll(() => session.stop());
 
 function signIn(email: string, password: string, l10n: L10n = L10nEn) {
@@ -47,7 +37,7 @@ describe('LoginViewModel', () => {
     await done;
     expect(recorded.dialogsOpened()).toBe(1);
     expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
-    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: AppColors.success }]);
+    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: palette.success }]);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual(['HomeViewRoute']);
   });
@@ -57,14 +47,14 @@ describe('LoginViewModel', () => {
     const { recorded, viewModel, done } = signIn('halfway@example.com', 'secret1');
     await done;
     expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
-    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: AppColors.success }]);
+    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: palette.success }]);
     expect(recorded.pushed).toEqual(['ProfileUpdateViewRoute']);
 
-    // Profile set-up and phone number as on the first road; the answer's "Save" then leads home, once.
+    // The road it is on ends at home, once.
+    expect(RegistrationRoad.finishesAtHome(uid)).toBe(true);
+    expect(RegistrationRoad.finishesAtHome(uid)).toBe(false);
+
     await new ProfileRepository().setNames(uid, 'Hal', 'Way');
-    await new ProfileRepository().setPhoneNumber(uid, '555 123 4567');
-    expect(await saveAnswer()).toEqual(['HomeViewRoute']);
-    expect(await saveAnswer()).toEqual(['LoginViewRoute']);
 
     // With its profile written, the next sign-in goes straight home.
     const again = signIn('halfway@example.com', 'secret1');
@@ -80,7 +70,7 @@ describe('LoginViewModel', () => {
     const { recorded, viewModel, done } = signIn(email, password, l10n);
     await done;
     expect(viewModel.state).toBeInstanceOf(LoginInitialState);
-    expect(recorded.notices).toEqual([{ text, color: AppColors.error }]);
+    expect(recorded.notices).toEqual([{ text, color: palette.danger }]);
     expect(recorded.dialogsOpened()).toBe(1);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual([]);
@@ -95,7 +85,7 @@ describe('LoginViewModel', () => {
     await done;
     expect(recorded.pushed).toEqual([]);
     expect(recorded.notices).toHaveLength(1);
-    expect(recorded.notices[0].color).toBe(AppColors.error);
+    expect(recorded.notices[0].color).toBe(palette.danger);
     expect(recorded.notices[0].text).toBe(
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
     );

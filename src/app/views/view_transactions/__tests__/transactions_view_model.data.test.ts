@@ -238,10 +238,11 @@ describe('TransactionsViewModel', () => {
     const [file] = shared.files;
     expect([file?.name, file?.mimeType]).toEqual(['pennora-transactions-2026-12-18.csv', 'text/csv']);
     const [received, sent] = viewModel.state.loaded;
+    const timeOf = (at: Date | undefined) => (at === undefined ? 'no time' : localIsoTime(at));
     expect(file?.text.split('\r\n')).toEqual([
       '\uFEFFDate and time,Direction,Other party,Amount,Transfer ID',
-      `${localIsoTime(received!.createdAt!)},Incoming,Çağrı Öztürk,2.5,${received?.transferId}`,
-      `${localIsoTime(sent!.createdAt!)},Outgoing,Çağrı Öztürk,7,${sent?.transferId}`,
+      `${timeOf(received?.createdAt)},Incoming,Çağrı Öztürk,2.5,${received?.transferId}`,
+      `${timeOf(sent?.createdAt)},Outgoing,Çağrı Öztürk,7,${sent?.transferId}`,
       '',
     ]);
 

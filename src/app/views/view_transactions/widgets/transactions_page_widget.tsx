@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n, useText, type L10nKey } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { dateLocaleOf } from '#/core/extension/date_locales';
 import type { Direction } from '#/core/financial_models/transfer_pages';
@@ -21,6 +20,7 @@ import {
 } from '#/core/widgets/offline_banner';
 import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
 import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
+import { colors } from '#/app/theme/colors';
 
 export interface TransactionsPageActions {
   readonly onBack: () => void;
@@ -44,9 +44,9 @@ const sectionTitles: Readonly<Record<string, L10nKey>> = {
   undated: 'undatedTransactions',
 };
 
-const primary = argbToCss(AppColors.primary);
-const grey = argbToCss(0x85343232);
-const fieldFill = '#F1F3FA';
+const primary = colors.primary;
+const grey = colors.textSecondary;
+const fieldFill = colors.fieldFill;
 
 function TextButton(props: { readonly text: string; readonly onPress: () => void; readonly testID: string }) {
   return (
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 48,
   },
-  searchInput: { flex: 1, fontSize: 16, color: '#121212', fontFamily: appFontFamily, paddingVertical: 12 },
+  searchInput: { flex: 1, fontSize: 16, color: colors.textPrimary, fontFamily: appFontFamily, paddingVertical: 12 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   chip: {
     minHeight: 44,
@@ -277,11 +277,21 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: primary },
   chipText: { color: primary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipTextSelected: { color: colors.onPrimary },
   dates: { flexDirection: 'row', gap: 12 },
   dateColumn: { flex: 1, alignItems: 'flex-start' },
-  // A darker red than the fields' messages: small text that must read at 4.5:1 on the page.
-  dateOrder: { color: '#B3261E', fontSize: 14, fontFamily: appFontFamily },
+  // Drawn as a warning, like the offline banner: small text that reads at 4.5:1.
+  dateOrder: {
+    color: colors.onWarning,
+    backgroundColor: colors.warningSurface,
+    borderColor: colors.warningBorder,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    fontFamily: appFontFamily,
+  },
   dateField: {
     alignSelf: 'stretch',
     backgroundColor: fieldFill,
