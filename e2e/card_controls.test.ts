@@ -18,7 +18,8 @@ const senderCard = '4000 1000 2000 0101';
 
 async function openCardControls(page: Page): Promise<void> {
   await visible(page, 'navbar-tab-3').click();
-  await visible(page, 'profile-card-controls-arrow').click();
+  // The whole row opens the page, not only its arrow.
+  await visible(page, 'profile-card-controls').getByText('Card controls').click();
   await visible(page, 'card-controls-card-0').waitFor();
 }
 

@@ -25,7 +25,13 @@ test('a device signed out from another one says so on its next read and shows th
 
   // The tablet signs every other device out.
   await visible(tablet.page, 'navbar-tab-3').click();
-  await visible(tablet.page, 'profile-sign-out-others-arrow').click();
+  await visible(tablet.page, 'profile-sign-out-others').getByText('Sign out of other devices').click();
+  // The confirmation is a dialog named by its question.
+  const dialog = tablet.page.getByRole('dialog', {
+    name: 'Sign out of every other device? This device stays signed in.',
+  });
+  await dialog.waitFor();
+  await screenshotScreen(tablet.page, 'sign-out-others-dialog.png');
   await visible(tablet.page, 'profile-sign-out-others-dialog-confirm').click();
   await tablet.page.getByText('Signed out of other devices').waitFor();
 

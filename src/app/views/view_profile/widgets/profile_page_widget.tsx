@@ -135,7 +135,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           <CustomProfileCard
             label={t('languageRow')}
             value={t('languageName')}
-            onValueTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
+            onRowTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
             testID="profile-language"
           />
         </View>
@@ -152,7 +152,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('cardControlsRow')}
-            onTap={() => navigator?.push('CardControlsViewRoute')}
+            onRowTap={() => navigator?.push('CardControlsViewRoute')}
             testID="profile-card-controls"
           />
         </View>
@@ -177,7 +177,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('signOutOtherDevicesRow')}
-            onTap={() => setAsksSignOut(true)}
+            onRowTap={() => setAsksSignOut(true)}
             testID="profile-sign-out-others"
           />
         </View>
