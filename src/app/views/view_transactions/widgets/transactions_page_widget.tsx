@@ -1,5 +1,15 @@
 import { format } from 'date-fns/format';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyDownEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n, useText, type L10nKey } from '#/app/l10n/app_localizations';
@@ -59,6 +69,62 @@ function TextButton(props: { readonly text: string; readonly onPress: () => void
     >
       <Text style={styles.linkText}>{props.text}</Text>
     </Pressable>
+  );
+}
+
+/** Which keys move the choice of a radio group, and which way. */
+const arrowSteps: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * All / Incoming / Outgoing as one radio group: one tab stop (the chosen chip), the arrow keys move
+ * the choice round the group and Space or Enter chooses the chip that has the focus.
+ */
+function DirectionChips(props: { readonly selected: Direction; readonly onDirection: (direction: Direction) => void }) {
+  const text = useText();
+  const chipRefs = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
+  const choose = (index: number) => {
+    const [direction] = chips[index] ?? [];
+    if (direction === undefined) return;
+    props.onDirection(direction);
+    // Refs are read in the key handler only, never while drawing.
+    chipRefs.current[index]?.focus();
+  };
+  const onKeyDown = (index: number) => (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    const step = arrowSteps[key];
+    if (step !== undefined) {
+      event.preventDefault();
+      choose((index + step + chips.length) % chips.length);
+    } else if (key === ' ') {
+      event.preventDefault();
+      choose(index);
+    }
+  };
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {chips.map(([direction, key], index) => {
+        const selected = props.selected === direction;
+        return (
+          <Pressable
+            key={direction}
+            ref={(chip) => {
+              chipRefs.current[index] = chip;
+            }}
+            onPress={() => props.onDirection(direction)}
+            style={[styles.chip, selected ? styles.chipSelected : null]}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            accessibilityLabel={text(key)}
+            testID={`transactions-filter-${direction}`}
+            // The browser's keys for a radio group; phones' screen readers have their own gestures.
+            tabIndex={selected ? 0 : -1}
+            onKeyDown={onKeyDown(index)}
+          >
+            <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text(key)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -124,24 +190,7 @@ export function TransactionsPageWidget(props: {
             testID="transactions-search"
           />
         </View>
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {chips.map(([direction, key]) => {
-            const selected = state.direction === direction;
-            return (
-              <Pressable
-                key={direction}
-                onPress={() => actions.onDirection(direction)}
-                style={[styles.chip, selected ? styles.chipSelected : null]}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                accessibilityLabel={text(key)}
-                testID={`transactions-filter-${direction}`}
-              >
-                <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text(key)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <DirectionChips selected={state.direction} onDirection={actions.onDirection} />
         <View style={styles.dates}>
           <View style={styles.dateColumn}>
             <DateField
