@@ -25,7 +25,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { AuthClient } from '#/core/platform/auth_client';
 import { setDocumentTitle } from '#/core/platform/document_title';
-import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
+import { currentFocus, focusIsWithinOrLost, installFocusRings, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
 import { SessionWatch } from '#/core/platform/session_watch';
@@ -301,6 +301,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
   const pages = useRef<ComponentRef<typeof View>>(null);
   const [pagesNode] = useState(() => () => pages.current);
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
+  useEffect(() => installFocusRings(colors.primary), []);
   // A session ended from elsewhere ends here too, on the login page, with a word why.
   useEffect(
     () =>

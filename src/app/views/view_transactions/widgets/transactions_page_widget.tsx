@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useRef, type ComponentRef } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,7 +8,9 @@ import {
   Text,
   TextInput,
   View,
+  Platform,
   type KeyDownEvent,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -71,6 +73,10 @@ function TextButton(props: { readonly text: string; readonly onPress: () => void
     </Pressable>
   );
 }
+
+// The box around the search field draws its focus; the native style types know no "none".
+const noBrowserRing: TextStyle | undefined =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 /** Which keys move the choice of a radio group, and which way. */
 const arrowSteps: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
@@ -148,6 +154,7 @@ export function TransactionsPageWidget(props: {
   const datesChosen = state.fromDay !== undefined || state.toDay !== undefined;
   // Nothing read yet and no answer: no list to extend either.
   const unreadOffline = useNothingShownOffline(props.freshness);
+  const [searchFocused, setSearchFocused] = useState(false);
 
   const footer = (
     <View style={styles.footer}>
@@ -175,14 +182,17 @@ export function TransactionsPageWidget(props: {
       <CustomBackHeader title={text('transactionsTitle')} onBack={actions.onBack} testID="transactions" />
       <View style={styles.controls}>
         {props.freshness && <OfflineBanner freshness={props.freshness} screen="transactions" />}
-        <View style={styles.search}>
+        {/* The field's focus is the rounded box's own line, not a square ring around the text. */}
+        <View style={[styles.search, searchFocused ? styles.searchFocused : null]} testID="transactions-search-box">
           <Glyph name="search" size={20} color={grey} />
           <TextInput
-            style={styles.searchInput}
+            style={[styles.searchInput, noBrowserRing]}
             placeholder={text('searchByNameOrAmount')}
             placeholderTextColor={grey}
             value={state.search}
             onChangeText={actions.onSearch}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             accessibilityLabel={text('searchByNameOrAmount')}
             autoCorrect={false}
             autoCapitalize="none"
@@ -309,9 +319,12 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: fieldFill,
     borderRadius: 14,
-    paddingHorizontal: 14,
+    borderWidth: 2,
+    borderColor: colors.transparent,
+    paddingHorizontal: 12,
     minHeight: 48,
   },
+  searchFocused: { borderColor: primary },
   searchInput: { flex: 1, fontSize: 16, color: colors.textPrimary, fontFamily: appFontFamily, paddingVertical: 12 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   chip: {
