@@ -1,6 +1,7 @@
 import { CardClass, maskedCardNumber } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
+import { cardFields, catalogueFields, publicProfileFields, transferFields } from '#shared/rules/fields';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -27,11 +28,11 @@ const text = (fields: Fields, name: string): string => {
  * balance, frozen mark), never the whole number, the holder's name or the expiry date.
  */
 export const keptCardForm = (card: CardClass) => ({
-  cardNumber: maskedCardNumber(card.cardNumber),
-  cardColor: card.cardColor,
-  cardBalance: card.cardBalance,
-  userID: card.userID,
-  frozen: card.frozen,
+  [cardFields.cardNumber]: maskedCardNumber(card.cardNumber),
+  [cardFields.cardColor]: card.cardColor,
+  [cardFields.cardBalance]: card.cardBalance,
+  [cardFields.userID]: card.userID,
+  [cardFields.frozen]: card.frozen,
 });
 
 // Kept by an older build with the whole card: read back masked all the same.
@@ -39,18 +40,18 @@ export const keptCards = (data: unknown): CardClass[] =>
   list(data).map(
     (f) =>
       new CardClass(
-        maskedCardNumber(text(f, 'cardNumber')),
+        maskedCardNumber(text(f, cardFields.cardNumber)),
         '',
         '',
-        text(f, 'cardColor'),
-        text(f, 'cardBalance'),
-        text(f, 'userID'),
+        text(f, cardFields.cardColor),
+        text(f, cardFields.cardBalance),
+        text(f, cardFields.userID),
         f.frozen === true,
       ),
   );
 
 export const keptWalletEntries = (data: unknown): WalletCards[] =>
-  list(data).map((f) => new WalletCards(text(f, 'title'), text(f, 'imgURL')));
+  list(data).map((f) => new WalletCards(text(f, catalogueFields.title), text(f, catalogueFields.imgURL)));
 
 const optionalText = (fields: Fields, name: string): string | undefined => {
   const value = fields[name];
@@ -60,18 +61,18 @@ const optionalText = (fields: Fields, name: string): string | undefined => {
 export const keptTransfers = (data: unknown): TransactionsClass[] =>
   list(data).map((f) => {
     if (typeof f.incoming !== 'boolean') throw new Error('Kept field incoming is not a flag');
-    const createdAt = optionalText(f, 'createdAt');
+    const createdAt = optionalText(f, transferFields.createdAt);
     return new TransactionsClass(
       f.incoming,
-      text(f, 'senderID'),
-      text(f, 'receiverID'),
-      text(f, 'time'),
-      text(f, 'amount'),
+      text(f, transferFields.senderID),
+      text(f, transferFields.receiverID),
+      text(f, transferFields.time),
+      text(f, transferFields.amount),
       {
         createdAt: createdAt === undefined ? undefined : new Date(createdAt),
-        transferId: optionalText(f, 'transferId'),
-        senderCardLast4: optionalText(f, 'senderCardLast4'),
-        receiverCardLast4: optionalText(f, 'receiverCardLast4'),
+        transferId: optionalText(f, transferFields.transferId),
+        senderCardLast4: optionalText(f, transferFields.senderCardLast4),
+        receiverCardLast4: optionalText(f, transferFields.receiverCardLast4),
       },
     );
   });
@@ -79,5 +80,5 @@ export const keptTransfers = (data: unknown): TransactionsClass[] =>
 /** Only the names: a photo address carries its download token, so it is never kept. */
 export const keptNames = (data: unknown): { readonly firstName: string; readonly lastName: string } => {
   const f = record(data);
-  return { firstName: text(f, 'firstName'), lastName: text(f, 'lastName') };
+  return { firstName: text(f, publicProfileFields.firstName), lastName: text(f, publicProfileFields.lastName) };
 };

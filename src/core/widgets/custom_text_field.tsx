@@ -126,7 +126,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           onChangeText={(next) => {
             // A message judged the text as it was: once the user changes it, it no longer holds.
             if (next !== controller.text) setError(undefined);
-            controller.text = next;
+            controller.setText(next);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
