@@ -137,6 +137,11 @@ test('offline with nothing kept: pages say they cannot be loaded, never that the
   assert.equal(await visible(page, 'home-credit-cards-loading').count(), 0);
   await screenshotScreen(page, 'offline_home_nothing_kept.png');
 
+  // Activity, whose content is fixed, says the app is offline too.
+  await visible(page, 'navbar-tab-2').click();
+  await visible(page, 'activity-offline').getByText("You're offline").waitFor();
+  await screenshotScreen(page, 'offline_activity.png');
+
   // Card details and the transactions list alike; no "Load more" for a list never read.
   await visible(page, 'navbar-tab-1').click();
   await visible(page, 'card-details-offline').waitFor();
