@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
 import { appFontFamily } from '#/core/extension/context_extension';
-import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomContinueButton, CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
@@ -22,6 +22,8 @@ export function MoneyTransferReviewPageWidget(props: {
   readonly receiverName: string;
   /** Settles when the answer has come. */
   readonly onSend: () => Promise<void>;
+  /** "Schedule": the same transfer on a later day, or repeating. */
+  readonly onSchedule: () => void;
   readonly onBack: () => void;
 }) {
   const t = useText();
@@ -75,6 +77,8 @@ export function MoneyTransferReviewPageWidget(props: {
         }
         testID="transfer-send"
       />
+      <View style={{ height: 12 }} />
+      <CustomOutlineButton text={t('scheduleTransfer')} onPressed={props.onSchedule} testID="transfer-schedule" />
     </MoneyTransferPageBody>
   );
 }
