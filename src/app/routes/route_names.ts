@@ -25,6 +25,7 @@ export const RouteNames = [
   'ForgotPasswordViewRoute',
   'ResetPasswordViewRoute',
   'VerifyEmailViewRoute',
+  'ScheduledTransfersViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];
