@@ -79,6 +79,22 @@ export class FirestoreTrustedStore implements TrustedStore {
             frozen: doc.get('frozen') === true,
           }));
       },
+      cardNumberOf: async (cardId) => {
+        const found = await t.get(cards.doc(cardId));
+        const number = found.get('cardNumber') as unknown;
+        return found.exists && typeof number === 'string' ? number : undefined;
+      },
+      // Equalities only: Firestore serves this from its single-field indexes.
+      hasSentTo: async (uid, cardId) => {
+        const sent = db
+          .collection('transactions')
+          .where('senderID', '==', uid)
+          .where('incoming', '==', false)
+          .where('receiverCardID', '==', cardId)
+          .limit(1)
+          .select();
+        return !(await t.get(sent)).empty;
+      },
       setCardBalance: async (cardId, balance) => {
         t.update(cards.doc(cardId), { cardBalance: balance });
       },

@@ -67,6 +67,11 @@ export class SqliteTrustedStore implements TrustedStore {
     const byNumber = db.prepare(
       'SELECT id, "userID", "cardHolderName", "cardBalance", frozen FROM cards WHERE "cardNumber" = ? ORDER BY id',
     );
+    const numberById = db.prepare('SELECT "cardNumber" FROM cards WHERE id = ?').pluck();
+    // The sender's own copies only, through the index on the sender.
+    const sentTo = db
+      .prepare('SELECT 1 FROM transactions WHERE "senderID" = ? AND incoming = 0 AND "receiverCardID" = ? LIMIT 1')
+      .pluck();
     const cardCount = db.prepare('SELECT COUNT(*) AS n FROM cards WHERE "userID" = ?').pluck();
     // A field's old value of another kind goes, so the column alone holds it.
     const setColumn = (column: 'cardBalance' | 'frozen') =>
@@ -109,6 +114,11 @@ export class SqliteTrustedStore implements TrustedStore {
         const row = byNumber.get(cardNumber) as CardRow | undefined;
         return owned(row) ? [cardOf(row)] : [];
       },
+      cardNumberOf: async (cardId) => {
+        const number = numberById.get(cardId) as string | null | undefined;
+        return typeof number === 'string' ? number : undefined;
+      },
+      hasSentTo: async (uid, cardId) => sentTo.get(uid, cardId) !== undefined,
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), cardId);
       },
