@@ -9,11 +9,13 @@ import {
   MoneyTransferFetchAmountEvent,
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
+  MoneyTransferRecentReceiverEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
 } from './view_model/money_transfer_event';
 import { TransferPage } from './view_model/money_transfer_state';
 import { MoneyTransferViewModel } from './view_model/money_transfer_view_model';
+import { RecentReceiversLoadEvent, RecentReceiversViewModel } from './view_model/recent_receivers_view_model';
 import { MoneyTransferAmountPageWidget } from './widgets/money_transfer_amount_page_widget';
 import { MoneyTransferBankPageWidget } from './widgets/money_transfer_bank_page_widget';
 import { MoneyTransferCardPageWidget } from './widgets/money_transfer_card_page_widget';
@@ -30,6 +32,10 @@ export function MoneyTransferView() {
   const [viewModel, state] = useViewModel(
     () => new MoneyTransferViewModel({ showFailure, shareReceipt }),
     (created) => void created.add(new MoneyTransferSelectedPageEvent(TransferPage.account)),
+  );
+  const [, recent] = useViewModel(
+    () => new RecentReceiversViewModel(),
+    (created) => void created.add(new RecentReceiversLoadEvent()),
   );
   const { formKey } = viewModel;
   const toPage = (page: TransferPage) => () => void viewModel.add(new MoneyTransferSelectedPageEvent(page));
@@ -91,6 +97,10 @@ export function MoneyTransferView() {
           cardNumberController={viewModel.cardNumberController}
           onNext={() => void viewModel.add(new MoneyTransferFetchAccountEvent(context))}
           onBack={home}
+          recentReceivers={recent.receivers}
+          onRecentReceiver={(receiver) =>
+            void viewModel.add(new MoneyTransferRecentReceiverEvent(context, receiver.cardId))
+          }
         />
       );
   }
