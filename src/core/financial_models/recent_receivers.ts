@@ -1,6 +1,7 @@
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { DocumentStore, type StoredDocument } from '#/core/platform/document_store';
 import { callTrusted } from '#/core/platform/trusted_functions';
+import { transferFields } from '#shared/rules/fields';
 
 /** What a sent copy tells of its receiver: his account and the card the money reached. */
 export interface SentCopy {
@@ -55,13 +56,13 @@ const text = (doc: StoredDocument, field: string): string | undefined => {
 
 /** A copy with every field a recent receiver needs; records from before cards were named have none. */
 function sentCopyOf(doc: StoredDocument): SentCopy | undefined {
-  const senderID = text(doc, 'senderID');
-  const receiverID = text(doc, 'receiverID');
-  const receiverCardID = text(doc, 'receiverCardID');
-  const receiverCardLast4 = text(doc, 'receiverCardLast4');
-  const stamp = doc.get('createdAt') as { toDate?: () => Date } | undefined;
+  const senderID = text(doc, transferFields.senderID);
+  const receiverID = text(doc, transferFields.receiverID);
+  const receiverCardID = text(doc, transferFields.receiverCardID);
+  const receiverCardLast4 = text(doc, transferFields.receiverCardLast4);
+  const stamp = doc.get(transferFields.createdAt) as { toDate?: () => Date } | undefined;
   const createdAt = typeof stamp?.toDate === 'function' ? stamp.toDate() : undefined;
-  const incoming = doc.get('incoming');
+  const incoming = doc.get(transferFields.incoming);
   if (
     senderID === undefined ||
     receiverID === undefined ||
@@ -82,10 +83,10 @@ export class RecentReceivers {
   async fetch(uid: string): Promise<RecentReceiver[]> {
     const { docs } = await DocumentStore.page('transactions', {
       where: [
-        ['senderID', '==', uid],
-        ['incoming', '==', false],
+        [transferFields.senderID, '==', uid],
+        [transferFields.incoming, '==', false],
       ],
-      newestFirstBy: 'createdAt',
+      newestFirstBy: transferFields.createdAt,
       limit: copiesRead,
     });
     const copies = recentReceiverCopies(
