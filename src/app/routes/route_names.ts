@@ -22,6 +22,7 @@ export const RouteNames = [
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
   'CardControlsViewRoute',
+  'ReceiveMoneyViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];
