@@ -6,6 +6,7 @@ import { FixedTexts } from '#/app/l10n/fixed_texts';
 import type { RecentReceiver } from '#/core/financial_models/recent_receivers';
 import { MoneyTransferFieldPage } from './money_transfer_field_page';
 import { RecentReceiversRow } from './recent_receivers_row';
+import { CodeScanBlock } from './code_scan_block';
 
 /** Page 1: the receiving card's number, regrouped into fours as it is judged. */
 export function MoneyTransferPageWidget(props: {
@@ -15,6 +16,8 @@ export function MoneyTransferPageWidget(props: {
   readonly onBack: () => void;
   readonly recentReceivers?: readonly RecentReceiver[];
   readonly onRecentReceiver?: (receiver: RecentReceiver) => void;
+  /** The camera's part of the page; none: no scanning. */
+  readonly scan?: Parameters<typeof CodeScanBlock>[0];
 }) {
   const t = useText();
   const controller = props.cardNumberController;
@@ -30,9 +33,12 @@ export function MoneyTransferPageWidget(props: {
       onNext={props.onNext}
       onBack={props.onBack}
       aboveField={
-        props.onRecentReceiver === undefined ? undefined : (
-          <RecentReceiversRow receivers={props.recentReceivers ?? []} onReceiver={props.onRecentReceiver} />
-        )
+        <>
+          {props.onRecentReceiver === undefined ? null : (
+            <RecentReceiversRow receivers={props.recentReceivers ?? []} onReceiver={props.onRecentReceiver} />
+          )}
+          {props.scan === undefined ? null : <CodeScanBlock {...props.scan} />}
+        </>
       }
       testID="transfer-account"
     />
