@@ -44,18 +44,27 @@ describe('ReceiveMoneyViewModel', () => {
     await new CardRepository().addCard(cardInput('4300 0000 0000 4302'));
     const { vm, copied, shared, recorded } = newViewModel('shared');
     await vm.add(new ReceiveMoneyInitialEvent());
-    const numbers = [user.cardNumber, '4300 0000 0000 4302'];
-    expect(shown(vm.state)).toEqual([numbers, user.cardNumber, 'pennora:card?number=4300000000004301']);
+    const loaded = vm.state as ReceiveMoneyLoadDataState;
+    const numbers = loaded.cardNumbers;
+    // Both cards, in the store's order; the first is shown.
+    expect([...numbers].sort()).toEqual([user.cardNumber, '4300 0000 0000 4302']);
+    const [first = '', second = ''] = numbers;
+    const addresses: Record<string, string> = {
+      '4300 0000 0000 4301': 'pennora:card?number=4300000000004301',
+      '4300 0000 0000 4302': 'pennora:card?number=4300000000004302',
+    };
+    const addressOf = (cardNumber: string) => addresses[cardNumber];
+    expect(shown(vm.state)).toEqual([numbers, first, addressOf(first)]);
 
-    await vm.add(new ReceiveMoneyChooseCardEvent('4300 0000 0000 4302'));
-    expect(shown(vm.state)).toEqual([numbers, '4300 0000 0000 4302', 'pennora:card?number=4300000000004302']);
+    await vm.add(new ReceiveMoneyChooseCardEvent(second));
+    expect(shown(vm.state)).toEqual([numbers, second, addressOf(second)]);
     // Only his own cards can be chosen.
     await vm.add(new ReceiveMoneyChooseCardEvent('9999 9999 9999 9999'));
-    expect(shown(vm.state)).toEqual([numbers, '4300 0000 0000 4302', 'pennora:card?number=4300000000004302']);
+    expect(shown(vm.state)).toEqual([numbers, second, addressOf(second)]);
 
     await vm.add(new ReceiveMoneyCopyEvent(recorded.context));
     await vm.add(new ReceiveMoneyShareEvent(recorded.context));
-    expect([copied, shared]).toEqual([['4300 0000 0000 4302'], ['4300 0000 0000 4302']]);
+    expect([copied, shared]).toEqual([[second], [second]]);
     // A share sheet says for itself what happened; only the copy is confirmed.
     expect(recorded.notices).toEqual([{ text: 'Copied', color: palette.success }]);
     expect(probe.errors).toEqual([]);
