@@ -18,6 +18,7 @@ import { journeyCard } from '../test/support/fixtures';
 const journey = journeyEnvironment();
 
 const receiverCard = '4000 1000 2000 8773';
+const receiverOtherCard = '4000 1000 2000 5150';
 const senderCard = '4000 1000 2000 0101';
 const bea = { email: 'bea@example.com', password: 'secret1' };
 const ada = { email: 'ada@example.com', password: 'secret1' };
@@ -32,7 +33,7 @@ function accounts(): Promise<void> {
       firstName: 'Bea',
       lastName: 'Quinn',
       phoneNumber: '555 123 4567',
-      cards: [journeyCard(receiverCard, 'Bea Quinn')],
+      cards: [journeyCard(receiverCard, 'Bea Quinn'), journeyCard(receiverOtherCard, 'Bea Quinn')],
     });
     await makeAccount(origin, {
       ...ada,
@@ -126,7 +127,16 @@ test('"Receive money" shows the chosen card as a code holding its address, and c
   await visible(page, 'home-navbar-receive').click();
   const code = visible(page, 'receive-money-code');
   await code.waitFor();
-  assert.equal(await visible(page, 'receive-money-number').textContent(), receiverCard);
+  // She has two cards: the picker shows the one it names, with the keyboard as with a tap.
+  const number = visible(page, 'receive-money-number');
+  for (const [cardNumber, choose] of [
+    [receiverOtherCard, () => page.getByRole('radio', { name: '•••• 5150' }).click()],
+    [receiverCard, () => page.getByRole('radio', { name: '•••• 8773' }).press('Enter')],
+  ] as const) {
+    await choose();
+    await page.getByRole('radio', { name: `•••• ${cardNumber.slice(-4)}`, checked: true }).waitFor();
+    assert.equal(await number.textContent(), cardNumber);
+  }
   await screenshotScreen(page, 'receive-money-390.png');
 
   // What a camera would read off the screen.

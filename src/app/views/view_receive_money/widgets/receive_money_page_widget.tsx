@@ -61,8 +61,8 @@ export function ReceiveMoneyPageWidget(props: {
                   <Pressable
                     key={cardNumber}
                     onPress={() => props.onChoose(cardNumber)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: selected }}
+                    role="radio"
+                    aria-checked={selected}
                     accessibilityLabel={lastFour(cardNumber)}
                     testID={`receive-money-card-${index}`}
                     style={[styles.choice, selected && styles.choiceSelected]}
