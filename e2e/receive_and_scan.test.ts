@@ -197,6 +197,41 @@ test('"Scan a code" reads a card\'s code into the number field, and refuses any 
   });
 });
 
+test('the camera shows while it finds no code, and "Close the camera" puts it away', async () => {
+  await accounts();
+  const blank = cameraVideo({ width: 2, height: 2, luma: new Uint8Array(4).fill(255) }, 'blank.y4m');
+  await withCamera(blank, async (camera) => {
+    const { page, context, errors } = await signInAs(camera, ada);
+    const account = await openTransfer(page);
+    await account.getByTestId('transfer-scan').click();
+    const video = account.getByTestId('transfer-scan-camera');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLVideoElement>('video[data-testid="transfer-scan-camera"]')).some(
+        (shown) => shown.videoWidth > 0,
+      ),
+    );
+    assert.equal(await video.getAttribute('aria-label'), 'Scan a code');
+    await screenshotScreen(page, 'transfer-scanning-390.png');
+    // The tracks the page holds, looked at again once the camera is put away.
+    await page.evaluate(() => {
+      const shown = document.querySelector<HTMLVideoElement>('video[data-testid="transfer-scan-camera"]');
+      (window as { cameraTracks?: MediaStreamTrack[] }).cameraTracks = (shown?.srcObject as MediaStream).getTracks();
+    });
+    await account.getByTestId('transfer-scan-close').click();
+    await video.waitFor({ state: 'detached' });
+    // The camera is let go of, not left running.
+    assert.deepEqual(
+      await page.evaluate(() =>
+        ((window as { cameraTracks?: MediaStreamTrack[] }).cameraTracks ?? []).map((track) => track.readyState),
+      ),
+      ['ended'],
+    );
+    assert.equal(await account.getByTestId('transfer-account-field').inputValue(), '');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 test('a camera that is not allowed is said so, and the number can still be typed', async () => {
   await accounts();
   // The journey's own Chromium has no camera it may use.

@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '#/app/theme/colors';
 import type { CodeScannerProps } from './code_scanner_props';
 
 export type { CodeScannerProps } from './code_scanner_props';
@@ -53,5 +54,13 @@ export function CodeScanner(props: CodeScannerProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 1, overflow: 'hidden', borderRadius: 12 },
+  frame: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    overflow: 'hidden',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.borderSubtle,
+    backgroundColor: colors.backgroundSunken,
+  },
 });

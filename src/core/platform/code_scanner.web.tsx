@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 
+import { colors } from '#/app/theme/colors';
 import type { CodeScannerProps } from './code_scanner_props';
 
 export type { CodeScannerProps } from './code_scanner_props';
@@ -69,7 +70,15 @@ export function CodeScanner(props: CodeScannerProps) {
       playsInline
       aria-label={props.accessibilityLabel}
       data-testid={props.testID}
-      style={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: 12 }}
+      style={{
+        width: '100%',
+        aspectRatio: '4 / 3',
+        objectFit: 'cover',
+        borderRadius: 12,
+        border: `1px solid ${colors.borderSubtle}`,
+        backgroundColor: colors.backgroundSunken,
+        boxSizing: 'border-box',
+      }}
     />
   );
 }
