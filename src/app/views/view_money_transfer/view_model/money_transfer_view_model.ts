@@ -195,7 +195,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       try {
         cardNumber = await this.recentReceivers.cardNumberOf(event.cardId);
       } catch (error) {
-        this.failed(error);
+        this.failed(error, event.context);
         return;
       }
       if (cardNumber === undefined) {
