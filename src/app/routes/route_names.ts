@@ -23,6 +23,9 @@ export const RouteNames = [
   'NewsFeedViewRoute',
   'CardControlsViewRoute',
   'ReceiveMoneyViewRoute',
+  'ForgotPasswordViewRoute',
+  'ResetPasswordViewRoute',
+  'VerifyEmailViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];
