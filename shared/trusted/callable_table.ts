@@ -28,6 +28,7 @@ export interface Callable {
 export type CallableName =
   | 'addCard'
   | 'findReceiverCard'
+  | 'findReceiverCardById'
   | 'transfer'
   | 'setSecurityAnswer'
   | 'setCardFrozen'
@@ -54,6 +55,11 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   findReceiverCard: {
     limits: [lookupsPerAccount, lookupsPerClient],
     run: (operations, uid, data) => operations.findReceiverCard(uid, data),
+  },
+  // It answers a full number: counted as a look-up of one.
+  findReceiverCardById: {
+    limits: [lookupsPerAccount, lookupsPerClient],
+    run: (operations, uid, data) => operations.findReceiverCardById(uid, data),
   },
   // "Not found" tells whether a number exists, as a look-up does: it counts as one.
   transfer: {
