@@ -62,6 +62,11 @@ export interface ServerOptions {
    * rules, as they do on an emulator. Only on a loopback host.
    */
   readonly ownerAccessForTests?: boolean;
+  /**
+   * Whether this server runs the scheduled transfers that come due (the default). Off where
+   * another runner owns them, as when the Cloud Functions use this back end as their database.
+   */
+  readonly runSchedules?: boolean;
   /** Where the server reads the time; the system's unless a test moves it on by hand. */
   readonly clock?: Clock;
   /**
@@ -310,7 +315,7 @@ async function startLocked(
     await stop();
     throw error;
   }
-  scheduler.start();
+  if (options.runSchedules !== false) scheduler.start();
 
   return {
     url: settings.publicUrl,
