@@ -13,6 +13,7 @@ import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, 
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore } from './firestore/firestore_routes';
+import { ReadBudget } from './firestore/reads';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
@@ -168,7 +169,11 @@ async function startLocked(
     now,
   };
   const accounts = new Accounts(context);
-  const firestore = new Firestore(context, accounts);
+  // Each account's reads are counted here, those the workers answer too.
+  const readBudget = new ReadBudget(limits.queryRowsPerAccountEachSecond, now);
+  const firestore = new Firestore(context, accounts, readBudget, (uid, _rows, usedUp) => {
+    if (usedUp) workers?.readsUsedUp(uid);
+  });
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
@@ -240,6 +245,9 @@ async function startLocked(
             } catch (error) {
               return errorAnswer(error);
             }
+          },
+          (spent) => {
+            for (const { uid, rows } of spent) if (readBudget.spend(uid, rows)) workers?.readsUsedUp(uid);
           },
         );
   const stop = async () => {

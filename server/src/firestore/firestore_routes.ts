@@ -5,19 +5,24 @@ import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { commitWrites } from './commit';
+import { DocumentNames, formatTimestamp } from './documents';
 import {
-  DocumentNames,
-  formatTimestamp,
-  getDocument,
-  indexedTextFields,
-  listCollection,
-  type StoredDocument,
-} from './documents';
-import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
-import { checkQuery, checkWrite, permissionDenied, readableDocument, type PhotoAddresses } from './rules';
+  PlainReads,
+  answerQuery,
+  checkedQuery,
+  documentPaths,
+  encodeDocument,
+  inTransaction,
+  preselectionOf,
+  queryTooLarge,
+  readDocument,
+  tooManyReads,
+  type ReadBudget,
+} from './reads';
+import { checkWrite, permissionDenied, type PhotoAddresses } from './rules';
 import { nameEnums, wantsNumericEnums } from './numeric_enums';
 import { isOwnerRequest, ownerCaller } from './owner_access';
-import { Transactions } from './transactions';
+import { Transactions, tooLarge } from './transactions';
 import { invalidArgument } from './values';
 
 export const unauthenticated = () =>
@@ -29,27 +34,61 @@ export const unauthenticated = () =>
     },
   });
 
-/** A "field == text" filter of a query, which the database can pre-select on; an indexed field first. */
-function textEquality(query: NormalizedQuery): { field: string; value: string } | undefined {
-  const equalities = query.filters.flatMap((filter) =>
-    filter.op === 'EQUAL' && filter.value !== undefined && 'stringValue' in filter.value
-      ? [{ field: filter.field, value: filter.value.stringValue }]
-      : [],
-  );
-  return equalities.find((equality) => indexedTextFields.has(equality.field)) ?? equalities[0];
+/** The parent path and method a database request names, or undefined when it is not one. */
+export function firestoreRpc(projectId: string, pathname: string): { parent: string; method: string } | undefined {
+  const prefix = `/v1/projects/${projectId}/databases/(default)/documents`;
+  // Newer server clients send the database id percent-encoded.
+  pathname = pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/');
+  if (!pathname.startsWith(prefix)) return undefined;
+  const rest = pathname.slice(prefix.length);
+  const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
+  if (match === null)
+    throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+  try {
+    return { parent: (match[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/'), method: match[2] };
+  } catch {
+    throw invalidArgument('Bad path');
+  }
+}
+
+/** A database request's body, as an object with its enums by name. */
+export async function firestoreBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = await readJson(req);
+  if (!isRecord(body)) throw invalidArgument('The body must be an object');
+  if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
+  return body;
+}
+
+/**
+ * The caller's uid, or the owner (tests only): a token that is present must be valid; no token
+ * means no access at all.
+ */
+export function firestoreCaller(req: IncomingMessage, verifiedUid: (token: string) => string | undefined): string {
+  const token = bearerToken(req);
+  if (token === undefined) {
+    if (req.headers.authorization !== undefined) throw unauthenticated();
+    throw permissionDenied();
+  }
+  const uid = verifiedUid(token);
+  if (uid === undefined) throw unauthenticated();
+  return uid;
 }
 
 export class Firestore {
   readonly names: DocumentNames;
   private readonly transactions: Transactions;
   private readonly photos: PhotoAddresses;
+  private readonly plain: PlainReads;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly accounts: Accounts,
+    budget: ReadBudget,
+    spent?: (uid: string, rows: number, usedUp: boolean) => void,
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
-    this.transactions = new Transactions(this.names, ctx.now);
+    this.transactions = new Transactions(this.names, ctx.now, ctx.settings.limits);
+    this.plain = new PlainReads(ctx.reader, this.names, ctx.settings.limits, budget, () => ctx.clock.next(), spent);
     // Only the configured addresses: a request's Host header is the client's to choose.
     this.photos = {
       origins: new Set(ctx.settings.ownOrigins),
@@ -60,26 +99,15 @@ export class Firestore {
 
   /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
   async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
-    const prefix = `/v1/projects/${this.ctx.settings.projectId}/databases/(default)/documents`;
-    // Newer server clients send the database id percent-encoded.
-    pathname = pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/');
-    if (!pathname.startsWith(prefix)) return false;
-    const rest = pathname.slice(prefix.length);
-    const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
-    if (match === null)
-      throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+    const rpc = firestoreRpc(this.ctx.settings.projectId, pathname);
+    if (rpc === undefined) return false;
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
-    let parent: string;
-    try {
-      parent = (match[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/');
-    } catch {
-      throw invalidArgument('Bad path');
-    }
     const uid = this.caller(req);
-    const body = await readJson(req);
-    if (!isRecord(body)) throw invalidArgument('The body must be an object');
-    if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
-    switch (match[2]) {
+    // Asked before the body is read: an account that has used up its reads costs nothing more.
+    if ((rpc.method === 'runQuery' || rpc.method === 'batchGet') && this.plain.usedUp(uid)) throw tooManyReads();
+    const body = await firestoreBody(req);
+    const parent = rpc.parent;
+    switch (rpc.method) {
       case 'batchGet':
         sendJson(res, 200, this.batchGet(uid, body));
         return true;
@@ -97,65 +125,50 @@ export class Firestore {
         sendJson(res, 200, {});
         return true;
       default:
-        throw invalidArgument(`Unsupported method ${match[2]}`);
+        throw invalidArgument(`Unsupported method ${rpc.method}`);
     }
   }
 
-  /**
-   * The caller's uid, or the owner (tests only): a token that is present must be valid; no token
-   * means no access at all.
-   */
   private caller(req: IncomingMessage): string {
     if (isOwnerRequest(this.ctx.settings, req)) return ownerCaller;
-    const token = bearerToken(req);
-    if (token === undefined) {
-      if (req.headers.authorization !== undefined) throw unauthenticated();
-      throw permissionDenied();
-    }
-    const uid = this.accounts.verifiedUid(token);
-    if (uid === undefined) throw unauthenticated();
-    return uid;
-  }
-
-  private encode(doc: StoredDocument) {
-    return {
-      name: this.names.name(doc.path),
-      fields: doc.fields,
-      createTime: formatTimestamp(doc.createTime),
-      updateTime: formatTimestamp(doc.updateTime),
-    };
+    return firestoreCaller(req, (token) => this.accounts.verifiedUid(token));
   }
 
   private batchGet(uid: string, body: Record<string, unknown>): unknown[] {
-    const documents = body.documents;
-    if (!Array.isArray(documents) || documents.length > 1000) throw invalidArgument('documents must be a list');
+    if (!inTransaction(body)) return this.plain.batchGet(uid, body);
+    const paths = documentPaths(this.names, body);
     const readTime = formatTimestamp(this.ctx.clock.next());
-    const paths = documents.map((name) => this.names.documentPath(name));
     const { tx, begun } = this.transactions.forRead(uid, body);
     const answers = paths.map((path) => {
-      const stored = getDocument(this.ctx.reader, path);
-      const doc = uid === ownerCaller ? stored : readableDocument(uid, path, stored);
+      const { stored, visible } = readDocument(this.ctx.reader, uid, path);
       this.transactions.readDocument(tx, path, stored);
-      return doc === undefined ? { missing: this.names.name(path), readTime } : { found: this.encode(doc), readTime };
+      return visible === undefined
+        ? { missing: this.names.name(path), readTime }
+        : { found: encodeDocument(this.names, visible), readTime };
     });
     return begun === undefined ? answers : [{ transaction: begun, readTime }, ...answers];
   }
 
   private runQuery(uid: string, parent: string, body: Record<string, unknown>): unknown[] {
-    if (parent !== '' && parent.split('/').length % 2 !== 0) throw invalidArgument('Bad parent');
-    const query = normalizeQuery(body.structuredQuery);
-    if (uid !== ownerCaller) checkQuery(uid, parent, query);
-    const collection = parent === '' ? query.collectionId : `${parent}/${query.collectionId}`;
+    if (!inTransaction(body)) return this.plain.runQuery(uid, parent, body);
+    const { collection, query } = checkedQuery(uid, parent, body);
     const { tx, begun } = this.transactions.forRead(uid, body);
     const readTime = formatTimestamp(this.ctx.clock.next());
-    const pre = textEquality(query);
-    const allowed = this.transactions.rowsAllowed(tx);
-    const candidates = listCollection(this.ctx.reader, collection, pre, allowed === undefined ? -1 : allowed + 1);
-    const docs = evaluateQuery(candidates, query, this.names);
-    this.transactions.readQuery(tx, collection, query, pre, candidates.length, docs);
+    const pre = preselectionOf(uid, query);
+    // A read-only transaction keeps nothing: its query is bounded as one outside a transaction.
+    const kept = this.transactions.rowsAllowed(tx);
+    const atMost = kept ?? this.plain.rowsFor(uid, query);
+    const answer = answerQuery(this.ctx.reader, this.names, uid, collection, query, pre, atMost);
+    if (kept === undefined) this.plain.count(uid, answer?.rows ?? (atMost ?? 0) + 1);
+    if (answer === undefined) throw kept === undefined ? queryTooLarge() : tooLarge();
+    this.transactions.readQuery(tx, collection, query, pre, answer.rows, answer.docs);
     const began = begun === undefined ? {} : { transaction: begun };
-    if (docs.length === 0) return [{ readTime, ...began }];
-    return docs.map((doc, i) => ({ document: this.encode(doc), readTime, ...(i === 0 ? began : {}) }));
+    if (answer.docs.length === 0) return [{ readTime, ...began }];
+    return answer.docs.map((doc, i) => ({
+      document: encodeDocument(this.names, doc),
+      readTime,
+      ...(i === 0 ? began : {}),
+    }));
   }
 
   private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {

@@ -7,12 +7,25 @@ import { verifiedUid } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { Connections } from './connections';
 import { errorAnswer, sendError, type Answer } from './error_answer';
-import { applyCors, sendJson } from './http_util';
-import { Outbox, type HttpWorkerData, type ToMain, type ToWorker, type WorkerCall } from './http_workers';
+import { applyCors, bearerToken, isRecord, maxJsonBody, parseJson, readBody, sendJson } from './http_util';
+import {
+  Outbox,
+  type HttpWorkerData,
+  type ReadsSpent,
+  type ToMain,
+  type ToWorker,
+  type WorkerCall,
+} from './http_workers';
 import { listen, listener } from './listener';
 import { Proxy } from './proxy';
 import { clientAddress } from './rate_limit';
 import { routeRequest } from './routes';
+import { systemClock } from '../clock';
+import { CommitClock, DocumentNames } from '../firestore/documents';
+import { firestoreCaller, firestoreRpc } from '../firestore/firestore_routes';
+import { nameEnums, wantsNumericEnums } from '../firestore/numeric_enums';
+import { PlainReads, ReadBudget, inTransaction, tooManyReads } from '../firestore/reads';
+import { invalidArgument } from '../firestore/values';
 import { callableName, checkedCall } from '../functions/functions_routes';
 import { openReader } from '../store/database';
 import { durableBy } from '../store/wal_flusher';
@@ -36,6 +49,19 @@ let requests = 0;
 
 const post = (message: ToMain) => main.postMessage(message);
 const calls = new Outbox<WorkerCall>((list) => post({ kind: 'calls', calls: list }));
+const spentReads = new Outbox<ReadsSpent>((list) => post({ kind: 'reads', reads: list }));
+const names = new DocumentNames(settings.projectId);
+const readBudget = new ReadBudget(settings.limits.queryRowsPerAccountEachSecond, systemClock);
+const readClock = new CommitClock();
+// Queries and reads outside transactions are answered here, on this thread's read connection.
+const plain = new PlainReads(
+  reader,
+  names,
+  settings.limits,
+  readBudget,
+  () => readClock.next(),
+  (uid, rows) => spentReads.put({ uid, rows }),
+);
 
 function runOnMain(name: string, uid: string, client: string, data: unknown): Promise<Answer> {
   lastCall += 1;
@@ -53,6 +79,34 @@ async function serveCall(req: IncomingMessage, res: ServerResponse, name: string
   sendJson(res, answer.status, answer.body);
 }
 
+/** The database read a request names, when this thread may answer it (no transaction, no owner token). */
+function plainRead(req: IncomingMessage, pathname: string) {
+  if (req.method !== 'POST' || bearerToken(req) === 'owner') return undefined;
+  try {
+    const rpc = firestoreRpc(settings.projectId, pathname);
+    return rpc?.method === 'runQuery' || rpc?.method === 'batchGet' ? rpc : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function serveRead(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { parent, method }: { parent: string; method: string },
+): Promise<void> {
+  applyCors(req, res);
+  const uid = firestoreCaller(req, (token) => verifiedUid(signer, reader, token));
+  if (plain.usedUp(uid)) throw tooManyReads();
+  const raw = await readBody(req, maxJsonBody);
+  const body = parseJson(raw);
+  if (!isRecord(body)) throw invalidArgument('The body must be an object');
+  // A transaction lives on the main thread.
+  if (inTransaction(body)) return proxy.forward(req, res, raw);
+  if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
+  sendJson(res, 200, method === 'runQuery' ? plain.runQuery(uid, parent, body) : plain.batchGet(uid, body));
+}
+
 const http = listener(settings.limits);
 const connections = new Connections(http);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -60,8 +114,13 @@ http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   connections.busy(req, res);
   const { pathname } = routeRequest(req, res);
   const name = req.method === 'POST' ? callableName(settings, pathname) : undefined;
+  const read = plainRead(req, pathname);
   const served =
-    name !== undefined && callableNamed(name) !== undefined ? serveCall(req, res, name) : proxy.forward(req, res);
+    name !== undefined && callableNamed(name) !== undefined
+      ? serveCall(req, res, name)
+      : read !== undefined
+        ? serveRead(req, res, read)
+        : proxy.forward(req, res);
   served.catch((error: unknown) => sendError(res, error));
 });
 
@@ -86,6 +145,8 @@ async function deliver(answers: readonly ({ readonly id: number } & Answer)[], a
 main.on('message', (message: ToWorker) => {
   if (message.kind === 'answers') {
     void deliver(message.answers, message.after);
+  } else if (message.kind === 'readsUsedUp') {
+    readBudget.useUp(message.uid);
   } else if (message.kind === 'ping') {
     post({ kind: 'alive', requests });
   } else {

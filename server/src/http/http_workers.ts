@@ -28,9 +28,16 @@ export interface WorkerCall {
   readonly data: unknown;
 }
 
+/** Rows an account's reads took on a worker. */
+export interface ReadsSpent {
+  readonly uid: string;
+  readonly rows: number;
+}
+
 export type ToMain =
   | { readonly kind: 'listening' }
   | { readonly kind: 'calls'; readonly calls: readonly WorkerCall[] }
+  | { readonly kind: 'reads'; readonly reads: readonly ReadsSpent[] }
   | { readonly kind: 'alive'; readonly requests: number }
   | { readonly kind: 'closed'; readonly requests: number };
 
@@ -41,6 +48,8 @@ export type ToWorker =
       /** The commits made when these were sent: each answer waits until they are on disk. */
       readonly after: bigint;
     }
+  /** The account has used up its reads of this second, counted over every thread. */
+  | { readonly kind: 'readsUsedUp'; readonly uid: string }
   | { readonly kind: 'ping' }
   | { readonly kind: 'close' };
 
@@ -116,6 +125,8 @@ export class HttpWorkers {
     private readonly data: HttpWorkerData,
     private readonly count: number,
     private readonly call: CallOnMain,
+    /** Hears the rows the workers' reads took, to count them against each account's second. */
+    private readonly reads: (spent: readonly ReadsSpent[]) => void = () => undefined,
   ) {
     this.timer = setInterval(() => this.watch(), pingEveryMs);
     this.timer.unref();
@@ -164,6 +175,7 @@ export class HttpWorkers {
       worker.on('message', (message: ToMain) => {
         thread.unanswered = 0;
         if (message.kind === 'calls') for (const call of message.calls) void this.answer(thread, call);
+        else if (message.kind === 'reads') this.reads(message.reads);
         else if (message.kind === 'alive' || message.kind === 'closed') thread.requests = message.requests;
         else {
           thread.listening = true;
@@ -201,6 +213,12 @@ export class HttpWorkers {
     const answer = await this.call(name, uid, client, data);
     // Committed all the same when the worker has gone: asked again with the same request id, it is this answer.
     if (!thread.gone) thread.answers.put({ id, ...answer });
+  }
+
+  /** Tells every worker that an account has used up its reads of this second. */
+  readsUsedUp(uid: string): void {
+    const message: ToWorker = { kind: 'readsUsedUp', uid };
+    for (const thread of this.threads) if (!thread.gone && thread.listening) thread.worker.postMessage(message);
   }
 
   private watch(): void {
