@@ -34,34 +34,23 @@ export const unauthenticated = () =>
     },
   });
 
-/** The parent path and method a database request names, or undefined when it is not one. */
-export function firestoreRpc(projectId: string, pathname: string): { parent: string; method: string } | undefined {
-  const prefix = `/v1/projects/${projectId}/databases/(default)/documents`;
-  // Newer server clients send the database id percent-encoded.
-  pathname = pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/');
-  if (!pathname.startsWith(prefix)) return undefined;
-  const rest = pathname.slice(prefix.length);
-  const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
-  if (match === null)
+/** The parent (decoded; empty for the root) and the call a path under the documents names. */
+export function documentsCall(documentsPath: string, pathname: string): { parent: string; rpc: string } {
+  const shape = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(pathname.slice(documentsPath.length));
+  if (shape === null)
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   try {
-    return { parent: (match[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/'), method: match[2] };
+    return {
+      parent: (shape[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/'),
+      rpc: shape[2] ?? '',
+    };
   } catch {
     throw invalidArgument('Bad path');
   }
 }
 
-/** A database request's body, as an object with its enums by name. */
-export async function firestoreBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readJson(req);
-  if (!isRecord(body)) throw invalidArgument('The body must be an object');
-  if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
-  return body;
-}
-
 /**
- * The caller's uid, or the owner (tests only): a token that is present must be valid; no token
- * means no access at all.
+ * The caller's uid: a token that is present must be valid; no token means no access at all.
  */
 export function firestoreCaller(req: IncomingMessage, verifiedUid: (token: string) => string | undefined): string {
   const token = bearerToken(req);
@@ -74,8 +63,27 @@ export function firestoreCaller(req: IncomingMessage, verifiedUid: (token: strin
   return uid;
 }
 
+/** Calls whose reads count against the account's reads of each second. */
+export const isReadCall = (rpc: string) => rpc === 'runQuery' || rpc === 'batchGet';
+
+interface PreparedCall {
+  readonly uid: string;
+  /** The decoded path the call is under; empty for the root. */
+  readonly parent: string;
+  readonly body: Record<string, unknown>;
+  readonly rpc: string;
+}
+
+/** The documents path as routed: newer server clients send the database id percent-encoded. */
+export const canonicalDocumentsPath = (pathname: string) =>
+  pathname.startsWith('/v1/projects/')
+    ? pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/')
+    : pathname;
+
 export class Firestore {
   readonly names: DocumentNames;
+  /** The path every call's path begins with. */
+  readonly documentsPath: string;
   private readonly transactions: Transactions;
   private readonly photos: PhotoAddresses;
   private readonly plain: PlainReads;
@@ -87,6 +95,7 @@ export class Firestore {
     spent?: (uid: string, rows: number, usedUp: boolean) => void,
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
+    this.documentsPath = `/v1/projects/${ctx.settings.projectId}/databases/(default)/documents`;
     this.transactions = new Transactions(this.names, ctx.now, ctx.settings.limits);
     this.plain = new PlainReads(ctx.reader, this.names, ctx.settings.limits, budget, () => ctx.clock.next(), spent);
     // Only the configured addresses: a request's Host header is the client's to choose.
@@ -97,38 +106,49 @@ export class Firestore {
     };
   }
 
-  /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
-  async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
-    const rpc = firestoreRpc(this.ctx.settings.projectId, pathname);
-    if (rpc === undefined) return false;
+  /**
+   * `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}`: the parent, the caller and the
+   * body of a request to one of the calls, checked in that order.
+   */
+  private async prepared({ req, pathname }: RouteRequest): Promise<PreparedCall> {
+    const { parent, rpc } = documentsCall(this.documentsPath, pathname);
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     const uid = this.caller(req);
     // Asked before the body is read: an account that has used up its reads costs nothing more.
-    if ((rpc.method === 'runQuery' || rpc.method === 'batchGet') && this.plain.usedUp(uid)) throw tooManyReads();
-    const body = await firestoreBody(req);
-    const parent = rpc.parent;
-    switch (rpc.method) {
-      case 'batchGet':
-        sendJson(res, 200, this.batchGet(uid, body));
-        return true;
-      case 'runQuery':
-        sendJson(res, 200, this.runQuery(uid, parent, body));
-        return true;
-      case 'commit':
-        sendJson(res, 200, await this.commit(uid, body, this.photos));
-        return true;
-      case 'beginTransaction':
-        sendJson(res, 200, { transaction: this.transactions.begin(uid, body.options) });
-        return true;
-      case 'rollback':
-        this.transactions.rollback(uid, body.transaction);
-        sendJson(res, 200, {});
-        return true;
-      default:
-        throw invalidArgument(`Unsupported method ${rpc.method}`);
-    }
+    if (isReadCall(rpc) && this.plain.usedUp(uid)) throw tooManyReads();
+    const body = await readJson(req);
+    if (!isRecord(body)) throw invalidArgument('The body must be an object');
+    if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
+    return { uid, parent, body, rpc };
   }
 
+  /** The route of one call: `answer` gets the checked request. */
+  private call(answer: (call: PreparedCall) => unknown) {
+    return async (request: RouteRequest): Promise<boolean> => {
+      const call = await this.prepared(request);
+      sendJson(request.res, 200, await answer(call));
+      return true;
+    };
+  }
+
+  readonly batchGetRoute = this.call(({ uid, body }) => this.batchGet(uid, body));
+  readonly runQueryRoute = this.call(({ uid, parent, body }) => this.runQuery(uid, parent, body));
+  readonly commitRoute = this.call(({ uid, body }) => this.commit(uid, body, this.photos));
+  readonly beginTransactionRoute = this.call(({ uid, body }) => ({
+    transaction: this.transactions.begin(uid, body.options),
+  }));
+  readonly rollbackRoute = this.call(({ uid, body }) => {
+    this.transactions.rollback(uid, body.transaction);
+    return {};
+  });
+
+  /** Any other request under the documents: refused by the first check it fails. */
+  readonly otherRoute = async (request: RouteRequest): Promise<boolean> => {
+    const { rpc } = await this.prepared(request);
+    throw invalidArgument(`Unsupported method ${rpc}`);
+  };
+
+  /** The caller's uid, or the owner (tests only). */
   private caller(req: IncomingMessage): string {
     if (isOwnerRequest(this.ctx.settings, req)) return ownerCaller;
     return firestoreCaller(req, (token) => this.accounts.verifiedUid(token));

@@ -22,11 +22,11 @@ import { clientAddress } from './rate_limit';
 import { routeRequest } from './routes';
 import { systemClock } from '../clock';
 import { CommitClock, DocumentNames } from '../firestore/documents';
-import { firestoreCaller, firestoreRpc } from '../firestore/firestore_routes';
+import { canonicalDocumentsPath, documentsCall, firestoreCaller, isReadCall } from '../firestore/firestore_routes';
 import { nameEnums, wantsNumericEnums } from '../firestore/numeric_enums';
 import { PlainReads, ReadBudget, inTransaction, tooManyReads } from '../firestore/reads';
 import { invalidArgument } from '../firestore/values';
-import { callableName, checkedCall } from '../functions/functions_routes';
+import { callableName, checkedCall } from '../functions/checked_call';
 import { openReader } from '../store/database';
 import { durableBy } from '../store/wal_flusher';
 import { CommitFailed } from '../store/write_lock';
@@ -80,12 +80,16 @@ async function serveCall(req: IncomingMessage, res: ServerResponse, name: string
 }
 
 /** The database read a request names, when this thread may answer it (no transaction, no owner token). */
-function plainRead(req: IncomingMessage, pathname: string) {
-  if (req.method !== 'POST' || bearerToken(req) === 'owner') return undefined;
+const documentsPath = `/v1/projects/${settings.projectId}/databases/(default)/documents`;
+
+function plainRead(req: IncomingMessage, rawPath: string) {
+  const pathname = canonicalDocumentsPath(rawPath);
+  if (req.method !== 'POST' || bearerToken(req) === 'owner' || !pathname.startsWith(documentsPath)) return undefined;
   try {
-    const rpc = firestoreRpc(settings.projectId, pathname);
-    return rpc?.method === 'runQuery' || rpc?.method === 'batchGet' ? rpc : undefined;
+    const call = documentsCall(documentsPath, pathname);
+    return isReadCall(call.rpc) ? call : undefined;
   } catch {
+    // The main thread gives the answer a path of another shape has.
     return undefined;
   }
 }
@@ -93,7 +97,7 @@ function plainRead(req: IncomingMessage, pathname: string) {
 async function serveRead(
   req: IncomingMessage,
   res: ServerResponse,
-  { parent, method }: { parent: string; method: string },
+  { parent, rpc }: { parent: string; rpc: string },
 ): Promise<void> {
   applyCors(req, res);
   const uid = firestoreCaller(req, (token) => verifiedUid(signer, reader, token));
@@ -104,7 +108,7 @@ async function serveRead(
   // A transaction lives on the main thread.
   if (inTransaction(body)) return proxy.forward(req, res, raw);
   if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
-  sendJson(res, 200, method === 'runQuery' ? plain.runQuery(uid, parent, body) : plain.batchGet(uid, body));
+  sendJson(res, 200, rpc === 'runQuery' ? plain.runQuery(uid, parent, body) : plain.batchGet(uid, body));
 }
 
 const http = listener(settings.limits);
