@@ -179,9 +179,13 @@ async function startLocked(
   const store = new SqliteTrustedStore(context);
   const digester = new HmacDigester(keys.digestKey);
   const trusted = new TrustedOperations(store, digester, cardSettings);
-  // The workers answer a call only once the flusher shows its commit on disk.
-  const answeredAtCommit = new TrustedOperations(store.answeringAtCommit(), digester, cardSettings);
-  const functions = new Functions(context, accounts, trusted);
+  // A call's writes read again whether its session holds. The workers answer a call only once the
+  // flusher shows its commit on disk, so theirs are answered at the commit.
+  const functions = new Functions(
+    context,
+    accounts,
+    (session, atCommit) => new TrustedOperations(store.forSession(session, atCommit), digester, cardSettings),
+  );
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
@@ -262,11 +266,11 @@ async function startLocked(
             flushCounters: flusher.counters,
           },
           workerCount,
-          async (name, uid, client, data) => {
+          async (name, session, client, data) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
-              const result = await functions.run(callable, uid, client, data, answeredAtCommit);
+              const result = await functions.run(callable, session, client, data, true);
               return { status: 200, body: { result } };
             } catch (error) {
               return errorAnswer(error);

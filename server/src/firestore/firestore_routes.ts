@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { Accounts } from '../auth/accounts';
+import { sessionHolds, type Accounts, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
@@ -50,17 +50,20 @@ export function documentsCall(documentsPath: string, pathname: string): { parent
 }
 
 /**
- * The caller's uid: a token that is present must be valid; no token means no access at all.
+ * The caller's session: a token that is present must be valid; no token means no access at all.
  */
-export function firestoreCaller(req: IncomingMessage, verifiedUid: (token: string) => string | undefined): string {
+export function firestoreCaller(
+  req: IncomingMessage,
+  verifiedSession: (token: string) => Session | undefined,
+): Session {
   const token = bearerToken(req);
   if (token === undefined) {
     if (req.headers.authorization !== undefined) throw unauthenticated();
     throw permissionDenied();
   }
-  const uid = verifiedUid(token);
-  if (uid === undefined) throw unauthenticated();
-  return uid;
+  const session = verifiedSession(token);
+  if (session === undefined) throw unauthenticated();
+  return session;
 }
 
 /** Calls whose reads count against the account's reads of each second. */
@@ -68,6 +71,7 @@ export const isReadCall = (rpc: string) => rpc === 'runQuery' || rpc === 'batchG
 
 interface PreparedCall {
   readonly uid: string;
+  readonly session: Session;
   /** The decoded path the call is under; empty for the root. */
   readonly parent: string;
   readonly body: Record<string, unknown>;
@@ -113,13 +117,14 @@ export class Firestore {
   private async prepared({ req, pathname }: RouteRequest): Promise<PreparedCall> {
     const { parent, rpc } = documentsCall(this.documentsPath, pathname);
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
-    const uid = this.caller(req);
+    const session = this.caller(req);
+    const uid = session.uid;
     // Asked before the body is read: an account that has used up its reads costs nothing more.
     if (isReadCall(rpc) && this.plain.usedUp(uid)) throw tooManyReads();
     const body = await readJson(req);
     if (!isRecord(body)) throw invalidArgument('The body must be an object');
     if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
-    return { uid, parent, body, rpc };
+    return { uid, session, parent, body, rpc };
   }
 
   /** The route of one call: `answer` gets the checked request. */
@@ -133,7 +138,7 @@ export class Firestore {
 
   readonly batchGetRoute = this.call(({ uid, body }) => this.batchGet(uid, body));
   readonly runQueryRoute = this.call(({ uid, parent, body }) => this.runQuery(uid, parent, body));
-  readonly commitRoute = this.call(({ uid, body }) => this.commit(uid, body, this.photos));
+  readonly commitRoute = this.call(({ session, body }) => this.commit(session, body, this.photos));
   readonly beginTransactionRoute = this.call(({ uid, body }) => ({
     transaction: this.transactions.begin(uid, body.options),
   }));
@@ -148,10 +153,10 @@ export class Firestore {
     throw invalidArgument(`Unsupported method ${rpc}`);
   };
 
-  /** The caller's uid, or the owner (tests only). */
-  private caller(req: IncomingMessage): string {
-    if (isOwnerRequest(this.ctx.settings, req)) return ownerCaller;
-    return firestoreCaller(req, (token) => this.accounts.verifiedUid(token));
+  /** The caller's session, or the owner's (tests only). */
+  private caller(req: IncomingMessage): Session {
+    if (isOwnerRequest(this.ctx.settings, req)) return { uid: ownerCaller, issuedAt: 0 };
+    return firestoreCaller(req, (token) => this.accounts.verifiedSession(token));
   }
 
   private batchGet(uid: string, body: Record<string, unknown>): unknown[] {
@@ -191,8 +196,11 @@ export class Firestore {
     }));
   }
 
-  private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {
+  private commit(session: Session, body: Record<string, unknown>, photos: PhotoAddresses) {
+    const { uid } = session;
     return this.ctx.lock.run(() => {
+      // Read in the write: a session ended after the request's headers arrived writes nothing.
+      if (uid !== ownerCaller && !sessionHolds(this.ctx.writer, session)) throw unauthenticated();
       if (body.transaction !== undefined) this.transactions.checkForCommit(this.ctx.writer, uid, body.transaction);
       // JSON leaves out an empty list: a transaction that only read commits without writes.
       const writes = body.writes ?? [];

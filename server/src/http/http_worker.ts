@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
-import { verifiedUid } from '../auth/accounts';
+import { verifiedSession, type Session } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { Connections } from './connections';
 import { errorAnswer, sendError, type Answer } from './error_answer';
@@ -63,19 +63,19 @@ const plain = new PlainReads(
   (uid, rows) => spentReads.put({ uid, rows }),
 );
 
-function runOnMain(name: string, uid: string, client: string, data: unknown): Promise<Answer> {
+function runOnMain(name: string, session: Session, client: string, data: unknown): Promise<Answer> {
   lastCall += 1;
   const id = lastCall;
   return new Promise<Answer>((resolve) => {
     waiting.set(id, resolve);
-    calls.put({ id, name, uid, client, data });
+    calls.put({ id, name, session, client, data });
   });
 }
 
 async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   applyCors(req, res);
-  const call = await checkedCall(req, name, (token) => verifiedUid(signer, reader, token));
-  const answer = await runOnMain(name, call.uid, clientAddress(req), call.data);
+  const call = await checkedCall(req, name, (token) => verifiedSession(signer, reader, token));
+  const answer = await runOnMain(name, call.session, clientAddress(req), call.data);
   sendJson(res, answer.status, answer.body);
 }
 
@@ -100,7 +100,7 @@ async function serveRead(
   { parent, rpc }: { parent: string; rpc: string },
 ): Promise<void> {
   applyCors(req, res);
-  const uid = firestoreCaller(req, (token) => verifiedUid(signer, reader, token));
+  const { uid } = firestoreCaller(req, (token) => verifiedSession(signer, reader, token));
   if (plain.usedUp(uid)) throw tooManyReads();
   const raw = await readBody(req, maxJsonBody);
   const body = parseJson(raw);

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
+import type { Session } from '../auth/accounts';
 import type { Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
@@ -23,7 +24,8 @@ export interface HttpWorkerData {
 export interface WorkerCall {
   readonly id: number;
   readonly name: string;
-  readonly uid: string;
+  /** The caller's session as its token showed when the headers arrived; its writes check it again. */
+  readonly session: Session;
   readonly client: string;
   readonly data: unknown;
 }
@@ -70,7 +72,7 @@ export class Outbox<T> {
   }
 }
 
-export type CallOnMain = (name: string, uid: string, client: string, data: unknown) => Promise<Answer>;
+export type CallOnMain = (name: string, session: Session, client: string, data: unknown) => Promise<Answer>;
 
 /** Half the cores less one, at most 8: the rest are the writer's, the disk's and the machine's. */
 export function defaultHttpWorkers(cores = os.availableParallelism()): number {
@@ -212,8 +214,8 @@ export class HttpWorkers {
     });
   }
 
-  private async answer(thread: Thread, { id, name, uid, client, data }: WorkerCall): Promise<void> {
-    const answer = await this.call(name, uid, client, data);
+  private async answer(thread: Thread, { id, name, session, client, data }: WorkerCall): Promise<void> {
+    const answer = await this.call(name, session, client, data);
     // Committed all the same when the worker has gone: asked again with the same request id, it is this answer.
     if (!thread.gone) thread.answers.put({ id, ...answer });
   }

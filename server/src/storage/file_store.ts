@@ -78,7 +78,8 @@ export class FileStore {
     contentType: string,
     metadata: Record<string, string>,
     content: { data: Buffer } | { sourceFile: string },
-    options: { token?: string } = {},
+    /** `check` runs in the write that stores the row, and may refuse it. */
+    options: { token?: string; check?: () => void } = {},
   ): Promise<StoredObject> {
     const diskName = randomUUID();
     const target = path.join(this.filesDir, diskName);
@@ -97,8 +98,9 @@ export class FileStore {
     }
     const now = this.ctx.now();
     const token = options.token ?? randomBytes(18).toString('base64url');
-    const previous = await this.ctx.lock.run(() =>
+    const stored = this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
+        options.check?.();
         const before = statement(this.ctx.writer, 'SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
         statement(
           this.ctx.writer,
@@ -112,6 +114,14 @@ export class FileStore {
         return before;
       })(),
     );
+    let previous: Row | undefined;
+    try {
+      previous = await stored;
+    } catch (error) {
+      // Refused or failed: nothing names the new bytes.
+      await fs.rm(target, { force: true });
+      throw error;
+    }
     // The old bytes go only once nothing names them.
     if (previous !== undefined) await fs.rm(path.join(this.filesDir, previous.disk_name), { force: true });
     return this.get(name)!;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import fresh from 'fresh';
 
-import type { Accounts } from '../auth/accounts';
+import { sessionHolds, type Accounts, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
@@ -217,6 +217,22 @@ export class Storage {
     return uid;
   }
 
+  /** The signed-in caller's session, which the writes of an upload check again. */
+  private session(req: IncomingMessage): Session {
+    const token = bearerToken(req);
+    if (token === undefined) throw denied();
+    const session = this.accounts.verifiedSession(token);
+    if (session === undefined) throw unauthenticated();
+    return session;
+  }
+
+  /** Refuses, inside a write, a session that has ended since its token was checked. */
+  private holds(session: Session): () => void {
+    return () => {
+      if (!sessionHolds(this.ctx.writer, session)) throw unauthenticated();
+    };
+  }
+
   /**
    * An address with its download token names one version of a file (a new upload gets a new token),
    * so the browser may keep it for a while; one read by sign-in is checked again each time. Either
@@ -247,11 +263,12 @@ export class Storage {
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const uid = this.caller(req, true)!;
+    const session = this.session(req);
+    const { uid } = session;
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
     const uploadId = url.searchParams.get('upload_id');
     if (uploadId !== null) {
-      await this.continueUpload(req, res, uid, uploadId);
+      await this.continueUpload(req, res, session, uploadId);
       return;
     }
     const name = checkObjectName(url.searchParams.get('name'));
@@ -260,7 +277,15 @@ export class Storage {
       const { metadata, data, type } = parseMultipart(body, String(req.headers['content-type'] ?? ''));
       const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : type;
       checkUpload(uid, name, contentType, data.length);
-      const object = await this.files.put(name, contentType, customMetadata(metadata), { data });
+      const object = await this.files.put(
+        name,
+        contentType,
+        customMetadata(metadata),
+        { data },
+        {
+          check: this.holds(session),
+        },
+      );
       sendJson(res, 200, this.describe(object));
       return;
     }
@@ -279,6 +304,7 @@ export class Storage {
       await this.dropExpiredUploads();
       const id = randomUUID();
       const started = await this.ctx.lock.run(() => {
+        this.holds(session)();
         if (this.uploads.unfinishedOnWriter(uid) >= this.ctx.settings.limits.openUploadsPerAccount) return false;
         this.uploads.insert({
           id,
@@ -345,13 +371,14 @@ export class Storage {
     return result;
   }
 
-  private async continueUpload(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
+  private async continueUpload(req: IncomingMessage, res: ServerResponse, session: Session, id: string): Promise<void> {
     if (!/^[0-9a-f-]{36}$/.test(id)) throw storageError(404, 'Upload not found');
     // One request of an upload at a time: each sees the bytes the one before it stored.
-    await this.inTurn(id, () => this.continueInTurn(req, res, uid, id));
+    await this.inTurn(id, () => this.continueInTurn(req, res, session, id));
   }
 
-  private async continueInTurn(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
+  private async continueInTurn(req: IncomingMessage, res: ServerResponse, session: Session, id: string): Promise<void> {
+    const { uid } = session;
     const row = this.uploads.byId(id);
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
     if (this.ctx.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
@@ -396,6 +423,7 @@ export class Storage {
       row.content_type,
       JSON.parse(row.metadata) as Record<string, string>,
       { sourceFile: this.partFile(id) },
+      { check: this.holds(session) },
     );
     await this.ctx.lock.run(() => this.uploads.finished(id, received, this.ctx.now()));
     this.sendFinal(res, object);
