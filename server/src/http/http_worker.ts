@@ -48,7 +48,14 @@ let lastCall = 0;
 let requests = 0;
 
 const post = (message: ToMain) => main.postMessage(message);
-const calls = new Outbox<WorkerCall>((list) => post({ kind: 'calls', calls: list }));
+const calls = new Outbox<WorkerCall>(
+  (list) => post({ kind: 'calls', calls: list }),
+  // A call that cannot be handed to the main thread is answered alone; the others go on.
+  ({ id }, error) => {
+    waiting.get(id)?.(errorAnswer(error));
+    waiting.delete(id);
+  },
+);
 const spentReads = new Outbox<ReadsSpent>((list) => post({ kind: 'reads', reads: list }));
 const names = new DocumentNames(settings.projectId);
 const readBudget = new ReadBudget(settings.limits.queryRowsPerAccountEachSecond, systemClock);

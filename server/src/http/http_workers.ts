@@ -2,7 +2,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { Session } from '../auth/accounts';
-import type { Answer } from './error_answer';
+import { errorAnswer, type Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 
@@ -55,11 +55,18 @@ export type ToWorker =
   | { readonly kind: 'ping' }
   | { readonly kind: 'close' };
 
-/** Sends what is put in it together, once per turn of the event loop: one message carries many. */
+/**
+ * Sends what is put in it together, once per turn of the event loop: one message carries many.
+ * When a message cannot be sent (an item that cannot be copied to the other thread), each item is
+ * sent alone, and `failed` hears of each one that still cannot be: the others go all the same.
+ */
 export class Outbox<T> {
   private items: T[] = [];
 
-  constructor(private readonly send: (items: readonly T[]) => void) {}
+  constructor(
+    private readonly send: (items: readonly T[]) => void,
+    private readonly failed: (item: T, error: unknown) => void = () => undefined,
+  ) {}
 
   put(item: T): void {
     this.items.push(item);
@@ -67,7 +74,17 @@ export class Outbox<T> {
     setImmediate(() => {
       const items = this.items;
       this.items = [];
-      this.send(items);
+      try {
+        this.send(items);
+      } catch {
+        for (const one of items) {
+          try {
+            this.send([one]);
+          } catch (error) {
+            this.failed(one, error);
+          }
+        }
+      }
     });
   }
 }
@@ -167,10 +184,14 @@ export class HttpWorkers {
 
   private started(): Promise<void> {
     const worker = typeScriptWorker(require.resolve('./http_worker'), this.data);
-    const answers = new Outbox<{ readonly id: number } & Answer>((list) => {
-      const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
-      if (!thread.gone) worker.postMessage(message);
-    });
+    const answers = new Outbox<{ readonly id: number } & Answer>(
+      (list) => {
+        const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
+        if (!thread.gone) worker.postMessage(message);
+      },
+      // An answer that cannot be copied is sent as a failure of that call alone.
+      ({ id }) => answers.put({ id, ...errorAnswer(new Error('the answer could not be handed over')) }),
+    );
     const thread: Thread = { worker, answers, unanswered: 0, listening: false, requests: 0, gone: false };
     this.threads.add(thread);
     return new Promise<void>((resolve, reject) => {
