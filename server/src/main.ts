@@ -35,6 +35,7 @@ const countFlags = [
   ['sign-ups-per-client', 'signUpsPerClient', 1],
   ['cards-per-account', 'cardsPerAccount', 0],
   ['max-connections', 'maxConnections', 1],
+  ['connections-per-client', 'connectionsPerClient', 1],
 ] as const;
 
 // PORT and HOST are the settings; --port and --host on the command line win over them.
@@ -54,6 +55,7 @@ function options() {
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
+      'connections-per-client': { type: 'string' },
       'http-workers': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },

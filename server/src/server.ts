@@ -21,6 +21,7 @@ import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPr
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
+import { capConnectionsPerAddress, newAddressCounts } from './http/address_counts';
 import { listen, listener } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { setForwardedAddress } from './http/rate_limit';
@@ -128,6 +129,8 @@ async function startLocked(
     throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
   }
   const http = listener(limits);
+  const addressCounts = newAddressCounts();
+  capConnectionsPerAddress(http, addressCounts, limits.connectionsPerClient);
   let port: number;
   let privateDir: string | undefined;
   if (workerCount === 0) {
@@ -264,6 +267,7 @@ async function startLocked(
             databaseFile: databaseFile(options.dataDir),
             internalSocket: path.join(privateDir, 'main.sock'),
             flushCounters: flusher.counters,
+            addressCounts,
           },
           workerCount,
           async (name, session, client, data) => {

@@ -22,6 +22,8 @@ export interface ServerLimits {
   readonly signUpsPerClient: number;
   /** Connections open at once; more are closed as they arrive. */
   readonly maxConnections: number;
+  /** Connections one client address may hold open at once, over every HTTP worker; more are closed as they arrive. */
+  readonly connectionsPerClient: number;
   /** Time a client has to send a request's headers. */
   readonly headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
@@ -66,6 +68,7 @@ export const defaultLimits: ServerLimits = {
   recentSignInMs: 5 * 60_000,
   signUpsPerClient: 20,
   maxConnections: 500,
+  connectionsPerClient: 100,
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 30_000,

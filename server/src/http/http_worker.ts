@@ -5,6 +5,7 @@ import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
 import { verifiedSession, type Session } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
+import { capConnectionsPerAddress } from './address_counts';
 import { Connections } from './connections';
 import { errorAnswer, sendError, type Answer } from './error_answer';
 import { applyCors, bearerToken, isRecord, maxJsonBody, parseJson, readBody, sendJson } from './http_util';
@@ -119,6 +120,7 @@ async function serveRead(
 }
 
 const http = listener(settings.limits);
+capConnectionsPerAddress(http, settings.addressCounts, settings.limits.connectionsPerClient);
 const connections = new Connections(http);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;

@@ -19,6 +19,8 @@ export interface HttpWorkerData {
   readonly internalSocket: string;
   /** The log flusher's counters: a worker sends an answer once they show it on disk. */
   readonly flushCounters: FlushCounters;
+  /** The open connections of each client address, counted by every worker. */
+  readonly addressCounts: SharedArrayBuffer;
 }
 
 export interface WorkerCall {
