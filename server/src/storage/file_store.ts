@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { moveFileDurably, writeFileDurably } from '../store/durable_files';
+import { ForeignStoredName, isStoredFileName } from './stored_names';
 
 export interface StoredObject {
   readonly name: string;
@@ -68,8 +69,14 @@ export class FileStore {
     return row === undefined ? undefined : fromRow(row);
   }
 
+  /** Where an object's bytes are: only ever a file of the files folder, whatever the database says. */
   diskPath(object: StoredObject): string {
-    return path.join(this.filesDir, object.diskName);
+    return this.inFilesFolder(object.diskName);
+  }
+
+  private inFilesFolder(diskName: string): string {
+    if (!isStoredFileName(diskName)) throw new ForeignStoredName('a stored file', diskName);
+    return path.join(this.filesDir, diskName);
   }
 
   /** Stores `data` (or the finished upload at `sourceFile`) as object `name`, replacing any earlier one. */
@@ -123,7 +130,10 @@ export class FileStore {
       throw error;
     }
     // The old bytes go only once nothing names them.
-    if (previous !== undefined) await fs.rm(path.join(this.filesDir, previous.disk_name), { force: true });
+    if (previous !== undefined) {
+      if (isStoredFileName(previous.disk_name)) await fs.rm(this.inFilesFolder(previous.disk_name), { force: true });
+      else console.error(new ForeignStoredName('a replaced file', previous.disk_name).message);
+    }
     return this.get(name)!;
   }
 }

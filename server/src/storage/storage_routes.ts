@@ -12,6 +12,7 @@ import type { RouteRequest } from '../http/routes';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import { UploadStore } from '../store/upload_store';
 import type { FileStore, StoredObject } from './file_store';
+import { ForeignStoredName, isUploadId } from './stored_names';
 
 const maxNameBytes = 1024;
 // How long a browser keeps a file fetched by its token address before asking again.
@@ -244,6 +245,8 @@ export class Storage {
     object: StoredObject,
     access: 'byToken' | 'bySignIn',
   ): void {
+    // Before any header is sent: a name that is not the store's own is refused whole.
+    const file = this.files.diskPath(object);
     const headers = {
       'Content-Type': object.contentType,
       'Cache-Control': access === 'byToken' ? `private, max-age=${mediaMaxAgeSeconds}` : 'private, no-cache',
@@ -259,7 +262,7 @@ export class Storage {
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': object.size });
-    createReadStream(this.files.diskPath(object)).pipe(res);
+    createReadStream(file).pipe(res);
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -354,6 +357,7 @@ export class Storage {
   }
 
   private partFile(id: string): string {
+    if (!isUploadId(id)) throw new ForeignStoredName('an upload', id);
     return path.join(this.files.uploadsDir, `${id}.part`);
   }
 
