@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { statement } from '../store/database';
-import { mkdirSync, promises as fs } from 'node:fs';
+import { createReadStream, mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { ServerContext } from '../context';
@@ -99,9 +99,14 @@ export class FileStore {
       size = content.data.length;
     } else {
       await moveFileDurably(content.sourceFile, target);
-      const data = await fs.readFile(target);
-      md5 = createHash('md5').update(data).digest('base64');
-      size = data.length;
+      // Read as a stream: a large file is never held whole.
+      const hash = createHash('md5');
+      size = 0;
+      for await (const chunk of createReadStream(target) as AsyncIterable<Buffer>) {
+        hash.update(chunk);
+        size += chunk.length;
+      }
+      md5 = hash.digest('base64');
     }
     const now = this.ctx.now();
     const token = options.token ?? randomBytes(18).toString('base64url');

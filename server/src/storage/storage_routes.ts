@@ -12,6 +12,7 @@ import type { RouteRequest } from '../http/routes';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import { UploadStore } from '../store/upload_store';
 import type { FileStore, StoredObject } from './file_store';
+import { receiveMultipart } from './multipart';
 import { ForeignStoredName, isUploadId } from './stored_names';
 
 const maxNameBytes = 1024;
@@ -48,39 +49,6 @@ function checkUpload(uid: string, name: string, contentType: string, size: numbe
       size <= entry.write.maxBytes,
   );
   if (!allowed) throw denied();
-}
-
-/** Parses a `multipart/related` body: a JSON metadata part, then the bytes. */
-function parseMultipart(
-  body: Buffer,
-  contentType: string,
-): { metadata: Record<string, unknown>; data: Buffer; type: string } {
-  const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
-  if (boundary === undefined) throw storageError(400, 'Missing multipart boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Buffer[] = [];
-  let start = body.indexOf(delimiter);
-  while (start !== -1) {
-    const from = start + delimiter.length;
-    if (body.subarray(from, from + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, from);
-    if (next === -1) throw storageError(400, 'Broken multipart body');
-    parts.push(body.subarray(from + 2, next - 2)); // skip the CRLF after the delimiter and before the next
-    start = next;
-  }
-  if (parts.length !== 2) throw storageError(400, 'Broken multipart body');
-  const split = (part: Buffer) => {
-    const end = part.indexOf('\r\n\r\n');
-    if (end === -1) throw storageError(400, 'Broken multipart body');
-    const headers = part.subarray(0, end).toString('utf8');
-    return { headers, content: part.subarray(end + 4) };
-  };
-  const meta = split(parts[0]);
-  const file = split(parts[1]);
-  const metadata = parseJson(meta.content);
-  if (!isRecord(metadata)) throw storageError(400, 'Bad metadata');
-  const type = /content-type:\s*([^\r\n]+)/i.exec(file.headers)?.[1]?.trim() ?? 'application/octet-stream';
-  return { metadata, data: file.content, type };
 }
 
 const customMetadata = (metadata: Record<string, unknown>): Record<string, string> => {
@@ -276,19 +244,27 @@ export class Storage {
     }
     const name = checkObjectName(url.searchParams.get('name'));
     if (protocol === 'multipart') {
-      const body = await readBody(req, maxPhotoBytes + 64 * 1024);
-      const { metadata, data, type } = parseMultipart(body, String(req.headers['content-type'] ?? ''));
-      const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : type;
-      checkUpload(uid, name, contentType, data.length);
-      const object = await this.files.put(
-        name,
-        contentType,
-        customMetadata(metadata),
-        { data },
-        {
-          check: this.holds(session),
-        },
+      // Received onto the disk as it arrives: held uploads keep no body in memory.
+      const { metadata, type, dataFile, size } = await receiveMultipart(
+        req,
+        String(req.headers['content-type'] ?? ''),
+        this.files.uploadsDir,
+        maxPhotoBytes + 64 * 1024,
       );
+      let object: StoredObject;
+      try {
+        const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : type;
+        checkUpload(uid, name, contentType, size);
+        object = await this.files.put(
+          name,
+          contentType,
+          customMetadata(metadata),
+          { sourceFile: dataFile },
+          { check: this.holds(session) },
+        );
+      } finally {
+        await fs.rm(dataFile, { force: true });
+      }
       sendJson(res, 200, this.describe(object));
       return;
     }
