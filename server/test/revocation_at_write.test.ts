@@ -7,6 +7,7 @@ import { signInWithEmailAndPassword, updatePassword } from 'firebase/auth';
 
 import { statement } from '../src/store/database';
 import { startHarness, type Client, type Harness } from './support/harness';
+import { ManualClock } from './support/manual_clock';
 import { bobCard, fixtureCards, transfer } from './support/trusted_cases';
 
 interface Held {
@@ -164,3 +165,44 @@ for (const httpWorkers of [0, 2]) {
     }
   });
 }
+
+describe('a token refresh racing a sign-out elsewhere', () => {
+  const clock = new ManualClock();
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({}, { clock: clock.now });
+  });
+  after(() => h.stop());
+
+  test('is decided after the sign-out it waits behind, never before it', async () => {
+    const email = `racer-${randomUUID().slice(0, 8)}@example.com`;
+    const thief = await h.signedUp(email);
+    const owner = h.client();
+    await signInWithEmailAndPassword(owner.auth, email, 'secret1');
+    const refreshToken = thief.auth.currentUser!.refreshToken;
+
+    // The writer is held while the sign-out waits for it and the clock passes into later seconds.
+    const { lock } = h.server.context;
+    let release: () => void = () => undefined;
+    const held = lock.run(() => new Promise<void>((resolve) => (release = resolve)));
+    while (lock.waiting > 0) await new Promise(setImmediate);
+    const signOut = owner.call('signOutOtherDevices', {});
+    while (lock.waiting === 0) await new Promise(setImmediate);
+    clock.advance(2_500);
+    const refresh = fetch(`${h.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+    }).then(async (answer) => ({
+      status: answer.status,
+      body: (await answer.json()) as { error?: { message?: string } },
+    }));
+    await new Promise(setImmediate);
+    release();
+    await held;
+    assert.deepEqual(await signOut, { status: 'done' });
+    // Taken in the write after the sign-out's: the session it would renew is gone.
+    const refreshed = await refresh;
+    assert.deepEqual([refreshed.status, refreshed.body.error?.message], [400, 'INVALID_REFRESH_TOKEN']);
+  });
+});

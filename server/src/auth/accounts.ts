@@ -184,26 +184,33 @@ export class Accounts {
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
     const tokenHash = hashRefreshToken(refreshToken);
-    const row = this.store.session(tokenHash);
-    if (row !== undefined && this.ctx.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
-      await this.ctx.lock.run(() => this.store.dropSession(tokenHash));
-      throw authError('TOKEN_EXPIRED');
-    }
-    const account = row === undefined ? undefined : this.store.byUid(row.uid);
-    if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
-    if (account.disabled) throw authError('USER_DISABLED');
-    return {
-      uid: account.uid,
-      email: account.email,
-      idToken: this.ctx.signer.sign(
-        account.uid,
-        account.email,
-        Math.floor(row.auth_time / 1000),
-        Math.max(this.ctx.now(), account.valid_since * 1000),
-        tokenHash,
-      ),
-      refreshToken,
-    };
+    // The session and the account are read, and the token signed, inside the write: a sign-out
+    // elsewhere is wholly before it (the session is gone) or wholly after it (the token is older).
+    const refreshed = await this.ctx.lock.run(() => {
+      const row = this.store.sessionOnWriter(tokenHash);
+      const now = this.ctx.now();
+      if (row !== undefined && now - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
+        this.store.dropSession(tokenHash);
+        return 'expired' as const;
+      }
+      const account = row === undefined ? undefined : accountByUid(this.ctx.writer, row.uid);
+      if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
+      if (account.disabled) throw authError('USER_DISABLED');
+      return {
+        uid: account.uid,
+        email: account.email,
+        idToken: this.ctx.signer.sign(
+          account.uid,
+          account.email,
+          Math.floor(row.auth_time / 1000),
+          Math.max(now, account.valid_since * 1000),
+          tokenHash,
+        ),
+        refreshToken,
+      };
+    });
+    if (refreshed === 'expired') throw authError('TOKEN_EXPIRED');
+    return refreshed;
   }
 
   /** The uid of a request's ID token, when the token is genuine and its account still valid. */
