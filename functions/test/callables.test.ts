@@ -70,8 +70,22 @@ describe('the callables', () => {
       throw new Error('the accounts service was reached');
     });
     assert.deepEqual(await answer(endSessions(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
-    // A refusal keeps its reason for the app.
+    // A refusal keeps its reason for the app; another's frozen card answers as a number nobody holds.
     await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: true });
+    await b.operations.setCardFrozen('ada-uid', { cardNumber: adaCard, frozen: true });
+    for (const [from, to, expected] of [
+      [adaCard, bobCard, ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }]],
+      [bobCard, adaCard, ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }]],
+    ] as const) {
+      try {
+        await callables.transfer(request(transfer(from, to, '1'), from === adaCard ? 'ada-uid' : 'bob-uid'));
+        assert.fail('a transfer from a frozen card went through');
+      } catch (error) {
+        assert.ok(error instanceof HttpsError);
+        assert.deepEqual([error.code, error.message, error.details], expected);
+      }
+    }
+    await b.operations.setCardFrozen('ada-uid', { cardNumber: adaCard, frozen: false });
     try {
       await callables.transfer(request(transfer(adaCard, bobCard, '1'), 'ada-uid'));
       assert.fail('a transfer to a frozen card went through');
@@ -79,7 +93,7 @@ describe('the callables', () => {
       assert.ok(error instanceof HttpsError);
       assert.deepEqual(
         [error.code, error.message, error.details],
-        ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }],
+        ['not-found', "Card Number Doesn't Exist", { reason: 'receiverNotFound' }],
       );
     }
     await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: false });

@@ -238,6 +238,17 @@ describe('settings of a small installation', () => {
       const unknown = ['functions/not-found', "Card Number Doesn't Exist"];
       const exhausted = ['functions/resource-exhausted', 'Too many card look-ups; try again in a minute'];
       assert.deepEqual(tries, [unknown, unknown, unknown, exhausted]);
+
+      // Another's frozen card tells no more than a number nobody holds, and counts the same.
+      const [gus, hal] = await Promise.all([few.signedUp(), few.signedUp()]);
+      await gus.call('addCard', card('6200 0000 0000 0003'));
+      await hal.call('addCard', card('6200 0000 0000 0004'));
+      await hal.call('setCardFrozen', { cardNumber: '6200 0000 0000 0004', frozen: true });
+      const toFrozen = [];
+      for (let i = 0; i < 4; i += 1) {
+        toFrozen.push(await refusal(gus.call('transfer', transfer('6200 0000 0000 0003', '6200 0000 0000 0004', '1'))));
+      }
+      assert.deepEqual(toFrozen, [unknown, unknown, unknown, exhausted]);
       assert.deepEqual(await refusal(eve.call('findReceiverCard', { cardNumber: '6200 0000 0000 0002' })), exhausted);
       // Money still reaches a number that exists.
       assertTransferDone(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')));

@@ -265,10 +265,10 @@ export class TrustedOperations {
       }
       if (from.frozen) throw cardFrozen();
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-      if (to === undefined) {
+      // Another's frozen card answers as the look-up does, as a number nobody holds (and counts as one).
+      if (to === undefined || to.frozen) {
         throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
       }
-      if (to.frozen) throw cardFrozen();
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {
