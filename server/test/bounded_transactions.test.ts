@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import { putDocument } from '../src/firestore/documents';
 import { harnessForFile, type Client } from './support/harness';
 
 // Small bounds, so a few requests reach each of them.
@@ -105,5 +106,29 @@ describe('what an open transaction may keep', () => {
     }
     assert.equal((await rpc('commit', { transaction: kept[0] })).code, 'ABORTED');
     assert.equal((await rpc('commit', { transaction: kept[2] })).status, 200);
+  });
+
+  test("a transaction's row budget counts the caller's own rows only, whatever another account holds", async () => {
+    const { context } = h.server;
+    // Another account has received more transfers than a transaction may read (by default too).
+    await context.lock.run(() => {
+      for (let i = 0; i < 1_100; i += 1) {
+        const time = context.clock.next();
+        const fields = { senderID: { stringValue: 'someone' }, receiverID: { stringValue: 'busy' } };
+        putDocument(context.writer, `transactions/busy-${i}`, fields, time, time);
+      }
+    });
+    const equal = (field: string, value: string) => ({
+      fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } },
+    });
+    const transfersTo = (receiver: string) => ({
+      from: [{ collectionId: 'transactions' }],
+      where: { compositeFilter: { op: 'AND', filters: [equal('receiverID', receiver), equal('senderID', ada.uid())] } },
+    });
+    // Asking about the busy account and about one that holds nothing answer alike.
+    for (const receiver of ['busy', 'nobody']) {
+      const answer = await queryIn(await begin(), transfersTo(receiver));
+      assert.deepEqual([answer.status, answer.code], [200, undefined], receiver);
+    }
   });
 });
