@@ -86,7 +86,12 @@ const figures = (latencies: number[]) => {
  * it can, over many connections: what one account's reads cost everybody else.
  */
 export async function queryFloodBench(): Promise<void> {
-  const backend = await startBackend(['--web', path.join(os.tmpdir(), 'pennora-bench-no-web')]);
+  const backend = await startBackend([
+    '--web',
+    path.join(os.tmpdir(), 'pennora-bench-no-web'),
+    '--transfers-per-account',
+    '100000',
+  ]);
   try {
     const people = await Promise.all(Array.from({ length: victims + 1 }, (_, i) => signUp(backend.origin, i)));
     const attacker = people[victims];

@@ -32,6 +32,7 @@ function amount(flag: string, text: string): string {
 const countFlags = [
   ['lookups-per-account', 'receiverLookupsPerAccount', 1],
   ['lookups-per-client', 'receiverLookupsPerClient', 1],
+  ['transfers-per-account', 'transfersPerAccount', 1],
   ['sign-ups-per-client', 'signUpsPerClient', 1],
   ['cards-per-account', 'cardsPerAccount', 0],
   ['max-connections', 'maxConnections', 1],
@@ -51,6 +52,7 @@ function options() {
       'commit-wait-ms': { type: 'string' },
       'lookups-per-account': { type: 'string' },
       'lookups-per-client': { type: 'string' },
+      'transfers-per-account': { type: 'string' },
       'sign-ups-per-client': { type: 'string' },
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },

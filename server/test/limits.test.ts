@@ -257,6 +257,31 @@ describe('settings of a small installation', () => {
     }
   });
 
+  test("an account's transfers are bounded each minute, and nobody else's with them", async () => {
+    const minute = new ManualClock();
+    const few = await startHarness({ transfersPerAccount: 2 }, { clock: minute.now });
+    try {
+      const [ivy, jon] = await Promise.all([few.signedUp(), few.signedUp()]);
+      await ivy.call('addCard', card('6300 0000 0000 0001'));
+      await jon.call('addCard', card('6300 0000 0000 0002'));
+      const send = (from: Client, fromCard: string, toCard: string) =>
+        refusal(from.call('transfer', transfer(fromCard, toCard, '1')));
+      const sent = [];
+      for (let i = 0; i < 3; i += 1) sent.push(await send(ivy, '6300 0000 0000 0001', '6300 0000 0000 0002'));
+      const exhausted = ['functions/resource-exhausted', 'Too many transfers; try again in a minute'];
+      assert.deepEqual(sent, [['no error', ''], ['no error', ''], exhausted]);
+      assert.deepEqual(await send(jon, '6300 0000 0000 0002', '6300 0000 0000 0001'), ['no error', '']);
+      minute.advance(60_000);
+      assert.deepEqual(await send(ivy, '6300 0000 0000 0001', '6300 0000 0000 0002'), ['no error', '']);
+      assert.deepEqual(
+        [await balanceOf(ivy, '6300 0000 0000 0001'), await balanceOf(jon, '6300 0000 0000 0002')],
+        ['4998.0', '5002.0'],
+      );
+    } finally {
+      await few.stop();
+    }
+  });
+
   test('open connections are capped, and slow clients are cut off', { timeout: 30_000 }, async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-connections-'));
     const servers: RunningServer[] = [];

@@ -4,6 +4,8 @@ export interface ServerLimits {
   readonly receiverLookupsPerAccount: number;
   /** Receiver look-ups per client address in each minute (many accounts behind one client). */
   readonly receiverLookupsPerClient: number;
+  /** Transfers one account may send in each minute: each adds two records that are kept for good. */
+  readonly transfersPerAccount: number;
   /** Crash-report requests per client address in each minute. */
   readonly crashPostsPerClient: number;
   /** Crash reports kept of each kind (sent signed in, sent anonymously); the oldest go first. */
@@ -59,6 +61,7 @@ export interface ServerLimits {
 export const defaultLimits: ServerLimits = {
   receiverLookupsPerAccount: 30,
   receiverLookupsPerClient: 300,
+  transfersPerAccount: 1200,
   crashPostsPerClient: 30,
   crashReportsKept: 1000,
   openUploadsPerAccount: 3,

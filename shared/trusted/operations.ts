@@ -132,6 +132,9 @@ export const cardFrozen = () =>
   new TrustedError('failed-precondition', 'This card is frozen', RefusalReason.cardFrozen);
 
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
+export const tooManyTransfers = () =>
+  new TrustedError('resource-exhausted', 'Too many transfers; try again in a minute');
+
 export const tooManyLookups = () =>
   new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute', RefusalReason.tooManyLookups);
 
