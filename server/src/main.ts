@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
+import { log, messageOf } from './log';
 import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -115,25 +116,27 @@ async function main(): Promise<void> {
     }
     throw error;
   });
-  console.log(`listening on ${server.url}`);
+  // The command's answer, which scripts and the operator read: a plain first line, before any log line.
+  process.stdout.write(`listening on ${server.url}\n`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
     const { commits, tasks } = server.context.lock.stats;
-    console.log(`stopping: ${tasks} writes in ${commits} commits`);
+    log.info({ tasks, commits }, `stopping: ${tasks} writes in ${commits} commits`);
     server.close().then(
       () => {
         const workers = server.httpWorkers?.stats();
         if (workers !== undefined) {
-          console.log(
+          log.info(
+            workers,
             `http workers: requests per worker ${workers.perWorker.join(', ')}; ${workers.replaced} replaced (${workers.gone} requests on those)`,
           );
         }
         process.exit(0);
       },
       (error: unknown) => {
-        console.error(error);
+        log.error({ err: error }, `stopping failed: ${messageOf(error)}`);
         process.exit(1);
       },
     );
@@ -143,6 +146,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof StartError || (error instanceof TypeError && 'code' in error) ? error.message : error);
+  // A setting or a port the operator can change is one plain line; anything else is logged whole.
+  if (error instanceof StartError || (error instanceof TypeError && 'code' in error)) {
+    process.stderr.write(`${error.message}\n`);
+  } else {
+    log.fatal({ err: error }, `could not start: ${messageOf(error)}`);
+  }
   process.exit(1);
 });

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { after, before, describe, mock, test } from 'node:test';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
 
-import { startHarness, type Harness } from './support/harness';
+import type { Harness } from './support/harness';
 
 /**
  * Sends a request's headers, waits for the server to take them (its 100 Continue), sends part of
@@ -41,32 +45,60 @@ const routes: readonly [string, string, Record<string, string>][] = [
   ],
 ];
 
-describe('requests their clients abandon mid-body', () => {
-  let h: Harness;
-  before(async () => {
-    h = await startHarness();
+/** The back end in its own process, as `npm start` runs it, and everything it writes. */
+async function childServer(workers: string): Promise<{ h: Harness; output: () => string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-aborted-'));
+  const main = path.resolve(__dirname, '../src/main.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', main, '--port', '0', '--data', dataDir, '--http-workers', workers],
+    {
+      env: { ...process.env, PENNORA_LOG_LEVEL: 'debug' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (\S+)\n/.exec(output);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    void closed.then(() => reject(new Error(`the back end stopped: ${output}`)));
   });
-  after(() => h.stop());
+  return {
+    h: { url } as Harness,
+    output: () => output,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await closed;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-  test('are no internal error: nothing is logged as one, and the server serves on', async () => {
-    const errors = mock.method(globalThis.console, 'error', () => undefined);
+for (const workers of ['0', '2']) {
+  test(`with ${workers} HTTP workers, requests their clients abandon mid-body are no internal error`, async () => {
+    const server = await childServer(workers);
     try {
-      for (const [, path, headers] of routes) await abandon(h, path, headers);
+      for (const [, path, headers] of routes) await abandon(server.h, path, headers);
       // A request after them is answered, so every one before it has been dealt with.
-      const answer = await fetch(`${h.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      const answer = await fetch(`${server.h.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'after@example.com', password: 'secret1', returnSecureToken: true }),
       });
       assert.equal(answer.status, 200);
-      const logged = errors.mock.calls.map((call) => call.arguments.map(String).join(' '));
-      assert.deepEqual(
-        logged.filter((line) => /internal error/.test(line)),
-        [],
-        routes.map(([name]) => name).join(', '),
-      );
     } finally {
-      errors.mock.restore();
+      await server.stop();
     }
+    const lines = server.output().split('\n');
+    assert.deepEqual(
+      lines.filter((line) => /internal error|"level":"error"/.test(line)),
+      [],
+      routes.map(([name]) => name).join(', '),
+    );
   });
-});
+}

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
-import { verifiedSession, type Session } from '../auth/accounts';
+import { verifiedSession } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { capConnectionsPerAddress } from './address_counts';
 import { Connections } from './connections';
@@ -19,6 +19,7 @@ import {
 } from './http_workers';
 import { listen, listener } from './listener';
 import { Proxy } from './proxy';
+import { logAnswer, requestId, requestLog } from './request_log';
 import { clientAddress } from './rate_limit';
 import { routeRequest } from './routes';
 import { systemClock } from '../clock';
@@ -71,19 +72,25 @@ const plain = new PlainReads(
   (uid, rows) => spentReads.put({ uid, rows }),
 );
 
-function runOnMain(name: string, session: Session, client: string, data: unknown): Promise<Answer> {
+function runOnMain(call: Omit<WorkerCall, 'id'>): Promise<Answer> {
   lastCall += 1;
   const id = lastCall;
   return new Promise<Answer>((resolve) => {
     waiting.set(id, resolve);
-    calls.put({ id, name, session, client, data });
+    calls.put({ id, ...call });
   });
 }
 
 async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   applyCors(req, res);
   const call = await checkedCall(req, name, (token) => verifiedSession(signer, reader, token));
-  const answer = await runOnMain(name, call.session, clientAddress(req), call.data);
+  const answer = await runOnMain({
+    name,
+    session: call.session,
+    client: clientAddress(req),
+    requestId: requestId(req),
+    data: call.data,
+  });
   sendJson(res, answer.status, answer.body);
 }
 
@@ -126,6 +133,7 @@ http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;
   connections.busy(req, res);
   const { pathname } = routeRequest(req, res);
+  logAnswer(req, res, pathname);
   const name = req.method === 'POST' ? callableName(settings, pathname) : undefined;
   const read = plainRead(req, pathname);
   const served =
@@ -134,7 +142,7 @@ http.on('request', (req: IncomingMessage, res: ServerResponse) => {
       : read !== undefined
         ? serveRead(req, res, read)
         : proxy.forward(req, res);
-  served.catch((error: unknown) => sendError(res, error));
+  served.catch((error: unknown) => sendError(res, error, requestLog(req)));
 });
 
 async function close(): Promise<void> {

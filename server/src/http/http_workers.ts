@@ -5,6 +5,7 @@ import type { Session } from '../auth/accounts';
 import { errorAnswer, type Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
+import { log, messageOf } from '../log';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
 export interface HttpWorkerData {
@@ -29,6 +30,8 @@ export interface WorkerCall {
   /** The caller's session as its token showed when the headers arrived; its writes check it again. */
   readonly session: Session;
   readonly client: string;
+  /** The id the worker logs the request under. */
+  readonly requestId: string;
   readonly data: unknown;
 }
 
@@ -91,7 +94,7 @@ export class Outbox<T> {
   }
 }
 
-export type CallOnMain = (name: string, session: Session, client: string, data: unknown) => Promise<Answer>;
+export type CallOnMain = (call: Omit<WorkerCall, 'id'>) => Promise<Answer>;
 
 /** Half the cores less one, at most 8: the rest are the writer's, the disk's and the machine's. */
 export function defaultHttpWorkers(cores = os.availableParallelism()): number {
@@ -208,10 +211,7 @@ export class HttpWorkers {
         }
       });
       worker.on('error', (error: unknown) => {
-        console.error(
-          'an HTTP worker failed:',
-          error instanceof Error ? (error.stack ?? error.message) : String(error),
-        );
+        log.error({ err: error }, `an HTTP worker failed: ${messageOf(error)}`);
       });
       worker.once('exit', () => {
         thread.gone = true;
@@ -223,7 +223,7 @@ export class HttpWorkers {
         // One that never listened is its starter's to report; replacing it could loop for ever.
         if (!thread.listening) return;
         this.past.replaced += 1;
-        console.error('an HTTP worker stopped: starting another');
+        log.warn('an HTTP worker stopped: starting another');
         this.replace();
       });
     });
@@ -232,13 +232,13 @@ export class HttpWorkers {
   private replace(): void {
     if (this.closing) return;
     this.spawn().catch((error: unknown) => {
-      console.error(`${error instanceof Error ? error.message : String(error)}: trying again in a second`);
+      log.error(`${messageOf(error)}: trying again in a second`);
       setTimeout(() => this.replace(), retryAfterMs).unref();
     });
   }
 
-  private async answer(thread: Thread, { id, name, session, client, data }: WorkerCall): Promise<void> {
-    const answer = await this.call(name, session, client, data);
+  private async answer(thread: Thread, { id, ...call }: WorkerCall): Promise<void> {
+    const answer = await this.call(call);
     // Committed all the same when the worker has gone: asked again with the same request id, it is this answer.
     if (!thread.gone) thread.answers.put({ id, ...answer });
   }
@@ -254,7 +254,7 @@ export class HttpWorkers {
       // One still starting (loading its modules) is not asked yet.
       if (thread.gone || !thread.listening) continue;
       if (thread.unanswered >= stuckAfterPings) {
-        console.error('an HTTP worker stopped answering: ending it');
+        log.warn('an HTTP worker stopped answering: ending it');
         void thread.worker.terminate();
         continue;
       }

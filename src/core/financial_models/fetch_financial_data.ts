@@ -1,6 +1,6 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
-import { AppColors, type Argb } from '#/core/extension/color';
+import type { Argb } from '#/core/extension/color';
 import { readTogether } from '#/core/view_model/read_together';
 import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
 import { isUnreachable } from '#/core/platform/reachability';
@@ -15,8 +15,10 @@ import { LocationCard } from './classes/location_card_class';
 import { OutgoingTransactions } from './classes/outgoing_transactions_class';
 import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
+import { palette } from '#/app/theme/colors';
+import { cardFields, catalogueFields, transferFields } from '#shared/rules/fields';
 
-const byNum: DocumentQuery = { orderBy: 'num' };
+const byNum: DocumentQuery = { orderBy: catalogueFields.num };
 
 const currentUid = (): string => {
   // The uid-based lists are only reached after sign-in; without one their queries are refused.
@@ -26,8 +28,8 @@ const currentUid = (): string => {
 const transactionQueries = (): (() => Promise<StoredDocument[]>)[] => {
   const uid = currentUid();
   return [
-    () => DocumentStore.query('transactions', { where: ['senderID', '==', uid] }),
-    () => DocumentStore.query('transactions', { where: ['receiverID', '==', uid] }),
+    () => DocumentStore.query('transactions', { where: [transferFields.senderID, '==', uid] }),
+    () => DocumentStore.query('transactions', { where: [transferFields.receiverID, '==', uid] }),
   ];
 };
 
@@ -54,7 +56,7 @@ async function list<T>(
 }
 
 const ownCards = (emptyMessage: string | undefined) =>
-  list([() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })], emptyMessage, (d) =>
+  list([() => DocumentStore.query('cards', { where: [cardFields.userID, '==', currentUid()] })], emptyMessage, (d) =>
     CardClass.fromDocument(d),
   );
 
@@ -145,11 +147,11 @@ export class FetchFinancialData {
   static getColorFromDatabaseValue(text: string | undefined | null): Argb {
     switch (text?.toLowerCase()) {
       case 'primarycolor':
-        return AppColors.primary;
+        return palette.primary;
       case 'secondarycolor':
-        return AppColors.secondary;
+        return palette.secondary;
       default:
-        return AppColors.white;
+        return palette.surface;
     }
   }
 
