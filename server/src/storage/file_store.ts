@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { ServerContext } from '../context';
 import { moveFileDurably, writeFileDurably } from '../store/durable_files';
 import { ForeignStoredName, isStoredFileName } from './stored_names';
+import { log } from '../log';
 
 export interface StoredObject {
   readonly name: string;
@@ -137,7 +138,7 @@ export class FileStore {
     // The old bytes go only once nothing names them.
     if (previous !== undefined) {
       if (isStoredFileName(previous.disk_name)) await fs.rm(this.inFilesFolder(previous.disk_name), { force: true });
-      else console.error(new ForeignStoredName('a replaced file', previous.disk_name).message);
+      else log.error(new ForeignStoredName('a replaced file', previous.disk_name).message);
     }
     return this.get(name)!;
   }

@@ -60,11 +60,11 @@ export class Checkpointer {
     this.worker.on('message', (answer: { frames?: number; failed?: string }) => {
       this.inFlight = false;
       if (answer.failed !== undefined) {
-        if (!this.failing) console.error(`checkpoint failed: ${answer.failed}; trying again after later commits`);
+        if (!this.failing) log.error(`checkpoint failed: ${answer.failed}; trying again after later commits`);
         this.failing = true;
         return;
       }
-      if (this.failing) console.error('checkpoints go on again');
+      if (this.failing) log.info('checkpoints go on again');
       this.failing = false;
       this.logFrames = answer.frames ?? 0;
     });
