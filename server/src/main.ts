@@ -6,6 +6,7 @@ import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
 import { log, messageOf } from './log';
 import { startServer } from './server';
+import { DataFolderBusy } from './store/data_lock';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
@@ -108,6 +109,9 @@ async function main(): Promise<void> {
     if (isErrorCode(error, 'EADDRINUSE')) {
       const other = settings.port === 65535 ? 8080 : settings.port + 1;
       throw new StartError(`port ${settings.port} is in use; start with PORT=${other} npm start`);
+    }
+    if (error instanceof DataFolderBusy) {
+      throw new StartError(`${error.message}; stop it first, or start with --data <another folder>`);
     }
     if (isErrorCode(error, 'EADDRNOTAVAIL') || isErrorCode(error, 'ENOTFOUND')) {
       throw new StartError(

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { startServer } from '../src/server';
+
 const main = path.resolve(__dirname, '../src/main.ts');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-main-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -83,6 +85,21 @@ test('a busy port is one clear line and a failed exit', async () => {
     }
   } finally {
     await new Promise((resolve) => busy.close(resolve));
+  }
+});
+
+test('a data folder another server holds is one clear line and a failed exit', async () => {
+  const holder = await startServer({ port: 0, dataDir });
+  try {
+    const result = await run(['--port', '0']);
+    assert.notEqual(result.code, 0);
+    assert.equal(result.stdout, '');
+    assert.match(
+      result.stderr,
+      /^\S+ is in use by a running process \(pid \d+\); stop it first, or start with --data <another folder>\n$/,
+    );
+  } finally {
+    await holder.close();
   }
 });
 
