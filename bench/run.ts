@@ -1,3 +1,4 @@
+import '../server/src/node_check';
 import { backendBench } from './backend_bench';
 import { functionsBench } from './functions_bench';
 import { queryFloodBench } from './query_flood_bench';
