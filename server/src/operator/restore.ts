@@ -19,7 +19,7 @@ import {
 } from './archive';
 import { syncFile } from './backup';
 import { ForeignStoredName, isStoredFileName, isUploadId } from '../storage/stored_names';
-import { DataFolderBusy, liveHolder, lockDataFolder, lockFileName } from '../store/data_lock';
+import { DataFolderBusy, liveHolder, lockDatabaseName, lockDataFolder, lockFileName } from '../store/data_lock';
 
 export interface RestoreOptions {
   /** The archive `backup` wrote. */
@@ -193,7 +193,9 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** What a folder holds besides the lock file a stopped server may have left. */
 async function contentsOf(folder: string, ...besides: string[]): Promise<string[]> {
-  return (await fs.readdir(folder)).filter((name) => name !== lockFileName && !besides.includes(name));
+  return (await fs.readdir(folder)).filter(
+    (name) => name !== lockFileName && name !== lockDatabaseName && !besides.includes(name),
+  );
 }
 
 /**
@@ -247,7 +249,8 @@ export async function restore(options: RestoreOptions): Promise<RestoreSummary> 
   if (present && !(await fs.stat(dataDir)).isDirectory()) throw new RestoreError(`${dataDir} is not a folder`);
   const holder = present ? liveHolder(dataDir) : undefined;
   if (holder !== undefined) {
-    throw new RestoreError(`${dataDir} is in use by a running server (pid ${holder}); stop it first`);
+    const pid = holder.pid === undefined ? '' : ` (pid ${holder.pid})`;
+    throw new RestoreError(`${dataDir} is in use by a running server${pid}; stop it first`);
   }
   const refuseUnlessForced = async () => {
     if (options.force !== true && (await contentsOf(dataDir)).length > 0) {
