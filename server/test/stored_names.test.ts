@@ -4,14 +4,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync, gzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import tar from 'tar-stream';
 
 import { backup } from '../src/operator/backup';
 import { restore, RestoreError } from '../src/operator/restore';
+import { archiveOf, entriesOf, type Entry } from './support/archives';
 import { startHarness, type Client, type Harness } from './support/harness';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'pennora-stored-names-'));
@@ -28,23 +27,6 @@ after(async () => {
   await h.stop();
   rmSync(work, { recursive: true, force: true });
 });
-
-interface Entry {
-  readonly name: string;
-  readonly data: Buffer;
-}
-
-async function entriesOf(archive: string): Promise<Entry[]> {
-  const extract = tar.extract();
-  const entries: Entry[] = [];
-  extract.end(gunzipSync(readFileSync(archive)));
-  for await (const entry of extract) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of entry as AsyncIterable<Buffer>) chunks.push(chunk);
-    entries.push({ name: entry.header.name, data: Buffer.concat(chunks) });
-  }
-  return entries;
-}
 
 /** The archive with its database changed by `sql`, and its manifest made to match, as a forger would. */
 async function forged(entries: readonly Entry[], sql: string): Promise<string> {
@@ -63,17 +45,15 @@ async function forged(entries: readonly Entry[], sql: string): Promise<string> {
     entry.size = database.length;
     entry.sha256 = createHash('sha256').update(database).digest('hex');
   }
-  const pack = tar.pack();
-  for (const { name, data } of entries) {
-    const content =
-      name === 'pennora.sqlite' ? database : name === 'manifest.json' ? Buffer.from(JSON.stringify(manifest)) : data;
-    pack.entry({ name, size: content.length }, content);
-  }
-  pack.finalize();
-  const chunks: Buffer[] = [];
-  for await (const chunk of pack as AsyncIterable<Buffer>) chunks.push(chunk);
-  const out = path.join(work, `forged-${chunks.length}-${Date.now()}.tar.gz`);
-  writeFileSync(out, gzipSync(Buffer.concat(chunks)));
+  const archive = await archiveOf(
+    entries.map(({ name, data }) => ({
+      name,
+      data:
+        name === 'pennora.sqlite' ? database : name === 'manifest.json' ? Buffer.from(JSON.stringify(manifest)) : data,
+    })),
+  );
+  const out = path.join(work, `forged-${archive.length}-${Date.now()}.tar.gz`);
+  writeFileSync(out, archive);
   return out;
 }
 
