@@ -16,7 +16,7 @@ import {
   preselectionOf,
   queryTooLarge,
   readDocument,
-  tooManyReads,
+  refuseUnread,
   type ReadBudget,
 } from './reads';
 import { checkWrite, permissionDenied, type PhotoAddresses } from './rules';
@@ -114,13 +114,13 @@ export class Firestore {
    * `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}`: the parent, the caller and the
    * body of a request to one of the calls, checked in that order.
    */
-  private async prepared({ req, pathname }: RouteRequest): Promise<PreparedCall> {
+  private async prepared({ req, res, pathname }: RouteRequest): Promise<PreparedCall> {
     const { parent, rpc } = documentsCall(this.documentsPath, pathname);
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     const session = this.caller(req);
     const uid = session.uid;
     // Asked before the body is read: an account that has used up its reads costs nothing more.
-    if (isReadCall(rpc) && this.plain.usedUp(uid)) throw tooManyReads();
+    if (isReadCall(rpc) && this.plain.usedUp(uid)) refuseUnread(res);
     const body = await readJson(req);
     if (!isRecord(body)) throw invalidArgument('The body must be an object');
     if (wantsNumericEnums(req.url ?? '')) nameEnums(body);

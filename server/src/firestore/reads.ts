@@ -1,5 +1,7 @@
 // Reads that need no transaction: the main thread and every HTTP worker answer them the same way,
 // each on its own read connection, so none of them holds the writer.
+import type { ServerResponse } from 'node:http';
+
 import type { Clock } from '../clock';
 import type { ServerLimits } from '../context';
 import { apiError } from '../http/http_util';
@@ -26,6 +28,15 @@ export const queryTooLarge = () =>
 
 export const tooManyReads = () =>
   apiError(429, 'RESOURCE_EXHAUSTED', 'Too many reads in a short time; try again in a moment.');
+
+/**
+ * Refuses, before its body is read, a read of an account that has used up its second; the
+ * connection is closed after the answer, so the body it was still sending is never read at all.
+ */
+export function refuseUnread(res: ServerResponse): never {
+  res.shouldKeepAlive = false;
+  throw tooManyReads();
+}
 
 const textEqualities = (query: NormalizedQuery): Preselection[] =>
   query.filters.flatMap((filter) =>

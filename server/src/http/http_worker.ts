@@ -26,7 +26,7 @@ import { systemClock } from '../clock';
 import { CommitClock, DocumentNames } from '../firestore/documents';
 import { canonicalDocumentsPath, documentsCall, firestoreCaller, isReadCall } from '../firestore/firestore_routes';
 import { nameEnums, wantsNumericEnums } from '../firestore/numeric_enums';
-import { PlainReads, ReadBudget, inTransaction, tooManyReads } from '../firestore/reads';
+import { PlainReads, ReadBudget, inTransaction, refuseUnread } from '../firestore/reads';
 import { invalidArgument } from '../firestore/values';
 import { callableName, checkedCall } from '../functions/checked_call';
 import { openReader } from '../store/database';
@@ -116,7 +116,7 @@ async function serveRead(
 ): Promise<void> {
   applyCors(req, res);
   const { uid } = firestoreCaller(req, (token) => verifiedSession(signer, reader, token));
-  if (plain.usedUp(uid)) throw tooManyReads();
+  if (plain.usedUp(uid)) refuseUnread(res);
   const raw = await readBody(req, maxJsonBody);
   const body = parseJson(raw);
   if (!isRecord(body)) throw invalidArgument('The body must be an object');
