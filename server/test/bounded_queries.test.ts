@@ -117,6 +117,25 @@ for (const mode of modes) {
       assert.deepEqual([status(light), documents(light.body).length], [[200, 'ok'], 30]);
     });
 
+    test('a query that begins a transaction is answered as one, and its transaction commits', async () => {
+      const token = await ada.auth.currentUser!.getIdToken();
+      const post = async (method: string, body: unknown) => {
+        const response = await fetch(`${h.url}/v1/${root}:${method}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+        });
+        return { status: response.status, body: (await response.json()) as unknown };
+      };
+      const read = await post('runQuery', {
+        structuredQuery: transfersWhere(equal('senderID', ada.uid())),
+        newTransaction: { readWrite: {} },
+      });
+      const rows = read.body as { transaction?: string; document?: unknown }[];
+      assert.deepEqual([read.status, rows.length, typeof rows[0]?.transaction], [200, 30, 'string']);
+      assert.equal((await post('commit', { transaction: rows[0]?.transaction })).status, 200);
+    });
+
     const clock = mode.clock;
     if (clock !== undefined) {
       test("an account's reads are bounded each second; others read on", async () => {
