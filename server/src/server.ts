@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
+import { createMailer, type MailSettings, type Mailer } from './mail/mailer';
 import { authRoutes } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
@@ -70,6 +71,8 @@ export interface ServerOptions {
    * clock of a test's own, which the workers' token checks could not read.
    */
   readonly httpWorkers?: number;
+  /** How mail goes out; without an SMTP address, into the data folder's outbox. */
+  readonly mail?: MailSettings;
 }
 
 export interface RunningServer {
@@ -79,6 +82,8 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** What sends the server's mail. */
+  readonly mailer: Mailer;
   close(): Promise<void>;
 }
 
@@ -119,6 +124,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
+  // First, so a bad mail setting stops the start before anything is opened.
+  const mailer = createMailer(options.mail ?? {}, options.dataDir, now);
   const commitClock = new CommitClock(now);
   const { writer, reader } = openDatabase(options.dataDir, () => commitClock.next());
   const keys = loadKeys(options.dataDir);
@@ -173,7 +180,7 @@ async function startLocked(
     clock: commitClock,
     now,
   };
-  const accounts = new Accounts(context);
+  const accounts = new Accounts(context, mailer);
   // Each account's reads are counted here, those the workers answer too.
   const readBudget = new ReadBudget(limits.queryRowsPerAccountEachSecond, now);
   const firestore = new Firestore(context, accounts, readBudget, (uid, _rows, usedUp) => {
@@ -213,6 +220,8 @@ async function startLocked(
     { method: 'POST', path: `${identity}signUp`, handle: auth.signUp },
     { method: 'POST', path: `${identity}signInWithPassword`, handle: auth.signInWithPassword },
     { method: 'POST', path: `${identity}lookup`, handle: auth.lookup },
+    { method: 'POST', path: `${identity}sendOobCode`, handle: auth.sendOobCode },
+    { method: 'POST', path: `${identity}resetPassword`, handle: auth.resetPassword },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
@@ -291,6 +300,9 @@ async function startLocked(
   const stop = async () => {
     await workers?.close();
     await connections.close();
+    // Mail being made still writes its code.
+    await mailer.idle();
+    mailer.close();
     await context.lock.run(() => undefined);
     await flusher.close();
     await checkpointer.close();
@@ -310,6 +322,7 @@ async function startLocked(
     context,
     trusted,
     httpWorkers: workers,
+    mailer,
     close: async () => {
       await stop();
       release();
