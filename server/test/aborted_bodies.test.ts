@@ -26,7 +26,8 @@ function abandon(h: Harness, path: string, headers: Record<string, string>): Pro
   });
 }
 
-const routes: readonly [string, string, Record<string, string>][] = [
+/** Requests whose bodies are read, each with what it needs to be read: a signed-in caller's token. */
+const routes = (token: string): readonly [string, string, Record<string, string>][] => [
   ['a sign-up', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', { 'content-type': 'application/json' }],
   [
     'a token refresh',
@@ -36,12 +37,26 @@ const routes: readonly [string, string, Record<string, string>][] = [
   [
     'a callable',
     '/demo-pennora/us-central1/transfer',
-    { 'content-type': 'application/json', authorization: 'Bearer x' },
+    { 'content-type': 'application/json', authorization: `Bearer ${token}` },
   ],
   [
     'a document query',
     '/v1/projects/demo-pennora/databases/(default)/documents:runQuery',
-    { 'content-type': 'application/json' },
+    { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  ],
+  [
+    'a document commit',
+    '/v1/projects/demo-pennora/databases/(default)/documents:commit',
+    { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  ],
+  [
+    'a photo upload',
+    '/v0/b/demo-pennora.appspot.com/o?name=users%2Fx%2Fprofile_image.jpg',
+    {
+      'content-type': 'multipart/related; boundary=b',
+      'x-goog-upload-protocol': 'multipart',
+      authorization: `Firebase ${token}`,
+    },
   ],
 ];
 
@@ -83,7 +98,13 @@ for (const workers of ['0', '2']) {
   test(`with ${workers} HTTP workers, requests their clients abandon mid-body are no internal error`, async () => {
     const server = await childServer(workers);
     try {
-      for (const [, path, headers] of routes) await abandon(server.h, path, headers);
+      const signUp = await fetch(`${server.h.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'aborts@example.com', password: 'secret1', returnSecureToken: true }),
+      });
+      const { idToken } = (await signUp.json()) as { idToken: string };
+      for (const [, path, headers] of routes(idToken)) await abandon(server.h, path, headers);
       // A request after them is answered, so every one before it has been dealt with.
       const answer = await fetch(`${server.h.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
         method: 'POST',
@@ -98,7 +119,9 @@ for (const workers of ['0', '2']) {
     assert.deepEqual(
       lines.filter((line) => /internal error|"level":"error"/.test(line)),
       [],
-      routes.map(([name]) => name).join(', '),
+      routes('')
+        .map(([name]) => name)
+        .join(', '),
     );
   });
 }
