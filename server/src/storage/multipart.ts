@@ -134,3 +134,30 @@ export async function receiveMultipart(
     await fs.rm(raw, { force: true });
   }
 }
+
+/**
+ * Appends `req`'s body, at most `limit` bytes, to `file` as it arrives: all of it or none (a body
+ * too large, or one its client gives up on, leaves the file as it was). Answers the bytes added.
+ */
+export async function appendBody(req: IncomingMessage, file: string, limit: number): Promise<number> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    throw new HttpError(413, 'Request body too large');
+  }
+  const before = (await fs.stat(file)).size;
+  let size = 0;
+  const count = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(size > limit ? new HttpError(413, 'Request body too large') : null, chunk);
+    },
+  });
+  try {
+    await pipeline(req, count, createWriteStream(file, { flags: 'a' }));
+  } catch (error) {
+    await fs.truncate(file, before);
+    throw error;
+  }
+  return size;
+}

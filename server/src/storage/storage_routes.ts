@@ -12,7 +12,7 @@ import type { RouteRequest } from '../http/routes';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import { UploadStore } from '../store/upload_store';
 import type { FileStore, StoredObject } from './file_store';
-import { receiveMultipart } from './multipart';
+import { appendBody, receiveMultipart } from './multipart';
 import { ForeignStoredName, isUploadId } from './stored_names';
 
 const maxNameBytes = 1024;
@@ -385,12 +385,19 @@ export class Storage {
     }
     const offset = Number(req.headers['x-goog-upload-offset'] ?? stored);
     if (offset !== stored) throw storageError(400, 'Upload offset does not match');
-    const chunk = await readBody(req, maxPhotoBytes - stored + 1);
-    const received = stored + chunk.length;
-    if (received > maxPhotoBytes) throw denied();
+    const limit = maxPhotoBytes - stored + 1;
+    let received: number;
     if (commands.includes('upload')) {
-      await fs.appendFile(this.partFile(id), chunk);
+      // Onto the disk as it arrives: a chunk held open keeps no body in memory.
+      received = stored + (await appendBody(req, this.partFile(id), limit));
+      if (received > maxPhotoBytes) {
+        await fs.truncate(this.partFile(id), stored);
+        throw denied();
+      }
       await this.ctx.lock.run(() => this.uploads.received(id, received));
+    } else {
+      received = stored + (await readBody(req, limit)).length;
+      if (received > maxPhotoBytes) throw denied();
     }
     if (!commands.includes('finalize')) {
       res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(received) });
