@@ -176,6 +176,22 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
     kinds: ['balance', 'missingCopy', 'unreadable'],
   },
   {
+    name: 'records from before they carried transfer ids, one amount written in another form',
+    change: () => {
+      removeField('transactions/*', 'transferId');
+      setText(copyOf('12.5', true), 'amount', '12.50');
+    },
+    kinds: [],
+  },
+  {
+    name: "records from before they carried transfer ids, a receiver's copy gone",
+    change: () => {
+      removeField('transactions/*', 'transferId');
+      remove(copyOf('0.1', true));
+    },
+    kinds: ['balance', 'missingCopy'],
+  },
+  {
     name: 'a card without a recorded opening balance',
     change: () => removeField(cardPath(b), 'openingBalance'),
     kinds: ['noOpeningBalance'],
