@@ -5,6 +5,8 @@
 import Big from 'big.js';
 
 import type { CardField, StoredRecord, TransferField } from '../rules/fields';
+import { leniently, type AccountTotals } from '../rules/account_totals';
+import { noTotals, ownerOf, timesCounted, withCopy } from './account_totals';
 import { moneyText, readMoney } from './money';
 
 export type LedgerCard = StoredRecord<
@@ -30,6 +32,7 @@ export type LedgerRecord = StoredRecord<
     readonly senderCardID?: string;
     readonly receiverCardID?: string;
     readonly transferId?: string;
+    readonly createdAt?: string;
   },
   TransferField
 >;
@@ -44,6 +47,8 @@ export interface LedgerInput {
    * card and receiver's card, an absent field as an empty text. See `pairingGroup`.
    */
   readonly records: Iterable<LedgerRecord>;
+  /** Each account's stored running totals; without this the totals are not checked. */
+  readonly totals?: ReadonlyMap<string, AccountTotals>;
 }
 
 export type MismatchKind =
@@ -56,7 +61,8 @@ export type MismatchKind =
   | 'unknownCard'
   | 'unknownAccount'
   | 'unreadable'
-  | 'noOpeningBalance';
+  | 'noOpeningBalance'
+  | 'totals';
 
 export interface Mismatch {
   readonly kind: MismatchKind;
@@ -283,6 +289,66 @@ function readRecord(
   return entry;
 }
 
+/** What the records give each account's running totals; the highest expense by its amount and receivers. */
+class TotalsTally {
+  private readonly sums = new Map<string, AccountTotals>();
+  private readonly highest = new Map<string, { amount: Big; receivers: Set<string> }>();
+
+  add(record: LedgerRecord): void {
+    const { incoming, amount, senderID, receiverID, time } = record;
+    // The copies Statistics reads: those the reader can read.
+    if (incoming === undefined || amount === undefined || senderID === undefined) return;
+    if (receiverID === undefined || time === undefined) return;
+    const owner = ownerOf({ incoming, senderID, receiverID });
+    const copy = { incoming, amount, receiverID, time, createdAt: record.createdAt };
+    for (let i = 0; i < timesCounted({ senderID, receiverID }); i += 1) {
+      this.sums.set(owner, withCopy(this.sums.get(owner), copy));
+    }
+    if (incoming) return;
+    const value = leniently(amount);
+    const top = this.highest.get(owner);
+    if (top === undefined || value.gt(top.amount))
+      this.highest.set(owner, { amount: value, receivers: new Set([receiverID]) });
+    else if (value.eq(top.amount)) top.receivers.add(receiverID);
+  }
+
+  /** Where the stored totals differ from the records. */
+  check(stored: ReadonlyMap<string, AccountTotals>, report: (mismatch: Mismatch) => void): void {
+    for (const uid of new Set([...this.sums.keys(), ...stored.keys()])) {
+      const subject = `account ${uid}`;
+      const kept = stored.get(uid);
+      const counted = this.sums.get(uid) ?? noTotals;
+      if (kept === undefined) {
+        report({ kind: 'totals', subject, message: 'has records but no running totals' });
+        continue;
+      }
+      const differs = (field: string, have: string, want: string) => {
+        if (leniently(have).eq(leniently(want))) return;
+        report({ kind: 'totals', subject, message: `its running ${field} is ${have} but its records come to ${want}` });
+      };
+      differs('income', kept.income, counted.income);
+      differs('expense', kept.expense, counted.expense);
+      for (const month of new Set([...Object.keys(kept.months), ...Object.keys(counted.months)])) {
+        differs(`income of ${month}`, kept.months[month]?.income ?? '0', counted.months[month]?.income ?? '0');
+        differs(`expense of ${month}`, kept.months[month]?.expense ?? '0', counted.months[month]?.expense ?? '0');
+      }
+      const top = this.highest.get(uid);
+      const keptTop = kept.highestExpense;
+      const agrees =
+        keptTop === undefined
+          ? top === undefined
+          : top !== undefined && leniently(keptTop.amount).eq(top.amount) && top.receivers.has(keptTop.receiverID);
+      if (!agrees) {
+        report({
+          kind: 'totals',
+          subject,
+          message: `its highest expense ${keptTop === undefined ? '(none)' : `${keptTop.amount} to ${keptTop.receiverID}`} is not its largest outgoing record${top === undefined ? '' : ` (${moneyText(top.amount)})`}`,
+        });
+      }
+    }
+  }
+}
+
 /** Proves the books; every mismatch is listed, none is fixed. */
 export function checkLedger(input: LedgerInput): LedgerReport {
   // Listed as found: faults of single records, then where their money went, then pairing, then cards.
@@ -296,8 +362,10 @@ export function checkLedger(input: LedgerInput): LedgerReport {
   let transfers = 0;
   let group: Readable[] = [];
   let groupKey: string | undefined;
+  const tally = new TotalsTally();
   for (const record of input.records) {
     records += 1;
+    tally.add(record);
     const entry = readRecord(record, input.accounts, (mismatch) => recordFaults.push(mismatch));
     if (entry === undefined) continue;
     attribution.apply(entry);
@@ -311,6 +379,7 @@ export function checkLedger(input: LedgerInput): LedgerReport {
   }
   transfers += pairGroup(group, (mismatch) => pairFaults.push(mismatch));
   mismatches.push(...recordFaults, ...cardFaults, ...pairFaults);
+  if (input.totals !== undefined) tally.check(input.totals, report);
 
   let balanceTotal = new Big(0);
   let openingTotal = new Big(0);

@@ -1,8 +1,10 @@
 import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trusted/ledger';
 import { listCollection } from '../firestore/documents';
-import type { Fields } from '../firestore/values';
+import { plainFields, type Fields } from '../firestore/values';
+import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '../../../shared/rules/account_totals';
 import { fieldsOf, transferTable, type ColumnRow } from '../store/column_tables';
 import type { Db } from '../store/database';
+import { accountTotals } from '../store/migrations/007_account_totals';
 import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {
@@ -13,6 +15,11 @@ const text = (fields: Fields, key: string): string | undefined => {
 const flag = (fields: Fields, key: string): boolean | undefined => {
   const value = fields[key];
   return value !== undefined && 'booleanValue' in value ? value.booleanValue : undefined;
+};
+
+const timestamp = (fields: Fields, key: string): string | undefined => {
+  const value = fields[key];
+  return value !== undefined && 'timestampValue' in value ? value.timestampValue : undefined;
 };
 
 /** Leaves out the keys whose value is undefined, so absent fields stay absent. */
@@ -46,6 +53,7 @@ const recordOf = (id: string, fields: Fields): LedgerRecord =>
     senderCardID: text(fields, transferFields.senderCardID),
     receiverCardID: text(fields, transferFields.receiverCardID),
     transferId: text(fields, transferFields.transferId),
+    createdAt: timestamp(fields, transferFields.createdAt),
   });
 
 /** The ledger's pairing order over expressions that give each field's text, or NULL. */
@@ -88,5 +96,20 @@ export function readLedgerInput(db: Db): LedgerInput {
       openingBalanceDerived: flag(fields, cardFields.openingBalanceDerived),
     }),
   );
-  return { accounts, cards, records: { [Symbol.iterator]: () => records(db) } };
+  return { accounts, cards, records: { [Symbol.iterator]: () => records(db) }, totals: storedTotals(db) };
+}
+
+/** The accounts' running totals; none for a folder no server keeping them has opened yet. */
+function storedTotals(db: Db): Map<string, AccountTotals> | undefined {
+  const kept =
+    isTable(db, 'migrations') &&
+    db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(accountTotals.name) !== undefined;
+  if (!kept) return undefined;
+  const totals = new Map<string, AccountTotals>();
+  for (const { id, fields } of documents(db, accountTotalsCollection)) {
+    const read = totalsFromDocument(plainFields(fields));
+    // Unreadable totals are as good as none: the check names the account.
+    if (read !== undefined) totals.set(id, read);
+  }
+  return totals;
 }

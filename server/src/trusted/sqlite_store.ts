@@ -2,6 +2,7 @@ import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
 import { formatTimestamp, getDocument } from '../firestore/documents';
+import { plainFields, toFields } from '../firestore/values';
 import { cardTable, columnOf, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
 import { log } from '../log';
@@ -14,6 +15,7 @@ import {
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
+import { accountTotalsCollection, totalsDocument, totalsFromDocument } from '../../../shared/rules/account_totals';
 import { cardFields, userFields } from '../../../shared/rules/fields';
 
 interface CardRow {
@@ -25,6 +27,8 @@ interface CardRow {
 }
 
 const numberColumn = columnOf(cardTable, cardFields.cardNumber);
+
+const totalsPath = (uid: string) => `${accountTotalsCollection}/${uid}`;
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -140,6 +144,13 @@ export class SqliteTrustedStore implements TrustedStore {
         );
         lastCopy = { transferId: record.transferId, id };
         return id;
+      },
+      accountTotals: async (uid) => {
+        const stored = getDocument(db, totalsPath(uid));
+        return stored === undefined ? undefined : totalsFromDocument(plainFields(stored.fields));
+      },
+      setAccountTotals: async (uid, totals) => {
+        writeDocument(db, totalsPath(uid), toFields(totalsDocument(totals)), ctx.clock.next());
       },
       serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
