@@ -41,6 +41,9 @@ export interface MonthTotals {
 export interface AccountTotals {
   readonly income: string;
   readonly expense: string;
+  /** The account's own incoming and outgoing records; none in totals kept before they were counted. */
+  readonly incomingCount?: number;
+  readonly outgoingCount?: number;
   readonly highestExpense?: HighestExpense;
   /** By the month of the transfer's server time, `yyyy-MM` in UTC; records without one are in no month. */
   readonly months: Readonly<Record<string, MonthTotals>>;
@@ -55,6 +58,8 @@ export function totalsDocument(totals: AccountTotals): Record<string, unknown> {
   const doc: Record<string, unknown> = {
     [f.income]: totals.income,
     [f.expense]: totals.expense,
+    [f.incomingCount]: String(totals.incomingCount ?? 0),
+    [f.outgoingCount]: String(totals.outgoingCount ?? 0),
     [f.months]: Object.fromEntries(
       Object.entries(totals.months).map(([month, t]) => [month, { [f.income]: t.income, [f.expense]: t.expense }]),
     ),
@@ -104,5 +109,16 @@ export function totalsFromDocument(data: Readonly<Record<string, unknown>>): Acc
           createdAt: textIn(h, f.createdAt),
           transferId: textIn(h, f.transferId),
         });
-  return present({ income, expense, highestExpense, months });
+  const count = (key: string) => {
+    const text = textIn(data, key);
+    return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+  };
+  return present({
+    income,
+    expense,
+    incomingCount: count(f.incomingCount),
+    outgoingCount: count(f.outgoingCount),
+    highestExpense,
+    months,
+  });
 }

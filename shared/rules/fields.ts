@@ -52,6 +52,9 @@ export const accountTotalsFields = {
   expense: 'expense',
   highestExpense: 'highestExpense',
   months: 'months',
+  /** How many incoming and outgoing records the account has, as texts of whole numbers. */
+  incomingCount: 'incomingCount',
+  outgoingCount: 'outgoingCount',
   amount: 'amount',
   receiverID: 'receiverID',
   time: 'time',

@@ -6,7 +6,13 @@ import Big from 'big.js';
 import { leniently, type AccountTotals } from '../rules/account_totals';
 import { moneyText } from './money';
 
-export const noTotals: AccountTotals = { income: '0.0', expense: '0.0', months: {} };
+export const noTotals: AccountTotals = {
+  income: '0.0',
+  expense: '0.0',
+  incomingCount: 0,
+  outgoingCount: 0,
+  months: {},
+};
 
 /** One of the account's own copies of a transfer: the incoming one he received or the outgoing one he sent. */
 export interface OwnCopy {
@@ -39,13 +45,16 @@ export function withCopy(totals: AccountTotals | undefined, copy: OwnCopy): Acco
             expense: plus(start.months[month]?.expense ?? '0', copy.incoming ? new Big(0) : value),
           },
         };
-  if (copy.incoming) return { ...start, income: plus(start.income, value), months };
+  if (copy.incoming) {
+    return { ...start, income: plus(start.income, value), incomingCount: (start.incomingCount ?? 0) + 1, months };
+  }
   const current = start.highestExpense;
   const higher = current === undefined || value.gt(leniently(current.amount));
   const { amount, receiverID, time, createdAt, transferId } = copy;
   return {
     ...start,
     expense: plus(start.expense, value),
+    outgoingCount: (start.outgoingCount ?? 0) + 1,
     highestExpense: higher ? present({ amount, receiverID, time, createdAt, transferId }) : current,
     months,
   };

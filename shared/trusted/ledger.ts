@@ -327,6 +327,13 @@ class TotalsTally {
         report({ kind: 'totals', subject, message: `its running ${field} is ${have} but its records come to ${want}` });
       };
       differs('income', kept.income, counted.income);
+      for (const [field, have, want] of [
+        ['count of incoming records', kept.incomingCount, counted.incomingCount],
+        ['count of outgoing records', kept.outgoingCount, counted.outgoingCount],
+      ] as const) {
+        if ((have ?? 0) !== (want ?? 0))
+          report({ kind: 'totals', subject, message: `its ${field} is ${have ?? 0} but it has ${want ?? 0}` });
+      }
       differs('expense', kept.expense, counted.expense);
       for (const month of new Set([...Object.keys(kept.months), ...Object.keys(counted.months)])) {
         differs(`income of ${month}`, kept.months[month]?.income ?? '0', counted.months[month]?.income ?? '0');
