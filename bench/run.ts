@@ -3,9 +3,9 @@ import { functionsBench } from './functions_bench';
 import { transferBench } from './transfer_bench';
 import { webBench } from './web_bench';
 
-// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer` or `-- functions` runs one.
+// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer`, `-- functions` or `-- scale` runs one.
 async function main(): Promise<void> {
-  const parts = ['web', 'backend', 'home', 'transfer', 'functions'];
+  const parts = ['web', 'backend', 'home', 'transfer', 'functions', 'scale'];
   const only = process.argv[2];
   if (only !== undefined && !parts.includes(only))
     throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   if (only === undefined || only === 'home') await (await import('./home_bench.js')).homeBench();
   if (only === undefined || only === 'transfer') await transferBench();
   if (only === undefined || only === 'functions') await functionsBench();
+  if (only === undefined || only === 'scale') await (await import('./scale_bench.js')).scaleBench();
 }
 
 main().catch((error: unknown) => {

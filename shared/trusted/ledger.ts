@@ -385,7 +385,7 @@ export function checkLedger(input: LedgerInput): LedgerReport {
     group.push(entry);
   }
   transfers += pairGroup(group, (mismatch) => pairFaults.push(mismatch));
-  mismatches.push(...recordFaults, ...cardFaults, ...pairFaults);
+  for (const faults of [recordFaults, cardFaults, pairFaults]) for (const fault of faults) mismatches.push(fault);
   if (input.totals !== undefined) tally.check(input.totals, report);
 
   let balanceTotal = new Big(0);
