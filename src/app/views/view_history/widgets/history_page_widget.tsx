@@ -8,7 +8,12 @@ import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomRoundIconButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
@@ -30,6 +35,7 @@ export function HistoryPageWidget(props: {
   const m = useContextExtension();
   const { transactions, userSummaries } = props.state;
   const empty = t('noTransactionFound');
+  const unreadOffline = useNothingShownOffline(props.freshness);
   const sidePadding = { paddingHorizontal: m.dynamicWidth(0.05) };
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="history-page">
@@ -70,7 +76,9 @@ export function HistoryPageWidget(props: {
             ]}
             testID="history-today"
           >
-            {transactions.length === 0 ? (
+            {transactions.length === 0 && unreadOffline ? (
+              <OfflineNothingShown testID="history-offline-nothing" />
+            ) : transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
               <FlatList
