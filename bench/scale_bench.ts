@@ -201,7 +201,7 @@ async function bulkFolder(records: number): Promise<string> {
     }
     const setBalance = db.prepare('UPDATE cards SET cardBalance = ? WHERE userID = ?');
     for (const [uid, cents] of moved) setBalance.run((5000 + cents / 100).toFixed(2), uid);
-    db.prepare("DELETE FROM documents WHERE parent = 'accountTotals'").run();
+    db.prepare('DELETE FROM accountTotals').run();
     accountTotals.run(db, 1n);
   })();
   await server.close();

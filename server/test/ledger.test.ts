@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 import { totalsDocument, totalsFromDocument, type AccountTotals } from '../../shared/rules/account_totals';
 import { checkLedger } from '../../shared/trusted/ledger';
-import { getDocument, listCollection } from '../src/firestore/documents';
+import { deleteDocument, getDocument, listCollection, putDocument } from '../src/firestore/documents';
 import { plainFields, toFields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { transferTable } from '../src/store/column_tables';
@@ -88,10 +88,7 @@ const setTotals = (number: string, change: (totals: AccountTotals) => AccountTot
   const stored = getDocument(db, docPath);
   const totals = stored === undefined ? undefined : totalsFromDocument(plainFields(stored.fields));
   assert.ok(totals !== undefined);
-  db.prepare('UPDATE documents SET fields = ? WHERE path = ?').run(
-    JSON.stringify(toFields(totalsDocument(change(totals)))),
-    docPath,
-  );
+  putDocument(db, docPath, toFields(totalsDocument(change(totals))), 1n, 1n);
 };
 const stripCardIds = () => {
   removeField('transactions/*', 'senderCardID');
@@ -221,7 +218,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
   },
   {
     name: "an account's running totals gone",
-    change: () => db.prepare('DELETE FROM documents WHERE path = ?').run(`accountTotals/${ownerOf(c)}`),
+    change: () => deleteDocument(db, `accountTotals/${ownerOf(c)}`),
     kinds: ['totals'],
   },
   {
@@ -260,7 +257,7 @@ test('accounts from before running totals get them derived once at start, as the
     new Map(listCollection(db, 'accountTotals').map((doc) => [doc.path, plainFields(doc.fields)] as const));
   const running = kept();
   assert.equal(running.size, 3);
-  db.prepare("DELETE FROM documents WHERE parent = 'accountTotals'").run();
+  db.prepare('DELETE FROM accountTotals').run();
   db.prepare("DELETE FROM migrations WHERE name = 'accountTotals'").run();
   await h.restart();
   assert.deepEqual(kept(), running);

@@ -83,6 +83,8 @@ export function HistoryPageWidget(props: {
             ) : (
               <FlatList
                 data={transactions}
+                // Names fill in the same map: every new state redraws the visible rows.
+                extraData={props.state}
                 // The same transfer may be listed more than once (a transfer to oneself).
                 keyExtractor={(_transaction, index) => String(index)}
                 renderItem={({ item, index }: { item: TransactionsClass; index: number }) => {
