@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { accountTotals } from '../server/src/store/migrations/007_account_totals';
+import { accountTotals } from '../server/src/store/migrations/008_account_totals';
 import { startServer, type RunningServer } from '../server/src/server';
 import { FetchUserData } from '../src/core/auth/fetch_user_data';
 import { HistoryPages } from '../src/core/financial_models/history_pages';

@@ -4,7 +4,7 @@ import { plainFields, type Fields } from '../firestore/values';
 import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '../../../shared/rules/account_totals';
 import { fieldsOf, transferTable, type ColumnRow } from '../store/column_tables';
 import type { Db } from '../store/database';
-import { accountTotals } from '../store/migrations/007_account_totals';
+import { accountTotals } from '../store/migrations/008_account_totals';
 import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {
