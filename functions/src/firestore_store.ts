@@ -17,6 +17,7 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../shared/trusted/operations';
+import { accountTotalsCollection, totalsDocument, totalsFromDocument } from '../../shared/rules/account_totals';
 import { cardFields, scheduleFields, transferFields, userFields } from '../../shared/rules/fields';
 import { scheduleRepeats } from '../../shared/rules/schedule_dates';
 
@@ -146,6 +147,14 @@ export class FirestoreTrustedStore implements TrustedStore {
         const ref = db.collection('transactions').doc();
         t.create(ref, { ...record, createdAt: timestampOf(record.createdAt) });
         return ref.id;
+      },
+      accountTotals: async (uid) => {
+        const stored = await t.get(db.collection(accountTotalsCollection).doc(uid));
+        const data = stored.data();
+        return data === undefined ? undefined : totalsFromDocument(data);
+      },
+      setAccountTotals: async (uid, totals) => {
+        t.set(db.collection(accountTotalsCollection).doc(uid), totalsDocument(totals));
       },
       serverTime: () => rfc3339(Timestamp.now()),
       userExists: async (uid) => (await t.get(db.collection('users').doc(uid))).exists,

@@ -14,6 +14,8 @@ import {
 import { type CardField, type ScheduleField, type StoredRecord, type TransferField } from '../rules/fields';
 import { defaultLimits, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
+import type { AccountTotals } from '../rules/account_totals';
+import { withCopy } from './account_totals';
 import {
   isCalendarDate,
   isTimeZone,
@@ -155,6 +157,9 @@ export interface TrustedTransaction {
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
+  /** The account's running totals; none before its first transfer. Read before any write. */
+  accountTotals(uid: string): Promise<AccountTotals | undefined>;
+  setAccountTotals(uid: string, totals: AccountTotals): Promise<void>;
   /** The server's time now, RFC 3339 in UTC. */
   serverTime(): string;
   userExists(uid: string): Promise<boolean>;
@@ -188,6 +193,10 @@ export const cardNumberTaken = () =>
 /** A frozen card neither sends nor receives until its owner unfreezes it. */
 export const cardFrozen = () =>
   new TrustedError('failed-precondition', 'This card is frozen', RefusalReason.cardFrozen);
+
+/** Each transfer keeps two records for good: bounded, so the store grows only so fast. */
+export const tooManyTransfers = () =>
+  new TrustedError('resource-exhausted', 'Too many transfers; try again in a minute');
 
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
@@ -373,10 +382,10 @@ export class TrustedOperations {
     }
     if (from.frozen) throw cardFrozen();
     const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-    if (to === undefined) {
+    // Another's frozen card answers as the look-up does, as a number nobody holds (and counts as one).
+    if (to === undefined || to.frozen) {
       throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
     }
-    if (to.frozen) throw cardFrozen();
     const fromBalance = readMoney(from.cardBalance);
     const toBalance = readMoney(to.cardBalance);
     if (fromBalance === undefined || toBalance === undefined) {
@@ -385,6 +394,9 @@ export class TrustedOperations {
     if (value.gt(fromBalance)) {
       throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
     }
+    // Every read before the first write: a Firestore transaction refuses a read after one.
+    const senderTotals = await tx.accountTotals(uid);
+    const receiverTotals = await tx.accountTotals(to.userID);
     await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
     await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
     const transferId = newTransferId();
@@ -403,6 +415,8 @@ export class TrustedOperations {
     };
     await tx.addTransfer({ incoming: false, ...shared });
     await tx.addTransfer({ incoming: true, ...shared });
+    await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
+    await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
     const result: TransferDone = { status: 'done', transferId, createdAt };
     await tx.keepResult(uid, 'transfer', requestId, result);
     return result;

@@ -6,6 +6,7 @@ import { columnTablesMigration } from './004_column_tables';
 import { recordsWithoutRowid } from './005_records_without_rowid';
 import { openingBalances } from './006_opening_balances';
 import { accountEmailVerified } from './007_account_email_verified';
+import { accountTotals } from './008_account_totals';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -17,6 +18,7 @@ export const migrations: readonly Migration[] = [
   recordsWithoutRowid,
   openingBalances,
   accountEmailVerified,
+  accountTotals,
 ];
 
 /**
