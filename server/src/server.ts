@@ -189,6 +189,7 @@ async function startLocked(
   const { projectId, region } = settings;
   const auth = authRoutes(accounts);
   const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
+  const multiFactor = '/identitytoolkit.googleapis.com/v2/accounts/';
   const token = '/securetoken.googleapis.com/v1/token';
   const documents = firestore.documentsPath;
   const objects = storage.objectsPath;
@@ -202,6 +203,10 @@ async function startLocked(
     { method: 'POST', path: `${identity}signInWithPassword`, handle: auth.signInWithPassword },
     { method: 'POST', path: `${identity}lookup`, handle: auth.lookup },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:start`, handle: auth.startMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:finalize`, handle: auth.finalizeMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:withdraw`, handle: auth.withdrawMfa },
+    { method: 'POST', path: `${multiFactor}mfaSignIn:finalize`, handle: auth.finalizeMfaSignIn },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
     { method: 'POST', path: `${documents}{parent...}:batchGet`, handle: firestore.batchGetRoute },
