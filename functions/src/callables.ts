@@ -10,7 +10,7 @@ import {
   type CallableLimit,
   type CallableName,
 } from '../../shared/trusted/callable_table';
-import { TrustedError, type TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedError, type SecondFactorProof, type TrustedOperations } from '../../shared/trusted/operations';
 
 /** The callables' answers, each a thin wrapper over one trusted operation. */
 export type TrustedCallables = Readonly<Record<CallableName, (request: CallableRequest) => Promise<unknown>>>;
@@ -28,6 +28,21 @@ const clientKey = (request: CallableRequest): string =>
     .update(request.rawRequest?.ip ?? 'unknown')
     .digest('hex')}`;
 
+/** Whether an account has a second factor enrolled (the Admin SDK's `getUser(uid).multiFactor`). */
+export type SecondFactorsOf = (uid: string) => Promise<boolean>;
+
+/**
+ * What the caller's verified ID token says of the second factor: Identity Platform sets
+ * `firebase.sign_in_second_factor` on a sign-in that took one, `auth_time` is that sign-in's time.
+ */
+async function proofOf(request: CallableRequest, uid: string, enrolled: SecondFactorsOf): Promise<SecondFactorProof> {
+  const token = request.auth?.token;
+  const factor = (token?.firebase as { sign_in_second_factor?: unknown } | undefined)?.sign_in_second_factor;
+  const signedInAt =
+    typeof factor === 'string' && typeof token?.auth_time === 'number' ? token.auth_time * 1000 : undefined;
+  return { enrolled: signedInAt !== undefined || (await enrolled(uid)), signedInAt };
+}
+
 /**
  * Runs a callable for the signed-in caller; refusals keep the code, message and details callers
  * know. Limits are counted per account and per client address, as on the embedded back end.
@@ -37,6 +52,7 @@ async function asCaller(
   operations: () => TrustedOperations,
   callable: Callable,
   limiter: (limit: CallableLimit) => Limiter,
+  secondFactors: SecondFactorsOf,
 ): Promise<unknown> {
   const uid = request.auth?.uid;
   if (uid === undefined) throw refusalOf(signInFirst());
@@ -44,7 +60,7 @@ async function asCaller(
     return await runCounted(
       callable,
       (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request)),
-      () => callable.run(operations(), uid, request.data),
+      async () => callable.run(operations(), uid, request.data, await proofOf(request, uid, secondFactors)),
     );
   } catch (error) {
     if (error instanceof TrustedError) throw refusalOf(error);
@@ -54,15 +70,17 @@ async function asCaller(
 
 /**
  * `operations` is asked for on each call, so the digest key (a secret, readable only while a
- * function runs) is read when first needed; `limiter` gives the shared count of each limit.
+ * function runs) is read when first needed; `limiter` gives the shared count of each limit;
+ * `secondFactors` tells whether an account has two-step verification on.
  */
 export function trustedCallables(
   operations: () => TrustedOperations,
   limiter: (limit: CallableLimit) => Limiter,
+  secondFactors: SecondFactorsOf,
 ): TrustedCallables {
   const entries = Object.entries(callableTable).map(([name, callable]) => [
     name,
-    (request: CallableRequest) => asCaller(request, operations, callable, limiter),
+    (request: CallableRequest) => asCaller(request, operations, callable, limiter, secondFactors),
   ]);
   return Object.fromEntries(entries) as TrustedCallables;
 }

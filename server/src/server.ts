@@ -99,7 +99,7 @@ async function freePort(asked: number, host: string): Promise<number> {
 /** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
-  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance);
+  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance, limits.secondFactorAbove);
   // One process at a time: a restore, or a second server, must not change the folder under this one.
   const release = lockDataFolder(options.dataDir);
   try {
@@ -266,11 +266,11 @@ async function startLocked(
             flushCounters: flusher.counters,
           },
           workerCount,
-          async ({ name, uid, client, requestId, data }) => {
+          async ({ name, uid, proof, client, requestId, data }) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
-              const result = await functions.run(callable, uid, client, data, answeredAtCommit);
+              const result = await functions.run(callable, uid, proof, client, data, answeredAtCommit);
               return { status: 200, body: { result } };
             } catch (error) {
               return errorAnswer(error, log.child({ requestId, client }));

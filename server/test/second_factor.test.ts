@@ -21,7 +21,8 @@ import {
 } from 'firebase/auth';
 
 import { base32Decode, totpCode } from '../src/auth/totp';
-import { codeOf, harnessForFile, type Client } from './support/harness';
+import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
+import { adaCard, bobCard, fixtureCards, transfer } from './support/trusted_cases';
 import { ManualClock } from './support/manual_clock';
 
 const clock = new ManualClock();
@@ -241,5 +242,43 @@ describe('two-step verification with an authenticator app', () => {
       const bytes = readFileSync(file);
       for (const needle of needles) assert.ok(!bytes.includes(needle), `${path.basename(file)} holds the key`);
     }
+  });
+
+  test('a transfer above the amount that needs a code is refused without a recent code, even called directly', async () => {
+    const ada = await h.signedUp();
+    const bob = await h.signedUp();
+    await ada.call('addCard', fixtureCards.ada);
+    await bob.call('addCard', fixtureCards.bob);
+    const email = currentUser(ada.auth).email ?? '';
+    // Before two-step is on, any amount the card holds goes.
+    await ada.call('transfer', transfer(adaCard, bobCard, '1200'));
+    const secret = await enrolled(ada);
+    const send = async (amount: string) => {
+      try {
+        await ada.call('transfer', transfer(adaCard, bobCard, amount));
+        return 'done';
+      } catch (error) {
+        return (error as { details?: { reason?: string } }).details?.reason ?? String(error);
+      }
+    };
+    // The enrolment's own sign-in took a code just now.
+    assert.equal(await send('1200'), 'done');
+    clock.advance(6 * 60_000);
+    await currentUser(ada.auth).getIdToken(true);
+    const cases: [amount: string, answer: string][] = [
+      ['1000', 'done'],
+      ['1000.01', 'secondFactorRequired'],
+      ['1500', 'secondFactorRequired'],
+    ];
+    for (const [amount, answer] of cases) assert.equal(await send(amount), answer, amount);
+
+    await signOut(ada.auth);
+    await withCode(await passwordStep(ada.auth, email), codeAt(secret));
+    assert.equal(await send('1200'), 'done');
+    // Refreshed tokens keep the time of the code, not of the refresh.
+    clock.advance(6 * 60_000);
+    await currentUser(ada.auth).getIdToken(true);
+    assert.equal(await send('1500'), 'secondFactorRequired');
+    assert.equal(await balanceOf(ada, adaCard), '400.0');
   });
 });

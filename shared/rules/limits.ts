@@ -32,7 +32,15 @@ export interface ServerLimits {
   readonly cardsPerAccount: number;
   /** The balance a new card opens with, a decimal text. */
   readonly openingBalance: string;
+  /**
+   * With two-step verification on, a transfer of more than this (a decimal text) needs a sign-in
+   * that took a code within `secondFactorFreshMs`.
+   */
+  readonly secondFactorAbove: string;
 }
+
+/** How recent the second-factor sign-in behind a large transfer must be. */
+export const secondFactorFreshMs = 5 * 60_000;
 
 export const defaultLimits: ServerLimits = {
   receiverLookupsPerAccount: 30,
@@ -51,7 +59,8 @@ export const defaultLimits: ServerLimits = {
   idleTimeoutMs: 30_000,
   cardsPerAccount: 10,
   openingBalance: '5000',
+  secondFactorAbove: '1000',
 };
 
-/** The limits that are counts (every one but the opening balance). */
+/** The limits that are counts (every one but the amounts). */
 export type CountLimit = { [K in keyof ServerLimits]: ServerLimits[K] extends number ? K : never }[keyof ServerLimits];

@@ -11,7 +11,8 @@ import {
   signOutOtherDevicesName,
   type Callable,
 } from '../../../shared/trusted/callable_table';
-import { TrustedError, type TrustedErrorCode } from '../../../shared/trusted/operations';
+import { TrustedError, type SecondFactorProof, type TrustedErrorCode } from '../../../shared/trusted/operations';
+import type { VerifiedCaller } from '../auth/accounts';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -54,6 +55,8 @@ export function callableName(settings: Pick<ServerSettings, 'projectId' | 'regio
 export interface CheckedCall {
   readonly callable: Callable | undefined;
   readonly uid: string;
+  /** What the caller's token proves of the second factor, from the token and account alone. */
+  readonly proof: SecondFactorProof;
   readonly token: string;
   readonly data: unknown;
 }
@@ -62,14 +65,14 @@ export interface CheckedCall {
 export async function checkedCall(
   req: IncomingMessage,
   name: string,
-  verifiedUid: (token: string | undefined) => string | undefined,
+  verifiedCaller: (token: string | undefined) => VerifiedCaller | undefined,
 ): Promise<CheckedCall> {
   const callable = callableNamed(name);
   if (callable === undefined && name !== signOutOtherDevicesName) throw callableError('not-found', 'No such function');
   if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
   const token = bearerToken(req);
-  const uid = verifiedUid(token);
-  if (uid === undefined || token === undefined) throw refusalOf(signInFirst());
+  const caller = verifiedCaller(token);
+  if (caller === undefined || token === undefined) throw refusalOf(signInFirst());
   let body: unknown;
   try {
     body = await readJson(req, 64 * 1024);
@@ -78,5 +81,6 @@ export async function checkedCall(
     throw callableError('invalid-argument', 'Malformed request');
   }
   if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
-  return { callable, uid, token, data: body.data };
+  const proof = { enrolled: caller.secondFactorEnrolled, signedInAt: caller.secondFactorAt };
+  return { callable, uid: caller.uid, proof, token, data: body.data };
 }

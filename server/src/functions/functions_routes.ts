@@ -4,7 +4,7 @@ import { sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
 import { runCounted, type Callable, type CallableLimit } from '../../../shared/trusted/callable_table';
-import { TrustedError, type TrustedOperations } from '../../../shared/trusted/operations';
+import { TrustedError, type SecondFactorProof, type TrustedOperations } from '../../../shared/trusted/operations';
 import { checkedCall, refusedInWords } from './checked_call';
 
 /** Callable functions: `POST /{project}/{region}/{name}` with `{data}` → `{result}`. */
@@ -20,11 +20,13 @@ export class Functions {
   /** A call of the function the route's `name` part names; the checks refuse other methods and names. */
   async handle({ req, res, params }: RouteRequest): Promise<boolean> {
     const name = params.name ?? '';
-    const { callable, uid, token, data } = await checkedCall(req, name, (given) => this.accounts.verifiedUid(given));
+    const { callable, uid, proof, token, data } = await checkedCall(req, name, (given) =>
+      this.accounts.verifiedCaller(given),
+    );
     const result =
       callable === undefined
         ? await refusedInWords(() => this.endOtherSessions(token))
-        : await this.run(callable, uid, clientAddress(req), data);
+        : await this.run(callable, uid, proof, clientAddress(req), data);
     sendJson(res, 200, { result });
     return true;
   }
@@ -36,6 +38,7 @@ export class Functions {
   run(
     callable: Callable,
     uid: string,
+    proof: SecondFactorProof,
     client: string,
     data: unknown,
     trusted: TrustedOperations = this.trusted,
@@ -44,7 +47,7 @@ export class Functions {
       runCounted(
         callable,
         (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : client),
-        () => callable.run(trusted, uid, data),
+        () => callable.run(trusted, uid, data, proof),
       ),
     );
   }

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
-import { verifiedUid } from '../auth/accounts';
+import { verifiedCaller } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { Connections } from './connections';
 import { errorAnswer, sendError, type Answer } from './error_answer';
@@ -49,10 +49,11 @@ function runOnMain(call: Omit<WorkerCall, 'id'>): Promise<Answer> {
 
 async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   applyCors(req, res);
-  const call = await checkedCall(req, name, (token) => verifiedUid(signer, reader, token));
+  const call = await checkedCall(req, name, (token) => verifiedCaller(signer, reader, token));
   const answer = await runOnMain({
     name,
     uid: call.uid,
+    proof: call.proof,
     client: clientAddress(req),
     requestId: requestId(req),
     data: call.data,

@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { Answer } from './error_answer';
 import type { ServerLimits } from '../context';
+import type { SecondFactorProof } from '../../../shared/trusted/operations';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 import { log, messageOf } from '../log';
 
@@ -29,6 +30,8 @@ export interface WorkerCall {
   /** The id the worker logs the request under. */
   readonly requestId: string;
   readonly data: unknown;
+  /** What the worker's check of the caller's token found of the second factor. */
+  readonly proof: SecondFactorProof;
 }
 
 export type ToMain =
