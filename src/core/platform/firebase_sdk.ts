@@ -2,8 +2,11 @@
 // loaded once, at start-up, and no screen's code holds a copy of it.
 export {
   EmailAuthProvider,
+  TotpMultiFactorGenerator,
   createUserWithEmailAndPassword,
   getIdToken,
+  getMultiFactorResolver,
+  multiFactor,
   onAuthStateChanged,
   reauthenticateWithCredential,
   signInWithCustomToken,

@@ -10,6 +10,8 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { loadTrendLine } from '#/core/widgets/trend_chart';
 import { LoginViewModel } from './view_model/login_view_model';
+import { LoginCodeState } from './view_model/login_state';
+import { LoginCodePageWidget } from './widgets/login_code_page_widget';
 import { LoginPageWidget } from './widgets/login_page_widget';
 import { colors } from '#/app/theme/colors';
 
@@ -29,7 +31,7 @@ const afterSignIn: readonly RouteName[] = [
 ];
 
 export function LoginView() {
-  const [viewModel] = useViewModel(() => new LoginViewModel(showCustomNotice));
+  const [viewModel, state] = useViewModel(() => new LoginViewModel(showCustomNotice));
   useEffect(
     () =>
       afterNextPaint(() => {
@@ -43,7 +45,11 @@ export function LoginView() {
     <SafeAreaView style={styles.page} testID="login-page">
       {/* The page shrinks when the keyboard opens. */}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <LoginPageWidget viewModel={viewModel} />
+        {state instanceof LoginCodeState ? (
+          <LoginCodePageWidget viewModel={viewModel} />
+        ) : (
+          <LoginPageWidget viewModel={viewModel} />
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

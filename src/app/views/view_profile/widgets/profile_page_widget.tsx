@@ -25,6 +25,7 @@ import {
 import {
   ProfileLoadDataState,
   passwordPage,
+  twoStepPage,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
@@ -32,8 +33,15 @@ import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 import { colors } from '#/app/theme/colors';
+import { groupDigits } from '#/core/constants/validation/reformat';
+import { defaultLimits } from '#shared/rules/limits';
 
 const primary = colors.primary;
+
+/** The amount above which a transfer asks for a code, grouped as amounts are shown ("1,000"). */
+const codeAboveText = groupDigits(defaultLimits.secondFactorAbove, (i) =>
+  i > 0 && (defaultLimits.secondFactorAbove.length - i) % 3 === 0 ? ',' : '',
+);
 
 /** The user's photo and personal information; reads them again each time it is put on screen. */
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
@@ -140,6 +148,19 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         </View>
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
+            label={t('twoStepRow')}
+            value={t(state.secondFactorOn ? 'twoStepOn' : 'twoStepOff')}
+            onValueTap={() => void viewModel.add(new ProfileSelectedPageEvent(twoStepPage))}
+            testID="profile-two-step"
+          />
+          {state.secondFactorOn ? (
+            <Text style={styles.caption} testID="profile-two-step-above">
+              {t('twoStepAbove').replace('{amount}', codeAboveText)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
             label={t('cardControlsRow')}
             onTap={() => navigator?.push('CardControlsViewRoute')}
             testID="profile-card-controls"
@@ -201,4 +222,5 @@ const styles = StyleSheet.create({
   },
   section: { alignSelf: 'stretch', alignItems: 'flex-start' },
   heading: { color: primary, fontFamily: appFontFamily, fontSize: 16, fontWeight: '600' },
+  caption: { color: colors.textSecondary, fontFamily: appFontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });
