@@ -286,6 +286,7 @@ export const L10nEn = {
   codeAttemptEnded: 'Too many wrong codes. Log in again.',
   loginCodeTitle: 'Enter the 6-digit code from your authenticator app',
   verify: 'Verify',
+  transferNeedsCode: 'Enter a code from your authenticator app to send this amount',
   signOutOtherDevicesRow: 'Sign out of other devices',
   signOutOtherDevicesQuestion: 'Sign out of every other device? This device stays signed in.',
   signOutOtherDevicesConfirm: 'Sign out',

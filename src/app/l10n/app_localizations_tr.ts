@@ -261,6 +261,7 @@ export const L10nTr: L10n = {
   codeAttemptEnded: 'Çok fazla yanlış kod. Yeniden giriş yapın.',
   loginCodeTitle: 'Doğrulama uygulamanızdaki 6 haneli kodu girin',
   verify: 'Doğrula',
+  transferNeedsCode: 'Bu tutarı göndermek için doğrulama uygulamanızdaki kodu girin',
   signOutOtherDevicesRow: 'Diğer cihazlardan çıkış yap',
   signOutOtherDevicesQuestion: 'Diğer tüm cihazlardan çıkış yapılsın mı? Bu cihazda oturumunuz açık kalır.',
   signOutOtherDevicesConfirm: 'Çıkış yap',
