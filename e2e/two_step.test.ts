@@ -92,8 +92,8 @@ test('two-step verification: turned on from the setup key on screen, asked at si
   await twoStep.getByTestId('profile-two-step-submit').click();
   await page.getByText('Two-step verification is on').waitFor();
   await profile.getByTestId('profile-two-step').getByText('On', { exact: true }).waitFor();
-  await profile.getByText('Ask for a code above 1,000').waitFor();
-  await shot(page, 'two-step-on.png');
+  await profile.getByText('Ask for a code above 1,000').scrollIntoViewIfNeeded();
+  await screenshotScreen(page, 'two-step-on.png');
 
   // Out, and in again: the password, then the code.
   await page.getByTestId('navbar-tab-0').last().click();

@@ -16,7 +16,8 @@ export interface TransferRequest {
 }
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
-export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen' | 'secondFactorRequired';
+export type TransferOutcome =
+  'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen' | 'secondFactorRequired';
 
 /** The outcome, and for a done transfer what its receipt names (older answers kept neither). */
 export interface TransferResult {

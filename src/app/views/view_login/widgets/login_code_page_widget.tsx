@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useContextExtension } from '#/core/extension/context_extension';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { colors } from '#/app/theme/colors';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { useText } from '#/app/l10n/app_localizations';
 import { LoginVerifyCodeEvent } from '#/app/views/view_login/view_model/login_event';
@@ -9,7 +10,6 @@ import type { LoginViewModel } from '#/app/views/view_login/view_model/login_vie
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { Form } from '#/core/widgets/form';
 import { CustomLabelledField } from '#/core/widgets/custom_welcome_widgets';
-import { textStyleH2 } from '#/core/extension/context_extension';
 
 const sixDigits = /^\d{6}$/;
 
@@ -30,7 +30,7 @@ export function LoginCodePageWidget(props: { readonly viewModel: LoginViewModel 
       testID="login-code-page"
     >
       <Form formKey={viewModel.codeFormKey} onSubmit={verify}>
-        <Text style={[textStyleH2, styles.title]} accessibilityRole="header" testID="login-code-title">
+        <Text style={styles.title} accessibilityRole="header" testID="login-code-title">
           {t('loginCodeTitle')}
         </Text>
         <View style={[styles.fields, { gap: metrics.normalValue, marginTop: metrics.mediumValue }]}>
@@ -53,7 +53,13 @@ export function LoginCodePageWidget(props: { readonly viewModel: LoginViewModel 
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
-  title: { textAlign: 'center' },
+  title: {
+    textAlign: 'center',
+    fontFamily: appFontFamily,
+    fontSize: 24,
+    fontWeight: '700',
+    color: colors.textPrimary,
+  },
   fields: { alignItems: 'center' },
   actions: { alignItems: 'center' },
 });
