@@ -8,7 +8,7 @@ import { makeAccount } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
 import { journeyCard } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
-import { openLoginPage, signInAs, signInThroughLogin, visible } from './support/sign_in';
+import { signInAs, signInThroughLogin, visible } from './support/sign_in';
 import { storedBalances } from './support/stored';
 
 const journey = journeyEnvironment();
