@@ -281,4 +281,113 @@ describe('two-step verification with an authenticator app', () => {
     assert.equal(await send('1500'), 'secondFactorRequired');
     assert.equal(await balanceOf(ada, adaCard), '400.0');
   });
+
+  test("the endpoints act only for the token holder, on the holder's own enrolment", async () => {
+    const ada = await h.signedUp();
+    const bob = await h.signedUp();
+    const adaToken = await currentUser(ada.auth).getIdToken();
+    const post = async (op: string, body: unknown) => {
+      const answer = await fetch(`${h.url}/identitytoolkit.googleapis.com/v2/accounts/${op}?key=test-key`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const json = (await answer.json()) as { error?: { message?: string } };
+      return json.error?.message ?? 'answered';
+    };
+    const started = await fetch(`${h.url}/identitytoolkit.googleapis.com/v2/accounts/mfaEnrollment:start?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: adaToken, totpEnrollmentInfo: {} }),
+    });
+    const { totpSessionInfo } = (await started.json()) as {
+      totpSessionInfo: { sessionInfo: string; sharedSecretKey: string };
+    };
+    const adaKey = base32Decode(totpSessionInfo.sharedSecretKey) ?? Buffer.alloc(0);
+    const adaCode = totpCode(adaKey, clock.now());
+    const bobSecret = await enrolled(bob);
+    const bobFactor = multiFactor(currentUser(bob.auth)).enrolledFactors[0]?.uid ?? '';
+    const bobToken = await currentUser(bob.auth).getIdToken();
+    const cases: [what: string, op: string, body: unknown, answer: string][] = [
+      ['no token', 'mfaEnrollment:start', { totpEnrollmentInfo: {} }, 'INVALID_ID_TOKEN'],
+      [
+        'a forged token',
+        'mfaEnrollment:start',
+        { idToken: `${adaToken}x`, totpEnrollmentInfo: {} },
+        'INVALID_ID_TOKEN',
+      ],
+      [
+        "Ada's enrolment finished with Bob's token",
+        'mfaEnrollment:finalize',
+        {
+          idToken: bobToken,
+          totpVerificationInfo: { sessionInfo: totpSessionInfo.sessionInfo, verificationCode: adaCode },
+        },
+        'INVALID_SESSION_INFO',
+      ],
+      [
+        'a changed session info',
+        'mfaEnrollment:finalize',
+        {
+          idToken: adaToken,
+          totpVerificationInfo: {
+            sessionInfo: `${totpSessionInfo.sessionInfo.slice(0, -2)}AA`,
+            verificationCode: adaCode,
+          },
+        },
+        'INVALID_SESSION_INFO',
+      ],
+      [
+        "Bob's factor withdrawn with Ada's token",
+        'mfaEnrollment:withdraw',
+        { idToken: adaToken, mfaEnrollmentId: bobFactor },
+        'MFA_ENROLLMENT_NOT_FOUND',
+      ],
+      [
+        'a sign-in finished without its password step',
+        'mfaSignIn:finalize',
+        {
+          mfaPendingCredential: 'made-up',
+          mfaEnrollmentId: bobFactor,
+          totpVerificationInfo: { verificationCode: codeAt(bobSecret) },
+        },
+        'INVALID_MFA_PENDING_CREDENTIAL',
+      ],
+    ];
+    for (const [what, op, body, answer] of cases) assert.equal(await post(op, body), answer, what);
+    // Bob's factor is still on.
+    await currentUser(bob.auth).reload();
+    assert.equal(multiFactor(currentUser(bob.auth)).enrolledFactors.length, 1);
+  });
+});
+
+describe('with HTTP workers in front', () => {
+  const workers = harnessForFile({}, { httpWorkers: 2 });
+
+  test('the worker passes on what the token proves: a large transfer needs the code, a stale token is refused', async () => {
+    const ada = await workers.signedUp();
+    const bob = await workers.signedUp();
+    await ada.call('addCard', fixtureCards.ada);
+    await bob.call('addCard', fixtureCards.bob);
+    const user = currentUser(ada.auth);
+    const secret = await TotpMultiFactorGenerator.generateSecret(await multiFactor(user).getSession());
+    await multiFactor(user).enroll(
+      TotpMultiFactorGenerator.assertionForEnrollment(secret, totpCode(keyOf(secret), Date.now())),
+    );
+    // The enrolment's own sign-in took a code just now.
+    await ada.call('transfer', transfer(adaCard, bobCard, '1500'));
+    // A token of the same account signed before the code, as a session from before two-step would carry.
+    const { signer } = workers.server.context;
+    // Issued after the enrolment's end of every other session, so it verifies.
+    const issuedAt = Date.now() + 2000;
+    const passwordOnly = signer.sign(user.uid, user.email ?? '', Math.floor(issuedAt / 1000), issuedAt);
+    const answer = await fetch(`${workers.url}/demo-pennora/us-central1/transfer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${passwordOnly}` },
+      body: JSON.stringify({ data: transfer(adaCard, bobCard, '1500') }),
+    });
+    const body = (await answer.json()) as { error?: { details?: { reason?: string } } };
+    assert.equal(body.error?.details?.reason, 'secondFactorRequired');
+    assert.equal(await balanceOf(ada, adaCard), '3500.0');
+  });
 });
