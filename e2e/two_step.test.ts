@@ -72,6 +72,7 @@ test('two-step verification: turned on from the setup key on screen, asked at si
 
   const twoStep = page.getByTestId('profile-two-step-page').last();
   await twoStep.getByTestId('profile-two-step-password').fill(ada.password);
+  await shot(page, 'two-step-password.png');
   await twoStep.getByTestId('profile-two-step-submit').click();
   const keyText = (await twoStep.getByTestId('profile-two-step-key').textContent()) ?? '';
   assert.match(keyText, /^([A-Z2-7]{4} )+[A-Z2-7]{1,4}$/);
@@ -134,6 +135,15 @@ test('two-step verification: turned on from the setup key on screen, asked at si
   await large.getByTestId('transfer-code').fill(transferCode);
   await large.getByTestId('transfer-send').click();
   await finishTransfer(page);
+
+  // Turning it off asks for the password and a code.
+  await page.getByTestId('navbar-tab-3').last().click();
+  await page.getByTestId('profile-page').last().getByTestId('profile-two-step-value').click();
+  const offPage = page.getByTestId('profile-two-step-page').last();
+  await offPage.getByText('Turn off').waitFor();
+  await offPage.getByTestId('profile-two-step-password').waitFor();
+  await offPage.getByTestId('profile-two-step-code').waitFor();
+  await shot(page, 'two-step-off.png');
 
   const balances = storedBalances(dataDir);
   assert.equal(balances[senderCard], '3490.0');
