@@ -1,6 +1,7 @@
 import { GeneralException } from '#/core/exceptions/general_exception';
 import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient, isServiceError, type AuthenticatorSetup } from '#/core/platform/auth_client';
+import { RegistrationRoad } from './registration_road';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { L10n } from '#/app/l10n/app_localizations';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
@@ -56,6 +57,11 @@ function secondFactorFailure(error: unknown, context: BuildContext | undefined):
   return new SecondFactorFailure(L10n.text(l10n, 'codeNotRight'));
 }
 
+/** What the device kept for any other account goes once this one signs in; losing it only costs the offline copy. */
+async function forgetOtherAccounts(uid: string | undefined): Promise<void> {
+  if (uid !== undefined) await new LastKnown().forgetAllBut(uid).catch(() => undefined);
+}
+
 /** The app's only gate to accounts. Holds nothing: make one, use it, drop it. */
 export class AuthenticationRepository {
   getCurrentUserId(): string | undefined {
@@ -71,14 +77,17 @@ export class AuthenticationRepository {
 
   /** Creates the account, which is then the signed-in one. */
   async signUp(context: BuildContext | undefined, email: string, password: string): Promise<string | undefined> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.createAccount(email, password);
+      uid = await AuthClient.createAccount(email, password);
     } catch (error) {
       const code = serviceCode(error);
       throw code === undefined
         ? SignUpWithEmailAndPasswordFailure.unknown
         : SignUpWithEmailAndPasswordFailure.fromCode(code, context);
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   async signInWithEmailAndPassword(
@@ -86,8 +95,9 @@ export class AuthenticationRepository {
     email: string,
     password: string,
   ): Promise<string | undefined | SecondFactorNeeded> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.signIn(email, password);
+      uid = await AuthClient.signIn(email, password);
     } catch (error) {
       const code = serviceCode(error);
       if (code === 'multi-factor-auth-required') return new SecondFactorNeeded();
@@ -95,15 +105,20 @@ export class AuthenticationRepository {
         ? new LogInWithEmailAndPasswordFailure('')
         : LogInWithEmailAndPasswordFailure.fromCode(code, context, serviceText(error));
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   /** Finishes a sign-in that waits for a code; refuses with a `SecondFactorFailure`. */
   async finishSignInWithCode(context: BuildContext | undefined, code: string): Promise<string | undefined> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.finishSignIn(code);
+      uid = await AuthClient.finishSignIn(code);
     } catch (error) {
       throw secondFactorFailure(error, context);
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   /** Whether the signed-in account has two-step verification on. */
@@ -156,6 +171,16 @@ export class AuthenticationRepository {
     return AuthClient.signOutOtherDevices();
   }
 
+  /**
+   * The device's end of a session the back end no longer takes: what it kept for the account goes
+   * and the SDK forgets the account, as at "Log Out"; the caller shows the login page.
+   */
+  async endSessionLocally(uid: string): Promise<void> {
+    await new LastKnown().forget(uid).catch(() => undefined);
+    RegistrationRoad.forget();
+    if (AuthClient.currentAccount()?.uid === uid) await AuthClient.signOut();
+  }
+
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */
   async signOut(context: BuildContext | undefined): Promise<void> {
     try {
@@ -163,6 +188,7 @@ export class AuthenticationRepository {
       const uid = AuthClient.currentAccount()?.uid;
       if (uid !== undefined) await new LastKnown().forget(uid).catch(() => undefined);
       await AuthClient.signOut();
+      RegistrationRoad.forget();
       const navigator = context?.navigator;
       if (navigator === undefined) throw new Error('No navigator in this context');
       navigator.clearStackAndShowSignUp();

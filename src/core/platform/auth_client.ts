@@ -1,6 +1,7 @@
 import type { MultiFactorError, MultiFactorResolver, TotpSecret, User } from 'firebase/auth';
 
 import { firebaseServices, servicesInstalled } from './service_registry';
+import { SessionWatch } from './session_watch';
 import { callTrusted } from './trusted_functions';
 
 export interface SignedInAccount {
@@ -76,10 +77,12 @@ export const AuthClient = {
     return user === null ? undefined : { uid: user.uid, email: user.email ?? undefined };
   },
   async createAccount(email: string, password: string): Promise<string | undefined> {
+    SessionWatch.signedIn();
     return (await sdk().createUserWithEmailAndPassword(auth(), email, password)).user?.uid;
   },
   /** With two-step on, refuses with `auth/multi-factor-auth-required` and waits for `finishSignIn`. */
   async signIn(email: string, password: string): Promise<string | undefined> {
+    SessionWatch.signedIn();
     waitingSignIn = undefined;
     try {
       return (await sdk().signInWithEmailAndPassword(auth(), email, password)).user?.uid;
@@ -93,6 +96,7 @@ export const AuthClient = {
   /** Finishes the sign-in that waits for a code from the authenticator app. */
   async finishSignIn(code: string): Promise<string | undefined> {
     if (waitingSignIn === undefined) throw new Error('No sign-in waits for a code');
+    SessionWatch.signedIn();
     const credential = await resolvedWith(waitingSignIn, code);
     waitingSignIn = undefined;
     return credential.user.uid;

@@ -49,11 +49,7 @@ export function LoginView() {
     <SafeAreaView style={styles.page} testID="login-page">
       {/* The page shrinks when the keyboard opens. */}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        {asksCode ? (
-          <LoginCodePageWidget viewModel={viewModel} />
-        ) : (
-          <LoginPageWidget viewModel={viewModel} />
-        )}
+        {asksCode ? <LoginCodePageWidget viewModel={viewModel} /> : <LoginPageWidget viewModel={viewModel} />}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

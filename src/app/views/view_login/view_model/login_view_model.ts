@@ -3,8 +3,11 @@ import {
   SecondFactorFailure,
   SecondFactorNeeded,
 } from '#/core/auth/authentication_repository';
+import { FetchUserData } from '#/core/auth/fetch_user_data';
+import { RegistrationRoad } from '#/core/auth/registration_road';
 import { failureMessage } from '#/core/auth/exceptions/failure';
 import { LogInWithEmailAndPasswordFailure } from '#/core/auth/exceptions/log_in_with_email_and_password_failure';
+import type { RouteName } from '#/app/routes/route_names';
 import { saveWithNotices, type ShowNotice } from '#/core/view_model/notice';
 import { L10n } from '#/app/l10n/app_localizations';
 import { palette } from '#/app/theme/colors';
@@ -31,13 +34,21 @@ export class LoginViewModel extends ViewModel<LoginEvent, LoginState> {
     const { context } = event;
     const navigator = context.navigator;
     navigator?.showProgressDialog();
-    let signedIn: Awaited<ReturnType<AuthenticationRepository['signInWithEmailAndPassword']>>;
+    let next: RouteName;
     try {
-      signedIn = await new AuthenticationRepository().signInWithEmailAndPassword(
+      const signedIn = await new AuthenticationRepository().signInWithEmailAndPassword(
         context,
         this.emailController.text.trim(),
         this.passwordController.text.trim(),
       );
+      if (signedIn instanceof SecondFactorNeeded) {
+        // Not signed in yet: the code page asks for the rest, and no success is told.
+        navigator?.closeDialog();
+        this.codeController.clear();
+        emit(new LoginCodeState());
+        return;
+      }
+      next = await this._routeAfterSignIn(signedIn);
     } catch (error) {
       navigator?.closeDialog();
       // Nothing else should escape the repository; if it does, it is not shown as a refusal.
@@ -45,30 +56,26 @@ export class LoginViewModel extends ViewModel<LoginEvent, LoginState> {
       this.notify(failureMessage(error, context), palette.danger);
       return;
     }
-    navigator?.closeDialog();
-    if (signedIn instanceof SecondFactorNeeded) {
-      // Not signed in yet: the code page asks for the rest.
-      this.codeController.clear();
-      emit(new LoginCodeState());
-      return;
-    }
     emit(new LoginSuccessState());
     this.notify(L10n.text(L10n.of(context), 'loginSuccessful'), palette.success);
-    navigator?.push('HomeViewRoute');
+    navigator?.closeDialog();
+    navigator?.push(next);
   }
 
   private _verifyCodeEvent(event: LoginVerifyCodeEvent, emit: (state: LoginState) => void): Promise<void> {
     const { context } = event;
     let ended = false;
+    let next: RouteName = 'HomeViewRoute';
     return saveWithNotices({
       context,
       notify: this.notify,
       save: async () => {
-        await new AuthenticationRepository().finishSignInWithCode(context, this.codeController.text.trim());
+        const uid = await new AuthenticationRepository().finishSignInWithCode(context, this.codeController.text.trim());
+        next = await this._routeAfterSignIn(uid);
       },
       onSaved: () => emit(new LoginSuccessState()),
       successText: 'loginSuccessful',
-      next: 'HomeViewRoute',
+      next: () => next,
       failureText: (error) => {
         if (!(error instanceof SecondFactorFailure)) throw error;
         ended = error.attemptEnded;
@@ -79,5 +86,25 @@ export class LoginViewModel extends ViewModel<LoginEvent, LoginState> {
       // The attempt is over: back to the password.
       if (ended) emit(new LoginInitialState());
     });
+  }
+
+  /** Home, or the profile set-up for an account left before it (which then resumes registration). */
+  private async _routeAfterSignIn(uid: string | undefined): Promise<RouteName> {
+    const next: RouteName =
+      uid !== undefined && (await this._lacksProfile()) ? 'ProfileUpdateViewRoute' : 'HomeViewRoute';
+    if (next === 'ProfileUpdateViewRoute' && uid !== undefined) RegistrationRoad.resumedAfterSignIn(uid);
+    return next;
+  }
+
+  /**
+   * An account left before profile set-up has no profile document: it finishes registration first.
+   * When that cannot be read now, home follows, which says itself what it cannot read.
+   */
+  private async _lacksProfile(): Promise<boolean> {
+    try {
+      return (await new FetchUserData().fetchUserDataIfAny()) === undefined;
+    } catch {
+      return false;
+    }
   }
 }
