@@ -128,7 +128,8 @@ describe('LoginViewModel', () => {
     await viewModel.add(new LoginVerifyCodeEvent(recorded.context));
     expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
     expect(recorded.notices[1]).toEqual({ text: 'Login Successful', color: palette.success });
-    expect(recorded.pushed).toEqual(['HomeViewRoute']);
+    // An account without a profile yet goes on to set it up, as after a sign-in without a code.
+    expect(recorded.pushed).toEqual(['ProfileUpdateViewRoute']);
     expect(recorded.openDialogs()).toBe(0);
     expect(repository.getCurrentUserId()).toBeDefined();
   }, 30_000);
