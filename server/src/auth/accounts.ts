@@ -89,10 +89,16 @@ function accountOfClaims(reader: Db, claims: IdTokenClaims): AccountRow | undefi
 
 /** The uid a request's token stands for, read through `reader` (an HTTP worker has its own). */
 export function verifiedUid(signer: TokenSigner, reader: Db, token: string | undefined): string | undefined {
-  return verifiedCaller(signer, reader, token)?.uid;
+  if (token === undefined) return undefined;
+  const claims = signer.verify(token);
+  if (claims === undefined) return undefined;
+  return accountOfClaims(reader, claims)?.uid;
 }
 
-/** The caller a request's token stands for, with what its sign-in proved, read through `reader`. */
+/**
+ * The caller a request's token stands for, with what its sign-in proved, read through `reader`: for
+ * the callables, which alone need the second factor (every other request asks `verifiedUid`).
+ */
 export function verifiedCaller(signer: TokenSigner, reader: Db, token: string | undefined): VerifiedCaller | undefined {
   if (token === undefined) return undefined;
   const claims = signer.verify(token);
