@@ -46,6 +46,7 @@ export class TokenSigner {
     authTime: number,
     now = this.clock(),
     session?: string,
+    emailVerified = false,
     secondFactor?: string,
   ): string {
     const iat = Math.floor(now / 1000);
@@ -58,7 +59,7 @@ export class TokenSigner {
       iat,
       exp: iat + idTokenLifetimeSeconds,
       email,
-      email_verified: false,
+      email_verified: emailVerified,
       firebase: {
         identities: { email: [email] },
         sign_in_provider: 'password',

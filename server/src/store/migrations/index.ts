@@ -5,7 +5,8 @@ import { sessionAuthTime } from './003_session_auth_time';
 import { columnTablesMigration } from './004_column_tables';
 import { recordsWithoutRowid } from './005_records_without_rowid';
 import { openingBalances } from './006_opening_balances';
-import { sessionSecondFactor } from './007_session_second_factor';
+import { accountEmailVerified } from './007_account_email_verified';
+import { sessionSecondFactor } from './008_session_second_factor';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -16,6 +17,7 @@ export const migrations: readonly Migration[] = [
   columnTablesMigration,
   recordsWithoutRowid,
   openingBalances,
+  accountEmailVerified,
   sessionSecondFactor,
 ];
 
