@@ -181,7 +181,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           <CustomProfileCard
             label={t('twoStepRow')}
             value={t(state.secondFactorOn ? 'twoStepOn' : 'twoStepOff')}
-            onValueTap={() => void viewModel.add(new ProfileSelectedPageEvent(twoStepPage))}
+            onRowTap={() => void viewModel.add(new ProfileSelectedPageEvent(twoStepPage))}
             testID="profile-two-step"
           />
           {state.secondFactorOn ? (
