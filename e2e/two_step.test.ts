@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { base32Decode, hotp, totpStep } from '../server/src/auth/totp';
@@ -76,7 +78,13 @@ test('two-step verification: turned on from the setup key on screen, asked at si
   await twoStep.getByTestId('profile-two-step-submit').click();
   const keyText = (await twoStep.getByTestId('profile-two-step-key').textContent()) ?? '';
   assert.match(keyText, /^([A-Z2-7]{4} )+[A-Z2-7]{1,4}$/);
-  await twoStep.getByTestId('profile-two-step-qr').locator('svg').waitFor();
+  // What the authenticator app's camera reads off the screen is the address of the same key.
+  const picture = PNG.sync.read(await twoStep.getByTestId('profile-two-step-qr').screenshot());
+  const read = jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height);
+  assert.equal(
+    read?.data,
+    `otpauth://totp/Pennora:${ada.email}?secret=${keyText.replace(/ /g, '')}&issuer=Pennora&algorithm=SHA1&digits=6`,
+  );
   await shot(page, 'two-step-setup.png');
   const key = base32Decode(keyText);
   assert.ok(key !== undefined && key.length === 20);

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import {
   appFontFamily,
@@ -13,6 +12,7 @@ import { canOpenAuthenticator, openAuthenticator } from '#/core/platform/authent
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomPageHeader } from '#/core/widgets/custom_page_header';
+import { CustomQrCode } from '#/core/widgets/custom_qr_code';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Form, FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
@@ -97,20 +97,12 @@ export function ProfileTwoStepPageWidget(props: {
       <View style={{ height: m.mediumValue }} />
       {setup === undefined ? null : (
         <View style={styles.setup}>
-          <View
-            style={styles.qr}
-            accessible
-            accessibilityRole="image"
+          <CustomQrCode
+            text={setup.address}
+            size={m.dynamicWidth(0.5)}
             accessibilityLabel={t('a11yTwoStepQr')}
             testID="profile-two-step-qr"
-          >
-            <QRCode
-              value={setup.address}
-              size={m.dynamicWidth(0.45)}
-              color={colors.textPrimary}
-              backgroundColor={colors.background}
-            />
-          </View>
+          />
           <Text style={[styles.label, { marginTop: m.normalValue }]}>{t('setupKey')}</Text>
           <Text style={styles.key} selectable testID="profile-two-step-key">
             {groupedKey(setup.setupKey)}
@@ -159,7 +151,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   header: { alignSelf: 'stretch' },
   setup: { alignItems: 'center', alignSelf: 'stretch' },
-  qr: { padding: 12, backgroundColor: colors.background, borderRadius: 8 },
   field: { alignSelf: 'stretch', marginBottom: 16 },
   label: { color: colors.textSecondary, fontFamily: appFontFamily, fontSize: 13, fontWeight: '500' },
   key: {
