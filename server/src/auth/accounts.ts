@@ -16,6 +16,7 @@ import { Sealer } from './sealed';
 import { PendingSecondFactors, secondFactorAttempts } from './pending_second_factors';
 import { secondFactorTime, type IdTokenClaims, type TokenSigner } from './tokens';
 import { base32Decode, base32Encode, matchingStep, newTotpKey, totpDigits, totpPeriodSeconds } from './totp';
+import { TrustedError, type SecondFactorProof } from '../../../shared/trusted/operations';
 import { ActionCodeStore, type ActionCode } from '../store/action_code_store';
 import type { Mailer } from '../mail/mailer';
 import { mailLanguage, mailText, type ActionKind } from '../mail/mail_texts';
@@ -33,15 +34,6 @@ export interface SecondFactorNeeded {
   readonly email: string;
   readonly mfaPendingCredential: string;
   readonly mfaInfo: readonly Record<string, unknown>[];
-}
-
-/** Who calls a trusted operation, as the caller's verified token and account say. */
-export interface VerifiedCaller {
-  readonly uid: string;
-  /** Whether the account has a second factor. */
-  readonly secondFactorEnrolled: boolean;
-  /** When the token's sign-in took the second factor (milliseconds), if it did. */
-  readonly secondFactorAt: number | undefined;
 }
 
 /** The error answer of the auth protocol: the SDK reads only `message`. */
@@ -103,19 +95,45 @@ function accountOfClaims(reader: Db, claims: IdTokenClaims): AccountRow | undefi
   return account;
 }
 
-/** The uid a request's token stands for, read through `reader` (an HTTP worker has its own). */
-export function verifiedUid(signer: TokenSigner, reader: Db, token: string | undefined): string | undefined {
+/** Who a request's token stands for, and the second it was issued: checked again at the write it asks for. */
+export interface Session {
+  readonly uid: string;
+  readonly issuedAt: number;
+}
+
+/** A callable's session, with what its token proves of the second factor. */
+export interface CallerSession extends Session {
+  readonly proof: SecondFactorProof;
+}
+
+/** The session a request's token stands for, read through `reader` (an HTTP worker has its own). */
+export function verifiedSession(signer: TokenSigner, reader: Db, token: string | undefined): Session | undefined {
   if (token === undefined) return undefined;
   const claims = signer.verify(token);
   if (claims === undefined) return undefined;
-  return accountOfClaims(reader, claims)?.uid;
+  const account = accountOfClaims(reader, claims);
+  return account === undefined ? undefined : { uid: account.uid, issuedAt: claims.iat };
+}
+
+/** The uid a request's token stands for, read through `reader` (an HTTP worker has its own). */
+export function verifiedUid(signer: TokenSigner, reader: Db, token: string | undefined): string | undefined {
+  return verifiedSession(signer, reader, token)?.uid;
+}
+
+/**
+ * Whether a session still holds, read on the writer inside the write that acts for it: a sign-out
+ * elsewhere or a password change committed after the request's headers arrived ends it there.
+ */
+export function sessionHolds(writer: Db, session: Session): boolean {
+  const account = accountByUid(writer, session.uid);
+  return account !== undefined && !account.disabled && session.issuedAt >= account.valid_since;
 }
 
 /**
  * The caller a request's token stands for, with what its sign-in proved, read through `reader`: for
  * the callables, which alone need the second factor (every other request asks `verifiedUid`).
  */
-export function verifiedCaller(signer: TokenSigner, reader: Db, token: string | undefined): VerifiedCaller | undefined {
+export function verifiedCaller(signer: TokenSigner, reader: Db, token: string | undefined): CallerSession | undefined {
   if (token === undefined) return undefined;
   const claims = signer.verify(token);
   if (claims === undefined) return undefined;
@@ -126,8 +144,8 @@ export function verifiedCaller(signer: TokenSigner, reader: Db, token: string | 
   const proved = factor !== undefined && claims.firebase?.second_factor_identifier === factor.enrollment_id;
   return {
     uid: account.uid,
-    secondFactorEnrolled: factor !== undefined,
-    secondFactorAt: proved ? secondFactorTime(claims) : undefined,
+    issuedAt: claims.iat,
+    proof: { enrolled: factor !== undefined, signedInAt: proved ? secondFactorTime(claims) : undefined },
   };
 }
 
@@ -363,14 +381,15 @@ export class Accounts {
    * are gone and every ID token issued until now stops verifying. The kept session's next refresh
    * (which the caller asks for at once) gives it a token that verifies again.
    */
-  async endOtherSessions(idToken: string): Promise<'ended' | 'unnamedSession'> {
+  async endOtherSessions(idToken: string, caller: Session): Promise<'ended' | 'unnamedSession'> {
     const { account, claims } = this.tokenHolder(idToken);
     // A token from before sessions were named cannot tell its own session from the others.
     if (claims.sid === undefined) return 'unnamedSession';
     const session = claims.sid;
-    const validSince = Math.floor(this.ctx.now() / 1000) + 1;
     await this.ctx.lock.run(() => {
-      this.store.setValidSince(account.uid, validSince);
+      // Read in the write: a sign-out elsewhere committed since the token was checked ends this one too.
+      if (!sessionHolds(this.ctx.writer, caller)) throw new TrustedError('unauthenticated', 'Sign in first');
+      this.store.setValidSince(account.uid, Math.floor(this.ctx.now() / 1000) + 1);
       this.store.dropSessions(account.uid, session);
     });
     return 'ended';
@@ -379,32 +398,39 @@ export class Accounts {
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
     const tokenHash = hashRefreshToken(refreshToken);
-    const row = this.store.session(tokenHash);
-    if (row !== undefined && this.ctx.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
-      await this.ctx.lock.run(() => this.store.dropSession(tokenHash));
-      throw authError('TOKEN_EXPIRED');
-    }
-    const account = row === undefined ? undefined : this.store.byUid(row.uid);
-    if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
-    if (account.disabled) throw authError('USER_DISABLED');
-    // A session signed in with a factor since removed keeps its sign-in, not the factor's proof.
-    const factor = this.store.secondFactor(account.uid);
-    const secondFactor =
-      row.second_factor !== null && factor?.enrollment_id === row.second_factor ? row.second_factor : undefined;
-    return {
-      uid: account.uid,
-      email: account.email,
-      idToken: this.ctx.signer.sign(
-        account.uid,
-        account.email,
-        Math.floor(row.auth_time / 1000),
-        Math.max(this.ctx.now(), account.valid_since * 1000),
-        tokenHash,
-        account.email_verified === 1,
-        secondFactor,
-      ),
-      refreshToken,
-    };
+    // The session and the account are read, and the token signed, inside the write: a sign-out
+    // elsewhere is wholly before it (the session is gone) or wholly after it (the token is older).
+    const refreshed = await this.ctx.lock.run(() => {
+      const row = this.store.sessionOnWriter(tokenHash);
+      const now = this.ctx.now();
+      if (row !== undefined && now - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
+        this.store.dropSession(tokenHash);
+        return 'expired' as const;
+      }
+      const account = row === undefined ? undefined : accountByUid(this.ctx.writer, row.uid);
+      if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
+      if (account.disabled) throw authError('USER_DISABLED');
+      // A session signed in with a factor since removed keeps its sign-in, not the factor's proof.
+      const factor = secondFactorOf(this.ctx.writer, account.uid);
+      const secondFactor =
+        row.second_factor !== null && factor?.enrollment_id === row.second_factor ? row.second_factor : undefined;
+      return {
+        uid: account.uid,
+        email: account.email,
+        idToken: this.ctx.signer.sign(
+          account.uid,
+          account.email,
+          Math.floor(row.auth_time / 1000),
+          Math.max(now, account.valid_since * 1000),
+          tokenHash,
+          account.email_verified === 1,
+          secondFactor,
+        ),
+        refreshToken,
+      };
+    });
+    if (refreshed === 'expired') throw authError('TOKEN_EXPIRED');
+    return refreshed;
   }
 
   /** The uid of a request's ID token, when the token is genuine and its account still valid. */
@@ -412,7 +438,7 @@ export class Accounts {
     return verifiedUid(this.ctx.signer, this.ctx.reader, token);
   }
 
-  verifiedCaller(token: string | undefined): VerifiedCaller | undefined {
+  verifiedCaller(token: string | undefined): CallerSession | undefined {
     return verifiedCaller(this.ctx.signer, this.ctx.reader, token);
   }
 
@@ -573,6 +599,11 @@ export class Accounts {
   private provenFactor(claims: IdTokenClaims): string | undefined {
     const id = claims.firebase?.second_factor_identifier;
     return id !== undefined && this.store.secondFactor(claims.sub)?.enrollment_id === id ? id : undefined;
+  }
+
+  /** The session of a request's ID token, when the token is genuine and its account still valid. */
+  verifiedSession(token: string | undefined): Session | undefined {
+    return verifiedSession(this.ctx.signer, this.ctx.reader, token);
   }
 
   private accountOfToken(idToken: unknown): AccountRow {

@@ -2,6 +2,7 @@
 // trusted operation's refusal is answered.
 import type { IncomingMessage } from 'node:http';
 
+import type { CallerSession } from '../auth/accounts';
 import type { ServerSettings } from '../context';
 import { HttpError, bearerToken, isRecord, readJson } from '../http/http_util';
 import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
@@ -11,8 +12,7 @@ import {
   signOutOtherDevicesName,
   type Callable,
 } from '../../../shared/trusted/callable_table';
-import { TrustedError, type SecondFactorProof, type TrustedErrorCode } from '../../../shared/trusted/operations';
-import type { VerifiedCaller } from '../auth/accounts';
+import { TrustedError, type TrustedErrorCode } from '../../../shared/trusted/operations';
 
 const statusOf: Record<TrustedErrorCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -54,9 +54,9 @@ export function callableName(settings: Pick<ServerSettings, 'projectId' | 'regio
 /** A call that passed every check made before it runs; no callable means the sign-out of other sessions. */
 export interface CheckedCall {
   readonly callable: Callable | undefined;
+  /** With what its token proves of the second factor. */
+  readonly session: CallerSession;
   readonly uid: string;
-  /** What the caller's token proves of the second factor, from the token and account alone. */
-  readonly proof: SecondFactorProof;
   readonly token: string;
   readonly data: unknown;
 }
@@ -65,14 +65,14 @@ export interface CheckedCall {
 export async function checkedCall(
   req: IncomingMessage,
   name: string,
-  verifiedCaller: (token: string | undefined) => VerifiedCaller | undefined,
+  verifiedSession: (token: string | undefined) => CallerSession | undefined,
 ): Promise<CheckedCall> {
   const callable = callableNamed(name);
   if (callable === undefined && name !== signOutOtherDevicesName) throw callableError('not-found', 'No such function');
   if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
   const token = bearerToken(req);
-  const caller = verifiedCaller(token);
-  if (caller === undefined || token === undefined) throw refusalOf(signInFirst());
+  const session = verifiedSession(token);
+  if (session === undefined || token === undefined) throw refusalOf(signInFirst());
   let body: unknown;
   try {
     body = await readJson(req, 64 * 1024);
@@ -81,6 +81,5 @@ export async function checkedCall(
     throw callableError('invalid-argument', 'Malformed request');
   }
   if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
-  const proof = { enrolled: caller.secondFactorEnrolled, signedInAt: caller.secondFactorAt };
-  return { callable, uid: caller.uid, proof, token, data: body.data };
+  return { callable, session, uid: session.uid, token, data: body.data };
 }

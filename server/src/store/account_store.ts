@@ -128,9 +128,9 @@ export class AccountStore {
     statement(this.writer, 'UPDATE accounts SET valid_since = ? WHERE uid = ?').run(validSince, uid);
   }
 
-  session(tokenHash: string): SessionRow | undefined {
+  sessionOnWriter(tokenHash: string): SessionRow | undefined {
     return statement(
-      this.reader,
+      this.writer,
       'SELECT uid, created_at, auth_time, second_factor FROM refresh_tokens WHERE token_hash = ?',
     ).get(tokenHash) as SessionRow | undefined;
   }
