@@ -16,6 +16,8 @@ import { defaultLimits, secondFactorFreshMs, type ServerLimits } from '../rules/
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import type Big from 'big.js';
 
+import type { AccountTotals } from '../rules/account_totals';
+import { withCopy } from './account_totals';
 import { moneyText, readMoney } from './money';
 import { randomId } from './random_ids';
 
@@ -133,6 +135,9 @@ export interface TrustedTransaction {
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
+  /** The account's running totals; none before its first transfer. Read before any write. */
+  accountTotals(uid: string): Promise<AccountTotals | undefined>;
+  setAccountTotals(uid: string, totals: AccountTotals): Promise<void>;
   /** The server's time now, RFC 3339 in UTC. */
   serverTime(): string;
   userExists(uid: string): Promise<boolean>;
@@ -350,6 +355,9 @@ export class TrustedOperations {
       if (value.gt(fromBalance)) {
         throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
       }
+      // Every read before the first write: a Firestore transaction refuses a read after one.
+      const senderTotals = await tx.accountTotals(uid);
+      const receiverTotals = await tx.accountTotals(to.userID);
       await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
       await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
       const transferId = newTransferId();
@@ -368,6 +376,8 @@ export class TrustedOperations {
       };
       await tx.addTransfer({ incoming: false, ...shared });
       await tx.addTransfer({ incoming: true, ...shared });
+      await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
+      await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
       const result: TransferDone = { status: 'done', transferId, createdAt };
       await tx.keepResult(uid, 'transfer', requestId, result);
       return result;

@@ -222,6 +222,8 @@ export const L10nEn = {
   receiptShareFailed: 'The receipt could not be shared. Please try again.',
   exportFailed: 'The export could not be made. Please try again.',
   nothingToExport: 'There are no transactions to export',
+  exportingOf: 'Exporting {done} of {total}…',
+  exportingCount: 'Exporting {done}…',
 
   // Statistics
   statisticsTitle: 'Statistics',

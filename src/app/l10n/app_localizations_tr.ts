@@ -203,6 +203,8 @@ export const L10nTr: L10n = {
   receiptShareFailed: 'Dekont paylaşılamadı. Lütfen tekrar deneyin.',
   exportFailed: 'Dışa aktarma yapılamadı. Lütfen tekrar deneyin.',
   nothingToExport: 'Dışa aktarılacak işlem yok',
+  exportingOf: '{total} işlemin {done} tanesi dışa aktarılıyor…',
+  exportingCount: '{done} işlem dışa aktarılıyor…',
 
   statisticsTitle: 'İstatistikler',
   income: 'Gelir',
