@@ -12,8 +12,10 @@ import {
   storedColorPattern,
 } from '../rules/card_rules';
 import { type CardField, type ScheduleField, type StoredRecord, type TransferField } from '../rules/fields';
-import { defaultLimits, type ServerLimits } from '../rules/limits';
+import { defaultLimits, secondFactorFreshMs, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
+import type Big from 'big.js';
+
 import type { AccountTotals } from '../rules/account_totals';
 import { withCopy } from './account_totals';
 import {
@@ -132,6 +134,20 @@ export type ScheduleChanges = Partial<Pick<ScheduleRecord, 'nextDate' | 'active'
 /** What one run of a schedule came to: `sent`, or the refusal's reason. */
 export type ScheduleOutcome = 'sent' | RefusalReason | 'failed';
 
+/**
+ * What the caller's verified ID token and account say of the second factor; each back end reads it
+ * before the operation runs, never from the request's data.
+ */
+export interface SecondFactorProof {
+  /** The account has two-step verification on. */
+  readonly enrolled: boolean;
+  /** When the token's sign-in took a code (milliseconds since the epoch), if it did. */
+  readonly signedInAt: number | undefined;
+}
+
+/** For callers inside the server (tools, benchmarks) that act for no signed-in person. */
+export const noSecondFactor: SecondFactorProof = { enrolled: false, signedInAt: undefined };
+
 /** What a done transfer answers; a receipt needs both. */
 export interface TransferDone {
   readonly status: 'done';
@@ -238,16 +254,30 @@ const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
 
 /** What an installation decides about new cards: each opens with money, so their count is capped. */
-export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'>;
+export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'> &
+  Partial<Pick<ServerLimits, 'secondFactorAbove'>>;
+
+export const secondFactorRequired = () =>
+  new TrustedError(
+    'failed-precondition',
+    'Enter a code from your authenticator app to send this amount',
+    RefusalReason.secondFactorRequired,
+  );
 
 /** Card settings as an installation gives them, refused at start when they are not a count and an amount. */
-export function cardSettingsOf(cardsPerAccount: number, openingBalance: string): CardSettings {
+export function cardSettingsOf(
+  cardsPerAccount: number,
+  openingBalance: string,
+  secondFactorAbove: string = defaultLimits.secondFactorAbove,
+): CardSettings {
   if (!Number.isInteger(cardsPerAccount) || cardsPerAccount < 0) {
     throw new Error(`cards per account must be a whole number, not ${cardsPerAccount}`);
   }
   if (!amountPattern.test(openingBalance))
     throw new Error(`the opening balance must be an amount, not "${openingBalance}"`);
-  return { cardsPerAccount, openingBalance };
+  if (!amountPattern.test(secondFactorAbove))
+    throw new Error(`the amount that needs a code must be an amount, not "${secondFactorAbove}"`);
+  return { cardsPerAccount, openingBalance, secondFactorAbove };
 }
 
 /** The request id of one occurrence: a retry of it finds the transfer already made. */
@@ -342,7 +372,7 @@ export class TrustedOperations {
    * Moves `amount` from the caller's card to the other account's card with the given number and
    * records both sides, all in one transaction, once per request id. Sums are exact decimals.
    */
-  async transfer(uid: string, data: unknown): Promise<TransferDone> {
+  async transfer(uid: string, data: unknown, proof: SecondFactorProof = noSecondFactor): Promise<TransferDone> {
     const input = record(data);
     const fromCardNumber = text(input, 'fromCardNumber');
     const toCardNumber = text(input, 'toCardNumber');
@@ -354,7 +384,9 @@ export class TrustedOperations {
     ruled(checkAmount(amount));
     if (!timePattern.test(time)) throw invalid('Invalid time');
     if (!requestIdPattern.test(requestId)) throw invalid('Invalid request id');
-    return this.store.runTransaction((tx) => this.send(tx, uid, fromCardNumber, toCardNumber, amount, time, requestId));
+    return this.store.runTransaction((tx) =>
+      this.send(tx, uid, fromCardNumber, toCardNumber, amount, time, requestId, proof),
+    );
   }
 
   /** The transfer itself, inside a transaction; every refusal comes before anything is written. */
@@ -366,12 +398,14 @@ export class TrustedOperations {
     amount: string,
     time: string,
     requestId: string,
+    proof: SecondFactorProof,
   ): Promise<TransferDone> {
     const value = readMoney(amount);
     if (value === undefined) throw invalid(CardMessages.amountFormat);
     const earlier = await tx.earlierResult(uid, 'transfer', requestId);
     // Answers kept before transfers had ids carry the status alone.
     if (earlier !== undefined) return earlier as TransferDone;
+    if (this.needsSecondFactor(value, proof, Date.parse(tx.serverTime()))) throw secondFactorRequired();
     const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
     if (from === undefined) {
       throw new TrustedError(
@@ -422,6 +456,15 @@ export class TrustedOperations {
     return result;
   }
 
+  /** A large amount from an account with two-step on needs a sign-in that took a code just now. */
+  private needsSecondFactor(value: Big, proof: SecondFactorProof, now: number): boolean {
+    if (!proof.enrolled) return false;
+    const above = readMoney(this.cards.secondFactorAbove ?? defaultLimits.secondFactorAbove);
+    if (above !== undefined && !value.gt(above)) return false;
+    const at = proof.signedInAt;
+    return at === undefined || !(now - at <= secondFactorFreshMs);
+  }
+
   /** Freezes or unfreezes one of the caller's own cards; asking for the state it has changes nothing. */
   async setCardFrozen(uid: string, data: unknown): Promise<{ frozen: boolean }> {
     const input = record(data);
@@ -442,9 +485,11 @@ export class TrustedOperations {
 
   /**
    * Sets a transfer to run on a later date, or on today's and then again: checked as a transfer
-   * is, except for the balance, which each run checks. One due today runs before the answer.
+   * is, except for the balance, which each run checks. One due today runs before the answer. The
+   * runs are the back end's own, with no sign-in of the owner's: a large amount needs the recent
+   * second factor here, when the owner sets it, as a "Send" of it would.
    */
-  async createSchedule(uid: string, data: unknown): Promise<{ id: string }> {
+  async createSchedule(uid: string, data: unknown, proof: SecondFactorProof = noSecondFactor): Promise<{ id: string }> {
     const input = record(data);
     const fromCardNumber = text(input, 'fromCardNumber');
     const toCardNumber = text(input, 'toCardNumber');
@@ -466,6 +511,10 @@ export class TrustedOperations {
     const id = await this.store.runTransaction(async (tx) => {
       const createdAt = tx.serverTime();
       if (firstDate < todayIn(timeZone, millisOf(createdAt))) throw invalid('The date must be today or later');
+      const value = readMoney(amount);
+      if (value !== undefined && this.needsSecondFactor(value, proof, millisOf(createdAt))) {
+        throw secondFactorRequired();
+      }
       if ((await tx.activeScheduleCountOf(uid)) >= this.schedulesPerAccount) {
         throw new TrustedError(
           'resource-exhausted',
@@ -568,6 +617,8 @@ export class TrustedOperations {
           schedule.amount,
           time,
           scheduledRequestId(id, date),
+          // Checked when the owner made the schedule.
+          noSecondFactor,
         );
         return 'sent';
       } catch (error) {

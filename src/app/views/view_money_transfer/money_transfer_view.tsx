@@ -91,6 +91,11 @@ export function MoneyTransferView() {
           receiverName={state.receiverName}
           onSend={() => viewModel.add(new MoneyTransferConfirmEvent(context))}
           onSchedule={toPage(TransferPage.schedule)}
+          code={
+            viewModel.asksCode(state.transferAmount)
+              ? { password: viewModel.codePasswordController, code: viewModel.codeController }
+              : undefined
+          }
           onBack={toPage(TransferPage.card)}
         />
       );
