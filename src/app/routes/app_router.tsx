@@ -343,7 +343,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
             ref={container}
             linking={linking}
             initialState={launchState}
-            theme={toNavigationTheme(props.theme)}
+            theme={toNavigationTheme()}
             documentTitle={{ formatter: (_options, route) => documentTitle(l10n, route?.name) }}
             // A tab switch changes no page options, so the container would keep the title it had.
             onStateChange={() => setDocumentTitle(documentTitle(l10n, router.currentRouteName()))}

@@ -1,0 +1,15 @@
+import { useSyncExternalStore } from 'react';
+
+import { systemColorScheme } from '#/core/platform/color_scheme';
+import { keyValueStore, readSettingNow } from '#/core/platform/key_value_store';
+import type { AppearanceSetting } from './appearance';
+import { AppearanceChoice } from './appearance_choice';
+import { applyPalette } from './colors';
+
+/** The app's one appearance choice, kept in this device's settings store. */
+export const appearanceChoice = new AppearanceChoice(keyValueStore, systemColorScheme, applyPalette, readSettingNow);
+
+/** The appearance setting, drawn again when it changes. */
+export function useAppearanceSetting(): AppearanceSetting {
+  return useSyncExternalStore(appearanceChoice.subscribe, () => appearanceChoice.current);
+}
