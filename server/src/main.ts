@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -5,6 +6,7 @@ import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
 import { log, messageOf } from './log';
+import { MailSettingsError } from './mail/mailer';
 import { startServer } from './server';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -36,6 +38,8 @@ const countFlags = [
   ['sign-ups-per-client', 'signUpsPerClient', 1],
   ['cards-per-account', 'cardsPerAccount', 0],
   ['max-connections', 'maxConnections', 1],
+  ['mails-per-client', 'mailsPerClient', 1],
+  ['mails-per-address', 'mailsPerAddress', 1],
 ] as const;
 
 // PORT and HOST are the settings; --port and --host on the command line win over them.
@@ -55,6 +59,12 @@ function options() {
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
+      'mails-per-client': { type: 'string' },
+      'mails-per-address': { type: 'string' },
+      // SMTP_URL keeps a password out of the process list.
+      'smtp-url': { type: 'string', default: setting('SMTP_URL', '') },
+      'smtp-ca': { type: 'string' },
+      'mail-from': { type: 'string', default: setting('MAIL_FROM', '') },
       'http-workers': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
@@ -87,11 +97,24 @@ function options() {
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
     ownerAccessForTests: values['owner-access-for-tests'],
+    mail: {
+      ...(values['smtp-url'] === '' ? {} : { smtpUrl: values['smtp-url'] }),
+      ...(values['mail-from'] === '' ? {} : { from: values['mail-from'] }),
+      ...(values['smtp-ca'] === undefined ? {} : { smtpCa: readCa(values['smtp-ca']) }),
+    },
     httpWorkers:
       values['http-workers'] === undefined
         ? defaultHttpWorkers()
         : wholeNumber('--http-workers', values['http-workers'], 0),
   };
+}
+
+function readCa(file: string): string {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    throw new StartError(`cannot read --smtp-ca "${file}"`);
+  }
 }
 
 function isErrorCode(error: unknown, code: string): boolean {
@@ -143,7 +166,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // A setting or a port the operator can change is one plain line; anything else is logged whole.
-  if (error instanceof StartError || (error instanceof TypeError && 'code' in error)) {
+  if (
+    error instanceof StartError ||
+    error instanceof MailSettingsError ||
+    (error instanceof TypeError && 'code' in error)
+  ) {
     process.stderr.write(`${error.message}\n`);
   } else {
     log.fatal({ err: error }, `could not start: ${messageOf(error)}`);

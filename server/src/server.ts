@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
+import { createMailer, type MailSettings, type Mailer } from './mail/mailer';
 import { authRoutes } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
@@ -68,6 +69,8 @@ export interface ServerOptions {
    * clock of a test's own, which the workers' token checks could not read.
    */
   readonly httpWorkers?: number;
+  /** How mail goes out; without an SMTP address, into the data folder's outbox. */
+  readonly mail?: MailSettings;
 }
 
 export interface RunningServer {
@@ -77,6 +80,8 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** What sends the server's mail. */
+  readonly mailer: Mailer;
   close(): Promise<void>;
 }
 
@@ -117,6 +122,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
+  // First, so a bad mail setting stops the start before anything is opened.
+  const mailer = createMailer(options.mail ?? {}, options.dataDir, now);
   const commitClock = new CommitClock(now);
   const { writer, reader } = openDatabase(options.dataDir, () => commitClock.next());
   const keys = loadKeys(options.dataDir);
@@ -169,7 +176,7 @@ async function startLocked(
     clock: commitClock,
     now,
   };
-  const accounts = new Accounts(context);
+  const accounts = new Accounts(context, mailer);
   const firestore = new Firestore(context, accounts);
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
@@ -201,6 +208,8 @@ async function startLocked(
     { method: 'POST', path: `${identity}signUp`, handle: auth.signUp },
     { method: 'POST', path: `${identity}signInWithPassword`, handle: auth.signInWithPassword },
     { method: 'POST', path: `${identity}lookup`, handle: auth.lookup },
+    { method: 'POST', path: `${identity}sendOobCode`, handle: auth.sendOobCode },
+    { method: 'POST', path: `${identity}resetPassword`, handle: auth.resetPassword },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
@@ -275,6 +284,9 @@ async function startLocked(
   const stop = async () => {
     await workers?.close();
     await connections.close();
+    // Mail being made still writes its code.
+    await mailer.idle();
+    mailer.close();
     await context.lock.run(() => undefined);
     await flusher.close();
     await checkpointer.close();
@@ -294,6 +306,7 @@ async function startLocked(
     context,
     trusted,
     httpWorkers: workers,
+    mailer,
     close: async () => {
       await stop();
       release();

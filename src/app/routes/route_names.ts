@@ -22,6 +22,10 @@ export const RouteNames = [
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
   'CardControlsViewRoute',
+  'ReceiveMoneyViewRoute',
+  'ForgotPasswordViewRoute',
+  'ResetPasswordViewRoute',
+  'VerifyEmailViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];
