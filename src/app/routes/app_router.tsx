@@ -28,6 +28,7 @@ import { setDocumentTitle } from '#/core/platform/document_title';
 import { currentFocus, focusIsWithinOrLost, installFocusRings, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
+import { useAppearanceScheme } from '#/app/theme/app_appearance';
 import { SessionWatch } from '#/core/platform/session_watch';
 import { onSystemBack } from '#/core/platform/system_back';
 import {
@@ -212,7 +213,7 @@ function PageFrame(props: {
   readonly navigation: FocusEvents;
   readonly isShell: boolean;
 }) {
-  usePageStatusBar();
+  usePageStatusBar(useAppearanceScheme());
   // Decided once, when the page mounts.
   const [fadeIn] = useState(() => !props.isFirstPage());
   return (

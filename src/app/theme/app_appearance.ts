@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { systemColorScheme } from '#/core/platform/color_scheme';
+import { systemColorScheme, type ColorScheme } from '#/core/platform/color_scheme';
 import { keyValueStore, readSettingNow } from '#/core/platform/key_value_store';
 import type { AppearanceSetting } from './appearance';
 import { AppearanceChoice } from './appearance_choice';
@@ -21,4 +21,9 @@ export function useAppearanceSetting(): AppearanceSetting {
  */
 export function usePalette(): Palette {
   return useSyncExternalStore(appearanceChoice.subscribe, () => appearanceChoice.palette);
+}
+
+/** Whether the pages are drawn light or dark now. */
+export function useAppearanceScheme(): ColorScheme {
+  return useSyncExternalStore(appearanceChoice.subscribe, () => appearanceChoice.scheme);
 }
