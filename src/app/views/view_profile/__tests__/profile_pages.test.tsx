@@ -55,7 +55,9 @@ describe('ProfilePageWidget', () => {
     const contrast = screen.getByRole('switch', { name: 'High contrast' });
     expect(contrast).toHaveProp('value', false);
     // The rows keep the order of the page: language, then appearance, then high contrast.
-    const ids = screen.getAllByTestId(/^profile-(language|appearance|high-contrast)$/).map((node) => node.props.testID);
+    const ids = screen
+      .getAllByTestId(/^profile-(language|appearance|high-contrast)$/)
+      .map((node): unknown => node.props.testID);
     expect(ids).toEqual(['profile-language', 'profile-appearance', 'profile-high-contrast']);
   });
 
