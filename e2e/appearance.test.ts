@@ -8,17 +8,12 @@ import { argbToCss } from '../src/core/extension/color';
 import type { Appearance } from './support/accessibility';
 import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
-import { openLoginPage, signInThroughLogin, signedInPage, visible } from './support/sign_in';
+import { makeSenderAndReceiver } from './support/accounts';
+import { openLoginPage, signInAs, signInThroughLogin, visible } from './support/sign_in';
 
 const journey = journeyEnvironment();
 
-const account = {
-  email: 'grace@example.com',
-  password: 'secret1',
-  firstName: 'Grace',
-  lastName: 'Hopper',
-  phoneNumber: '555 987 6543',
-};
+const account = { email: 'bob@example.com', password: 'secret1' };
 
 /** A role's colour as the document's root gives it to every screen now. */
 const rootColour = (page: Page, role: string) =>
@@ -37,6 +32,12 @@ async function walk(page: Page, name: string, appearance: Appearance): Promise<v
     await visible(page, screen).waitFor();
     await screenshotScreen(page, `appearance-${name}-${picture}.png`, appearance);
   }
+  // The card faces keep their own colours; a frozen one carries its mark.
+  await visible(page, 'profile-card-controls').getByText('Card controls').click();
+  await visible(page, 'card-controls-card-0-frozen').getByText('Frozen').waitFor();
+  await screenshotScreen(page, `appearance-${name}-card-controls.png`, appearance);
+  await visible(page, 'card-controls-back').click();
+  await visible(page, 'profile-page').waitFor();
 }
 
 async function chooseMode(page: Page, mode: 'System' | 'Light' | 'Dark'): Promise<void> {
@@ -52,7 +53,13 @@ async function chooseMode(page: Page, mode: 'System' | 'Light' | 'Dark'): Promis
 }
 
 test('dark and high contrast appearances draw every main screen with no contrast shortfall and are kept', async () => {
-  const { page, context, errors } = await signedInPage(journey, account);
+  await makeSenderAndReceiver(journey.backend.origin, {
+    senderCard: '4000 1000 2000 0101',
+    receiverCard: '4000 1000 2000 0109',
+    senderEmail: 'ada@example.com',
+    receiverEmail: account.email,
+  });
+  const { page, context, errors } = await signInAs(journey, account);
   await visible(page, 'navbar-tab-3').click();
   assert.equal(await visible(page, 'profile-appearance-value').textContent(), 'Light');
   assert.equal(await page.getByRole('switch', { name: 'High contrast' }).last().isChecked(), false);
@@ -68,6 +75,17 @@ test('dark and high contrast appearances draw every main screen with no contrast
   );
   await page.emulateMedia({ colorScheme: 'light' });
 
+  await visible(page, 'profile-card-controls').getByText('Card controls').click();
+  const controls = visible(page, 'card-controls-page');
+  await controls.getByTestId('card-controls-card-0').waitFor();
+  await controls
+    .getByRole('switch', { name: /^Freeze / })
+    .first()
+    .click();
+  await visible(page, 'card-controls-card-0-frozen').waitFor();
+  await visible(page, 'card-controls-back').click();
+
+  await visible(page, 'navbar-tab-3').click();
   await chooseMode(page, 'Dark');
   assert.equal(await rootColour(page, 'background'), argbToCss(darkPalette.background));
   await walk(page, 'dark', 'dark');
