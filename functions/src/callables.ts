@@ -22,11 +22,26 @@ export interface Limiter {
 
 const refusalOf = (error: TrustedError) => new HttpsError(error.code, error.message, error.details);
 
+/**
+ * The caller's address as Google's front end saw it. `X-Forwarded-For` is the client's list with
+ * each Google hop's entry appended after it, so the entries a client sends come first and can say
+ * anything; the one it cannot forge is the last, appended by the front end that took its
+ * connection (with `trustedHops` load balancers of one's own in front, that many from the end
+ * more). The request's `ip` is the list's first entry, the client's own claim.
+ */
+export function clientAddressOf(request: CallableRequest, trustedHops = 0): string {
+  const header = request.rawRequest?.headers?.['x-forwarded-for'];
+  const entries = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const appended = entries[entries.length - 1 - trustedHops];
+  return appended ?? request.rawRequest?.socket?.remoteAddress ?? 'unknown';
+}
+
 /** The count's key for the caller's address: a digest, so no address is stored. */
-const clientKey = (request: CallableRequest): string =>
-  `client-${createHash('sha256')
-    .update(request.rawRequest?.ip ?? 'unknown')
-    .digest('hex')}`;
+const clientKey = (request: CallableRequest, trustedHops: number): string =>
+  `client-${createHash('sha256').update(clientAddressOf(request, trustedHops)).digest('hex')}`;
 
 /**
  * Runs a callable for the signed-in caller; refusals keep the code, message and details callers
@@ -37,13 +52,14 @@ async function asCaller(
   operations: () => TrustedOperations,
   callable: Callable,
   limiter: (limit: CallableLimit) => Limiter,
+  trustedHops: number,
 ): Promise<unknown> {
   const uid = request.auth?.uid;
   if (uid === undefined) throw refusalOf(signInFirst());
   try {
     return await runCounted(
       callable,
-      (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request)),
+      (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request, trustedHops)),
       () => callable.run(operations(), uid, request.data),
     );
   } catch (error) {
@@ -59,10 +75,12 @@ async function asCaller(
 export function trustedCallables(
   operations: () => TrustedOperations,
   limiter: (limit: CallableLimit) => Limiter,
+  /** Load balancers of one's own in front of the functions, each appending its own entry. */
+  trustedHops: () => number = () => 0,
 ): TrustedCallables {
   const entries = Object.entries(callableTable).map(([name, callable]) => [
     name,
-    (request: CallableRequest) => asCaller(request, operations, callable, limiter),
+    (request: CallableRequest) => asCaller(request, operations, callable, limiter, trustedHops()),
   ]);
   return Object.fromEntries(entries) as TrustedCallables;
 }

@@ -38,13 +38,18 @@ const limiters = new Map<CallableLimit, FirestoreRateLimiter>();
 const limiter = (limit: CallableLimit): FirestoreRateLimiter => {
   let found = limiters.get(limit);
   if (found === undefined) {
-    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs);
+    // The look-up limits keep their keys as they were; any other limit counts under its own name.
+    const prefix = limit.setting.startsWith('receiverLookups') ? '' : `${limit.setting}:`;
+    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs, prefix);
     limiters.set(limit, found);
   }
   return found;
 };
 
-const callables = trustedCallables(trusted, limiter);
+/** Load balancers of one's own in front of the functions (each appends to X-Forwarded-For). */
+const trustedProxyHops = defineInt('TRUSTED_PROXY_HOPS', { default: 0 });
+
+const callables = trustedCallables(trusted, limiter, () => trustedProxyHops.value());
 const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);

@@ -28,11 +28,18 @@ before(async () => {
 });
 after(() => b.stop());
 
-const request = (data: unknown, uid?: string, ip = '198.51.100.1'): CallableRequest =>
+/**
+ * A call from `ip` as Google's front end passes it on: the client's own X-Forwarded-For entries
+ * (`claimed`) first, the address it came from appended; the request's `ip` is the first entry.
+ */
+const request = (data: unknown, uid?: string, ip = '198.51.100.1', claimed: readonly string[] = []): CallableRequest =>
   ({
     data,
     auth: uid === undefined ? undefined : { uid, token: { uid } as DecodedIdToken, rawToken: 'token' },
-    rawRequest: { ip } as CallableRequest['rawRequest'],
+    rawRequest: {
+      ip: claimed[0] ?? ip,
+      headers: { 'x-forwarded-for': [...claimed, ip].join(', ') },
+    } as unknown as CallableRequest['rawRequest'],
     acceptsStreaming: false,
   }) satisfies CallableRequest;
 
@@ -78,8 +85,22 @@ describe('the callables', () => {
       throw new Error('the accounts service was reached');
     });
     assert.deepEqual(await answer(endSessions(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
-    // A refusal keeps its reason for the app.
+    // A refusal keeps its reason for the app; another's frozen card answers as a number nobody holds.
     await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: true });
+    await b.operations.setCardFrozen('ada-uid', { cardNumber: adaCard, frozen: true });
+    for (const [from, to, expected] of [
+      [adaCard, bobCard, ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }]],
+      [bobCard, adaCard, ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }]],
+    ] as const) {
+      try {
+        await callables.transfer(request(transfer(from, to, '1'), from === adaCard ? 'ada-uid' : 'bob-uid'));
+        assert.fail('a transfer from a frozen card went through');
+      } catch (error) {
+        assert.ok(error instanceof HttpsError);
+        assert.deepEqual([error.code, error.message, error.details], expected);
+      }
+    }
+    await b.operations.setCardFrozen('ada-uid', { cardNumber: adaCard, frozen: false });
     try {
       await callables.transfer(request(transfer(adaCard, bobCard, '1'), 'ada-uid'));
       assert.fail('a transfer to a frozen card went through');
@@ -87,7 +108,7 @@ describe('the callables', () => {
       assert.ok(error instanceof HttpsError);
       assert.deepEqual(
         [error.code, error.message, error.details],
-        ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }],
+        ['not-found', "Card Number Doesn't Exist", { reason: 'receiverNotFound' }],
       );
     }
     await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: false });
@@ -158,12 +179,17 @@ describe('the callables', () => {
   test('bound the look-ups of each client address too, and count a transfer to an unknown number as one', async () => {
     const perAccount = new FirestoreRateLimiter(b.db, 2, 60_000);
     const perClient = new FirestoreRateLimiter(b.db, 3, 60_000);
+    const transfers = new FirestoreRateLimiter(b.db, 1000, 60_000, 'transfersPerAccount:');
     const callables = trustedCallables(
       () => b.operations,
-      (limit) => (limit.per === 'account' ? perAccount : perClient),
+      // The transfers an account sends have a bound of their own, far from these.
+      (limit) =>
+        limit.setting === 'transfersPerAccount' ? transfers : limit.per === 'account' ? perAccount : perClient,
     );
     const lookUp = (uid: string, ip: string) =>
       answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip)));
+    const lookUp2 = (uid: string, ip: string, claimed: readonly string[]) =>
+      answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip, claimed)));
     const found = { result: { found: true, cardHolderName: 'Bob Okafor' } };
     const exhausted = { refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'] };
     // Many accounts behind one address share its count.
@@ -176,6 +202,16 @@ describe('the callables', () => {
         await lookUp('ned-uid', '203.0.113.8'),
       ],
       [found, found, found, exhausted, found],
+    );
+    // Entries a client writes into X-Forwarded-For itself name no other address to count.
+    assert.deepEqual(
+      [
+        await lookUp2('pat-uid', '203.0.113.9', ['10.0.0.1']),
+        await lookUp2('pat-uid', '203.0.113.9', ['10.0.0.2']),
+        await lookUp2('quin-uid', '203.0.113.9', ['10.0.0.3', '10.0.0.4']),
+        await lookUp2('ray-uid', '203.0.113.9', ['10.0.0.5']),
+      ],
+      [found, found, found, exhausted],
     );
     // No client address is stored, only a digest of it.
     const keys = (await b.db.collection('lookupLimits').get()).docs.map((d) => d.id);

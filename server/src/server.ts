@@ -14,6 +14,7 @@ import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, 
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore, canonicalDocumentsPath } from './firestore/firestore_routes';
+import { ReadBudget } from './firestore/reads';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
@@ -21,6 +22,7 @@ import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPr
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
+import { capConnectionsPerAddress, newAddressCounts } from './http/address_counts';
 import { listen, listener } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { log } from './log';
@@ -136,6 +138,8 @@ async function startLocked(
     throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
   }
   const http = listener(limits);
+  const addressCounts = newAddressCounts();
+  capConnectionsPerAddress(http, addressCounts, limits.connectionsPerClient);
   let port: number;
   let privateDir: string | undefined;
   if (workerCount === 0) {
@@ -177,15 +181,23 @@ async function startLocked(
     now,
   };
   const accounts = new Accounts(context, mailer);
-  const firestore = new Firestore(context, accounts);
+  // Each account's reads are counted here, those the workers answer too.
+  const readBudget = new ReadBudget(limits.queryRowsPerAccountEachSecond, now);
+  const firestore = new Firestore(context, accounts, readBudget, (uid, _rows, usedUp) => {
+    if (usedUp) workers?.readsUsedUp(uid);
+  });
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
   const digester = new HmacDigester(keys.digestKey);
   const trusted = new TrustedOperations(store, digester, cardSettings);
-  // The workers answer a call only once the flusher shows its commit on disk.
-  const answeredAtCommit = new TrustedOperations(store.answeringAtCommit(), digester, cardSettings);
-  const functions = new Functions(context, accounts, trusted);
+  // A call's writes read again whether its session holds. The workers answer a call only once the
+  // flusher shows its commit on disk, so theirs are answered at the commit.
+  const functions = new Functions(
+    context,
+    accounts,
+    (session, atCommit) => new TrustedOperations(store.forSession(session, atCommit), digester, cardSettings),
+  );
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
@@ -268,17 +280,21 @@ async function startLocked(
             databaseFile: databaseFile(options.dataDir),
             internalSocket: path.join(privateDir, 'main.sock'),
             flushCounters: flusher.counters,
+            addressCounts,
           },
           workerCount,
-          async ({ name, uid, client, requestId, data }) => {
+          async ({ name, session, client, requestId, data }) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
-              const result = await functions.run(callable, uid, client, data, answeredAtCommit);
+              const result = await functions.run(callable, session, client, data, true);
               return { status: 200, body: { result } };
             } catch (error) {
               return errorAnswer(error, log.child({ requestId, client }));
             }
+          },
+          (spent) => {
+            for (const { uid, rows } of spent) if (readBudget.spend(uid, rows)) workers?.readsUsedUp(uid);
           },
         );
   const stop = async () => {

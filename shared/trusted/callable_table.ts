@@ -2,7 +2,7 @@
 // Cloud Functions both serve exactly this table.
 import type { CountLimit } from '../rules/limits';
 import { RefusalReason } from '../rules/refusal_reasons';
-import { TrustedError, tooManyLookups, type TrustedOperations } from './operations';
+import { TrustedError, tooManyLookups, tooManyTransfers, type TrustedOperations } from './operations';
 
 /** A bound on how often a caller may run an operation in each window. */
 export interface CallableLimit {
@@ -43,6 +43,13 @@ const lookupsPerClient: CallableLimit = {
   refusal: tooManyLookups,
 };
 
+const transfersPerAccount: CallableLimit = {
+  setting: 'transfersPerAccount',
+  per: 'account',
+  windowMs: minute,
+  refusal: tooManyTransfers,
+};
+
 export const callableTable: Readonly<Record<CallableName, Callable>> = {
   addCard: { limits: [], run: (operations, uid, data) => operations.addCard(uid, data) },
   findReceiverCard: {
@@ -56,7 +63,7 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   },
   // "Not found" tells whether a number exists, as a look-up does: it counts as one.
   transfer: {
-    limits: [],
+    limits: [transfersPerAccount],
     refusalsCounted: { reason: RefusalReason.receiverNotFound, limits: [lookupsPerAccount, lookupsPerClient] },
     run: (operations, uid, data) => operations.transfer(uid, data),
   },

@@ -145,6 +145,10 @@ export const cardNumberTaken = () =>
 export const cardFrozen = () =>
   new TrustedError('failed-precondition', 'This card is frozen', RefusalReason.cardFrozen);
 
+/** Each transfer keeps two records for good: bounded, so the store grows only so fast. */
+export const tooManyTransfers = () =>
+  new TrustedError('resource-exhausted', 'Too many transfers; try again in a minute');
+
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
   new TrustedError('resource-exhausted', 'Too many card look-ups; try again in a minute', RefusalReason.tooManyLookups);
@@ -303,10 +307,10 @@ export class TrustedOperations {
       }
       if (from.frozen) throw cardFrozen();
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-      if (to === undefined) {
+      // Another's frozen card answers as the look-up does, as a number nobody holds (and counts as one).
+      if (to === undefined || to.frozen) {
         throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
       }
-      if (to.frozen) throw cardFrozen();
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {

@@ -7,6 +7,7 @@ import { HttpError } from '../http/http_util';
 import { RateLimiter } from '../http/rate_limit';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import type { IdTokenClaims, TokenSigner } from './tokens';
+import { TrustedError } from '../../../shared/trusted/operations';
 import { ActionCodeStore, type ActionCode } from '../store/action_code_store';
 import type { Mailer } from '../mail/mailer';
 import { mailLanguage, mailText, type ActionKind } from '../mail/mail_texts';
@@ -62,12 +63,33 @@ function accountOfClaims(reader: Db, claims: IdTokenClaims): AccountRow | undefi
   return account;
 }
 
-/** The uid a request's token stands for, read through `reader` (an HTTP worker has its own). */
-export function verifiedUid(signer: TokenSigner, reader: Db, token: string | undefined): string | undefined {
+/** Who a request's token stands for, and the second it was issued: checked again at the write it asks for. */
+export interface Session {
+  readonly uid: string;
+  readonly issuedAt: number;
+}
+
+/** The session a request's token stands for, read through `reader` (an HTTP worker has its own). */
+export function verifiedSession(signer: TokenSigner, reader: Db, token: string | undefined): Session | undefined {
   if (token === undefined) return undefined;
   const claims = signer.verify(token);
   if (claims === undefined) return undefined;
-  return accountOfClaims(reader, claims)?.uid;
+  const account = accountOfClaims(reader, claims);
+  return account === undefined ? undefined : { uid: account.uid, issuedAt: claims.iat };
+}
+
+/** The uid a request's token stands for, read through `reader` (an HTTP worker has its own). */
+export function verifiedUid(signer: TokenSigner, reader: Db, token: string | undefined): string | undefined {
+  return verifiedSession(signer, reader, token)?.uid;
+}
+
+/**
+ * Whether a session still holds, read on the writer inside the write that acts for it: a sign-out
+ * elsewhere or a password change committed after the request's headers arrived ends it there.
+ */
+export function sessionHolds(writer: Db, session: Session): boolean {
+  const account = accountByUid(writer, session.uid);
+  return account !== undefined && !account.disabled && session.issuedAt >= account.valid_since;
 }
 
 export class Accounts {
@@ -269,14 +291,15 @@ export class Accounts {
    * are gone and every ID token issued until now stops verifying. The kept session's next refresh
    * (which the caller asks for at once) gives it a token that verifies again.
    */
-  async endOtherSessions(idToken: string): Promise<'ended' | 'unnamedSession'> {
+  async endOtherSessions(idToken: string, caller: Session): Promise<'ended' | 'unnamedSession'> {
     const { account, claims } = this.tokenHolder(idToken);
     // A token from before sessions were named cannot tell its own session from the others.
     if (claims.sid === undefined) return 'unnamedSession';
     const session = claims.sid;
-    const validSince = Math.floor(this.ctx.now() / 1000) + 1;
     await this.ctx.lock.run(() => {
-      this.store.setValidSince(account.uid, validSince);
+      // Read in the write: a sign-out elsewhere committed since the token was checked ends this one too.
+      if (!sessionHolds(this.ctx.writer, caller)) throw new TrustedError('unauthenticated', 'Sign in first');
+      this.store.setValidSince(account.uid, Math.floor(this.ctx.now() / 1000) + 1);
       this.store.dropSessions(account.uid, session);
     });
     return 'ended';
@@ -285,32 +308,44 @@ export class Accounts {
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
     const tokenHash = hashRefreshToken(refreshToken);
-    const row = this.store.session(tokenHash);
-    if (row !== undefined && this.ctx.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
-      await this.ctx.lock.run(() => this.store.dropSession(tokenHash));
-      throw authError('TOKEN_EXPIRED');
-    }
-    const account = row === undefined ? undefined : this.store.byUid(row.uid);
-    if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
-    if (account.disabled) throw authError('USER_DISABLED');
-    return {
-      uid: account.uid,
-      email: account.email,
-      idToken: this.ctx.signer.sign(
-        account.uid,
-        account.email,
-        Math.floor(row.auth_time / 1000),
-        Math.max(this.ctx.now(), account.valid_since * 1000),
-        tokenHash,
-        account.email_verified === 1,
-      ),
-      refreshToken,
-    };
+    // The session and the account are read, and the token signed, inside the write: a sign-out
+    // elsewhere is wholly before it (the session is gone) or wholly after it (the token is older).
+    const refreshed = await this.ctx.lock.run(() => {
+      const row = this.store.sessionOnWriter(tokenHash);
+      const now = this.ctx.now();
+      if (row !== undefined && now - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
+        this.store.dropSession(tokenHash);
+        return 'expired' as const;
+      }
+      const account = row === undefined ? undefined : accountByUid(this.ctx.writer, row.uid);
+      if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
+      if (account.disabled) throw authError('USER_DISABLED');
+      return {
+        uid: account.uid,
+        email: account.email,
+        idToken: this.ctx.signer.sign(
+          account.uid,
+          account.email,
+          Math.floor(row.auth_time / 1000),
+          Math.max(now, account.valid_since * 1000),
+          tokenHash,
+          account.email_verified === 1,
+        ),
+        refreshToken,
+      };
+    });
+    if (refreshed === 'expired') throw authError('TOKEN_EXPIRED');
+    return refreshed;
   }
 
   /** The uid of a request's ID token, when the token is genuine and its account still valid. */
   verifiedUid(token: string | undefined): string | undefined {
     return verifiedUid(this.ctx.signer, this.ctx.reader, token);
+  }
+
+  /** The session of a request's ID token, when the token is genuine and its account still valid. */
+  verifiedSession(token: string | undefined): Session | undefined {
+    return verifiedSession(this.ctx.signer, this.ctx.reader, token);
   }
 
   private accountOfToken(idToken: unknown): AccountRow {

@@ -1,3 +1,4 @@
+import '../node_check';
 import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';

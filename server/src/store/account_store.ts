@@ -111,8 +111,8 @@ export class AccountStore {
     statement(this.writer, 'UPDATE accounts SET valid_since = ? WHERE uid = ?').run(validSince, uid);
   }
 
-  session(tokenHash: string): SessionRow | undefined {
-    return statement(this.reader, 'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?').get(
+  sessionOnWriter(tokenHash: string): SessionRow | undefined {
+    return statement(this.writer, 'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?').get(
       tokenHash,
     ) as SessionRow | undefined;
   }

@@ -1,3 +1,4 @@
+import { sessionHolds, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
@@ -14,6 +15,7 @@ import {
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
+import { signInFirst } from '../../../shared/trusted/callable_table';
 import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
 
 interface CardRow {
@@ -178,10 +180,21 @@ export class SqliteTrustedStore implements TrustedStore {
   }
 
   /**
-   * The same store answering at its batch's commit, before the log is flushed: for callers that
-   * hold every answer back until the flusher shows it on disk (the HTTP workers).
+   * The store acting for a signed-in session: each transaction first reads, in the same write,
+   * whether the session still holds, and refuses when it has ended since its token was checked.
+   * `atCommit` answers at the batch's commit, before the log is flushed: for callers that hold
+   * every answer back until the flusher shows it on disk (the HTTP workers).
    */
-  answeringAtCommit(): TrustedStore {
-    return { runTransaction: (work) => this.ctx.lock.runCommitted(() => work(this.tx)) };
+  forSession(session: Session, atCommit: boolean): TrustedStore {
+    const lock = this.ctx.lock;
+    return {
+      runTransaction: <T>(work: (tx: TrustedTransaction) => Promise<T>) => {
+        const task = () => {
+          if (!sessionHolds(this.ctx.writer, session)) throw signInFirst();
+          return work(this.tx);
+        };
+        return atCommit ? lock.runCommitted(task) : lock.run(task);
+      },
+    };
   }
 }
