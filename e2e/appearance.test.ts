@@ -32,6 +32,14 @@ async function walk(page: Page, name: string, appearance: Appearance): Promise<v
     await visible(page, screen).waitFor();
     await screenshotScreen(page, `appearance-${name}-${picture}.png`, appearance);
   }
+  // The drawer, over the home page.
+  await visible(page, 'navbar-tab-0').click();
+  await visible(page, 'home-menu').click();
+  await visible(page, 'home-navbar').waitFor();
+  await screenshotScreen(page, `appearance-${name}-drawer.png`, appearance);
+  await visible(page, 'home-drawer-barrier').click({ position: { x: 340, y: 300 } });
+  await visible(page, 'navbar').waitFor();
+  await visible(page, 'navbar-tab-3').click();
   // The card faces keep their own colours; a frozen one carries its mark.
   await visible(page, 'profile-card-controls').getByText('Card controls').click();
   await visible(page, 'card-controls-card-0-frozen').getByText('Frozen').waitFor();

@@ -36,7 +36,7 @@ export function MoneyTransferCardPageWidget(props: {
           testID="transfer-add-card"
           style={styles.addCard}
         >
-          <AddIcon width={28} height={28} />
+          <AddIcon width={28} height={28} color={colors.icon} />
         </Pressable>
       </View>
       {props.cardList.length === 0 ? (
