@@ -5,9 +5,10 @@ import { queryFloodBench } from './query_flood_bench';
 import { transferBench } from './transfer_bench';
 import { webBench } from './web_bench';
 
-// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer`, `-- functions` or `-- flood` runs one.
+// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer`, `-- functions`,
+// `-- flood` or `-- scale` runs one.
 async function main(): Promise<void> {
-  const parts = ['web', 'backend', 'home', 'transfer', 'functions', 'flood'];
+  const parts = ['web', 'backend', 'home', 'transfer', 'functions', 'flood', 'scale'];
   const only = process.argv[2];
   if (only !== undefined && !parts.includes(only))
     throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   if (only === undefined || only === 'transfer') await transferBench();
   if (only === undefined || only === 'functions') await functionsBench();
   if (only === undefined || only === 'flood') await queryFloodBench();
+  if (only === undefined || only === 'scale') await (await import('./scale_bench.js')).scaleBench();
 }
 
 main().catch((error: unknown) => {

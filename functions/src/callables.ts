@@ -10,7 +10,7 @@ import {
   type CallableLimit,
   type CallableName,
 } from '../../shared/trusted/callable_table';
-import { TrustedError, type TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedError, type SecondFactorProof, type TrustedOperations } from '../../shared/trusted/operations';
 
 /** The callables' answers, each a thin wrapper over one trusted operation. */
 export type TrustedCallables = Readonly<Record<CallableName, (request: CallableRequest) => Promise<unknown>>>;
@@ -43,6 +43,21 @@ export function clientAddressOf(request: CallableRequest, trustedHops = 0): stri
 const clientKey = (request: CallableRequest, trustedHops: number): string =>
   `client-${createHash('sha256').update(clientAddressOf(request, trustedHops)).digest('hex')}`;
 
+/** Whether an account has a second factor enrolled (the Admin SDK's `getUser(uid).multiFactor`). */
+export type SecondFactorsOf = (uid: string) => Promise<boolean>;
+
+/**
+ * What the caller's verified ID token says of the second factor: Identity Platform sets
+ * `firebase.sign_in_second_factor` on a sign-in that took one, `auth_time` is that sign-in's time.
+ */
+async function proofOf(request: CallableRequest, uid: string, enrolled: SecondFactorsOf): Promise<SecondFactorProof> {
+  const token = request.auth?.token;
+  const factor = (token?.firebase as { sign_in_second_factor?: unknown } | undefined)?.sign_in_second_factor;
+  const signedInAt =
+    typeof factor === 'string' && typeof token?.auth_time === 'number' ? token.auth_time * 1000 : undefined;
+  return { enrolled: signedInAt !== undefined || (await enrolled(uid)), signedInAt };
+}
+
 /**
  * Runs a callable for the signed-in caller; refusals keep the code, message and details callers
  * know. Limits are counted per account and per client address, as on the embedded back end.
@@ -52,6 +67,7 @@ async function asCaller(
   operations: () => TrustedOperations,
   callable: Callable,
   limiter: (limit: CallableLimit) => Limiter,
+  secondFactors: SecondFactorsOf,
   trustedHops: number,
 ): Promise<unknown> {
   const uid = request.auth?.uid;
@@ -60,7 +76,7 @@ async function asCaller(
     return await runCounted(
       callable,
       (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request, trustedHops)),
-      () => callable.run(operations(), uid, request.data),
+      async () => callable.run(operations(), uid, request.data, await proofOf(request, uid, secondFactors)),
     );
   } catch (error) {
     if (error instanceof TrustedError) throw refusalOf(error);
@@ -70,17 +86,19 @@ async function asCaller(
 
 /**
  * `operations` is asked for on each call, so the digest key (a secret, readable only while a
- * function runs) is read when first needed; `limiter` gives the shared count of each limit.
+ * function runs) is read when first needed; `limiter` gives the shared count of each limit;
+ * `secondFactors` tells whether an account has two-step verification on.
  */
 export function trustedCallables(
   operations: () => TrustedOperations,
   limiter: (limit: CallableLimit) => Limiter,
+  secondFactors: SecondFactorsOf,
   /** Load balancers of one's own in front of the functions, each appending its own entry. */
   trustedHops: () => number = () => 0,
 ): TrustedCallables {
   const entries = Object.entries(callableTable).map(([name, callable]) => [
     name,
-    (request: CallableRequest) => asCaller(request, operations, callable, limiter, trustedHops()),
+    (request: CallableRequest) => asCaller(request, operations, callable, limiter, secondFactors, trustedHops()),
   ]);
   return Object.fromEntries(entries) as TrustedCallables;
 }

@@ -43,6 +43,9 @@ const request = (data: unknown, uid?: string, ip = '198.51.100.1', claimed: read
     acceptsStreaming: false,
   }) satisfies CallableRequest;
 
+/** Accounts of these tests have no second factor unless a test says so. */
+const noSecondFactors = () => Promise.resolve(false);
+
 /** An HttpsError's code and message, as the client receives them. */
 async function answer(call: Promise<unknown>): Promise<unknown> {
   try {
@@ -59,6 +62,7 @@ describe('the callables', () => {
     const callables = trustedCallables(
       () => b.operations,
       () => limiter,
+      noSecondFactors,
     );
     assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
       result: { found: true, cardHolderName: 'Bob Okafor' },
@@ -128,6 +132,7 @@ describe('the callables', () => {
       return trustedCallables(
         () => b.operations,
         (limit) => (limit.per === 'account' ? limiter : perClient),
+        noSecondFactors,
       );
     });
     const lookUp = (instance: number, uid: string) =>
@@ -154,6 +159,7 @@ describe('the callables', () => {
     const callables = trustedCallables(
       () => b.operations,
       () => limiter,
+      noSecondFactors,
     );
     const cases: [() => Promise<unknown>, unknown][] = [
       [
@@ -185,6 +191,7 @@ describe('the callables', () => {
       // The transfers an account sends have a bound of their own, far from these.
       (limit) =>
         limit.setting === 'transfersPerAccount' ? transfers : limit.per === 'account' ? perAccount : perClient,
+      noSecondFactors,
     );
     const lookUp = (uid: string, ip: string) =>
       answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip)));
@@ -285,5 +292,50 @@ describe('the public-profile trigger', () => {
     await user.update({ lastName: 'New' });
     await Promise.all([mirrorPublicProfile(b.db, 'hue-uid'), mirrorPublicProfile(b.db, 'hue-uid')]);
     assert.deepEqual((await b.db.doc('publicProfiles/hue-uid').get()).data(), { firstName: 'Hue', lastName: 'New' });
+  });
+});
+
+describe('a transfer above the amount that needs a code', () => {
+  test('is refused without a second-factor sign-in in the last five minutes, whatever the app sends', async () => {
+    const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
+    const withFactor = trustedCallables(
+      () => b.operations,
+      () => limiter,
+      (uid) => Promise.resolve(uid === 'ada-uid'),
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const signedIn = (authTime: number | undefined): CallableRequest => {
+      const plain = request({}, 'ada-uid');
+      const token = {
+        uid: 'ada-uid',
+        auth_time: authTime ?? now - 3600,
+        firebase: authTime === undefined ? { sign_in_provider: 'password' } : { sign_in_second_factor: 'totp' },
+      } as unknown as DecodedIdToken;
+      return { ...plain, auth: { uid: 'ada-uid', token, rawToken: 'token' } };
+    };
+    const needsCode = ['failed-precondition', 'Enter a code from your authenticator app to send this amount'];
+    const cases: [amount: string, authTime: number | undefined, done: boolean][] = [
+      ['1000', undefined, true],
+      ['1000.01', undefined, false],
+      ['1500', now - 6 * 60, false],
+      ['1500', now - 60, true],
+    ];
+    for (const [amount, authTime, done] of cases) {
+      const call = withFactor.transfer({ ...signedIn(authTime), data: transfer(adaCard, bobCard, amount) });
+      if (done) assertTransferDone(await call);
+      else {
+        const refused = await call.then(
+          () => assert.fail(`${amount} went through`),
+          (error: unknown) => error,
+        );
+        assert.ok(refused instanceof HttpsError);
+        assert.deepEqual(
+          [refused.code, refused.message, refused.details],
+          [...needsCode, { reason: 'secondFactorRequired' }],
+        );
+      }
+    }
+    // An account without two-step verification sends any amount it holds.
+    assertTransferDone(await withFactor.transfer(request(transfer(bobCard, adaCard, '2500'), 'bob-uid')));
   });
 });

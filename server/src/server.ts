@@ -106,7 +106,7 @@ async function freePort(asked: number, host: string): Promise<number> {
 /** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
-  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance);
+  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance, limits.secondFactorAbove);
   // One process at a time: a restore, or a second server, must not change the folder under this one.
   const release = lockDataFolder(options.dataDir);
   try {
@@ -208,6 +208,7 @@ async function startLocked(
   const { projectId, region } = settings;
   const auth = authRoutes(accounts);
   const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
+  const multiFactor = '/identitytoolkit.googleapis.com/v2/accounts/';
   const token = '/securetoken.googleapis.com/v1/token';
   const documents = firestore.documentsPath;
   const objects = storage.objectsPath;
@@ -223,6 +224,10 @@ async function startLocked(
     { method: 'POST', path: `${identity}sendOobCode`, handle: auth.sendOobCode },
     { method: 'POST', path: `${identity}resetPassword`, handle: auth.resetPassword },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:start`, handle: auth.startMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:finalize`, handle: auth.finalizeMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:withdraw`, handle: auth.withdrawMfa },
+    { method: 'POST', path: `${multiFactor}mfaSignIn:finalize`, handle: auth.finalizeMfaSignIn },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
     { method: 'POST', path: `${documents}{parent...}:batchGet`, handle: firestore.batchGetRoute },

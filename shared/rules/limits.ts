@@ -60,7 +60,15 @@ export interface ServerLimits {
   readonly queryWork: number;
   /** Rows the queries of one account may read in each second. */
   readonly queryRowsPerAccountEachSecond: number;
+  /**
+   * With two-step verification on, a transfer of more than this (a decimal text) needs a sign-in
+   * that took a code within `secondFactorFreshMs`.
+   */
+  readonly secondFactorAbove: string;
 }
+
+/** How recent the second-factor sign-in behind a large transfer must be. */
+export const secondFactorFreshMs = 5 * 60_000;
 
 export const defaultLimits: ServerLimits = {
   receiverLookupsPerAccount: 30,
@@ -93,7 +101,8 @@ export const defaultLimits: ServerLimits = {
   queryRows: 10_000,
   queryWork: 200_000,
   queryRowsPerAccountEachSecond: 20_000,
+  secondFactorAbove: '1000',
 };
 
-/** The limits that are counts (every one but the opening balance). */
+/** The limits that are counts (every one but the amounts). */
 export type CountLimit = { [K in keyof ServerLimits]: ServerLimits[K] extends number ? K : never }[keyof ServerLimits];

@@ -2,7 +2,7 @@
 // trusted operation's refusal is answered.
 import type { IncomingMessage } from 'node:http';
 
-import type { Session } from '../auth/accounts';
+import type { CallerSession } from '../auth/accounts';
 import type { ServerSettings } from '../context';
 import { HttpError, bearerToken, isRecord, readJson } from '../http/http_util';
 import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
@@ -54,7 +54,8 @@ export function callableName(settings: Pick<ServerSettings, 'projectId' | 'regio
 /** A call that passed every check made before it runs; no callable means the sign-out of other sessions. */
 export interface CheckedCall {
   readonly callable: Callable | undefined;
-  readonly session: Session;
+  /** With what its token proves of the second factor. */
+  readonly session: CallerSession;
   readonly uid: string;
   readonly token: string;
   readonly data: unknown;
@@ -64,7 +65,7 @@ export interface CheckedCall {
 export async function checkedCall(
   req: IncomingMessage,
   name: string,
-  verifiedSession: (token: string | undefined) => Session | undefined,
+  verifiedSession: (token: string | undefined) => CallerSession | undefined,
 ): Promise<CheckedCall> {
   const callable = callableNamed(name);
   if (callable === undefined && name !== signOutOtherDevicesName) throw callableError('not-found', 'No such function');

@@ -1,4 +1,4 @@
-import type { Accounts, Session } from '../auth/accounts';
+import type { Accounts, CallerSession, Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
@@ -25,7 +25,7 @@ export class Functions {
   async handle({ req, res, params }: RouteRequest): Promise<boolean> {
     const name = params.name ?? '';
     const { callable, session, token, data } = await checkedCall(req, name, (given) =>
-      this.accounts.verifiedSession(given),
+      this.accounts.verifiedCaller(given),
     );
     const result =
       callable === undefined
@@ -39,13 +39,14 @@ export class Functions {
    * Runs a callable whose caller's token and body are already checked, here or by an HTTP worker;
    * the limits are counted here, on the one thread, so they hold across every worker.
    */
-  run(callable: Callable, session: Session, client: string, data: unknown, atCommit = false): Promise<unknown> {
+  /** `session` carries what its token proves of the second factor, which a large transfer needs. */
+  run(callable: Callable, session: CallerSession, client: string, data: unknown, atCommit = false): Promise<unknown> {
     const { uid } = session;
     return refusedInWords(() =>
       runCounted(
         callable,
         (limit) => this.limiterOf(limit).take(limit.per === 'account' ? uid : client),
-        () => callable.run(this.operationsFor(session, atCommit), uid, data),
+        () => callable.run(this.operationsFor(session, atCommit), uid, data, session.proof),
       ),
     );
   }

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 
-import { verifiedSession } from '../auth/accounts';
+import { verifiedCaller, verifiedSession } from '../auth/accounts';
 import { TokenSigner } from '../auth/tokens';
 import { capConnectionsPerAddress } from './address_counts';
 import { Connections } from './connections';
@@ -83,7 +83,7 @@ function runOnMain(call: Omit<WorkerCall, 'id'>): Promise<Answer> {
 
 async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   applyCors(req, res);
-  const call = await checkedCall(req, name, (token) => verifiedSession(signer, reader, token));
+  const call = await checkedCall(req, name, (token) => verifiedCaller(signer, reader, token));
   const answer = await runOnMain({
     name,
     session: call.session,

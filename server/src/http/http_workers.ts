@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-import type { Session } from '../auth/accounts';
+import type { CallerSession } from '../auth/accounts';
 import { errorAnswer, type Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
@@ -28,7 +28,7 @@ export interface WorkerCall {
   readonly id: number;
   readonly name: string;
   /** The caller's session as its token showed when the headers arrived; its writes check it again. */
-  readonly session: Session;
+  readonly session: CallerSession;
   readonly client: string;
   /** The id the worker logs the request under. */
   readonly requestId: string;

@@ -33,6 +33,7 @@ import {
 import {
   ProfileLoadDataState,
   passwordPage,
+  twoStepPage,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
@@ -40,6 +41,8 @@ import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 import { colors } from '#/app/theme/colors';
+import { groupDigits } from '#/core/constants/validation/reformat';
+import { defaultLimits } from '#shared/rules/limits';
 import { useAppearanceSetting } from '#/app/theme/app_appearance';
 import type { AppearanceMode } from '#/app/theme/appearance';
 import type { L10nKey } from '#/app/l10n/app_localizations';
@@ -51,6 +54,11 @@ const modeNames: Readonly<Record<AppearanceMode, L10nKey>> = {
 };
 
 const primary = colors.primary;
+
+/** The amount above which a transfer asks for a code, grouped as amounts are shown ("1,000"). */
+const codeAboveText = groupDigits(defaultLimits.secondFactorAbove, (i) =>
+  i > 0 && (defaultLimits.secondFactorAbove.length - i) % 3 === 0 ? ',' : '',
+);
 
 /** The user's photo and personal information; reads them again each time it is put on screen. */
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
@@ -207,6 +215,19 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         </View>
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
+            label={t('twoStepRow')}
+            value={t(state.secondFactorOn ? 'twoStepOn' : 'twoStepOff')}
+            onRowTap={() => void viewModel.add(new ProfileSelectedPageEvent(twoStepPage))}
+            testID="profile-two-step"
+          />
+          {state.secondFactorOn ? (
+            <Text style={styles.caption} testID="profile-two-step-above">
+              {t('twoStepAbove').replace('{amount}', codeAboveText)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
             label={t('cardControlsRow')}
             onRowTap={() => navigator?.push('CardControlsViewRoute')}
             testID="profile-card-controls"
@@ -270,4 +291,5 @@ const styles = StyleSheet.create({
   sendAgain: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   sendAgainText: { color: primary, fontFamily: appFontFamily, fontSize: 14, fontWeight: '600' },
   heading: { color: primary, fontFamily: appFontFamily, fontSize: 16, fontWeight: '600' },
+  caption: { color: colors.textSecondary, fontFamily: appFontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });
