@@ -21,7 +21,7 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -31,9 +31,18 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-gpu',
+      ...extraArgs,
     ],
   });
 }
+
+/** A Chromium whose camera, allowed without asking, shows the frames of `videoFile` (Y4M or MJPEG). */
+export const launchChromiumWithCamera = (videoFile: string): Promise<Browser> =>
+  launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+  ]);
 
 /** The phone-sized window every journey looks at its screens in. */
 export const phoneViewport = { width: 390, height: 844 } as const;

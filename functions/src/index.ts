@@ -4,6 +4,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { logger } from 'firebase-functions/v2';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { defaultLimits } from '../../shared/rules/limits';
 import type { CallableLimit } from '../../shared/trusted/callable_table';
@@ -24,13 +26,15 @@ const digestKey = defineSecret('DIGEST_KEY');
 /** Cards one account may hold, and the balance each new card opens with (a decimal text). */
 const cardsPerAccount = defineInt('CARDS_PER_ACCOUNT', { default: defaultLimits.cardsPerAccount });
 const openingBalance = defineString('OPENING_BALANCE', { default: defaultLimits.openingBalance });
+/** With two-step verification on, a transfer above this amount needs a sign-in that took a code just now. */
+const secondFactorAbove = defineString('SECOND_FACTOR_ABOVE', { default: defaultLimits.secondFactorAbove });
 
 let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>
   (operations ??= new TrustedOperations(
     new FirestoreTrustedStore(getFirestore()),
     digesterOf(digestKey.value()),
-    cardSettingsOf(cardsPerAccount.value(), openingBalance.value()),
+    cardSettingsOf(cardsPerAccount.value(), openingBalance.value(), secondFactorAbove.value()),
   ));
 
 // Each limit of the callables is counted in Firestore, shared by every running instance.
@@ -38,17 +42,26 @@ const limiters = new Map<CallableLimit, FirestoreRateLimiter>();
 const limiter = (limit: CallableLimit): FirestoreRateLimiter => {
   let found = limiters.get(limit);
   if (found === undefined) {
-    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs);
+    // The look-up limits keep their keys as they were; any other limit counts under its own name.
+    const prefix = limit.setting.startsWith('receiverLookups') ? '' : `${limit.setting}:`;
+    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs, prefix);
     limiters.set(limit, found);
   }
   return found;
 };
 
-const callables = trustedCallables(trusted, limiter);
+const enrolledFactors = async (uid: string): Promise<boolean> =>
+  ((await getAuth().getUser(uid)).multiFactor?.enrolledFactors.length ?? 0) > 0;
+
+/** Load balancers of one's own in front of the functions (each appends to X-Forwarded-For). */
+const trustedProxyHops = defineInt('TRUSTED_PROXY_HOPS', { default: 0 });
+
+const callables = trustedCallables(trusted, limiter, enrolledFactors, () => trustedProxyHops.value());
 const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);
 export const findReceiverCard = onCall(options, callables.findReceiverCard);
+export const findReceiverCardById = onCall(options, callables.findReceiverCardById);
 export const transfer = onCall(options, callables.transfer);
 export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
 export const setCardFrozen = onCall(options, callables.setCardFrozen);
@@ -58,3 +71,16 @@ export const signOutOtherDevices = onCall({ region }, endSessions(getAuth));
 export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
   await mirrorPublicProfile(getFirestore(), event.params.uid);
 });
+
+// Runs that overlap are safe: each occurrence is one transfer under its own request id, so the
+// transaction of a second run finds the first one's kept answer (or conflicts with it and, retried,
+// finds it), and only the run that still sees the occurrence due moves the schedule on.
+export const runScheduledTransfers = onSchedule(
+  { schedule: 'every 5 minutes', timeZone: 'UTC', region, secrets: [digestKey] },
+  async () => {
+    const { ran, failed } = await trusted().runDueSchedules();
+    if (failed.length > 0)
+      logger.warn(`${failed.length} scheduled transfer(s) could not run; the next run tries again`);
+    logger.info(`${ran} scheduled transfer occurrence(s) ran`);
+  },
+);

@@ -1,3 +1,5 @@
+import './node_check';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -5,7 +7,9 @@ import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
 import { log, messageOf } from './log';
+import { MailSettingsError } from './mail/mailer';
 import { startServer } from './server';
+import { DataFolderBusy } from './store/data_lock';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
@@ -33,9 +37,13 @@ function amount(flag: string, text: string): string {
 const countFlags = [
   ['lookups-per-account', 'receiverLookupsPerAccount', 1],
   ['lookups-per-client', 'receiverLookupsPerClient', 1],
+  ['transfers-per-account', 'transfersPerAccount', 1],
   ['sign-ups-per-client', 'signUpsPerClient', 1],
   ['cards-per-account', 'cardsPerAccount', 0],
   ['max-connections', 'maxConnections', 1],
+  ['connections-per-client', 'connectionsPerClient', 1],
+  ['mails-per-client', 'mailsPerClient', 1],
+  ['mails-per-address', 'mailsPerAddress', 1],
 ] as const;
 
 // PORT and HOST are the settings; --port and --host on the command line win over them.
@@ -51,10 +59,18 @@ function options() {
       'commit-wait-ms': { type: 'string' },
       'lookups-per-account': { type: 'string' },
       'lookups-per-client': { type: 'string' },
+      'transfers-per-account': { type: 'string' },
       'sign-ups-per-client': { type: 'string' },
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
+      'connections-per-client': { type: 'string' },
+      'mails-per-client': { type: 'string' },
+      'mails-per-address': { type: 'string' },
+      // SMTP_URL keeps a password out of the process list.
+      'smtp-url': { type: 'string', default: setting('SMTP_URL', '') },
+      'smtp-ca': { type: 'string' },
+      'mail-from': { type: 'string', default: setting('MAIL_FROM', '') },
       'http-workers': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
@@ -87,11 +103,24 @@ function options() {
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
     ownerAccessForTests: values['owner-access-for-tests'],
+    mail: {
+      ...(values['smtp-url'] === '' ? {} : { smtpUrl: values['smtp-url'] }),
+      ...(values['mail-from'] === '' ? {} : { from: values['mail-from'] }),
+      ...(values['smtp-ca'] === undefined ? {} : { smtpCa: readCa(values['smtp-ca']) }),
+    },
     httpWorkers:
       values['http-workers'] === undefined
         ? defaultHttpWorkers()
         : wholeNumber('--http-workers', values['http-workers'], 0),
   };
+}
+
+function readCa(file: string): string {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    throw new StartError(`cannot read --smtp-ca "${file}"`);
+  }
 }
 
 function isErrorCode(error: unknown, code: string): boolean {
@@ -104,6 +133,9 @@ async function main(): Promise<void> {
     if (isErrorCode(error, 'EADDRINUSE')) {
       const other = settings.port === 65535 ? 8080 : settings.port + 1;
       throw new StartError(`port ${settings.port} is in use; start with PORT=${other} npm start`);
+    }
+    if (error instanceof DataFolderBusy) {
+      throw new StartError(`${error.message}; stop it first, or start with --data <another folder>`);
     }
     if (isErrorCode(error, 'EADDRNOTAVAIL') || isErrorCode(error, 'ENOTFOUND')) {
       throw new StartError(
@@ -143,7 +175,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // A setting or a port the operator can change is one plain line; anything else is logged whole.
-  if (error instanceof StartError || (error instanceof TypeError && 'code' in error)) {
+  if (
+    error instanceof StartError ||
+    error instanceof MailSettingsError ||
+    (error instanceof TypeError && 'code' in error)
+  ) {
     process.stderr.write(`${error.message}\n`);
   } else {
     log.fatal({ err: error }, `could not start: ${messageOf(error)}`);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
+import { createMailer, type MailSettings, type Mailer } from './mail/mailer';
 import { authRoutes } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
@@ -13,6 +14,7 @@ import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, 
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore, canonicalDocumentsPath } from './firestore/firestore_routes';
+import { ReadBudget } from './firestore/reads';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
@@ -20,6 +22,7 @@ import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPr
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
+import { capConnectionsPerAddress, newAddressCounts } from './http/address_counts';
 import { listen, listener } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { log } from './log';
@@ -41,6 +44,7 @@ import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { callableNamed } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
+import { Scheduler } from './trusted/scheduler';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {
@@ -60,6 +64,11 @@ export interface ServerOptions {
    * rules, as they do on an emulator. Only on a loopback host.
    */
   readonly ownerAccessForTests?: boolean;
+  /**
+   * Whether this server runs the scheduled transfers that come due (the default). Off where
+   * another runner owns them, as when the Cloud Functions use this back end as their database.
+   */
+  readonly runSchedules?: boolean;
   /** Where the server reads the time; the system's unless a test moves it on by hand. */
   readonly clock?: Clock;
   /**
@@ -68,6 +77,8 @@ export interface ServerOptions {
    * clock of a test's own, which the workers' token checks could not read.
    */
   readonly httpWorkers?: number;
+  /** How mail goes out; without an SMTP address, into the data folder's outbox. */
+  readonly mail?: MailSettings;
 }
 
 export interface RunningServer {
@@ -77,6 +88,10 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** Runs scheduled transfers as they come due on the server's clock. */
+  readonly scheduler: Scheduler;
+  /** What sends the server's mail. */
+  readonly mailer: Mailer;
   close(): Promise<void>;
 }
 
@@ -99,7 +114,7 @@ async function freePort(asked: number, host: string): Promise<number> {
 /** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
-  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance);
+  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance, limits.secondFactorAbove);
   // One process at a time: a restore, or a second server, must not change the folder under this one.
   const release = lockDataFolder(options.dataDir);
   try {
@@ -117,6 +132,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
+  // First, so a bad mail setting stops the start before anything is opened.
+  const mailer = createMailer(options.mail ?? {}, options.dataDir, now);
   const commitClock = new CommitClock(now);
   const { writer, reader } = openDatabase(options.dataDir, () => commitClock.next());
   const keys = loadKeys(options.dataDir);
@@ -129,6 +146,8 @@ async function startLocked(
     throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
   }
   const http = listener(limits);
+  const addressCounts = newAddressCounts();
+  capConnectionsPerAddress(http, addressCounts, limits.connectionsPerClient);
   let port: number;
   let privateDir: string | undefined;
   if (workerCount === 0) {
@@ -169,16 +188,27 @@ async function startLocked(
     clock: commitClock,
     now,
   };
-  const accounts = new Accounts(context);
-  const firestore = new Firestore(context, accounts);
+  const accounts = new Accounts(context, mailer);
+  // Each account's reads are counted here, those the workers answer too.
+  const readBudget = new ReadBudget(limits.queryRowsPerAccountEachSecond, now);
+  const firestore = new Firestore(context, accounts, readBudget, (uid, _rows, usedUp) => {
+    if (usedUp) workers?.readsUsedUp(uid);
+  });
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
   const digester = new HmacDigester(keys.digestKey);
-  const trusted = new TrustedOperations(store, digester, cardSettings);
-  // The workers answer a call only once the flusher shows its commit on disk.
-  const answeredAtCommit = new TrustedOperations(store.answeringAtCommit(), digester, cardSettings);
-  const functions = new Functions(context, accounts, trusted);
+  const trusted = new TrustedOperations(store, digester, cardSettings, limits.schedulesPerAccount);
+  // A call's writes read again whether its session holds. The workers answer a call only once the
+  // flusher shows its commit on disk, so theirs are answered at the commit.
+  const functions = new Functions(
+    context,
+    accounts,
+    (session, atCommit) =>
+      new TrustedOperations(store.forSession(session, atCommit), digester, cardSettings, limits.schedulesPerAccount),
+  );
+  // Scheduled runs are the back end's own: no session of the owner's is asked for.
+  const scheduler = new Scheduler(trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
@@ -189,6 +219,7 @@ async function startLocked(
   const { projectId, region } = settings;
   const auth = authRoutes(accounts);
   const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
+  const multiFactor = '/identitytoolkit.googleapis.com/v2/accounts/';
   const token = '/securetoken.googleapis.com/v1/token';
   const documents = firestore.documentsPath;
   const objects = storage.objectsPath;
@@ -201,7 +232,13 @@ async function startLocked(
     { method: 'POST', path: `${identity}signUp`, handle: auth.signUp },
     { method: 'POST', path: `${identity}signInWithPassword`, handle: auth.signInWithPassword },
     { method: 'POST', path: `${identity}lookup`, handle: auth.lookup },
+    { method: 'POST', path: `${identity}sendOobCode`, handle: auth.sendOobCode },
+    { method: 'POST', path: `${identity}resetPassword`, handle: auth.resetPassword },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:start`, handle: auth.startMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:finalize`, handle: auth.finalizeMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:withdraw`, handle: auth.withdrawMfa },
+    { method: 'POST', path: `${multiFactor}mfaSignIn:finalize`, handle: auth.finalizeMfaSignIn },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
     { method: 'POST', path: `${documents}{parent...}:batchGet`, handle: firestore.batchGetRoute },
@@ -259,22 +296,30 @@ async function startLocked(
             databaseFile: databaseFile(options.dataDir),
             internalSocket: path.join(privateDir, 'main.sock'),
             flushCounters: flusher.counters,
+            addressCounts,
           },
           workerCount,
-          async ({ name, uid, client, requestId, data }) => {
+          async ({ name, session, client, requestId, data }) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
-              const result = await functions.run(callable, uid, client, data, answeredAtCommit);
+              const result = await functions.run(callable, session, client, data, true);
               return { status: 200, body: { result } };
             } catch (error) {
               return errorAnswer(error, log.child({ requestId, client }));
             }
           },
+          (spent) => {
+            for (const { uid, rows } of spent) if (readBudget.spend(uid, rows)) workers?.readsUsedUp(uid);
+          },
         );
   const stop = async () => {
+    await scheduler.close();
     await workers?.close();
     await connections.close();
+    // Mail being made still writes its code.
+    await mailer.idle();
+    mailer.close();
     await context.lock.run(() => undefined);
     await flusher.close();
     await checkpointer.close();
@@ -288,12 +333,15 @@ async function startLocked(
     await stop();
     throw error;
   }
+  if (options.runSchedules !== false) scheduler.start();
 
   return {
     url: settings.publicUrl,
     context,
     trusted,
     httpWorkers: workers,
+    scheduler,
+    mailer,
     close: async () => {
       await stop();
       release();

@@ -12,7 +12,14 @@ export interface IdTokenClaims {
   readonly exp: number;
   readonly email: string;
   readonly email_verified: boolean;
-  readonly firebase: { identities: { email: string[] }; sign_in_provider: string };
+  readonly firebase: {
+    identities: { email: string[] };
+    sign_in_provider: string;
+    /** Set, as Firebase sets it, when the sign-in also took a second factor: `totp`. */
+    sign_in_second_factor?: string;
+    /** The enrolment id of that second factor. */
+    second_factor_identifier?: string;
+  };
   readonly jti: string;
   /** The session (refresh token) the token was issued for; absent on tokens of older versions. */
   readonly sid?: string;
@@ -32,7 +39,16 @@ export class TokenSigner {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  sign(uid: string, email: string, authTime: number, now = this.clock(), session?: string): string {
+  /** `secondFactor` is the enrolment id of the second factor the session was signed in with, if any. */
+  sign(
+    uid: string,
+    email: string,
+    authTime: number,
+    now = this.clock(),
+    session?: string,
+    emailVerified = false,
+    secondFactor?: string,
+  ): string {
     const iat = Math.floor(now / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -43,8 +59,14 @@ export class TokenSigner {
       iat,
       exp: iat + idTokenLifetimeSeconds,
       email,
-      email_verified: false,
-      firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
+      email_verified: emailVerified,
+      firebase: {
+        identities: { email: [email] },
+        sign_in_provider: 'password',
+        ...(secondFactor === undefined
+          ? {}
+          : { sign_in_second_factor: 'totp', second_factor_identifier: secondFactor }),
+      },
       // The SDK keeps a new token only when its text differs from the old one.
       jti: randomBytes(12).toString('base64url'),
       ...(session === undefined ? {} : { sid: session }),
@@ -80,3 +102,10 @@ export class TokenSigner {
     return createHmac('sha256', this.key).update(body).digest('base64url');
   }
 }
+
+/**
+ * When the token's sign-in took a second factor, its time (milliseconds); undefined otherwise. The
+ * trusted operations ask for a recent one before large transfers.
+ */
+export const secondFactorTime = (claims: IdTokenClaims): number | undefined =>
+  claims.firebase?.sign_in_second_factor === undefined ? undefined : claims.auth_time * 1000;

@@ -22,7 +22,7 @@ export const defaultGroupCommit: GroupCommitSettings = { maxBatch: 32, maxWaitMs
 
 /** The whole commit of a batch failed: none of its writes was applied. */
 export class CommitFailed extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(override readonly cause: unknown) {
     super('The change could not be saved');
   }
 }
@@ -99,6 +99,11 @@ export class WriteLock {
     this.savepoint = db.prepare('SAVEPOINT task');
     this.release = db.prepare('RELEASE task');
     this.rollbackTo = db.prepare('ROLLBACK TO task');
+  }
+
+  /** Tasks waiting for the writer. */
+  get waiting(): number {
+    return this.queue.length;
   }
 
   run<T>(task: () => Promise<T> | T): Promise<T> {

@@ -1,20 +1,36 @@
+import { sessionHolds, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { formatTimestamp, getDocument } from '../firestore/documents';
-import { cardTable, columnOf, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
+import { formatTimestamp, getDocument, listCollection, type StoredDocument } from '../firestore/documents';
+import { plainFields, toFields, type Fields } from '../firestore/values';
+import {
+  cardTable,
+  cellsOf,
+  columnOf,
+  fieldsOf,
+  plainCells,
+  totalsTable,
+  transferTable,
+  type ColumnRow,
+  type ColumnTable,
+} from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
 import { log } from '../log';
 import {
   cardNumberTaken,
   type CardRecord,
   type NewCard,
+  type ScheduleRecord,
   type TransferRecord,
   type TrustedStore,
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
-import { cardFields, userFields } from '../../../shared/rules/fields';
+import { signInFirst } from '../../../shared/trusted/callable_table';
+import { totalsDocument, totalsFromDocument } from '../../../shared/rules/account_totals';
+import { cardFields, scheduleFields, transferFields, userFields } from '../../../shared/rules/fields';
+import { scheduleRepeats, type ScheduleRepeat } from '../../../shared/rules/schedule_dates';
 
 interface CardRow {
   id: string;
@@ -61,6 +77,36 @@ function pairedId(id: string): string {
   return id.slice(0, -1) + autoIdAlphabet[(last + 1) % autoIdAlphabet.length];
 }
 
+const schedules = 'schedules';
+
+/** A stored schedule as the operations read it; a field of another kind reads as empty. */
+function scheduleOf(document: Pick<StoredDocument, 'path' | 'fields'>): ScheduleRecord {
+  const fields: Fields = document.fields;
+  const textOf = (name: string): string => {
+    const value = fields[name];
+    return value !== undefined && 'stringValue' in value ? value.stringValue : '';
+  };
+  const active = fields[scheduleFields.active];
+  const repeat = textOf(scheduleFields.repeat);
+  return {
+    id: document.path.slice(schedules.length + 1),
+    userID: textOf(scheduleFields.userID),
+    fromCardNumber: textOf(scheduleFields.fromCardNumber),
+    toCardNumber: textOf(scheduleFields.toCardNumber),
+    receiverName: textOf(scheduleFields.receiverName),
+    amount: textOf(scheduleFields.amount),
+    firstDate: textOf(scheduleFields.firstDate),
+    nextDate: textOf(scheduleFields.nextDate),
+    repeat: scheduleRepeats.find((known) => known === repeat) ?? ('never' satisfies ScheduleRepeat),
+    until: textOf(scheduleFields.until),
+    timeZone: textOf(scheduleFields.timeZone),
+    active: active !== undefined && 'booleanValue' in active && active.booleanValue,
+    lastRunDate: textOf(scheduleFields.lastRunDate),
+    lastRunResult: textOf(scheduleFields.lastRunResult),
+    createdAt: textOf(scheduleFields.createdAt),
+  };
+}
+
 /** The trusted operations' store on the embedded database: one SQLite transaction each. */
 export class SqliteTrustedStore implements TrustedStore {
   private readonly tx: TrustedTransaction;
@@ -74,6 +120,15 @@ export class SqliteTrustedStore implements TrustedStore {
       `SELECT id, ${[userID, cardHolderName, cardBalance, frozen].map(column).join(', ')} FROM cards
          WHERE ${numberColumn} = ? ORDER BY id`,
     );
+    const numberById = db.prepare(`SELECT ${numberColumn} FROM cards WHERE id = ?`).pluck();
+    // The sender's own copies only, through the index on the sender.
+    const transferColumn = (field: string) => columnOf(transferTable, field);
+    const sentTo = db
+      .prepare(
+        `SELECT 1 FROM transactions WHERE ${transferColumn(transferFields.senderID)} = ?
+           AND ${transferColumn(transferFields.incoming)} = 0 AND ${transferColumn(transferFields.receiverCardID)} = ? LIMIT 1`,
+      )
+      .pluck();
     const cardCount = db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${column(userID)} = ?`).pluck();
     // A field's old value of another kind goes, so the column alone holds it.
     const setColumn = (field: typeof cardBalance | typeof frozen) =>
@@ -84,6 +139,12 @@ export class SqliteTrustedStore implements TrustedStore {
     const setFrozen = setColumn(frozen);
     const insertCard = db.prepare(cardTable.insert);
     const insertTransfer = db.prepare(transferTable.insert);
+    const totalsById = db.prepare(totalsTable.selectById).safeIntegers(true);
+    const totalsColumns = [...totalsTable.columns.map((c) => `"${c.field}"`), 'rest'];
+    const updateTotals = db.prepare(
+      `UPDATE ${totalsTable.collection} SET update_time = ?, ${totalsColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+    );
+    const insertTotals = db.prepare(totalsTable.insert);
     const earlier = db
       .prepare('SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?')
       .pluck();
@@ -107,6 +168,16 @@ export class SqliteTrustedStore implements TrustedStore {
       frozen: row.frozen === 1,
     });
     const owned = (row: CardRow | undefined): row is CardRow => row !== undefined && row.userID !== null;
+    const due = db.prepare(
+      `SELECT path, fields FROM documents
+         WHERE parent = '${schedules}' AND json_extract(fields, '$.${scheduleFields.active}.booleanValue') = 1
+           AND json_extract(fields, '$.${scheduleFields.nextDate}.stringValue') <= ?
+         ORDER BY json_extract(fields, '$.${scheduleFields.nextDate}.stringValue'), path LIMIT ?`,
+    );
+    const readSchedule = (id: string) => {
+      const stored = getDocument(db, `${schedules}/${id}`);
+      return stored === undefined ? undefined : scheduleOf(stored);
+    };
     /** The copy of a transfer added last: its other copy's id is made from it. */
     let lastCopy: { transferId: string; id: string } | undefined;
     this.tx = {
@@ -116,6 +187,11 @@ export class SqliteTrustedStore implements TrustedStore {
         const row = byNumber.get(cardNumber) as CardRow | undefined;
         return owned(row) ? [cardOf(row)] : [];
       },
+      cardNumberOf: async (cardId) => {
+        const number = numberById.get(cardId) as string | null | undefined;
+        return typeof number === 'string' ? number : undefined;
+      },
+      hasSentTo: async (uid, cardId) => sentTo.get(uid, cardId) !== undefined,
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), cardId);
       },
@@ -141,6 +217,17 @@ export class SqliteTrustedStore implements TrustedStore {
         lastCopy = { transferId: record.transferId, id };
         return id;
       },
+      // Straight to the totals' table: both rows are rewritten by every transfer.
+      accountTotals: async (uid) => {
+        const row = totalsById.get(uid) as ColumnRow | undefined;
+        return row === undefined ? undefined : totalsFromDocument(plainFields(fieldsOf(totalsTable, row)));
+      },
+      setAccountTotals: async (uid, totals) => {
+        const time = ctx.clock.next();
+        const cells = cellsOf(totalsTable, toFields(totalsDocument(totals)));
+        // Mostly the row is there: an update alone, without an insert's failed attempt first.
+        if (updateTotals.run(time, ...cells, uid).changes === 0) insertTotals.run(uid, time, time, ...cells);
+      },
       serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => {
@@ -148,6 +235,25 @@ export class SqliteTrustedStore implements TrustedStore {
         const fields = { [userFields.schoolName]: { stringValue: digest } };
         if (stored !== undefined) writeDocument(db, stored.path, { ...stored.fields, ...fields }, ctx.clock.next());
       },
+      addSchedule: async (schedule) => {
+        const id = autoId();
+        writeDocument(db, `${schedules}/${id}`, toFields({ ...schedule }), ctx.clock.next());
+        return id;
+      },
+      scheduleById: async (id) => readSchedule(id),
+      updateSchedule: async (id, changes) => {
+        const stored = getDocument(db, `${schedules}/${id}`);
+        if (stored === undefined) return;
+        writeDocument(db, stored.path, { ...stored.fields, ...toFields({ ...changes }) }, ctx.clock.next());
+      },
+      activeScheduleCountOf: async (uid) =>
+        listCollection(db, schedules, { field: scheduleFields.userID, value: uid })
+          .map(scheduleOf)
+          .filter((schedule) => schedule.userID === uid && schedule.active).length,
+      dueSchedules: async (onOrBefore, atMost) =>
+        (due.all(onOrBefore, atMost) as { path: string; fields: string }[]).map((row) =>
+          scheduleOf({ path: row.path, fields: JSON.parse(row.fields) as Fields }),
+        ),
       earlierResult: async (uid, operation, requestId) => {
         const result = earlier.get(uid, operation, requestId) as string | undefined;
         return result === undefined ? undefined : (JSON.parse(result) as unknown);
@@ -164,10 +270,21 @@ export class SqliteTrustedStore implements TrustedStore {
   }
 
   /**
-   * The same store answering at its batch's commit, before the log is flushed: for callers that
-   * hold every answer back until the flusher shows it on disk (the HTTP workers).
+   * The store acting for a signed-in session: each transaction first reads, in the same write,
+   * whether the session still holds, and refuses when it has ended since its token was checked.
+   * `atCommit` answers at the batch's commit, before the log is flushed: for callers that hold
+   * every answer back until the flusher shows it on disk (the HTTP workers).
    */
-  answeringAtCommit(): TrustedStore {
-    return { runTransaction: (work) => this.ctx.lock.runCommitted(() => work(this.tx)) };
+  forSession(session: Session, atCommit: boolean): TrustedStore {
+    const lock = this.ctx.lock;
+    return {
+      runTransaction: <T>(work: (tx: TrustedTransaction) => Promise<T>) => {
+        const task = () => {
+          if (!sessionHolds(this.ctx.writer, session)) throw signInFirst();
+          return work(this.tx);
+        };
+        return atCommit ? lock.runCommitted(task) : lock.run(task);
+      },
+    };
   }
 }

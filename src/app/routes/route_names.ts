@@ -22,6 +22,11 @@ export const RouteNames = [
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
   'CardControlsViewRoute',
+  'ReceiveMoneyViewRoute',
+  'ForgotPasswordViewRoute',
+  'ResetPasswordViewRoute',
+  'VerifyEmailViewRoute',
+  'ScheduledTransfersViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];

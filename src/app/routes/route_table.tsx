@@ -31,6 +31,8 @@ export const loaders: Record<Exclude<RouteName, EagerRouteName>, ScreenLoader> =
   NewsFeedViewRoute: () => import('#/app/views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
   CardControlsViewRoute: () =>
     import('#/app/views/view_card_controls/card_controls_view').then((m) => m.CardControlsView),
+  ReceiveMoneyViewRoute: () =>
+    import('#/app/views/view_receive_money/receive_money_view').then((m) => m.ReceiveMoneyView),
   HomeViewRoute: () => import('#/app/views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('#/app/views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('#/app/views/view_card_details/card_details_view').then((m) => m.CardDetailsView),
@@ -46,6 +48,13 @@ export const loaders: Record<Exclude<RouteName, EagerRouteName>, ScreenLoader> =
   PhoneNumberViewRoute: () => import('#/app/views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
   SecurityQuestionsViewRoute: () =>
     import('#/app/views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
+  ForgotPasswordViewRoute: () =>
+    import('#/app/views/view_forgot_password/forgot_password_view').then((m) => m.ForgotPasswordView),
+  ResetPasswordViewRoute: () =>
+    import('#/app/views/view_reset_password/reset_password_view').then((m) => m.ResetPasswordView),
+  VerifyEmailViewRoute: () => import('#/app/views/view_verify_email/verify_email_view').then((m) => m.VerifyEmailView),
+  ScheduledTransfersViewRoute: () =>
+    import('#/app/views/view_scheduled_transfers/scheduled_transfers_view').then((m) => m.ScheduledTransfersView),
 };
 
 const screens = new Map<RouteName, ComponentType>();

@@ -19,12 +19,17 @@ const titleKeys: Record<RouteName, L10nKey> = {
   MyWalletViewRoute: 'myWalletTitle',
   AddCardViewRoute: 'addCardTitle',
   MoneyTransferViewRoute: 'moneyTransferTitle',
+  ReceiveMoneyViewRoute: 'receiveMoney',
   HistoryViewRoute: 'historyTitle',
   TransactionsViewRoute: 'transactionsTitle',
   AtmCenterViewRoute: 'atmCentersTitle',
   StatisticsViewRoute: 'statisticsTitle',
   NewsFeedViewRoute: 'newsFeedTitle',
   CardControlsViewRoute: 'cardControlsTitle',
+  ForgotPasswordViewRoute: 'forgotPasswordTitle',
+  ResetPasswordViewRoute: 'resetPasswordTitle',
+  VerifyEmailViewRoute: 'verifyEmailTitle',
+  ScheduledTransfersViewRoute: 'scheduledTransfersTitle',
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(titleKeys, name);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import BellIcon from '#assets/images/svg/bell_icon.svg';
@@ -64,6 +64,7 @@ export function HomeView() {
     },
     [shell],
   );
+  const closeDrawer = useCallback(() => setOpen(false), [setOpen]);
   useEffect(
     () =>
       registry?.registerDrawer({
@@ -80,7 +81,7 @@ export function HomeView() {
       <SideDrawer
         open={drawerOpen}
         width={m.dynamicWidth(0.75)}
-        onClose={() => setOpen(false)}
+        onClose={closeDrawer}
         label={t('a11yMenu')}
         closeLabel={t('a11yCloseMenu')}
         drawer={
@@ -96,11 +97,16 @@ export function HomeView() {
         }
       >
         <View style={[styles.appBar, paddingStyle(m.paddingLow)]}>
+          {/* The page's heading for assistive technology and the keyboard: it comes before the
+              app bar, so that Tab from it reaches Menu before the page and the tab bar. */}
+          <Text accessibilityRole="header" style={styles.hiddenHeading} testID="home-heading">
+            {t('a11yHomeTab')}
+          </Text>
           <AppBarButton label={t('a11yMenu')} onPress={() => context.navigator?.openDrawer()} testID="home-menu">
-            <MenuIcon width={24} height={24} />
+            <MenuIcon width={24} height={24} color={colors.icon} />
           </AppBarButton>
           <AppBarButton label={t('a11yNotifications')} onPress={() => showUnderConstruction(l10n)} testID="home-bell">
-            <BellIcon width={24} height={24} />
+            <BellIcon width={24} height={24} color={colors.icon} />
           </AppBarButton>
         </View>
         <HomePageWidget
@@ -116,6 +122,8 @@ export function HomeView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageColor },
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', backgroundColor: pageColor },
+  // Read and focused, never drawn: a pixel inside the bar, clipped.
+  hiddenHeading: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
   // Drawn with a padding of 8; touched over 44 by 44.
   appBarButton: { padding: 10, margin: -2 },
 });

@@ -22,13 +22,25 @@ import type { RouteName } from '#/app/routes/route_names';
 import { colors } from '#/app/theme/colors';
 
 const secondary = colors.secondary;
-const svgIcon = (Icon: FC<SvgProps>) => <Icon width={24} height={24} />;
+const svgIcon = (Icon: FC<SvgProps>) => <Icon width={24} height={24} color={colors.icon} />;
 
 const entries: readonly { id: string; label: L10nKey; route: RouteName; icon: ReactNode }[] = [
   { id: 'wallet', label: 'drawerMyWallet', route: 'MyWalletViewRoute', icon: svgIcon(WalletIcon) },
   { id: 'profile', label: 'drawerProfile', route: 'ProfileViewRoute', icon: svgIcon(ProfileIcon) },
   { id: 'statistics', label: 'drawerStatistics', route: 'StatisticsViewRoute', icon: svgIcon(ChartIcon) },
   { id: 'transfer', label: 'drawerTransfer', route: 'MoneyTransferViewRoute', icon: svgIcon(TransferIcon) },
+  {
+    id: 'receive',
+    label: 'receiveMoney',
+    route: 'ReceiveMoneyViewRoute',
+    icon: <Glyph name="qrCode" color={secondary} />,
+  },
+  {
+    id: 'scheduled',
+    label: 'drawerScheduledTransfers',
+    route: 'ScheduledTransfersViewRoute',
+    icon: <Glyph name="calendar" color={secondary} />,
+  },
   {
     id: 'atm',
     label: 'drawerAtmCenters',

@@ -4,6 +4,7 @@ import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
+import { RecentReceivers } from '#/core/financial_models/recent_receivers';
 import { TransferRepository, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { Receipt } from '#/core/receipts/receipt';
 import type { BuildContext } from '#/core/view_model/build_context';
@@ -15,6 +16,8 @@ import {
   MoneyTransferFetchAmountEvent,
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
+  MoneyTransferRecentReceiverEvent,
+  MoneyTransferScheduleEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
 } from '#/app/views/view_money_transfer/view_model/money_transfer_event';
@@ -24,6 +27,8 @@ import {
   type MoneyTransferState,
 } from '#/app/views/view_money_transfer/view_model/money_transfer_state';
 import { MoneyTransferViewModel } from '#/app/views/view_money_transfer/view_model/money_transfer_view_model';
+import { AuthClient } from '#/core/platform/auth_client';
+import { base32Decode, hotp, totpStep } from '#server/auth/totp';
 
 let session: BackendSession;
 const auth = new AuthenticationRepository();
@@ -198,6 +203,46 @@ describe('a transfer', () => {
     expect(String(sentCopy?.transferId)).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
+  it('offers the receiver again after a transfer; a tap fills his number and goes on as "Next" does', async () => {
+    const { receiverUid, receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
+    const [senderCard] = senderCardNumbers;
+    const recent = new RecentReceivers();
+    expect(await recent.fetch(senderUid)).toEqual([]);
+    const first = newViewModel();
+    await throughToCardPage(first.viewModel, receiverCard, '25');
+    await first.viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(first.viewModel.state, senderCard)));
+    await first.viewModel.add(new MoneyTransferConfirmEvent(english));
+
+    const [offered] = await recent.fetch(senderUid);
+    expect([offered?.receiverID, offered?.cardId, offered?.cardLast4]).toEqual([
+      receiverUid,
+      cardIdOf(receiverCard),
+      receiverCard.slice(-4),
+    ]);
+    const { viewModel, notices } = newViewModel();
+    await viewModel.add(new MoneyTransferSelectedPageEvent(1));
+    await viewModel.add(new MoneyTransferRecentReceiverEvent(english, offered.cardId));
+    expect([viewModel.state.selectedPage, viewModel.cardNumberController.text, notices]).toEqual([2, receiverCard, []]);
+    viewModel.amountController.text = '5';
+    await viewModel.add(new MoneyTransferFetchAmountEvent());
+    await viewModel.add(new MoneyTransferFetchBankEvent());
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCard)));
+    expect([viewModel.state.selectedPage, viewModel.state.receiverName]).toEqual([5, 'Bob Stone']);
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['4970.0', '5030.0']);
+    expect(recordsOf(senderUid)).toHaveLength(4);
+
+    // A card this account never sent to is refused as an unknown number is, and nothing is filled in.
+    const other = newViewModel();
+    await other.viewModel.add(new MoneyTransferSelectedPageEvent(1));
+    await other.viewModel.add(new MoneyTransferRecentReceiverEvent(english, cardIdOf(senderCard)!));
+    expect([other.viewModel.state.selectedPage, other.viewModel.cardNumberController.text, other.notices]).toEqual([
+      1,
+      '',
+      ["Card Number Doesn't Exist"],
+    ]);
+  });
+
   it("refuses one's own card number on page 1 with the not-found notice", async () => {
     const { senderCardNumbers } = await twoAccounts();
     const { viewModel, notices, states } = newViewModel();
@@ -220,6 +265,26 @@ describe('a transfer', () => {
     expect(viewModel.state.selectedPage).toBe(4);
     expect(viewModel.state.cardList).toEqual([]);
     expect(states.map((s) => s.selectedPage)).toContain(2);
+  });
+
+  it('does not take a frozen card as the sender: it says so and stays on the card page', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts(2);
+    await new CardRepository().setCardFrozen(senderCardNumbers[0], true);
+    const { viewModel, notices } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '10');
+    const frozen = cardOf(viewModel.state, senderCardNumbers[0]);
+    expect(frozen.frozen).toBe(true);
+
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, frozen));
+    await viewModel.add(new MoneyTransferFetchCardEvent(turkish, frozen));
+    expect(notices).toEqual(['This card is frozen', 'Bu kart donduruldu']);
+    expect(viewModel.state.selectedPage).toBe(4);
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect(recordsOf(senderUid)).toEqual([]);
+
+    // The other card still sends.
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCardNumbers[1])));
+    expect(viewModel.state.selectedPage).toBe(5);
   });
 
   it('refuses an amount above the balance at "Send" and stays on the review page, moving nothing', async () => {
@@ -306,4 +371,97 @@ describe('a transfer', () => {
     expect([balanceOf(first), balanceOf(second), balanceOf(receiverCard)]).toEqual(['5000', '4900.0', '5100.0']);
     expect(recordsOf(senderUid)).toHaveLength(2);
   });
+});
+
+describe('a scheduled transfer', () => {
+  it('is set from the review page: one due today runs once at once, and the user goes home', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
+    const successes: string[] = [];
+    const { viewModel, notices } = newViewModel();
+    const live = new MoneyTransferViewModel({
+      showFailure: (text) => notices.push(text),
+      showSuccess: (text) => successes.push(text),
+      now: () => new Date(),
+    });
+    await throughToCardPage(live, receiverCard, '25');
+    await live.add(new MoneyTransferFetchCardEvent(english, cardOf(live.state, senderCardNumbers[0])));
+    let home = 0;
+    const yesterday = new Date(live.today().getTime() - 36 * 60 * 60_000);
+    await live.add(
+      new MoneyTransferScheduleEvent(english, { firstDate: yesterday, repeat: 'never', until: undefined }, () => {
+        home += 1;
+      }),
+    );
+    await live.add(
+      new MoneyTransferScheduleEvent(english, { firstDate: live.today(), repeat: 'monthly', until: yesterday }, () => {
+        home += 1;
+      }),
+    );
+    expect(notices).toEqual(['Choose today or a later day', 'The end date must not be before the first date']);
+    expect(recordsOf(senderUid)).toEqual([]);
+
+    await live.add(
+      new MoneyTransferScheduleEvent(english, { firstDate: live.today(), repeat: 'monthly', until: undefined }, () => {
+        home += 1;
+      }),
+    );
+    expect([successes, home]).toEqual([['Transfer scheduled'], 1]);
+    expect([balanceOf(senderCardNumbers[0]), balanceOf(receiverCard)]).toEqual(['4975.0', '5025.0']);
+    // Both copies of one transfer.
+    expect(recordsOf(senderUid).map((record) => [record.amount, record.incoming])).toEqual([
+      ['25', false],
+      ['25', true],
+    ]);
+    const schedules = listCollection(session.server.context.reader, 'schedules')
+      .map((doc) => plain(doc.fields))
+      .filter((schedule) => schedule.userID === senderUid);
+    expect(schedules).toEqual([
+      expect.objectContaining({
+        amount: '25',
+        repeat: 'monthly',
+        active: true,
+        lastRunResult: 'sent',
+        receiverName: 'Bob Stone',
+      }),
+    ]);
+    viewModel.close();
+    live.close();
+  });
+});
+
+describe('a transfer with two-step verification on', () => {
+  it('asks for the password and a code above 1,000 only, and sends once they are right', async () => {
+    const { receiverCard, senderCardNumbers } = await twoAccounts();
+    const [senderCard] = senderCardNumbers;
+    const setup = await auth.startSecondFactor(english, 'secret1');
+    const key = base32Decode(setup.setupKey);
+    if (key === undefined) throw new Error('the setup key is no base32');
+    // Three steps in a row, each code taken once; seen a little ahead so that none falls out of reach.
+    const base = totpStep(Date.now() + 3000);
+    await auth.turnOnSecondFactor(english, hotp(key, base - 1));
+    const { viewModel, notices } = newViewModel();
+    expect([viewModel.asksCode('1000'), viewModel.asksCode('1000.01'), viewModel.asksCode('not a number')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+
+    const send = async (amount: string, proof: { password: string; code: string } | undefined) => {
+      await throughToCardPage(viewModel, receiverCard, amount);
+      await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCard)));
+      viewModel.codePasswordController.text = proof?.password ?? '';
+      viewModel.codeController.text = proof?.code ?? '';
+      await viewModel.add(new MoneyTransferConfirmEvent(english));
+      return viewModel.state.selectedPage;
+    };
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+    expect(await send('1500', { password: 'secret1', code: wrong(hotp(key, base)) })).toBe(5);
+    expect(await send('1500', { password: 'wrong-one', code: hotp(key, base) })).toBe(5);
+    expect(balanceOf(senderCard)).toBe('5000');
+    expect(await send('1500', { password: 'secret1', code: hotp(key, base) })).toBe(6);
+    expect(await send('10', undefined)).toBe(6);
+    expect(notices).toEqual(['That code is not right', 'Incorrect password, please try again.']);
+    expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['3490.0', '6510.0']);
+    await AuthClient.signOut();
+  }, 30_000);
 });

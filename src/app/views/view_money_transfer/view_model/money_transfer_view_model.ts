@@ -1,12 +1,19 @@
+import Big from 'big.js';
+
 import { format } from 'date-fns/format';
 
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import { AuthenticationRepository, SecondFactorFailure } from '#/core/auth/authentication_repository';
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
+import { defaultLimits } from '#shared/rules/limits';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { RecentReceivers } from '#/core/financial_models/recent_receivers';
 import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
 import { isUnreachable } from '#/core/platform/reachability';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
+import { ScheduleRepository } from '#/core/financial_models/schedule_repository';
+import { deviceTimeZone } from '#/core/platform/time_zone';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { failureNoticeText } from '#/core/view_model/notice';
 import { readTogether } from '#/core/view_model/read_together';
@@ -22,6 +29,8 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferInitialEvent,
+  MoneyTransferRecentReceiverEvent,
+  MoneyTransferScheduleEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
   type MoneyTransferEvent,
@@ -33,6 +42,7 @@ import {
   TransferPage,
   type MoneyTransferState,
 } from './money_transfer_state';
+import { cardNumberGroups, groupDigits } from '#/core/constants/validation/reformat';
 
 type Emit = (state: MoneyTransferState) => void;
 
@@ -44,11 +54,22 @@ export interface MoneyTransferViewModelOptions {
   readonly showFailure: (text: string) => void;
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
+  readonly recentReceivers?: RecentReceivers;
   readonly now?: () => Date;
   readonly connection?: ConnectionStatus;
   /** Hands the success page's receipt on (the view passes the platform's sharing). */
   readonly shareReceipt?: ShareReceipt;
+  /** Shows a green notice. */
+  readonly showSuccess?: (text: string) => void;
+  readonly schedules?: ScheduleRepository;
+  /** The zone the user's days are counted in. */
+  readonly timeZone?: () => string;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A local day as the back end's calendar dates write it. */
+export const calendarDateOf = (day: Date): string =>
+  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 
 /** The local time of day as transfer records keep it, e.g. "03.07 PM". */
 export const transferTime = (date: Date): string => format(date, 'hh.mm a');
@@ -57,8 +78,12 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   readonly formKey = new FormKey();
   readonly cardNumberController = new TextEditingController();
   readonly amountController = new TextEditingController();
+  /** Asked for on the review page when the amount needs a code from the authenticator app. */
+  readonly codePasswordController = new TextEditingController();
+  readonly codeController = new TextEditingController();
   readonly fetchFinancialData: FetchFinancialData;
   private readonly transfers: TransferRepository;
+  private readonly recentReceivers: RecentReceivers;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
   private readonly connection: ConnectionStatus;
@@ -67,24 +92,92 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   /** The receipt of the transfer just made, for the success page. */
   private sent: Receipt | undefined;
   private lookingUp = false;
+  private choosingRecent = false;
   private sending = false;
+  private readonly schedules: ScheduleRepository;
+  private readonly showSuccess: (text: string) => void;
+  private readonly timeZone: () => string;
 
   constructor(options: MoneyTransferViewModelOptions) {
     super(new MoneyTransferInitialState());
     this.showFailure = options.showFailure;
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
+    this.recentReceivers = options.recentReceivers ?? new RecentReceivers();
     this.now = options.now ?? (() => new Date());
     this.connection = options.connection ?? connectionStatus();
     this.shareReceipt = options.shareReceipt;
+    this.schedules = options.schedules ?? new ScheduleRepository();
+    this.showSuccess = options.showSuccess ?? (() => undefined);
+    this.timeZone = options.timeZone ?? deviceTimeZone;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
+    this.on(MoneyTransferRecentReceiverEvent, (event, emit) => this._recentReceiver(event, emit));
     this.on(MoneyTransferFetchBankEvent, (_event, emit) => this._fetchBank(emit));
     this.on(MoneyTransferFetchCardEvent, (event, emit) => this._fetchCard(event, emit));
     this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
     this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
     this.on(MoneyTransferShareReceiptEvent, (event) => this._shareReceipt(event));
+    this.on(MoneyTransferScheduleEvent, (event) => this._schedule(event));
+  }
+
+  /** The user's day now, at local midnight: the first day a schedule may start. */
+  today(): Date {
+    const now = this.now();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  // The reviewed transfer is set to run later; the back end checks it as it checks "Send", and
+  // checks the balance on each run. A refusal keeps the page for another try.
+  private async _schedule(event: MoneyTransferScheduleEvent): Promise<void> {
+    const pending = this.pending;
+    const l10n = event.context.l10n;
+    if (pending === undefined || this.sending) return;
+    const { firstDate, repeat, until } = event.schedule;
+    const first = calendarDateOf(firstDate);
+    const last = repeat === 'never' || until === undefined ? undefined : calendarDateOf(until);
+    if (first < calendarDateOf(this.now())) {
+      this.showFailure(L10n.text(l10n, 'scheduleDateInPast'));
+      return;
+    }
+    if (last !== undefined && last < first) {
+      this.showFailure(L10n.text(l10n, 'scheduleUntilBeforeDate'));
+      return;
+    }
+    if (this.connection.isOffline) {
+      this.showFailure(L10n.text(l10n, 'youreOffline'));
+      return;
+    }
+    this.sending = true;
+    try {
+      const outcome = await this.schedules.create({
+        fromCardNumber: pending.fromCardNumber,
+        toCardNumber: pending.toCardNumber,
+        amount: pending.amount,
+        firstDate: first,
+        repeat,
+        ...(last === undefined ? {} : { until: last }),
+        timeZone: this.timeZone(),
+      });
+      switch (outcome) {
+        case 'done':
+          this.showSuccess(L10n.text(l10n, 'transferScheduled'));
+          event.onScheduled();
+          return;
+        case 'receiverNotFound':
+          this.notFound(event.context);
+          return;
+        case 'limitReached':
+          this.showFailure(L10n.text(l10n, 'scheduleLimitReached'));
+          return;
+      }
+    } catch (error) {
+      if (isUnreachable(error)) this.connection.markUnreachable();
+      this.failed(error, event.context);
+    } finally {
+      this.sending = false;
+    }
   }
 
   private async _shareReceipt(event: MoneyTransferShareReceiptEvent): Promise<void> {
@@ -99,7 +192,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private get typedCardNumber(): string {
-    return this.cardNumberController.text.trim();
+    // The rule accepted the number as it reads once regrouped, which the field may not show yet.
+    return groupDigits(this.cardNumberController.text, cardNumberGroups);
   }
 
   private get typedAmount(): string {
@@ -123,9 +217,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.showFailure(L10n.text(context.l10n, 'cardNumberDoesntExist'));
   }
 
-  private failed(error: unknown): void {
+  /** A read without an answer says so in the user's words; a refusal shows its own text. */
+  private failed(error: unknown, context: BuildContext): void {
     console.log(textForm(error));
-    this.showFailure(failureNoticeText(error));
+    this.showFailure(isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : failureNoticeText(error));
   }
 
   private async _initial(emit: Emit): Promise<void> {
@@ -167,12 +262,36 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
         this.fetchFinancialData.fetchBankData(),
       ] as const);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, event.context);
       return;
     }
     if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
     else this.notFound(event.context);
     emit(this.data(banks, cards));
+  }
+
+  // The number comes from the back end, for a card this account sent to before; from there on it
+  // is the typed number's road, with the same look-up, limits and refusals.
+  private async _recentReceiver(event: MoneyTransferRecentReceiverEvent, emit: Emit): Promise<void> {
+    if (this.choosingRecent) return;
+    this.choosingRecent = true;
+    try {
+      let cardNumber: string | undefined;
+      try {
+        cardNumber = await this.recentReceivers.cardNumberOf(event.cardId);
+      } catch (error) {
+        this.failed(error, event.context);
+        return;
+      }
+      if (cardNumber === undefined) {
+        this.notFound(event.context);
+        return;
+      }
+      this.cardNumberController.text = cardNumber;
+      await this._fetchAccount(new MoneyTransferFetchAccountEvent(event.context), emit);
+    } finally {
+      this.choosingRecent = false;
+    }
   }
 
   /** Reads the own cards, then the banks, and emits them with the typed texts. */
@@ -206,6 +325,11 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   // an id of its own, which "Send" then asks for. Taps while a lookup runs are ignored.
   private async _fetchCard(event: MoneyTransferFetchCardEvent, emit: Emit): Promise<void> {
     if (this.lookingUp || this.sending) return;
+    // A frozen card sends nothing: it is not taken, rather than refused only at "Send".
+    if (event.card.frozen) {
+      this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
+      return;
+    }
     this.lookingUp = true;
     const toCardNumber = this.typedCardNumber;
     const amount = this.typedAmount;
@@ -213,7 +337,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     try {
       receiverName = await this.fetchFinancialData.findReceiverCard(toCardNumber);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, event.context);
       return;
     } finally {
       this.lookingUp = false;
@@ -225,6 +349,36 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.pending = { fromCardNumber: event.card.cardNumber, toCardNumber, amount, requestId: newRequestId() };
     emit(this.data(this.state.bankList, this.state.cardList, receiverName));
     emit(new MoneyTransferSelectedPageState(TransferPage.review, this.state));
+  }
+
+  /**
+   * Whether "Send" of `amount` first asks for the password and a code: two-step verification is on
+   * and the amount is above the one that needs a code. The back end decides again, whatever this says.
+   */
+  asksCode(amount: string): boolean {
+    if (!new AuthenticationRepository().secondFactorOn()) return false;
+    try {
+      return new Big(amount).gt(defaultLimits.secondFactorAbove);
+    } catch {
+      return false;
+    }
+  }
+
+  /** A fresh sign-in with the password and a code; false (with a red notice) when refused. */
+  private async proved(context: BuildContext): Promise<boolean> {
+    const password = this.codePasswordController.text.trim();
+    const code = this.codeController.text.trim();
+    try {
+      await new AuthenticationRepository().proveSecondFactor(context, password, code);
+      return true;
+    } catch (error) {
+      this.codeController.clear();
+      if (!(error instanceof SecondFactorFailure)) throw error;
+      this.showFailure(error.message);
+      return false;
+    } finally {
+      this.codePasswordController.clear();
+    }
   }
 
   // Every "Send" of one chosen card carries the same request id, so a second tap or a retry after
@@ -239,6 +393,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     this.sending = true;
     try {
+      if (this.asksCode(pending.amount) && !(await this.proved(event.context))) return;
+      this.codeController.clear();
       const sentAt = this.now();
       const result = await this.transfers.transfer({ ...pending, time: transferTime(sentAt) });
       switch (result.outcome) {
@@ -264,10 +420,13 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
         case 'cardFrozen':
           this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
           return;
+        case 'secondFactorRequired':
+          this.showFailure(L10n.text(event.context.l10n, 'transferNeedsCode'));
+          return;
       }
     } catch (error) {
       if (!isUnreachable(error)) {
-        this.failed(error);
+        this.failed(error, event.context);
         return;
       }
       // The answer may be lost rather than the request: the same request id on the next "Send" moves it once.

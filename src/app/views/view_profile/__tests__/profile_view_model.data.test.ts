@@ -1,5 +1,6 @@
 import { portraitPng } from '#server/catalogue/pictures';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { mailTo, newestLink } from '#test/support/mail';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
@@ -12,25 +13,35 @@ import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { LanguageChoice } from '#/app/l10n/language_choice';
+import { AppearanceChoice } from '#/app/theme/appearance_choice';
+import { darkPalette, designPalette, highContrastLightPalette, type Palette } from '#/app/theme/palette';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import type { KeyValueStore } from '#/core/platform/key_value_store';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeAppearanceEvent,
   ProfileChangeLanguageEvent,
+  ProfileHighContrastEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
+  ProfileTwoStepEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
   ProfileInitialState,
   ProfileLoadDataState,
   ProfileSelectImageState,
   ProfileSelectedPageState,
+  noAppLock,
+  ProfileTwoStepState,
+  twoStepPage,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
+import { base32Decode, hotp, totpStep } from '#server/auth/totp';
 import { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
 import { palette } from '#/app/theme/colors';
 
@@ -87,7 +98,16 @@ describe('ProfileViewModel: loading', () => {
     expect(viewModel.state).toBeInstanceOf(ProfileInitialState);
     await viewModel.add(new ProfileFetchUserDataEvent());
     expect(states).toEqual([
-      new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined),
+      new ProfileLoadDataState(
+        'Ada',
+        'Lovelace',
+        '555 123 4567',
+        email,
+        defaultProfilePhotoUrl(),
+        undefined,
+        noAppLock,
+        false,
+      ),
     ]);
     expect(viewModel.schoolName).not.toBe('');
     expect(viewModel.schoolName).not.toContain('Hill School');
@@ -121,6 +141,27 @@ describe('ProfileViewModel: loading', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('ProfileViewModel: address check', () => {
+  it('shows the address unverified until its link is used, and "Send again" mails a new link', async () => {
+    const { email } = await signedInUser();
+    const { viewModel, recorded } = profileViewModel();
+    const verified = async () => {
+      await viewModel.add(new ProfileFetchUserDataEvent());
+      return (viewModel.state as ProfileLoadDataState).emailVerified;
+    };
+    expect(await verified()).toBe(false);
+
+    await viewModel.add(new ProfileSendVerificationEvent(recorded.context));
+    expect(recorded.notices).toEqual([{ text: 'We sent a new link to your email address', color: green }]);
+    expect(recorded.openDialogs()).toBe(0);
+    // One link from the sign-up, one asked for again.
+    expect(await mailTo(session.server, email)).toHaveLength(2);
+    const code = new URL(await newestLink(session.server, email)).searchParams.get('oobCode') ?? '';
+    await new AuthenticationRepository().applyEmailVerification(code);
+    expect(await verified()).toBe(true);
   });
 });
 
@@ -355,10 +396,16 @@ describe('ProfileViewModel: other devices, app lock and language', () => {
       expect(store.values.has(`pennora.appLock.${uid}`)).toBe(after);
     }
     expect(viewModel.state).toEqual(
-      new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined, {
-        available: true,
-        on: false,
-      }),
+      new ProfileLoadDataState(
+        'Ada',
+        'Lovelace',
+        '555 123 4567',
+        email,
+        defaultProfilePhotoUrl(),
+        undefined,
+        { available: true, on: false },
+        false,
+      ),
     );
   });
 
@@ -390,4 +437,81 @@ describe('ProfileViewModel: other devices, app lock and language', () => {
     expect(language.current).toBe('en');
     expect(new LanguageChoice(memoryStore()).current).toBe('en');
   });
+  it('the appearance row steps through System, Light and Dark and the switch turns high contrast on and off', async () => {
+    await signedInUser();
+    const store = memoryStore();
+    const shown: Palette[] = [];
+    const appearance = new AppearanceChoice(
+      store,
+      { current: () => 'dark', subscribe: () => () => undefined },
+      (palette) => shown.push(palette),
+      (key) => store.values.get(key),
+    );
+    const viewModel = new ProfileViewModel({
+      pickImage: () => Promise.resolve(undefined),
+      notify: () => undefined,
+      appearance,
+    });
+    const modes: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await viewModel.add(new ProfileChangeAppearanceEvent());
+      modes.push(appearance.current.mode);
+    }
+    expect(modes).toEqual(['dark', 'system', 'light']);
+    await viewModel.add(new ProfileHighContrastEvent(true));
+    expect(appearance.current).toEqual({ mode: 'light', highContrast: true });
+    expect(shown).toEqual([darkPalette, designPalette, highContrastLightPalette]);
+    expect([store.values.get('pennora.appearance'), store.values.get('pennora.highContrast')]).toEqual(['light', 'on']);
+    await viewModel.add(new ProfileHighContrastEvent(false));
+    expect(appearance.palette).toBe(designPalette);
+  });
+});
+
+describe('ProfileViewModel: two-step verification', () => {
+  it('turns on with the password and a code from the key it shows, and off with the password and a code', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { password } = await signedInUser();
+      const { viewModel, notices, context } = profileViewModel();
+      const step = async (fields: { password?: string; code?: string }) => {
+        viewModel.twoStepPasswordController.text = fields.password ?? '';
+        viewModel.twoStepCodeController.text = fields.code ?? '';
+        await viewModel.add(new ProfileTwoStepEvent(context));
+        return viewModel.state;
+      };
+      await viewModel.add(new ProfileSelectedPageEvent(twoStepPage));
+      expect(viewModel.state).toEqual(new ProfileTwoStepState('password'));
+      expect(await step({ password: 'wrong-one' })).toEqual(new ProfileTwoStepState('password'));
+      const setupState = await step({ password: ` ${password} ` });
+      if (!(setupState instanceof ProfileTwoStepState) || setupState.setup === undefined) throw new Error('no setup');
+      expect(setupState.step).toBe('setup');
+      const key = base32Decode(setupState.setup.setupKey);
+      if (key === undefined) throw new Error('the setup key is no base32');
+      // One step of drift either way is taken: the step before now turns it on, now's turns it off.
+      const base = totpStep(Date.now() + 3000);
+      const [onCode, offCode] = [hotp(key, base - 1), hotp(key, base)];
+      const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+
+      expect(await step({ code: wrong(onCode) })).toBe(setupState);
+      expect(new AuthenticationRepository().secondFactorOn()).toBe(false);
+      expect(await step({ code: onCode })).toEqual(new ProfileSelectedPageState(1));
+      expect(viewModel.secondFactorOn).toBe(true);
+      expect(new AuthenticationRepository().secondFactorOn()).toBe(true);
+
+      await viewModel.add(new ProfileSelectedPageEvent(twoStepPage));
+      expect(viewModel.state).toEqual(new ProfileTwoStepState('off'));
+      expect(await step({ password, code: wrong(offCode) })).toEqual(new ProfileTwoStepState('off'));
+      expect(await step({ password, code: offCode })).toEqual(new ProfileSelectedPageState(1));
+      expect(new AuthenticationRepository().secondFactorOn()).toBe(false);
+      expect(notices).toEqual([
+        { text: 'Incorrect password, please try again.', color: red },
+        { text: 'That code is not right', color: red },
+        { text: 'Two-step verification is on', color: green },
+        { text: 'That code is not right', color: red },
+        { text: 'Two-step verification is off', color: green },
+      ]);
+    } finally {
+      log.mockRestore();
+    }
+  }, 30_000);
 });

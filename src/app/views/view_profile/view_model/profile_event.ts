@@ -27,8 +27,25 @@ export class ProfileSignOutOtherDevicesEvent extends ProfileEvent {
   }
 }
 
+/** "Send again" beside "Email not verified". */
+export class ProfileSendVerificationEvent extends ProfileEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
 /** The language row tapped: the other language. */
 export class ProfileChangeLanguageEvent extends ProfileEvent {}
+
+/** The appearance row: the next of system, light and dark. */
+export class ProfileChangeAppearanceEvent extends ProfileEvent {}
+
+/** The high contrast switch turned to `on`. */
+export class ProfileHighContrastEvent extends ProfileEvent {
+  constructor(readonly on: boolean) {
+    super();
+  }
+}
 
 /** The app lock switch turned to `on`. */
 export class ProfileAppLockEvent extends ProfileEvent {
@@ -43,6 +60,13 @@ export class ProfileAppLockEvent extends ProfileEvent {
 /** 1: the profile page, 2: the password page. */
 export class ProfileSelectedPageEvent extends ProfileEvent {
   constructor(readonly page: number) {
+    super();
+  }
+}
+
+/** The two-step page's button: "Continue" after the password, "Turn on" after the code, or "Turn off". */
+export class ProfileTwoStepEvent extends ProfileEvent {
+  constructor(readonly context: BuildContext) {
     super();
   }
 }

@@ -1,5 +1,6 @@
-import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { AuthenticationRepository, SecondFactorFailure } from '#/core/auth/authentication_repository';
 import type { AppLockSettings } from '#/core/auth/app_lock_settings';
+import { ActionLinkFailure, ActionLinkRefusal } from '#/core/auth/exceptions/action_link_failure';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
@@ -11,14 +12,20 @@ import { ViewModel } from '#/core/view_model/view_model';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
 import type { LanguageChoice } from '#/app/l10n/language_choice';
+import { appearanceModes } from '#/app/theme/appearance';
+import type { AppearanceChoice } from '#/app/theme/appearance_choice';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeAppearanceEvent,
   ProfileChangeLanguageEvent,
+  ProfileHighContrastEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
+  ProfileTwoStepEvent,
   type ProfileEvent,
 } from './profile_event';
 import {
@@ -26,8 +33,10 @@ import {
   ProfileLoadDataState,
   ProfileSelectImageState,
   ProfileSelectedPageState,
+  ProfileTwoStepState,
   noAppLock,
   profilePage,
+  twoStepPage,
   type AppLockRow,
   type ProfileState,
 } from './profile_state';
@@ -42,6 +51,8 @@ export interface ProfileDoors {
   readonly appLock?: AppLockSettings;
   /** The app's language; without it the language row changes nothing. */
   readonly language?: LanguageChoice;
+  /** The app's appearance; without it the appearance rows change nothing. */
+  readonly appearance?: AppearanceChoice;
 }
 
 type Emit = (state: ProfileState) => void;
@@ -51,6 +62,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   readonly oldPasswordController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
+  readonly twoStepPasswordController = new TextEditingController();
+  readonly twoStepCodeController = new TextEditingController();
   /** The uid of the account whose profile was last loaded. */
   userId = '';
   firstName = '';
@@ -60,6 +73,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   schoolName = '';
   profileImageUrl = '';
   appLock: AppLockRow = noAppLock;
+  secondFactorOn = false;
+  emailVerified: boolean | undefined;
   private readonly userData = new FetchUserData();
   private readonly profiles = new ProfileRepository();
 
@@ -71,13 +86,17 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   ) {
     super(new ProfileInitialState());
     this.reads = new KeptReads(offline);
-    this.on(ProfileSelectedPageEvent, (event, emit) => emit(new ProfileSelectedPageState(event.page)));
+    this.on(ProfileSelectedPageEvent, (event, emit) => this._selectPage(event.page, emit));
+    this.on(ProfileTwoStepEvent, (event, emit) => this._twoStep(event, emit));
     this.on(ProfileFetchUserDataEvent, (_event, emit) => this._fetchUserData(emit));
     this.on(ProfileChangeImageEvent, (event, emit) => this._changeProfileImage(event, emit));
     this.on(ProfileChangePasswordEvent, (event, emit) => this._changePassword(event, emit));
     this.on(ProfileSignOutOtherDevicesEvent, (event) => this._signOutOtherDevices(event));
     this.on(ProfileChangeLanguageEvent, () => this._changeLanguage());
+    this.on(ProfileChangeAppearanceEvent, () => this._changeAppearance());
+    this.on(ProfileHighContrastEvent, (event) => this.doors.appearance?.chooseHighContrast(event.on));
     this.on(ProfileAppLockEvent, (event, emit) => this._setAppLock(event, emit));
+    this.on(ProfileSendVerificationEvent, (event) => this._sendVerification(event));
   }
 
   private loadedState(): ProfileLoadDataState {
@@ -89,7 +108,85 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       this.profileImageUrl,
       this.state.selectedPage,
       this.appLock,
+      this.emailVerified,
+      this.secondFactorOn,
     );
+  }
+
+  private _selectPage(page: number, emit: Emit): void {
+    if (page !== twoStepPage) {
+      emit(new ProfileSelectedPageState(page));
+      return;
+    }
+    this.twoStepPasswordController.clear();
+    this.twoStepCodeController.clear();
+    this.secondFactorOn = new AuthenticationRepository().secondFactorOn();
+    emit(new ProfileTwoStepState(this.secondFactorOn ? 'off' : 'password'));
+  }
+
+  /** Each step of the two-step page; a refusal leaves the page as it was, with a red notice. */
+  private async _twoStep(event: ProfileTwoStepEvent, emit: Emit): Promise<void> {
+    const { context } = event;
+    const state = this.state;
+    if (!(state instanceof ProfileTwoStepState)) return;
+    const repository = new AuthenticationRepository();
+    const password = this.twoStepPasswordController.text.trim();
+    const code = this.twoStepCodeController.text.trim();
+    const l10n = L10n.of(context);
+    context.navigator?.showProgressDialog();
+    try {
+      if (state.step === 'password') {
+        const setup = await repository.startSecondFactor(context, password);
+        this.twoStepPasswordController.clear();
+        context.navigator?.closeDialog();
+        emit(new ProfileTwoStepState('setup', setup));
+        return;
+      }
+      if (state.step === 'setup') await repository.turnOnSecondFactor(context, code);
+      else await repository.turnOffSecondFactor(context, password, code);
+    } catch (error) {
+      console.log(`Two-step verification not changed: ${textForm(error)}`);
+      context.navigator?.closeDialog();
+      this.twoStepCodeController.clear();
+      this.doors.notify(
+        error instanceof SecondFactorFailure ? error.message : failureNoticeText(error),
+        palette.danger,
+      );
+      return;
+    }
+    this.secondFactorOn = state.step === 'setup';
+    this.twoStepPasswordController.clear();
+    this.twoStepCodeController.clear();
+    context.navigator?.closeDialog();
+    emit(new ProfileSelectedPageState(profilePage));
+    this.doors.notify(L10n.text(l10n, this.secondFactorOn ? 'twoStepTurnedOn' : 'twoStepTurnedOff'), palette.success);
+  }
+
+  /** Whether the address is confirmed, as the back end says now; unknown when it cannot say. */
+  private async readEmailVerified(): Promise<boolean | undefined> {
+    try {
+      return await new AuthenticationRepository().isEmailVerified();
+    } catch (error) {
+      console.log(`Whether the address is verified could not be read: ${textForm(error)}`);
+      return this.emailVerified;
+    }
+  }
+
+  private async _sendVerification(event: ProfileSendVerificationEvent): Promise<void> {
+    const { context } = event;
+    const l10n = L10n.of(context);
+    context.navigator?.showProgressDialog();
+    try {
+      await new AuthenticationRepository().sendEmailVerification(context);
+    } catch (error) {
+      console.log(`The address check was not sent: ${textForm(error)}`);
+      context.navigator?.closeDialog();
+      const failure = error instanceof ActionLinkFailure ? error : new ActionLinkFailure(ActionLinkRefusal.unknown);
+      this.doors.notify(L10n.text(l10n, failure.textKey), palette.danger);
+      return;
+    }
+    context.navigator?.closeDialog();
+    this.doors.notify(L10n.text(l10n, 'verificationSent'), palette.success);
   }
 
   private async readAppLock(uid: string): Promise<AppLockRow> {
@@ -135,6 +232,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.email = user.email;
     this.profileImageUrl = user.profileImageUrl;
     this.appLock = await this.readAppLock(uid);
+    this.secondFactorOn = new AuthenticationRepository().secondFactorOn();
+    this.emailVerified = await this.readEmailVerified();
     emit(this.loadedState());
     await this.reads.keep('names', { firstName: user.firstName, lastName: user.lastName });
   }
@@ -215,6 +314,13 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   private async _changeLanguage(): Promise<void> {
     const language = this.doors.language;
     await language?.choose(language.current === 'en' ? 'tr' : 'en');
+  }
+
+  private async _changeAppearance(): Promise<void> {
+    const appearance = this.doors.appearance;
+    if (appearance === undefined) return;
+    const at = appearanceModes.indexOf(appearance.current.mode);
+    await appearance.chooseMode(appearanceModes[(at + 1) % appearanceModes.length] ?? 'light');
   }
 
   // Turning the lock on asks the device first, so nobody locks himself out by mistake.

@@ -12,19 +12,28 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { NetworkImage } from '#/core/widgets/network_picture';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { useL10n, useText } from '#/app/l10n/app_localizations';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeAppearanceEvent,
   ProfileChangeLanguageEvent,
+  ProfileHighContrastEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
   ProfileLoadDataState,
   passwordPage,
+  twoStepPage,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
@@ -32,8 +41,24 @@ import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 import { colors } from '#/app/theme/colors';
+import { groupDigits } from '#/core/constants/validation/reformat';
+import { defaultLimits } from '#shared/rules/limits';
+import { useAppearanceSetting } from '#/app/theme/app_appearance';
+import type { AppearanceMode } from '#/app/theme/appearance';
+import type { L10nKey } from '#/app/l10n/app_localizations';
+
+const modeNames: Readonly<Record<AppearanceMode, L10nKey>> = {
+  system: 'appearanceSystem',
+  light: 'appearanceLight',
+  dark: 'appearanceDark',
+};
 
 const primary = colors.primary;
+
+/** The amount above which a transfer asks for a code, grouped as amounts are shown ("1,000"). */
+const codeAboveText = groupDigits(defaultLimits.secondFactorAbove, (i) =>
+  i > 0 && (defaultLimits.secondFactorAbove.length - i) % 3 === 0 ? ',' : '',
+);
 
 /** The user's photo and personal information; reads them again each time it is put on screen. */
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
@@ -44,22 +69,29 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
   const l10n = useL10n();
   const m = useContextExtension();
   const [asksSignOut, setAsksSignOut] = useState(false);
+  const unreadOffline = useNothingShownOffline(viewModel.reads.freshness);
+  const appearance = useAppearanceSetting();
   useEffect(() => {
     void viewModel.add(new ProfileFetchUserDataEvent());
   }, [viewModel]);
 
   if (!(state instanceof ProfileLoadDataState)) {
     return (
-      <View
-        style={styles.loading}
-        testID="profile-loading"
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('a11yLoading')}
-      >
+      <View style={styles.loading} testID="profile-loading">
         <View style={[styles.header, paddingStyle(m.paddingMedium)]}>
           <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
         </View>
-        <ActivityIndicator color={primary} />
+        {unreadOffline ? (
+          <OfflineNothingShown testID="profile-offline-nothing" />
+        ) : (
+          // Only the spinner is the progress bar: the banner's button is no part of it.
+          <ActivityIndicator
+            color={primary}
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('a11yLoading')}
+            testID="profile-loading-spinner"
+          />
+        )}
       </View>
     );
   }
@@ -120,12 +152,55 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
             <CustomProfileCard label={row.label} value={row.value} testID={`profile-${row.id}`} />
           </View>
         ))}
+        {state.emailVerified === false ? (
+          <View style={{ marginTop: sizedHeightBoxLow }}>
+            <CustomProfileCard
+              label={t('emailNotVerified')}
+              control={
+                <Pressable
+                  onPress={() => void viewModel.add(new ProfileSendVerificationEvent(context))}
+                  style={styles.sendAgain}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('sendAgain')}
+                  testID="profile-send-verification"
+                >
+                  <Text style={styles.sendAgainText}>{t('sendAgain')}</Text>
+                </Pressable>
+              }
+              testID="profile-email-not-verified"
+            />
+          </View>
+        ) : null}
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('languageRow')}
             value={t('languageName')}
-            onValueTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
+            onRowTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
             testID="profile-language"
+          />
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('appearanceRow')}
+            value={t(modeNames[appearance.mode])}
+            onRowTap={() => void viewModel.add(new ProfileChangeAppearanceEvent())}
+            testID="profile-appearance"
+          />
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('highContrastRow')}
+            control={
+              <Switch
+                value={appearance.highContrast}
+                onValueChange={(on) => void viewModel.add(new ProfileHighContrastEvent(on))}
+                trackColor={{ true: primary, false: colors.trackOff }}
+                accessibilityLabel={t('highContrastRow')}
+                accessibilityState={{ checked: appearance.highContrast }}
+                testID="profile-high-contrast-switch"
+              />
+            }
+            testID="profile-high-contrast"
           />
         </View>
         <Text style={[styles.heading, { marginTop: m.mediumValue }]} accessibilityRole="header">
@@ -140,8 +215,21 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         </View>
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
+            label={t('twoStepRow')}
+            value={t(state.secondFactorOn ? 'twoStepOn' : 'twoStepOff')}
+            onRowTap={() => void viewModel.add(new ProfileSelectedPageEvent(twoStepPage))}
+            testID="profile-two-step"
+          />
+          {state.secondFactorOn ? (
+            <Text style={styles.caption} testID="profile-two-step-above">
+              {t('twoStepAbove').replace('{amount}', codeAboveText)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
             label={t('cardControlsRow')}
-            onTap={() => navigator?.push('CardControlsViewRoute')}
+            onRowTap={() => navigator?.push('CardControlsViewRoute')}
             testID="profile-card-controls"
           />
         </View>
@@ -166,7 +254,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('signOutOtherDevicesRow')}
-            onTap={() => setAsksSignOut(true)}
+            onRowTap={() => setAsksSignOut(true)}
             testID="profile-sign-out-others"
           />
         </View>
@@ -200,5 +288,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   section: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  sendAgain: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  sendAgainText: { color: primary, fontFamily: appFontFamily, fontSize: 14, fontWeight: '600' },
   heading: { color: primary, fontFamily: appFontFamily, fontSize: 16, fontWeight: '600' },
+  caption: { color: colors.textSecondary, fontFamily: appFontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });
