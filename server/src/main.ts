@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createSecureContext } from 'node:tls';
 import { parseArgs } from 'node:util';
 
 import { amountPattern } from '../../shared/rules/card_rules';
@@ -37,6 +39,29 @@ const countFlags = [
   ['max-connections', 'maxConnections', 1],
 ] as const;
 
+/** The PEM files of `--tls-cert` and `--tls-key`: both or neither. */
+function tlsFiles(cert: string | undefined, key: string | undefined): { cert: string; key: string } | undefined {
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) {
+    throw new StartError('give --tls-cert and --tls-key together: the certificate (PEM) and its private key');
+  }
+  const read = (flag: string, file: string) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      throw new StartError(`cannot read ${flag} ${file}`);
+    }
+  };
+  const files = { cert: read('--tls-cert', cert), key: read('--tls-key', key) };
+  try {
+    createSecureContext(files);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartError(`--tls-cert and --tls-key are not a certificate and its key (PEM): ${reason}`);
+  }
+  return files;
+}
+
 // PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
@@ -55,6 +80,8 @@ function options() {
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
       'http-workers': { type: 'string' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -85,6 +112,7 @@ function options() {
     dataDir: path.resolve(values.data),
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
+    tls: tlsFiles(values['tls-cert'], values['tls-key']),
     ownerAccessForTests: values['owner-access-for-tests'],
     httpWorkers:
       values['http-workers'] === undefined

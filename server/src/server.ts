@@ -20,7 +20,7 @@ import { handleNews, picturesPrefix as newsPicturesPrefix } from './news/news_ro
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
-import { listen, listener } from './http/listener';
+import { listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { setForwardedAddress } from './http/rate_limit';
 import { Connections } from './http/connections';
@@ -48,8 +48,10 @@ export interface ServerOptions {
   readonly dataDir: string;
   /** The web build to serve at `/`, when it exists. */
   readonly webDir?: string;
-  /** The address clients use; defaults to http://127.0.0.1:<port>. */
+  /** The address clients use; defaults to http(s)://127.0.0.1:<port>. */
   readonly publicUrl?: string;
+  /** The certificate and key to serve HTTPS with (HTTP/1.1 over TLS); plain HTTP without them. */
+  readonly tls?: TlsFiles;
   /** Changes to the default limits. */
   readonly limits?: Partial<ServerLimits>;
   /** Changes to how concurrent writes share a commit. */
@@ -81,9 +83,11 @@ export interface RunningServer {
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
-function ownOrigins(publicUrl: string, host: string, port: number): string[] {
+function ownOrigins(publicUrl: string, scheme: string, host: string, port: number): string[] {
   const hosts = isLoopbackHost(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [urlHost(host)];
-  return [...new Set([new URL(publicUrl).origin, ...hosts.map((name) => new URL(`http://${name}:${port}`).origin)])];
+  return [
+    ...new Set([new URL(publicUrl).origin, ...hosts.map((name) => new URL(`${scheme}://${name}:${port}`).origin)]),
+  ];
 }
 
 /** Finds the port to share (the one asked for, or a free one for 0), held by nobody. */
@@ -126,7 +130,9 @@ async function startLocked(
   if (workerCount > 0 && options.clock !== undefined) {
     throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
   }
-  const http = listener(limits);
+  // With workers the TLS is theirs; this thread's listener is reached only on a private socket.
+  const http = listener(limits, workerCount === 0 ? options.tls : undefined);
+  const scheme = options.tls === undefined ? 'http' : 'https';
   let port: number;
   let privateDir: string | undefined;
   if (workerCount === 0) {
@@ -144,12 +150,12 @@ async function startLocked(
     http.keepAliveTimeout = 0;
     http.setTimeout(0);
   }
-  const publicUrl = (options.publicUrl ?? `http://${urlHost(host)}:${port}`).replace(/\/$/, '');
+  const publicUrl = (options.publicUrl ?? `${scheme}://${urlHost(host)}:${port}`).replace(/\/$/, '');
   const settings: ServerSettings = {
     ...defaultSettings,
     dataDir: options.dataDir,
     publicUrl,
-    ownOrigins: ownOrigins(publicUrl, host, port),
+    ownOrigins: ownOrigins(publicUrl, scheme, host, port),
     limits,
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
@@ -229,6 +235,7 @@ async function startLocked(
             databaseFile: databaseFile(options.dataDir),
             internalSocket: path.join(privateDir, 'main.sock'),
             flushCounters: flusher.counters,
+            ...(options.tls === undefined ? {} : { tls: options.tls }),
           },
           workerCount,
           async (name, uid, client, data) => {

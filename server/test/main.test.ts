@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+
+import { makeTestCertificate } from '../../test/support/test_certificate';
 
 const main = path.resolve(__dirname, '../src/main.ts');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-main-'));
@@ -107,5 +109,30 @@ test('a limit or setting that does not fit is refused in one line', async () => 
     const result = await run(['--port', '0', flag, value]);
     assert.notEqual(result.code, 0, flag);
     assert.equal(result.stderr, `bad ${flag} "${value}": ${says}\n`);
+  }
+});
+
+test('--tls-cert and --tls-key make it listen on https; a missing, unreadable or mismatched pair is one line', async () => {
+  const [mine, other] = await Promise.all([makeTestCertificate(), makeTestCertificate()]);
+  const file = (name: string, text: string) => {
+    const at = path.join(dataDir, name);
+    writeFileSync(at, text);
+    return at;
+  };
+  const [cert, key, otherKey] = [file('cert.pem', mine.cert), file('key.pem', mine.key), file('other.pem', other.key)];
+  const served = await run(['--port', '0', '--tls-cert', cert, '--tls-key', key]);
+  assert.match(served.stdout.split('\n')[0] ?? '', /^listening on https:\/\/127\.0\.0\.1:\d+$/, served.stderr);
+  const missing = path.join(dataDir, 'missing.pem');
+  for (const [args, says] of [
+    [['--tls-cert', cert], /^give --tls-cert and --tls-key together/],
+    [['--tls-key', key], /^give --tls-cert and --tls-key together/],
+    [['--tls-cert', missing, '--tls-key', key], /^cannot read --tls-cert .*missing\.pem$/],
+    [['--tls-cert', cert, '--tls-key', otherKey], /^--tls-cert and --tls-key are not a certificate and its key/],
+    [['--tls-cert', key, '--tls-key', cert], /^--tls-cert and --tls-key are not a certificate and its key/],
+  ] as const) {
+    const result = await run(['--port', '0', ...args]);
+    assert.notEqual(result.code, 0, args.join(' '));
+    assert.match(result.stderr, /^[^\n]+\n$/, result.stderr);
+    assert.match(result.stderr.trim(), says);
   }
 });

@@ -53,7 +53,7 @@ async function serveCall(req: IncomingMessage, res: ServerResponse, name: string
   sendJson(res, answer.status, answer.body);
 }
 
-const http = listener(settings.limits);
+const http = listener(settings.limits, settings.tls);
 const connections = new Connections(http);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;

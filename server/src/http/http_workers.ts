@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { Answer } from './error_answer';
 import type { ServerLimits } from '../context';
+import type { TlsFiles } from './listener';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
@@ -18,6 +19,8 @@ export interface HttpWorkerData {
   readonly internalSocket: string;
   /** The log flusher's counters: a worker sends an answer once they show it on disk. */
   readonly flushCounters: FlushCounters;
+  /** The certificate and key the public port serves HTTPS with. */
+  readonly tls?: TlsFiles;
 }
 
 export interface WorkerCall {

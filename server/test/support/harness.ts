@@ -40,7 +40,7 @@ export interface Harness {
 
 export async function startHarness(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers'> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'tls'> = {},
 ): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
@@ -66,7 +66,7 @@ export async function startHarness(
       functions,
     } = connectFirebaseServices(app, {
       ...defaultBackendSettings,
-      origin: `http://127.0.0.1:${port}`,
+      origin: `${new URL(server.url).protocol}//127.0.0.1:${port}`,
     });
     return {
       app,
@@ -123,7 +123,7 @@ export async function startHarness(
  */
 export function harnessForFile(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers'> = {},
+  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'tls'> = {},
 ): Harness {
   let starting: Promise<Harness> | undefined;
   let started: Harness | undefined;
