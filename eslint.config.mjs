@@ -30,6 +30,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'build/',
       'dist-e2e/',
       'dist-native/',
       '.expo/',

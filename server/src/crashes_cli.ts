@@ -3,10 +3,11 @@ import { parseArgs } from 'node:util';
 
 import { latestCrashReports } from './crashes/crash_routes';
 import { openDatabase } from './store/database';
+import { defaultDataDir } from './operator/cli_paths';
 
 const { values } = parseArgs({
   options: {
-    data: { type: 'string', default: path.resolve(__dirname, '..', '..', '.pennora') },
+    data: { type: 'string', default: defaultDataDir },
     count: { type: 'string', default: '20' },
   },
 });

@@ -6,9 +6,8 @@ import { parseArgs } from 'node:util';
 import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
+import { projectRoot } from './operator/cli_paths';
 import { startServer } from './server';
-
-const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** A mistake in how the server was started: reported in one line, without a stack. */
 class StartError extends Error {}
