@@ -64,7 +64,7 @@ test('a clean clone installed for production serves the app and moves money with
   npm('run', 'build:server');
   npm('prune', '--omit=dev', '--no-audit', '--no-fund');
   // The development tools are gone: nothing below can lean on them.
-  for (const tool of ['tsx', 'typescript', 'jest']) {
+  for (const tool of ['tsx', 'jest', 'eslint', 'playwright-core']) {
     assert.equal(existsSync(path.join(clone, 'node_modules', tool)), false, `${tool} is still installed`);
   }
 
