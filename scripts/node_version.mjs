@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 
 // The Node lines the project runs on; older ones stop a script at once with one line.
-export const minimumNodeMajor = 22;
+export const minimumNodeMajor = 24;
 
 export function checkNodeVersion() {
   const major = Number(process.versions.node.split('.')[0]);

@@ -5,18 +5,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
-import { handleAuth } from './auth/auth_routes';
+import { authRoutes } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
 import { seedOnFirstStart } from './catalogue/seed';
 import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, type ServerSettings } from './context';
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
-import { Firestore } from './firestore/firestore_routes';
+import { Firestore, canonicalDocumentsPath } from './firestore/firestore_routes';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
-import { handleNews, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
+import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
@@ -24,10 +24,10 @@ import { listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { setForwardedAddress } from './http/rate_limit';
 import { Connections } from './http/connections';
-import { dispatch, routeRequest, type Route, type RouteRequest } from './http/routes';
+import { methodNotAllowed, routeRequest, routeTable } from './http/routes';
 import { staticFiles } from './http/static_files';
 import { FileStore } from './storage/file_store';
-import { Storage } from './storage/storage_routes';
+import { Storage, storageRefusals } from './storage/storage_routes';
 import { Checkpointer } from './store/checkpointer';
 import { databaseFile, openDatabase } from './store/database';
 import { loadKeys } from './store/keys';
@@ -193,22 +193,48 @@ async function startLocked(
   await storage.dropOrphanParts();
 
   const { projectId, region } = settings;
-  const auth = (request: RouteRequest) => handleAuth(accounts, request);
-  const news = (request: RouteRequest) => handleNews(context, request);
-  const routes: readonly Route[] = [
-    { prefix: '/identitytoolkit.googleapis.com/', handle: auth },
-    { prefix: '/securetoken.googleapis.com/', handle: auth },
-    { prefix: '/v1/projects/', handle: (request) => firestore.handle(request) },
-    { prefix: '/v0/b/', handle: (request) => storage.handle(request) },
-    { prefix: crashReportsPath, handle: (request) => handleCrashReports(context, accounts, request) },
-    { prefix: `/${projectId}/${region}/`, handle: (request) => functions.handle(request) },
-    { prefix: topHeadlinesPath, handle: news },
-    { prefix: newsPicturesPrefix, handle: news },
-    ...(web === undefined ? [] : [{ prefix: '/', handle: web }]),
-  ];
+  const auth = authRoutes(accounts);
+  const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
+  const token = '/securetoken.googleapis.com/v1/token';
+  const documents = firestore.documentsPath;
+  const objects = storage.objectsPath;
+  const news = ['GET', 'HEAD'] as const;
+  // Every endpoint, in the order a request is offered to them. Routes of `any` method come after
+  // the ones they cover and answer the rest the way that service refuses them.
+  const routes = routeTable([
+    { method: 'POST', path: token, handle: auth.refreshToken },
+    { method: 'any', path: token, handle: methodNotAllowed },
+    { method: 'POST', path: `${identity}signUp`, handle: auth.signUp },
+    { method: 'POST', path: `${identity}signInWithPassword`, handle: auth.signInWithPassword },
+    { method: 'POST', path: `${identity}lookup`, handle: auth.lookup },
+    { method: 'POST', path: `${identity}update`, handle: auth.update },
+    { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
+    { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
+    { method: 'POST', path: `${documents}{parent...}:batchGet`, handle: firestore.batchGetRoute },
+    { method: 'POST', path: `${documents}{parent...}:runQuery`, handle: firestore.runQueryRoute },
+    { method: 'POST', path: `${documents}{parent...}:commit`, handle: firestore.commitRoute },
+    { method: 'POST', path: `${documents}{parent...}:beginTransaction`, handle: firestore.beginTransactionRoute },
+    { method: 'POST', path: `${documents}{parent...}:rollback`, handle: firestore.rollbackRoute },
+    { method: 'any', path: `${documents}{rest...}`, handle: firestore.otherRoute },
+    { method: 'POST', path: objects, handle: storage.uploadRoute },
+    { method: 'any', path: objects, handle: storageRefusals.notPostedUpload },
+    { method: 'GET', path: `${objects}/{name...}`, handle: storage.objectRoute },
+    { method: 'any', path: `${objects}/{name...}`, handle: storageRefusals.notReadObject },
+    { method: 'any', path: '/v0/b/{rest...}', handle: storageRefusals.otherBucket },
+    { method: 'POST', path: crashReportsPath, handle: (request) => handleCrashReports(context, accounts, request) },
+    { method: 'any', path: crashReportsPath, handle: methodNotAllowed },
+    // The callable table names the functions; the call's checks refuse other names and methods.
+    { method: 'any', path: `/${projectId}/${region}/{name...}`, handle: (request) => functions.handle(request) },
+    { method: news, path: topHeadlinesPath, handle: (request) => handleTopHeadlines(context, request) },
+    { method: 'any', path: topHeadlinesPath, handle: methodNotAllowed },
+    { method: news, path: `${newsPicturesPrefix}{name...}`, handle: handleNewsPicture },
+    { method: 'any', path: `${newsPicturesPrefix}{name...}`, handle: methodNotAllowed },
+    ...(web === undefined ? [] : [{ method: news, path: '/{path...}', handle: web }]),
+  ]);
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;
-    if (await dispatch(routes, routeRequest(req, res))) return;
+    const request = routeRequest(req, res);
+    if (await routes({ ...request, pathname: canonicalDocumentsPath(request.pathname) })) return;
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   };
   const connections = new Connections(http);

@@ -1,24 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { statement, type Db } from '../store/database';
+import { AccountStore, accountByUid, type AccountRow } from '../store/account_store';
+import type { Db } from '../store/database';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/http_util';
 import { RateLimiter } from '../http/rate_limit';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import type { IdTokenClaims, TokenSigner } from './tokens';
-
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  created_at: number;
-  last_login_at: number;
-  password_updated_at: number;
-  valid_since: number;
-  disabled: number;
-  /** Counts password changes: tokens are issued only while the password checked is still the account's. */
-  password_version: number;
-}
 
 export interface SignedIn {
   readonly uid: string;
@@ -50,9 +38,6 @@ const lockedOutText =
 
 const hour = 60 * 60_000;
 
-const accountByUid = (reader: Db, uid: string) =>
-  statement(reader, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
-
 /** The account of a genuine token, unless it is disabled or has ended the sessions the token is of. */
 function accountOfClaims(reader: Db, claims: IdTokenClaims): AccountRow | undefined {
   const account = accountByUid(reader, claims.sub);
@@ -70,8 +55,10 @@ export function verifiedUid(signer: TokenSigner, reader: Db, token: string | und
 
 export class Accounts {
   private readonly signUpsByClient: RateLimiter;
+  private readonly store: AccountStore;
 
   constructor(private readonly ctx: ServerContext) {
+    this.store = new AccountStore(ctx.writer, ctx.reader);
     this.signUpsByClient = new RateLimiter(ctx.settings.limits.signUpsPerClient, hour, ctx.now);
   }
 
@@ -87,11 +74,7 @@ export class Accounts {
     const uid = newUid();
     await this.ctx.lock.run(() => {
       if (this.byEmail(email) !== undefined) throw authError('EMAIL_EXISTS');
-      statement(
-        this.ctx.writer,
-        `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(uid, email, hash, now, now, now, Math.floor(now / 1000));
+      this.store.insert(uid, email, hash, now, Math.floor(now / 1000));
     });
     return this.issue(uid, email, now);
   }
@@ -113,15 +96,12 @@ export class Accounts {
     const now = this.ctx.now();
     return this.issue(account.uid, account.email, now, () => {
       // The password checked above must still be the account's: a change committed meanwhile wins.
-      const current = statement(this.ctx.writer, 'SELECT password_version FROM accounts WHERE uid = ?').get(
-        account.uid,
-      ) as { password_version: number } | undefined;
-      if (current?.password_version !== account.password_version) throw authError('INVALID_PASSWORD');
-      statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
-      statement(this.ctx.writer, 'UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
-      if (rehashed !== undefined) {
-        statement(this.ctx.writer, 'UPDATE accounts SET password_hash = ? WHERE uid = ?').run(rehashed, account.uid);
+      if (this.store.passwordVersionOnWriter(account.uid) !== account.password_version) {
+        throw authError('INVALID_PASSWORD');
       }
+      this.store.clearFailures(email);
+      this.store.signedInAt(account.uid, now);
+      if (rehashed !== undefined) this.store.rehashed(account.uid, rehashed);
     });
   }
 
@@ -150,12 +130,8 @@ export class Accounts {
     // Tokens carry whole seconds: every token issued up to now has an earlier second than this.
     const validSince = Math.floor(now / 1000) + 1;
     await this.ctx.lock.run(() => {
-      statement(
-        this.ctx.writer,
-        `UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ?,
-           password_version = password_version + 1 WHERE uid = ?`,
-      ).run(hash, now, validSince, account.uid);
-      statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
+      this.store.passwordChanged(account.uid, hash, now, validSince);
+      this.store.dropSessions(account.uid);
     });
     const signedIn = await this.issue(account.uid, account.email, authTime);
     return {
@@ -176,11 +152,8 @@ export class Accounts {
     const session = claims.sid;
     const validSince = Math.floor(this.ctx.now() / 1000) + 1;
     await this.ctx.lock.run(() => {
-      statement(this.ctx.writer, 'UPDATE accounts SET valid_since = ? WHERE uid = ?').run(validSince, account.uid);
-      statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE uid = ? AND token_hash != ?').run(
-        account.uid,
-        session,
-      );
+      this.store.setValidSince(account.uid, validSince);
+      this.store.dropSessions(account.uid, session);
     });
     return 'ended';
   }
@@ -188,17 +161,12 @@ export class Accounts {
   async refresh(refreshToken: unknown): Promise<SignedIn> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authError('MISSING_REFRESH_TOKEN');
     const tokenHash = hashRefreshToken(refreshToken);
-    const row = statement(
-      this.ctx.reader,
-      'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?',
-    ).get(tokenHash) as { uid: string; created_at: number; auth_time: number } | undefined;
+    const row = this.store.session(tokenHash);
     if (row !== undefined && this.ctx.now() - row.created_at > this.ctx.settings.limits.refreshTokenLifetimeMs) {
-      await this.ctx.lock.run(() =>
-        statement(this.ctx.writer, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash),
-      );
+      await this.ctx.lock.run(() => this.store.dropSession(tokenHash));
       throw authError('TOKEN_EXPIRED');
     }
-    const account = row === undefined ? undefined : accountByUid(this.ctx.reader, row.uid);
+    const account = row === undefined ? undefined : this.store.byUid(row.uid);
     if (row === undefined || account === undefined) throw authError('INVALID_REFRESH_TOKEN');
     if (account.disabled) throw authError('USER_DISABLED');
     return {
@@ -261,19 +229,10 @@ export class Accounts {
     const validSince = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
         first?.();
-        statement(
-          this.ctx.writer,
-          'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)',
-        ).run(hashRefreshToken(refreshToken), uid, now, authTime);
+        this.store.addSession(hashRefreshToken(refreshToken), uid, now, authTime);
         // Expired sessions and the oldest beyond the bound end here.
-        statement(
-          this.ctx.writer,
-          `DELETE FROM refresh_tokens WHERE uid = ? AND (created_at < ? OR token_hash NOT IN (
-             SELECT token_hash FROM refresh_tokens WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
-        ).run(uid, now - refreshTokenLifetimeMs, uid, sessionsPerAccount);
-        const row = statement(this.ctx.writer, 'SELECT valid_since FROM accounts WHERE uid = ?').get(uid) as
-          { valid_since: number } | undefined;
-        return row?.valid_since ?? 0;
+        this.store.trimSessions(uid, now - refreshTokenLifetimeMs, sessionsPerAccount);
+        return this.store.validSinceOnWriter(uid) ?? 0;
       })(),
     );
     // Just after a password change the account's tokens are valid from the next whole second.
@@ -292,15 +251,12 @@ export class Accounts {
   }
 
   private byEmail(email: string): AccountRow | undefined {
-    return statement(this.ctx.reader, 'SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return this.store.byEmail(email);
   }
 
   /** Read on the writer, under the write lock that also counts the attempt. */
   private failuresOf(email: string, now: number): { count: number; lockedUntil: number } {
-    const row = statement(
-      this.ctx.writer,
-      'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE email = ?',
-    ).get(email) as { failures: number; last_failure_at: number; locked_until: number } | undefined;
+    const row = this.store.failuresOnWriter(email);
     if (row === undefined) return { count: 0, lockedUntil: 0 };
     if (row.locked_until <= now && now - row.last_failure_at > lockout.forgetAfterMs)
       return { count: 0, lockedUntil: 0 };
@@ -321,16 +277,8 @@ export class Accounts {
       const count = earlier.count + 1;
       const lockedUntil = count >= lockout.afterFailures ? now + lockout.lockMs : 0;
       // Counts that would be forgotten anyway go, so addresses tried once do not pile up.
-      statement(this.ctx.writer, 'DELETE FROM sign_in_failures WHERE last_failure_at < ? AND locked_until <= ?').run(
-        now - lockout.forgetAfterMs,
-        now,
-      );
-      statement(
-        this.ctx.writer,
-        `INSERT INTO sign_in_failures (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-           ON CONFLICT(email) DO UPDATE SET failures = excluded.failures,
-             last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-      ).run(email, count, now, lockedUntil);
+      this.store.forgetFailures(now - lockout.forgetAfterMs, now);
+      this.store.setFailures(email, count, now, lockedUntil);
       return earlier.count;
     });
   }

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { HttpError, bodyText, isRecord, readBody, parseJson, sendJson } from '../http/http_util';
-import type { RouteRequest } from '../http/routes';
+import { methodNotAllowed, type RouteRequest } from '../http/routes';
 import { authError, type Accounts, type SignedIn } from './accounts';
 import { clientAddress } from '../http/rate_limit';
 import { idTokenLifetimeSeconds } from './tokens';
@@ -28,64 +28,76 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   return body;
 }
 
-/** `/identitytoolkit.googleapis.com/v1/accounts:{op}` and `/securetoken.googleapis.com/v1/token`. */
-export async function handleAuth(accounts: Accounts, { req, res, pathname }: RouteRequest): Promise<boolean> {
-  if (pathname === '/securetoken.googleapis.com/v1/token') {
-    if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
-    let params: URLSearchParams;
-    try {
-      params = new URLSearchParams(bodyText(await readBody(req, authBodyLimit)));
-    } catch (error) {
-      if (error instanceof HttpError && error.status === 413) throw error;
-      throw authError('INVALID_GRANT_TYPE');
-    }
-    if (params.get('grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
-    const signedIn = await accounts.refresh(params.get('refresh_token'));
-    sendJson(res, 200, {
-      access_token: signedIn.idToken,
-      expires_in: String(idTokenLifetimeSeconds),
-      token_type: 'Bearer',
-      refresh_token: signedIn.refreshToken,
-      id_token: signedIn.idToken,
-      user_id: signedIn.uid,
-    });
-    return true;
-  }
-  const match = /^\/identitytoolkit\.googleapis\.com\/v1\/accounts:([A-Za-z]+)$/.exec(pathname);
-  if (match === null) return false;
-  if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
-  const body = await jsonBody(req);
-  switch (match[1]) {
-    case 'signUp': {
-      const signedIn = await accounts.signUp(body.email, body.password, clientAddress(req));
-      sendJson(res, 200, { kind: 'identitytoolkit#SignupNewUserResponse', ...tokenFields(signedIn) });
+/** The operations of `/identitytoolkit.googleapis.com/v1/accounts:{op}` and `/securetoken.googleapis.com/v1/token`. */
+export function authRoutes(accounts: Accounts) {
+  /** An operation's route: its body is read before the operation sees it. */
+  const operation =
+    (answer: (body: Record<string, unknown>, req: IncomingMessage) => unknown) =>
+    async ({ req, res }: RouteRequest): Promise<boolean> => {
+      const body = await jsonBody(req);
+      sendJson(res, 200, await answer(body, req));
       return true;
-    }
-    case 'signInWithPassword': {
-      const signedIn = await accounts.signIn(body.email, body.password);
+    };
+  // Operation names are letters; any other name is no route of the service at all.
+  const namesOperation = ({ params }: RouteRequest) => /^[A-Za-z]+$/.test(params.op ?? '');
+
+  return {
+    refreshToken: async ({ req, res }: RouteRequest): Promise<boolean> => {
+      let params: URLSearchParams;
+      try {
+        params = new URLSearchParams(bodyText(await readBody(req, authBodyLimit)));
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 413) throw error;
+        throw authError('INVALID_GRANT_TYPE');
+      }
+      if (params.get('grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
+      const signedIn = await accounts.refresh(params.get('refresh_token'));
       sendJson(res, 200, {
-        kind: 'identitytoolkit#VerifyPasswordResponse',
-        ...tokenFields(signedIn),
-        registered: true,
+        access_token: signedIn.idToken,
+        expires_in: String(idTokenLifetimeSeconds),
+        token_type: 'Bearer',
+        refresh_token: signedIn.refreshToken,
+        id_token: signedIn.idToken,
+        user_id: signedIn.uid,
       });
       return true;
-    }
-    case 'lookup':
-      sendJson(res, 200, accounts.lookup(body.idToken));
-      return true;
-    case 'update': {
+    },
+
+    signUp: operation(async (body, req) => {
+      const signedIn = await accounts.signUp(body.email, body.password, clientAddress(req));
+      return { kind: 'identitytoolkit#SignupNewUserResponse', ...tokenFields(signedIn) };
+    }),
+
+    signInWithPassword: operation(async (body) => {
+      const signedIn = await accounts.signIn(body.email, body.password);
+      return { kind: 'identitytoolkit#VerifyPasswordResponse', ...tokenFields(signedIn), registered: true };
+    }),
+
+    lookup: operation((body) => accounts.lookup(body.idToken)),
+
+    update: operation(async (body) => {
       if (body.password === undefined) throw authError('OPERATION_NOT_ALLOWED');
       const updated = await accounts.updatePassword(body.idToken, body.password);
-      sendJson(res, 200, {
+      return {
         kind: 'identitytoolkit#SetAccountInfoResponse',
         ...tokenFields(updated),
         providerUserInfo: updated.account.providerUserInfo,
         passwordHash: 'UkVEQUNURUQ=',
         emailVerified: false,
-      });
-      return true;
-    }
-    default:
+      };
+    }),
+
+    /** An operation this server does not offer, refused once its body has been read. */
+    otherOperation: async (request: RouteRequest): Promise<boolean> => {
+      if (!namesOperation(request)) return false;
+      await jsonBody(request.req);
       throw authError('OPERATION_NOT_ALLOWED');
-  }
+    },
+
+    /** The service takes POST alone. */
+    notPostedOperation: (request: RouteRequest): boolean => {
+      if (!namesOperation(request)) return false;
+      return methodNotAllowed();
+    },
+  };
 }

@@ -3,7 +3,6 @@ import type { ServerContext } from '../context';
 import { HttpError, apiError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { RateLimiter, clientAddress } from '../http/rate_limit';
-import { crashReportsPath } from '../../../shared/rules/crash_reports';
 import { statement, type Db } from '../store/database';
 
 const minute = 60_000;
@@ -24,10 +23,8 @@ const clip = (value: unknown, length: number) => (typeof value === 'string' ? va
 export async function handleCrashReports(
   ctx: ServerContext,
   accounts: Accounts,
-  { req, res, pathname }: RouteRequest,
+  { req, res }: RouteRequest,
 ): Promise<boolean> {
-  if (pathname !== crashReportsPath) return false;
-  if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
   if (!limiterOf(ctx).take(clientAddress(req))) {
     req.resume();
     throw apiError(429, 'RESOURCE_EXHAUSTED', 'Too many crash reports; try again in a minute');

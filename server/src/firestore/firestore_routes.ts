@@ -39,8 +39,24 @@ function textEquality(query: NormalizedQuery): { field: string; value: string } 
   return equalities.find((equality) => indexedTextFields.has(equality.field)) ?? equalities[0];
 }
 
+interface PreparedCall {
+  readonly uid: string;
+  /** The decoded path the call is under; empty for the root. */
+  readonly parent: string;
+  readonly body: Record<string, unknown>;
+  readonly rpc: string;
+}
+
+/** The documents path as routed: newer server clients send the database id percent-encoded. */
+export const canonicalDocumentsPath = (pathname: string) =>
+  pathname.startsWith('/v1/projects/')
+    ? pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/')
+    : pathname;
+
 export class Firestore {
   readonly names: DocumentNames;
+  /** The path every call's path begins with. */
+  readonly documentsPath: string;
   private readonly transactions: Transactions;
   private readonly photos: PhotoAddresses;
 
@@ -49,6 +65,7 @@ export class Firestore {
     private readonly accounts: Accounts,
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
+    this.documentsPath = `/v1/projects/${ctx.settings.projectId}/databases/(default)/documents`;
     this.transactions = new Transactions(this.names, ctx.now);
     // Only the configured addresses: a request's Host header is the client's to choose.
     this.photos = {
@@ -58,20 +75,18 @@ export class Firestore {
     };
   }
 
-  /** `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}` */
-  async handle({ req, res, pathname }: RouteRequest): Promise<boolean> {
-    const prefix = `/v1/projects/${this.ctx.settings.projectId}/databases/(default)/documents`;
-    // Newer server clients send the database id percent-encoded.
-    pathname = pathname.replace(/\/databases\/%28default%29\//i, '/databases/(default)/');
-    if (!pathname.startsWith(prefix)) return false;
-    const rest = pathname.slice(prefix.length);
-    const match = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(rest);
-    if (match === null)
+  /**
+   * `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}`: the parent, the caller and the
+   * body of a request to one of the calls, checked in that order.
+   */
+  private async prepared({ req, pathname }: RouteRequest): Promise<PreparedCall> {
+    const shape = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(pathname.slice(this.documentsPath.length));
+    if (shape === null)
       throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     let parent: string;
     try {
-      parent = (match[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/');
+      parent = (shape[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/');
     } catch {
       throw invalidArgument('Bad path');
     }
@@ -79,27 +94,34 @@ export class Firestore {
     const body = await readJson(req);
     if (!isRecord(body)) throw invalidArgument('The body must be an object');
     if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
-    switch (match[2]) {
-      case 'batchGet':
-        sendJson(res, 200, this.batchGet(uid, body));
-        return true;
-      case 'runQuery':
-        sendJson(res, 200, this.runQuery(uid, parent, body));
-        return true;
-      case 'commit':
-        sendJson(res, 200, await this.commit(uid, body, this.photos));
-        return true;
-      case 'beginTransaction':
-        sendJson(res, 200, { transaction: this.transactions.begin(uid, body.options) });
-        return true;
-      case 'rollback':
-        this.transactions.rollback(uid, body.transaction);
-        sendJson(res, 200, {});
-        return true;
-      default:
-        throw invalidArgument(`Unsupported method ${match[2]}`);
-    }
+    return { uid, parent, body, rpc: shape[2] ?? '' };
   }
+
+  /** The route of one call: `answer` gets the checked request. */
+  private call(answer: (call: PreparedCall) => unknown) {
+    return async (request: RouteRequest): Promise<boolean> => {
+      const call = await this.prepared(request);
+      sendJson(request.res, 200, await answer(call));
+      return true;
+    };
+  }
+
+  readonly batchGetRoute = this.call(({ uid, body }) => this.batchGet(uid, body));
+  readonly runQueryRoute = this.call(({ uid, parent, body }) => this.runQuery(uid, parent, body));
+  readonly commitRoute = this.call(({ uid, body }) => this.commit(uid, body, this.photos));
+  readonly beginTransactionRoute = this.call(({ uid, body }) => ({
+    transaction: this.transactions.begin(uid, body.options),
+  }));
+  readonly rollbackRoute = this.call(({ uid, body }) => {
+    this.transactions.rollback(uid, body.transaction);
+    return {};
+  });
+
+  /** Any other request under the documents: refused by the first check it fails. */
+  readonly otherRoute = async (request: RouteRequest): Promise<boolean> => {
+    const { rpc } = await this.prepared(request);
+    throw invalidArgument(`Unsupported method ${rpc}`);
+  };
 
   /**
    * The caller's uid, or the owner (tests only): a token that is present must be valid; no token

@@ -13,7 +13,7 @@ import { listen, listener } from './listener';
 import { Proxy } from './proxy';
 import { clientAddress } from './rate_limit';
 import { routeRequest } from './routes';
-import { callableName, checkedCall } from '../functions/functions_routes';
+import { callableName, checkedCall } from '../functions/checked_call';
 import { openReader } from '../store/database';
 import { durableBy } from '../store/wal_flusher';
 import { CommitFailed } from '../store/write_lock';

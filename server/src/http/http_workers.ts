@@ -175,8 +175,11 @@ export class HttpWorkers {
           resolve();
         }
       });
-      worker.on('error', (error) => {
-        console.error('an HTTP worker failed:', error.stack ?? error.message);
+      worker.on('error', (error: unknown) => {
+        console.error(
+          'an HTTP worker failed:',
+          error instanceof Error ? (error.stack ?? error.message) : String(error),
+        );
       });
       worker.once('exit', () => {
         thread.gone = true;

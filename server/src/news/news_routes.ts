@@ -5,13 +5,7 @@ import type { ServerContext } from '../context';
 import { placePng } from '../catalogue/pictures';
 import { HttpError, requestUrl, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
-import {
-  embeddedNewsApiKey,
-  isNewsApiKey,
-  newsPlaceholderPath,
-  newsSource,
-  topHeadlinesPath,
-} from '../../../shared/rules/news_api';
+import { embeddedNewsApiKey, isNewsApiKey, newsPlaceholderPath, newsSource } from '../../../shared/rules/news_api';
 import { sampleArticles } from './sample_articles';
 
 export const picturesPrefix = '/news/pictures/';
@@ -64,27 +58,23 @@ function pictureNamed(name: string): Buffer | undefined {
   return picture;
 }
 
-/** The top-headlines endpoint of the news service, with sample articles, and their pictures. */
-export function handleNews(ctx: ServerContext, { req, res, rawUrl }: RouteRequest): boolean {
+/** A picture of an article, or the placeholder the app shows for one without. */
+export function handleNewsPicture({ res, params }: RouteRequest): boolean {
+  const picture = pictureNamed(params.name ?? '');
+  if (picture === undefined) throw new HttpError(404, 'Not found');
+  res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Content-Length': picture.length,
+    'Cache-Control': 'public, max-age=86400',
+  });
+  res.end(picture);
+  return true;
+}
+
+/** The top-headlines endpoint of the news service, with sample articles. */
+export function handleTopHeadlines(ctx: ServerContext, { res, rawUrl }: RouteRequest): boolean {
   const url = requestUrl(rawUrl);
   if (url === undefined) return false;
-  const isHeadlines = url.pathname === topHeadlinesPath;
-  const isPicture = url.pathname.startsWith(picturesPrefix);
-  if (!isHeadlines && !isPicture) return false;
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
-
-  if (isPicture) {
-    const picture = pictureNamed(url.pathname.slice(picturesPrefix.length));
-    if (picture === undefined) throw new HttpError(404, 'Not found');
-    res.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Content-Length': picture.length,
-      'Cache-Control': 'public, max-age=86400',
-    });
-    res.end(picture);
-    return true;
-  }
-
   const apiKey = url.searchParams.get('apiKey') ?? '';
   if (apiKey === '') {
     refuse(res, 401, 'apiKeyMissing', 'Your API key is missing. Append it to the request with the apiKey parameter.');

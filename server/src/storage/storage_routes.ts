@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { statement } from '../store/database';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
+import { UploadStore } from '../store/upload_store';
 import type { FileStore, StoredObject } from './file_store';
 
 const maxNameBytes = 1024;
@@ -93,26 +93,55 @@ const customMetadata = (metadata: Record<string, unknown>): Record<string, strin
   );
 };
 
-interface UploadRow {
-  id: string;
-  uid: string;
-  name: string;
-  content_type: string;
-  metadata: string;
-  received: number;
-  created_at: number;
-  finished_at: number | null;
+/** The request target, refused when it cannot be read. */
+function targetOf(rawUrl: string): URL {
+  const url = requestUrl(rawUrl);
+  if (url === undefined) throw storageError(400, 'Bad request target');
+  return url;
 }
+
+function objectNameOf(encoded: string): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    throw storageError(400, 'Invalid object name');
+  }
+  return checkObjectName(name);
+}
+
+/** The refusals of the routes for requests Storage does not take. */
+export const storageRefusals = {
+  /** The objects path takes uploads alone. */
+  notPostedUpload: ({ rawUrl }: RouteRequest): boolean => {
+    targetOf(rawUrl);
+    throw storageError(405, 'Method not allowed');
+  },
+  /** Files are changed by uploads alone. */
+  notReadObject: ({ rawUrl, params }: RouteRequest): boolean => {
+    targetOf(rawUrl);
+    objectNameOf(params.name ?? '');
+    throw denied();
+  },
+  /** This server keeps one bucket. */
+  otherBucket: ({ rawUrl }: RouteRequest): boolean => {
+    targetOf(rawUrl);
+    throw storageError(404, 'Bucket not found');
+  },
+};
 
 export class Storage {
   /** The end of the latest request of each upload in progress. */
   private readonly uploadTurns = new Map<string, Promise<void>>();
+  private readonly uploads: UploadStore;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly accounts: Accounts,
     private readonly files: FileStore,
-  ) {}
+  ) {
+    this.uploads = new UploadStore(ctx.writer, ctx.reader);
+  }
 
   describe(object: StoredObject): Record<string, unknown> {
     return {
@@ -142,27 +171,21 @@ export class Storage {
     );
   }
 
-  async handle({ req, res, rawUrl }: RouteRequest): Promise<boolean> {
-    const url = requestUrl(rawUrl);
-    if (url === undefined) throw storageError(400, 'Bad request target');
-    const prefix = `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
-    if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
-      if (url.pathname.startsWith('/v0/b/')) throw storageError(404, 'Bucket not found');
-      return false;
-    }
-    if (url.pathname === prefix) {
-      if (req.method !== 'POST') throw storageError(405, 'Method not allowed');
-      await this.upload(req, res, url);
-      return true;
-    }
-    let name: string;
-    try {
-      name = checkObjectName(decodeURIComponent(url.pathname.slice(prefix.length + 1)));
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      throw storageError(400, 'Invalid object name');
-    }
-    if (req.method !== 'GET') throw denied();
+  /** The path of the bucket's objects, as the routes name it. */
+  get objectsPath(): string {
+    return `/v0/b/${encodeURIComponent(this.ctx.settings.bucket)}/o`;
+  }
+
+  /** `POST /v0/b/{bucket}/o`: a new upload, or the next request of a resumable one. */
+  readonly uploadRoute = async ({ req, res, rawUrl }: RouteRequest): Promise<boolean> => {
+    await this.upload(req, res, targetOf(rawUrl));
+    return true;
+  };
+
+  /** `GET /v0/b/{bucket}/o/{name}`: a file's bytes (`alt=media`, by its token or the caller's sign-in) or its metadata. */
+  readonly objectRoute = ({ req, res, rawUrl, params }: RouteRequest): boolean => {
+    const url = targetOf(rawUrl);
+    const name = objectNameOf(params.name ?? '');
     const object = this.files.get(name);
     if (url.searchParams.get('alt') === 'media') {
       const token = url.searchParams.get('token');
@@ -181,7 +204,7 @@ export class Storage {
     if (object === undefined) throw storageError(404, 'Not Found.');
     sendJson(res, 200, this.describe(object));
     return true;
-  }
+  };
 
   private caller(req: IncomingMessage, required: boolean): string | undefined {
     const token = bearerToken(req);
@@ -256,17 +279,15 @@ export class Storage {
       await this.dropExpiredUploads();
       const id = randomUUID();
       const started = await this.ctx.lock.run(() => {
-        const open = statement(
-          this.ctx.writer,
-          'SELECT COUNT(*) AS n FROM uploads WHERE uid = ? AND finished_at IS NULL',
-        ).get(uid) as {
-          n: number;
-        };
-        if (open.n >= this.ctx.settings.limits.openUploadsPerAccount) return false;
-        statement(
-          this.ctx.writer,
-          'INSERT INTO uploads (id, uid, name, content_type, metadata, received, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        ).run(id, uid, name, contentType, JSON.stringify(customMetadata(metadata)), this.ctx.now());
+        if (this.uploads.unfinishedOnWriter(uid) >= this.ctx.settings.limits.openUploadsPerAccount) return false;
+        this.uploads.insert({
+          id,
+          uid,
+          name,
+          contentType,
+          metadata: JSON.stringify(customMetadata(metadata)),
+          createdAt: this.ctx.now(),
+        });
         return true;
       });
       if (!started) throw storageError(429, 'Too many unfinished uploads; finish one or try again later');
@@ -289,22 +310,15 @@ export class Storage {
    * without a record (left by a crash) go too.
    */
   async dropExpiredUploads(now = this.ctx.now()): Promise<void> {
-    const expired = await this.ctx.lock.run(() => {
-      const cutoff = now - this.ctx.settings.limits.uploadLifetimeMs;
-      const rows = statement(this.ctx.writer, 'SELECT id FROM uploads WHERE created_at < ?').all(cutoff) as {
-        id: string;
-      }[];
-      statement(this.ctx.writer, 'DELETE FROM uploads WHERE created_at < ?').run(cutoff);
-      return rows.map((row) => row.id);
-    });
+    const expired = await this.ctx.lock.run(() =>
+      this.uploads.dropBegunBefore(now - this.ctx.settings.limits.uploadLifetimeMs),
+    );
     await Promise.all(expired.map((id) => fs.rm(this.partFile(id), { force: true })));
   }
 
   /** Removes part files that no upload record names. */
   async dropOrphanParts(): Promise<void> {
-    const known = new Set(
-      (statement(this.ctx.reader, 'SELECT id FROM uploads').all() as { id: string }[]).map((row) => `${row.id}.part`),
-    );
+    const known = new Set(this.uploads.ids().map((id) => `${id}.part`));
     const names = await fs.readdir(this.files.uploadsDir);
     await Promise.all(
       names
@@ -338,7 +352,7 @@ export class Storage {
   }
 
   private async continueInTurn(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
-    const row = statement(this.ctx.reader, 'SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+    const row = this.uploads.byId(id);
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
     if (this.ctx.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
       await this.dropExpiredUploads();
@@ -369,9 +383,7 @@ export class Storage {
     if (received > maxPhotoBytes) throw denied();
     if (commands.includes('upload')) {
       await fs.appendFile(this.partFile(id), chunk);
-      await this.ctx.lock.run(() =>
-        statement(this.ctx.writer, 'UPDATE uploads SET received = ? WHERE id = ?').run(received, id),
-      );
+      await this.ctx.lock.run(() => this.uploads.received(id, received));
     }
     if (!commands.includes('finalize')) {
       res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(received) });
@@ -385,13 +397,7 @@ export class Storage {
       JSON.parse(row.metadata) as Record<string, string>,
       { sourceFile: this.partFile(id) },
     );
-    await this.ctx.lock.run(() =>
-      statement(this.ctx.writer, 'UPDATE uploads SET finished_at = ?, received = ? WHERE id = ?').run(
-        this.ctx.now(),
-        received,
-        id,
-      ),
-    );
+    await this.ctx.lock.run(() => this.uploads.finished(id, received, this.ctx.now()));
     this.sendFinal(res, object);
   }
 

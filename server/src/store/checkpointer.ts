@@ -52,8 +52,8 @@ export class Checkpointer {
       this.inFlight = false;
       this.logFrames = frames;
     });
-    this.worker.on('error', (error) => {
-      console.error('checkpoints fall back to the writer:', error.message);
+    this.worker.on('error', (error: unknown) => {
+      console.error('checkpoints fall back to the writer:', error instanceof Error ? error.message : String(error));
       this.fallBack();
     });
     this.worker.on('exit', () => {

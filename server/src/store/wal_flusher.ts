@@ -84,7 +84,7 @@ export class WalFlusher {
     this.worker.on('message', (message: string) => {
       this.failure = message;
     });
-    this.worker.on('error', (error) => this.fail(error.message));
+    this.worker.on('error', (error: unknown) => this.fail(error instanceof Error ? error.message : String(error)));
     this.exited = new Promise<void>((resolve) => {
       this.worker.once('exit', () => {
         // A thread that ends while flushing is wanted leaves every waiting write unanswerable.
