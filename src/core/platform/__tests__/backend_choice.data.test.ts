@@ -61,6 +61,30 @@ describe('choosing the back end', () => {
   ])('%s stops the start', (_what, firebaseConfig, defaultPhotoToken, message) => {
     expect(() => chooseBackend({ firebaseConfig, defaultPhotoToken, embedded })).toThrow(message);
   });
+
+  it.each([
+    ['no region', undefined, 'us-central1'],
+    ['a blank region', ' ', 'us-central1'],
+    ['a region', ' europe-west1 ', 'europe-west1'],
+    ['a region with more parts', 'northamerica-northeast1', 'northamerica-northeast1'],
+  ])("a project's functions are in the default region unless the build names one: %s", (_what, region, expected) => {
+    const chosen = chooseBackend({
+      firebaseConfig: hostedConfig,
+      defaultPhotoToken: 't',
+      functionsRegion: region,
+      embedded,
+    });
+    expect(chosen.functionsRegion).toBe(expected);
+  });
+
+  it.each(['Europe-West1', 'https://example.org', 'europe west1'])(
+    'a region that is none stops the start: %s',
+    (region) => {
+      expect(() =>
+        chooseBackend({ firebaseConfig: hostedConfig, defaultPhotoToken: 't', functionsRegion: region, embedded }),
+      ).toThrow(/EXPO_PUBLIC_FUNCTIONS_REGION .* is not a region/);
+    },
+  );
 });
 
 describe('where the services send their requests', () => {
@@ -128,7 +152,12 @@ describe('where the services send their requests', () => {
   );
 
   it('with a project config, the same calls go to Firebase and none to an emulator', async () => {
-    const hosted = chooseBackend({ firebaseConfig: hostedConfig, defaultPhotoToken: 'token', embedded });
+    const hosted = chooseBackend({
+      firebaseConfig: hostedConfig,
+      defaultPhotoToken: 'token',
+      functionsRegion: 'europe-west1',
+      embedded,
+    });
     const services = appFor(hosted);
     expect(services.auth.emulatorConfig).toBeNull();
     // Nothing leaves this machine: every fetch is answered here with a refusal.
@@ -139,8 +168,15 @@ describe('where the services send their requests', () => {
     const seen = await fetchesDuring(async () => {
       await expect(createUserWithEmailAndPassword(services.auth, 'choice@example.com', 'secret1')).rejects.toThrow();
       await expect(getDoc(doc(services.firestore, 'publicProfiles', 'someone'))).rejects.toThrow();
+      await expect(httpsCallable(services.functions, 'transfer')({})).rejects.toThrow();
     }, refusal);
     const hosts = new Set(seen.map((url) => new URL(url).host));
-    expect(hosts).toEqual(new Set(['identitytoolkit.googleapis.com', 'firestore.googleapis.com']));
+    expect(hosts).toEqual(
+      new Set([
+        'identitytoolkit.googleapis.com',
+        'firestore.googleapis.com',
+        'europe-west1-example-project.cloudfunctions.net',
+      ]),
+    );
   });
 });
