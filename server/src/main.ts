@@ -61,6 +61,16 @@ function tlsFiles(cert: string | undefined, key: string | undefined): { cert: st
   return files;
 }
 
+/** `--http-redirect-port`: only beside a certificate, as there is nothing to redirect to without one. */
+function redirectPort(text: string | undefined, cert: string | undefined): { httpRedirectPort?: number } {
+  if (text === undefined) return {};
+  if (cert === undefined)
+    throw new StartError('--http-redirect-port redirects to HTTPS: give --tls-cert and --tls-key too');
+  const port = wholeNumber('--http-redirect-port', text, 0);
+  if (port > 65535) throw new StartError(`bad --http-redirect-port "${text}": give a number from 0 to 65535`);
+  return { httpRedirectPort: port };
+}
+
 // PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
@@ -81,6 +91,7 @@ function options() {
       'http-workers': { type: 'string' },
       'tls-cert': { type: 'string' },
       'tls-key': { type: 'string' },
+      'http-redirect-port': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -112,6 +123,7 @@ function options() {
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
     tls: tlsFiles(values['tls-cert'], values['tls-key']),
+    ...redirectPort(values['http-redirect-port'], values['tls-cert']),
     ownerAccessForTests: values['owner-access-for-tests'],
     httpWorkers:
       values['http-workers'] === undefined
@@ -138,7 +150,6 @@ async function main(): Promise<void> {
     }
     throw error;
   });
-  console.log(`listening on ${server.url}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -163,6 +174,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Said once a stop is caught: a supervisor that stops the server as soon as it reads this line
+  // gets the clean stop, not the default end of the process.
+  console.log(`listening on ${server.url}`);
+  if (server.httpRedirectUrl !== undefined) console.log(`redirecting ${server.httpRedirectUrl} to ${server.url}`);
 }
 
 main().catch((error: unknown) => {

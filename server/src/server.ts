@@ -20,6 +20,7 @@ import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPr
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
+import { startHttpsRedirect, type HttpsRedirect } from './http/https_redirect';
 import { listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { setForwardedAddress } from './http/rate_limit';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   readonly publicUrl?: string;
   /** The certificate and key to serve HTTPS with (HTTP/1.1 over TLS); plain HTTP without them. */
   readonly tls?: TlsFiles;
+  /** With `tls`: a plain-HTTP port (0 for a free one) that redirects every request to the public URL. */
+  readonly httpRedirectPort?: number;
   /** Changes to the default limits. */
   readonly limits?: Partial<ServerLimits>;
   /** Changes to how concurrent writes share a commit. */
@@ -78,6 +81,8 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** The plain-HTTP address that redirects to `url`, when asked for. */
+  readonly httpRedirectUrl: string | undefined;
   close(): Promise<void>;
 }
 
@@ -125,6 +130,9 @@ async function startLocked(
   const host = options.host ?? '127.0.0.1';
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
     throw new Error('owner access is for tests on this machine only: listen on a loopback address');
+  }
+  if (options.httpRedirectPort !== undefined && options.tls === undefined) {
+    throw new Error('an HTTP redirect is for a server that speaks HTTPS: give it a certificate and key');
   }
   const workerCount = options.httpWorkers ?? 0;
   if (workerCount > 0 && options.clock !== undefined) {
@@ -275,7 +283,9 @@ async function startLocked(
             }
           },
         );
+  let redirect: HttpsRedirect | undefined;
   const stop = async () => {
+    await redirect?.close();
     await workers?.close();
     await connections.close();
     await context.lock.run(() => undefined);
@@ -287,6 +297,9 @@ async function startLocked(
   };
   try {
     await workers?.start();
+    if (options.httpRedirectPort !== undefined) {
+      redirect = await startHttpsRedirect(limits, publicUrl, options.httpRedirectPort, host);
+    }
   } catch (error) {
     await stop();
     throw error;
@@ -297,6 +310,7 @@ async function startLocked(
     context,
     trusted,
     httpWorkers: workers,
+    httpRedirectUrl: redirect?.url,
     close: async () => {
       await stop();
       release();

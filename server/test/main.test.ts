@@ -136,3 +136,28 @@ test('--tls-cert and --tls-key make it listen on https; a missing, unreadable or
     assert.match(result.stderr.trim(), says);
   }
 });
+
+test('--http-redirect-port names its address beside the https one, and is refused without a certificate', async () => {
+  const mine = await makeTestCertificate();
+  const cert = path.join(dataDir, 'redirect-cert.pem');
+  const key = path.join(dataDir, 'redirect-key.pem');
+  writeFileSync(cert, mine.cert);
+  writeFileSync(key, mine.key);
+  const served = await run(['--port', '0', '--tls-cert', cert, '--tls-key', key, '--http-redirect-port', '0']);
+  assert.match(
+    served.stdout,
+    /^listening on (https:\/\/127\.0\.0\.1:\d+)\nredirecting http:\/\/127\.0\.0\.1:\d+ to \1\n/,
+    served.stderr,
+  );
+  for (const [args, says] of [
+    [['--http-redirect-port', '0'], '--http-redirect-port redirects to HTTPS: give --tls-cert and --tls-key too'],
+    [
+      ['--tls-cert', cert, '--tls-key', key, '--http-redirect-port', '70000'],
+      'bad --http-redirect-port "70000": give a number from 0 to 65535',
+    ],
+  ] as const) {
+    const result = await run(['--port', '0', ...args]);
+    assert.notEqual(result.code, 0);
+    assert.equal(result.stderr, `${says}\n`);
+  }
+});

@@ -9,6 +9,7 @@ import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { blankProfileJpeg } from '../src/catalogue/pictures';
 import { makeTestCertificate, trustInThisProcess } from '../../test/support/test_certificate';
 import { adaAndBob, balanceOf, startHarness } from './support/harness';
+import { rawRequest } from './support/raw_http';
 import { adaCard, bobCard, transfer } from './support/trusted_cases';
 
 const certificate = makeTestCertificate().then((made) => {
@@ -18,7 +19,7 @@ const certificate = makeTestCertificate().then((made) => {
 
 for (const httpWorkers of [0, 2]) {
   test(`with ${httpWorkers} HTTP workers the back end speaks HTTPS only, and the app's services reach it so`, async () => {
-    const h = await startHarness({}, { httpWorkers, tls: await certificate });
+    const h = await startHarness({}, { httpWorkers, tls: await certificate, httpRedirectPort: 0 });
     try {
       assert.match(h.url, /^https:\/\/127\.0\.0\.1:\d+$/);
       const seen = await fetchesDuring(async () => {
@@ -42,6 +43,17 @@ for (const httpWorkers of [0, 2]) {
       );
       // Plain HTTP on the same port gets no answer.
       await assert.rejects(fetch(`http://127.0.0.1:${new URL(h.url).port}/v1/projects/demo-pennora`));
+      // The plain-HTTP port sends every request to the same path here, whatever host the request names.
+      const redirect = h.server.httpRedirectUrl ?? '';
+      assert.match(redirect, /^http:\/\/127\.0\.0\.1:\d+$/);
+      for (const [method, target, location] of [
+        ['GET', '/home?tab=1', `${h.url}/home?tab=1`],
+        ['POST', '/demo-pennora/us-central1/transfer', `${h.url}/demo-pennora/us-central1/transfer`],
+        ['GET', '//evil.example/', `${h.url}//evil.example/`],
+      ] as const) {
+        const answer = await rawRequest(`${redirect}${target}`, { Host: 'evil.example' }, method);
+        assert.deepEqual([answer.status, answer.headers.location, answer.body.length], [308, location, 0], target);
+      }
       // With workers, only they listen on the port: this thread is reached on a private socket.
       assert.equal(h.server.httpWorkers?.workers.length ?? 0, httpWorkers);
     } finally {
