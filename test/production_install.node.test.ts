@@ -57,7 +57,11 @@ function startBuilt(): { child: ChildProcess; origin: Promise<string>; output: (
   return { child, origin, output: () => output };
 }
 
-test('a clean clone installed for production serves the app and moves money with node alone', async () => {
+test('a clean clone installed for production serves the app and moves money with node alone', async (t) => {
+  if (!existsSync(path.join(projectRoot, '.git'))) {
+    t.skip('not a git checkout');
+    return;
+  }
   run('git', ['clone', '--quiet', projectRoot, clone], scratch);
   npm('ci', '--no-audit', '--no-fund');
   npm('run', 'build:web');

@@ -29,7 +29,7 @@ function isStorageEndpoint(storage: object): storage is StorageEndpoint {
  * plain HTTP, so the scheme is set on the service itself; an SDK whose service no longer has that
  * field stops here rather than falling back to HTTP.
  */
-export function connectStorageOverHttps(storage: FirebaseStorage, url: URL): void {
+function connectStorageOverHttps(storage: FirebaseStorage, url: URL): void {
   const [host, port] = hostAndPort(url);
   connectStorageEmulator(storage, host, port);
   if (!isStorageEndpoint(storage)) {
