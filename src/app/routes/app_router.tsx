@@ -3,6 +3,9 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
@@ -20,6 +23,8 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss } from '#/core/extension/color';
+import { AuthClient } from '#/core/platform/auth_client';
+import { setDocumentTitle } from '#/core/platform/document_title';
 import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
@@ -45,6 +50,8 @@ import {
   type StackRouteName,
   type TabRouteName,
 } from './route_names';
+import { needsSignIn } from './route_access';
+import { linking } from './route_linking';
 import { prefetchScreens, screenFor } from './route_table';
 import { documentTitle } from './route_titles';
 
@@ -106,16 +113,7 @@ export class AppRouter implements Navigator, DrawerRegistry {
 
   /** The system back: the topmost dialog, else an open drawer, else the top page. */
   handleSystemBack(): boolean {
-    if (this.dialogs > 0) {
-      this.closeDialog();
-      return true;
-    }
-    // A drawer left open on a page below stays open; back then leaves the top page.
-    const drawer = this.topPageDrawer();
-    if (drawer?.isOpen() === true) {
-      drawer.close();
-      return true;
-    }
+    if (this.closeForBack()) return true;
     if (this.navigationRef.isReady() && this.navigationRef.canGoBack()) {
       this.navigationRef.goBack();
       return true;
@@ -133,6 +131,21 @@ export class AppRouter implements Navigator, DrawerRegistry {
     return this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute()?.name : undefined;
   }
 
+  /** What a back closes before any page: the topmost dialog, else the top page's open drawer. */
+  closeForBack(): boolean {
+    if (this.dialogs > 0) {
+      this.closeDialog();
+      return true;
+    }
+    // A drawer left open on a page below stays open; back then leaves the top page.
+    const drawer = this.topPageDrawer();
+    if (drawer?.isOpen() === true) {
+      drawer.close();
+      return true;
+    }
+    return false;
+  }
+
   private topPageDrawer(): DrawerHandle | undefined {
     return [...this.drawers].reverse().find((d) => d.belongsToTopPage());
   }
@@ -144,6 +157,34 @@ export class AppRouter implements Navigator, DrawerRegistry {
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+type StackState = StackNavigationState<StackParams>;
+
+// The app itself moves by push, and resets only to pages anyone may see; a reset or a navigate to
+// other pages comes from outside: an address, the browser's Back or Forward, a link.
+const fromOutside = (action: NavigationAction) => action.type === 'RESET' || action.type === 'NAVIGATE';
+
+/**
+ * While nobody is signed in, a page stack from outside that holds a page needing an account is
+ * refused: the page shown stays (and the address follows it again).
+ */
+function refusingSignedOut<Action extends NavigationAction>(
+  original: Router<StackState, Action>,
+): Partial<Router<StackState, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      if (next === null || !fromOutside(action) || !next.routes.some((route) => needsSignIn(route.name))) return next;
+      return AuthClient.isSignedIn() ? next : { ...state };
+    },
+  };
+}
+
+// The pages a back leaves; the router's dialog or drawer is closed first.
+const backActions: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+
+// Every launch starts here, whatever the address.
+const launchState = { index: 0, routes: [{ name: initialRouteName }] };
 
 /** Where a new user goes from the splash page; their code is fetched while the splash is shown. */
 const nextAfterSplash: readonly RouteName[] = ['OnboardingViewRoute', 'SignupViewRoute', 'LoginViewRoute'];
@@ -271,11 +312,22 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
         <View ref={pages} style={styles.page}>
           <NavigationContainer
             ref={router.navigationRef}
+            linking={linking}
+            initialState={launchState}
             theme={toNavigationTheme(props.theme)}
             documentTitle={{ formatter: (_options, route) => documentTitle(l10n, route?.name) }}
+            // A tab switch changes no page options, so the container would keep the title it had.
+            onStateChange={() => setDocumentTitle(documentTitle(l10n, router.currentRouteName()))}
           >
             <Stack.Navigator
               initialRouteName={initialRouteName}
+              UNSTABLE_router={refusingSignedOut}
+              screenListeners={{
+                // The browser's Back reaches the pages as a back action; a dialog or drawer goes first.
+                beforeRemove: (event) => {
+                  if (backActions.has(event.data.action.type) && router.closeForBack()) event.preventDefault();
+                },
+              }}
               screenOptions={{
                 headerShown: false,
                 animation: 'fade',

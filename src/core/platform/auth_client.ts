@@ -1,4 +1,4 @@
-import { firebaseServices } from './service_registry';
+import { firebaseServices, servicesInstalled } from './service_registry';
 import { callTrusted } from './trusted_functions';
 
 export interface SignedInAccount {
@@ -25,6 +25,10 @@ const sdk = () => firebaseServices().sdk;
 
 /** The account service: who is signed in, and the account operations the app uses. */
 export const AuthClient = {
+  /** Whether an account is signed in on this device now; nobody is before the services are set up. */
+  isSignedIn(): boolean {
+    return servicesInstalled() && auth().currentUser !== null;
+  },
   currentAccount(): SignedInAccount | undefined {
     const user = auth().currentUser;
     return user === null ? undefined : { uid: user.uid, email: user.email ?? undefined };

@@ -32,6 +32,8 @@ export function onServicesInstalled(listener: () => void): () => void {
   return () => installListeners.delete(listener);
 }
 
+export const servicesInstalled = (): boolean => installed !== undefined;
+
 export function firebaseServices(): FirebaseServices {
   if (installed === undefined) throw new Error('The back-end services are not set up yet');
   return installed;

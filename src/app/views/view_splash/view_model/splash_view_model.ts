@@ -1,13 +1,18 @@
+import type { RouteName } from '#/app/routes/route_names';
 import { ViewModel } from '#/core/view_model/view_model';
 import { SplashInitialEvent, type SplashEvent } from './splash_event';
 import { SplashInitialState, type SplashState } from './splash_state';
 
 export const splashDurationMs = 3000;
 
+/** The page the address the app was opened at asks for, when it may open from there. */
+export type LaunchPage = () => Promise<RouteName | undefined>;
+
 export class SplashViewModel extends ViewModel<SplashEvent, SplashState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private next: RouteName = 'OnboardingViewRoute';
 
-  constructor() {
+  constructor(private readonly launchPage: LaunchPage = () => Promise.resolve(undefined)) {
     super(new SplashInitialState());
     this.on(SplashInitialEvent, (event) => this._initial(event));
   }
@@ -21,6 +26,12 @@ export class SplashViewModel extends ViewModel<SplashEvent, SplashState> {
   // While the page lives the timer is never cancelled: onboarding is pushed over the splash page,
   // which stays below.
   private _initial(event: SplashInitialEvent): void {
-    this.timer = setTimeout(() => event.context.navigator?.push('OnboardingViewRoute'), splashDurationMs);
+    this.launchPage().then(
+      (page) => {
+        if (page !== undefined) this.next = page;
+      },
+      () => undefined,
+    );
+    this.timer = setTimeout(() => event.context.navigator?.push(this.next), splashDurationMs);
   }
 }
