@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { RouteNames, routePath } from '../src/app/routes/route_names';
 import { startBackend } from './support/backend';
 import { launchChromium, localContext } from './support/browser';
 import { makeAccount } from './support/accounts';
@@ -248,7 +249,7 @@ test('Firebase Hosting caches every file of the build and every address of the a
   const rewritten = (address: string) => hosting.rewrites.some((rule) => new RegExp(rule.regex).test(address));
   const files = deployedFiles(userBuildDir);
   assert.ok(files.some((file) => file.startsWith('/_expo/static/')) && files.includes('/index.html'), files.join());
-  const appAddresses = ['/', '/home', '/login', '/history', '/card-details'];
+  const appAddresses = ['/', ...RouteNames.map(routePath)];
   const backend = await startBackend(['--web', userBuildDir]);
   try {
     for (const address of [...files, ...appAddresses]) {
