@@ -39,10 +39,18 @@ const countFlags = [
 ] as const;
 
 /** The PEM files of `--tls-cert` and `--tls-key`: both or neither. */
-function tlsFiles(cert: string | undefined, key: string | undefined): { cert: string; key: string } | undefined {
+function tlsFiles(
+  cert: string | undefined,
+  key: string | undefined,
+  publicUrl: string | undefined,
+): { cert: string; key: string } | undefined {
   if (cert === undefined && key === undefined) return undefined;
   if (cert === undefined || key === undefined) {
     throw new StartError('give --tls-cert and --tls-key together: the certificate (PEM) and its private key');
+  }
+  // Clients would be sent to plain HTTP on a port that speaks only TLS.
+  if (publicUrl !== undefined && !publicUrl.startsWith('https://')) {
+    throw new StartError(`--public-url ${publicUrl} is not https: a server with --tls-cert is reached over https`);
   }
   const read = (flag: string, file: string) => {
     try {
@@ -122,7 +130,7 @@ function options() {
     dataDir: path.resolve(values.data),
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
-    tls: tlsFiles(values['tls-cert'], values['tls-key']),
+    tls: tlsFiles(values['tls-cert'], values['tls-key'], values['public-url']),
     ...redirectPort(values['http-redirect-port'], values['tls-cert']),
     ownerAccessForTests: values['owner-access-for-tests'],
     httpWorkers:

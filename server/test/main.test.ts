@@ -129,6 +129,10 @@ test('--tls-cert and --tls-key make it listen on https; a missing, unreadable or
     [['--tls-cert', missing, '--tls-key', key], /^cannot read --tls-cert .*missing\.pem$/],
     [['--tls-cert', cert, '--tls-key', otherKey], /^--tls-cert and --tls-key are not a certificate and its key/],
     [['--tls-cert', key, '--tls-key', cert], /^--tls-cert and --tls-key are not a certificate and its key/],
+    [
+      ['--tls-cert', cert, '--tls-key', key, '--public-url', 'http://bank.example.org'],
+      /^--public-url http:\/\/bank\.example\.org is not https/,
+    ],
   ] as const) {
     const result = await run(['--port', '0', ...args]);
     assert.notEqual(result.code, 0, args.join(' '));
