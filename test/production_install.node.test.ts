@@ -112,4 +112,6 @@ test('a clean clone installed for production serves the app and moves money with
   }
   assert.equal(await stopped, 0, server.output());
   assert.match(server.output(), /^stopping: /m);
+  // The operator's tools are built too: the books of what was just done add up.
+  run(path.join(clone, 'node_modules', '.bin', 'node'), ['build/server/src/ledger_cli.js', '--data', dataDir]);
 });
