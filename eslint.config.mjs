@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -22,8 +24,47 @@ const coreToApp = (allowed) => ({
   regex: `^(#/|(\\.\\./)+)app/(?!(${allowed.join('|')})/)`,
   message: 'core/ reaches into app/ only for the texts (l10n/), the theme (theme/) and the routes (routes/).',
 });
+// Colours come from the palette in src/app/theme/: a literal anywhere else would escape another
+// palette. Caught: "#RGB"/"#RRGGBB"/"#AARRGGBB"-style texts, rgb()/hsl() texts, eight-digit hex
+// numbers (ARGB), and colour names given to a colour property.
+const hexColor = '#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})';
+const colorMessage = 'Take colours from the palette (src/app/theme/colors): no colour literal outside src/app/theme/.';
+const colorProperty = '/^(?:[a-zA-Z]*[cC]olor|background|fill|stroke)$/';
+const colorName = '/^(?!(?:none|currentColor|inherit)$)[a-zA-Z]+$/';
+const colorLiterals = [
+  `Literal[value=/^${hexColor}$/]`,
+  'Literal[value=/^(?:rgb|hsl)a?\\(/i]',
+  'Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]',
+  `TemplateElement[value.raw=/(?:^|[^\\w&(])${hexColor}\\b|(?:rgb|hsl)a?\\(\\s*\\d/i]`,
+  `Property[key.name=${colorProperty}] > Literal[value=${colorName}]`,
+  `JSXAttribute[name.name=${colorProperty}] > Literal[value=${colorName}]`,
+].map((selector) => ({ selector, message: colorMessage }));
 const coreAllowed = ['l10n', 'theme', 'routes'];
 const appTests = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
+// A screen folder never reaches into another: what two screens draw lives in src/core/widgets/.
+const screens = readdirSync(new URL('src/app/views/', import.meta.url)).filter((name) => name.startsWith('view_'));
+const otherScreens = (own) => ({
+  regex: `^(#/app/views/|(\\.\\./)+)(${screens.filter((name) => name !== own).join('|')})(/|$)`,
+  message: 'A screen does not import another screen: move what both draw to src/core/widgets/.',
+});
+const screenBoundaries = screens.flatMap((screen) => [
+  {
+    files: [`src/app/views/${screen}/**`],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode, otherScreens(screen)] },
+      ],
+    },
+  },
+  {
+    files: appTests.map((pattern) => `src/app/views/${screen}/${pattern}`),
+    rules: {
+      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, otherScreens(screen)] }],
+    },
+  },
+]);
 
 export default tseslint.config(
   {
@@ -87,6 +128,12 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: appTests,
     rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode] }] },
+  },
+  ...screenBoundaries,
+  {
+    files: ['src/**'],
+    ignores: [...appTests, 'src/app/theme/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colorLiterals] },
   },
   {
     files: ['src/core/**'],

@@ -1,4 +1,5 @@
-import { AppColors, type Argb } from '#/core/extension/color';
+import type { Argb } from '#/core/extension/color';
+import { palette } from '#/app/theme/colors';
 
 export enum Environment {
   dev = 'dev',
@@ -24,5 +25,5 @@ export class AppFlavor {
     return AppFlavor.current;
   }
 
-  static readonly dev = new AppFlavor(Environment.dev, 'Dev', AppColors.green);
+  static readonly dev = new AppFlavor(Environment.dev, 'Dev', palette.flavorBanner);
 }

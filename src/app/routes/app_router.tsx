@@ -22,7 +22,6 @@ import {
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToCss } from '#/core/extension/color';
 import { AuthClient } from '#/core/platform/auth_client';
 import { setDocumentTitle } from '#/core/platform/document_title';
 import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
@@ -54,6 +53,7 @@ import { needsSignIn } from './route_access';
 import { linking } from './route_linking';
 import { prefetchScreens, screenFor } from './route_table';
 import { documentTitle } from './route_titles';
+import { colors } from '#/app/theme/colors';
 
 export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);
@@ -271,7 +271,7 @@ function ProgressDialog({ router, behind }: { readonly router: AppRouter; readon
       tabIndex={-1}
     >
       <View style={styles.dialog}>
-        <ActivityIndicator size="large" color={argbToCss(0xff5063bf)} accessibilityLabel={t('a11yLoading')} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('a11yLoading')} />
       </View>
     </View>
   );
@@ -365,9 +365,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 24 },
 });

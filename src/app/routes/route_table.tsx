@@ -1,25 +1,24 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { useText } from '#/app/l10n/app_localizations';
 import { SplashView } from '#/app/views/view_splash/splash_view';
-import { PlaceholderView } from './placeholder_view';
 import type { RouteName } from './route_names';
+import { colors } from '#/app/theme/colors';
 
 /** Loads a screen's code; on the web each loader is a chunk of its own, fetched on first use. */
 export type ScreenLoader = () => Promise<ComponentType>;
 
 /** The splash page is drawn at once, so it lives in the first bundle. */
-const eager: Partial<Record<RouteName, ComponentType>> = {
+const eager = {
   SplashViewRoute: SplashView,
-};
+} as const satisfies Partial<Record<RouteName, ComponentType>>;
 
-/**
- * The screen each route builds, by its loader. A route without a loader yet shows a temporary page
- * with the screen's name.
- */
-export const loaders: Partial<Record<RouteName, ScreenLoader>> = {
+type EagerRouteName = keyof typeof eager;
+const isEager = (route: RouteName): route is EagerRouteName => route in eager;
+
+/** The screen each other route builds, by its loader; the type check wants one for every route. */
+export const loaders: Record<Exclude<RouteName, EagerRouteName>, ScreenLoader> = {
   CustomNavbarRoute: () => import('#/core/widgets/custom_navbar').then((m) => m.CustomNavbar),
   MoneyTransferViewRoute: () =>
     import('#/app/views/view_money_transfer/money_transfer_view').then((m) => m.MoneyTransferView),
@@ -98,16 +97,9 @@ function ScreenLoading() {
       accessibilityRole="progressbar"
       accessibilityLabel={t('a11yLoading')}
     >
-      <ActivityIndicator color={argbToCss(AppColors.primary)} />
+      <ActivityIndicator color={colors.primary} />
     </View>
   );
-}
-
-function placeholderFor(route: RouteName): ComponentType {
-  const screenName = route.replace(/Route$/, '');
-  const Placeholder = () => <PlaceholderView screenName={screenName} />;
-  Placeholder.displayName = `${screenName}Placeholder`;
-  return Placeholder;
 }
 
 function lazyScreen(route: RouteName, load: ScreenLoader): ComponentType {
@@ -133,8 +125,7 @@ function lazyScreen(route: RouteName, load: ScreenLoader): ComponentType {
 export function screenFor(route: RouteName): ComponentType {
   let screen = screens.get(route);
   if (screen === undefined) {
-    const load = loaders[route];
-    screen = eager[route] ?? (load !== undefined ? lazyScreen(route, load) : placeholderFor(route));
+    screen = isEager(route) ? eager[route] : lazyScreen(route, loaders[route]);
     screens.set(route, screen);
   }
   return screen;
@@ -147,11 +138,10 @@ export function screenFor(route: RouteName): ComponentType {
 export function prefetchScreens(routes: readonly RouteName[]): void {
   void screensMayDraw().catch(() => undefined);
   for (const route of routes) {
-    const load = loaders[route];
-    if (load !== undefined) void loadScreen(route, load).catch(() => undefined);
+    if (!isEager(route)) void loadScreen(route, loaders[route]).catch(() => undefined);
   }
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -1,6 +1,7 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
-import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { argbToCss, type Argb } from '#/core/extension/color';
+import palette from './palette';
 
 export interface BorderTheme {
   readonly radius: number;
@@ -67,52 +68,52 @@ export const AppThemeLight = {
   getTheme(): AppTheme {
     return {
       brightness: 'light',
-      scaffoldBackgroundColor: AppColors.white,
-      primaryColor: AppColors.primary,
-      primaryColorDark: AppColors.white,
-      primaryColorLight: AppColors.primaryLight,
+      scaffoldBackgroundColor: palette.background,
+      primaryColor: palette.primary,
+      primaryColorDark: palette.onPrimary,
+      primaryColorLight: palette.textPrimary,
       colorScheme: {
-        primary: 0xff2196f3,
-        secondary: AppColors.secondary,
-        error: AppColors.error,
-        background: AppColors.white,
+        primary: palette.schemePrimary,
+        secondary: palette.secondary,
+        error: palette.danger,
+        background: palette.background,
       },
       appBar: {
-        backgroundColor: AppColors.transparent,
+        backgroundColor: palette.transparent,
         elevation: 0,
-        iconColor: 0xff2a2a2a,
-        titleColor: 0xff2a2a2a,
+        iconColor: palette.appBarForeground,
+        titleColor: palette.appBarForeground,
       },
-      iconButton: { iconColor: 0xff444444 },
-      icon: { size: 24, color: 0xff444444 },
-      dividerColor: AppColors.divider,
-      card: { color: AppColors.white, elevation: 0, radius: 10 },
+      iconButton: { iconColor: palette.icon },
+      icon: { size: 24, color: palette.icon },
+      dividerColor: palette.divider,
+      card: { color: palette.surface, elevation: 0, radius: 10 },
       elevatedButton: {
-        backgroundColor: 0xff304ffe,
-        foregroundColor: AppColors.white,
+        backgroundColor: palette.raisedButton,
+        foregroundColor: palette.onPrimary,
         fontSize: 16,
         radius: 50,
-        disabledBackgroundColor: 0xffb8b8b8,
+        disabledBackgroundColor: palette.fieldBorder,
       },
       outlinedButton: { radius: 50 },
       floatingActionButton: {
-        backgroundColor: AppColors.primary,
-        foregroundColor: AppColors.white,
+        backgroundColor: palette.primary,
+        foregroundColor: palette.onPrimary,
         elevation: 0,
         radius: 50,
       },
       inputDecoration: {
         filled: true,
-        fillColor: AppColors.transparent,
-        border: outline(AppColors.divider),
-        enabledBorder: outline(AppColors.divider),
-        focusedBorder: outline(AppColors.primary),
-        errorBorder: outline(AppColors.error),
-        focusedErrorBorder: outline(AppColors.error),
-        labelColor: AppColors.divider,
-        hintColor: AppColors.divider,
-        prefixIconColor: 0xffc9c9c9,
-        suffixIconColor: 0xffc9c9c9,
+        fillColor: palette.transparent,
+        border: outline(palette.divider),
+        enabledBorder: outline(palette.divider),
+        focusedBorder: outline(palette.primary),
+        errorBorder: outline(palette.danger),
+        focusedErrorBorder: outline(palette.danger),
+        labelColor: palette.divider,
+        hintColor: palette.divider,
+        prefixIconColor: palette.fieldIcon,
+        suffixIconColor: palette.fieldIcon,
       },
       animationDurationMs: 200,
     };

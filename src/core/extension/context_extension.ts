@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
-
-import { AppColors, argbToCss } from './color';
+import { colors } from '#/app/theme/colors';
 
 export interface Insets {
   readonly top: number;
@@ -52,7 +51,7 @@ export const appFontFamily: string | undefined = Platform.select({
 });
 
 const headingStyle = (fontSize: number): TextStyle => ({
-  color: argbToCss(AppColors.primaryLight),
+  color: colors.textPrimary,
   fontFamily: appFontFamily,
   fontWeight: '700',
   fontSize,

@@ -1,3 +1,4 @@
+import { cardFaceFallback } from '#/app/theme/fixed_colors';
 import type { Argb } from './color';
 
 /**
@@ -12,4 +13,4 @@ export function hexToColor(text: string): Argb | undefined {
 }
 
 /** A stored card colour; one that cannot be read is drawn light blue. */
-export const cardColorOf = (stored: string): Argb => hexToColor(stored) ?? 0xff8cd9e9;
+export const cardColorOf = (stored: string): Argb => hexToColor(stored) ?? cardFaceFallback;

@@ -1,6 +1,6 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
-import { AppColors, type Argb } from '#/core/extension/color';
+import type { Argb } from '#/core/extension/color';
 import { readTogether } from '#/core/view_model/read_together';
 import { DocumentStore, type DocumentQuery, type StoredDocument } from '#/core/platform/document_store';
 import { isUnreachable } from '#/core/platform/reachability';
@@ -15,6 +15,7 @@ import { LocationCard } from './classes/location_card_class';
 import { OutgoingTransactions } from './classes/outgoing_transactions_class';
 import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
+import { palette } from '#/app/theme/colors';
 
 const byNum: DocumentQuery = { orderBy: 'num' };
 
@@ -145,11 +146,11 @@ export class FetchFinancialData {
   static getColorFromDatabaseValue(text: string | undefined | null): Argb {
     switch (text?.toLowerCase()) {
       case 'primarycolor':
-        return AppColors.primary;
+        return palette.primary;
       case 'secondarycolor':
-        return AppColors.secondary;
+        return palette.secondary;
       default:
-        return AppColors.white;
+        return palette.surface;
     }
   }
 

@@ -2,6 +2,7 @@ import { Suspense, lazy, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateFieldProps } from './date_field_props';
+import { colors } from '#/app/theme/colors';
 
 export type { DateFieldProps } from './date_field_props';
 
@@ -54,8 +55,8 @@ export function DateField(props: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#6B6B6B', fontSize: 12, fontWeight: '500' },
-  value: { color: '#121212', fontSize: 15, fontWeight: '600' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.35)', justifyContent: 'center', padding: 16 },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8 },
+  label: { color: colors.textLabel, fontSize: 12, fontWeight: '500' },
+  value: { color: colors.textPrimary, fontSize: 15, fontWeight: '600' },
+  backdrop: { flex: 1, backgroundColor: colors.scrimSheet, justifyContent: 'center', padding: 16 },
+  sheet: { backgroundColor: colors.surface, borderRadius: 16, padding: 8 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appFontFamily } from '#/core/extension/context_extension';
 import type { DateFieldProps } from './date_field_props';
+import { colors } from '#/app/theme/colors';
 
 export type { DateFieldProps } from './date_field_props';
 
@@ -33,8 +34,8 @@ export function DateField(props: DateFieldProps) {
 
 const webInput = {
   border: 'none',
-  background: 'transparent',
-  color: '#121212',
+  background: colors.transparent,
+  color: colors.textPrimary,
   fontSize: 15,
   fontWeight: 600,
   fontFamily: appFontFamily,
@@ -43,5 +44,5 @@ const webInput = {
 } as const;
 
 const styles = StyleSheet.create({
-  label: { color: '#6B6B6B', fontSize: 12, fontWeight: '500' },
+  label: { color: colors.textLabel, fontSize: 12, fontWeight: '500' },
 });

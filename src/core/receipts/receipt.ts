@@ -3,6 +3,10 @@ import { format } from 'date-fns/format';
 
 import type { L10n } from '#/app/l10n/app_localizations';
 import type { DateLocale } from '#/core/extension/date_locales';
+import { cssColors, designPalette } from '#/app/theme/palette';
+
+// Paper is white whatever the screen's palette: a receipt keeps the design's colours.
+const ink = cssColors(designPalette);
 
 /** One transfer as a receipt proves it; what older records did not keep is absent. */
 export interface Receipt {
@@ -67,12 +71,12 @@ export function receiptHtml(title: string, name: string, lines: readonly Receipt
     )
     .join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(name)}</title><style>
-body{font-family:-apple-system,"Segoe UI",Roboto,sans-serif;color:#121212;margin:32px}
-h1{color:#5063BF;font-size:24px;margin:0 0 4px}
-p{color:#6b6b6b;margin:0 0 24px}
+body{font-family:-apple-system,"Segoe UI",Roboto,sans-serif;color:${ink.textPrimary};margin:32px}
+h1{color:${ink.primary};font-size:24px;margin:0 0 4px}
+p{color:${ink.textLabel};margin:0 0 24px}
 table{border-collapse:collapse;width:100%;max-width:520px}
-th,td{text-align:left;padding:10px 0;border-bottom:1px solid #dde1f3;font-size:15px;vertical-align:top}
-th{color:#6b6b6b;font-weight:500;width:45%}
+th,td{text-align:left;padding:10px 0;border-bottom:1px solid ${ink.borderSubtle};font-size:15px;vertical-align:top}
+th{color:${ink.textLabel};font-weight:500;width:45%}
 td{font-weight:600;word-break:break-all}
 @page{margin:20mm}
 @media print{body{margin:0}}

@@ -1,9 +1,10 @@
 import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
 import type { RouteName } from '#/app/routes/route_names';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
-import { AppColors, type Argb } from '#/core/extension/color';
+import type { Argb } from '#/core/extension/color';
 import { isServiceError } from '#/core/platform/auth_client';
 import type { BuildContext } from './build_context';
+import { palette } from '#/app/theme/colors';
 
 /** Shows one short notice on the given colour; views pass the toast door, tests a recorder. */
 export type ShowNotice = (text: string, backgroundColor: Argb) => void;
@@ -40,11 +41,11 @@ export async function saveWithNotices(step: {
     await step.save();
   } catch (error) {
     context.navigator?.closeDialog();
-    notify((step.failureText ?? failureNoticeText)(error), AppColors.error);
+    notify((step.failureText ?? failureNoticeText)(error), palette.danger);
     return;
   }
   step.onSaved();
-  notify(L10n.text(L10n.of(context), step.successText), AppColors.success);
+  notify(L10n.text(L10n.of(context), step.successText), palette.success);
   context.navigator?.closeDialog();
   context.navigator?.push(step.next);
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { argbToCss } from '#/core/extension/color';
+import { palette } from '#/app/theme/colors';
 
 /** First dot on page 1, second on pages 2 to 6, third on page 7; none outside them. */
 const activeDot = (pageIndex: number): number | undefined => {
@@ -24,7 +25,7 @@ export function CarouselDots(props: { readonly pageIndex: number }) {
         <View
           key={dot}
           testID={`carousel-dot-${dot}${dot === active ? '-active' : ''}`}
-          style={[styles.dot, { backgroundColor: argbToCss(dot === active ? AppColors.primary : AppColors.secondary) }]}
+          style={[styles.dot, { backgroundColor: argbToCss(dot === active ? palette.primary : palette.secondary) }]}
         />
       ))}
     </View>

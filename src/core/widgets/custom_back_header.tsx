@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from './custom_buttons';
+import { colors } from '#/app/theme/colors';
 
 /** A screen's top row: the round back button at the left and the title beside it. */
 export function CustomBackHeader(props: {
@@ -31,5 +32,5 @@ export function CustomBackHeader(props: {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   trailing: { marginLeft: 'auto' },
-  title: { color: '#121212', fontSize: 22, fontWeight: '700', fontFamily: appFontFamily },
+  title: { color: colors.textPrimary, fontSize: 22, fontWeight: '700', fontFamily: appFontFamily },
 });

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { touchTarget } from '#/core/extension/touch_target';
 import { Glyph, type GlyphName } from './icons';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 
 const raised: ViewStyle = {
   backgroundColor: primary,
@@ -15,7 +15,7 @@ const raised: ViewStyle = {
   justifyContent: 'center',
   flexDirection: 'row',
   elevation: 5,
-  shadowColor: '#000000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.25,
   shadowRadius: 5,
   shadowOffset: { width: 0, height: 3 },
@@ -61,7 +61,7 @@ export function CustomRoundedButton(props: { readonly onPressed: () => void; rea
     >
       {({ pressed }) => (
         <View style={[raised, styles.rounded, { opacity: pressed ? 0.85 : 1 }]}>
-          <Glyph name="arrowBack" color="#FFFFFF" />
+          <Glyph name="arrowBack" color={colors.onPrimary} />
         </View>
       )}
     </Pressable>
@@ -124,7 +124,7 @@ export function CustomRoundIconButton(props: {
       style={[raised, styles.roundIcon]}
       pressedOpacity={0.85}
     >
-      <Glyph name={props.glyph} color="#FFFFFF" />
+      <Glyph name={props.glyph} color={colors.onPrimary} />
     </ButtonPressable>
   );
 }
@@ -149,7 +149,13 @@ export function CustomSetButton(props: {
 }
 
 const styles = StyleSheet.create({
-  continueLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: '600', letterSpacing: 1, fontFamily: appFontFamily },
+  continueLabel: {
+    color: colors.onPrimary,
+    fontSize: 22,
+    fontWeight: '600',
+    letterSpacing: 1,
+    fontFamily: appFontFamily,
+  },
   rounded: { minWidth: 63, minHeight: 42, borderRadius: 50 },
   roundedTarget: touchTarget(63, 42),
   roundIcon: { width: 48, height: 48, borderRadius: 24 },

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
 import ChartIcon from '#assets/images/svg/chart_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { TrendChart } from './trend_chart';
+import { colors } from '#/app/theme/colors';
 
 /**
  * A period card: a header with a calendar badge, the title and a chart icon, over a trend chart
@@ -18,8 +18,8 @@ export function CustomCalendar(props: {
   readonly testID?: string;
 }) {
   const m = useContextExtension();
-  const indigo = argbToCss(AppColors.primary);
-  const teal = argbToCss(AppColors.secondary);
+  const indigo = colors.primary;
+  const teal = colors.secondary;
   const scheme = props.isIncomings
     ? { badge: indigo, icon: teal, line: teal, tooltip: indigo }
     : { badge: teal, icon: indigo, line: indigo, tooltip: teal };
@@ -32,7 +32,7 @@ export function CustomCalendar(props: {
           style={[styles.badge, { backgroundColor: scheme.badge, borderRadius: m.lowRadius }]}
           testID="calendar-badge"
         >
-          <CalendarIcon width={18} height={18} color="#FFFFFF" />
+          <CalendarIcon width={18} height={18} color={colors.onPrimary} />
         </View>
         <Text style={styles.title}>{props.title}</Text>
         <View style={styles.flex} />
@@ -61,9 +61,9 @@ export function CustomCalendar(props: {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   badge: { padding: 6 },
-  title: { color: '#121212', fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+  title: { color: colors.textPrimary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
   flex: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { argbToCss, type Argb } from '#/core/extension/color';
 import { cardColorOf } from '#/core/extension/hex_color';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
+import { colors } from '#/app/theme/colors';
 
 /** What a card's face shows: the fields of a stored card. */
 export type CardFace = Pick<
@@ -87,7 +88,7 @@ const widthOfNumberLine = 285;
 
 const styles = StyleSheet.create({
   card: {
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 3 },
@@ -97,13 +98,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   frozen: {
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: colors.frozenVeil,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  frozenText: { color: '#121212', fontFamily: appFontFamily, fontSize: 13, fontWeight: '700' },
+  frozenText: { color: colors.textPrimary, fontFamily: appFontFamily, fontSize: 13, fontWeight: '700' },
   shrink: { flexShrink: 1, marginRight: 8 },
-  white: { color: '#FFFFFF', fontFamily: appFontFamily },
-  regular: { color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
+  white: { color: colors.onPrimary, fontFamily: appFontFamily },
+  regular: { color: colors.onPrimary, fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
 });

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
 import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
-import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, textStyleH3, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage, NetworkSvg } from './network_picture';
+import { colors, palette } from '#/app/theme/colors';
 
 /** A list tile for cash-back entries and transfers. A logo wins over a photo. */
 export function CustomCashBackCard(props: {
@@ -19,7 +20,7 @@ export function CustomCashBackCard(props: {
 }) {
   const m = useContextExtension();
   const incoming = props.isIncoming === true;
-  const tone = argbToCss(incoming ? AppColors.primary : AppColors.secondary);
+  const tone = argbToCss(incoming ? palette.primary : palette.secondary);
   const Arrow = incoming ? BottomLeftArrow : TopRightArrow;
   const boxWidth = m.dynamicWidth(0.15);
   const boxHeight = m.dynamicHeight(0.065);
@@ -48,7 +49,7 @@ export function CustomCashBackCard(props: {
             width: boxWidth,
             height: boxHeight,
             borderRadius: m.normalRadius,
-            backgroundColor: argbToCss(props.leadingColor ?? AppColors.white),
+            backgroundColor: argbToCss(props.leadingColor ?? palette.surface),
           },
         ]}
         testID="cash-back-leading"
@@ -74,11 +75,11 @@ export function CustomCashBackCard(props: {
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', padding: 12, gap: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, padding: 12, gap: 12 },
   leading: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   texts: { flex: 1 },
   heading: { fontSize: 17, fontWeight: '600' },
-  subheading: { color: argbToCss(0x85343232), fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
+  subheading: { color: colors.textSecondary, fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
   trailing: { alignItems: 'flex-end' },
   amount: { fontSize: 16, fontWeight: '700', fontFamily: appFontFamily },
 });

@@ -2,9 +2,9 @@ import { BlurView } from 'expo-blur';
 import { StyleSheet, Text, View } from 'react-native';
 
 import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkSvg } from './network_picture';
+import { colors } from '#/app/theme/colors';
 
 /** A credit-card offer tile; the check badge overlaps its top right corner, outside the tile. */
 export function CustomCreditCard(props: {
@@ -52,16 +52,16 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     borderWidth: 1.3,
-    borderColor: argbToCss(AppColors.primary),
+    borderColor: colors.primary,
     paddingHorizontal: 16,
     gap: 16,
   },
   texts: { flex: 1 },
-  heading: { color: '#121212', fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
-  details: { color: argbToCss(0x85343232), fontSize: 10, fontWeight: '500', fontFamily: appFontFamily },
-  amount: { color: argbToCss(AppColors.primary), fontSize: 13, fontWeight: '900', fontFamily: appFontFamily },
+  heading: { color: colors.textPrimary, fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
+  details: { color: colors.textSecondary, fontSize: 10, fontWeight: '500', fontFamily: appFontFamily },
+  amount: { color: colors.primary, fontSize: 13, fontWeight: '900', fontFamily: appFontFamily },
   badge: { position: 'absolute', top: -18, right: -5 },
 });

@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
 import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { colors, palette } from '#/app/theme/colors';
 
 /** A small currency chip: primary blue with a down-left arrow for money in, light blue and up-right for out. */
 export function CustomCurrencyCard(props: {
@@ -22,14 +23,19 @@ export function CustomCurrencyCard(props: {
           width: m.dynamicWidth(0.26),
           height: m.dynamicHeight(0.06),
           borderRadius: m.normalRadius,
-          backgroundColor: argbToCss(props.isIncoming ? AppColors.primary : AppColors.secondary),
+          backgroundColor: argbToCss(props.isIncoming ? palette.primary : palette.secondary),
         },
       ]}
       testID={props.testID}
     >
       <Text style={styles.currency}>{props.currencyText}</Text>
       <View style={styles.right}>
-        <Arrow width={16} height={16} color="#FFFFFF" testID={props.isIncoming ? 'arrow-incoming' : 'arrow-outgoing'} />
+        <Arrow
+          width={16}
+          height={16}
+          color={colors.onPrimary}
+          testID={props.isIncoming ? 'arrow-incoming' : 'arrow-outgoing'}
+        />
         <Text style={styles.amount}>{props.amountText}</Text>
       </View>
     </View>
@@ -38,7 +44,7 @@ export function CustomCurrencyCard(props: {
 
 const styles = StyleSheet.create({
   chip: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start', paddingTop: 6 },
-  currency: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', fontFamily: appFontFamily },
+  currency: { color: colors.onPrimary, fontSize: 14, fontWeight: '500', fontFamily: appFontFamily },
   right: { alignItems: 'flex-end' },
-  amount: { color: '#FFFFFF', fontSize: 12, fontFamily: appFontFamily },
+  amount: { color: colors.onPrimary, fontSize: 12, fontFamily: appFontFamily },
 });

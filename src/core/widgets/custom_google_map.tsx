@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { argbToCss } from '#/core/extension/color';
 import { useContextExtension } from '#/core/extension/context_extension';
 import { nativeMap } from '#/core/platform/native_maps';
 import { atmMarkers, mapCamera, mapSwitches, markerColor, type MapPosition } from './custom_google_map_config';
+import { colors } from '#/app/theme/colors';
 
 /**
  * A fixed, rounded map on the built-in area at zoom 13 with four ATM pins; it can only be turned.
@@ -21,7 +21,7 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
         height: m.dynamicHeight(0.37),
         borderRadius: m.highRadius,
         overflow: 'hidden',
-        backgroundColor: argbToCss(0xff979797),
+        backgroundColor: colors.placeholder,
       }}
       testID="custom-google-map"
     >

@@ -4,18 +4,19 @@ import { useEffect, useState } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { View } from 'react-native';
 
-import { argbToCss } from '#/core/extension/color';
 import { useContextExtension } from '#/core/extension/context_extension';
 import { loadOnce } from '#/core/platform/load_once';
 import creditsStylesheet from './custom_google_map.web.css';
 import { atmMarkers, mapCamera, markerColor, type MapPosition } from './custom_google_map_config';
+import { mapMarkerDot } from '#/app/theme/fixed_colors';
+import { colors } from '#/app/theme/colors';
 
 // A violet pin drawn by us, anchored at its bottom centre.
 const pin = L.divIcon({
   className: '',
   iconSize: [24, 36],
   iconAnchor: [12, 36],
-  html: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="36" viewBox="0 0 24 36"><path d="M12 0C5.4 0 0 5.4 0 12c0 9 12 24 12 24s12-15 12-24C24 5.4 18.6 0 12 0z" fill="${markerColor}"/><circle cx="12" cy="12" r="4.5" fill="#FFFFFF"/></svg>`,
+  html: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="36" viewBox="0 0 24 36"><path d="M12 0C5.4 0 0 5.4 0 12c0 9 12 24 12 24s12-15 12-24C24 5.4 18.6 0 12 0z" fill="${markerColor}"/><circle cx="12" cy="12" r="4.5" fill="${mapMarkerDot}"/></svg>`,
 });
 
 function linkStylesheet(address: string): Promise<void> {
@@ -67,14 +68,14 @@ export function CustomGoogleMap(_props: { readonly position: MapPosition }) {
   const height = m.dynamicHeight(0.37);
   return (
     <View
-      style={{ width, height, borderRadius: m.highRadius, overflow: 'hidden', backgroundColor: argbToCss(0xff979797) }}
+      style={{ width, height, borderRadius: m.highRadius, overflow: 'hidden', backgroundColor: colors.placeholder }}
       testID="custom-google-map"
     >
       {!styled ? null : (
         <MapContainer
           center={[mapCamera.latitude, mapCamera.longitude]}
           zoom={mapCamera.zoom}
-          style={{ width, height, background: argbToCss(0xff979797) }}
+          style={{ width, height, background: colors.placeholder }}
           dragging={false}
           scrollWheelZoom={false}
           doubleClickZoom={false}

@@ -1,3 +1,5 @@
+import { mapMarker } from '#/app/theme/fixed_colors';
+
 /** The built-in map: camera, the four ATM markers and the gesture switches. */
 export const mapCamera = { latitude: 37.4223, longitude: -122.0848, zoom: 13, bearing: 0, tilt: 0 } as const;
 
@@ -9,7 +11,7 @@ export const atmMarkers = [
 ] as const;
 
 /** Violet pins (hue 270), anchored at their bottom centre. */
-export const markerColor = 'hsl(270, 100%, 50%)';
+export const markerColor = mapMarker;
 
 export const mapSwitches = {
   scrollEnabled: false,

@@ -1,13 +1,13 @@
 import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
-import { AppColors } from '#/core/extension/color';
 import { TransactionTile, type TransactionTileProps } from './transaction_tile';
+import { palette } from '#/app/theme/colors';
 
 /** One incoming transaction: teal, a down-left arrow, a teal gradient under the line. */
 export function CustomIncomingTransaction(props: TransactionTileProps) {
   return (
     <TransactionTile
       {...props}
-      color={AppColors.secondary}
+      color={palette.secondary}
       Arrow={BottomLeftArrow}
       fill={{ startOpacity: 0.7, endOpacity: 0.2 }}
     />

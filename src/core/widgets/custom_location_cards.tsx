@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage } from './network_picture';
+import { colors } from '#/app/theme/colors';
 
 /** One place: its picture in a grey box, name, address and distance. */
 export function CustomLocationCards(props: {
@@ -41,9 +42,9 @@ export function CustomLocationCards(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', padding: 10, gap: 12 },
-  leading: { backgroundColor: 'rgba(151, 151, 151, 0.3)' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, padding: 10, gap: 12 },
+  leading: { backgroundColor: colors.placeholderWell },
   texts: { flex: 1 },
-  grey: { fontFamily: appFontFamily, fontSize: 13, color: '#121212', fontWeight: '500' },
+  grey: { fontFamily: appFontFamily, fontSize: 13, color: colors.textPrimary, fontWeight: '500' },
   name: { fontWeight: '700' },
 });

@@ -15,11 +15,12 @@ import { screenFor } from '#/app/routes/route_table';
 import { HomeDrawerOpenedState } from '#/app/views/view_home/view_model/home_state';
 import { HomeViewModel } from '#/app/views/view_home/view_model/home_view_model';
 import { HomeViewModelContext } from '#/app/views/view_home/view_model/home_view_model_context';
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { argbToCss } from '#/core/extension/color';
 import { contextMetrics, paddingStyle } from '#/core/extension/context_extension';
 import { CustomRoundedTopBorderIndicator } from '#/core/extension/custom_rounded_top_border_shape';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { ScreenRegion } from './screen_region';
+import { colors, palette } from '#/app/theme/colors';
 
 type TabParams = { [K in TabRouteName]: undefined };
 
@@ -31,7 +32,7 @@ const destinations: readonly { route: TabRouteName; Icon: FC<SvgProps>; label: L
 ];
 
 const barHeight = 64;
-const tabAreaColor = 0xf3f3f3f3;
+const tabAreaColor = palette.surfaceTranslucent;
 const iconSize = 25;
 // The indicator's area around the icon, before the shape widens and deepens it.
 const indicatorArea = { width: 64, height: 32 };
@@ -90,7 +91,7 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
                 <destination.Icon
                   width={iconSize}
                   height={iconSize}
-                  color={argbToCss(selected ? AppColors.white : AppColors.secondary)}
+                  color={argbToCss(selected ? palette.onPrimary : palette.secondary)}
                 />
               </View>
             </Pressable>
@@ -136,7 +137,7 @@ export function CustomNavbar() {
 
 const styles = StyleSheet.create({
   area: { backgroundColor: argbToCss(tabAreaColor) },
-  bar: { flexDirection: 'row', height: barHeight, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  bar: { flexDirection: 'row', height: barHeight, backgroundColor: colors.surface, overflow: 'hidden' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Above the indicator, which is drawn behind the icon.
   icon: { zIndex: 1 },

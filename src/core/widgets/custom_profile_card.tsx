@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { touchTarget } from '#/core/extension/touch_target';
 import { Glyph } from './icons';
+import { colors } from '#/app/theme/colors';
 
 /**
  * A label and value bar; without a value, a forward arrow that runs `onTap`. A row may instead
@@ -29,7 +29,7 @@ export function CustomProfileCard(props: {
           testID={`${props.testID}-arrow`}
           style={styles.arrow}
         >
-          <Glyph name="arrowForward" size={20} color={argbToCss(AppColors.primary)} />
+          <Glyph name="arrowForward" size={20} color={colors.primary} />
         </Pressable>
       );
     }
@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    backgroundColor: 'rgba(151, 151, 151, 0.09)',
+    backgroundColor: colors.surfaceRow,
   },
-  label: { color: argbToCss(AppColors.primary), fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
+  label: { color: colors.primary, fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
   tappable: { flexShrink: 1 },
-  value: { color: argbToCss(0x85343232), fontSize: 13, fontWeight: '500', fontFamily: appFontFamily, flexShrink: 1 },
+  value: { color: colors.textSecondary, fontSize: 13, fontWeight: '500', fontFamily: appFontFamily, flexShrink: 1 },
 });

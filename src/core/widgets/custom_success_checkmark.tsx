@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 import CheckmarkWhite from '#assets/images/svg/checkmark_white.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { useContextExtension } from '#/core/extension/context_extension';
+import { colors } from '#/app/theme/colors';
 
 /** The success badge: a white check on a light blue disc. */
 export function CustomSuccessCheckmark() {
@@ -18,7 +18,7 @@ export function CustomSuccessCheckmark() {
           width: diameter,
           height: diameter,
           borderRadius: diameter / 2,
-          backgroundColor: argbToCss(AppColors.secondary),
+          backgroundColor: colors.secondary,
           alignItems: 'center',
           justifyContent: 'center',
         }}

@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { touchTarget } from '#/core/extension/touch_target';
 import { useFormKey, useFormSubmit, type FormField } from './form';
 import { Glyph } from './icons';
 import type { TextEditingController } from './text_editing_controller';
+import { colors, palette } from '#/app/theme/colors';
 
 export type FieldKeyboard = 'text' | 'emailAddress' | 'number' | 'phone' | 'name';
 
@@ -50,12 +51,12 @@ const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
   name: 'default',
 };
 
-const hintGrey = 0xffb8b8b8;
+const hintGrey = palette.fieldBorder;
 // The field draws its own focus (the underline turns blue): no browser ring inside it. The native
 // style types know no "none", which only the web has.
 const noBrowserRing: TextStyle | undefined =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
-const prefixGrey = 0x85343232;
+const prefixGrey = palette.textSecondary;
 
 export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, validator } = props;
@@ -88,15 +89,15 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   const valid = props.isValid?.(text) ?? false;
   const prefix = props.prefixText !== undefined && props.prefixText !== '' ? props.prefixText : undefined;
-  const borderColor = error !== undefined ? AppColors.error : focused ? AppColors.primary : hintGrey;
+  const borderColor = error !== undefined ? palette.danger : focused ? palette.primary : hintGrey;
   const errorId = `${props.testID}-error`;
   // The focus is drawn by the field itself, a line or frame twice as strong in the focus colour.
-  const focusColor = argbToCss(error !== undefined ? AppColors.error : AppColors.primary);
+  const focusColor = argbToCss(error !== undefined ? palette.danger : palette.primary);
   const frame = props.isOutlined
     ? {
         borderRadius: metrics.normalRadius,
         borderWidth: 2,
-        borderColor: focused ? focusColor : 'transparent',
+        borderColor: focused ? focusColor : colors.transparent,
         paddingHorizontal: metrics.normalValue,
       }
     : {
@@ -154,12 +155,12 @@ export function CustomTextField(props: CustomTextFieldProps) {
               testID={`${props.testID}-eye`}
               style={styles.eye}
             >
-              <Glyph name={obscured ? 'visibilityOff' : 'visibility'} color={argbToCss(0xffc9c9c9)} />
+              <Glyph name={obscured ? 'visibilityOff' : 'visibility'} color={colors.fieldIcon} />
             </Pressable>
           ) : null}
           {valid ? (
             <View accessible role="img" accessibilityLabel={t('a11yValid')} testID={`${props.testID}-check`}>
-              <Glyph name="checkCircle" color={argbToCss(AppColors.primary)} />
+              <Glyph name="checkCircle" color={colors.primary} />
             </View>
           ) : null}
         </View>
@@ -174,11 +175,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
   prefix: { minWidth: 45, maxWidth: 50, height: 20, justifyContent: 'center' },
   prefixText: { color: argbToCss(prefixGrey), fontSize: 16, paddingHorizontal: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#121212' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: colors.textPrimary },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   eye: touchTarget(24, 24),
-  error: { color: argbToCss(AppColors.error), fontSize: 12, marginTop: 4 },
+  error: { color: colors.danger, fontSize: 12, marginTop: 4 },
 });

@@ -1,5 +1,6 @@
-import { AppColors, argbToCss, type Argb } from '#/core/extension/color';
+import { argbToCss, type Argb } from '#/core/extension/color';
 import { showToast } from '#/core/platform/toast';
+import { palette } from '#/app/theme/colors';
 
 export interface CustomToastOptions {
   readonly text: string;
@@ -12,13 +13,13 @@ export interface CustomToastOptions {
 
 /** One short notice: white 16-point text at the bottom for a second, on the given colour. */
 export const CustomToast = {
-  success: AppColors.success,
-  failure: AppColors.error,
+  success: palette.success,
+  failure: palette.danger,
   show(options: CustomToastOptions): void {
     showToast({
       text: options.text,
       backgroundColor: argbToCss(options.backgroundColor),
-      textColor: argbToCss(options.textColor ?? AppColors.white),
+      textColor: argbToCss(options.textColor ?? palette.onPrimary),
       position: options.position ?? 'bottom',
       timeInSeconds: options.timeInSeconds ?? 1,
       fontSize: options.fontSize ?? 16,

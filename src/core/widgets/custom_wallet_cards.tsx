@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkSvg } from './network_picture';
+import { colors } from '#/app/theme/colors';
 
 /** A wallet shortcut square: a logo in a grey square, and its caption. */
 export function CustomWalletCards(props: {
@@ -32,16 +32,16 @@ export function CustomWalletCards(props: {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  square: { backgroundColor: argbToCss(0xf3f3f3f3), alignItems: 'center', justifyContent: 'center' },
-  caption: { color: '#121212', fontSize: 12, fontWeight: '500', fontFamily: appFontFamily },
+  square: { backgroundColor: colors.surfaceTranslucent, alignItems: 'center', justifyContent: 'center' },
+  caption: { color: colors.textPrimary, fontSize: 12, fontWeight: '500', fontFamily: appFontFamily },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, type Argb } from '#/core/extension/color';
+import { colors } from '#/app/theme/colors';
 
 /** A diagonal ribbon in the top-left corner naming the build flavour, over everything. */
 export function FlavorBanner(props: { readonly name: string; readonly color: Argb; readonly children: ReactNode }) {
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ rotate: '-45deg' }],
   },
-  label: { color: '#FFFFFF', fontWeight: '700', fontSize: 8, lineHeight: band.thickness },
+  label: { color: colors.onPrimary, fontWeight: '700', fontSize: 8, lineHeight: band.thickness },
 });

@@ -3,11 +3,11 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { Platform, Pressable, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { useText } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import type { Freshness, FreshnessState } from '#/core/offline/freshness';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 
 /** The newest freshness of a screen's reads. */
 export function useFreshness(freshness: Freshness): FreshnessState {
@@ -86,8 +86,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFF4E5',
-    borderColor: '#F5A623',
+    backgroundColor: colors.warningSurface,
+    borderColor: colors.warningBorder,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   texts: { flex: 1 },
-  title: { color: '#5C3B00', fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
-  time: { color: '#5C3B00', fontSize: 13, fontFamily: appFontFamily },
+  title: { color: colors.onWarning, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  time: { color: colors.onWarning, fontSize: 13, fontFamily: appFontFamily },
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   buttonText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
   refreshRow: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -7,6 +7,7 @@ import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage } from './network_picture';
 import { TrendChart } from './trend_chart';
+import { colors } from '#/app/theme/colors';
 
 export interface TransactionTileProps {
   readonly imageUrl: string;
@@ -38,7 +39,7 @@ export function TransactionTile(
           uri={props.imageUrl}
           width={picture}
           height={picture}
-          boxStyle={{ borderRadius: m.lowRadius, backgroundColor: argbToCss(0xff90a4ae) }}
+          boxStyle={{ borderRadius: m.lowRadius, backgroundColor: colors.placeholderTile }}
         />
         <Text style={[styles.amount, { color: tone }]} numberOfLines={1}>
           {props.amountText}
@@ -65,17 +66,17 @@ export function TransactionTile(
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', padding: 12, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, padding: 12, overflow: 'hidden' },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amount: { flex: 1, fontSize: 14, fontWeight: '700', fontFamily: appFontFamily },
-  name: { marginTop: 8, color: '#121212', fontSize: 14, fontWeight: '700', fontFamily: appFontFamily },
-  from: { color: argbToCss(0x85343232), fontSize: 11, fontWeight: '400' },
+  name: { marginTop: 8, color: colors.textPrimary, fontSize: 14, fontWeight: '700', fontFamily: appFontFamily },
+  from: { color: colors.textSecondary, fontSize: 11, fontWeight: '400' },
   chart: { flex: 1, justifyContent: 'flex-end' },
   date: {
     position: 'absolute',
     left: 0,
     bottom: 0,
-    color: argbToCss(0x85343232),
+    color: colors.textSecondary,
     fontSize: 10,
     fontFamily: appFontFamily,
   },

@@ -4,6 +4,7 @@ import { LineChart } from 'react-native-gifted-charts';
 import { LinearGradient, Stop } from 'react-native-svg';
 
 import { sampleSeries, tooltipText, type TrendChartProps } from './trend_chart';
+import { colors } from '#/app/theme/colors';
 
 /** One smooth filled line (smoothness 0.35) without markers, grid, axes or border. */
 export function TrendLine(props: TrendChartProps) {
@@ -77,7 +78,9 @@ export function TrendLine(props: TrendChartProps) {
                 <View
                   style={{ backgroundColor: tooltipColor, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}
                 >
-                  <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{tooltipText(items[0]?.value ?? 0)}</Text>
+                  <Text style={{ color: colors.onPrimary, fontWeight: '700' }}>
+                    {tooltipText(items[0]?.value ?? 0)}
+                  </Text>
                 </View>
               ),
             }

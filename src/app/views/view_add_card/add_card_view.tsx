@@ -5,7 +5,7 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { useL10n } from '#/app/l10n/app_localizations';
-import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
+import { showUnderConstruction } from '#/core/widgets/under_construction';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,
@@ -16,6 +16,7 @@ import { AddCardViewModel } from './view_models/add_card_view_model';
 import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import { AddCardColorPageWidget } from './widgets/add_card_color_page_widget';
 import { AddCardPageWidget } from './widgets/add_card_page_widget';
+import { colors } from '#/app/theme/colors';
 
 export function AddCardView() {
   const context = useBuildContext();
@@ -54,5 +55,5 @@ export function AddCardView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -7,6 +7,7 @@ import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { CardControlsFreezeEvent, CardControlsInitialEvent } from './view_model/card_controls_event';
 import { CardControlsViewModel } from './view_model/card_controls_view_model';
 import { CardControlsPageWidget } from './widgets/card_controls_page_widget';
+import { colors } from '#/app/theme/colors';
 
 /** Freezing and unfreezing the user's own cards. */
 export function CardControlsView() {
@@ -27,5 +28,5 @@ export function CardControlsView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -7,6 +7,7 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { CardDetailsInitialEvent, CardDetailsSelectCardEvent } from './view_model/card_details_event';
 import { CardDetailsViewModel } from './view_model/card_details_view_model';
 import { CardDetailsPageWidget } from './widgets/card_details_page_widget';
+import { colors } from '#/app/theme/colors';
 
 export function CardDetailsView() {
   const context = useBuildContext();
@@ -29,5 +30,5 @@ export function CardDetailsView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F3F3' },
+  page: { flex: 1, backgroundColor: colors.backgroundTinted },
 });

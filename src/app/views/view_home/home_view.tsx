@@ -15,9 +15,10 @@ import { useShellHomeViewModel } from './view_model/home_view_model_context';
 import { HomeNavbarWidget } from './widgets/home_navbar_widget';
 import { HomePageWidget } from './widgets/home_page_widget';
 import { SideDrawer } from './widgets/side_drawer';
-import { showUnderConstruction } from './widgets/under_construction';
+import { showUnderConstruction } from '#/core/widgets/under_construction';
+import { colors } from '#/app/theme/colors';
 
-const pageColor = '#F3F3F3';
+const pageColor = colors.backgroundTinted;
 
 function AppBarButton(props: {
   readonly label: string;

@@ -11,6 +11,7 @@ import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { loadTrendLine } from '#/core/widgets/trend_chart';
 import { LoginViewModel } from './view_model/login_view_model';
 import { LoginPageWidget } from './widgets/login_page_widget';
+import { colors } from '#/app/theme/colors';
 
 // Where "Log in" leads: the tab shell with home first, then the other tabs and the drawer's usual
 // screens, with the chart code statistics draws with and the store the signed-in screens keep their
@@ -49,5 +50,5 @@ export function LoginView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -7,6 +7,7 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { MyWalletInitialEvent } from './view_model/my_wallet_event';
 import { MyWalletViewModel } from './view_model/my_wallet_view_model';
 import { MyWalletPageWidget } from './widgets/my_wallet_page_widget';
+import { colors } from '#/app/theme/colors';
 
 export function MyWalletView() {
   const context = useBuildContext();
@@ -27,5 +28,5 @@ export function MyWalletView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -5,6 +5,7 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { PhoneNumberViewModel } from './view_model/phone_number_view_model';
 import { PhoneNumberPageWidget } from './widgets/phone_number_page_widget';
+import { colors } from '#/app/theme/colors';
 
 export function PhoneNumberView() {
   const [viewModel] = useViewModel(() => new PhoneNumberViewModel(showCustomNotice));
@@ -16,5 +17,5 @@ export function PhoneNumberView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -3,7 +3,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageChoice } from '#/app/l10n/app_language';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
-import { argbToCss } from '#/core/extension/color';
 import { deviceAuthentication } from '#/core/platform/device_authentication';
 import { keyValueStore } from '#/core/platform/key_value_store';
 import { pickImageFromGallery } from '#/core/platform/image_picker';
@@ -14,6 +13,7 @@ import { showsPasswordPage } from './view_model/profile_state';
 import { ProfileViewModel, type ProfileDoors } from './view_model/profile_view_model';
 import { ProfilePageWidget } from './widgets/profile_page_widget';
 import { ProfilePasswordPageWidget } from './widgets/profile_password_page_widget';
+import { colors } from '#/app/theme/colors';
 
 const appDoors: ProfileDoors = {
   pickImage: pickImageFromGallery,
@@ -38,5 +38,5 @@ export function ProfileView() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: argbToCss(0xfff3f3f3) },
+  tab: { flex: 1, backgroundColor: colors.backgroundTinted },
 });

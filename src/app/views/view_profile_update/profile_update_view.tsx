@@ -6,6 +6,7 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { ProfileUpdateViewModel } from './view_model/profile_update_view_model';
 import { ProfileUpdatePageWidget } from './widgets/profile_update_page_widget';
+import { colors } from '#/app/theme/colors';
 
 export function ProfileUpdateView() {
   // The page is drawn again on every state, so the photo area follows the chosen picture.
@@ -18,5 +19,5 @@ export function ProfileUpdateView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

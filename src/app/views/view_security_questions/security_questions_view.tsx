@@ -5,6 +5,7 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { SecurityQuestionsViewModel } from './view_model/security_questions_view_model';
 import { SecurityQuestionsPageWidget } from './widgets/security_questions_page_widget';
+import { colors } from '#/app/theme/colors';
 
 export function SecurityQuestionsView() {
   const [viewModel] = useViewModel(() => new SecurityQuestionsViewModel(showCustomNotice));
@@ -16,5 +17,5 @@ export function SecurityQuestionsView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

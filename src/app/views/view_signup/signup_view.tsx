@@ -5,6 +5,7 @@ import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { SignupViewModel } from './view_model/signup_view_model';
 import { SignupPageWidget } from './widgets/signup_page_widget';
+import { colors } from '#/app/theme/colors';
 
 /** Keeps its size when the keyboard opens; the page scrolls instead. */
 export function SignupView() {
@@ -17,5 +18,5 @@ export function SignupView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
@@ -11,11 +10,12 @@ import { Glyph } from '#/core/widgets/icons';
 import { touchTarget } from '#/core/extension/touch_target';
 import { useText, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
-import { showUnderConstruction } from '#/app/views/view_home/widgets/under_construction';
+import { showUnderConstruction } from '#/core/widgets/under_construction';
 import type { ActivityViewModel } from '#/app/views/view_activity/view_model/activity_view_model';
+import { colors } from '#/app/theme/colors';
 
 const calendarIcon = 'assets/images/svg/calendar_icon.svg';
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 
 /** A grey heading with "See All" at the right; only the link text reacts, and only with a notice. */
 function HeadingRow(props: { readonly heading: L10nKey; readonly testID: string }) {
@@ -86,10 +86,10 @@ export function ActivityPageWidget(props: { readonly viewModel: ActivityViewMode
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F3F3' },
+  page: { flex: 1, backgroundColor: colors.backgroundTinted },
   column: { alignItems: 'stretch' },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { color: argbToCss(0x85343232), fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
+  heading: { color: colors.textSecondary, fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
   link: { flexDirection: 'row', alignItems: 'center' },
   linkText: { color: primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
   seeAllTarget: touchTarget(44, 17),

@@ -1,6 +1,5 @@
 import { viewModelBackend } from '#test/support/view_model_probe';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { AppColors } from '#/core/extension/color';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { AuthClient } from '#/core/platform/auth_client';
 import { DocumentStore } from '#/core/platform/document_store';
@@ -17,6 +16,7 @@ import {
   AddCardSelectedPageState,
 } from '#/app/views/view_add_card/view_models/add_card_state';
 import { AddCardViewModel, colorChoices, storedColor } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import { palette } from '#/app/theme/colors';
 
 const { probe } = viewModelBackend();
 const auth = new AuthenticationRepository();
@@ -33,7 +33,7 @@ function screenRecord() {
   };
   const context: BuildContext = { l10n: L10nEn, navigator };
   const viewModel = new AddCardViewModel((text, color) =>
-    seen.push(`${color === AppColors.success ? 'green' : 'red'} ${text}`),
+    seen.push(`${color === palette.success ? 'green' : 'red'} ${text}`),
   );
   return { seen, context, viewModel };
 }

@@ -1,6 +1,6 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
-import { AppColors, type Argb } from '#/core/extension/color';
+import type { Argb } from '#/core/extension/color';
 import { hexToColor } from '#/core/extension/hex_color';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
@@ -10,6 +10,7 @@ import { failureNoticeText, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n, type L10nKey } from '#/app/l10n/app_localizations';
+import { cardColorChoices, cardFaceFallback } from '#/app/theme/fixed_colors';
 import {
   AddCardConfirmEvent,
   AddCardLoadColorEvent,
@@ -23,15 +24,13 @@ import {
   AddCardSelectedPageState,
   type AddCardState,
 } from './add_card_state';
+import { palette } from '#/app/theme/colors';
 
 /** The colour a card has until one is chosen. */
-export const defaultCardColor: Argb = 0xff8cd9e9;
+export const defaultCardColor: Argb = cardFaceFallback;
 
-/** The palette of the colour page, in grid order. */
-export const colorChoices: readonly Argb[] = [
-  0xff8cd9e9, 0xff34a853, 0xff0166ff, 0xfff59d31, 0xfffc6020, 0xff009cde, 0xffe80b26, 0xfffbbc05, 0xff979797,
-  0xff1e1e1e, 0xff000000, 0xff003087, 0xff001a4d, 0xff392993, 0xff6875e2,
-];
+/** The colours of the colour page, in grid order. */
+export const colorChoices: readonly Argb[] = cardColorChoices;
 
 /** What a screen reader calls each colour of the palette, in the same order. */
 export const colorNames: readonly L10nKey[] = [
@@ -99,14 +98,14 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
     if (isUnreachable(error)) this.connection.markUnreachable();
     this.showNotice(
       isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : failureNoticeText(error),
-      AppColors.error,
+      palette.danger,
     );
   }
 
   /** While the back end cannot be reached: says so and answers true, and no card is saved. */
   refusedOffline(context: BuildContext): boolean {
     if (!this.connection.isOffline) return false;
-    this.showNotice(L10n.text(context.l10n, 'youreOffline'), AppColors.error);
+    this.showNotice(L10n.text(context.l10n, 'youreOffline'), palette.danger);
     return true;
   }
 
@@ -151,7 +150,7 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
       });
       emit(new AddCardDataFetchedState(texts, cardColor, this.state));
       const l10n = L10n.of(context);
-      if (l10n !== undefined) this.showNotice(l10n.savedSuccessfully, AppColors.success);
+      if (l10n !== undefined) this.showNotice(l10n.savedSuccessfully, palette.success);
       context.navigator?.closeDialog();
       context.navigator?.push('MyWalletViewRoute');
     } catch (error) {

@@ -6,7 +6,7 @@ import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extensi
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { useText } from '#/app/l10n/app_localizations';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { AddCardState } from '#/app/views/view_add_card/view_models/add_card_state';
 import {
   AddCardViewModel,
@@ -14,6 +14,7 @@ import {
   defaultCardColor,
   storedColor,
 } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import { colors } from '#/app/theme/colors';
 
 const columns = 4;
 
@@ -35,7 +36,7 @@ export function AddCardColorPageWidget(props: {
   const preview = state.cardColor === undefined ? undefined : AddCardViewModel.hexToColor(state.cardColor);
   return (
     <ScrollView style={styles.page} contentContainerStyle={paddingStyle(m.paddingMedium)} testID="add-card-color-page">
-      <PageHeader title={t('cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
+      <CustomPageHeader title={t('cardColorTitle')} onBack={props.onBack} testID="add-card-color" />
       <Text style={styles.instruction}>{t('cardColorInstruction')}</Text>
       <View style={styles.preview}>
         <CustomCard
@@ -83,10 +84,10 @@ export function AddCardColorPageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#F3F3F3' },
-  instruction: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
+  page: { backgroundColor: colors.backgroundTinted },
+  instruction: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
   preview: { alignItems: 'center', marginBottom: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  addColor: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  addColor: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   button: { alignItems: 'center', marginTop: 24 },
 });

@@ -8,8 +8,9 @@ import { CustomTextField, type FieldKeyboard } from '#/core/widgets/custom_text_
 import { Form, FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { useText, type L10nKey } from '#/app/l10n/app_localizations';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { AddCardViewModel } from '#/app/views/view_add_card/view_models/add_card_view_model';
+import { colors } from '#/app/theme/colors';
 
 const rules = new CardValidation();
 
@@ -73,7 +74,7 @@ export function AddCardPageWidget(props: {
       keyboardShouldPersistTaps="handled"
       testID="add-card-page"
     >
-      <PageHeader title={t('addCardTitle')} onBack={props.onBack} testID="add-card" />
+      <CustomPageHeader title={t('addCardTitle')} onBack={props.onBack} testID="add-card" />
       <Text style={styles.instruction}>{t('addCardInstruction')}</Text>
       <Form formKey={formKey} onSubmit={confirm}>
         {fields.map((field) => (
@@ -102,8 +103,8 @@ export function AddCardPageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  instruction: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
+  instruction: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
   field: { marginBottom: 12 },
-  label: { color: '#121212', fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+  label: { color: colors.textPrimary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
   button: { alignItems: 'center', marginTop: 24 },
 });

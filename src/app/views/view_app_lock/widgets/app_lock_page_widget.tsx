@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { L10n, useL10n } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { colors } from '#/app/theme/colors';
 
 /** The page over the app while it is locked; its buttons only once the device's question failed. */
 export function AppLockPageWidget(props: {
@@ -35,15 +35,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   title: {
-    color: argbToCss(AppColors.primary),
+    color: colors.primary,
     fontSize: 24,
     fontWeight: '700',
     fontFamily: appFontFamily,
     marginBottom: 12,
   },
-  instruction: { color: '#9E9E9E', fontSize: 15, fontFamily: appFontFamily, textAlign: 'center', marginBottom: 32 },
+  instruction: {
+    color: colors.textMuted,
+    fontSize: 15,
+    fontFamily: appFontFamily,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
   buttons: { gap: 16 },
 });

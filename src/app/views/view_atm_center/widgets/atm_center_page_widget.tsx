@@ -8,6 +8,7 @@ import { mapCamera } from '#/core/widgets/custom_google_map_config';
 import { CustomLocationCards } from '#/core/widgets/custom_location_cards';
 import { useText } from '#/app/l10n/app_localizations';
 import type { AtmCenterState } from '#/app/views/view_atm_center/view_model/atm_center_state';
+import { colors } from '#/app/theme/colors';
 
 /** The header, the fixed map and the list of stored places; a row tap asks for the map hand-off. */
 export function AtmCenterPageWidget(props: {
@@ -60,10 +61,10 @@ export function AtmCenterPageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.backgroundSunken },
   column: { flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: '#121212' },
+  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: colors.textPrimary },
   map: { alignItems: 'center' },
   listBox: { width: '100%' },
 });

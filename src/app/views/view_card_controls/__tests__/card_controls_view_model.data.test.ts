@@ -1,5 +1,4 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { AppColors } from '#/core/extension/color';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { recordingContext } from '#test/support/recording_context';
 import { makeUser, signIn } from '#test/support/transfers';
@@ -7,6 +6,7 @@ import { viewModelBackend } from '#test/support/view_model_probe';
 import { CardControlsFreezeEvent, CardControlsInitialEvent } from '../view_model/card_controls_event';
 import { CardControlsLoadDataState, type CardControlsState } from '../view_model/card_controls_state';
 import { CardControlsViewModel } from '../view_model/card_controls_view_model';
+import { palette } from '#/app/theme/colors';
 
 const { probe } = viewModelBackend();
 
@@ -51,7 +51,7 @@ describe('CardControlsViewModel', () => {
     expect(frozenOf(vm.state)).toEqual([[user.cardNumber, false]]);
     expect(vm.state.changing.size).toBe(0);
     expect(recorded.notices).toEqual([
-      { text: 'The card could not be changed. Please try again.', color: AppColors.error },
+      { text: 'The card could not be changed. Please try again.', color: palette.danger },
     ]);
     await signIn(user);
     expect((await new FetchFinancialData().fetchCards()).map((c) => c.frozen)).toEqual([false]);

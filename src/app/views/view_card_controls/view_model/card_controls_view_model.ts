@@ -1,6 +1,5 @@
 import { L10n } from '#/app/l10n/app_localizations';
 import { textForm } from '#/core/exceptions/general_exception';
-import { AppColors } from '#/core/extension/color';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
@@ -15,6 +14,7 @@ import {
   CardControlsLoadDataState,
   type CardControlsState,
 } from './card_controls_state';
+import { palette } from '#/app/theme/colors';
 
 type Emit = (state: CardControlsState) => void;
 
@@ -80,7 +80,7 @@ export class CardControlsViewModel extends ViewModel<CardControlsEvent, CardCont
     if (card === undefined || this.state.changing.has(cardNumber)) return;
     // A card's state is the back end's to change; offline the switch stays where it is.
     if (this.connection.isOffline) {
-      this.notify(L10n.text(event.context.l10n, 'youreOffline'), AppColors.error);
+      this.notify(L10n.text(event.context.l10n, 'youreOffline'), palette.danger);
       return;
     }
     const before = card.frozen;
@@ -94,7 +94,7 @@ export class CardControlsViewModel extends ViewModel<CardControlsEvent, CardCont
       emit(this.replace(cardNumber, (c) => withFrozen(c, before), done()));
       if (isUnreachable(error)) this.connection.markUnreachable();
       const text = isUnreachable(error) ? 'youreOffline' : 'cardFreezeFailed';
-      this.notify(L10n.text(event.context.l10n, text), AppColors.error);
+      this.notify(L10n.text(event.context.l10n, text), palette.danger);
     }
   }
 }

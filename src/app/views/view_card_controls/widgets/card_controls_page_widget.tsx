@@ -1,7 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
@@ -12,8 +11,9 @@ import {
   CardControlsInitialState,
   type CardControlsState,
 } from '#/app/views/view_card_controls/view_model/card_controls_state';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 
 /** The user's cards, each with its "Freeze" switch. */
 export function CardControlsPageWidget(props: {
@@ -57,7 +57,7 @@ export function CardControlsPageWidget(props: {
               value={card.frozen}
               onValueChange={(frozen) => props.onFreeze(card, frozen)}
               disabled={state.changing.has(card.cardNumber)}
-              trackColor={{ true: primary, false: '#BDBDBD' }}
+              trackColor={{ true: primary, false: colors.trackOff }}
               accessibilityLabel={`${t('freeze')} ${masked}`}
               accessibilityState={{ checked: card.frozen, disabled: state.changing.has(card.cardNumber) }}
               testID={`card-controls-freeze-${index}`}
@@ -85,7 +85,7 @@ export function CardControlsPageWidget(props: {
 const styles = StyleSheet.create({
   header: { marginBottom: 16 },
   centre: { paddingVertical: 48, alignItems: 'center' },
-  grey: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily },
+  grey: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily },
   message: { textAlign: 'center', paddingVertical: 32 },
   card: { alignItems: 'center' },
   switchRow: {

@@ -1,6 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
@@ -12,12 +11,13 @@ import { routePath } from '#/app/routes/route_names';
 import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
 import { Glyph } from '#/core/widgets/icons';
 import { useText } from '#/app/l10n/app_localizations';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
 import type { Freshness } from '#/core/offline/freshness';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 /** The cash-back entry whose picture is a photo rather than a logo. */
 const photoEntryNum = 3;
 
@@ -38,7 +38,7 @@ export function CardDetailsPageWidget(props: {
       refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
       testID="card-details-page"
     >
-      <PageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
+      <CustomPageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
       <ScrollView
         horizontal
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   creditStrip: { paddingTop: 22, paddingRight: 16 },
   centre: { alignItems: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },
+  grey: { color: colors.textMuted, fontSize: 16, fontFamily: appFontFamily },
   seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   link: { color: primary, fontSize: 14, fontFamily: appFontFamily },
   seeAllTarget: touchTarget(44, 17),

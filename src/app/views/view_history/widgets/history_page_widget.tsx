@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import type { Freshness } from '#/core/offline/freshness';
 import { useNavigator } from '#/core/view_model/build_context';
@@ -12,6 +11,7 @@ import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
+import { colors } from '#/app/theme/colors';
 
 /** The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. */
 export function HistoryPageWidget(props: {
@@ -50,7 +50,7 @@ export function HistoryPageWidget(props: {
           </View>
         )}
         <View style={[styles.month, sidePadding]}>
-          <CalendarIcon width={20} height={20} color={argbToCss(AppColors.primary)} />
+          <CalendarIcon width={20} height={20} color={colors.primary} />
           <Text style={styles.monthText} testID="history-month">
             {props.monthLine}
           </Text>
@@ -99,12 +99,12 @@ export function HistoryPageWidget(props: {
   );
 }
 
-const grey = argbToCss(0x85343232);
+const grey = colors.textSecondary;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   month: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  monthText: { color: '#121212', fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
+  monthText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
   section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginBottom: 8 },
   centred: { justifyContent: 'center', alignItems: 'center' },
   empty: { textAlign: 'center', color: grey, fontSize: 14 },

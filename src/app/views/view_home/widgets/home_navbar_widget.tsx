@@ -7,7 +7,6 @@ import LogoutIcon from '#assets/images/svg/logout_icon.svg';
 import ProfileIcon from '#assets/images/svg/profile_icon.svg';
 import TransferIcon from '#assets/images/svg/transfer_icon.svg';
 import WalletIcon from '#assets/images/svg/wallet_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import {
   appFontFamily,
   paddingStyle,
@@ -20,8 +19,9 @@ import { Glyph } from '#/core/widgets/icons';
 import { NetworkImage } from '#/core/widgets/network_picture';
 import { useText, type L10nKey } from '#/app/l10n/app_localizations';
 import type { RouteName } from '#/app/routes/route_names';
+import { colors } from '#/app/theme/colors';
 
-const secondary = argbToCss(AppColors.secondary);
+const secondary = colors.secondary;
 const svgIcon = (Icon: FC<SvgProps>) => <Icon width={24} height={24} />;
 
 const entries: readonly { id: string; label: L10nKey; route: RouteName; icon: ReactNode }[] = [
@@ -62,7 +62,7 @@ export function HomeNavbarWidget(props: {
           uri={props.profileImageUrl}
           width={avatar}
           height={avatar}
-          boxStyle={{ borderRadius: avatar / 2, backgroundColor: '#9E9E9E' }}
+          boxStyle={{ borderRadius: avatar / 2, backgroundColor: colors.placeholderAvatar }}
           testID="home-navbar-avatar"
         />
         <Text style={[textStyleH3, styles.name]} numberOfLines={2} testID="home-navbar-name">
@@ -100,12 +100,12 @@ export function HomeNavbarWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1, backgroundColor: colors.surface },
   header: { alignItems: 'flex-start', gap: 8 },
   name: { fontSize: 22 },
-  email: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily },
+  email: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily },
   entries: { flex: 1, marginVertical: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
-  entryText: { color: '#121212', fontSize: 16, fontWeight: '500', fontFamily: appFontFamily },
+  entryText: { color: colors.textPrimary, fontSize: 16, fontWeight: '500', fontFamily: appFontFamily },
   logoutIcon: { marginRight: 12 },
 });

@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { CustomCreditCard } from '#/core/widgets/custom_credit_card';
 import { touchTarget } from '#/core/extension/touch_target';
@@ -13,8 +12,9 @@ import { L10n, useText, useL10n, type L10n as Catalogue } from '#/app/l10n/app_l
 import type { HomeState } from '#/app/views/view_home/view_model/home_state';
 import type { Freshness } from '#/core/offline/freshness';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 
 /** Every tile shows the same date; only its month word follows the language. */
 export const fixedDateText = (l10n: Catalogue | undefined): string => `23 ${L10n.text(l10n, 'fixedDateMonth')} 2020`;
@@ -170,7 +170,7 @@ export function HomePageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },
+  grey: { color: colors.textMuted, fontSize: 16, fontFamily: appFontFamily },
   balance: { color: primary, fontSize: 36, fontWeight: '700', fontFamily: appFontFamily },
   spinner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   stripItem: { marginRight: 12 },

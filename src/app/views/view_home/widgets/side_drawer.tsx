@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode, type ComponentRef
 import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { currentFocus, focusIsWithinOrLost, holdFocusInside, restoreFocus, setInert } from '#/core/platform/focus';
+import { colors } from '#/app/theme/colors';
 
 const slideMs = 250;
 
@@ -115,6 +116,6 @@ export function SideDrawer(props: {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  barrier: { backgroundColor: colors.scrim },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.surface },
 });

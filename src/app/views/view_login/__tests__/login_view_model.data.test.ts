@@ -1,13 +1,13 @@
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { AppColors } from '#/core/extension/color';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import { LoginInitialState, LoginSuccessState } from '#/app/views/view_login/view_model/login_state';
 import { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
+import { palette } from '#/app/theme/colors';
 
 let session: BackendSession;
 beforeAll(async () => {
@@ -30,7 +30,7 @@ describe('LoginViewModel', () => {
     await done;
     expect(recorded.dialogsOpened()).toBe(1);
     expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
-    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: AppColors.success }]);
+    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: palette.success }]);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual(['HomeViewRoute']);
   });
@@ -43,7 +43,7 @@ describe('LoginViewModel', () => {
     const { recorded, viewModel, done } = signIn(email, password, l10n);
     await done;
     expect(viewModel.state).toBeInstanceOf(LoginInitialState);
-    expect(recorded.notices).toEqual([{ text, color: AppColors.error }]);
+    expect(recorded.notices).toEqual([{ text, color: palette.danger }]);
     expect(recorded.dialogsOpened()).toBe(1);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual([]);
@@ -58,7 +58,7 @@ describe('LoginViewModel', () => {
     await done;
     expect(recorded.pushed).toEqual([]);
     expect(recorded.notices).toHaveLength(1);
-    expect(recorded.notices[0].color).toBe(AppColors.error);
+    expect(recorded.notices[0].color).toBe(palette.danger);
     expect(recorded.notices[0].text).toBe(
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
     );

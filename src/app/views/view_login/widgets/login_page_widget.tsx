@@ -5,7 +5,7 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { useText } from '#/app/l10n/app_localizations';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import type { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
-import { CredentialsForm, LabelledField } from './welcome_widgets';
+import { CustomCredentialsForm, CustomLabelledField } from '#/core/widgets/custom_welcome_widgets';
 
 const validation = new SignInValidation();
 
@@ -26,7 +26,7 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
     if (viewModel.formKey.validate()) void viewModel.add(new LoginSignInEvent(context));
   };
   return (
-    <CredentialsForm
+    <CustomCredentialsForm
       formKey={viewModel.formKey}
       title={t('logIn')}
       submitText={t('logIn')}
@@ -38,7 +38,7 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
       emailController={emailController}
       emailRule={emailRule}
     >
-      <LabelledField
+      <CustomLabelledField
         label={t('password')}
         controller={passwordController}
         isPassword
@@ -47,6 +47,6 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
         validator={passwordRule}
         testID="login-password"
       />
-    </CredentialsForm>
+    </CustomCredentialsForm>
   );
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AddIcon from '#assets/images/svg/add_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomCard } from '#/core/widgets/custom_card';
@@ -9,6 +9,7 @@ import { touchTarget } from '#/core/extension/touch_target';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
+import { colors } from '#/app/theme/colors';
 
 /** Page 4: the sender's own card, or the way to add one. */
 export function MoneyTransferCardPageWidget(props: {
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginVertical: 12,
   },
-  heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
+  heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: colors.textPrimary },
   empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
   cell: { alignItems: 'center', justifyContent: 'center' },
   addCard: touchTarget(28, 28),

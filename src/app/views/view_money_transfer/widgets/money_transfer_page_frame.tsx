@@ -2,15 +2,16 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
+import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
 import { Form, type FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
+import { colors, palette } from '#/app/theme/colors';
 
-export const transferGreyBackground = 0xfff5f5f5;
-export const transferGreyText = 0x85343232;
+export const transferGreyBackground = palette.backgroundSunken;
+export const transferGreyText = palette.textSecondary;
 
 /** One transfer page: scrolls as a whole and holds one form bound to the flow's form key. */
 export function MoneyTransferPageBody(props: {
@@ -22,7 +23,7 @@ export function MoneyTransferPageBody(props: {
   readonly children: ReactNode;
 }) {
   const m = useContextExtension();
-  const background = argbToCss(props.grey === true ? transferGreyBackground : AppColors.white);
+  const background = argbToCss(props.grey === true ? transferGreyBackground : palette.background);
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.flex, { backgroundColor: background }]}>
       <ScrollView contentContainerStyle={{ padding: m.mediumValue, alignItems: 'center' }} testID={props.testID}>
@@ -72,9 +73,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   top: { alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontFamily: appFontFamily, fontSize: 22, fontWeight: '700', color: argbToCss(AppColors.primaryLight) },
+  title: { fontFamily: appFontFamily, fontSize: 22, fontWeight: '700', color: colors.textPrimary },
   grey: { fontFamily: appFontFamily, fontSize: 14, color: argbToCss(transferGreyText) },
   label: { alignSelf: 'stretch', marginTop: 16 },
-  balance: { fontFamily: appFontFamily, fontSize: 32, fontWeight: '700', color: argbToCss(AppColors.primary) },
+  balance: { fontFamily: appFontFamily, fontSize: 32, fontWeight: '700', color: colors.primary },
   instruction: { fontFamily: appFontFamily, fontSize: 13, color: argbToCss(transferGreyText) },
 });

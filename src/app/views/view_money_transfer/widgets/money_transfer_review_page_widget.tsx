@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
+import { colors } from '#/app/theme/colors';
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -66,7 +66,7 @@ export function MoneyTransferReviewPageWidget(props: {
         icon={
           sending ? (
             <ActivityIndicator
-              color="#FFFFFF"
+              color={colors.onPrimary}
               style={styles.progress}
               accessibilityLabel={t('a11yLoading')}
               testID="transfer-send-progress"
@@ -82,7 +82,7 @@ export function MoneyTransferReviewPageWidget(props: {
 const styles = StyleSheet.create({
   details: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  value: { fontFamily: appFontFamily, fontSize: 16, color: '#121212', marginVertical: 8 },
-  divider: { height: 1, backgroundColor: argbToCss(AppColors.primary) },
+  value: { fontFamily: appFontFamily, fontSize: 16, color: colors.textPrimary, marginVertical: 8 },
+  divider: { height: 1, backgroundColor: colors.primary },
   progress: { marginRight: 12 },
 });

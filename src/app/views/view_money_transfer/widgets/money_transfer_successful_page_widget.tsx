@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { CustomContinueButton, CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import { CustomSuccessCheckmark } from '#/core/widgets/custom_success_checkmark';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { MoneyTransferPageBody } from './money_transfer_page_frame';
+import { colors } from '#/app/theme/colors';
 
 /** Page 6: no way back, only on to home. */
 export function MoneyTransferSuccessfulPageWidget(props: {
@@ -35,14 +35,14 @@ const styles = StyleSheet.create({
     fontFamily: appFontFamily,
     fontSize: 36,
     fontWeight: '700',
-    color: argbToCss(AppColors.primary),
+    color: colors.primary,
     textAlign: 'center',
     marginTop: 16,
   },
   message: {
     fontFamily: appFontFamily,
     fontSize: 18,
-    color: argbToCss(AppColors.primary),
+    color: colors.primary,
     opacity: 0.7,
     textAlign: 'center',
     marginTop: 8,

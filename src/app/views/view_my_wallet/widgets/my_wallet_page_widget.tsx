@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import AddIcon from '#assets/images/svg/add_icon.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import type { Freshness } from '#/core/offline/freshness';
 import { CustomCard } from '#/core/widgets/custom_card';
@@ -10,9 +9,10 @@ import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
-import { PageHeader } from './page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 const tileMargin = 8;
 
 export function MyWalletPageWidget(props: {
@@ -31,7 +31,7 @@ export function MyWalletPageWidget(props: {
       refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
       testID="my-wallet-page"
     >
-      <PageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
+      <CustomPageHeader title={t('myWalletTitle')} onBack={props.onBack} testID="my-wallet" />
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="my-wallet" />}
       <Text style={styles.grey}>{t('availableBalance')}</Text>
       <Text style={styles.balance} testID="my-wallet-balance">
@@ -84,13 +84,13 @@ export function MyWalletPageWidget(props: {
 }
 
 const styles = StyleSheet.create({
-  grey: { color: '#9E9E9E', fontSize: 16, fontFamily: appFontFamily },
+  grey: { color: colors.textMuted, fontSize: 16, fontFamily: appFontFamily },
   balance: { color: primary, fontSize: 36, fontWeight: '700', fontFamily: appFontFamily, marginBottom: 16 },
   centre: { alignItems: 'center', paddingVertical: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   cardsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
-  heading: { color: '#121212', fontSize: 18, fontWeight: '700', fontFamily: appFontFamily },
+  heading: { color: colors.textPrimary, fontSize: 18, fontWeight: '700', fontFamily: appFontFamily },
   noCards: { textAlign: 'center', marginTop: 16 },
   addCard: touchTarget(32, 32),
   cards: { alignItems: 'center', gap: 16 },

@@ -7,6 +7,7 @@ import { NetworkImage } from '#/core/widgets/network_picture';
 import { useAppTheme } from '#/app/theme/theme_context';
 import type { Article } from '#/app/views/view_news_feed/models/article';
 import { NewsFeedByline, NewsFeedHeader } from './news_feed_header';
+import { colors } from '#/app/theme/colors';
 
 /** A picture at its own size, never wider than the column. */
 function ArticlePicture(props: { readonly uri: string; readonly maxWidth: number; readonly radius: number }) {
@@ -80,6 +81,6 @@ export function NewsFeedContentPage(props: {
 
 const styles = StyleSheet.create({
   column: { padding: 16, alignItems: 'flex-start' },
-  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: '#121212' },
-  content: { fontFamily: appFontFamily, fontSize: 15, color: '#757575', lineHeight: 22 },
+  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: colors.textPrimary },
+  content: { fontFamily: appFontFamily, fontSize: 15, color: colors.textSubtle, lineHeight: 22 },
 });

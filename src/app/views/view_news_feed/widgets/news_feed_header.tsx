@@ -5,6 +5,7 @@ import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
+import { colors } from '#/app/theme/colors';
 
 /** What both pages start with: the back button, the title and the "Latest Updates" heading. */
 export function NewsFeedHeader(props: { readonly onBack: () => void; readonly backTestID: string }) {
@@ -56,8 +57,8 @@ export function NewsFeedByline(props: {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: '#121212' },
-  heading: { fontFamily: appFontFamily, fontSize: 18, fontWeight: '700', color: '#757575', textAlign: 'left' },
+  title: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '700', color: colors.textPrimary },
+  heading: { fontFamily: appFontFamily, fontSize: 18, fontWeight: '700', color: colors.textSubtle, textAlign: 'left' },
   dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  grey: { color: '#757575' },
+  grey: { color: colors.textSubtle },
 });

@@ -6,6 +6,7 @@ import { NetworkImage } from '#/core/widgets/network_picture';
 import { useAppTheme } from '#/app/theme/theme_context';
 import type { Article } from '#/app/views/view_news_feed/models/article';
 import { NewsFeedByline, NewsFeedHeader } from './news_feed_header';
+import { colors } from '#/app/theme/colors';
 
 /** The list of headlines in a box of fixed height; a row opens its article. */
 export function NewsFeedPageWidget(props: {
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   texts: { flex: 1, gap: 4 },
-  title: { fontFamily: appFontFamily, fontSize: 15, fontWeight: '700', color: '#121212' },
+  title: { fontFamily: appFontFamily, fontSize: 15, fontWeight: '700', color: colors.textPrimary },
 });

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
-import { EllipseArtwork } from '#/app/views/view_splash/widgets/ellipse_artwork';
+import { CustomEllipseArtwork } from '#/core/widgets/custom_ellipse_artwork';
+import { colors } from '#/app/theme/colors';
 
 /** The welcome start page; its content does not depend on the view model's state. */
 export function OnboardingGetStartedView() {
@@ -15,7 +15,7 @@ export function OnboardingGetStartedView() {
   const metrics = useContextExtension();
   return (
     <SafeAreaView style={styles.page} testID="onboarding-page">
-      <EllipseArtwork />
+      <CustomEllipseArtwork />
       <Text style={[textStyleH2, styles.heading, { marginTop: metrics.mediumValue }]} accessibilityRole="header">
         {t('onboardingWelcome')}
         {'\n'}
@@ -35,9 +35,9 @@ export function OnboardingGetStartedView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
   heading: { textAlign: 'center' },
-  productName: { color: argbToCss(AppColors.primary) },
-  tagLine: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily, marginTop: 8 },
+  productName: { color: colors.primary },
+  tagLine: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily, marginTop: 8 },
   spacer: { flex: 1 },
 });

@@ -18,6 +18,7 @@ import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
 import { OnboardingNavigateToNextPageEvent } from '#/app/views/view_onboarding/view_model/onboarding_event';
 import { OnboardingViewModel } from '#/app/views/view_onboarding/view_model/onboarding_view_model';
+import { colors } from '#/app/theme/colors';
 
 const fallbackImage = 'assets/images/svg/currency.svg';
 
@@ -81,10 +82,10 @@ export function OnboardingPagesWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 28, fontWeight: '700', color: '#121212', textAlign: 'center', fontFamily: appFontFamily },
-  description: { fontSize: 14, color: '#9E9E9E', textAlign: 'center', fontFamily: appFontFamily },
+  title: { fontSize: 28, fontWeight: '700', color: colors.textPrimary, textAlign: 'center', fontFamily: appFontFamily },
+  description: { fontSize: 14, color: colors.textMuted, textAlign: 'center', fontFamily: appFontFamily },
   spacer: { flex: 1 },
 });

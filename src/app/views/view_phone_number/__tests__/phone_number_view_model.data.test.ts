@@ -2,7 +2,6 @@ import { startBackendSession, type BackendSession } from '#test/support/backend_
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
-import { AppColors } from '#/core/extension/color';
 import { DocumentStore } from '#/core/platform/document_store';
 import { PhoneNumberAddNumberEvent } from '#/app/views/view_phone_number/view_model/phone_number_event';
 import {
@@ -10,6 +9,7 @@ import {
   PhoneNumberSuccessState,
 } from '#/app/views/view_phone_number/view_model/phone_number_state';
 import { PhoneNumberViewModel } from '#/app/views/view_phone_number/view_model/phone_number_view_model';
+import { palette } from '#/app/theme/colors';
 
 let session: BackendSession;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('PhoneNumberViewModel', () => {
     const { recorded, viewModel } = await addNumber('555 123 4567');
     expect(viewModel.state).toBeInstanceOf(PhoneNumberInitialState);
     expect(recorded.notices).toHaveLength(1);
-    expect(recorded.notices[0].color).toBe(AppColors.error);
+    expect(recorded.notices[0].color).toBe(palette.danger);
     expect(recorded.notices[0].text).toMatch(/no document to update/i);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual([]);
@@ -49,7 +49,7 @@ describe('PhoneNumberViewModel', () => {
       lastName: 'Tolvey',
       phoneNumber: '555 123 4567',
     });
-    expect(recorded.notices).toEqual([{ text: 'Phone Number Successfully Updated', color: AppColors.success }]);
+    expect(recorded.notices).toEqual([{ text: 'Phone Number Successfully Updated', color: palette.success }]);
     expect(recorded.pushed).toEqual(['SecurityQuestionsViewRoute']);
   });
 });

@@ -6,7 +6,7 @@ import { useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { useText } from '#/app/l10n/app_localizations';
-import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomLabelledField, CustomRegistrationForm } from '#/core/widgets/custom_welcome_widgets';
 import { PhoneNumberAddNumberEvent } from '#/app/views/view_phone_number/view_model/phone_number_event';
 import type { PhoneNumberViewModel } from '#/app/views/view_phone_number/view_model/phone_number_view_model';
 
@@ -27,7 +27,7 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
     if (viewModel.formKey.validate()) void viewModel.add(new PhoneNumberAddNumberEvent(context));
   };
   return (
-    <RegistrationForm
+    <CustomRegistrationForm
       formKey={viewModel.formKey}
       title={t('phoneNumberTitle')}
       backRoute="ProfileUpdateViewRoute"
@@ -38,7 +38,7 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
     >
       <View style={{ height: 3 * 32 }} />
       <View style={[styles.fields, { gap: metrics.normalValue }]}>
-        <LabelledField
+        <CustomLabelledField
           label={t('phoneNumberLabel')}
           controller={controller}
           keyboardType="phone"
@@ -50,7 +50,7 @@ export function PhoneNumberPageWidget(props: { readonly viewModel: PhoneNumberVi
           testID="phone-number-field"
         />
       </View>
-    </RegistrationForm>
+    </CustomRegistrationForm>
   );
 }
 

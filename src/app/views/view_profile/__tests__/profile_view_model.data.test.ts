@@ -15,7 +15,6 @@ import { LanguageChoice } from '#/app/l10n/language_choice';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import type { KeyValueStore } from '#/core/platform/key_value_store';
-import { AppColors } from '#/core/extension/color';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
@@ -33,6 +32,7 @@ import {
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
+import { palette } from '#/app/theme/colors';
 
 let session: BackendSession;
 beforeAll(async () => {
@@ -133,7 +133,7 @@ describe('ProfileViewModel: photo', () => {
     await viewModel.add(new ProfileFetchUserDataEvent());
     const before = viewModel.state as ProfileLoadDataState;
     await viewModel.add(new ProfileChangeImageEvent(L10nEn));
-    expect(notices).toEqual([{ text: 'That file is not a picture. Please choose a photo.', color: AppColors.error }]);
+    expect(notices).toEqual([{ text: 'That file is not a picture. Please choose a photo.', color: palette.danger }]);
     expect(states.slice(1)).toEqual([]);
     expect(viewModel.state).toBe(before);
   });

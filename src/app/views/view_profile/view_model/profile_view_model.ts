@@ -3,7 +3,6 @@ import type { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
-import { AppColors } from '#/core/extension/color';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
 import { keptNames } from '#/core/offline/kept_records';
 import type { PickImage, PickedImage } from '#/core/platform/image_picker';
@@ -32,6 +31,7 @@ import {
   type AppLockRow,
   type ProfileState,
 } from './profile_state';
+import { palette } from '#/app/theme/colors';
 
 /** The outside things the profile tab uses besides the back end; the view passes the real ones. */
 export interface ProfileDoors {
@@ -155,7 +155,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       picked = await this.doors.pickImage();
     } catch (error) {
       console.log(`Profile photo not changed: ${textForm(error)}`);
-      this.doors.notify(L10n.text(event.l10n, 'notAPicture'), AppColors.error);
+      this.doors.notify(L10n.text(event.l10n, 'notAPicture'), palette.danger);
       return;
     }
     if (picked === undefined) return;
@@ -168,7 +168,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     } catch (error) {
       // Back to the page with the photo it had, rather than a progress indicator that never ends.
       console.log(`Profile photo not changed: ${textForm(error)}`);
-      this.doors.notify(failureNoticeText(error), AppColors.error);
+      this.doors.notify(failureNoticeText(error), palette.danger);
     }
     emit(this.loadedState());
   }
@@ -190,10 +190,10 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       // One message whatever the cause; the fields keep their text.
       console.log(`Password not changed: ${textForm(error)}`);
       context.navigator?.closeDialog();
-      this.doors.notify(L10n.text(l10n, 'invalidOldPassword'), AppColors.error);
+      this.doors.notify(L10n.text(l10n, 'invalidOldPassword'), palette.danger);
       return;
     }
-    this.doors.notify(L10n.text(l10n, 'passwordChanged'), AppColors.success);
+    this.doors.notify(L10n.text(l10n, 'passwordChanged'), palette.success);
   }
 
   private async _signOutOtherDevices(event: ProfileSignOutOtherDevicesEvent): Promise<void> {
@@ -205,11 +205,11 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     } catch (error) {
       console.log(`Other devices not signed out: ${textForm(error)}`);
       context.navigator?.closeDialog();
-      this.doors.notify(L10n.text(l10n, 'signOutOtherDevicesFailed'), AppColors.error);
+      this.doors.notify(L10n.text(l10n, 'signOutOtherDevicesFailed'), palette.danger);
       return;
     }
     context.navigator?.closeDialog();
-    this.doors.notify(L10n.text(l10n, 'signedOutOtherDevices'), AppColors.success);
+    this.doors.notify(L10n.text(l10n, 'signedOutOtherDevices'), palette.success);
   }
 
   private async _changeLanguage(): Promise<void> {

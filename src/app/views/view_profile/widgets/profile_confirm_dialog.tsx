@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { colors } from '#/app/theme/colors';
 
 /** A question with "Cancel" and a confirming button, over the page until one of them is tapped. */
 export function ProfileConfirmDialog(props: {
@@ -59,11 +59,11 @@ function DialogButton(props: {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  dialog: { backgroundColor: '#FFFFFF', padding: 20 },
-  question: { color: '#121212', fontSize: 16, fontFamily: appFontFamily, marginBottom: 16 },
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrimDialog },
+  dialog: { backgroundColor: colors.surface, padding: 20 },
+  question: { color: colors.textPrimary, fontSize: 16, fontFamily: appFontFamily, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  cancel: { color: '#757575', fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
-  confirm: { color: argbToCss(AppColors.error), fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  cancel: { color: colors.textSubtle, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
+  confirm: { color: colors.danger, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
 });

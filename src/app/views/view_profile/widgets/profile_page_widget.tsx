@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import TagSquare from '#assets/images/svg/tag_square.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import {
   appFontFamily,
   paddingStyle,
@@ -29,11 +28,12 @@ import {
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
+import { colors } from '#/app/theme/colors';
 
-const primary = argbToCss(AppColors.primary);
+const primary = colors.primary;
 
 /** The user's photo and personal information; reads them again each time it is put on screen. */
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
@@ -80,7 +80,11 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
       testID="profile-page"
     >
       <View style={styles.header}>
-        <PageHeader title={t('profileSettings')} onBack={() => navigator?.push('ActivityViewRoute')} testID="profile" />
+        <CustomPageHeader
+          title={t('profileSettings')}
+          onBack={() => navigator?.push('ActivityViewRoute')}
+          testID="profile"
+        />
         <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
       </View>
       <ProfileSubtitle text={t('profileInformation')} testID="profile-subtitle" />
@@ -102,7 +106,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           testID="profile-photo-edit"
         >
           <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
-            <TagSquare width={badge * 0.55} height={badge * 0.55} color="#FFFFFF" />
+            <TagSquare width={badge * 0.55} height={badge * 0.55} color={colors.onPrimary} />
           </View>
         </Pressable>
       </View>
@@ -149,7 +153,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
                 <Switch
                   value={state.appLock.on}
                   onValueChange={(on) => void viewModel.add(new ProfileAppLockEvent(context, on))}
-                  trackColor={{ true: primary, false: '#BDBDBD' }}
+                  trackColor={{ true: primary, false: colors.trackOff }}
                   accessibilityLabel={t('appLockRow')}
                   accessibilityState={{ checked: state.appLock.on }}
                   testID="profile-app-lock-switch"
@@ -187,7 +191,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   header: { alignSelf: 'stretch' },
-  avatar: { backgroundColor: argbToCss(0xff979797) },
+  avatar: { backgroundColor: colors.placeholder },
   // The badge's drawing keeps its corner; the area that takes the touch reaches past it.
   badgeTarget: { position: 'absolute', right: 0, bottom: 0 },
   badge: {

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SignUpValidation } from '#/core/constants/validation/sign_up_validation';
-import { argbToCss } from '#/core/extension/color';
 import {
   appFontFamily,
   paddingStyle,
@@ -21,8 +20,9 @@ import {
 } from '#/app/views/view_profile/view_model/profile_event';
 import { profilePage } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
-import { PageHeader } from '#/app/views/view_my_wallet/widgets/page_header';
+import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileSubtitle } from './profile_subtitle';
+import { colors } from '#/app/theme/colors';
 
 interface PasswordField {
   readonly id: string;
@@ -69,7 +69,7 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
   return (
     <ScrollView contentContainerStyle={[styles.column, paddingStyle(m.paddingMedium)]} testID="profile-password-page">
       <View style={styles.header}>
-        <PageHeader
+        <CustomPageHeader
           title={t('changePasswordTitle')}
           onBack={() => void viewModel.add(new ProfileSelectedPageEvent(profilePage))}
           testID="profile-password"
@@ -106,5 +106,5 @@ export function ProfilePasswordPageWidget(props: { readonly viewModel: ProfileVi
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   header: { alignSelf: 'stretch' },
-  label: { color: argbToCss(0x85343232), fontFamily: appFontFamily, fontSize: 13, fontWeight: '500' },
+  label: { color: colors.textSecondary, fontFamily: appFontFamily, fontSize: 13, fontWeight: '500' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
+import { colors } from '#/app/theme/colors';
 
 /** The grey line under a page's title. */
 export function ProfileSubtitle(props: { readonly text: string; readonly testID: string }) {
@@ -14,7 +14,7 @@ export function ProfileSubtitle(props: { readonly text: string; readonly testID:
 
 const styles = StyleSheet.create({
   subtitle: {
-    color: argbToCss(0x85343232),
+    color: colors.textSecondary,
     fontFamily: appFontFamily,
     fontSize: 14,
     fontWeight: '500',

@@ -2,7 +2,6 @@ import { startBackendSession, type BackendSession } from '#test/support/backend_
 import { smallPng } from '#test/support/pictures';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
-import { AppColors } from '#/core/extension/color';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { AuthClient } from '#/core/platform/auth_client';
 import { DocumentStore } from '#/core/platform/document_store';
@@ -18,6 +17,7 @@ import {
   ProfileUpdateSuccessState,
 } from '#/app/views/view_profile_update/view_model/profile_update_state';
 import { ProfileUpdateViewModel } from '#/app/views/view_profile_update/view_model/profile_update_view_model';
+import { palette } from '#/app/theme/colors';
 
 let session: BackendSession;
 beforeAll(async () => {
@@ -60,7 +60,7 @@ describe('ProfileUpdateViewModel', () => {
       lastName: 'Tolvey',
       profile_image_url: defaultProfilePhotoUrl(),
     });
-    expect(recorded.notices).toEqual([{ text: 'Profile Successfully Updated', color: AppColors.success }]);
+    expect(recorded.notices).toEqual([{ text: 'Profile Successfully Updated', color: palette.success }]);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual(['PhoneNumberViewRoute']);
   });
@@ -105,7 +105,7 @@ describe('ProfileUpdateViewModel', () => {
       Promise.reject(new Error('Unsupported file type: text/plain')),
     );
     await viewModel.add(new ProfileUpdateSelectImageEvent(L10nTr));
-    expect(recorded.notices).toEqual([{ text: L10nTr.notAPicture, color: AppColors.error }]);
+    expect(recorded.notices).toEqual([{ text: L10nTr.notAPicture, color: palette.danger }]);
     expect(viewModel.state).toBeInstanceOf(ProfileUpdateInitialState);
     expect(viewModel.selectedImage).toBeUndefined();
   });
@@ -119,7 +119,7 @@ describe('ProfileUpdateViewModel', () => {
     expect(viewModel.state).toBeInstanceOf(ProfileUpdateImageSelectedState);
     expect(await stored(uid)).toEqual({ firstName: 'Ormand', lastName: 'Tolvey' });
     expect(recorded.notices).toHaveLength(1);
-    expect(recorded.notices[0].color).toBe(AppColors.error);
+    expect(recorded.notices[0].color).toBe(palette.danger);
     expect(recorded.notices[0].text).toMatch(/storage/i);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual([]);
@@ -136,7 +136,7 @@ describe('ProfileUpdateViewModel', () => {
   it('shows the text form of the failure when no one is signed in', async () => {
     await AuthClient.signOut();
     const { recorded } = await setUp(() => Promise.resolve(undefined));
-    expect(recorded.notices).toEqual([{ text: 'Exception: No user logged in', color: AppColors.error }]);
+    expect(recorded.notices).toEqual([{ text: 'Exception: No user logged in', color: palette.danger }]);
     expect(recorded.pushed).toEqual([]);
   });
 });

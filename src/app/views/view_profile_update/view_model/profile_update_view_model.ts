@@ -1,7 +1,6 @@
 import { L10n } from '#/app/l10n/app_localizations';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { textForm } from '#/core/exceptions/general_exception';
-import { AppColors } from '#/core/extension/color';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { defaultProfilePhotoUrl } from '#/core/platform/service_registry';
 import type { PickedImage, PickImage } from '#/core/platform/image_picker';
@@ -20,6 +19,7 @@ import {
   ProfileUpdateSuccessState,
   type ProfileUpdateState,
 } from './profile_update_state';
+import { palette } from '#/app/theme/colors';
 
 export class ProfileUpdateViewModel extends ViewModel<ProfileUpdateEvent, ProfileUpdateState> {
   readonly firstNameController = new TextEditingController();
@@ -52,7 +52,7 @@ export class ProfileUpdateViewModel extends ViewModel<ProfileUpdateEvent, Profil
       image = await this.pickImage();
     } catch (error) {
       console.log(`Photo not chosen: ${textForm(error)}`);
-      this.notify(L10n.text(event.l10n, 'notAPicture'), AppColors.error);
+      this.notify(L10n.text(event.l10n, 'notAPicture'), palette.danger);
       return;
     }
     if (image === undefined) return;

@@ -8,12 +8,13 @@ import { useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomSetButton } from '#/core/widgets/custom_buttons';
 import { useL10n, useText } from '#/app/l10n/app_localizations';
-import { LabelledField, RegistrationForm } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomLabelledField, CustomRegistrationForm } from '#/core/widgets/custom_welcome_widgets';
 import {
   ProfileUpdateAddUserEvent,
   ProfileUpdateSelectImageEvent,
 } from '#/app/views/view_profile_update/view_model/profile_update_event';
 import type { ProfileUpdateViewModel } from '#/app/views/view_profile_update/view_model/profile_update_view_model';
+import { colors } from '#/app/theme/colors';
 
 const validation = new ProfileUpdateValidation();
 
@@ -42,7 +43,7 @@ function PhotoArea(props: { readonly viewModel: ProfileUpdateViewModel; readonly
           testID="profile-update-upload"
         >
           <Svg width={40} height={40} viewBox="0 0 24 24">
-            <Path d={uploadGlyph} fill="#FFFFFF" />
+            <Path d={uploadGlyph} fill={colors.onPrimary} />
           </Svg>
         </Pressable>
       ) : imageUri !== undefined ? (
@@ -69,7 +70,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
     if (viewModel.formKey.validate()) void viewModel.add(new ProfileUpdateAddUserEvent(context));
   };
   return (
-    <RegistrationForm
+    <CustomRegistrationForm
       formKey={viewModel.formKey}
       title={t('profileUpdateTitle')}
       backRoute="SignupViewRoute"
@@ -80,7 +81,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
     >
       <PhotoArea viewModel={viewModel} label={t('profileUpdateUploadPhoto')} />
       <View style={[styles.fields, { gap: metrics.normalValue }]}>
-        <LabelledField
+        <CustomLabelledField
           label={t('firstName')}
           controller={viewModel.firstNameController}
           keyboardType="text"
@@ -90,7 +91,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
           marksValid
           testID="profile-update-first-name"
         />
-        <LabelledField
+        <CustomLabelledField
           label={t('lastName')}
           controller={viewModel.lastNameController}
           keyboardType="text"
@@ -101,7 +102,7 @@ export function ProfileUpdatePageWidget(props: { readonly viewModel: ProfileUpda
           testID="profile-update-last-name"
         />
       </View>
-    </RegistrationForm>
+    </CustomRegistrationForm>
   );
 }
 

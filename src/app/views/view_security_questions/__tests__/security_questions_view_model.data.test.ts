@@ -2,7 +2,6 @@ import { startBackendSession, type BackendSession } from '#test/support/backend_
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
-import { AppColors } from '#/core/extension/color';
 import { DocumentStore } from '#/core/platform/document_store';
 import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
 import {
@@ -10,6 +9,7 @@ import {
   SecurityQuestionsSuccessState,
 } from '#/app/views/view_security_questions/view_model/security_questions_state';
 import { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
+import { palette } from '#/app/theme/colors';
 
 let session: BackendSession;
 beforeAll(async () => {
@@ -33,14 +33,14 @@ describe('SecurityQuestionsViewModel', () => {
     const uid = (await new AuthenticationRepository().signUp(undefined, 'school@example.com', 'secret1'))!;
     const refused = await addAnswer('Ataturk Ilkokulu');
     expect(refused.viewModel.state).toBeInstanceOf(SecurityQuestionsInitialState);
-    expect(refused.recorded.notices).toEqual([{ text: 'No profile to update', color: AppColors.error }]);
+    expect(refused.recorded.notices).toEqual([{ text: 'No profile to update', color: palette.danger }]);
     expect(refused.recorded.openDialogs()).toBe(0);
     expect(refused.recorded.pushed).toEqual([]);
 
     await new ProfileRepository().setNames(uid, 'Ormand', 'Tolvey');
     const saved = await addAnswer('  Ataturk Ilkokulu ');
     expect(saved.viewModel.state).toBeInstanceOf(SecurityQuestionsSuccessState);
-    expect(saved.recorded.notices).toEqual([{ text: 'Saved Successfully', color: AppColors.success }]);
+    expect(saved.recorded.notices).toEqual([{ text: 'Saved Successfully', color: palette.success }]);
     expect(saved.recorded.pushed).toEqual(['LoginViewRoute']);
     // Only a digest is stored: not the answer, trimmed or not.
     const stored = await schoolNameOf(uid);
@@ -58,7 +58,7 @@ describe('SecurityQuestionsViewModel', () => {
     await addAnswer('Ataturk Ilkokulu');
     const before = await schoolNameOf(uid);
     const { recorded } = await addAnswer('      ');
-    expect(recorded.notices).toEqual([{ text: "Value is required and can't be empty", color: AppColors.error }]);
+    expect(recorded.notices).toEqual([{ text: "Value is required and can't be empty", color: palette.danger }]);
     expect(recorded.pushed).toEqual([]);
     expect(await schoolNameOf(uid)).toBe(before);
   });

@@ -2,16 +2,16 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SecurityQuestionValidaiton } from '#/core/constants/validation/security_question_validaiton';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Form } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
-import { RegistrationHeader } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomRegistrationHeader } from '#/core/widgets/custom_welcome_widgets';
 import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
 import type { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
+import { colors, palette } from '#/app/theme/colors';
 
 const validation = new SecurityQuestionValidaiton();
 
@@ -31,7 +31,7 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
       keyboardShouldPersistTaps="handled"
     >
       <Form formKey={viewModel.formKey} onSubmit={save}>
-        <RegistrationHeader
+        <CustomRegistrationHeader
           title={t('securityQuestionsTitle')}
           backRoute="PhoneNumberViewRoute"
           testID="security-questions"
@@ -51,7 +51,7 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
             hintFontSize={16}
             withoutTopPadding={false}
             hintText={t('securityAnswerHint')}
-            hintColor={AppColors.primary}
+            hintColor={palette.primary}
             validator={answerRule}
             accessibilityLabel={t('securityAnswerHint')}
             testID="security-questions-answer"
@@ -69,8 +69,8 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   body: { alignItems: 'flex-start' },
-  question: { fontWeight: '800', color: argbToCss(AppColors.primary) },
-  instruction: { color: '#9E9E9E', fontSize: 14, fontFamily: appFontFamily },
+  question: { fontWeight: '800', color: colors.primary },
+  instruction: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily },
   spacer: { flex: 1 },
   action: { alignItems: 'center' },
 });

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { SignUpValidation } from '#/core/constants/validation/sign_up_validation';
 import { useBuildContext } from '#/core/view_model/build_context';
 import { useText } from '#/app/l10n/app_localizations';
-import { CredentialsForm, LabelledField } from '#/app/views/view_login/widgets/welcome_widgets';
+import { CustomCredentialsForm, CustomLabelledField } from '#/core/widgets/custom_welcome_widgets';
 import { SignupUserEvent } from '#/app/views/view_signup/view_model/signup_event';
 import type { SignupViewModel } from '#/app/views/view_signup/view_model/signup_view_model';
 
@@ -30,7 +30,7 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
     if (viewModel.formKey.validate()) void viewModel.add(new SignupUserEvent(context));
   };
   return (
-    <CredentialsForm
+    <CustomCredentialsForm
       formKey={viewModel.formKey}
       title={t('signUp')}
       submitText={t('signUp')}
@@ -42,7 +42,7 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
       emailController={emailController}
       emailRule={emailRule}
     >
-      <LabelledField
+      <CustomLabelledField
         label={t('password')}
         controller={passwordController}
         isPassword
@@ -51,7 +51,7 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
         validator={passwordRule}
         testID="signup-password"
       />
-      <LabelledField
+      <CustomLabelledField
         label={t('confirmPassword')}
         controller={confirmPasswordController}
         isPassword
@@ -60,6 +60,6 @@ export function SignupPageWidget(props: { readonly viewModel: SignupViewModel })
         validator={confirmRule}
         testID="signup-confirm-password"
       />
-    </CredentialsForm>
+    </CustomCredentialsForm>
   );
 }

@@ -5,7 +5,7 @@ import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
 import { useText } from '#/app/l10n/app_localizations';
 import { useAppTheme } from '#/app/theme/theme_context';
-import { EllipseArtwork } from './ellipse_artwork';
+import { CustomEllipseArtwork } from '#/core/widgets/custom_ellipse_artwork';
 
 export function SplashPageWidget() {
   const t = useText();
@@ -18,7 +18,7 @@ export function SplashPageWidget() {
       style={[styles.page, { backgroundColor: argbToCss(theme.scaffoldBackgroundColor) }]}
       testID="splash-page"
     >
-      <EllipseArtwork />
+      <CustomEllipseArtwork />
       <Text
         style={[styles.title, { color: primary, marginTop: metrics.mediumValue }]}
         accessibilityRole="header"

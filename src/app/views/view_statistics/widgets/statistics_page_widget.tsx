@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
 import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
 import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
@@ -13,10 +12,11 @@ import { sampleSeries, TrendChart } from '#/core/widgets/trend_chart';
 import { useText } from '#/app/l10n/app_localizations';
 import { leniently, twoDecimals } from '#/app/views/view_statistics/view_model/amounts';
 import type { StatisticsState } from '#/app/views/view_statistics/view_model/statistics_state';
+import { colors } from '#/app/theme/colors';
 
-const teal = argbToCss(AppColors.secondary);
-const indigo = argbToCss(AppColors.primary);
-const grey = argbToCss(0x85343232);
+const teal = colors.secondary;
+const indigo = colors.primary;
+const grey = colors.textSecondary;
 
 /** Fixed demonstration content: the trends chart does not follow the user's data. */
 export const trendSeries: readonly (readonly [number, number])[] = [
@@ -148,21 +148,21 @@ export function StatisticsPageWidget(props: { readonly state: StatisticsState; r
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F3F3' },
+  page: { flex: 1, backgroundColor: colors.backgroundTinted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  period: { color: '#121212', fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
-  figureCard: { flex: 1, backgroundColor: '#FFFFFF', padding: 14, gap: 4 },
+  period: { color: colors.textPrimary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
+  figureCard: { flex: 1, backgroundColor: colors.surface, padding: 14, gap: 4 },
   figureLabel: { fontSize: 14, fontWeight: '500', fontFamily: appFontFamily },
   figure: { fontSize: 20, fontWeight: '700', fontFamily: appFontFamily },
-  card: { backgroundColor: '#FFFFFF', padding: 14 },
-  heading: { color: '#121212', fontSize: 17, fontWeight: '600', fontFamily: appFontFamily },
+  card: { backgroundColor: colors.surface, padding: 14 },
+  heading: { color: colors.textPrimary, fontSize: 17, fontWeight: '600', fontFamily: appFontFamily },
   chartRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   prices: { justifyContent: 'space-between', paddingLeft: 8 },
   days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   axisLabel: { color: grey, fontSize: 11, fontWeight: '500', fontFamily: appFontFamily },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileTexts: { flex: 1 },
-  tileTitle: { color: '#121212', fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
+  tileTitle: { color: colors.textPrimary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
   tileSubtitle: { color: grey, fontSize: 12, fontWeight: '500', fontFamily: appFontFamily },
   trailing: { alignItems: 'flex-end', gap: 4 },
   tileAmount: { fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },

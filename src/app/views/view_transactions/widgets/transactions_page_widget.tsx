@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n, useText, type L10nKey } from '#/app/l10n/app_localizations';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { dateLocaleOf } from '#/core/extension/date_locales';
 import type { Direction } from '#/core/financial_models/transfer_pages';
@@ -16,6 +15,7 @@ import { Glyph } from '#/core/widgets/icons';
 import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
 import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
 import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
+import { colors } from '#/app/theme/colors';
 
 export interface TransactionsPageActions {
   readonly onBack: () => void;
@@ -39,9 +39,9 @@ const sectionTitles: Readonly<Record<string, L10nKey>> = {
   undated: 'undatedTransactions',
 };
 
-const primary = argbToCss(AppColors.primary);
-const grey = argbToCss(0x85343232);
-const fieldFill = '#F1F3FA';
+const primary = colors.primary;
+const grey = colors.textSecondary;
+const fieldFill = colors.fieldFill;
 
 function TextButton(props: { readonly text: string; readonly onPress: () => void; readonly testID: string }) {
   return (
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 48,
   },
-  searchInput: { flex: 1, fontSize: 16, color: '#121212', fontFamily: appFontFamily, paddingVertical: 12 },
+  searchInput: { flex: 1, fontSize: 16, color: colors.textPrimary, fontFamily: appFontFamily, paddingVertical: 12 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   chip: {
     minHeight: 44,
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: primary },
   chipText: { color: primary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipTextSelected: { color: colors.onPrimary },
   dates: { flexDirection: 'row', gap: 12 },
   dateField: {
     flex: 1,

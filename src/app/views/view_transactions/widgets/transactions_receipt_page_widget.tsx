@@ -7,6 +7,7 @@ import { dateLocaleOf } from '#/core/extension/date_locales';
 import { receiptLines, type Receipt } from '#/core/receipts/receipt';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { colors } from '#/app/theme/colors';
 
 /** One transfer's receipt, line by line as it is shared, and the button that shares it. */
 export function TransactionsReceiptPageWidget(props: {
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { paddingVertical: 16 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 4 },
-  line: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#DDE1F3', gap: 4 },
-  label: { color: '#6B6B6B', fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
-  value: { color: '#121212', fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
+  card: { backgroundColor: colors.surface, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 4 },
+  line: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.borderSubtle, gap: 4 },
+  label: { color: colors.textLabel, fontSize: 13, fontWeight: '500', fontFamily: appFontFamily },
+  value: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', fontFamily: appFontFamily },
   share: { alignItems: 'center', marginTop: 32 },
 });

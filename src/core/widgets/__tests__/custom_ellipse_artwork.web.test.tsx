@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { renderForWeb } from '#test/support/render_web';
-import { EllipseArtwork } from '#/app/views/view_splash/widgets/ellipse_artwork';
+import { CustomEllipseArtwork } from '#/core/widgets/custom_ellipse_artwork';
 
 const artworkFile = (name: string) =>
   new DOMParser().parseFromString(
-    readFileSync(path.join(__dirname, '../../../../../assets/images/svg', name), 'utf8'),
+    readFileSync(path.join(__dirname, '../../../../assets/images/svg', name), 'utf8'),
     'image/svg+xml',
   ).documentElement;
 
@@ -34,7 +34,7 @@ function drawingOf(svg: Element) {
 }
 
 it('in the browser the ellipses draw what the artwork files hold', async () => {
-  await renderForWeb(<EllipseArtwork />);
+  await renderForWeb(<CustomEllipseArtwork />);
   const drawn = Array.from(document.querySelectorAll('svg'), drawingOf);
   expect(drawn).toEqual([artworkFile('ellipse127.svg'), artworkFile('ellipse128.svg')].map(drawingOf));
 });
@@ -42,8 +42,8 @@ it('in the browser the ellipses draw what the artwork files hold', async () => {
 it('two drawings on one page name gradients of their own', async () => {
   await renderForWeb(
     <>
-      <EllipseArtwork />
-      <EllipseArtwork />
+      <CustomEllipseArtwork />
+      <CustomEllipseArtwork />
     </>,
   );
   const ids = Array.from(document.querySelectorAll('linearGradient'), (gradient) => gradient.id);

@@ -5,7 +5,6 @@ import Facebook from '#assets/images/svg/facebook.svg';
 import Group from '#assets/images/svg/group.svg';
 import Google from '#assets/images/svg/google.svg';
 import GoogleBackground from '#assets/images/svg/google_bg.svg';
-import { AppColors, argbToCss } from '#/core/extension/color';
 import { appFontFamily, textStyleH2, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomContinueButton, CustomRoundedButton } from '#/core/widgets/custom_buttons';
@@ -17,20 +16,21 @@ import { useText } from '#/app/l10n/app_localizations';
 import { routePath, type RouteName } from '#/app/routes/route_names';
 import { followLink } from '#/core/platform/focus';
 import { touchTarget } from '#/core/extension/touch_target';
+import { colors, palette } from '#/app/theme/colors';
 
-const grey = '#9E9E9E';
-const darkGrey = '#616161';
-const primary = argbToCss(AppColors.primary);
+const grey = colors.textMuted;
+const darkGrey = colors.textBody;
+const primary = colors.primary;
 
 /** The small grey label above a field, shared by the registration screens. */
-export function FieldLabel(props: { readonly text: string }) {
+export function CustomFieldLabel(props: { readonly text: string }) {
   const metrics = useContextExtension();
   // As wide as the field below it, so both start at the same edge.
   return <Text style={[styles.label, { width: metrics.dynamicWidth(0.83) }]}>{props.text}</Text>;
 }
 
 /** A grey rule, the word "or", another grey rule. */
-export function OrSeparator() {
+export function CustomOrSeparator() {
   const t = useText();
   return (
     <View style={styles.separator}>
@@ -42,9 +42,9 @@ export function OrSeparator() {
 }
 
 /** The Google and Facebook marks; neither signs in yet. */
-export function SocialSignInIcons(props: { readonly testIDPrefix: string }) {
+export function CustomSocialSignInIcons(props: { readonly testIDPrefix: string }) {
   const t = useText();
-  const underConstruction = () => showCustomNotice(t('underConstruction'), AppColors.error);
+  const underConstruction = () => showCustomNotice(t('underConstruction'), palette.danger);
   return (
     <View style={styles.social}>
       <Pressable
@@ -73,7 +73,7 @@ export function SocialSignInIcons(props: { readonly testIDPrefix: string }) {
 }
 
 /** "Don’t have an account? Sign Up" and its mirror: a sentence and a link that pushes a route. */
-export function AccountLink(props: {
+export function CustomAccountLink(props: {
   readonly sentence: string;
   readonly link: string;
   readonly route: RouteName;
@@ -98,7 +98,7 @@ export function AccountLink(props: {
 }
 
 /** The back button at the left and the screen's title, atop the profile-completion screens. */
-export function RegistrationHeader(props: {
+export function CustomRegistrationHeader(props: {
   readonly title: string;
   readonly backRoute: RouteName;
   readonly testID: string;
@@ -119,7 +119,7 @@ export function RegistrationHeader(props: {
 const styles = StyleSheet.create({
   label: { color: grey, fontSize: 14, fontFamily: appFontFamily },
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12, width: '80%' },
-  rule: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
+  rule: { flex: 1, height: 1, backgroundColor: colors.rule },
   or: { color: grey, fontSize: 14, fontFamily: appFontFamily },
   social: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
   socialIcon: { width: 48, height: 48 },
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 20,
     fontWeight: '600',
-    color: '#121212',
+    color: colors.textPrimary,
     fontFamily: appFontFamily,
   },
   headerBalance: { minWidth: 63 },
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
  * The frame of the log-in and sign-up pages: picture, title, the given fields, the submit button,
  * the "or" line, the social marks and the link to the other page.
  */
-export function CredentialsForm(props: {
+export function CustomCredentialsForm(props: {
   readonly formKey: FormKey;
   readonly title: string;
   readonly submitText: string;
@@ -190,7 +190,7 @@ export function CredentialsForm(props: {
           {props.title}
         </Text>
         <View style={[frameStyles.fields, { gap: metrics.normalValue }]}>
-          <LabelledField
+          <CustomLabelledField
             label={t('emailAddress')}
             controller={props.emailController}
             keyboardType="emailAddress"
@@ -204,9 +204,14 @@ export function CredentialsForm(props: {
         </View>
         <View style={[frameStyles.actions, { gap: metrics.mediumValue, marginTop: metrics.mediumValue }]}>
           <CustomContinueButton text={props.submitText} onPressed={props.onSubmit} testID={`${prefix}-submit`} />
-          <OrSeparator />
-          <SocialSignInIcons testIDPrefix={prefix} />
-          <AccountLink sentence={props.sentence} link={props.link} route={props.linkRoute} testID={`${prefix}-link`} />
+          <CustomOrSeparator />
+          <CustomSocialSignInIcons testIDPrefix={prefix} />
+          <CustomAccountLink
+            sentence={props.sentence}
+            link={props.link}
+            route={props.linkRoute}
+            testID={`${prefix}-link`}
+          />
         </View>
       </Form>
     </ScrollView>
@@ -220,11 +225,11 @@ const frameStyles = StyleSheet.create({
   fields: { alignItems: 'center', marginTop: 16 },
   actions: { alignItems: 'center' },
   registration: { flexGrow: 1, alignItems: 'center' },
-  prompt: { color: '#BDBDBD', fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
+  prompt: { color: colors.textFaint, fontSize: 16, textAlign: 'center', fontFamily: appFontFamily },
 });
 
 /** A label over a field in the underline look with a 16-point hint, as the registration forms draw them. */
-export function LabelledField(props: {
+export function CustomLabelledField(props: {
   readonly label: string;
   readonly controller: TextEditingController;
   readonly keyboardType: FieldKeyboard;
@@ -240,7 +245,7 @@ export function LabelledField(props: {
   const { validator } = props;
   return (
     <>
-      <FieldLabel text={props.label} />
+      <CustomFieldLabel text={props.label} />
       <CustomTextField
         controller={props.controller}
         isPassword={props.isPassword ?? false}
@@ -264,7 +269,7 @@ export function LabelledField(props: {
  * The frame of the profile set-up and phone number pages: header with the back button, the
  * centred light-grey prompt, the given content, then the action button.
  */
-export function RegistrationForm(props: {
+export function CustomRegistrationForm(props: {
   readonly formKey: FormKey;
   readonly title: string;
   readonly backRoute: RouteName;
@@ -280,7 +285,7 @@ export function RegistrationForm(props: {
   return (
     <ScrollView contentContainerStyle={frameStyles.registration} keyboardShouldPersistTaps="handled">
       <Form formKey={props.formKey} onSubmit={props.onSubmit}>
-        <RegistrationHeader title={props.title} backRoute={props.backRoute} testID={props.testIDPrefix} />
+        <CustomRegistrationHeader title={props.title} backRoute={props.backRoute} testID={props.testIDPrefix} />
         <Text style={[frameStyles.prompt, { marginTop: metrics.mediumValue }]}>{props.prompt}</Text>
         {props.children}
         <View style={[frameStyles.actions, { marginVertical: metrics.aboveMediumValue }]}>{props.action}</View>

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 
+import { ellipseArtwork } from '#/app/theme/fixed_colors';
 import type { EllipseDrawingsProps } from './ellipse_drawings_props';
 
 /**
@@ -14,14 +15,14 @@ export function EllipseDrawings({ size, second }: EllipseDrawingsProps) {
       <svg width={size} height={size} viewBox="0 0 160 160">
         <defs>
           <linearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-            <stop offset="0" stopColor="#5063BF" />
-            <stop offset="1" stopColor="#8EDFEB" />
+            <stop offset="0" stopColor={ellipseArtwork.gradientFrom} />
+            <stop offset="1" stopColor={ellipseArtwork.gradientTo} />
           </linearGradient>
         </defs>
         <ellipse cx="80" cy="80" rx="78" ry="78" fill={`url(#${gradient})`} />
       </svg>
       <svg width={size * 0.75} height={size * 0.75} viewBox="0 0 120 120" style={second}>
-        <ellipse cx="60" cy="60" rx="58" ry="58" fill="#8EDFEB" fillOpacity="0.75" />
+        <ellipse cx="60" cy="60" rx="58" ry="58" fill={ellipseArtwork.second} fillOpacity="0.75" />
       </svg>
     </>
   );

@@ -4,7 +4,7 @@ import { useContextExtension } from '#/core/extension/context_extension';
 import { EllipseDrawings } from './ellipse_drawings';
 
 /** The two overlapping ellipses atop the splash and welcome pages, the second a little to the right. */
-export function EllipseArtwork() {
+export function CustomEllipseArtwork() {
   const metrics = useContextExtension();
   const size = metrics.dynamicWidth(0.42);
   return (
