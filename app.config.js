@@ -2,12 +2,16 @@
  * Per-build settings on top of app.json.
  *
  * PENNORA_BUILD=development: a development build, which may reach an embedded back end on the local
- * network over plain HTTP. Anything else is a release build: HTTPS only.
+ * network over plain HTTP, installed beside the release as "Pennora Dev" (app.pennora.dev). Anything
+ * else is a release build: HTTPS only, "Pennora" (app.json's app.pennora).
  * PENNORA_BACKEND_ORIGIN: where phones reach the embedded back end (the web build always uses the
  * page's own origin). Release builds refuse a plain-HTTP address.
  * PENNORA_GOOGLE_MAPS_KEY: the installation's Google Maps key; without it iOS draws Apple's map and
  * Android no map.
  */
+// A development build installs beside the release one, under an id of its own.
+const developmentId = 'app.pennora.dev';
+
 /** @param {import('expo/config').ConfigContext} context @returns {import('expo/config').ExpoConfig} */
 module.exports = ({ config }) => {
   const development = process.env.PENNORA_BUILD === 'development';
@@ -18,12 +22,14 @@ module.exports = ({ config }) => {
     );
   }
   const mapsKey = process.env.PENNORA_GOOGLE_MAPS_KEY?.trim() || undefined;
+  const releaseName = config.name ?? 'Pennora';
   return {
     ...config,
-    name: config.name ?? 'Pennora',
+    name: development ? `${releaseName} Dev` : releaseName,
     slug: config.slug ?? 'pennora',
     ios: {
       ...config.ios,
+      ...(development ? { bundleIdentifier: developmentId } : {}),
       ...(mapsKey !== undefined ? { config: { ...config.ios?.config, googleMapsApiKey: mapsKey } } : {}),
       infoPlist: {
         ...config.ios?.infoPlist,
@@ -35,6 +41,7 @@ module.exports = ({ config }) => {
     },
     android: {
       ...config.android,
+      ...(development ? { package: developmentId } : {}),
       ...(mapsKey !== undefined
         ? {
             config: {

@@ -10,13 +10,22 @@ const chartLibraries = {
 };
 // Where code may reach: the app talks to a back end only through its platform doors; the back ends
 // and the shared rules never load the app's React, SDK or platform code.
+const backEndMessage = 'The app reaches a back end through src/core/platform; only shared/rules is shared with it.';
 const backEndCode = {
   group: ['**/server/src/**', '**/functions/src/**', '**/shared/trusted/**'],
-  message: 'The app reaches a back end through src/core/platform; only shared/rules is shared with it.',
+  message: backEndMessage,
 };
-const appCode = {
-  group: ['**/src/app/**', '**/src/core/**', '**/src/flavors/**', '#/*', '#assets/*', '#test/*'],
-  message: 'The back ends share only the pure modules in shared/.',
+// A pattern starting with # would be a comment in a group: the aliases are matched as text.
+const backEndAliases = { regex: '^#(server|shared/trusted)/', message: backEndMessage };
+const appMessage = 'The back ends share only the pure modules in shared/.';
+const appCode = { group: ['**/src/app/**', '**/src/core/**', '**/src/flavors/**'], message: appMessage };
+const appAliases = { regex: '^#(/|assets/|test/)', message: appMessage };
+// Code that is bundled or run by tsx reaches far-off folders through the aliases of tsconfig.json.
+// shared/, server/src/ and functions/ keep relative imports: plain tsc compiles them, and it does
+// not rewrite aliases.
+const deepRelative = {
+  regex: '^(\\.\\./){4,}',
+  message: 'Import through an alias (#/, #shared/, #server/, #assets/, #test/) instead of four or more ../.',
 };
 // core/ sits below the screens: it reaches into app/ for the texts, the theme and the route names
 // only; the tab shell (custom_navbar) also reaches its routes' screens and the home view model.
@@ -121,13 +130,18 @@ export default tseslint.config(
       ],
       // The bundler keeps whole libraries: the date-fns index would bring every function and locale
       // into the code the screens share, and the chart library is loaded through TrendChart only.
-      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries] }],
+      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, deepRelative] }],
     },
   },
   {
     files: ['src/**'],
     ignores: appTests,
-    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [dateFnsByPath], patterns: [chartLibraries, deepRelative, backEndCode, backEndAliases] },
+      ],
+    },
   },
   ...screenBoundaries,
   {
@@ -141,7 +155,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [dateFnsByPath], patterns: [chartLibraries, backEndCode, coreToApp(coreAllowed)] },
+        {
+          paths: [dateFnsByPath],
+          patterns: [chartLibraries, deepRelative, backEndCode, backEndAliases, coreToApp(coreAllowed)],
+        },
       ],
     },
   },
@@ -152,7 +169,13 @@ export default tseslint.config(
         'error',
         {
           paths: [dateFnsByPath],
-          patterns: [chartLibraries, backEndCode, coreToApp([...coreAllowed, 'views/view_home/view_model'])],
+          patterns: [
+            chartLibraries,
+            deepRelative,
+            backEndCode,
+            backEndAliases,
+            coreToApp([...coreAllowed, 'views/view_home/view_model']),
+          ],
         },
       ],
     },
@@ -160,12 +183,15 @@ export default tseslint.config(
   {
     files: ['src/core/widgets/trend_line.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [dateFnsByPath], patterns: [backEndCode, coreToApp(coreAllowed)] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [dateFnsByPath], patterns: [deepRelative, backEndCode, backEndAliases, coreToApp(coreAllowed)] },
+      ],
     },
   },
   {
-    files: ['server/src/**', 'functions/src/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [appCode] }] },
+    files: ['server/src/**', 'functions/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appCode, appAliases] }] },
   },
   {
     files: ['shared/**'],
@@ -176,7 +202,9 @@ export default tseslint.config(
           paths: ['react', 'react-native', 'firebase'],
           patterns: [
             appCode,
+            appAliases,
             { group: ['**/server/src/**', '**/functions/src/**'], message: 'shared/ depends on neither back end.' },
+            { regex: '^#', message: 'shared/ imports relatively: the Functions compile it with plain tsc.' },
             { group: ['firebase/*', 'expo*', '@react-native*'], message: 'shared/ holds pure modules only.' },
           ],
         },

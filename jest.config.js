@@ -13,6 +13,8 @@ const aliases = {
   '^#/(.*)$': '<rootDir>/src/$1',
   '^#assets/(.*)$': '<rootDir>/assets/$1',
   '^#test/(.*)$': '<rootDir>/test/$1',
+  '^#shared/(.*)$': '<rootDir>/shared/$1',
+  '^#server/(.*)$': '<rootDir>/server/src/$1',
 };
 
 /** @type {import('jest').Config} */

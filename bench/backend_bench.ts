@@ -187,12 +187,22 @@ async function overHttp(): Promise<HttpFigures> {
   } finally {
     await backend.stop();
     // The server's own count of writes per commit (sign-ups and cards included) and of each worker's requests.
-    for (const line of backend.output().split('\n')) {
+    for (const line of backend.output().split('\n').map(logMessage)) {
       if (!/^(stopping|http workers):/.test(line)) continue;
       const [, writes, commits] = /(\d+) writes in (\d+) commits/.exec(line) ?? [];
       const perCommit = writes === undefined ? '' : `: ${(Number(writes) / Number(commits)).toFixed(1)} per commit`;
       console.log(`  server             ${line}${perCommit}`);
     }
+  }
+}
+
+/** The message of one of the server's log lines: JSON, as the server writes them to a pipe. */
+function logMessage(line: string): string {
+  try {
+    const parsed = JSON.parse(line) as { msg?: unknown };
+    return typeof parsed.msg === 'string' ? parsed.msg : line;
+  } catch {
+    return line;
   }
 }
 

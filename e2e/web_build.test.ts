@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { crashReportsPath } from '../shared/rules/crash_reports';
 
 import { RouteNames, routePath } from '../src/app/routes/route_names';
 import { startBackend } from './support/backend';
@@ -108,6 +112,74 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
   for (const { route, file } of loaders) {
     assert.ok(!upFront.includes(file), `${route}: ${file} is not loaded up front`);
     assert.ok(chunkHolding(userBuild, file) !== undefined, `${route}: ${file} is in a chunk`);
+  }
+});
+
+/** Line and column (both from 1) of the first character of `text` at `index`. */
+const positionAt = (text: string, index: number) => {
+  const before = text.slice(0, index).split('\n');
+  return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
+};
+
+test('the crash reader turns stack frames of the build into our own files and lines; the maps are never served', async () => {
+  // Each a text written once in its source, so that where it lands in the build is known both ways.
+  const written = [
+    { source: 'src/app/l10n/app_localizations_en.ts', text: "'Secured by Pennora.'" },
+    { source: 'src/app/views/view_history/widgets/history_page_widget.tsx', text: '"history-page"' },
+  ];
+  const backend = await startBackend(['--web', userBuildDir]);
+  try {
+    const frames = written.map(({ source, text }) => {
+      const original = readFileSync(path.join(projectRoot, source), 'utf8');
+      assert.equal(original.split(text).length, 2, `${text} is written once in ${source}`);
+      const literal = text.slice(1, -1);
+      const holding = [...userBuild.initial, ...userBuild.chunks].filter((bundle) => bundle.bytes.includes(literal));
+      assert.equal(holding.length, 1, `${literal} is in one script of the build`);
+      const [script] = holding;
+      const code = script.bytes.toString();
+      const at = positionAt(code, code.indexOf(literal) - 1);
+      return {
+        frame: `    at render (${backend.origin}${script.url}:${at.line}:${at.column})`,
+        expected: `${source}:${positionAt(original, original.indexOf(text)).line}:`,
+        script: script.url,
+      };
+    });
+    const answer = await fetch(`${backend.origin}${crashReportsPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        reports: [
+          {
+            kind: 'error',
+            fatal: true,
+            message: 'Error: drawn wrong',
+            stack: ['Error: drawn wrong', ...frames.map((f) => f.frame)].join('\n'),
+            time: new Date().toISOString(),
+          },
+        ],
+      }),
+    });
+    assert.equal(answer.status, 200);
+
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/crashes_cli.ts', '--data', backend.dataDir, '--maps', userBuildDir],
+      { cwd: projectRoot },
+    );
+    assert.match(stdout, /fatal error: Error: drawn wrong/);
+    for (const { expected, frame } of frames) {
+      assert.ok(stdout.includes(`    at render (${expected}`), `${frame.trim()} reads as ${expected}…\n${stdout}`);
+    }
+
+    // Beside the build, and never handed out.
+    for (const { script } of frames) {
+      assert.ok(readFileSync(path.join(userBuildDir, `${script}.map`)).length > 0);
+      const map = await fetch(`${backend.origin}${script}.map`);
+      assert.equal(map.status, 404, `${script}.map`);
+      assert.equal((await fetch(`${backend.origin}${script}`)).status, 200, script);
+    }
+  } finally {
+    await backend.stop();
   }
 });
 

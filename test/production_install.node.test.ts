@@ -111,7 +111,7 @@ test('a clean clone installed for production serves the app and moves money with
     server.child.kill('SIGTERM');
   }
   assert.equal(await stopped, 0, server.output());
-  assert.match(server.output(), /^stopping: /m);
+  assert.match(server.output(), /stopping: \d+ writes in \d+ commits/);
   // The operator's tools are built too: the books of what was just done add up.
   run(path.join(clone, 'node_modules', '.bin', 'node'), ['build/server/src/ledger_cli.js', '--data', dataDir]);
 });

@@ -10,6 +10,7 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../shared/trusted/operations';
+import { cardFields, userFields } from '../../shared/rules/fields';
 
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
 export const operationResultsCollection = 'operationResults';
@@ -74,25 +75,25 @@ export class FirestoreTrustedStore implements TrustedStore {
     return {
       cardsByNumber: async (cardNumber) => {
         // Firestore orders a query's answers by document id: a stable order.
-        const found = await t.get(cards.where('cardNumber', '==', cardNumber));
+        const found = await t.get(cards.where(cardFields.cardNumber, '==', cardNumber));
         return found.docs
-          .filter((doc) => typeof doc.get('userID') === 'string')
+          .filter((doc) => typeof doc.get(cardFields.userID) === 'string')
           .map((doc): CardRecord => ({
             id: doc.id,
-            userID: textOf(doc.get('userID')),
-            cardHolderName: textOf(doc.get('cardHolderName')),
-            cardBalance: textOf(doc.get('cardBalance')),
-            frozen: doc.get('frozen') === true,
+            userID: textOf(doc.get(cardFields.userID)),
+            cardHolderName: textOf(doc.get(cardFields.cardHolderName)),
+            cardBalance: textOf(doc.get(cardFields.cardBalance)),
+            frozen: doc.get(cardFields.frozen) === true,
           }));
       },
       setCardBalance: async (cardId, balance) => {
-        t.update(cards.doc(cardId), { cardBalance: balance });
+        t.update(cards.doc(cardId), { [cardFields.cardBalance]: balance });
       },
       setCardFrozen: async (cardId, frozen) => {
-        t.update(cards.doc(cardId), { frozen });
+        t.update(cards.doc(cardId), { [cardFields.frozen]: frozen });
       },
       // Read in the transaction: a card added meanwhile makes the commit conflict, and the retry counts it.
-      cardCountOf: async (uid) => (await t.get(cards.where('userID', '==', uid).select())).size,
+      cardCountOf: async (uid) => (await t.get(cards.where(cardFields.userID, '==', uid).select())).size,
       // The number was looked up in this same transaction; a card added with it meanwhile makes
       // the commit conflict, and the retry finds that card.
       addCard: async (card: NewCard) => {
@@ -108,7 +109,7 @@ export class FirestoreTrustedStore implements TrustedStore {
       serverTime: () => rfc3339(Timestamp.now()),
       userExists: async (uid) => (await t.get(db.collection('users').doc(uid))).exists,
       setSecurityAnswerDigest: async (uid, digest) => {
-        t.update(db.collection('users').doc(uid), { schoolName: digest });
+        t.update(db.collection('users').doc(uid), { [userFields.schoolName]: digest });
       },
       earlierResult: async (uid, operation, requestId) => {
         const kept = await t.get(result(uid, operation, requestId));

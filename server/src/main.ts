@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
+import { log, messageOf } from './log';
 import { projectRoot } from './operator/cli_paths';
 import { startServer } from './server';
 
@@ -163,32 +164,41 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     const { commits, tasks } = server.context.lock.stats;
-    console.log(`stopping: ${tasks} writes in ${commits} commits`);
+    log.info({ tasks, commits }, `stopping: ${tasks} writes in ${commits} commits`);
     server.close().then(
       () => {
         const workers = server.httpWorkers?.stats();
         if (workers !== undefined) {
-          console.log(
+          log.info(
+            workers,
             `http workers: requests per worker ${workers.perWorker.join(', ')}; ${workers.replaced} replaced (${workers.gone} requests on those)`,
           );
         }
         process.exit(0);
       },
       (error: unknown) => {
-        console.error(error);
+        log.error({ err: error }, `stopping failed: ${messageOf(error)}`);
         process.exit(1);
       },
     );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  // Said once a stop is caught: a supervisor that stops the server as soon as it reads this line
-  // gets the clean stop, not the default end of the process.
-  console.log(`listening on ${server.url}`);
-  if (server.httpRedirectUrl !== undefined) console.log(`redirecting ${server.httpRedirectUrl} to ${server.url}`);
+  // The command's answer, which scripts and the operator read: a plain first line, before any log
+  // line, and said once a stop is caught, so a supervisor that stops the server as soon as it reads
+  // it gets the clean stop, not the default end of the process.
+  process.stdout.write(`listening on ${server.url}\n`);
+  if (server.httpRedirectUrl !== undefined) {
+    process.stdout.write(`redirecting ${server.httpRedirectUrl} to ${server.url}\n`);
+  }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof StartError || (error instanceof TypeError && 'code' in error) ? error.message : error);
+  // A setting or a port the operator can change is one plain line; anything else is logged whole.
+  if (error instanceof StartError || (error instanceof TypeError && 'code' in error)) {
+    process.stderr.write(`${error.message}\n`);
+  } else {
+    log.fatal({ err: error }, `could not start: ${messageOf(error)}`);
+  }
   process.exit(1);
 });

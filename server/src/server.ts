@@ -23,6 +23,8 @@ import { HttpWorkers } from './http/http_workers';
 import { startHttpsRedirect, type HttpsRedirect } from './http/https_redirect';
 import { listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
+import { log } from './log';
+import { forwardedRequestIdHeader, logAnswer, requestLog, setForwardedRequestId } from './http/request_log';
 import { setForwardedAddress } from './http/rate_limit';
 import { Connections } from './http/connections';
 import { methodNotAllowed, routeRequest, routeTable } from './http/routes';
@@ -40,7 +42,6 @@ import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { callableNamed } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
-import { deriveMissingOpeningBalances } from './trusted/opening_balances';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {
@@ -125,7 +126,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
-  const { writer, reader } = openDatabase(options.dataDir, now);
+  const commitClock = new CommitClock(now);
+  const { writer, reader } = openDatabase(options.dataDir, () => commitClock.next());
   const keys = loadKeys(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
@@ -178,7 +180,7 @@ async function startLocked(
     lock: new WriteLock(writer, flusher, { ...defaultGroupCommit, ...options.groupCommit }, () =>
       checkpointer.committed(),
     ),
-    clock: new CommitClock(now),
+    clock: commitClock,
     now,
   };
   const accounts = new Accounts(context);
@@ -195,8 +197,6 @@ async function startLocked(
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
   await context.lock.run(() => syncPublicProfiles(writer, context.clock.next()));
-  // Cards from before opening balances were recorded get theirs, so their books can be proven.
-  await context.lock.run(() => deriveMissingOpeningBalances(writer, context.clock.next()));
   await storage.dropExpiredUploads();
   await storage.dropOrphanParts();
 
@@ -206,7 +206,7 @@ async function startLocked(
   const token = '/securetoken.googleapis.com/v1/token';
   const documents = firestore.documentsPath;
   const objects = storage.objectsPath;
-  const news = ['GET', 'HEAD'] as const;
+  const readOnly = ['GET', 'HEAD'] as const;
   // Every endpoint, in the order a request is offered to them. Routes of `any` method come after
   // the ones they cover and answer the rest the way that service refuses them.
   const routes = routeTable([
@@ -233,11 +233,11 @@ async function startLocked(
     { method: 'any', path: crashReportsPath, handle: methodNotAllowed },
     // The callable table names the functions; the call's checks refuse other names and methods.
     { method: 'any', path: `/${projectId}/${region}/{name...}`, handle: (request) => functions.handle(request) },
-    { method: news, path: topHeadlinesPath, handle: (request) => handleTopHeadlines(context, request) },
+    { method: readOnly, path: topHeadlinesPath, handle: (request) => handleTopHeadlines(context, request) },
     { method: 'any', path: topHeadlinesPath, handle: methodNotAllowed },
-    { method: news, path: `${newsPicturesPrefix}{name...}`, handle: handleNewsPicture },
+    { method: readOnly, path: `${newsPicturesPrefix}{name...}`, handle: handleNewsPicture },
     { method: 'any', path: `${newsPicturesPrefix}{name...}`, handle: methodNotAllowed },
-    ...(web === undefined ? [] : [{ method: news, path: '/{path...}', handle: web }]),
+    ...(web === undefined ? [] : [{ method: readOnly, path: '/{path...}', handle: web }]),
   ]);
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;
@@ -250,10 +250,14 @@ async function startLocked(
     connections.busy(req, res);
     if (privateDir !== undefined) {
       const client = req.headers[forwardedAddressHeader];
+      const id = req.headers[forwardedRequestIdHeader];
       delete req.headers[forwardedAddressHeader];
+      delete req.headers[forwardedRequestIdHeader];
       setForwardedAddress(req, typeof client === 'string' ? client : 'unknown');
+      if (typeof id === 'string') setForwardedRequestId(req, id);
     }
-    route(req, res).catch((error: unknown) => sendError(res, error));
+    logAnswer(req, res, routeRequest(req, res).pathname);
+    route(req, res).catch((error: unknown) => sendError(res, error, requestLog(req)));
   });
   const workers =
     privateDir === undefined
@@ -272,14 +276,14 @@ async function startLocked(
             ...(options.tls === undefined ? {} : { tls: options.tls }),
           },
           workerCount,
-          async (name, uid, client, data) => {
+          async ({ name, uid, client, requestId, data }) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
               const result = await functions.run(callable, uid, client, data, answeredAtCommit);
               return { status: 200, body: { result } };
             } catch (error) {
-              return errorAnswer(error);
+              return errorAnswer(error, log.child({ requestId, client }));
             }
           },
         );

@@ -14,6 +14,7 @@ const hash = '0123456789abcdef0123456789abcdef';
 const script = `/_expo/static/js/web/index-${hash}.js`;
 const picture = `/assets/node_modules/pkg/back-icon.${hash}@2x.png`;
 const scriptText = 'console.log("a line of the app");\n'.repeat(400);
+const sourceMapText = JSON.stringify({ version: 3, sources: ['/src/app/app.tsx'], mappings: 'AAAA;'.repeat(400) });
 const pageText = `<!DOCTYPE html><html><head><title>Pennora</title></head><body>${'<p>text</p>'.repeat(200)}</body></html>`;
 
 let build: string;
@@ -29,6 +30,10 @@ before(async () => {
   };
   write('/index.html', pageText);
   write(script, scriptText);
+  // The build's source map, kept beside its script; the old form of a build may have compressed it.
+  write(`${script}.map`, sourceMapText);
+  write(`${script}.map.br`, sourceMapText);
+  write(`${script}.map.gz`, sourceMapText);
   write('/small.js', 'x=1');
   write(picture, Buffer.alloc(4000, 1));
   write('/favicon.ico', Buffer.alloc(2000, 0));
@@ -98,6 +103,27 @@ describe('the web build', () => {
     const plain = await get('/', { 'If-None-Match': br.headers.etag ?? '' });
     assert.equal(plain.status, 200);
     assert.notEqual(plain.headers.etag, br.headers.etag);
+  });
+
+  test('a source map beside its script is never served, in any spelling or encoding', async () => {
+    const spellings = [
+      `${script}.map`,
+      `${script}.MAP`,
+      `${script}.%6Dap`,
+      `${script}.map/`,
+      `${script}.map.br`,
+      `${script}.map.gz`,
+    ];
+    for (const name of spellings) {
+      for (const method of ['GET', 'HEAD']) {
+        const answer = await get(name, { 'Accept-Encoding': 'br, gzip' }, method);
+        assert.equal(answer.status, 404, `${method} ${name}`);
+        assert.ok(!answer.body.toString().includes('mappings'), `${method} ${name}`);
+      }
+    }
+    assert.equal(existsSync(path.join(build, `${script}.map`)), true, 'the map is still there to read');
+    // Its script is served as before.
+    assert.equal((await get(script)).status, 200);
   });
 
   test('a HEAD answers the headers of the GET without the body', async () => {

@@ -1,2 +1,4 @@
+import { publicProfileFields } from './fields';
+
 /** The fields of a profile every signed-in user may read: the names and the photo. */
-export const publicProfileFieldNames = ['firstName', 'lastName', 'profile_image_url'] as const;
+export const publicProfileFieldNames = Object.values(publicProfileFields);

@@ -3,28 +3,35 @@
 // names a card or an account that is not there. Pure: each store reads its own records into this.
 import Big from 'big.js';
 
+import type { CardField, StoredRecord, TransferField } from '../rules/fields';
 import { moneyText, readMoney } from './money';
 
-export interface LedgerCard {
-  readonly id: string;
-  readonly userID?: string;
-  readonly cardBalance?: string;
-  readonly openingBalance?: string;
-  readonly openingBalanceDerived?: boolean;
-}
+export type LedgerCard = StoredRecord<
+  {
+    readonly id: string;
+    readonly userID?: string;
+    readonly cardBalance?: string;
+    readonly openingBalance?: string;
+    readonly openingBalanceDerived?: boolean;
+  },
+  CardField
+>;
 
 /** One copy of a transfer as stored; fields that are absent or of another type are left out. */
-export interface LedgerRecord {
-  readonly id: string;
-  readonly incoming?: boolean;
-  readonly amount?: string;
-  readonly time?: string;
-  readonly senderID?: string;
-  readonly receiverID?: string;
-  readonly senderCardID?: string;
-  readonly receiverCardID?: string;
-  readonly transferId?: string;
-}
+export type LedgerRecord = StoredRecord<
+  {
+    readonly id: string;
+    readonly incoming?: boolean;
+    readonly amount?: string;
+    readonly time?: string;
+    readonly senderID?: string;
+    readonly receiverID?: string;
+    readonly senderCardID?: string;
+    readonly receiverCardID?: string;
+    readonly transferId?: string;
+  },
+  TransferField
+>;
 
 export interface LedgerInput {
   /** Every account (uid) the store knows. */

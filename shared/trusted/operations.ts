@@ -11,6 +11,7 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
+import { type CardField, type StoredRecord, type TransferField } from '../rules/fields';
 import { defaultLimits, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import { moneyText, readMoney } from './money';
@@ -43,44 +44,53 @@ export class TrustedError extends Error {
   }
 }
 
-export interface CardRecord {
-  readonly id: string;
-  readonly userID: string;
-  readonly cardHolderName: string;
-  readonly cardBalance: string;
-  /** False for a card stored without the field, as every card from before freezing is. */
-  readonly frozen: boolean;
-}
+export type CardRecord = StoredRecord<
+  {
+    readonly id: string;
+    readonly userID: string;
+    readonly cardHolderName: string;
+    readonly cardBalance: string;
+    /** False for a card stored without the field, as every card from before freezing is. */
+    readonly frozen: boolean;
+  },
+  CardField
+>;
 
-export interface NewCard {
-  readonly userID: string;
-  readonly cardNumber: string;
-  readonly cardHolderName: string;
-  readonly cardExpDate: string;
-  readonly cardCVV: string;
-  readonly cardColor: string;
-  readonly cardBalance: string;
-  /** The balance the card was given when it was added: the start of its books. */
-  readonly openingBalance: string;
-}
+export type NewCard = StoredRecord<
+  {
+    readonly userID: string;
+    readonly cardNumber: string;
+    readonly cardHolderName: string;
+    readonly cardExpDate: string;
+    readonly cardCVV: string;
+    readonly cardColor: string;
+    readonly cardBalance: string;
+    /** The balance the card was given when it was added: the start of its books. */
+    readonly openingBalance: string;
+  },
+  CardField
+>;
 
-export interface TransferRecord {
-  readonly incoming: boolean;
-  readonly amount: string;
-  readonly time: string;
-  readonly senderID: string;
-  readonly receiverID: string;
-  /** The cards the money left and reached, so each card's books can be proven. */
-  readonly senderCardID: string;
-  readonly receiverCardID: string;
-  /** The server's time of the transfer, RFC 3339 in UTC; stored as a timestamp. */
-  readonly createdAt: string;
-  /** The same on both copies of one transfer. */
-  readonly transferId: string;
-  /** What a receipt shows of the two cards. */
-  readonly senderCardLast4: string;
-  readonly receiverCardLast4: string;
-}
+export type TransferRecord = StoredRecord<
+  {
+    readonly incoming: boolean;
+    readonly amount: string;
+    readonly time: string;
+    readonly senderID: string;
+    readonly receiverID: string;
+    /** The cards the money left and reached, so each card's books can be proven. */
+    readonly senderCardID: string;
+    readonly receiverCardID: string;
+    /** The server's time of the transfer, RFC 3339 in UTC; stored as a timestamp. */
+    readonly createdAt: string;
+    /** The same on both copies of one transfer. */
+    readonly transferId: string;
+    /** What a receipt shows of the two cards. */
+    readonly senderCardLast4: string;
+    readonly receiverCardLast4: string;
+  },
+  TransferField
+>;
 
 /** What a done transfer answers; a receipt needs both. */
 export interface TransferDone {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -18,13 +18,37 @@ async function resolvedConfig(env: Record<string, string>) {
     maxBuffer: 64 * 1024 * 1024,
   });
   const config = JSON.parse(stdout) as {
-    ios: { infoPlist: Record<string, unknown> };
+    name: string;
+    ios: { bundleIdentifier: string; infoPlist: Record<string, unknown> };
+    android: { package: string };
     extra: Record<string, unknown>;
     _internal: {
-      modResults: { android: { manifest: { manifest: { application: { $: Record<string, string> }[] } } } };
+      modResults: {
+        android: {
+          manifest: {
+            manifest: {
+              application: {
+                $: Record<string, string>;
+                activity?: { 'intent-filter'?: { data?: { $: Record<string, string> }[] }[] }[];
+              }[];
+            };
+          };
+        };
+      };
     };
   };
+  const application = config._internal.modResults.android.manifest.manifest.application[0];
+  const urlTypes = (config.ios.infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
   return {
+    name: config.name,
+    iosId: config.ios.bundleIdentifier,
+    androidId: config.android.package,
+    iosSchemes: urlTypes.flatMap((type) => type.CFBundleURLSchemes ?? []),
+    androidSchemes: (application?.activity ?? [])
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .flatMap((filter) => filter.data ?? [])
+      .map((data) => data.$['android:scheme'])
+      .filter((scheme) => scheme !== undefined),
     transportSecurity: config.ios.infoPlist.NSAppTransportSecurity,
     photoUsage: config.ios.infoPlist.NSPhotoLibraryUsageDescription,
     cleartext: config._internal.modResults.android.manifest.manifest.application[0]?.$['android:usesCleartextTraffic'],
@@ -46,6 +70,32 @@ test('release builds allow no plain HTTP; development builds may reach the local
   assert.equal(typeof release.photoUsage, 'string');
   // The app keeps nothing on the phone worth restoring, and a bank's app opts out of device backups.
   assert.equal(release.backup, 'false');
+});
+
+test("each build profile is told apart by its id and name, and opens the app's own links only", async () => {
+  const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+    build: Record<string, { env?: Record<string, string> }>;
+  };
+  const expected: Record<string, { id: string; name: string }> = {
+    development: { id: 'app.pennora.dev', name: 'Pennora Dev' },
+    preview: { id: 'app.pennora', name: 'Pennora' },
+    production: { id: 'app.pennora', name: 'Pennora' },
+  };
+  assert.deepEqual(Object.keys(eas.build).sort(), Object.keys(expected).sort());
+  const resolved = await Promise.all(
+    Object.entries(eas.build).map(async ([profile, { env }]) => ({ profile, config: await resolvedConfig(env ?? {}) })),
+  );
+  for (const { profile, config } of resolved) {
+    const { id, name } = expected[profile] ?? { id: '', name: '' };
+    assert.deepEqual(
+      { iosId: config.iosId, androidId: config.androidId, name: config.name },
+      { iosId: id, androidId: id, name },
+      `the ${profile} build`,
+    );
+    // Expo's iOS build also answers to the bundle id as a scheme; the router follows pennora: links only.
+    assert.deepEqual(config.iosSchemes, ['pennora', id], `the ${profile} build's iOS links`);
+    assert.deepEqual(config.androidSchemes, ['pennora'], `the ${profile} build's Android links`);
+  }
 });
 
 test('a release build refuses a plain-HTTP back-end address', async () => {

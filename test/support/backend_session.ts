@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../server/src/server';
+import { startServer, type RunningServer } from '#server/server';
 import { connectAppServices } from './app_services';
 
 export interface BackendSession {

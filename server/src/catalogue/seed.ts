@@ -6,9 +6,12 @@ import { catalogueCollections } from '../firestore/rules';
 import type { FileStore } from '../storage/file_store';
 import type { Storage } from '../storage/storage_routes';
 import { blankProfileJpeg, logoSvg, placePng, portraitPng } from './pictures';
+import type { CatalogueField } from '../../../shared/rules/fields';
 
 type Entry = Record<string, unknown>;
 export type Catalogue = Partial<Record<string, Entry[]>>;
+/** An entry of our own catalogue: its fields are the ones the app reads. */
+type SampleEntry = Partial<Record<CatalogueField, unknown>>;
 
 const people = [
   ['Ada', 'Morrow', '5063BF'],
@@ -20,7 +23,7 @@ const people = [
 /** Our own sample catalogue; `picture` names the generated image each entry's `imgURL` points at. */
 async function sampleCatalogue(
   picture: (name: string, data: Buffer, type: string) => Promise<string>,
-): Promise<Catalogue> {
+): Promise<Partial<Record<string, SampleEntry[]>>> {
   const portrait = (i: number) => picture(`person_${i}.png`, portraitPng(people[i][2]), 'image/png');
   const logo = (name: string, colour: string) => picture(`${name}.svg`, logoSvg(colour), 'image/svg+xml');
   return {
@@ -36,7 +39,7 @@ async function sampleCatalogue(
         ['Harbor Trust ATM — Pier 3', '3 Harbor Pier', '1.1 km', '43A048'],
         ['Summit Credit ATM — Hill Rd.', '48 Hill Road', '2.3 km', 'F4A236'],
         ['Meridian ATM — Station', 'Central Station, Hall B', '3.0 km', '8EDFEB'],
-      ].map(async ([name, address, distance, colour], i) => ({
+      ].map(async ([name, address, distance, colour], i): Promise<SampleEntry> => ({
         num: i + 1,
         name,
         address,
@@ -50,7 +53,7 @@ async function sampleCatalogue(
         ['Shopping', 'F4A236'],
         ['Travel', '43A048'],
         ['Savings', '8E6BBF'],
-      ].map(async ([title, colour], i) => ({
+      ].map(async ([title, colour], i): Promise<SampleEntry> => ({
         num: i + 1,
         title,
         imgURL: await logo(`wallet_${i}`, colour),
@@ -61,7 +64,7 @@ async function sampleCatalogue(
         ['Everyday Card', 'No yearly fee, 1% back', '1,250.00', '5063BF'],
         ['Traveller Card', 'Miles on every purchase', '3,480.50', '43A048'],
         ['Student Card', 'Low limit, no fees', '640.00', 'F4A236'],
-      ].map(async ([cardName, cardDetails, cardBalance, colour], i) => ({
+      ].map(async ([cardName, cardDetails, cardBalance, colour], i): Promise<SampleEntry> => ({
         cardName,
         cardDetails,
         cardBalance,
@@ -73,7 +76,7 @@ async function sampleCatalogue(
         ['Grocer Market', '10:30 AM', '12.00', '8.50', 'primarycolor', '5063BF'],
         ['City Cinema', '02:15 PM', '4.20', '3.00', 'secondarycolor', '8EDFEB'],
         ['Fuel Point', '06:45 PM', '7.75', '6.10', 'primarycolor', '43A048'],
-      ].map(async ([name, time, amountVisa, amountPaypal, rectangleColor, colour], i) => ({
+      ].map(async ([name, time, amountVisa, amountPaypal, rectangleColor, colour], i): Promise<SampleEntry> => ({
         num: i + 1,
         name,
         time,
@@ -90,7 +93,7 @@ async function sampleCatalogue(
       { incoming: false, amount: '320.00', currency: 'GBP' },
     ],
     incomingTransactions: await Promise.all(
-      people.map(async ([firstName, lastName], i) => ({
+      people.map(async ([firstName, lastName], i): Promise<SampleEntry> => ({
         num: i + 1,
         amount: ['250.00', '1,020.00', '75.50', '400.00'][i],
         firstName,
@@ -99,7 +102,7 @@ async function sampleCatalogue(
       })),
     ),
     outgoingTransactions: await Promise.all(
-      [...people].reverse().map(async ([firstName, lastName], i) => ({
+      [...people].reverse().map(async ([firstName, lastName], i): Promise<SampleEntry> => ({
         num: i + 1,
         amount: ['120.00', '36.40', '980.00', '15.00'][i],
         firstName,

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { HttpError, sendJson } from './http_util';
+import { log as processLog, messageOf, type Log } from '../log';
 import { CommitFailed } from '../store/write_lock';
 
 export interface Answer {
@@ -8,24 +9,27 @@ export interface Answer {
   readonly body: unknown;
 }
 
-/** The status and body a failed request is answered with; the cause of an unexpected one is logged. */
-export function errorAnswer(error: unknown): Answer {
+/**
+ * The status and body a failed request is answered with; the cause of an unexpected one is logged,
+ * on the request's own logger when it has one.
+ */
+export function errorAnswer(error: unknown, log: Log = processLog): Answer {
   if (error instanceof HttpError) {
     return { status: error.status, body: error.body ?? { error: { code: error.status, message: error.message } } };
   }
   if (error instanceof CommitFailed) {
-    console.error('commit failed:', error.cause instanceof Error ? error.cause.message : String(error.cause));
+    log.error(`commit failed: ${messageOf(error.cause)}`);
     return { status: 503, body: { error: { code: 503, message: error.message, status: 'UNAVAILABLE' } } };
   }
-  console.error('internal error:', error instanceof Error ? error.stack : String(error));
+  log.error({ err: error }, `internal error: ${messageOf(error)}`);
   return { status: 500, body: { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } } };
 }
 
-export function sendError(res: ServerResponse, error: unknown): void {
+export function sendError(res: ServerResponse, error: unknown, log: Log = processLog): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  const { status, body } = errorAnswer(error);
+  const { status, body } = errorAnswer(error, log);
   sendJson(res, status, body);
 }

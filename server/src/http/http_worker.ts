@@ -11,6 +11,7 @@ import { applyCors, sendJson } from './http_util';
 import { Outbox, type HttpWorkerData, type ToMain, type ToWorker, type WorkerCall } from './http_workers';
 import { listen, listener } from './listener';
 import { Proxy } from './proxy';
+import { logAnswer, requestId, requestLog } from './request_log';
 import { clientAddress } from './rate_limit';
 import { routeRequest } from './routes';
 import { callableName, checkedCall } from '../functions/checked_call';
@@ -37,19 +38,25 @@ let requests = 0;
 const post = (message: ToMain) => main.postMessage(message);
 const calls = new Outbox<WorkerCall>((list) => post({ kind: 'calls', calls: list }));
 
-function runOnMain(name: string, uid: string, client: string, data: unknown): Promise<Answer> {
+function runOnMain(call: Omit<WorkerCall, 'id'>): Promise<Answer> {
   lastCall += 1;
   const id = lastCall;
   return new Promise<Answer>((resolve) => {
     waiting.set(id, resolve);
-    calls.put({ id, name, uid, client, data });
+    calls.put({ id, ...call });
   });
 }
 
 async function serveCall(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   applyCors(req, res);
   const call = await checkedCall(req, name, (token) => verifiedUid(signer, reader, token));
-  const answer = await runOnMain(name, call.uid, clientAddress(req), call.data);
+  const answer = await runOnMain({
+    name,
+    uid: call.uid,
+    client: clientAddress(req),
+    requestId: requestId(req),
+    data: call.data,
+  });
   sendJson(res, answer.status, answer.body);
 }
 
@@ -59,10 +66,11 @@ http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;
   connections.busy(req, res);
   const { pathname } = routeRequest(req, res);
+  logAnswer(req, res, pathname);
   const name = req.method === 'POST' ? callableName(settings, pathname) : undefined;
   const served =
     name !== undefined && callableNamed(name) !== undefined ? serveCall(req, res, name) : proxy.forward(req, res);
-  served.catch((error: unknown) => sendError(res, error));
+  served.catch((error: unknown) => sendError(res, error, requestLog(req)));
 });
 
 async function close(): Promise<void> {

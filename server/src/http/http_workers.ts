@@ -5,6 +5,7 @@ import type { Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import type { TlsFiles } from './listener';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
+import { log, messageOf } from '../log';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
 export interface HttpWorkerData {
@@ -28,6 +29,8 @@ export interface WorkerCall {
   readonly name: string;
   readonly uid: string;
   readonly client: string;
+  /** The id the worker logs the request under. */
+  readonly requestId: string;
   readonly data: unknown;
 }
 
@@ -64,7 +67,7 @@ export class Outbox<T> {
   }
 }
 
-export type CallOnMain = (name: string, uid: string, client: string, data: unknown) => Promise<Answer>;
+export type CallOnMain = (call: Omit<WorkerCall, 'id'>) => Promise<Answer>;
 
 /** Half the cores less one, at most 8: the rest are the writer's, the disk's and the machine's. */
 export function defaultHttpWorkers(cores = os.availableParallelism()): number {
@@ -176,10 +179,7 @@ export class HttpWorkers {
         }
       });
       worker.on('error', (error: unknown) => {
-        console.error(
-          'an HTTP worker failed:',
-          error instanceof Error ? (error.stack ?? error.message) : String(error),
-        );
+        log.error({ err: error }, `an HTTP worker failed: ${messageOf(error)}`);
       });
       worker.once('exit', () => {
         thread.gone = true;
@@ -191,7 +191,7 @@ export class HttpWorkers {
         // One that never listened is its starter's to report; replacing it could loop for ever.
         if (!thread.listening) return;
         this.past.replaced += 1;
-        console.error('an HTTP worker stopped: starting another');
+        log.warn('an HTTP worker stopped: starting another');
         this.replace();
       });
     });
@@ -200,13 +200,13 @@ export class HttpWorkers {
   private replace(): void {
     if (this.closing) return;
     this.spawn().catch((error: unknown) => {
-      console.error(`${error instanceof Error ? error.message : String(error)}: trying again in a second`);
+      log.error(`${messageOf(error)}: trying again in a second`);
       setTimeout(() => this.replace(), retryAfterMs).unref();
     });
   }
 
-  private async answer(thread: Thread, { id, name, uid, client, data }: WorkerCall): Promise<void> {
-    const answer = await this.call(name, uid, client, data);
+  private async answer(thread: Thread, { id, ...call }: WorkerCall): Promise<void> {
+    const answer = await this.call(call);
     // Committed all the same when the worker has gone: asked again with the same request id, it is this answer.
     if (!thread.gone) thread.answers.put({ id, ...answer });
   }
@@ -216,7 +216,7 @@ export class HttpWorkers {
       // One still starting (loading its modules) is not asked yet.
       if (thread.gone || !thread.listening) continue;
       if (thread.unanswered >= stuckAfterPings) {
-        console.error('an HTTP worker stopped answering: ending it');
+        log.warn('an HTTP worker stopped answering: ending it');
         void thread.worker.terminate();
         continue;
       }

@@ -16,8 +16,8 @@ const variants: readonly CompressedVariant[] = [
   { encoding: 'gzip', suffix: '.gz' },
 ];
 
-// Text formats; pictures and fonts of the web build are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ico', '.ttf', '.txt']);
+// Text formats; pictures and fonts of the web build are compressed already. Source maps are never sent.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.txt']);
 
 // Below this a compressed copy saves less than its own headers cost.
 const smallestWorthCompressing = 1024;

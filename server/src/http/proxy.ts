@@ -3,6 +3,7 @@ import { pipeline } from 'node:stream';
 
 import { sendJson } from './http_util';
 import { clientAddress } from './rate_limit';
+import { forwardedRequestIdHeader, requestId } from './request_log';
 
 /** Carries the client's address from an HTTP worker to the main thread's private listener. */
 export const forwardedAddressHeader = 'x-pennora-client-address';
@@ -39,12 +40,12 @@ function passedHeaders(raw: readonly string[], dropped: ReadonlySet<string> = ne
   return headers;
 }
 
-const clientSet = new Set([forwardedAddressHeader]);
+const clientSet = new Set([forwardedAddressHeader, forwardedRequestIdHeader]);
 
 /**
  * Passes requests on to the main thread's own server over its private socket, streaming both
- * ways, and its answers back unchanged. Only this side sets the client's address: one a client
- * sends itself is dropped.
+ * ways, and its answers back unchanged. Only this side sets the client's address and the request's
+ * id: ones a client sends itself are dropped.
  */
 export class Proxy {
   // Idle connections are closed from this side, which knows when none is in use.
@@ -56,6 +57,7 @@ export class Proxy {
     return new Promise<void>((resolve) => {
       const headers = passedHeaders(req.rawHeaders, clientSet);
       headers[forwardedAddressHeader] = clientAddress(req);
+      headers[forwardedRequestIdHeader] = requestId(req);
       const upstream = request({
         socketPath: this.socketPath,
         agent: this.agent,

@@ -55,11 +55,13 @@ async function chooseVariant(
   return identity;
 }
 
+const sourceMapFile = /\.map(\.(br|gz))?$/i;
+
 /**
  * Serves the web build from `root`. Unknown paths without an extension get index.html (the app
  * does its own routing); nothing outside `root` is ever read. Text files go out in the build's
  * precompressed form when the client accepts it; files named by their hash are cached for good,
- * the rest are revalidated by their ETag.
+ * the rest are revalidated by their ETag. Source maps are never served.
  */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
@@ -74,6 +76,9 @@ export function staticFiles(root: string) {
     if (pathname.includes('\0')) return false;
     let file = path.resolve(base, '.' + path.posix.normalize(pathname));
     if (file !== base && !file.startsWith(base + path.sep)) return false;
+    // The build's source maps stay beside it for reading crash reports; they would hand out the
+    // whole source, so they are never sent.
+    if (sourceMapFile.test(file)) return false;
     let stat = await statOf(file);
     if (stat?.isDirectory()) {
       file = path.join(file, 'index.html');

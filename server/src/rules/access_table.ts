@@ -6,6 +6,8 @@
  * Pure data and small pure helpers only, so the generator and both enforcers share it.
  */
 
+import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
+
 /** How a document's owner is found: its id is his uid, or one of these text fields holds it. */
 export type Owner = { readonly by: 'id' } | { readonly by: 'fields'; readonly fields: readonly string[] };
 
@@ -63,10 +65,10 @@ export const collectionAccess: readonly CollectionAccess[] = [
     // The security answer is written only by the trusted operation, as a digest.
     write: {
       fields: {
-        firstName: { maxLength: 100, form: 'text' },
-        lastName: { maxLength: 100, form: 'text' },
-        profile_image_url: { maxLength: 2048, form: 'ownPhoto' },
-        phoneNumber: { maxLength: 32, form: 'text' },
+        [userFields.firstName]: { maxLength: 100, form: 'text' },
+        [userFields.lastName]: { maxLength: 100, form: 'text' },
+        [userFields.profile_image_url]: { maxLength: 2048, form: 'ownPhoto' },
+        [userFields.phoneNumber]: { maxLength: 32, form: 'text' },
       },
     },
     delete: 'nobody',
@@ -76,7 +78,7 @@ export const collectionAccess: readonly CollectionAccess[] = [
   // Cards and transfers are written only by the trusted operations: balances, and whether a card is frozen.
   {
     collection: 'cards',
-    owner: { by: 'fields', fields: ['userID'] },
+    owner: { by: 'fields', fields: [cardFields.userID] },
     get: 'owner',
     list: 'ownerFilter',
     write: 'nobody',
@@ -84,7 +86,7 @@ export const collectionAccess: readonly CollectionAccess[] = [
   },
   {
     collection: 'transactions',
-    owner: { by: 'fields', fields: ['senderID', 'receiverID'] },
+    owner: { by: 'fields', fields: [transferFields.senderID, transferFields.receiverID] },
     get: 'owner',
     list: 'ownerFilter',
     write: 'nobody',

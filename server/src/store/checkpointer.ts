@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
 import type { Db } from './database';
+import { log, messageOf } from '../log';
 
 // Plain JavaScript, so the thread needs no TypeScript loader.
 const workerSource = `
@@ -53,7 +54,7 @@ export class Checkpointer {
       this.logFrames = frames;
     });
     this.worker.on('error', (error: unknown) => {
-      console.error('checkpoints fall back to the writer:', error instanceof Error ? error.message : String(error));
+      log.warn(`checkpoints fall back to the writer: ${messageOf(error)}`);
       this.fallBack();
     });
     this.worker.on('exit', () => {

@@ -1,7 +1,6 @@
 import type { Fields, Value } from '../firestore/values';
-import { accessOf, ownerFieldNames } from '../rules/access_table';
-import type { Db } from './database';
-import { migrateOnce } from './migrations';
+import { accessOf } from '../rules/access_table';
+import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 /** The value kinds a column holds; any other kind of the same field stays in `rest`. */
 type Kind = 'stringValue' | 'booleanValue' | 'timestampValue';
@@ -32,7 +31,7 @@ export interface ColumnTable {
   readonly deleteById: string;
 }
 
-const quoted = (name: string) => `"${name}"`;
+export const quoted = (name: string) => `"${name}"`;
 
 function columnTable(collection: string, columns: readonly Column[], withoutRowid = false): ColumnTable {
   const owner = accessOf(collection)?.owner;
@@ -57,32 +56,32 @@ function columnTable(collection: string, columns: readonly Column[], withoutRowi
 const text = (field: string): Column => ({ field, kind: 'stringValue' });
 
 export const cardTable = columnTable('cards', [
-  text('userID'),
-  text('cardNumber'),
-  text('cardHolderName'),
-  text('cardExpDate'),
-  text('cardCVV'),
-  text('cardColor'),
-  text('cardBalance'),
-  text('openingBalance'),
-  { field: 'frozen', kind: 'booleanValue' },
+  text(cardFields.userID),
+  text(cardFields.cardNumber),
+  text(cardFields.cardHolderName),
+  text(cardFields.cardExpDate),
+  text(cardFields.cardCVV),
+  text(cardFields.cardColor),
+  text(cardFields.cardBalance),
+  text(cardFields.openingBalance),
+  { field: cardFields.frozen, kind: 'booleanValue' },
 ]);
 
 // The trusted operations only add records, with ids that follow their time: the table grows at one end.
 export const transferTable = columnTable(
   'transactions',
   [
-    { field: 'incoming', kind: 'booleanValue' },
-    text('amount'),
-    text('time'),
-    text('senderID'),
-    text('receiverID'),
-    text('senderCardID'),
-    text('receiverCardID'),
-    { field: 'createdAt', kind: 'timestampValue' },
-    text('transferId'),
-    text('senderCardLast4'),
-    text('receiverCardLast4'),
+    { field: transferFields.incoming, kind: 'booleanValue' },
+    text(transferFields.amount),
+    text(transferFields.time),
+    text(transferFields.senderID),
+    text(transferFields.receiverID),
+    text(transferFields.senderCardID),
+    text(transferFields.receiverCardID),
+    { field: transferFields.createdAt, kind: 'timestampValue' },
+    text(transferFields.transferId),
+    text(transferFields.senderCardLast4),
+    text(transferFields.receiverCardLast4),
   ],
   true,
 );
@@ -102,7 +101,8 @@ export function columnDocument(path: string): { table: ColumnTable; id: string }
   return table === undefined ? undefined : { table, id: path.slice(slash + 1) };
 }
 
-function tableSql(table: ColumnTable, name: string): string {
+/** The table of `table`'s documents, made under `name`. */
+export function tableSql(table: ColumnTable, name: string): string {
   const columns = table.columns.map((c) => `${quoted(c.field)} ${c.kind === 'booleanValue' ? 'INTEGER' : 'TEXT'}`);
   return `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY,
@@ -114,7 +114,8 @@ function tableSql(table: ColumnTable, name: string): string {
 )${table.withoutRowid ? ' WITHOUT ROWID' : ''};`;
 }
 
-const indexSql = (table: ColumnTable) =>
+/** The indexes of `table`'s owner fields. */
+export const indexSql = (table: ColumnTable) =>
   table.indexed
     .map(
       (field) =>
@@ -193,68 +194,4 @@ export function fieldsOf(table: ColumnTable, row: ColumnRow): Fields {
   }
   const rest = row.rest;
   return typeof rest === 'string' ? { ...fields, ...(JSON.parse(rest) as Fields) } : fields;
-}
-
-const movedPerPage = 1000;
-
-interface StoredRow {
-  path: string;
-  fields: string;
-  create_time: bigint;
-  update_time: bigint;
-}
-
-/**
- * Moves the cards and transfer records a data folder keeps in `documents` into their tables, in one
- * transaction, once. The indexes on the old rows go with them; the store builds the new ones.
- */
-export function moveToColumnTables(db: Db, now: number): void {
-  migrateOnce(db, 'columnTables', now, () => {
-    const owners = ownerFieldNames.map((field) => `documents_by_${field}`);
-    for (const index of ['cards_number_unique', 'cards_by_number', ...owners]) db.exec(`DROP INDEX IF EXISTS ${index}`);
-    // A page of rows at a time, so a large folder is never held in memory at once; each row leaves
-    // `documents` only as it is written to its table.
-    const page = db
-      .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY path LIMIT ?')
-      .safeIntegers(true);
-    const remove = db.prepare('DELETE FROM documents WHERE path = ?');
-    for (const table of columnTables) {
-      const insert = db.prepare(table.insert);
-      let moved = 0;
-      let rows = page.all(table.collection, movedPerPage) as StoredRow[];
-      while (rows.length > 0) {
-        for (const row of rows) {
-          const id = row.path.slice(table.collection.length + 1);
-          insert.run(id, row.create_time, row.update_time, ...cellsOf(table, JSON.parse(row.fields) as Fields));
-          remove.run(row.path);
-        }
-        moved += rows.length;
-        rows = page.all(table.collection, movedPerPage) as StoredRow[];
-      }
-      if (moved > 0) console.log(`moved ${moved} document(s) of ${table.collection} to a table of their own`);
-    }
-  });
-}
-
-/**
- * Rebuilds a table that should keep its rows without a rowid and was made with one, in one
- * transaction, once: every row is copied as it is, then its indexes are made again.
- */
-export function rebuildWithoutRowid(db: Db, now: number): void {
-  migrateOnce(db, 'recordsWithoutRowid', now, () => {
-    for (const table of columnTables) {
-      if (!table.withoutRowid) continue;
-      const [listed] = db.pragma(`table_list(${table.collection})`) as { wr: number }[];
-      if (listed.wr === 1) continue;
-      const columns = ['id', 'create_time', 'update_time', ...table.columns.map((c) => quoted(c.field)), 'rest'];
-      const rebuilt = `${table.collection}_rebuilt`;
-      db.exec(tableSql(table, rebuilt));
-      const { changes } = db
-        .prepare(`INSERT INTO ${rebuilt} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${table.collection}`)
-        .run();
-      db.exec(`DROP TABLE ${table.collection}; ALTER TABLE ${rebuilt} RENAME TO ${table.collection};`);
-      db.exec(indexSql(table));
-      if (changes > 0) console.log(`rebuilt the ${changes} row(s) of ${table.collection} in a table without rowids`);
-    }
-  });
 }

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { systemClock, type Clock } from '../clock';
-import { columnTables, columnTableSchema, moveToColumnTables, rebuildWithoutRowid } from './column_tables';
+import { columnTables, columnTableSchema } from './column_tables';
+import { migrateOnce } from './migrations';
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -87,25 +87,6 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 );
 `;
 
-/** Brings a database made by an earlier version to the schema above. */
-function migrate(db: Db, now: Clock): void {
-  const accountColumns = (db.pragma('table_info(accounts)') as { name: string }[]).map((c) => c.name);
-  if (!accountColumns.includes('password_version')) {
-    db.exec('ALTER TABLE accounts ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0');
-  }
-  // A finished upload is kept until its lifetime ends, so a repeated finalisation gets its answer again.
-  const uploadColumns = (db.pragma('table_info(uploads)') as { name: string }[]).map((c) => c.name);
-  if (!uploadColumns.includes('finished_at')) db.exec('ALTER TABLE uploads ADD COLUMN finished_at INTEGER');
-  const columns = (db.pragma('table_info(refresh_tokens)') as { name: string }[]).map((c) => c.name);
-  // Each session keeps the time of its own sign-in; older sessions count from their creation.
-  if (!columns.includes('auth_time')) {
-    db.exec('ALTER TABLE refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
-    db.exec('UPDATE refresh_tokens SET auth_time = created_at');
-  }
-  moveToColumnTables(db, now());
-  rebuildWithoutRowid(db, now());
-}
-
 /** A read-only connection to a database file, waiting for the writer as the writer waits for it. */
 export function openReader(file: string): Db {
   const reader = new Database(file, { readonly: true });
@@ -115,8 +96,14 @@ export function openReader(file: string): Db {
 
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'pennora.sqlite');
 
-/** Opens (creating when needed) the database of a data folder: one writer, one reader connection. */
-export function openDatabase(dataDir: string, now: Clock = systemClock): { writer: Db; reader: Db } {
+/**
+ * Opens (creating when needed) the database of a data folder, brought up to date: one writer, one
+ * reader connection. `nextTime` gives the commit times (microseconds) of the migrations' changes.
+ */
+export function openDatabase(
+  dataDir: string,
+  nextTime: () => bigint = () => BigInt(Date.now()) * 1000n,
+): { writer: Db; reader: Db } {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = databaseFile(dataDir);
   const writer = new Database(file);
@@ -128,7 +115,7 @@ export function openDatabase(dataDir: string, now: Clock = systemClock): { write
   writer.pragma('busy_timeout = 5000');
   writer.exec(schema);
   for (const table of columnTables) writer.exec(columnTableSchema(table));
-  migrate(writer, now);
+  migrateOnce(writer, nextTime);
   // Reads never see a write transaction that is still open on the writer.
   const reader = openReader(file);
   return { writer, reader };

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Db } from './database';
+import { log as serverLog, messageOf } from '../log';
 
 /** How writes that arrive together share one durable commit. */
 export interface GroupCommitSettings {
@@ -159,7 +160,7 @@ export class WriteLock {
       this.afterCommit();
     } catch (error) {
       // The batch is committed all the same; the log is merely longer for now.
-      console.error('checkpoint failed:', error instanceof Error ? error.message : String(error));
+      serverLog.error(`checkpoint failed: ${messageOf(error)}`);
     }
     // Those answered now still ride the flush, so a failed one stops every later write.
     batch.forEach((member, i) => {

@@ -2,6 +2,7 @@ import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trus
 import { listCollection } from '../firestore/documents';
 import type { Fields } from '../firestore/values';
 import type { Db } from '../store/database';
+import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {
   const value = fields[key];
@@ -39,23 +40,23 @@ export function readLedgerInput(db: Db): LedgerInput {
     const cards = documents(db, 'cards').map(({ id, fields }): LedgerCard =>
       present({
         id,
-        userID: text(fields, 'userID'),
-        cardBalance: text(fields, 'cardBalance'),
-        openingBalance: text(fields, 'openingBalance'),
-        openingBalanceDerived: flag(fields, 'openingBalanceDerived'),
+        userID: text(fields, cardFields.userID),
+        cardBalance: text(fields, cardFields.cardBalance),
+        openingBalance: text(fields, cardFields.openingBalance),
+        openingBalanceDerived: flag(fields, cardFields.openingBalanceDerived),
       }),
     );
     const records = documents(db, 'transactions').map(({ id, fields }): LedgerRecord =>
       present({
         id,
-        incoming: flag(fields, 'incoming'),
-        amount: text(fields, 'amount'),
-        time: text(fields, 'time'),
-        senderID: text(fields, 'senderID'),
-        receiverID: text(fields, 'receiverID'),
-        senderCardID: text(fields, 'senderCardID'),
-        receiverCardID: text(fields, 'receiverCardID'),
-        transferId: text(fields, 'transferId'),
+        incoming: flag(fields, transferFields.incoming),
+        amount: text(fields, transferFields.amount),
+        time: text(fields, transferFields.time),
+        senderID: text(fields, transferFields.senderID),
+        receiverID: text(fields, transferFields.receiverID),
+        senderCardID: text(fields, transferFields.senderCardID),
+        receiverCardID: text(fields, transferFields.receiverCardID),
+        transferId: text(fields, transferFields.transferId),
       }),
     );
     return { accounts, cards, records };

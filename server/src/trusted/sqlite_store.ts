@@ -2,8 +2,9 @@ import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
 import { formatTimestamp, getDocument } from '../firestore/documents';
-import { cardTable, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
+import { cardTable, columnOf, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
+import { log } from '../log';
 import {
   cardNumberTaken,
   type CardRecord,
@@ -13,6 +14,7 @@ import {
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
+import { cardFields, userFields } from '../../../shared/rules/fields';
 
 interface CardRow {
   id: string;
@@ -21,6 +23,8 @@ interface CardRow {
   cardBalance: string | null;
   frozen: number | null;
 }
+
+const numberColumn = columnOf(cardTable, cardFields.cardNumber);
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -31,18 +35,18 @@ const isUniqueViolation = (error: unknown) => (error as { code?: string }).code 
  */
 function indexCardNumbers(db: Db): { unique: boolean } {
   try {
-    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON cards ("cardNumber")');
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS cards_number_unique ON cards (${numberColumn})`);
     db.exec('DROP INDEX IF EXISTS cards_by_number');
     return { unique: true };
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     const shared = db
-      .prepare('SELECT "cardNumber" FROM cards WHERE "cardNumber" IS NOT NULL GROUP BY 1 HAVING COUNT(*) > 1')
+      .prepare(`SELECT ${numberColumn} FROM cards WHERE ${numberColumn} IS NOT NULL GROUP BY 1 HAVING COUNT(*) > 1`)
       .all();
-    console.warn(
+    log.warn(
       `${shared.length} card number(s) are held by more than one card; transfers to them are refused until each number is on one card only`,
     );
-    db.exec('CREATE INDEX IF NOT EXISTS cards_by_number ON cards ("cardNumber", id)');
+    db.exec(`CREATE INDEX IF NOT EXISTS cards_by_number ON cards (${numberColumn}, id)`);
     return { unique: false };
   }
 }
@@ -64,17 +68,20 @@ export class SqliteTrustedStore implements TrustedStore {
   constructor(private readonly ctx: ServerContext) {
     const db = ctx.writer;
     const numbers = indexCardNumbers(db);
+    const { userID, cardHolderName, cardBalance, frozen } = cardFields;
+    const column = (field: string) => columnOf(cardTable, field);
     const byNumber = db.prepare(
-      'SELECT id, "userID", "cardHolderName", "cardBalance", frozen FROM cards WHERE "cardNumber" = ? ORDER BY id',
+      `SELECT id, ${[userID, cardHolderName, cardBalance, frozen].map(column).join(', ')} FROM cards
+         WHERE ${numberColumn} = ? ORDER BY id`,
     );
-    const cardCount = db.prepare('SELECT COUNT(*) AS n FROM cards WHERE "userID" = ?').pluck();
+    const cardCount = db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${column(userID)} = ?`).pluck();
     // A field's old value of another kind goes, so the column alone holds it.
-    const setColumn = (column: 'cardBalance' | 'frozen') =>
+    const setColumn = (field: typeof cardBalance | typeof frozen) =>
       db.prepare(
-        `UPDATE cards SET "${column}" = ?, rest = json_remove(rest, '$.${column}'), update_time = ? WHERE id = ?`,
+        `UPDATE cards SET ${column(field)} = ?, rest = json_remove(rest, '$.${field}'), update_time = ? WHERE id = ?`,
       );
-    const setBalance = setColumn('cardBalance');
-    const setFrozen = setColumn('frozen');
+    const setBalance = setColumn(cardBalance);
+    const setFrozen = setColumn(frozen);
     const insertCard = db.prepare(cardTable.insert);
     const insertTransfer = db.prepare(transferTable.insert);
     const earlier = db
@@ -138,7 +145,7 @@ export class SqliteTrustedStore implements TrustedStore {
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => {
         const stored = getDocument(db, `users/${uid}`);
-        const fields = { schoolName: { stringValue: digest } };
+        const fields = { [userFields.schoolName]: { stringValue: digest } };
         if (stored !== undefined) writeDocument(db, stored.path, { ...stored.fields, ...fields }, ctx.clock.next());
       },
       earlierResult: async (uid, operation, requestId) => {

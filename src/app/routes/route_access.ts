@@ -16,9 +16,11 @@ const openToAnyone: ReadonlySet<RouteName> = new Set<RouteName>([
 ]);
 
 /**
- * Pages that the address the app was opened at may ask for, shown signed out once the splash page
- * has run its course. Any other address starts the usual way.
+ * Pages that the address the app was opened at (a link in a mail) may ask for, shown signed out
+ * once the splash page has run its course. Any other address starts the usual way.
  */
 export const opensFromLaunchAddress: ReadonlySet<RouteName> = new Set<RouteName>([]);
 
-export const needsSignIn = (route: string): boolean => !(openToAnyone as ReadonlySet<string>).has(route);
+/** Whether a page needs a signed-in account; one the launch address may open does not. */
+export const needsSignIn = (route: string): boolean =>
+  !(openToAnyone as ReadonlySet<string>).has(route) && !(opensFromLaunchAddress as ReadonlySet<string>).has(route);

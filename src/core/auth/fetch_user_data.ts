@@ -2,6 +2,7 @@ import { GeneralException } from '#/core/exceptions/general_exception';
 import { FieldError, readText } from '#/core/financial_models/classes/document_fields';
 import { AuthClient } from '#/core/platform/auth_client';
 import { DocumentStore } from '#/core/platform/document_store';
+import { userFields } from '#shared/rules/fields';
 
 export interface UserData {
   readonly firstName: string;
@@ -37,11 +38,11 @@ export class FetchUserData {
     const doc = await DocumentStore.get('users', account.uid);
     if (!doc.exists) return undefined;
     return {
-      firstName: readText(doc, 'firstName'),
-      lastName: readText(doc, 'lastName'),
-      profileImageUrl: readText(doc, 'profile_image_url'),
-      phoneNumber: readText(doc, 'phoneNumber'),
-      schoolName: readText(doc, 'schoolName'),
+      firstName: readText(doc, userFields.firstName),
+      lastName: readText(doc, userFields.lastName),
+      profileImageUrl: readText(doc, userFields.profile_image_url),
+      phoneNumber: readText(doc, userFields.phoneNumber),
+      schoolName: readText(doc, userFields.schoolName),
       email: account.email ?? '',
     };
   }
@@ -55,11 +56,11 @@ export class FetchUserData {
     if (!doc.exists) return undefined;
     const fields = doc.data();
     return {
-      firstName: textOrUnknown(fields, uid, 'firstName'),
-      lastName: textOrUnknown(fields, uid, 'lastName'),
-      profileImageUrl: textOrUnknown(fields, uid, 'profile_image_url'),
-      phoneNumber: textOrUnknown(fields, uid, 'phoneNumber'),
-      schoolName: textOrUnknown(fields, uid, 'schoolName'),
+      firstName: textOrUnknown(fields, uid, userFields.firstName),
+      lastName: textOrUnknown(fields, uid, userFields.lastName),
+      profileImageUrl: textOrUnknown(fields, uid, userFields.profile_image_url),
+      phoneNumber: textOrUnknown(fields, uid, userFields.phoneNumber),
+      schoolName: textOrUnknown(fields, uid, userFields.schoolName),
       email: textOrUnknown(fields, uid, 'email'),
     };
   }

@@ -2,21 +2,28 @@ import { callTrusted } from '#/core/platform/trusted_functions';
 import { DocumentStore } from '#/core/platform/document_store';
 import { uploadFile } from '#/core/platform/file_upload';
 
+import { userFields } from '#shared/rules/fields';
+
 export const profilePhotoPath = (uid: string) => `users/${uid}/profile_image.jpg`;
 
 /** The writes of the signed-in account's own profile document. */
 export class ProfileRepository {
   /** A merge: a repeated profile set-up keeps the phone number and the security answer. */
   setNames(uid: string, firstName: string, lastName: string): Promise<void> {
-    return DocumentStore.set('users', uid, { firstName, lastName }, { merge: true });
+    return DocumentStore.set(
+      'users',
+      uid,
+      { [userFields.firstName]: firstName, [userFields.lastName]: lastName },
+      { merge: true },
+    );
   }
 
   setPhotoUrl(uid: string, url: string): Promise<void> {
-    return DocumentStore.update('users', uid, { profile_image_url: url });
+    return DocumentStore.update('users', uid, { [userFields.profile_image_url]: url });
   }
 
   setPhoneNumber(uid: string, phoneNumber: string): Promise<void> {
-    return DocumentStore.update('users', uid, { phoneNumber });
+    return DocumentStore.update('users', uid, { [userFields.phoneNumber]: phoneNumber });
   }
 
   /** The answer goes to the back end once and is kept there only as a salted digest. */

@@ -2,6 +2,7 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { GeneralException } from '#/core/exceptions/general_exception';
 import { DocumentStore } from '#/core/platform/document_store';
 import { readText } from './classes/document_fields';
+import { cardFields } from '#shared/rules/fields';
 
 export interface CardDetails {
   readonly cardNumber: string;
@@ -16,14 +17,14 @@ export class FetchCardDetails {
   async fetchCardDetails(): Promise<CardDetails> {
     const uid = new AuthenticationRepository().getCurrentUserId();
     if (uid === undefined) throw new GeneralException('No user logged in');
-    const [card] = await DocumentStore.query('cards', { where: ['userID', '==', uid], limit: 1 });
+    const [card] = await DocumentStore.query('cards', { where: [cardFields.userID, '==', uid], limit: 1 });
     if (card === undefined) throw new GeneralException('Card data not found');
     return {
-      cardNumber: readText(card, 'cardNumber'),
-      holderName: readText(card, 'cardHolderName'),
-      cardExpDate: readText(card, 'cardExpDate'),
-      cardCVV: readText(card, 'cardCVV'),
-      cardColor: readText(card, 'cardColor'),
+      cardNumber: readText(card, cardFields.cardNumber),
+      holderName: readText(card, cardFields.cardHolderName),
+      cardExpDate: readText(card, cardFields.cardExpDate),
+      cardCVV: readText(card, cardFields.cardCVV),
+      cardColor: readText(card, cardFields.cardColor),
     };
   }
 }

@@ -16,8 +16,9 @@ import { OutgoingTransactions } from './classes/outgoing_transactions_class';
 import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
 import { palette } from '#/app/theme/colors';
+import { cardFields, catalogueFields, transferFields } from '#shared/rules/fields';
 
-const byNum: DocumentQuery = { orderBy: 'num' };
+const byNum: DocumentQuery = { orderBy: catalogueFields.num };
 
 const currentUid = (): string => {
   // The uid-based lists are only reached after sign-in; without one their queries are refused.
@@ -27,8 +28,8 @@ const currentUid = (): string => {
 const transactionQueries = (): (() => Promise<StoredDocument[]>)[] => {
   const uid = currentUid();
   return [
-    () => DocumentStore.query('transactions', { where: ['senderID', '==', uid] }),
-    () => DocumentStore.query('transactions', { where: ['receiverID', '==', uid] }),
+    () => DocumentStore.query('transactions', { where: [transferFields.senderID, '==', uid] }),
+    () => DocumentStore.query('transactions', { where: [transferFields.receiverID, '==', uid] }),
   ];
 };
 
@@ -55,7 +56,7 @@ async function list<T>(
 }
 
 const ownCards = (emptyMessage: string | undefined) =>
-  list([() => DocumentStore.query('cards', { where: ['userID', '==', currentUid()] })], emptyMessage, (d) =>
+  list([() => DocumentStore.query('cards', { where: [cardFields.userID, '==', currentUid()] })], emptyMessage, (d) =>
     CardClass.fromDocument(d),
   );
 

@@ -1,5 +1,6 @@
 import { DocumentStore, type PageCursor, type PageFilter, type StoredDocument } from '#/core/platform/document_store';
 import { TransactionsClass } from './classes/transactions_class';
+import { transferFields } from '#shared/rules/fields';
 
 export type Direction = 'all' | 'incoming' | 'outgoing';
 
@@ -49,7 +50,7 @@ class Side {
     while (this.buffer.length === 0 && !this.ended) {
       const page = await DocumentStore.page('transactions', {
         where: this.filters,
-        newestFirstBy: 'createdAt',
+        newestFirstBy: transferFields.createdAt,
         limit: this.pageSize,
         after: this.cursor,
       });
@@ -86,10 +87,16 @@ export class TransferPages {
     private readonly pageSize = transferPageSize,
   ) {
     const range: PageFilter[] = [];
-    if (filter.from !== undefined) range.push(['createdAt', '>=', filter.from]);
-    if (filter.until !== undefined) range.push(['createdAt', '<', filter.until]);
-    const sent = new Side([['senderID', '==', uid], ['incoming', '==', false], ...range], pageSize);
-    const received = new Side([['receiverID', '==', uid], ['incoming', '==', true], ...range], pageSize);
+    if (filter.from !== undefined) range.push([transferFields.createdAt, '>=', filter.from]);
+    if (filter.until !== undefined) range.push([transferFields.createdAt, '<', filter.until]);
+    const sent = new Side(
+      [[transferFields.senderID, '==', uid], [transferFields.incoming, '==', false], ...range],
+      pageSize,
+    );
+    const received = new Side(
+      [[transferFields.receiverID, '==', uid], [transferFields.incoming, '==', true], ...range],
+      pageSize,
+    );
     this.sides =
       filter.direction === 'incoming' ? [received] : filter.direction === 'outgoing' ? [sent] : [sent, received];
   }

@@ -1,6 +1,6 @@
 import { isServiceError } from '#/core/platform/auth_client';
 import { callTrusted } from '#/core/platform/trusted_functions';
-import { RefusalReason, refusalReason } from '../../../shared/rules/refusal_reasons';
+import { RefusalReason, refusalReason } from '#shared/rules/refusal_reasons';
 
 export interface TransferRequest {
   /** The sender's own card. */

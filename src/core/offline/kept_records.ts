@@ -1,6 +1,7 @@
 import { CardClass } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
+import { cardFields, catalogueFields, publicProfileFields, transferFields } from '#shared/rules/fields';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -26,18 +27,18 @@ export const keptCards = (data: unknown): CardClass[] =>
   list(data).map(
     (f) =>
       new CardClass(
-        text(f, 'cardNumber'),
-        text(f, 'cardHolderName'),
-        text(f, 'cardExpDate'),
-        text(f, 'cardColor'),
-        text(f, 'cardBalance'),
-        text(f, 'userID'),
+        text(f, cardFields.cardNumber),
+        text(f, cardFields.cardHolderName),
+        text(f, cardFields.cardExpDate),
+        text(f, cardFields.cardColor),
+        text(f, cardFields.cardBalance),
+        text(f, cardFields.userID),
         f.frozen === true,
       ),
   );
 
 export const keptWalletEntries = (data: unknown): WalletCards[] =>
-  list(data).map((f) => new WalletCards(text(f, 'title'), text(f, 'imgURL')));
+  list(data).map((f) => new WalletCards(text(f, catalogueFields.title), text(f, catalogueFields.imgURL)));
 
 const optionalText = (fields: Fields, name: string): string | undefined => {
   const value = fields[name];
@@ -47,18 +48,18 @@ const optionalText = (fields: Fields, name: string): string | undefined => {
 export const keptTransfers = (data: unknown): TransactionsClass[] =>
   list(data).map((f) => {
     if (typeof f.incoming !== 'boolean') throw new Error('Kept field incoming is not a flag');
-    const createdAt = optionalText(f, 'createdAt');
+    const createdAt = optionalText(f, transferFields.createdAt);
     return new TransactionsClass(
       f.incoming,
-      text(f, 'senderID'),
-      text(f, 'receiverID'),
-      text(f, 'time'),
-      text(f, 'amount'),
+      text(f, transferFields.senderID),
+      text(f, transferFields.receiverID),
+      text(f, transferFields.time),
+      text(f, transferFields.amount),
       {
         createdAt: createdAt === undefined ? undefined : new Date(createdAt),
-        transferId: optionalText(f, 'transferId'),
-        senderCardLast4: optionalText(f, 'senderCardLast4'),
-        receiverCardLast4: optionalText(f, 'receiverCardLast4'),
+        transferId: optionalText(f, transferFields.transferId),
+        senderCardLast4: optionalText(f, transferFields.senderCardLast4),
+        receiverCardLast4: optionalText(f, transferFields.receiverCardLast4),
       },
     );
   });
@@ -66,5 +67,5 @@ export const keptTransfers = (data: unknown): TransactionsClass[] =>
 /** Only the names: a photo address carries its download token, so it is never kept. */
 export const keptNames = (data: unknown): { readonly firstName: string; readonly lastName: string } => {
   const f = record(data);
-  return { firstName: text(f, 'firstName'), lastName: text(f, 'lastName') };
+  return { firstName: text(f, publicProfileFields.firstName), lastName: text(f, publicProfileFields.lastName) };
 };

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { backendSettings } from './backend_config';
-import { embeddedNewsApiKey, newsPlaceholderPath } from '../../../shared/rules/news_api';
+import { embeddedNewsApiKey, newsPlaceholderPath } from '#shared/rules/news_api';
 
 /** Where the news feed reads its headlines, and the picture it shows for an article without one. */
 export interface NewsSettings {

@@ -1,4 +1,4 @@
-import { crashReportsPath } from '../../../shared/rules/crash_reports';
+import { crashReportsPath } from '#shared/rules/crash_reports';
 import type { CrashReport, CrashSink } from './crash_reporter';
 
 /** Sends crash reports to the embedded back end; a failed send keeps them for the next sink. */

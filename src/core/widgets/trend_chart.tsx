@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { formatBalance } from '../../../shared/rules/card_rules';
+import { formatBalance } from '#shared/rules/card_rules';
 import { loadOnce } from '#/core/platform/load_once';
 import { TrendPath } from './trend_path';
 

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
@@ -145,6 +146,26 @@ describe('router', () => {
     await act(() => router.closeDialog());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(router.currentRouteName()).toBe('LoginViewRoute');
+  });
+
+  it('while nobody is signed in, a page stack from a link or the history that needs an account is refused', async () => {
+    const router = await startApp();
+    await act(() => router.push('LoginViewRoute'));
+    const outside = [
+      CommonActions.reset({ index: 1, routes: [{ name: 'SplashViewRoute' }, { name: 'MyWalletViewRoute' }] }),
+      CommonActions.navigate('HistoryViewRoute'),
+      CommonActions.navigate('CustomNavbarRoute', { screen: 'HomeViewRoute' }),
+      CommonActions.navigate('ProfileUpdateViewRoute'),
+    ];
+    for (const action of outside) {
+      await act(() => router.navigationRef.dispatch(action));
+      expect([action.type, router.stackRouteNames()]).toEqual([action.type, ['SplashViewRoute', 'LoginViewRoute']]);
+    }
+    expect(screen.queryByTestId('placeholder-MyWalletView')).toBeNull();
+    // The welcome road is open to anyone, from anywhere.
+    await act(() => router.navigationRef.dispatch(CommonActions.navigate('SignupViewRoute')));
+    expect(await screen.findByTestId('signup-page')).toBeOnTheScreen();
+    expect(router.stackRouteNames()).toEqual(['SplashViewRoute', 'LoginViewRoute', 'SignupViewRoute']);
   });
 
   it('system back and the menu reach only the drawer of the page on top', () => {

@@ -1,10 +1,5 @@
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import {
-  checkCardHolderName,
-  checkCardNumber,
-  checkCvv,
-  checkExpirationDate,
-} from '../../../../shared/rules/card_rules';
+import { checkCardHolderName, checkCardNumber, checkCvv, checkExpirationDate } from '#shared/rules/card_rules';
 import { cardNumberGroups, expiryGroups, scheduleReformat } from './reformat';
 
 /** Add-card rules; their messages are English in every language. */

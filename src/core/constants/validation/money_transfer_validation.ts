@@ -1,5 +1,5 @@
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
-import { checkAmount } from '../../../../shared/rules/card_rules';
+import { checkAmount } from '#shared/rules/card_rules';
 import { CardValidation } from './card_validation';
 
 /** Transfer rules; their messages are English in every language. */

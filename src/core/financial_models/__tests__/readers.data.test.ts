@@ -1,4 +1,4 @@
-import { loadCatalogue, type Catalogue } from '../../../../server/src/catalogue/seed';
+import { loadCatalogue, type Catalogue } from '#server/catalogue/seed';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';

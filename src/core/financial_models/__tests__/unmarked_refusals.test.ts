@@ -1,4 +1,4 @@
-import { RefusalReason } from '../../../../shared/rules/refusal_reasons';
+import { RefusalReason } from '#shared/rules/refusal_reasons';
 import { reasonOfUnmarkedRefusal } from '#/core/financial_models/transfer_repository';
 
 describe('refusals from functions deployed before refusals carried a reason', () => {

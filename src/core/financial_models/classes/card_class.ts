@@ -1,5 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readOptionalBoolean, readText } from './document_fields';
+import { cardFields } from '#shared/rules/fields';
 
 export class CardClass {
   constructor(
@@ -14,13 +15,13 @@ export class CardClass {
   ) {}
 
   static fromDocument(doc: StoredDocument): CardClass {
-    const cardNumber = readText(doc, 'cardNumber');
-    const cardHolderName = readText(doc, 'cardHolderName');
-    const cardExpDate = readText(doc, 'cardExpDate');
-    const cardColor = readText(doc, 'cardColor');
-    const cardBalance = readText(doc, 'cardBalance');
-    const userID = readText(doc, 'userID');
-    const frozen = readOptionalBoolean(doc, 'frozen') ?? false;
+    const cardNumber = readText(doc, cardFields.cardNumber);
+    const cardHolderName = readText(doc, cardFields.cardHolderName);
+    const cardExpDate = readText(doc, cardFields.cardExpDate);
+    const cardColor = readText(doc, cardFields.cardColor);
+    const cardBalance = readText(doc, cardFields.cardBalance);
+    const userID = readText(doc, cardFields.userID);
+    const frozen = readOptionalBoolean(doc, cardFields.frozen) ?? false;
     return new CardClass(cardNumber, cardHolderName, cardExpDate, cardColor, cardBalance, userID, frozen);
   }
 }

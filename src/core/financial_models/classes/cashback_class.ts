@@ -1,5 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readInteger, readText } from './document_fields';
+import { catalogueFields } from '#shared/rules/fields';
 
 export class Cashback {
   constructor(
@@ -14,13 +15,13 @@ export class Cashback {
 
   static fromDocument(doc: StoredDocument): Cashback {
     // Fields are read in this order, so the first bad one is the one reported.
-    const num = readInteger(doc, 'num');
-    const name = readText(doc, 'name');
-    const time = readText(doc, 'time');
-    const amountVisa = readText(doc, 'amountVisa');
-    const amountPaypal = readText(doc, 'amountPaypal');
-    const imgURL = readText(doc, 'imgURL');
-    const rectangleColor = readText(doc, 'rectangleColor');
+    const num = readInteger(doc, catalogueFields.num);
+    const name = readText(doc, catalogueFields.name);
+    const time = readText(doc, catalogueFields.time);
+    const amountVisa = readText(doc, catalogueFields.amountVisa);
+    const amountPaypal = readText(doc, catalogueFields.amountPaypal);
+    const imgURL = readText(doc, catalogueFields.imgURL);
+    const rectangleColor = readText(doc, catalogueFields.rectangleColor);
     return new Cashback(num, name, time, rectangleColor, amountVisa, amountPaypal, imgURL);
   }
 }

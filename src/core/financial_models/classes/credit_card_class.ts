@@ -1,5 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readText } from './document_fields';
+import { catalogueFields } from '#shared/rules/fields';
 
 export class CreditCard {
   constructor(
@@ -10,10 +11,10 @@ export class CreditCard {
   ) {}
 
   static fromDocument(doc: StoredDocument): CreditCard {
-    const cardBalance = readText(doc, 'cardBalance');
-    const cardDetails = readText(doc, 'cardDetails');
-    const cardName = readText(doc, 'cardName');
-    const imgURL = readText(doc, 'imgURL');
+    const cardBalance = readText(doc, catalogueFields.cardBalance);
+    const cardDetails = readText(doc, catalogueFields.cardDetails);
+    const cardName = readText(doc, catalogueFields.cardName);
+    const imgURL = readText(doc, catalogueFields.imgURL);
     return new CreditCard(cardBalance, cardDetails, cardName, imgURL);
   }
 }

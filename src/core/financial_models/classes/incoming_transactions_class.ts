@@ -1,5 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readText } from './document_fields';
+import { catalogueFields } from '#shared/rules/fields';
 
 export class IncomingTransaction {
   constructor(
@@ -10,10 +11,10 @@ export class IncomingTransaction {
   ) {}
 
   static fromDocument(doc: StoredDocument): IncomingTransaction {
-    const amount = readText(doc, 'amount');
-    const firstName = readText(doc, 'firstName');
-    const lastName = readText(doc, 'lastName');
-    const imgURL = readText(doc, 'imgURL');
+    const amount = readText(doc, catalogueFields.amount);
+    const firstName = readText(doc, catalogueFields.firstName);
+    const lastName = readText(doc, catalogueFields.lastName);
+    const imgURL = readText(doc, catalogueFields.imgURL);
     return new IncomingTransaction(amount, firstName, lastName, imgURL);
   }
 }

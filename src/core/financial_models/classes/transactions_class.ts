@@ -1,5 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readBoolean, readText } from './document_fields';
+import { transferFields } from '#shared/rules/fields';
 
 /** What records of transfers carry since they can be found and proven; older records lack it. */
 export interface TransferDetails {
@@ -50,16 +51,16 @@ export class TransactionsClass implements TransferDetails {
 
   static fromDocument(doc: StoredDocument): TransactionsClass {
     // Fields are read in this order, so the first bad one is the one reported.
-    const incoming = readBoolean(doc, 'incoming');
-    const time = readText(doc, 'time');
-    const amount = readText(doc, 'amount');
-    const receiverID = readText(doc, 'receiverID');
-    const senderID = readText(doc, 'senderID');
+    const incoming = readBoolean(doc, transferFields.incoming);
+    const time = readText(doc, transferFields.time);
+    const amount = readText(doc, transferFields.amount);
+    const receiverID = readText(doc, transferFields.receiverID);
+    const senderID = readText(doc, transferFields.senderID);
     return new TransactionsClass(incoming, senderID, receiverID, time, amount, {
-      createdAt: optionalDate(doc, 'createdAt'),
-      transferId: optionalText(doc, 'transferId'),
-      senderCardLast4: optionalText(doc, 'senderCardLast4'),
-      receiverCardLast4: optionalText(doc, 'receiverCardLast4'),
+      createdAt: optionalDate(doc, transferFields.createdAt),
+      transferId: optionalText(doc, transferFields.transferId),
+      senderCardLast4: optionalText(doc, transferFields.senderCardLast4),
+      receiverCardLast4: optionalText(doc, transferFields.receiverCardLast4),
     });
   }
 }

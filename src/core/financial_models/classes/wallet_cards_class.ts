@@ -1,5 +1,6 @@
 import type { StoredDocument } from '#/core/platform/document_store';
 import { readInteger, readText } from './document_fields';
+import { catalogueFields } from '#shared/rules/fields';
 
 export class WalletCards {
   constructor(
@@ -9,9 +10,9 @@ export class WalletCards {
 
   static fromDocument(doc: StoredDocument): WalletCards {
     // Fields are read in this order, so the first bad one is the one reported.
-    readInteger(doc, 'num'); // required, not kept
-    const title = readText(doc, 'title');
-    const imgURL = readText(doc, 'imgURL');
+    readInteger(doc, catalogueFields.num); // required, not kept
+    const title = readText(doc, catalogueFields.title);
+    const imgURL = readText(doc, catalogueFields.imgURL);
     return new WalletCards(title, imgURL);
   }
 }

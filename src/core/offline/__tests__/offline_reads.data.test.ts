@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadCatalogue } from '../../../../server/src/catalogue/seed';
-import { listCollection } from '../../../../server/src/firestore/documents';
-import { startServer, type RunningServer } from '../../../../server/src/server';
+import { loadCatalogue } from '#server/catalogue/seed';
+import { listCollection } from '#server/firestore/documents';
+import { startServer, type RunningServer } from '#server/server';
 import { connectAppServices, type ConnectedServices } from '#test/support/app_services';
 import { cardInput } from '#test/support/fixtures';
 import { recordingContext } from '#test/support/recording_context';

@@ -4,7 +4,7 @@ import {
   resolveAppSettings,
   resolveAppSettingsOrRefuse,
 } from '#/core/platform/app_settings';
-import { embeddedNewsApiKey } from '../../../../shared/rules/news_api';
+import { embeddedNewsApiKey } from '#shared/rules/news_api';
 
 const origin = 'http://127.0.0.1:8080';
 

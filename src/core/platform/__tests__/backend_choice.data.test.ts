@@ -11,7 +11,7 @@ import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { startServer, type RunningServer } from '../../../../server/src/server';
+import { startServer, type RunningServer } from '#server/server';
 import { chooseBackend, defaultBackendSettings, type BackendSettings } from '#/core/platform/backend_settings';
 import { connectFirebaseServices } from '#/core/platform/firebase_services';
 import { makeTestCertificate, trustInThisProcess } from '#test/support/test_certificate';

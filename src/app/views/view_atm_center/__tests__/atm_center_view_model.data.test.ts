@@ -1,4 +1,4 @@
-import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
+import { loadCatalogue } from '#server/catalogue/seed';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { captureConsoleLines } from '#test/support/console_lines';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';

@@ -1,4 +1,4 @@
-import { listCollection } from '../../../../../server/src/firestore/documents';
+import { listCollection } from '#server/firestore/documents';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';

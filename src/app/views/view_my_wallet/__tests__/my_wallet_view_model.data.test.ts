@@ -1,4 +1,4 @@
-import { loadCatalogue } from '../../../../../server/src/catalogue/seed';
+import { loadCatalogue } from '#server/catalogue/seed';
 import { viewModelBackend } from '#test/support/view_model_probe';
 import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';

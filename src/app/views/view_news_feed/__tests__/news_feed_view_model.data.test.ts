@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { captureConsoleLines } from '#test/support/console_lines';
 import { createHttpClient } from '#/core/platform/http_client';
-import { embeddedNewsApiKey, newsPlaceholderPath } from '../../../../../shared/rules/news_api';
+import { embeddedNewsApiKey, newsPlaceholderPath } from '#shared/rules/news_api';
 import {
   NewsFeedFetchSourceEvent,
   NewsFeedSelectedPageEvent,

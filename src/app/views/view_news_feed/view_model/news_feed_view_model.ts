@@ -1,7 +1,7 @@
 import { textForm } from '#/core/exceptions/general_exception';
 import type { NewsSettings } from '#/core/platform/app_settings';
 import { createHttpClient, type HttpClient } from '#/core/platform/http_client';
-import { topHeadlinesUrl } from '../../../../../shared/rules/news_api';
+import { topHeadlinesUrl } from '#shared/rules/news_api';
 import { ViewModel } from '#/core/view_model/view_model';
 import { Article } from '#/app/views/view_news_feed/models/article';
 import { NewsFeedFetchSourceEvent, NewsFeedSelectedPageEvent, type NewsFeedEvent } from './news_feed_event';

@@ -1,4 +1,4 @@
-import { portraitPng } from '../../../../../server/src/catalogue/pictures';
+import { portraitPng } from '#server/catalogue/pictures';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';

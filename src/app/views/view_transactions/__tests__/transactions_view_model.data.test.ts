@@ -1,6 +1,6 @@
-import { autoId } from '../../../../../server/src/firestore/auto_id';
-import { putDocument } from '../../../../../server/src/firestore/documents';
-import { toFields } from '../../../../../server/src/firestore/values';
+import { autoId } from '#server/firestore/auto_id';
+import { putDocument } from '#server/firestore/documents';
+import { toFields } from '#server/firestore/values';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
 import { makeUser, signIn, transfer, type TestUser } from '#test/support/transfers';
 import { L10nEn } from '#/app/l10n/app_localizations_en';

@@ -1,0 +1,87 @@
+// The names of the fields stored in each collection's documents. The app, the trusted operations,
+// the embedded back end and the Functions read and write the stored data by these names only, so a
+// name mistyped anywhere fails the type check. Each key is the stored name itself.
+
+/** `users/{uid}`: the profile its owner writes, and the security answer's digest. */
+export const userFields = {
+  firstName: 'firstName',
+  lastName: 'lastName',
+  phoneNumber: 'phoneNumber',
+  profile_image_url: 'profile_image_url',
+  /** The digest of the answer to the security question; written by the trusted operation only. */
+  schoolName: 'schoolName',
+} as const;
+
+/** `cards/{id}`: written by the trusted operations only. */
+export const cardFields = {
+  userID: 'userID',
+  cardNumber: 'cardNumber',
+  cardHolderName: 'cardHolderName',
+  cardExpDate: 'cardExpDate',
+  cardCVV: 'cardCVV',
+  cardColor: 'cardColor',
+  cardBalance: 'cardBalance',
+  /** The balance the card was given when it was added: the start of its books. */
+  openingBalance: 'openingBalance',
+  /** Set where the opening balance was derived from the records of a card stored before it. */
+  openingBalanceDerived: 'openingBalanceDerived',
+  frozen: 'frozen',
+} as const;
+
+/** `transactions/{id}`: the two copies of each transfer, written by the trusted operations only. */
+export const transferFields = {
+  incoming: 'incoming',
+  amount: 'amount',
+  time: 'time',
+  senderID: 'senderID',
+  receiverID: 'receiverID',
+  senderCardID: 'senderCardID',
+  receiverCardID: 'receiverCardID',
+  createdAt: 'createdAt',
+  transferId: 'transferId',
+  senderCardLast4: 'senderCardLast4',
+  receiverCardLast4: 'receiverCardLast4',
+} as const;
+
+/** `publicProfiles/{uid}`: what every signed-in user may read of a profile, kept in step by the back ends. */
+export const publicProfileFields = {
+  firstName: userFields.firstName,
+  lastName: userFields.lastName,
+  profile_image_url: userFields.profile_image_url,
+} as const;
+
+/** The fields of the read-only catalogue collections (`creditCards`, `banks`, …), which the app reads. */
+export const catalogueFields = {
+  num: 'num',
+  name: 'name',
+  title: 'title',
+  imgURL: 'imgURL',
+  color: 'color',
+  cardName: 'cardName',
+  cardDetails: 'cardDetails',
+  cardBalance: 'cardBalance',
+  distance: 'distance',
+  address: 'address',
+  time: 'time',
+  amountVisa: 'amountVisa',
+  amountPaypal: 'amountPaypal',
+  rectangleColor: 'rectangleColor',
+  amount: 'amount',
+  firstName: 'firstName',
+  lastName: 'lastName',
+  currency: 'currency',
+  incoming: 'incoming',
+} as const;
+
+type Names<T> = T[keyof T];
+export type UserField = Names<typeof userFields>;
+export type CardField = Names<typeof cardFields>;
+export type TransferField = Names<typeof transferFields>;
+export type PublicProfileField = Names<typeof publicProfileFields>;
+export type CatalogueField = Names<typeof catalogueFields>;
+
+/**
+ * `T`, when each of its keys is one of `Field` (or `id`): a record type that names a field under
+ * another name becomes `never`, so every use of it fails the type check.
+ */
+export type StoredRecord<T, Field extends string> = [Exclude<keyof T, Field | 'id'>] extends [never] ? T : never;
