@@ -22,7 +22,7 @@ export const defaultGroupCommit: GroupCommitSettings = { maxBatch: 32, maxWaitMs
 
 /** The whole commit of a batch failed: none of its writes was applied. */
 export class CommitFailed extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(override readonly cause: unknown) {
     super('The change could not be saved');
   }
 }

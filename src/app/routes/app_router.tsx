@@ -284,6 +284,7 @@ const AppLockView = lazy(() =>
 
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
+  const [container] = useState(() => router.navigationRef);
   const [lockMayLoad, setLockMayLoad] = useState(false);
   const l10n = useL10n();
   const pages = useRef<ComponentRef<typeof View>>(null);
@@ -311,7 +312,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
       <DrawerRegistryContext.Provider value={router}>
         <View ref={pages} style={styles.page}>
           <NavigationContainer
-            ref={router.navigationRef}
+            ref={container}
             linking={linking}
             initialState={launchState}
             theme={toNavigationTheme(props.theme)}

@@ -123,7 +123,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize },
           ]}
           value={text}
-          onChangeText={(next) => (controller.text = next)}
+          onChangeText={(next) => controller.setText(next)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hintText}

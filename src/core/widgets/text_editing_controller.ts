@@ -25,6 +25,11 @@ export class TextEditingController {
     this.value = { text, selectionStart: text.length, selectionEnd: text.length };
   }
 
+  /** The same as setting `text`, for the fields that write what is typed into their controller. */
+  setText(text: string): void {
+    this.text = text;
+  }
+
   get value(): TextEditingValue {
     return this.current;
   }

@@ -20,8 +20,8 @@ function DrawerProbe() {
     </View>
   );
 }
-// jest.mock may only reach names beginning with "mock".
-function mockHomeScreen() {
+// jest.mock may only reach names beginning with "mock" (in any case).
+function MockHomeScreen() {
   return <DrawerProbe />;
 }
 jest.mock('#/app/routes/route_table', () => {
@@ -29,7 +29,7 @@ jest.mock('#/app/routes/route_table', () => {
   return {
     ...actual,
     screenFor: (route: Parameters<typeof actual.screenFor>[0]) =>
-      route === 'HomeViewRoute' ? mockHomeScreen : actual.screenFor(route),
+      route === 'HomeViewRoute' ? MockHomeScreen : actual.screenFor(route),
   };
 });
 

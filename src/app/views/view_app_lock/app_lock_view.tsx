@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
@@ -26,21 +26,21 @@ export function AppLockView() {
   const [viewModel, state] = useViewModel(
     () => new AppLockViewModel({ settings: new AppLockSettings(deviceAuthentication, keyValueStore) }),
   );
-  // The newest context (its language) without subscribing anew: a new subscription re-announces the account.
-  const contextRef = useRef(context);
-  contextRef.current = context;
+  // They read the newest context (its language) without subscribing anew: a new subscription
+  // re-announces the account.
+  const onAccount = useEffectEvent((uid: string | undefined) => {
+    void viewModel.add(new AppLockAccountEvent(context, uid));
+  });
+  const onForeground = useEffectEvent((foreground: boolean) => {
+    void viewModel.add(foreground ? new AppLockForegroundEvent(context) : new AppLockBackgroundEvent());
+  });
   useEffect(() => {
     let stopAccounts: (() => void) | undefined;
     const stopInstalls = onServicesInstalled(() => {
       stopAccounts?.();
-      stopAccounts = AuthClient.onAccountChange(
-        (uid) => void viewModel.add(new AppLockAccountEvent(contextRef.current, uid)),
-      );
+      stopAccounts = AuthClient.onAccountChange((uid) => onAccount(uid));
     });
-    const stopForeground = onForegroundChange(
-      (foreground) =>
-        void viewModel.add(foreground ? new AppLockForegroundEvent(contextRef.current) : new AppLockBackgroundEvent()),
-    );
+    const stopForeground = onForegroundChange((foreground) => onForeground(foreground));
     return () => {
       stopInstalls();
       stopAccounts?.();

@@ -64,6 +64,7 @@ export function HomeView() {
     },
     [shell],
   );
+  const closeDrawer = useCallback(() => setOpen(false), [setOpen]);
   useEffect(
     () =>
       registry?.registerDrawer({
@@ -80,7 +81,7 @@ export function HomeView() {
       <SideDrawer
         open={drawerOpen}
         width={m.dynamicWidth(0.75)}
-        onClose={() => setOpen(false)}
+        onClose={closeDrawer}
         label={t('a11yMenu')}
         closeLabel={t('a11yCloseMenu')}
         drawer={

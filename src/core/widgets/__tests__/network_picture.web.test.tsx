@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { renderForWeb } from '#test/support/render_web';
 import { NetworkSvg } from '#/core/widgets/network_picture';
@@ -33,7 +33,9 @@ const drawn = (selector: string) =>
 let redraw: () => void = () => undefined;
 function Page(props: { readonly uri: string }) {
   const [, setTimes] = useState(0);
-  redraw = () => setTimes((times) => times + 1);
+  useEffect(() => {
+    redraw = () => setTimes((times) => times + 1);
+  }, []);
   return <NetworkSvg uri={props.uri} width={20} height={20} testID="logo" />;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type ComponentRef } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode, type ComponentRef } from 'react';
 import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { currentFocus, focusIsWithinOrLost, holdFocusInside, restoreFocus, setInert } from '#/core/platform/focus';
@@ -19,19 +19,21 @@ const barrierA11y = Platform.OS === 'web' ? { focusable: false, 'aria-hidden': t
 export function SideDrawer(props: {
   readonly open: boolean;
   readonly width: number;
+  /** Kept stable by the page: a new one makes a new swipe handler. */
   readonly onClose: () => void;
   readonly label: string;
   readonly closeLabel: string;
   readonly drawer: ReactNode;
   readonly children: ReactNode;
 }) {
-  const { open, width } = props;
+  const { open, width, onClose } = props;
   const [progress] = useState(() => new Animated.Value(0));
+  // Drawn from the moment it opens until it has slid out again.
   const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
   const page = useRef<ComponentRef<typeof View>>(null);
   const panel = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    if (open) setShown(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: slideMs,
@@ -43,15 +45,15 @@ export function SideDrawer(props: {
     });
     return () => animation.stop();
   }, [open, progress]);
-  const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
+  // A new close action from the page keeps the focus where it is.
+  const closeFromFocus = useEffectEvent(() => onClose());
   useEffect(() => {
     if (!open || !shown) return undefined;
     const before = currentFocus();
     const pageNode = page.current;
     const panelNode = panel.current;
     setInert(pageNode, true);
-    const release = holdFocusInside(panelNode, () => onClose.current());
+    const release = holdFocusInside(panelNode, () => closeFromFocus());
     return () => {
       release();
       setInert(pageNode, false);
@@ -65,10 +67,10 @@ export function SideDrawer(props: {
         onMoveShouldSetPanResponderCapture: (_event, g) => g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
         // Decided while moving: the browser may hand the end of the drag to another element.
         onPanResponderMove: (_event, g) => {
-          if (g.dx < -width / 4) onClose.current();
+          if (g.dx < -width / 4) onClose();
         },
       }),
-    [width],
+    [width, onClose],
   );
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
@@ -81,7 +83,7 @@ export function SideDrawer(props: {
           <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
             <Pressable
               style={StyleSheet.absoluteFill}
-              onPress={props.onClose}
+              onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel={props.closeLabel}
               testID="home-drawer-barrier"
@@ -99,10 +101,10 @@ export function SideDrawer(props: {
             accessibilityActions={[{ name: 'escape' }, { name: 'close', label: props.closeLabel }]}
             onAccessibilityAction={(event) => {
               if (event.nativeEvent.actionName === 'escape' || event.nativeEvent.actionName === 'close') {
-                onClose.current();
+                onClose();
               }
             }}
-            onAccessibilityEscape={() => onClose.current()}
+            onAccessibilityEscape={onClose}
             testID="home-drawer"
             {...swipe.panHandlers}
           >

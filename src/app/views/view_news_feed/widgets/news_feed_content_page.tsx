@@ -11,15 +11,17 @@ import { colors } from '#/app/theme/colors';
 
 /** A picture at its own size, never wider than the column. */
 function ArticlePicture(props: { readonly uri: string; readonly maxWidth: number; readonly radius: number }) {
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  // The size measured for a picture; another address has none until its own is measured.
+  const [measured, setMeasured] = useState<{ uri: string; width: number; height: number } | undefined>(undefined);
+  const size = measured?.uri === props.uri ? measured : undefined;
   useEffect(() => {
     let live = true;
-    setSize(undefined);
-    if (props.uri !== '') {
+    const uri = props.uri;
+    if (uri !== '') {
       Image.getSize(
-        props.uri,
+        uri,
         (width, height) => {
-          if (live) setSize({ width, height });
+          if (live) setMeasured({ uri, width, height });
         },
         () => undefined,
       );
