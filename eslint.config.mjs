@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 
+import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -75,7 +76,7 @@ const screenBoundaries = screens.flatMap((screen) => [
   },
 ]);
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/',

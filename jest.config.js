@@ -63,7 +63,8 @@ module.exports = {
       displayName: 'data',
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]sx?$': babel },
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
+      // The SDK and the back end's ES-module-only libraries (fresh) are compiled like our own code.
+      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|fresh)/)'],
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.data.test.ts'],
       moduleNameMapper: aliases,

@@ -2,7 +2,7 @@ import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import fresh from 'fresh';
+import { fresh } from 'fresh';
 import Negotiator from 'negotiator';
 
 import { compressedVariants } from './precompress';
@@ -99,7 +99,7 @@ export function staticFiles(root: string) {
     };
     if (compressedVariants(file).length > 0) headers.Vary = 'Accept-Encoding';
     if (sent.encoding !== undefined) headers['Content-Encoding'] = sent.encoding;
-    if (fresh(req.headers, { etag: String(headers.ETag), 'last-modified': String(headers['Last-Modified']) })) {
+    if (fresh(req.headers, { getHeader: (name) => (name === 'etag' ? headers.ETag : headers['Last-Modified']) })) {
       res.writeHead(304, headers);
       res.end();
       return true;

@@ -3,7 +3,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import fresh from 'fresh';
+import { fresh } from 'fresh';
 
 import type { Accounts } from '../auth/accounts';
 import type { ServerContext } from '../context';
@@ -237,7 +237,7 @@ export class Storage {
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
       'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
     };
-    if (fresh(req.headers, { etag: headers.ETag })) {
+    if (fresh(req.headers, { getHeader: (name) => (name === 'etag' ? headers.ETag : undefined) })) {
       res.writeHead(304, headers);
       res.end();
       return;

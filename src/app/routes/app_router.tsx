@@ -284,6 +284,7 @@ const AppLockView = lazy(() =>
 
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
+  // The router's container ref, taken once: one router lives as long as the process.
   const [container] = useState(() => router.navigationRef);
   const [lockMayLoad, setLockMayLoad] = useState(false);
   const l10n = useL10n();
