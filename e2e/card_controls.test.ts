@@ -18,7 +18,8 @@ const senderCard = '4000 1000 2000 0101';
 
 async function openCardControls(page: Page): Promise<void> {
   await visible(page, 'navbar-tab-3').click();
-  await visible(page, 'profile-card-controls-arrow').click();
+  // The whole row opens the page, not only its arrow.
+  await visible(page, 'profile-card-controls').getByText('Card controls').click();
   await visible(page, 'card-controls-card-0').waitFor();
 }
 
@@ -105,4 +106,40 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   assert.deepEqual([...sender.errors, ...owner.errors], []);
   await sender.context.close();
   await owner.context.close();
+});
+
+test("the transfer's card page shows a frozen card of the sender as frozen and does not take it", async () => {
+  const { origin, dataDir } = journey.backend;
+  const frozenSender = '4000 1000 2000 0119';
+  const bobsCard = '4000 1000 2000 0127';
+  await makeSenderAndReceiver(origin, {
+    senderCard: frozenSender,
+    receiverCard: bobsCard,
+    senderEmail: 'ada.frozen@example.com',
+    receiverEmail: 'bob.frozen@example.com',
+  });
+  const { page, context, errors } = await signInAs(journey, { email: 'ada.frozen@example.com', password: 'secret1' });
+  await openCardControls(page);
+  await visible(page, 'card-controls-page').getByRole('switch', { name: 'Freeze **** **** **** 0119' }).click();
+  await visible(page, 'card-controls-card-0-frozen').waitFor();
+  await visible(page, 'card-controls-back').click();
+  await visible(page, 'navbar-tab-0').click();
+
+  await visible(page, 'home-menu').click();
+  await visible(page, 'home-navbar-transfer').click();
+  await visible(page, 'transfer-account-field').fill(bobsCard);
+  await visible(page, 'transfer-account-next').click();
+  await visible(page, 'transfer-amount-field').fill('100');
+  await visible(page, 'transfer-amount-next').click();
+  await visible(page, 'transfer-bank-0').click();
+  await visible(page, 'transfer-card-face-0-frozen').getByText('Frozen').waitFor();
+  await visible(page, 'transfer-card-0').click();
+  await page.getByText('This card is frozen').waitFor();
+  await screenshotScreen(page, 'transfer-card-frozen.png');
+  assert.equal(await page.getByTestId('transfer-review-page').filter({ visible: true }).count(), 0);
+  await visible(page, 'transfer-card-page').waitFor();
+  const balances = storedBalances(dataDir);
+  assert.deepEqual([balances[frozenSender], balances[bobsCard]], ['5000', '5000']);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { makeSenderAndReceiver } from './support/accounts';
 import { localContext } from './support/browser';
 import { journeyEnvironment } from './support/journey';
-import { focusedWithin, tabTo, waitForHeadingFocus } from './support/keyboard';
+import { focusedWithin, nextTabStop, tabTo, waitForHeadingFocus } from './support/keyboard';
 import { visible } from './support/sign_in';
 
 const journey = journeyEnvironment();
@@ -61,7 +61,8 @@ test('with the keyboard alone a user signs in, sends money and reads his history
   // Home: the drawer is a dialog that keeps the focus and closes on Escape.
   await waitForHeadingFocus(page, 'home-view');
   assert.equal(await page.title(), 'Home – Pennora');
-  await tabTo(page, 'home-menu');
+  // The app bar comes first: Menu before the page and the tab bar.
+  assert.equal(await nextTabStop(page), 'home-menu');
   await keys.press('Enter');
   await visible(page, 'home-navbar').waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="home-drawer"]') != null);
@@ -85,9 +86,7 @@ test('with the keyboard alone a user signs in, sends money and reads his history
   assert.equal(await page.title(), 'Money Transfer – Pennora');
   await tabTo(page, 'transfer-account-field');
   await keys.type(receiverCard.replaceAll(' ', ''));
-  // The digits are regrouped a frame after they are judged: Enter waits for the field's check mark,
-  // as a user does, or a fast typist is told the number is not yet in its form.
-  await visible(page, 'transfer-account-field-check').waitFor();
+  // Enter at once acts as "Next": the number is judged as it reads regrouped.
   await keys.press('Enter');
   await waitForHeadingFocus(page, 'transfer-amount-page');
   await tabTo(page, 'transfer-amount-field');
@@ -123,6 +122,29 @@ test('with the keyboard alone a user signs in, sends money and reads his history
   const row = visible(page, 'history-row-0');
   await row.getByText('Bob', { exact: true }).waitFor();
   await row.getByTestId('arrow-outgoing').waitFor();
+
+  // The direction chips are one radio group: one tab stop, the arrow keys move the choice round it.
+  await tabTo(page, 'history-search');
+  await keys.press('Enter');
+  await waitForHeadingFocus(page, 'transactions-page');
+  await tabTo(page, 'transactions-filter-all');
+  const checked = () =>
+    page.locator('[data-testid^="transactions-filter-"][aria-checked="true"]').filter({ visible: true });
+  for (const [key, chip] of [
+    ['ArrowRight', 'incoming'],
+    ['ArrowRight', 'outgoing'],
+    ['ArrowRight', 'all'],
+    ['ArrowLeft', 'outgoing'],
+  ] as const) {
+    await keys.press(key);
+    await visible(page, `transactions-filter-${chip}`).and(checked()).waitFor();
+    assert.equal((await focusedWithin(page))[0], `transactions-filter-${chip}`, `${key} moved the focus to ${chip}`);
+  }
+  await keys.press('Space');
+  assert.equal(await checked().getAttribute('data-testid'), 'transactions-filter-outgoing');
+  // Tab leaves the group; Shift+Tab comes back to the chosen chip.
+  assert.equal(await nextTabStop(page), 'transactions-from');
+  assert.equal(await nextTabStop(page, { backwards: true }), 'transactions-filter-outgoing');
 
   assert.deepEqual(errors, []);
   await context.close();

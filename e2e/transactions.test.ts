@@ -81,7 +81,14 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await send('ada', 'cem', '75.25');
   const ids = transferIds(dataDir);
 
-  const { page, context, errors } = await signInAs(journey, { email: people.ada.email, password });
+  // A phone nine hours ahead of UTC all year: its times are its own, not the back end's.
+  const { page, context, errors } = await signInAs(
+    journey,
+    { email: people.ada.email, password },
+    {
+      timezoneId: 'Asia/Tokyo',
+    },
+  );
   await page.setViewportSize({ width: 390, height: 844 });
   await visible(page, 'home-menu').waitFor();
   await visible(page, 'navbar-tab-1').click();
@@ -106,6 +113,11 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await field.fill('125.50');
   assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, \d\d\.\d\d [AP]M, -\$125\.50$/);
   await shot(page, 'transactions-search.png');
+  // Amounts by their beginning, with a currency sign or grouping commas.
+  for (const typed of ['$12', '125', '$ 125.5']) {
+    await field.fill(typed);
+    assert.match((await waitForRows(page, 1))[0] ?? '', /^Bob Stone, .*-\$125\.50$/, typed);
+  }
   await field.fill('');
   await waitForRows(page, 3);
 
@@ -124,6 +136,19 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await visible(page, 'transactions-to').fill(await day(0));
   await waitForRows(page, 3);
   await shot(page, 'transactions-dates.png');
+  // A start after the end says so; each day clears on its own.
+  await from.fill(await day(1));
+  await visible(page, 'transactions-date-order').getByText('The start date is after the end date').waitFor();
+  assert.equal(await visible(page, 'transactions-empty').count(), 0);
+  await shot(page, 'transactions-dates-out-of-order.png');
+  await visible(page, 'transactions-from-clear').click();
+  assert.equal(await from.inputValue(), '');
+  assert.equal(await visible(page, 'transactions-to').inputValue(), await day(0));
+  await waitForRows(page, 3);
+  assert.equal(await visible(page, 'transactions-date-order').count(), 0);
+  await visible(page, 'transactions-to-clear').click();
+  assert.equal(await visible(page, 'transactions-to').inputValue(), '');
+  await from.fill(await day(0));
   await visible(page, 'transactions-clear-dates').click();
   assert.equal(await from.inputValue(), '');
   await waitForRows(page, 3);
@@ -147,7 +172,14 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   assert.deepEqual(await line('from-card'), ['From card', '•••• 4444']);
   assert.deepEqual(await line('to-card'), ['To card', '•••• 8888']);
   assert.deepEqual(await line('transfer-id'), ['Transfer ID', ids['125.5']]);
-  assert.match((await line('date'))[1] ?? '', /^\d{1,2} [A-Z][a-z]+ \d{4}, \d\d\.\d\d [AP]M$/);
+  // The local day and time; the time of day never breaks before its "AM".
+  const localNow = await page.evaluate(() => {
+    const now = new Date();
+    return { day: now.getDate(), hour: now.getHours() % 12 || 12 };
+  });
+  const date = /^(\d{1,2}) [A-Z][a-z]+ \d{4}, (\d\d)\.\d\d\u00a0[AP]M$/.exec((await line('date'))[1] ?? '');
+  assert.ok(date !== null, 'the receipt has its date and time');
+  assert.deepEqual([Number(date[1]), Number(date[2])], [localNow.day, localNow.hour]);
   await shot(page, 'receipt.png');
   await visible(page, 'receipt-share').click();
   const printed = page.frameLocator('#pennora-print-frame');
@@ -163,7 +195,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   const lines = file.split('\r\n');
   assert.equal(lines[0], '\uFEFFDate and time,Direction,Other party,Amount,Transfer ID');
   assert.deepEqual(
-    lines.slice(1).map((l) => l.replace(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z,/, '<time>,')),
+    lines.slice(1).map((l) => l.replace(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+09:00,/, '<time>,')),
     [`<time>,Outgoing,Çağrı Öztürk,75.25,${ids['75.25']}`, `<time>,Outgoing,Bob Stone,125.5,${ids['125.5']}`, ''],
   );
   assert.deepEqual(errors, []);

@@ -10,6 +10,7 @@ import { smallPng } from '../test/support/pictures';
 import { screenshotScreen } from './support/screen_checks';
 import { localContext, phoneViewport } from './support/browser';
 import { journeyEnvironment } from './support/journey';
+import { openLoginPage, signInThroughLogin, visible } from './support/sign_in';
 import { storedProfile } from './support/stored_profile';
 
 const journey = journeyEnvironment();
@@ -159,4 +160,50 @@ test('a new user walks from the splash screen through registration to the home r
   assert.deepEqual(errors, []);
   await context.close();
   rmSync(photo.file, { force: true });
+});
+
+test('a registration left at profile set-up is finished after the next sign-in, then home', async () => {
+  const context = await localContext(journey.browser, { viewport: phoneViewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const email = 'halfway@example.com';
+  const password = 'secret123';
+
+  // Sign up and leave at profile set-up: a reload starts the app again, signed out.
+  await openLoginPage(page, journey.backend.origin);
+  await visible(page, 'login-link').click();
+  const signup = visible(page, 'signup-page');
+  await signup.getByTestId('signup-email').fill(email);
+  await signup.getByTestId('signup-password').fill(password);
+  await signup.getByTestId('signup-confirm-password').fill(password);
+  await signup.getByTestId('signup-submit').click();
+  await visible(page, 'profile-update-page').waitFor();
+  await page.reload();
+
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, email, password);
+  const profile = visible(page, 'profile-update-page');
+  await profile.waitFor();
+  await shot(page, 'welcome-10-resumed-profile-set-up.png');
+  await profile.getByTestId('profile-update-first-name').fill('Hal');
+  await profile.getByTestId('profile-update-last-name').fill('Way');
+  await profile.getByTestId('profile-update-set').click();
+  const phone = visible(page, 'phone-number-page');
+  await phone.getByTestId('phone-number-field').pressSequentially('5551234567');
+  await phone.getByTestId('phone-number-confirm').click();
+  const security = visible(page, 'security-questions-page');
+  await security.getByTestId('security-questions-answer').fill('Ataturk Ilkokulu');
+  await security.getByTestId('security-questions-save').click();
+
+  // Home, with the account's name in the drawer.
+  await page.getByTestId('navbar').waitFor();
+  await visible(page, 'home-credit-cards').waitFor();
+  await visible(page, 'home-menu').click();
+  assert.equal(await visible(page, 'home-navbar-name').textContent(), 'Hal Way');
+  await shot(page, 'welcome-11-resumed-home.png');
+  const { fields } = await storedProfile(journey.backend.origin, email, password);
+  assert.equal(fields.phoneNumber, '555 123 4567');
+  assert.deepEqual(errors, []);
+  await context.close();
 });

@@ -108,6 +108,15 @@ export async function tabTo(page: Page, testID: string, options: { readonly back
   assert.fail(`Tab never reached ${testID}; it stopped at ${visited.join(', ')}`);
 }
 
+/** One Tab (or Shift+Tab): the testID of the control it reached, which must be shown with its focus seen. */
+export async function nextTabStop(page: Page, options: { readonly backwards?: boolean } = {}): Promise<string | null> {
+  await page.keyboard.press(options.backwards === true ? 'Shift+Tab' : 'Tab');
+  const stop = await shownFocusStop(page);
+  assert.ok(stop.shown, `Tab stopped on ${stop.description} (${stop.testID}), which is not shown`);
+  await assertFocusShows(page, stop);
+  return stop.testID;
+}
+
 /** The testID of the element that has the focus, or of the nearest element around it that has one. */
 export const focusedWithin = (page: Page): Promise<string[]> =>
   page.evaluate(() => {

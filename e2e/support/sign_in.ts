@@ -44,9 +44,13 @@ export async function signedInPage(journey: Journey, account: JourneyAccount): P
   return signInAs(journey, account);
 }
 
-/** An existing account, signed in through the real controls in a new phone-sized window. */
-export async function signInAs(journey: Journey, account: { email: string; password: string }): Promise<SignedInPage> {
-  const context = await localContext(journey.browser, { viewport: phoneViewport });
+/** An existing account, signed in through the real controls in a new phone-sized window (in `timezoneId`, if given). */
+export async function signInAs(
+  journey: Journey,
+  account: { email: string; password: string },
+  device: { readonly timezoneId?: string } = {},
+): Promise<SignedInPage> {
+  const context = await localContext(journey.browser, { viewport: phoneViewport, ...device });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

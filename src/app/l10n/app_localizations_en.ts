@@ -186,6 +186,9 @@ export const L10nEn = {
   dateTo: 'To',
   anyDate: 'Any date',
   clearDates: 'Clear dates',
+  clearFromDate: 'Clear From',
+  clearToDate: 'Clear To',
+  startAfterEnd: 'The start date is after the end date',
   undatedTransactions: 'Earlier',
   showingLatest: 'Showing the latest {count}',
   loadMore: 'Load more',
@@ -270,6 +273,8 @@ export const L10nEn = {
   cancel: 'Cancel',
   signedOutOtherDevices: 'Signed out of other devices',
   signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
+  signedOutOnThisDevice: 'You were signed out on this device',
+  cannotLoadOffline: "This can't be loaded while you're offline",
   languageRow: 'Language',
   languageName: 'English',
 

@@ -167,6 +167,9 @@ export const L10nTr: L10n = {
   dateTo: 'Bitiş',
   anyDate: 'Herhangi bir tarih',
   clearDates: 'Tarihleri temizle',
+  clearFromDate: 'Başlangıcı temizle',
+  clearToDate: 'Bitişi temizle',
+  startAfterEnd: 'Başlangıç tarihi bitiş tarihinden sonra',
   undatedTransactions: 'Daha önce',
   showingLatest: 'Son {count} işlem gösteriliyor',
   loadMore: 'Daha fazla yükle',
@@ -246,6 +249,8 @@ export const L10nTr: L10n = {
   cancel: 'İptal',
   signedOutOtherDevices: 'Diğer cihazlardan çıkış yapıldı',
   signOutOtherDevicesFailed: 'Diğer cihazlardan çıkış yapılamadı. Lütfen tekrar deneyin.',
+  signedOutOnThisDevice: 'Bu cihazda oturumunuz kapatıldı',
+  cannotLoadOffline: 'Çevrimdışıyken bu bölüm yüklenemiyor',
   languageRow: 'Dil',
   languageName: 'Türkçe',
 

@@ -22,11 +22,13 @@ import {
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { AuthClient } from '#/core/platform/auth_client';
 import { setDocumentTitle } from '#/core/platform/document_title';
-import { currentFocus, focusIsWithinOrLost, restoreFocus, setInert } from '#/core/platform/focus';
+import { currentFocus, focusIsWithinOrLost, installFocusRings, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
+import { SessionWatch } from '#/core/platform/session_watch';
 import { onSystemBack } from '#/core/platform/system_back';
 import {
   DrawerRegistryContext,
@@ -35,9 +37,10 @@ import {
   type DrawerRegistry,
   type Navigator,
 } from '#/core/view_model/build_context';
+import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { ScreenRegion, type FocusEvents } from '#/core/widgets/screen_region';
 import { ToolkitErrorBoundary } from '#/core/widgets/toolkit_error_boundary';
-import { useL10n, useText } from '#/app/l10n/app_localizations';
+import { L10n, useL10n, useText } from '#/app/l10n/app_localizations';
 import type { AppTheme } from '#/app/theme/light_theme_data';
 import { toNavigationTheme } from '#/app/theme/light_theme_data';
 import {
@@ -53,7 +56,7 @@ import { needsSignIn } from './route_access';
 import { linking } from './route_linking';
 import { prefetchScreens, screenFor } from './route_table';
 import { documentTitle } from './route_titles';
-import { colors } from '#/app/theme/colors';
+import { colors, palette } from '#/app/theme/colors';
 
 export const isTabRoute = (route: RouteName): route is TabRouteName =>
   (TabRouteNames as readonly RouteName[]).includes(route);
@@ -75,9 +78,18 @@ export class AppRouter implements Navigator, DrawerRegistry {
   }
 
   clearStackAndShowSignUp(): void {
+    this.clearStackAndShow('SignupViewRoute');
+  }
+
+  /** Removes every page and leaves one login page (after the session was ended elsewhere). */
+  clearStackAndShowLogin(): void {
+    this.clearStackAndShow('LoginViewRoute');
+  }
+
+  private clearStackAndShow(route: 'SignupViewRoute' | 'LoginViewRoute'): void {
     this.setDialogs(0);
     if (!this.navigationRef.isReady()) return;
-    this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SignupViewRoute' }] }));
+    this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
   }
 
   /** Opens the drawer of the page on top, if it has one. */
@@ -291,6 +303,21 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
   const pages = useRef<ComponentRef<typeof View>>(null);
   const [pagesNode] = useState(() => () => pages.current);
   useEffect(() => onSystemBack(() => router.handleSystemBack()), [router]);
+  useEffect(() => installFocusRings(colors.primary), []);
+  // A session ended from elsewhere ends here too, on the login page, with a word why.
+  useEffect(
+    () =>
+      SessionWatch.onEnded((uid) => {
+        void new AuthenticationRepository()
+          .endSessionLocally(uid)
+          .catch(() => undefined)
+          .then(() => {
+            router.clearStackAndShowLogin();
+            showCustomNotice(L10n.text(l10n, 'signedOutOnThisDevice'), palette.danger);
+          });
+      }),
+    [router, l10n],
+  );
   useEffect(
     () =>
       afterNextPaint(() => {

@@ -1,6 +1,7 @@
 import { GeneralException } from '#/core/exceptions/general_exception';
 import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient, isServiceError } from '#/core/platform/auth_client';
+import { RegistrationRoad } from './registration_road';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
 import { LogOutFailure } from './exceptions/log_out_failure';
@@ -22,6 +23,11 @@ const serviceText = (error: unknown): string | undefined => {
   return text === '' || text === 'Error' ? undefined : text;
 };
 
+/** What the device kept for any other account goes once this one signs in; losing it only costs the offline copy. */
+async function forgetOtherAccounts(uid: string | undefined): Promise<void> {
+  if (uid !== undefined) await new LastKnown().forgetAllBut(uid).catch(() => undefined);
+}
+
 /** The app's only gate to accounts. Holds nothing: make one, use it, drop it. */
 export class AuthenticationRepository {
   getCurrentUserId(): string | undefined {
@@ -37,14 +43,17 @@ export class AuthenticationRepository {
 
   /** Creates the account, which is then the signed-in one. */
   async signUp(context: BuildContext | undefined, email: string, password: string): Promise<string | undefined> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.createAccount(email, password);
+      uid = await AuthClient.createAccount(email, password);
     } catch (error) {
       const code = serviceCode(error);
       throw code === undefined
         ? SignUpWithEmailAndPasswordFailure.unknown
         : SignUpWithEmailAndPasswordFailure.fromCode(code, context);
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   async signInWithEmailAndPassword(
@@ -52,14 +61,17 @@ export class AuthenticationRepository {
     email: string,
     password: string,
   ): Promise<string | undefined> {
+    let uid: string | undefined;
     try {
-      return await AuthClient.signIn(email, password);
+      uid = await AuthClient.signIn(email, password);
     } catch (error) {
       const code = serviceCode(error);
       throw code === undefined
         ? new LogInWithEmailAndPasswordFailure('')
         : LogInWithEmailAndPasswordFailure.fromCode(code, context, serviceText(error));
     }
+    await forgetOtherAccounts(uid);
+    return uid;
   }
 
   /** Proves the old password with the account's e-mail address again, then sets the new one. */
@@ -73,6 +85,16 @@ export class AuthenticationRepository {
     return AuthClient.signOutOtherDevices();
   }
 
+  /**
+   * The device's end of a session the back end no longer takes: what it kept for the account goes
+   * and the SDK forgets the account, as at "Log Out"; the caller shows the login page.
+   */
+  async endSessionLocally(uid: string): Promise<void> {
+    await new LastKnown().forget(uid).catch(() => undefined);
+    RegistrationRoad.forget();
+    if (AuthClient.currentAccount()?.uid === uid) await AuthClient.signOut();
+  }
+
   /** Signs out, then leaves only the sign-up page, so nothing of the account stays reachable. */
   async signOut(context: BuildContext | undefined): Promise<void> {
     try {
@@ -80,6 +102,7 @@ export class AuthenticationRepository {
       const uid = AuthClient.currentAccount()?.uid;
       if (uid !== undefined) await new LastKnown().forget(uid).catch(() => undefined);
       await AuthClient.signOut();
+      RegistrationRoad.forget();
       const navigator = context?.navigator;
       if (navigator === undefined) throw new Error('No navigator in this context');
       navigator.clearStackAndShowSignUp();

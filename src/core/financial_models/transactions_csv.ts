@@ -1,3 +1,5 @@
+import { format } from 'date-fns/format';
+
 /** One exported transfer: every value already the text the file holds, except the time. */
 export interface CsvTransfer {
   /** Empty for records stored before transfers carried their time. */
@@ -17,6 +19,9 @@ export interface CsvHeadings {
   readonly transferId: string;
 }
 
+/** ISO 8601 in the device's own time, with its offset from UTC: "2026-12-18T12:05:07.250+03:00". */
+export const localIsoTime = (at: Date): string => format(at, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
+
 // A spreadsheet runs a cell that starts like a formula; a leading quote makes it plain text.
 const formulaStart = /^[=+\-@\t\r]/;
 
@@ -33,7 +38,7 @@ export function transfersCsv(headings: CsvHeadings, transfers: readonly CsvTrans
   const rows = [
     [headings.dateTime, headings.direction, headings.counterparty, headings.amount, headings.transferId],
     ...transfers.map((t) => [
-      t.createdAt?.toISOString() ?? '',
+      t.createdAt === undefined ? '' : localIsoTime(t.createdAt),
       t.direction,
       neutral(t.counterparty),
       t.amount,

@@ -9,6 +9,7 @@ type Listener = () => void;
 export class ConnectionStatus {
   private offlineNow = false;
   private readonly listeners = new Set<Listener>();
+  private readonly changeListeners = new Set<Listener>();
   private stopWatch: (() => void) | undefined;
 
   constructor(private readonly network: NetworkWatch = systemNetworkWatch) {}
@@ -26,6 +27,13 @@ export class ConnectionStatus {
     this.set(true);
   }
 
+  /** Calls `listener` whenever `isOffline` changes; gives the function that stops it. */
+  subscribe(listener: Listener): () => void {
+    this.startWatching();
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
   /** Calls `listener` whenever the system says the network is back. */
   onNetworkBack(listener: Listener): () => void {
     this.startWatching();
@@ -37,6 +45,7 @@ export class ConnectionStatus {
     this.stopWatch?.();
     this.stopWatch = undefined;
     this.listeners.clear();
+    this.changeListeners.clear();
   }
 
   private startWatching(): void {
@@ -52,7 +61,9 @@ export class ConnectionStatus {
   }
 
   private set(offline: boolean): void {
+    if (this.offlineNow === offline) return;
     this.offlineNow = offline;
+    for (const listener of [...this.changeListeners]) listener();
   }
 }
 

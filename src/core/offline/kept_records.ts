@@ -1,4 +1,4 @@
-import { CardClass } from '#/core/financial_models/classes/card_class';
+import { CardClass, maskedCardNumber } from '#/core/financial_models/classes/card_class';
 import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 import { cardFields, catalogueFields, publicProfileFields, transferFields } from '#shared/rules/fields';
@@ -23,13 +23,26 @@ const text = (fields: Fields, name: string): string => {
 
 // The kept forms are the records' own fields; anything else fails the decode and is not shown.
 
+/**
+ * What the device keeps of a card: what the offline wallet shows (the last four digits, colour,
+ * balance, frozen mark), never the whole number, the holder's name or the expiry date.
+ */
+export const keptCardForm = (card: CardClass) => ({
+  [cardFields.cardNumber]: maskedCardNumber(card.cardNumber),
+  [cardFields.cardColor]: card.cardColor,
+  [cardFields.cardBalance]: card.cardBalance,
+  [cardFields.userID]: card.userID,
+  [cardFields.frozen]: card.frozen,
+});
+
+// Kept by an older build with the whole card: read back masked all the same.
 export const keptCards = (data: unknown): CardClass[] =>
   list(data).map(
     (f) =>
       new CardClass(
-        text(f, cardFields.cardNumber),
-        text(f, cardFields.cardHolderName),
-        text(f, cardFields.cardExpDate),
+        maskedCardNumber(text(f, cardFields.cardNumber)),
+        '',
+        '',
         text(f, cardFields.cardColor),
         text(f, cardFields.cardBalance),
         text(f, cardFields.userID),

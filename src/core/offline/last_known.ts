@@ -35,6 +35,13 @@ export class LastKnown {
     }
   }
 
+  /** Removes everything kept for any account but `uid` (when `uid` signs in on this device). */
+  async forgetAllBut(uid: string): Promise<void> {
+    const own = `${prefix}${uid}.`;
+    const keys = await this.store.getAllKeys();
+    for (const key of keys) if (key.startsWith(prefix) && !key.startsWith(own)) await this.store.removeItem(key);
+  }
+
   /** Removes everything kept for `uid` (at "Log Out"). */
   async forget(uid: string): Promise<void> {
     const own = `${prefix}${uid}.`;

@@ -1,4 +1,5 @@
 import { firebaseServices, servicesInstalled } from './service_registry';
+import { SessionWatch } from './session_watch';
 import { callTrusted } from './trusted_functions';
 
 export interface SignedInAccount {
@@ -34,9 +35,11 @@ export const AuthClient = {
     return user === null ? undefined : { uid: user.uid, email: user.email ?? undefined };
   },
   async createAccount(email: string, password: string): Promise<string | undefined> {
+    SessionWatch.signedIn();
     return (await sdk().createUserWithEmailAndPassword(auth(), email, password)).user?.uid;
   },
   async signIn(email: string, password: string): Promise<string | undefined> {
+    SessionWatch.signedIn();
     return (await sdk().signInWithEmailAndPassword(auth(), email, password)).user?.uid;
   },
   signOut(): Promise<void> {

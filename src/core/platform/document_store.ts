@@ -2,6 +2,7 @@ import type { QueryConstraint } from 'firebase/firestore/lite';
 
 import { withTimeout } from './reachability';
 import { firebaseServices } from './service_registry';
+import { SessionWatch } from './session_watch';
 
 /** One document as read: its id, whether it exists, and its fields by name. */
 export interface StoredDocument {
@@ -51,7 +52,7 @@ export const DocumentStore = {
   async get(collectionName: string, id: string): Promise<StoredDocument> {
     const { doc, getDoc } = sdk();
     // Firestore Lite has no time-out of its own; a stalled read would spin for ever.
-    const snapshot = await withTimeout(getDoc(doc(db(), collectionName, id)));
+    const snapshot = await SessionWatch.watch(withTimeout(getDoc(doc(db(), collectionName, id))));
     return wrap(snapshot.id, snapshot.exists(), snapshot.data());
   },
   async query(collectionName: string, shape: DocumentQuery = {}): Promise<StoredDocument[]> {
@@ -60,7 +61,9 @@ export const DocumentStore = {
     if (shape.where !== undefined) constraints.push(where(...shape.where));
     if (shape.orderBy !== undefined) constraints.push(orderBy(shape.orderBy));
     if (shape.limit !== undefined) constraints.push(limit(shape.limit));
-    const snapshot = await withTimeout(getDocs(query(collection(db(), collectionName), ...constraints)));
+    const snapshot = await SessionWatch.watch(
+      withTimeout(getDocs(query(collection(db(), collectionName), ...constraints))),
+    );
     return snapshot.docs.map((d) => wrap(d.id, true, d.data()));
   },
   /** One page of a query with several filters, and the cursor of its last document. */
@@ -70,7 +73,7 @@ export const DocumentStore = {
     if (shape.newestFirstBy !== undefined) constraints.push(orderBy(shape.newestFirstBy, 'desc'));
     if (shape.after !== undefined) constraints.push(startAfter(shape.after.last));
     if (shape.limit !== undefined) constraints.push(limit(shape.limit));
-    const snapshot = await getDocs(query(collection(db(), collectionName), ...constraints));
+    const snapshot = await SessionWatch.watch(getDocs(query(collection(db(), collectionName), ...constraints)));
     const last = snapshot.docs[snapshot.docs.length - 1];
     return {
       docs: snapshot.docs.map((d) => wrap(d.id, true, d.data())),
@@ -79,11 +82,11 @@ export const DocumentStore = {
   },
   set(collectionName: string, id: string, fields: Record<string, string>, options: { merge: boolean }): Promise<void> {
     const { doc, setDoc } = sdk();
-    return setDoc(doc(db(), collectionName, id), fields, options);
+    return SessionWatch.watch(setDoc(doc(db(), collectionName, id), fields, options));
   },
   /** Refused by the service when the document does not exist. */
   update(collectionName: string, id: string, fields: Record<string, string>): Promise<void> {
     const { doc, updateDoc } = sdk();
-    return updateDoc(doc(db(), collectionName, id), fields);
+    return SessionWatch.watch(updateDoc(doc(db(), collectionName, id), fields));
   },
 } as const;

@@ -36,11 +36,37 @@ function tabStops(element: HTMLElement): HTMLElement[] {
   );
 }
 
+/** How the user last moved: a pointer (mouse, pen, touch) or the keyboard. */
+let lastInput: 'pointer' | 'keyboard' = 'keyboard';
+const quietFocus = 'data-quiet-focus';
+
+/**
+ * The app's focus rings, in the browser: drawn only where the browser would show the focus to a
+ * keyboard user (`:focus-visible`), at least 2 px in the primary colour; and a heading that takes
+ * the focus after a tap or a click draws none. Call once at start.
+ */
+export function installFocusRings(ringColor: string): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById('pennora-focus-rings') !== null) return;
+  const style = document.createElement('style');
+  style.id = 'pennora-focus-rings';
+  style.textContent =
+    `:focus-visible{outline:2px solid ${ringColor};outline-offset:2px}` + `[${quietFocus}]:focus{outline:none}`;
+  document.head.appendChild(style);
+  document.addEventListener('pointerdown', () => (lastInput = 'pointer'), true);
+  document.addEventListener('keydown', () => (lastInput = 'keyboard'), true);
+}
+
 function focusHeadingNow(element: HTMLElement): boolean {
   const heading = Array.from(element.querySelectorAll<HTMLElement>(headingSelector)).find(isShown);
   if (heading === undefined) return false;
   // A heading is not a tab stop; it only takes the focus it is given.
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  // After a tap or a click the focus moves on without a ring, as the browser does for a control.
+  if (lastInput === 'pointer') {
+    heading.setAttribute(quietFocus, '');
+    heading.addEventListener('blur', () => heading.removeAttribute(quietFocus), { once: true });
+  } else heading.removeAttribute(quietFocus);
   heading.focus({ preventScroll: true });
   // A page behind a dialog takes no focus yet: it is tried again once the dialog has gone.
   return document.activeElement === heading;

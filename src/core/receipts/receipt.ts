@@ -44,7 +44,11 @@ const masked = (last4: string | undefined, l10n: L10n): string =>
 
 /** What a receipt says, line by line, on the screen and on paper alike. */
 export function receiptLines(receipt: Receipt, l10n: L10n, locale: DateLocale): ReceiptLine[] {
-  const when = receipt.at === undefined ? receipt.time : format(receipt.at, 'd MMMM yyyy, hh.mm a', { locale });
+  // The time of day keeps its "AM" beside it: a no-break space between them.
+  const when =
+    receipt.at === undefined
+      ? receipt.time.replace(' ', '\u00a0')
+      : format(receipt.at, "d MMMM yyyy, hh.mm'\u00a0'a", { locale });
   return [
     { key: 'amount', label: l10n.receiptAmount, value: exactAmount(receipt.amount) },
     {
@@ -77,7 +81,7 @@ p{color:${ink.textLabel};margin:0 0 24px}
 table{border-collapse:collapse;width:100%;max-width:520px}
 th,td{text-align:left;padding:10px 0;border-bottom:1px solid ${ink.borderSubtle};font-size:15px;vertical-align:top}
 th{color:${ink.textLabel};font-weight:500;width:45%}
-td{font-weight:600;word-break:break-all}
+td{font-weight:600;overflow-wrap:anywhere}
 @page{margin:20mm}
 @media print{body{margin:0}}
 </style></head><body><h1>${escapeHtml(title)}</h1><p>Pennora</p><table>${rows}</table></body></html>`;

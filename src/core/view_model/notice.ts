@@ -31,7 +31,8 @@ export async function saveWithNotices(step: {
   readonly save: () => Promise<void>;
   readonly onSaved: () => void;
   readonly successText: L10nKey;
-  readonly next: RouteName;
+  /** Where the user goes once saved; asked only after the save succeeded. */
+  readonly next: RouteName | (() => RouteName);
   /** The red notice's text for a failure; may throw to let an unexpected error escape. */
   readonly failureText?: (error: unknown) => string;
 }): Promise<void> {
@@ -47,5 +48,5 @@ export async function saveWithNotices(step: {
   step.onSaved();
   notify(L10n.text(L10n.of(context), step.successText), palette.success);
   context.navigator?.closeDialog();
-  context.navigator?.push(step.next);
+  context.navigator?.push(typeof step.next === 'function' ? step.next() : step.next);
 }

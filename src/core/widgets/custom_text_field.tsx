@@ -123,7 +123,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
             { fontFamily: appFontFamily, fontSize: hasText ? 16 : props.hintFontSize },
           ]}
           value={text}
-          onChangeText={(next) => controller.setText(next)}
+          onChangeText={(next) => {
+            // A message judged the text as it was: once the user changes it, it no longer holds.
+            if (next !== controller.text) setError(undefined);
+            controller.setText(next);
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hintText}

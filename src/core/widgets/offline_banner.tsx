@@ -4,6 +4,7 @@ import { Platform, Pressable, RefreshControl, StyleSheet, Text, View, type Refre
 
 import { useText } from '#/app/l10n/app_localizations';
 import { appFontFamily } from '#/core/extension/context_extension';
+import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
 import type { Freshness, FreshnessState } from '#/core/offline/freshness';
 import { colors } from '#/app/theme/colors';
 
@@ -13,6 +14,45 @@ const primary = colors.primary;
 export function useFreshness(freshness: Freshness): FreshnessState {
   const subscribe = useCallback((listener: () => void) => freshness.subscribe(listener), [freshness]);
   return useSyncExternalStore(subscribe, () => freshness.state);
+}
+
+/**
+ * "You're offline" on a screen that reads nothing itself (its content is fixed), while the app last
+ * found the back end unreachable; it goes once a read answers or the network is back.
+ */
+export function ConnectionBanner(props: { readonly screen: string; readonly status?: ConnectionStatus }) {
+  const t = useText();
+  const status = props.status ?? connectionStatus();
+  const subscribe = useCallback((listener: () => void) => status.subscribe(listener), [status]);
+  const offline = useSyncExternalStore(subscribe, () => status.isOffline);
+  if (!offline) return null;
+  return (
+    <View style={[styles.banner, styles.connectionBanner]} accessibilityRole="alert" testID={`${props.screen}-offline`}>
+      <Text style={styles.title}>{t('youreOffline')}</Text>
+    </View>
+  );
+}
+
+/** Whether the screen's reads got no answer and the device kept nothing to show meanwhile. */
+export function useNothingShownOffline(freshness: Freshness | undefined): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => freshness?.subscribe(listener) ?? (() => undefined),
+    [freshness],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => freshness !== undefined && freshness.state.offline && freshness.state.updatedAt === undefined,
+  );
+}
+
+/** In place of a list that was never read: it cannot be loaded offline (not that it is empty). */
+export function OfflineNothingShown(props: { readonly testID: string }) {
+  const t = useText();
+  return (
+    <Text style={styles.nothingShown} testID={props.testID}>
+      {t('cannotLoadOffline')}
+    </Text>
+  );
 }
 
 /**
@@ -100,4 +140,14 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   buttonText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
   refreshRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // As tall as the banner with its button.
+  connectionBanner: { minHeight: 62, marginBottom: 0 },
+  nothingShown: {
+    color: colors.textSubtle,
+    fontSize: 15,
+    fontFamily: appFontFamily,
+    textAlign: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 12,
+  },
 });

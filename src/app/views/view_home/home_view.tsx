@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import BellIcon from '#assets/images/svg/bell_icon.svg';
@@ -97,6 +97,11 @@ export function HomeView() {
         }
       >
         <View style={[styles.appBar, paddingStyle(m.paddingLow)]}>
+          {/* The page's heading for assistive technology and the keyboard: it comes before the
+              app bar, so that Tab from it reaches Menu before the page and the tab bar. */}
+          <Text accessibilityRole="header" style={styles.hiddenHeading} testID="home-heading">
+            {t('a11yHomeTab')}
+          </Text>
           <AppBarButton label={t('a11yMenu')} onPress={() => context.navigator?.openDrawer()} testID="home-menu">
             <MenuIcon width={24} height={24} />
           </AppBarButton>
@@ -117,6 +122,8 @@ export function HomeView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageColor },
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', backgroundColor: pageColor },
+  // Read and focused, never drawn: a pixel inside the bar, clipped.
+  hiddenHeading: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
   // Drawn with a padding of 8; touched over 44 by 44.
   appBarButton: { padding: 10, margin: -2 },
 });

@@ -1,4 +1,4 @@
-import { transfersCsv, type CsvTransfer } from '#/core/financial_models/transactions_csv';
+import { localIsoTime, transfersCsv, type CsvTransfer } from '#/core/financial_models/transactions_csv';
 
 const headings = {
   dateTime: 'Date and time',
@@ -22,10 +22,11 @@ const line = (change: Partial<CsvTransfer>) => transfersCsv(headings, [row(chang
 
 describe('transfersCsv', () => {
   it('starts with a byte-order mark and a heading row, and ends every line with CRLF', () => {
+    const time = localIsoTime(row({}).createdAt!);
     expect(transfersCsv(headings, [row({}), row({ direction: 'Incoming' })])).toBe(
       '\uFEFFDate and time,Direction,Other party,Amount,Transfer ID\r\n' +
-        '2026-12-18T09:05:07.250Z,Outgoing,Bob Stone,125.5,AbCdEfGhIjKlMnOpQrSt\r\n' +
-        '2026-12-18T09:05:07.250Z,Incoming,Bob Stone,125.5,AbCdEfGhIjKlMnOpQrSt\r\n',
+        `${time},Outgoing,Bob Stone,125.5,AbCdEfGhIjKlMnOpQrSt\r\n` +
+        `${time},Incoming,Bob Stone,125.5,AbCdEfGhIjKlMnOpQrSt\r\n`,
     );
     expect(transfersCsv(headings, [])).toBe('\uFEFFDate and time,Direction,Other party,Amount,Transfer ID\r\n');
   });
@@ -53,6 +54,24 @@ describe('transfersCsv', () => {
     ['5000', '5000'],
   ])('keeps the amount %s as its exact text', (amount, expected) => {
     expect(line({ amount }).split(',')[3]).toBe(expected);
+  });
+
+  it('writes the time in the local clock with its offset from UTC, ISO 8601, naming the same instant', () => {
+    const at = row({}).createdAt!;
+    const time = line({}).split(',')[0] ?? '';
+    const match = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})([+-]\d\d:\d\d)$/.exec(time);
+    expect(match).not.toBeNull();
+    const [, year, month, day, hours, minutes, seconds, millis] = match!.map(Number);
+    expect([year, month, day, hours, minutes, seconds, millis]).toEqual([
+      at.getFullYear(),
+      at.getMonth() + 1,
+      at.getDate(),
+      at.getHours(),
+      at.getMinutes(),
+      at.getSeconds(),
+      250,
+    ]);
+    expect(new Date(time).getTime()).toBe(at.getTime());
   });
 
   it('leaves the time and id of a record that has none empty', () => {

@@ -2,6 +2,10 @@ import type { StoredDocument } from '#/core/platform/document_store';
 import { readOptionalBoolean, readText } from './document_fields';
 import { cardFields } from '#shared/rules/fields';
 
+/** A card number with only its last four digits shown, as "**** **** **** 0109". */
+export const maskedCardNumber = (cardNumber: string): string =>
+  `**** **** **** ${cardNumber.replace(/[^0-9]/g, '').slice(-4)}`;
+
 export class CardClass {
   constructor(
     readonly cardNumber: string,

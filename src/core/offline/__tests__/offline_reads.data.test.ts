@@ -158,8 +158,13 @@ describe('a screen whose back end stops and starts again', () => {
     const keys = await store.getAllKeys();
     const uid = auth.getCurrentUserId()!;
     expect([...keys].sort()).toEqual([`pennora.lastKnown.${uid}.cards`, `pennora.lastKnown.${uid}.walletEntries`]);
-    // What is kept is what the screen showed, never a security code or a token.
+    // What is kept is what the offline screen shows, never a security code or a token, nor the
+    // whole card number, its holder or its expiry.
     for (const key of keys) expect(await store.getItem(key)).not.toMatch(/cvv|token/i);
+    const keptCardText = (await store.getItem(`pennora.lastKnown.${uid}.cards`)) ?? '';
+    expect(keptCardText).toContain('**** **** **** 0001');
+    for (const secret of ['4000', '3100', 'Ada Morrow', '09 / 29', 'cardHolderName', 'cardExpDate'])
+      expect(keptCardText).not.toContain(secret);
 
     await stopBackend();
     const { timers, options } = offlineOptions(at(14, 40));
@@ -168,7 +173,7 @@ describe('a screen whose back end stops and starts again', () => {
 
     const [shown] = probe.emitted(wallet);
     expect(shown.walletCards.map((w) => w.title)).toEqual(['Wallet']);
-    expect(shown.ownCards.map((c) => [c.cardNumber, c.cardBalance])).toEqual([['4000 3100 0000 0001', '5000']]);
+    expect(shown.ownCards.map((c) => [c.cardNumber, c.cardBalance])).toEqual([['**** **** **** 0001', '5000']]);
     expect(wallet.reads.freshness.state).toMatchObject({ offline: true, updatedAt: at(14, 32), refreshing: false });
     expect(probe.errors).toEqual([]);
     expect(timers.waits()).toEqual([2_000]);
@@ -310,13 +315,45 @@ describe('card controls while the back end cannot be reached', () => {
 describe('the last-known data of an account', () => {
   it('goes at "Log Out", and only that account\'s', async () => {
     const lastKnown = new LastKnown(store);
-    await lastKnown.keep('someone-else', 'cards', [], at(8, 0));
     await accountWithCard('4000 3100 0000 0006');
+    // Kept after the sign-in, which drops what other accounts kept.
+    await lastKnown.keep('someone-else', 'cards', [], at(8, 0));
     const uid = auth.getCurrentUserId()!;
     await lastKnown.keep(uid, 'cards', [], at(8, 0));
     await auth.signOut(recordingContext().context);
     expect(await lastKnown.recall(uid, 'cards', (d) => d)).toBeUndefined();
     expect(await lastKnown.recall('someone-else', 'cards', (d) => d)).toMatchObject({ savedAt: at(8, 0) });
+  });
+
+  it("goes when another account signs in on the device; the account's own stays", async () => {
+    const lastKnown = new LastKnown(store);
+    await accountWithCard('4000 3100 0000 0021');
+    const first = auth.getCurrentUserId()!;
+    await lastKnown.keep(first, 'cards', [], at(8, 0));
+    await auth.signOut(recordingContext().context).catch(() => undefined);
+    await lastKnown.keep(first, 'names', { firstName: 'Ada', lastName: 'Morrow' }, at(8, 0));
+
+    await auth.signInWithEmailAndPassword(undefined, `offline${accounts}@example.com`, 'secret1');
+    expect(await lastKnown.recall(first, 'names', (d) => d)).toMatchObject({ savedAt: at(8, 0) });
+
+    await accountWithCard('4000 3100 0000 0022');
+    const second = auth.getCurrentUserId()!;
+    await lastKnown.keep(second, 'cards', [], at(9, 0));
+    await auth.signInWithEmailAndPassword(undefined, `offline${accounts}@example.com`, 'secret1');
+    expect((await store.getAllKeys()).filter((key) => key.startsWith('pennora.lastKnown.'))).toEqual([
+      `pennora.lastKnown.${second}.cards`,
+    ]);
+  });
+
+  it('a card kept whole by an older build is read back masked, without holder or expiry', async () => {
+    const whole = [{ cardNumber: '4000 3100 0000 0042', cardHolderName: 'Ada Morrow', cardExpDate: '09 / 29' }].map(
+      (card) => ({ ...card, cardColor: 'FF8CD9E9', cardBalance: '12.50', userID: 'u1' }),
+    );
+    await store.setItem('pennora.lastKnown.u1.cards', JSON.stringify({ savedAt: at(8, 0).toISOString(), data: whole }));
+    const kept = await new LastKnown(store).recall('u1', 'cards', keptCards);
+    expect(kept?.data.map((c) => [c.cardNumber, c.cardHolderName, c.cardExpDate, c.cardBalance])).toEqual([
+      ['**** **** **** 0042', '', '', '12.50'],
+    ]);
   });
 
   it.each([

@@ -125,6 +125,23 @@ describe('cards', () => {
   });
 });
 
+describe('a profile row that is tappable as a whole', () => {
+  it.each([
+    ['with its value', 'English', 'Language English'],
+    ['without a value', undefined, 'Language'],
+  ])('runs onRowTap from anywhere on the bar, %s, and shows the arrow as its cue', async (_case, value, name) => {
+    const tapped = jest.fn();
+    await render(<CustomProfileCard label="Language" value={value} onRowTap={tapped} testID="row" />);
+    const row = screen.getByRole('button', { name });
+    expect(row).toBe(screen.getByTestId('row'));
+    await fireEvent.press(screen.getByText('Language'));
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('row-arrow')).toBeOnTheScreen();
+    // One control: the cue inside it is none of its own.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});
+
 describe('transaction tiles and calendar', () => {
   // The chart starts its drawing animation on timers it never stops; they must not outlive the test.
   beforeAll(() => loadTrendLine());

@@ -94,6 +94,34 @@ describe('CustomTextField', () => {
     expect(screen.getByText('Required')).toBeOnTheScreen();
   });
 
+  it('drops its message as soon as the user changes the text, and judges again only when the form asks', async () => {
+    const formKey = new FormKey();
+    const controller = new TextEditingController('ada@');
+    const rule = (value: string) => new SignInValidation().checkValidEmail(value, { l10n: L10nEn }, controller);
+    await render(
+      <Field controller={controller} validator={rule} isValid={(v) => rule(v) === undefined} formKey={formKey} />,
+    );
+    await act(() => {
+      formKey.validate();
+    });
+    expect(screen.getByTestId('field-error')).toHaveTextContent('Invalid email address');
+    expect(screen.getByTestId('field').props['aria-invalid']).toBe(true);
+
+    // Still wrong after the change: no message until the next submit, which judges it again.
+    await fireEvent.changeText(screen.getByTestId('field'), 'ada@example');
+    expect(screen.queryByTestId('field-error')).toBeNull();
+    expect(screen.getByTestId('field').props['aria-invalid']).toBe(false);
+    await act(() => {
+      formKey.validate();
+    });
+    expect(screen.getByTestId('field-error')).toHaveTextContent('Invalid email address');
+
+    // Mended: the check mark shows and no message beside it.
+    await fireEvent.changeText(screen.getByTestId('field'), 'ada@example.com');
+    expect(screen.getByTestId('field-check')).toBeOnTheScreen();
+    expect(screen.queryByTestId('field-error')).toBeNull();
+  });
+
   it('draws the hint at the hint size and the typed text at 16', async () => {
     await render(
       <Field controller={new TextEditingController()} hintText="Write your answer here..." hintFontSize={12} />,

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
+import { ConnectionBanner } from '#/core/widgets/offline_banner';
 import { CustomCalendar } from '#/core/widgets/custom_calendar';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import { Glyph } from '#/core/widgets/icons';
@@ -57,6 +58,7 @@ export function ActivityPageWidget(props: { readonly viewModel: ActivityViewMode
           testID="activity"
         />
         <View style={[styles.column, { paddingHorizontal: m.dynamicWidth(0.05), gap: m.normalValue }]}>
+          <ConnectionBanner screen="activity" />
           <CustomTextField
             hintText={t('search')}
             isPassword={false}

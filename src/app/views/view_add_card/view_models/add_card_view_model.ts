@@ -24,6 +24,7 @@ import {
   AddCardSelectedPageState,
   type AddCardState,
 } from './add_card_state';
+import { cardNumberGroups, expiryGroups, groupDigits } from '#/core/constants/validation/reformat';
 import { palette } from '#/app/theme/colors';
 
 /** The colour a card has until one is chosen. */
@@ -80,9 +81,10 @@ export class AddCardViewModel extends ViewModel<AddCardEvent, AddCardState> {
 
   private trimmedTexts() {
     return {
-      cardNumber: this.cardNumberController.text.trim(),
+      // The rules accepted these as they read once regrouped, which the fields may not show yet.
+      cardNumber: groupDigits(this.cardNumberController.text, cardNumberGroups),
       holderName: this.holderNameController.text.trim(),
-      expiryDate: this.expiryDateController.text.trim(),
+      expiryDate: groupDigits(this.expiryDateController.text, expiryGroups),
       cvv: this.cvvController.text.trim(),
     };
   }

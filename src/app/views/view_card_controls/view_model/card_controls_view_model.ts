@@ -18,9 +18,6 @@ import { palette } from '#/app/theme/colors';
 
 type Emit = (state: CardControlsState) => void;
 
-/** The card's number as the controls show it: only its last four digits. */
-export const maskedCardNumber = (cardNumber: string): string => `**** **** **** ${cardNumber.slice(-4)}`;
-
 const withFrozen = (card: CardClass, frozen: boolean): CardClass =>
   new CardClass(
     card.cardNumber,

@@ -5,7 +5,7 @@ import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extensi
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomCard } from '#/core/widgets/custom_card';
-import { maskedCardNumber } from '#/app/views/view_card_controls/view_model/card_controls_view_model';
+import { maskedCardNumber } from '#/core/financial_models/classes/card_class';
 import {
   CardControlsFailureState,
   CardControlsInitialState,

@@ -14,7 +14,12 @@ import { useText } from '#/app/l10n/app_localizations';
 import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import type { CardDetailsState } from '#/app/views/view_card_details/view_model/card_details_state';
 import type { Freshness } from '#/core/offline/freshness';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { colors } from '#/app/theme/colors';
 
 const primary = colors.primary;
@@ -32,6 +37,7 @@ export function CardDetailsPageWidget(props: {
   const t = useText();
   const m = useContextExtension();
   const { state } = props;
+  const unreadOffline = useNothingShownOffline(props.freshness) && state.creditCardList.length === 0;
   return (
     <ScrollView
       contentContainerStyle={paddingStyle(m.paddingMedium)}
@@ -40,6 +46,7 @@ export function CardDetailsPageWidget(props: {
     >
       <CustomPageHeader title={t('cardDetailsTitle')} onBack={props.onBack} testID="card-details" />
       {props.freshness && <OfflineBanner freshness={props.freshness} screen="card-details" />}
+      {unreadOffline ? <OfflineNothingShown testID="card-details-offline-nothing" /> : null}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -8,7 +8,12 @@ import { useNavigator } from '#/core/view_model/build_context';
 import { CustomBackHeader } from '#/core/widgets/custom_back_header';
 import { CustomRoundIconButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
 import { colors } from '#/app/theme/colors';
@@ -24,6 +29,7 @@ export function HistoryPageWidget(props: {
   const m = useContextExtension();
   const { transactions, userSummaries } = props.state;
   const empty = t('noTransactionFound');
+  const unreadOffline = useNothingShownOffline(props.freshness);
   const sidePadding = { paddingHorizontal: m.dynamicWidth(0.05) };
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="history-page">
@@ -61,7 +67,9 @@ export function HistoryPageWidget(props: {
             style={[{ height: m.dynamicHeight(0.45) }, transactions.length === 0 ? styles.centred : null]}
             testID="history-today"
           >
-            {transactions.length === 0 ? (
+            {transactions.length === 0 && unreadOffline ? (
+              <OfflineNothingShown testID="history-offline-nothing" />
+            ) : transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
               <ScrollView

@@ -11,7 +11,12 @@ import type { TransactionTileProps } from '#/core/widgets/transaction_tile';
 import { L10n, useText, useL10n, type L10n as Catalogue } from '#/app/l10n/app_localizations';
 import type { HomeState } from '#/app/views/view_home/view_model/home_state';
 import type { Freshness } from '#/core/offline/freshness';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { colors } from '#/app/theme/colors';
 
 const primary = colors.primary;
@@ -22,10 +27,14 @@ export const fixedDateText = (l10n: Catalogue | undefined): string => `23 ${L10n
 function Strip<T>(props: {
   readonly items: readonly T[];
   readonly testID: string;
+  /** Never read, and no answer: say so instead of spinning. */
+  readonly unreadOffline: boolean;
   /** A strip of tiles that are no controls is a tab stop of its own, so that keys can scroll it. */
   readonly scrollLabel?: string;
   readonly render: (item: T, index: number) => ReactNode;
 }) {
+  if (props.items.length === 0 && props.unreadOffline)
+    return <OfflineNothingShown testID={`${props.testID}-offline`} />;
   if (props.items.length === 0) {
     return (
       <View style={styles.spinner} testID={`${props.testID}-loading`}>
@@ -81,6 +90,7 @@ function TransactionSection(props: {
   readonly dateText: string;
   readonly onSeeAll: () => void;
   readonly testID: string;
+  readonly unreadOffline: boolean;
 }) {
   const { Tile } = props;
   return (
@@ -89,6 +99,7 @@ function TransactionSection(props: {
       <Strip
         items={props.transactions}
         testID={props.testID}
+        unreadOffline={props.unreadOffline}
         scrollLabel={props.title}
         render={(transaction, index) => (
           <Tile
@@ -116,6 +127,7 @@ export function HomePageWidget(props: {
   const m = useContextExtension();
   const { state } = props;
   const dateText = fixedDateText(l10n);
+  const unreadOffline = useNothingShownOffline(props.freshness);
   return (
     <ScrollView
       contentContainerStyle={paddingStyle(m.paddingMedium)}
@@ -133,6 +145,7 @@ export function HomePageWidget(props: {
       <Strip
         items={state.creditCards}
         testID="home-credit-cards"
+        unreadOffline={unreadOffline}
         render={(card, index) => (
           // Named by all the tile shows: name, details and balance.
           <Pressable accessibilityRole="button" testID={`home-credit-card-${index}`}>
@@ -155,6 +168,7 @@ export function HomePageWidget(props: {
         dateText={dateText}
         onSeeAll={props.onUnderConstruction}
         testID="home-incoming"
+        unreadOffline={unreadOffline}
       />
       <TransactionSection
         title={t('outgoingTransactions')}
@@ -164,6 +178,7 @@ export function HomePageWidget(props: {
         dateText={dateText}
         onSeeAll={props.onUnderConstruction}
         testID="home-outgoing"
+        unreadOffline={unreadOffline}
       />
     </ScrollView>
   );

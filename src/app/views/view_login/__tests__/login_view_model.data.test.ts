@@ -1,6 +1,9 @@
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { createAccount } from '#test/support/accounts';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { ProfileRepository } from '#/core/auth/profile_repository';
+import { RegistrationRoad } from '#/core/auth/registration_road';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
@@ -12,7 +15,11 @@ import { palette } from '#/app/theme/colors';
 let session: BackendSession;
 beforeAll(async () => {
   session = await startBackendSession();
-  await new AuthenticationRepository().signUp(undefined, 'ada@example.com', 'secret1');
+  await createAccount({
+    email: 'ada@example.com',
+    password: 'secret1',
+    names: { firstName: 'Ada', lastName: 'Morrow' },
+  });
 }, 30_000);
 afterAll(() => session.stop());
 
@@ -33,6 +40,26 @@ describe('LoginViewModel', () => {
     expect(recorded.notices).toEqual([{ text: 'Login Successful', color: palette.success }]);
     expect(recorded.openDialogs()).toBe(0);
     expect(recorded.pushed).toEqual(['HomeViewRoute']);
+  });
+
+  it('sends an account left before profile set-up through the rest of registration, and then home', async () => {
+    const uid = (await new AuthenticationRepository().signUp(undefined, 'halfway@example.com', 'secret1'))!;
+    const { recorded, viewModel, done } = signIn('halfway@example.com', 'secret1');
+    await done;
+    expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
+    expect(recorded.notices).toEqual([{ text: 'Login Successful', color: palette.success }]);
+    expect(recorded.pushed).toEqual(['ProfileUpdateViewRoute']);
+
+    // The road it is on ends at home, once.
+    expect(RegistrationRoad.finishesAtHome(uid)).toBe(true);
+    expect(RegistrationRoad.finishesAtHome(uid)).toBe(false);
+
+    await new ProfileRepository().setNames(uid, 'Hal', 'Way');
+
+    // With its profile written, the next sign-in goes straight home.
+    const again = signIn('halfway@example.com', 'secret1');
+    await again.done;
+    expect(again.recorded.pushed).toEqual(['HomeViewRoute']);
   });
 
   it.each([

@@ -222,6 +222,26 @@ describe('a transfer', () => {
     expect(states.map((s) => s.selectedPage)).toContain(2);
   });
 
+  it('does not take a frozen card as the sender: it says so and stays on the card page', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts(2);
+    await new CardRepository().setCardFrozen(senderCardNumbers[0], true);
+    const { viewModel, notices } = newViewModel();
+    await throughToCardPage(viewModel, receiverCard, '10');
+    const frozen = cardOf(viewModel.state, senderCardNumbers[0]);
+    expect(frozen.frozen).toBe(true);
+
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, frozen));
+    await viewModel.add(new MoneyTransferFetchCardEvent(turkish, frozen));
+    expect(notices).toEqual(['This card is frozen', 'Bu kart donduruldu']);
+    expect(viewModel.state.selectedPage).toBe(4);
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect(recordsOf(senderUid)).toEqual([]);
+
+    // The other card still sends.
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCardNumbers[1])));
+    expect(viewModel.state.selectedPage).toBe(5);
+  });
+
   it('refuses an amount above the balance at "Send" and stays on the review page, moving nothing', async () => {
     const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
     const { viewModel, notices } = newViewModel();

@@ -33,6 +33,7 @@ import {
   TransferPage,
   type MoneyTransferState,
 } from './money_transfer_state';
+import { cardNumberGroups, groupDigits } from '#/core/constants/validation/reformat';
 
 type Emit = (state: MoneyTransferState) => void;
 
@@ -99,7 +100,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   }
 
   private get typedCardNumber(): string {
-    return this.cardNumberController.text.trim();
+    // The rule accepted the number as it reads once regrouped, which the field may not show yet.
+    return groupDigits(this.cardNumberController.text, cardNumberGroups);
   }
 
   private get typedAmount(): string {
@@ -123,9 +125,10 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.showFailure(L10n.text(context.l10n, 'cardNumberDoesntExist'));
   }
 
-  private failed(error: unknown): void {
+  /** A read without an answer says so in the user's words; a refusal shows its own text. */
+  private failed(error: unknown, context: BuildContext): void {
     console.log(textForm(error));
-    this.showFailure(failureNoticeText(error));
+    this.showFailure(isUnreachable(error) ? L10n.text(context.l10n, 'youreOffline') : failureNoticeText(error));
   }
 
   private async _initial(emit: Emit): Promise<void> {
@@ -167,7 +170,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
         this.fetchFinancialData.fetchBankData(),
       ] as const);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, event.context);
       return;
     }
     if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
@@ -206,6 +209,11 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   // an id of its own, which "Send" then asks for. Taps while a lookup runs are ignored.
   private async _fetchCard(event: MoneyTransferFetchCardEvent, emit: Emit): Promise<void> {
     if (this.lookingUp || this.sending) return;
+    // A frozen card sends nothing: it is not taken, rather than refused only at "Send".
+    if (event.card.frozen) {
+      this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
+      return;
+    }
     this.lookingUp = true;
     const toCardNumber = this.typedCardNumber;
     const amount = this.typedAmount;
@@ -213,7 +221,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     try {
       receiverName = await this.fetchFinancialData.findReceiverCard(toCardNumber);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, event.context);
       return;
     } finally {
       this.lookingUp = false;
@@ -267,7 +275,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
       }
     } catch (error) {
       if (!isUnreachable(error)) {
-        this.failed(error);
+        this.failed(error, event.context);
         return;
       }
       // The answer may be lost rather than the request: the same request id on the next "Send" moves it once.

@@ -49,9 +49,10 @@ export function MoneyTransferCardPageWidget(props: {
           <Pressable
             key={card.cardNumber}
             onPress={() => props.onCard(card)}
-            style={[styles.cell, { width, height: cellHeight }]}
-            // Named by all the card shows: holder, number, expiry and balance.
+            // Named by all the card shows: holder, number, expiry, balance and the frozen mark.
             accessibilityRole="button"
+            accessibilityHint={card.frozen ? t('cardFrozen') : undefined}
+            style={[styles.cell, { width, height: cellHeight }, card.frozen ? styles.frozenCell : null]}
             testID={`transfer-card-${index}`}
           >
             <CustomCard card={card} testID={`transfer-card-face-${index}`} />
@@ -75,5 +76,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: colors.textPrimary },
   empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
   cell: { alignItems: 'center', justifyContent: 'center' },
+  // Dimmed, beside its "Frozen" mark: it cannot be chosen.
+  frozenCell: { opacity: 0.6 },
   addCard: touchTarget(28, 28),
 });

@@ -4,7 +4,7 @@ import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_c
 import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
 import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
-import { keptCards, keptWalletEntries } from '#/core/offline/kept_records';
+import { keptCardForm, keptCards, keptWalletEntries } from '#/core/offline/kept_records';
 import { isUnreachable } from '#/core/platform/reachability';
 import { readTogether } from '#/core/view_model/read_together';
 import { ViewModel } from '#/core/view_model/view_model';
@@ -62,7 +62,7 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
     try {
       [, this.ownCards] = await ownCards;
       emit(new MyWalletFetchDataState(this.walletCards, this.ownCards));
-      await this.reads.keep('cards', this.ownCards);
+      await this.reads.keep('cards', this.ownCards.map(keptCardForm));
     } catch (error) {
       if (isUnreachable(error)) throw error;
       console.log(textForm(error));

@@ -6,7 +6,12 @@ import type { Freshness } from '#/core/offline/freshness';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { CustomWalletCards } from '#/core/widgets/custom_wallet_cards';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
 import type { MyWalletState } from '#/app/views/view_my_wallet/view_model/my_wallet_state';
 import { CustomPageHeader } from '#/core/widgets/custom_page_header';
@@ -25,6 +30,7 @@ export function MyWalletPageWidget(props: {
   const m = useContextExtension();
   const { walletCards, ownCards } = props.state;
   const cellSide = (m.width - m.paddingMedium.left - m.paddingMedium.right) / 3;
+  const unreadOffline = useNothingShownOffline(props.freshness);
   return (
     <ScrollView
       contentContainerStyle={paddingStyle(m.paddingMedium)}
@@ -37,7 +43,9 @@ export function MyWalletPageWidget(props: {
       <Text style={styles.balance} testID="my-wallet-balance">
         {t('homeBalance')}
       </Text>
-      {walletCards.length === 0 ? (
+      {walletCards.length === 0 && unreadOffline ? (
+        <OfflineNothingShown testID="my-wallet-grid-offline" />
+      ) : walletCards.length === 0 ? (
         <View style={styles.centre} testID="my-wallet-grid-loading">
           <ActivityIndicator color={primary} />
         </View>
@@ -68,7 +76,9 @@ export function MyWalletPageWidget(props: {
           <AddIcon width={32} height={32} />
         </Pressable>
       </View>
-      {ownCards.length === 0 ? (
+      {ownCards.length === 0 && unreadOffline ? (
+        <OfflineNothingShown testID="my-wallet-cards-offline" />
+      ) : ownCards.length === 0 ? (
         <Text style={[styles.grey, styles.noCards]} testID="my-wallet-no-cards">
           {t('noCardsFound')}
         </Text>

@@ -6,6 +6,7 @@ import { FormKey } from '#/core/widgets/form';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { PhoneNumberAddNumberEvent, type PhoneNumberEvent } from './phone_number_event';
 import { PhoneNumberInitialState, PhoneNumberSuccessState, type PhoneNumberState } from './phone_number_state';
+import { groupDigits, phoneGroups } from '#/core/constants/validation/reformat';
 
 export class PhoneNumberViewModel extends ViewModel<PhoneNumberEvent, PhoneNumberState> {
   readonly phoneNumberController = new TextEditingController();
@@ -24,7 +25,8 @@ export class PhoneNumberViewModel extends ViewModel<PhoneNumberEvent, PhoneNumbe
       save: () =>
         new ProfileRepository().setPhoneNumber(
           new AuthenticationRepository().requireCurrentUserId(),
-          this.phoneNumberController.text.trim(),
+          // The rule accepted the number as it reads once regrouped, which the field may not show yet.
+          groupDigits(this.phoneNumberController.text, phoneGroups),
         ),
       onSaved: () => emit(new PhoneNumberSuccessState()),
       successText: 'phoneNumberUpdated',

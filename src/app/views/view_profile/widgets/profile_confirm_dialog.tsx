@@ -15,7 +15,14 @@ export function ProfileConfirmDialog(props: {
 }) {
   const m = useContextExtension();
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      // In the browser the modal is the dialog: its question names it.
+      {...{ 'aria-labelledby': `${props.testID}-question` }}
+    >
       <View style={styles.barrier}>
         <View
           style={[styles.dialog, { width: m.dynamicWidth(0.85), borderRadius: m.normalRadius }]}
@@ -23,7 +30,9 @@ export function ProfileConfirmDialog(props: {
           accessibilityRole="alert"
           testID={props.testID}
         >
-          <Text style={styles.question}>{props.question}</Text>
+          <Text style={styles.question} nativeID={`${props.testID}-question`}>
+            {props.question}
+          </Text>
           <View style={styles.buttons}>
             <DialogButton text={props.cancelText} onPress={props.onCancel} testID={`${props.testID}-cancel`} />
             <DialogButton

@@ -12,7 +12,12 @@ import { useBuildContext } from '#/core/view_model/build_context';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import { NetworkImage } from '#/core/widgets/network_picture';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { useL10n, useText } from '#/app/l10n/app_localizations';
 import {
   ProfileAppLockEvent,
@@ -44,22 +49,28 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
   const l10n = useL10n();
   const m = useContextExtension();
   const [asksSignOut, setAsksSignOut] = useState(false);
+  const unreadOffline = useNothingShownOffline(viewModel.reads.freshness);
   useEffect(() => {
     void viewModel.add(new ProfileFetchUserDataEvent());
   }, [viewModel]);
 
   if (!(state instanceof ProfileLoadDataState)) {
     return (
-      <View
-        style={styles.loading}
-        testID="profile-loading"
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('a11yLoading')}
-      >
+      <View style={styles.loading} testID="profile-loading">
         <View style={[styles.header, paddingStyle(m.paddingMedium)]}>
           <OfflineBanner freshness={viewModel.reads.freshness} screen="profile" />
         </View>
-        <ActivityIndicator color={primary} />
+        {unreadOffline ? (
+          <OfflineNothingShown testID="profile-offline-nothing" />
+        ) : (
+          // Only the spinner is the progress bar: the banner's button is no part of it.
+          <ActivityIndicator
+            color={primary}
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('a11yLoading')}
+            testID="profile-loading-spinner"
+          />
+        )}
       </View>
     );
   }
@@ -124,7 +135,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           <CustomProfileCard
             label={t('languageRow')}
             value={t('languageName')}
-            onValueTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
+            onRowTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
             testID="profile-language"
           />
         </View>
@@ -141,7 +152,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('cardControlsRow')}
-            onTap={() => navigator?.push('CardControlsViewRoute')}
+            onRowTap={() => navigator?.push('CardControlsViewRoute')}
             testID="profile-card-controls"
           />
         </View>
@@ -166,7 +177,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('signOutOtherDevicesRow')}
-            onTap={() => setAsksSignOut(true)}
+            onRowTap={() => setAsksSignOut(true)}
             testID="profile-sign-out-others"
           />
         </View>

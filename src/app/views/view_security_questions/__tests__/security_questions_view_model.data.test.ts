@@ -2,6 +2,7 @@ import { startBackendSession, type BackendSession } from '#test/support/backend_
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
+import { RegistrationRoad } from '#/core/auth/registration_road';
 import { DocumentStore } from '#/core/platform/document_store';
 import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
 import {
@@ -50,6 +51,17 @@ describe('SecurityQuestionsViewModel', () => {
     // The same trimmed answer gives a different stored value each time (salted).
     await addAnswer('Ataturk Ilkokulu');
     expect(await schoolNameOf(uid)).not.toBe(stored);
+  });
+
+  it('ends a registration resumed after a sign-in at home, once; the first road at login', async () => {
+    const uid = (await new AuthenticationRepository().signUp(undefined, 'resumed@example.com', 'secret1'))!;
+    await new ProfileRepository().setNames(uid, 'Hal', 'Way');
+    RegistrationRoad.resumedAfterSignIn(uid);
+    expect((await addAnswer('Ataturk Ilkokulu')).recorded.pushed).toEqual(['HomeViewRoute']);
+    expect((await addAnswer('Ataturk Ilkokulu')).recorded.pushed).toEqual(['LoginViewRoute']);
+    // Another account's road is not this one's.
+    RegistrationRoad.resumedAfterSignIn('someone-else');
+    expect((await addAnswer('Ataturk Ilkokulu')).recorded.pushed).toEqual(['LoginViewRoute']);
   });
 
   it('refuses an answer that is empty once trimmed, keeping the earlier digest', async () => {

@@ -1,5 +1,6 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
+import { RegistrationRoad } from '#/core/auth/registration_road';
 import { saveWithNotices, type ShowNotice } from '#/core/view_model/notice';
 import { ViewModel } from '#/core/view_model/view_model';
 import { FormKey } from '#/core/widgets/form';
@@ -34,7 +35,11 @@ export class SecurityQuestionsViewModel extends ViewModel<SecurityQuestionsEvent
       },
       onSaved: () => emit(new SecurityQuestionsSuccessState()),
       successText: 'savedSuccessfully',
-      next: 'LoginViewRoute',
+      // A registration finished after a sign-in goes home; the first road signs in here.
+      next: () =>
+        RegistrationRoad.finishesAtHome(new AuthenticationRepository().getCurrentUserId())
+          ? 'HomeViewRoute'
+          : 'LoginViewRoute',
     });
   }
 }

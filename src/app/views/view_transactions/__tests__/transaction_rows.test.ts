@@ -53,4 +53,23 @@ describe('a row', () => {
     const party = { firstName, lastName: 'Lee', photoUrl: '' };
     expect(matchesSearch(record(undefined).transfer, party, search)).toBe(found);
   });
+
+  it.each([
+    ['1200.40', '1200', true],
+    ['1200.40', '$12', true],
+    ['1200.40', '1,200.40', true],
+    ['1200.40', '$1,200.4', true],
+    ['1200.40', '$ 1200', true],
+    ['1200.40', '1200.4', true],
+    ['1200.40', '1200,40', true],
+    ['1200.40', '1200.41', false],
+    ['1200.40', '13', false],
+    ['1200.40', '1,20', false],
+    ['5', '5.00', true],
+    ['5', '5.', true],
+    ['5', '$', false],
+    ['not a number', '5', false],
+  ])('finds the amount %s by "%s": %s', (amount, search, found) => {
+    expect(matchesSearch(record(undefined, amount).transfer, undefined, search)).toBe(found);
+  });
 });

@@ -18,6 +18,7 @@ import {
   TransactionsShareReceiptEvent,
 } from '#/app/views/view_transactions/view_model/transactions_event';
 import { TransactionsViewModel } from '#/app/views/view_transactions/view_model/transactions_view_model';
+import { localIsoTime } from '#/core/financial_models/transactions_csv';
 
 const english: BuildContext = { l10n: L10nEn, navigator: undefined };
 
@@ -121,7 +122,7 @@ describe('TransactionsViewModel', () => {
     expect(new Set(adaIds).size).toBe(4);
   });
 
-  it('finds transfers by either name in any case and accents, or by amount whatever its decimals', async () => {
+  it('finds transfers by either name in any case and accents, or by amount by value or beginning', async () => {
     await signIn(ada);
     const { viewModel } = await opened();
     const cases: [string, string[]][] = [
@@ -130,10 +131,12 @@ describe('TransactionsViewModel', () => {
       ['bob st', ['100.50', '10']],
       ['100.5', ['100.50']],
       ['100,50', ['100.50']],
-      ['10', ['10']],
+      ['10', ['100.50', '10']],
+      ['$10', ['100.50', '10']],
       ['10.00', ['10']],
       ['2.50', ['2.5']],
-      ['1', []],
+      ['1', ['100.50', '10']],
+      ['3', []],
       ['nobody', []],
       ['  ', ['2.5', '7', '100.50', '10']],
     ];
@@ -235,10 +238,11 @@ describe('TransactionsViewModel', () => {
     const [file] = shared.files;
     expect([file?.name, file?.mimeType]).toEqual(['pennora-transactions-2026-12-18.csv', 'text/csv']);
     const [received, sent] = viewModel.state.loaded;
+    const timeOf = (at: Date | undefined) => (at === undefined ? 'no time' : localIsoTime(at));
     expect(file?.text.split('\r\n')).toEqual([
       '\uFEFFDate and time,Direction,Other party,Amount,Transfer ID',
-      `${received?.createdAt?.toISOString()},Incoming,Çağrı Öztürk,2.5,${received?.transferId}`,
-      `${sent?.createdAt?.toISOString()},Outgoing,Çağrı Öztürk,7,${sent?.transferId}`,
+      `${timeOf(received?.createdAt)},Incoming,Çağrı Öztürk,2.5,${received?.transferId}`,
+      `${timeOf(sent?.createdAt)},Outgoing,Çağrı Öztürk,7,${sent?.transferId}`,
       '',
     ]);
 

@@ -22,23 +22,47 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/ı/g, 'i').trim();
 }
 
-// An amount as a user types one: digits, optionally a point (or a comma) and one or two more.
-const typedAmount = /^\d+(?:[.,]\d{1,2})?$/;
+// An amount as a user types one, or its beginning: digits, then a point (or a comma) and up to two more.
+const typedAmount = /^\d+(?:[.,]\d{0,2})?$/;
+
+/**
+ * The amount a search names, as a plain decimal text: without a currency sign or spaces, and with
+ * grouping commas ("1,200.40") dropped; a lone comma before one or two digits is a decimal comma.
+ */
+function typedAmountText(search: string): string | undefined {
+  let text = search.replace(/^[$₺]\s*/, '').replace(/\s+/g, '');
+  if (/^\d{1,3}(?:,\d{3})+(?:\.\d{0,2})?$/.test(text)) text = text.replace(/,/g, '');
+  return typedAmount.test(text) ? text.replace(',', '.') : undefined;
+}
+
+/** The texts a stored amount may be found by: as stored, and with its two decimals. */
+function amountTexts(amount: string): string[] {
+  try {
+    const value = new Big(amount);
+    return [amount, value.toString(), value.toFixed(2)];
+  } catch {
+    // A stored amount that is no number matches no amount.
+    return [];
+  }
+}
+
+/** Whether the typed amount is the stored one's value ("100.5" finds 100.50) or its beginning ("1200" finds 1200.40). */
+function matchesAmount(amount: string, typed: string): boolean {
+  const texts = amountTexts(amount);
+  if (texts.length === 0) return false;
+  if (!typed.endsWith('.') && new Big(typed).eq(new Big(amount))) return true;
+  return texts.some((text) => text.startsWith(typed));
+}
 
 /**
  * Whether a transfer matches what the user typed: part of the other party's first or last name,
- * or its amount, whatever the number of decimals ("100", "100.5", "100.50").
+ * or its amount by value or beginning, with or without a currency sign and grouping commas.
  */
 export function matchesSearch(transfer: TransactionsClass, party: Party | undefined, search: string): boolean {
   const wanted = foldText(search);
   if (wanted === '') return true;
-  if (typedAmount.test(wanted)) {
-    try {
-      if (new Big(wanted.replace(',', '.')).eq(new Big(transfer.amount))) return true;
-    } catch {
-      // A stored amount that is no number matches no amount.
-    }
-  }
+  const amount = typedAmountText(wanted);
+  if (amount !== undefined && matchesAmount(transfer.amount, amount)) return true;
   if (party === undefined) return false;
   const names = [party.firstName, party.lastName, `${party.firstName} ${party.lastName}`].map(foldText);
   return names.some((name) => name.includes(wanted));

@@ -61,6 +61,11 @@ export class TransactionsState implements Fields {
       .filter((row) => matchesSearch(row.transfer, row.party, this.search));
   }
 
+  /** A start day after the end day: no day is in the range, and the page says why. */
+  get daysOutOfOrder(): boolean {
+    return this.fromDay !== undefined && this.toDay !== undefined && this.fromDay > this.toDay;
+  }
+
   /** The search reads only what is loaded: while more is stored, the list says so. */
   get searchesLoadedOnly(): boolean {
     return this.search.trim() !== '' && !this.exhausted;

@@ -95,7 +95,14 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
       return this.freshness.run(() => this.reload(emit));
     });
     this.on(TransactionsDateRangeEvent, (event, emit) => {
-      emit(this.state.with({ fromDay: event.fromDay, toDay: event.toDay }));
+      const chosen = this.state.with({ fromDay: event.fromDay, toDay: event.toDay });
+      if (chosen.daysOutOfOrder) {
+        // Nothing to ask the store for: the list is empty until the days are put right.
+        this.pages = undefined;
+        emit(chosen.with({ loaded: [], loading: false, exhausted: true }));
+        return;
+      }
+      emit(chosen);
       return this.freshness.run(() => this.reload(emit));
     });
     this.on(TransactionsLoadMoreEvent, (_event, emit) =>

@@ -1,5 +1,17 @@
 import { format } from 'date-fns/format';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState, type ComponentRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  Platform,
+  type KeyDownEvent,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n, useText, type L10nKey } from '#/app/l10n/app_localizations';
@@ -12,7 +24,12 @@ import { CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import { CustomCashBackCard } from '#/core/widgets/custom_cash_back_card';
 import type { Freshness } from '#/core/offline/freshness';
 import { Glyph } from '#/core/widgets/icons';
-import { FreshnessRefreshControl, OfflineBanner } from '#/core/widgets/offline_banner';
+import {
+  FreshnessRefreshControl,
+  OfflineBanner,
+  OfflineNothingShown,
+  useNothingShownOffline,
+} from '#/core/widgets/offline_banner';
 import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
 import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
 import { colors } from '#/app/theme/colors';
@@ -57,6 +74,66 @@ function TextButton(props: { readonly text: string; readonly onPress: () => void
   );
 }
 
+// The box around the search field draws its focus; the native style types know no "none".
+const noBrowserRing: TextStyle | undefined =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
+/** Which keys move the choice of a radio group, and which way. */
+const arrowSteps: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * All / Incoming / Outgoing as one radio group: one tab stop (the chosen chip), the arrow keys move
+ * the choice round the group and Space or Enter chooses the chip that has the focus.
+ */
+function DirectionChips(props: { readonly selected: Direction; readonly onDirection: (direction: Direction) => void }) {
+  const text = useText();
+  const chipRefs = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
+  const choose = (index: number) => {
+    const [direction] = chips[index] ?? [];
+    if (direction === undefined) return;
+    props.onDirection(direction);
+    // Refs are read in the key handler only, never while drawing.
+    chipRefs.current[index]?.focus();
+  };
+  const onKeyDown = (index: number) => (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    const step = arrowSteps[key];
+    if (step !== undefined) {
+      event.preventDefault();
+      choose((index + step + chips.length) % chips.length);
+    } else if (key === ' ') {
+      event.preventDefault();
+      choose(index);
+    }
+  };
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {chips.map(([direction, key], index) => {
+        const selected = props.selected === direction;
+        return (
+          <Pressable
+            key={direction}
+            ref={(chip) => {
+              chipRefs.current[index] = chip;
+            }}
+            onPress={() => props.onDirection(direction)}
+            style={[styles.chip, selected ? styles.chipSelected : null]}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            accessibilityLabel={text(key)}
+            testID={`transactions-filter-${direction}`}
+            // The browser's keys for a radio group; phones' screen readers have their own gestures.
+            tabIndex={selected ? 0 : -1}
+            onKeyDown={onKeyDown(index)}
+          >
+            <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text(key)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /** The search field, the direction chips, the days, and the transfers grouped by day. */
 export function TransactionsPageWidget(props: {
   readonly state: TransactionsState;
@@ -75,6 +152,9 @@ export function TransactionsPageWidget(props: {
     return { title: key === undefined ? section.title : text(key), data: section.rows };
   });
   const datesChosen = state.fromDay !== undefined || state.toDay !== undefined;
+  // Nothing read yet and no answer: no list to extend either.
+  const unreadOffline = useNothingShownOffline(props.freshness);
+  const [searchFocused, setSearchFocused] = useState(false);
 
   const footer = (
     <View style={styles.footer}>
@@ -91,7 +171,7 @@ export function TransactionsPageWidget(props: {
           {text('showingLatest').replace('{count}', String(state.loaded.length))}
         </Text>
       ) : null}
-      {!state.loading && !state.exhausted ? (
+      {!state.loading && !state.exhausted && !unreadOffline ? (
         <CustomOutlineButton text={text('loadMore')} onPressed={actions.onMore} testID="transactions-load-more" />
       ) : null}
     </View>
@@ -102,14 +182,17 @@ export function TransactionsPageWidget(props: {
       <CustomBackHeader title={text('transactionsTitle')} onBack={actions.onBack} testID="transactions" />
       <View style={styles.controls}>
         {props.freshness && <OfflineBanner freshness={props.freshness} screen="transactions" />}
-        <View style={styles.search}>
+        {/* The field's focus is the rounded box's own line, not a square ring around the text. */}
+        <View style={[styles.search, searchFocused ? styles.searchFocused : null]} testID="transactions-search-box">
           <Glyph name="search" size={20} color={grey} />
           <TextInput
-            style={styles.searchInput}
+            style={[styles.searchInput, noBrowserRing]}
             placeholder={text('searchByNameOrAmount')}
             placeholderTextColor={grey}
             value={state.search}
             onChangeText={actions.onSearch}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             accessibilityLabel={text('searchByNameOrAmount')}
             autoCorrect={false}
             autoCapitalize="none"
@@ -117,44 +200,50 @@ export function TransactionsPageWidget(props: {
             testID="transactions-search"
           />
         </View>
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {chips.map(([direction, key]) => {
-            const selected = state.direction === direction;
-            return (
-              <Pressable
-                key={direction}
-                onPress={() => actions.onDirection(direction)}
-                style={[styles.chip, selected ? styles.chipSelected : null]}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                accessibilityLabel={text(key)}
-                testID={`transactions-filter-${direction}`}
-              >
-                <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text(key)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <DirectionChips selected={state.direction} onDirection={actions.onDirection} />
         <View style={styles.dates}>
-          <DateField
-            label={text('dateFrom')}
-            hint={text('anyDate')}
-            value={state.fromDay}
-            valueText={dayText(state.fromDay)}
-            onChange={(day) => actions.onDates(day, state.toDay)}
-            testID="transactions-from"
-            style={styles.dateField}
-          />
-          <DateField
-            label={text('dateTo')}
-            hint={text('anyDate')}
-            value={state.toDay}
-            valueText={dayText(state.toDay)}
-            onChange={(day) => actions.onDates(state.fromDay, day)}
-            testID="transactions-to"
-            style={styles.dateField}
-          />
+          <View style={styles.dateColumn}>
+            <DateField
+              label={text('dateFrom')}
+              hint={text('anyDate')}
+              value={state.fromDay}
+              valueText={dayText(state.fromDay)}
+              onChange={(day) => actions.onDates(day, state.toDay)}
+              testID="transactions-from"
+              style={styles.dateField}
+            />
+            {state.fromDay !== undefined ? (
+              <TextButton
+                text={text('clearFromDate')}
+                onPress={() => actions.onDates(undefined, state.toDay)}
+                testID="transactions-from-clear"
+              />
+            ) : null}
+          </View>
+          <View style={styles.dateColumn}>
+            <DateField
+              label={text('dateTo')}
+              hint={text('anyDate')}
+              value={state.toDay}
+              valueText={dayText(state.toDay)}
+              onChange={(day) => actions.onDates(state.fromDay, day)}
+              testID="transactions-to"
+              style={styles.dateField}
+            />
+            {state.toDay !== undefined ? (
+              <TextButton
+                text={text('clearToDate')}
+                onPress={() => actions.onDates(state.fromDay, undefined)}
+                testID="transactions-to-clear"
+              />
+            ) : null}
+          </View>
         </View>
+        {state.daysOutOfOrder ? (
+          <Text style={styles.dateOrder} accessibilityRole="alert" testID="transactions-date-order">
+            {text('startAfterEnd')}
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           {datesChosen ? (
             <TextButton
@@ -203,7 +292,9 @@ export function TransactionsPageWidget(props: {
           );
         }}
         ListEmptyComponent={
-          state.loading ? undefined : (
+          state.loading || state.daysOutOfOrder ? undefined : unreadOffline ? (
+            <OfflineNothingShown testID="transactions-offline-nothing" />
+          ) : (
             <Text style={styles.empty} testID="transactions-empty">
               {text('noTransactionFound')}
             </Text>
@@ -228,9 +319,12 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: fieldFill,
     borderRadius: 14,
-    paddingHorizontal: 14,
+    borderWidth: 2,
+    borderColor: colors.transparent,
+    paddingHorizontal: 12,
     minHeight: 48,
   },
+  searchFocused: { borderColor: primary },
   searchInput: { flex: 1, fontSize: 16, color: colors.textPrimary, fontFamily: appFontFamily, paddingVertical: 12 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   chip: {
@@ -247,8 +341,21 @@ const styles = StyleSheet.create({
   chipText: { color: primary, fontSize: 15, fontWeight: '600', fontFamily: appFontFamily },
   chipTextSelected: { color: colors.onPrimary },
   dates: { flexDirection: 'row', gap: 12 },
+  dateColumn: { flex: 1, alignItems: 'flex-start' },
+  // Drawn as a warning, like the offline banner: small text that reads at 4.5:1.
+  dateOrder: {
+    color: colors.onWarning,
+    backgroundColor: colors.warningSurface,
+    borderColor: colors.warningBorder,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    fontFamily: appFontFamily,
+  },
   dateField: {
-    flex: 1,
+    alignSelf: 'stretch',
     backgroundColor: fieldFill,
     borderRadius: 14,
     paddingHorizontal: 14,

@@ -32,7 +32,7 @@ describe('card rules (English in every language)', () => {
   const expiry = (v: string, c: TextEditingController) => cards.validateExpirationDate(v, c);
 
   it.each([
-    ['1234567812345678', 'Invalid card number format', undefined, '1234 5678 1234 5678'],
+    ['1234567812345678', undefined, undefined, '1234 5678 1234 5678'],
     ['1234 5678 1234 567', 'Invalid card number format', 'Invalid card number format', '1234 5678 1234 567'],
     ['12345678123456789', 'Invalid card number format', 'Invalid card number format', '1234 5678 1234 5678 9'],
     ['', 'Card number cannot be empty', 'Card number cannot be empty', ''],
@@ -42,7 +42,7 @@ describe('card rules (English in every language)', () => {
   });
 
   it.each([
-    ['0929', 'Invalid expiration date format', undefined, '09 / 29'],
+    ['0929', undefined, undefined, '09 / 29'],
     ['1329', 'Invalid expiration date format', 'Invalid expiration date format', '13 / 29'],
     ['0029', 'Invalid expiration date format', 'Invalid expiration date format', '00 / 29'],
     ['01 / 20', undefined, undefined, '01 / 20'],
@@ -93,9 +93,9 @@ describe('language rules', () => {
   const phone = (context: typeof en | typeof none) => (v: string, c: TextEditingController) =>
     new PhoneNumberValidation().validatePhoneNumber(context, v, c);
 
-  it('phone digits are regrouped and accepted at the next judgement; nine digits are refused', () => {
+  it('phone digits are judged as regrouped and regrouped at the next frame; nine digits are refused', () => {
     expect(twice(phone(en), '5551234567')).toEqual({
-      first: 'Invalid Phone Number Format',
+      first: undefined,
       second: undefined,
       text: '555 123 4567',
     });
