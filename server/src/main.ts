@@ -8,6 +8,7 @@ import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
 import { log, messageOf } from './log';
 import { projectRoot } from './operator/cli_paths';
+import { MailSettingsError } from './mail/mailer';
 import { startServer } from './server';
 
 /** A mistake in how the server was started: reported in one line, without a stack. */
@@ -37,6 +38,8 @@ const countFlags = [
   ['sign-ups-per-client', 'signUpsPerClient', 1],
   ['cards-per-account', 'cardsPerAccount', 0],
   ['max-connections', 'maxConnections', 1],
+  ['mails-per-client', 'mailsPerClient', 1],
+  ['mails-per-address', 'mailsPerAddress', 1],
 ] as const;
 
 /** The PEM files of `--tls-cert` and `--tls-key`: both or neither. */
@@ -97,6 +100,12 @@ function options() {
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
+      'mails-per-client': { type: 'string' },
+      'mails-per-address': { type: 'string' },
+      // SMTP_URL keeps a password out of the process list.
+      'smtp-url': { type: 'string', default: setting('SMTP_URL', '') },
+      'smtp-ca': { type: 'string' },
+      'mail-from': { type: 'string', default: setting('MAIL_FROM', '') },
       'http-workers': { type: 'string' },
       'tls-cert': { type: 'string' },
       'tls-key': { type: 'string' },
@@ -134,11 +143,24 @@ function options() {
     tls: tlsFiles(values['tls-cert'], values['tls-key'], values['public-url']),
     ...redirectPort(values['http-redirect-port'], values['tls-cert']),
     ownerAccessForTests: values['owner-access-for-tests'],
+    mail: {
+      ...(values['smtp-url'] === '' ? {} : { smtpUrl: values['smtp-url'] }),
+      ...(values['mail-from'] === '' ? {} : { from: values['mail-from'] }),
+      ...(values['smtp-ca'] === undefined ? {} : { smtpCa: readCa(values['smtp-ca']) }),
+    },
     httpWorkers:
       values['http-workers'] === undefined
         ? defaultHttpWorkers()
         : wholeNumber('--http-workers', values['http-workers'], 0),
   };
+}
+
+function readCa(file: string): string {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    throw new StartError(`cannot read --smtp-ca "${file}"`);
+  }
 }
 
 function isErrorCode(error: unknown, code: string): boolean {
@@ -195,7 +217,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // A setting or a port the operator can change is one plain line; anything else is logged whole.
-  if (error instanceof StartError || (error instanceof TypeError && 'code' in error)) {
+  if (
+    error instanceof StartError ||
+    error instanceof MailSettingsError ||
+    (error instanceof TypeError && 'code' in error)
+  ) {
     process.stderr.write(`${error.message}\n`);
   } else {
     log.fatal({ err: error }, `could not start: ${messageOf(error)}`);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Accounts } from './auth/accounts';
+import { createMailer, type MailSettings, type Mailer } from './mail/mailer';
 import { authRoutes } from './auth/auth_routes';
 import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
@@ -73,6 +74,8 @@ export interface ServerOptions {
    * clock of a test's own, which the workers' token checks could not read.
    */
   readonly httpWorkers?: number;
+  /** How mail goes out; without an SMTP address, into the data folder's outbox. */
+  readonly mail?: MailSettings;
 }
 
 export interface RunningServer {
@@ -84,6 +87,8 @@ export interface RunningServer {
   readonly httpWorkers: HttpWorkers | undefined;
   /** The plain-HTTP address that redirects to `url`, when asked for. */
   readonly httpRedirectUrl: string | undefined;
+  /** What sends the server's mail. */
+  readonly mailer: Mailer;
   close(): Promise<void>;
 }
 
@@ -126,6 +131,8 @@ async function startLocked(
   release: () => void,
 ): Promise<RunningServer> {
   const now = options.clock ?? systemClock;
+  // First, so a bad mail setting stops the start before anything is opened.
+  const mailer = createMailer(options.mail ?? {}, options.dataDir, now);
   const commitClock = new CommitClock(now);
   const { writer, reader } = openDatabase(options.dataDir, () => commitClock.next());
   const keys = loadKeys(options.dataDir);
@@ -183,7 +190,7 @@ async function startLocked(
     clock: commitClock,
     now,
   };
-  const accounts = new Accounts(context);
+  const accounts = new Accounts(context, mailer);
   const firestore = new Firestore(context, accounts);
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
@@ -215,6 +222,8 @@ async function startLocked(
     { method: 'POST', path: `${identity}signUp`, handle: auth.signUp },
     { method: 'POST', path: `${identity}signInWithPassword`, handle: auth.signInWithPassword },
     { method: 'POST', path: `${identity}lookup`, handle: auth.lookup },
+    { method: 'POST', path: `${identity}sendOobCode`, handle: auth.sendOobCode },
+    { method: 'POST', path: `${identity}resetPassword`, handle: auth.resetPassword },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
@@ -292,6 +301,9 @@ async function startLocked(
     await redirect?.close();
     await workers?.close();
     await connections.close();
+    // Mail being made still writes its code.
+    await mailer.idle();
+    mailer.close();
     await context.lock.run(() => undefined);
     await flusher.close();
     await checkpointer.close();
@@ -315,6 +327,7 @@ async function startLocked(
     trusted,
     httpWorkers: workers,
     httpRedirectUrl: redirect?.url,
+    mailer,
     close: async () => {
       await stop();
       release();

@@ -20,6 +20,10 @@ export interface ServerLimits {
   readonly recentSignInMs: number;
   /** Accounts made from one client address in each hour (sign-ups that fail count too). */
   readonly signUpsPerClient: number;
+  /** Mailed links (password reset, address check) asked for from one client address in each hour. */
+  readonly mailsPerClient: number;
+  /** Mailed links asked for one e-mail address in each hour, whether or not it has an account. */
+  readonly mailsPerAddress: number;
   /** Connections open at once; more are closed as they arrive. */
   readonly maxConnections: number;
   /** Time a client has to send a request's headers. */
@@ -45,6 +49,8 @@ export const defaultLimits: ServerLimits = {
   sessionsPerAccount: 20,
   recentSignInMs: 5 * 60_000,
   signUpsPerClient: 20,
+  mailsPerClient: 20,
+  mailsPerAddress: 5,
   maxConnections: 500,
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 60_000,

@@ -4,6 +4,7 @@ import { startBeforeScreens } from '#/app/routes/route_table';
 import { appSettings } from '#/core/platform/app_settings';
 import { backendSettings } from '#/core/platform/backend_config';
 import { installUncaughtErrorHooks } from '#/core/platform/crash_hooks';
+import { keepLaunchAddress } from '#/core/platform/launch_address';
 import { backendCrashSink } from '#/core/platform/crash_sink';
 import { crashReporter } from '#/core/platform/crash_reporter';
 import { installFirebaseServices } from '#/core/platform/service_registry';
@@ -18,6 +19,8 @@ import { launchApp } from './starter';
  * root's error boundary.
  */
 export function main(): ReactElement {
+  // Before anything draws: the router soon shows its own page's address instead.
+  keepLaunchAddress();
   const settings = backendSettings();
   // Read now so that a setting the build got wrong is named once, at start.
   appSettings();

@@ -7,6 +7,9 @@ import { HttpError } from '../http/http_util';
 import { RateLimiter } from '../http/rate_limit';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import type { IdTokenClaims, TokenSigner } from './tokens';
+import { ActionCodeStore, type ActionCode } from '../store/action_code_store';
+import type { Mailer } from '../mail/mailer';
+import { mailLanguage, mailText, type ActionKind } from '../mail/mail_texts';
 
 export interface SignedIn {
   readonly uid: string;
@@ -38,6 +41,20 @@ const lockedOutText =
 
 const hour = 60 * 60_000;
 
+const tooManyMailsText = 'We have sent too many messages for this request. Try again later.';
+
+/** The pages of the app that mailed links open. */
+const actionPages: Record<ActionKind, { path: string; mode: string }> = {
+  PASSWORD_RESET: { path: '/reset-password', mode: 'resetPassword' },
+  VERIFY_EMAIL: { path: '/verify-email', mode: 'verifyEmail' },
+};
+
+const weakPassword = (password: unknown): string | undefined => {
+  if (typeof password !== 'string' || password === '') return 'MISSING_PASSWORD';
+  if (password.length < 6) return 'WEAK_PASSWORD : Password should be at least 6 characters';
+  return undefined;
+};
+
 /** The account of a genuine token, unless it is disabled or has ended the sessions the token is of. */
 function accountOfClaims(reader: Db, claims: IdTokenClaims): AccountRow | undefined {
   const account = accountByUid(reader, claims.sub);
@@ -55,11 +72,118 @@ export function verifiedUid(signer: TokenSigner, reader: Db, token: string | und
 
 export class Accounts {
   private readonly signUpsByClient: RateLimiter;
+  private readonly mailsByClient: RateLimiter;
+  private readonly mailsByAddress: RateLimiter;
   private readonly store: AccountStore;
+  private readonly codes: ActionCodeStore;
 
-  constructor(private readonly ctx: ServerContext) {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly mailer: Mailer,
+  ) {
     this.store = new AccountStore(ctx.writer, ctx.reader);
+    this.codes = new ActionCodeStore(ctx.writer, ctx.reader, ctx.keys.digestKey);
     this.signUpsByClient = new RateLimiter(ctx.settings.limits.signUpsPerClient, hour, ctx.now);
+    this.mailsByClient = new RateLimiter(ctx.settings.limits.mailsPerClient, hour, ctx.now);
+    this.mailsByAddress = new RateLimiter(ctx.settings.limits.mailsPerAddress, hour, ctx.now);
+  }
+
+  /**
+   * Mails a password-reset link to the account of `emailInput`. The answer is the same whether or
+   * not the address has an account (and a refused request counts against both limits either way).
+   */
+  sendPasswordReset(emailInput: unknown, client: string, locale: string | undefined): string {
+    const email = this.checkEmail(emailInput);
+    this.countMail(client, email);
+    const account = this.byEmail(email);
+    // The code is made and mailed after the answer, which so takes as long either way.
+    if (account !== undefined && !account.disabled) this.mailCode(account, 'PASSWORD_RESET', locale);
+    return email;
+  }
+
+  /** Mails the token holder a link that confirms his address. */
+  sendVerification(idToken: unknown, client: string, locale: string | undefined): string {
+    const { account } = this.tokenHolder(idToken);
+    this.countMail(client, account.email);
+    this.mailCode(account, 'VERIFY_EMAIL', locale);
+    return account.email;
+  }
+
+  /**
+   * What a mailed code is for, without using it (`newPassword` absent); or, with a new password,
+   * the reset itself: the code is used up, the password set, and every session of the account ends.
+   */
+  async resetPassword(oobCode: unknown, newPassword: unknown): Promise<{ email: string; requestType: ActionKind }> {
+    if (newPassword === undefined) {
+      const code = this.usable(this.codes.find(oobCode));
+      return { email: code.email, requestType: code.kind };
+    }
+    this.usable(this.codes.find(oobCode), 'PASSWORD_RESET');
+    const weak = weakPassword(newPassword);
+    if (weak !== undefined) throw authError(weak);
+    const hash = await hashPassword(newPassword as string);
+    const now = this.ctx.now();
+    const validSince = Math.floor(now / 1000) + 1;
+    const email = await this.ctx.lock.run(() => {
+      // Taken in the write itself: of two resets sent at once with one code, one wins.
+      const code = this.usable(this.codes.take(oobCode), 'PASSWORD_RESET');
+      const account = this.store.byUidOnWriter(code.uid);
+      if (account === undefined || account.email !== code.email || account.password_version !== code.passwordVersion) {
+        throw authError('INVALID_OOB_CODE');
+      }
+      if (account.disabled) throw authError('USER_DISABLED');
+      this.store.passwordReset(account.uid, hash, now, validSince);
+      this.store.dropSessions(account.uid);
+      this.store.clearFailures(account.email);
+      this.codes.dropAll(account.uid, 'PASSWORD_RESET');
+      return account.email;
+    });
+    return { email, requestType: 'PASSWORD_RESET' };
+  }
+
+  /** Uses up an address-check code: the account's address is verified from now on. */
+  async applyVerification(oobCode: unknown): Promise<Record<string, unknown>> {
+    this.usable(this.codes.find(oobCode), 'VERIFY_EMAIL');
+    const account = await this.ctx.lock.run(() => {
+      const code = this.usable(this.codes.take(oobCode), 'VERIFY_EMAIL');
+      const holder = this.store.byUidOnWriter(code.uid);
+      // A code mailed to an address the account no longer has confirms nothing.
+      if (holder === undefined || holder.email !== code.email) throw authError('INVALID_OOB_CODE');
+      this.store.setEmailVerified(holder.uid);
+      return { ...holder, email_verified: 1 };
+    });
+    return this.describe(account);
+  }
+
+  /** A code that exists, is of `kind` (when given) and has not expired; else the refusal. */
+  private usable(code: ActionCode | undefined, kind?: ActionKind): ActionCode {
+    if (code === undefined || (kind !== undefined && code.kind !== kind)) throw authError('INVALID_OOB_CODE');
+    if (code.expiresAt <= this.ctx.now()) throw authError('EXPIRED_OOB_CODE');
+    return code;
+  }
+
+  private countMail(client: string, email: string): void {
+    if (!this.mailsByClient.take(client) || !this.mailsByAddress.take(email)) {
+      throw authError(`TOO_MANY_ATTEMPTS_TRY_LATER : ${tooManyMailsText}`);
+    }
+  }
+
+  private mailCode(account: AccountRow, kind: ActionKind, locale: string | undefined): void {
+    this.mailer.send(async () => {
+      const code = await this.ctx.lock.run(() =>
+        this.codes.create(
+          { uid: account.uid, kind, email: account.email, passwordVersion: account.password_version },
+          this.ctx.now(),
+        ),
+      );
+      const page = actionPages[kind];
+      const link = new URL(page.path, `${this.ctx.settings.publicUrl}/`);
+      link.searchParams.set('mode', page.mode);
+      link.searchParams.set('oobCode', code);
+      const language = mailLanguage(locale);
+      link.searchParams.set('lang', language);
+      return { to: account.email, ...mailText(kind, language, link.toString(), account.email) };
+    });
   }
 
   /** `client` is the address the request came from: sign-ups from one are bounded. */
@@ -178,6 +302,7 @@ export class Accounts {
         Math.floor(row.auth_time / 1000),
         Math.max(this.ctx.now(), account.valid_since * 1000),
         tokenHash,
+        account.email_verified === 1,
       ),
       refreshToken,
     };
@@ -205,7 +330,7 @@ export class Accounts {
     return {
       localId: account.uid,
       email: account.email,
-      emailVerified: false,
+      emailVerified: account.email_verified === 1,
       passwordHash: 'UkVEQUNURUQ=',
       providerUserInfo: [
         { providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email },
@@ -226,13 +351,16 @@ export class Accounts {
     const refreshToken = randomBytes(32).toString('base64url');
     const { refreshTokenLifetimeMs, sessionsPerAccount } = this.ctx.settings.limits;
     const now = this.ctx.now();
-    const validSince = await this.ctx.lock.run(() =>
+    const { validSince, emailVerified } = await this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
         first?.();
         this.store.addSession(hashRefreshToken(refreshToken), uid, now, authTime);
         // Expired sessions and the oldest beyond the bound end here.
         this.store.trimSessions(uid, now - refreshTokenLifetimeMs, sessionsPerAccount);
-        return this.store.validSinceOnWriter(uid) ?? 0;
+        return {
+          validSince: this.store.validSinceOnWriter(uid) ?? 0,
+          emailVerified: this.store.emailVerifiedOnWriter(uid),
+        };
       })(),
     );
     // Just after a password change the account's tokens are valid from the next whole second.
@@ -240,7 +368,14 @@ export class Accounts {
     return {
       uid,
       email,
-      idToken: this.ctx.signer.sign(uid, email, Math.floor(authTime / 1000), issuedAt, hashRefreshToken(refreshToken)),
+      idToken: this.ctx.signer.sign(
+        uid,
+        email,
+        Math.floor(authTime / 1000),
+        issuedAt,
+        hashRefreshToken(refreshToken),
+        emailVerified,
+      ),
       refreshToken,
     };
   }

@@ -28,6 +28,12 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   return body;
 }
 
+/** The language the app asks mail in (the SDK's `auth.languageCode`). */
+const localeOf = (req: IncomingMessage): string | undefined => {
+  const header = req.headers['x-firebase-locale'];
+  return typeof header === 'string' ? header.slice(0, 35) : undefined;
+};
+
 /** The operations of `/identitytoolkit.googleapis.com/v1/accounts:{op}` and `/securetoken.googleapis.com/v1/token`. */
 export function authRoutes(accounts: Accounts) {
   /** An operation's route: its body is read before the operation sees it. */
@@ -75,7 +81,35 @@ export function authRoutes(accounts: Accounts) {
 
     lookup: operation((body) => accounts.lookup(body.idToken)),
 
+    sendOobCode: operation((body, req) => {
+      const client = clientAddress(req);
+      const locale = localeOf(req);
+      const email =
+        body.requestType === 'PASSWORD_RESET'
+          ? accounts.sendPasswordReset(body.email, client, locale)
+          : body.requestType === 'VERIFY_EMAIL'
+            ? accounts.sendVerification(body.idToken, client, locale)
+            : undefined;
+      if (email === undefined) throw authError('INVALID_REQ_TYPE');
+      return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+    }),
+
+    resetPassword: operation(async (body) => ({
+      kind: 'identitytoolkit#ResetPasswordResponse',
+      ...(await accounts.resetPassword(body.oobCode, body.newPassword)),
+    })),
+
     update: operation(async (body) => {
+      if (body.oobCode !== undefined) {
+        const account = await accounts.applyVerification(body.oobCode);
+        return {
+          kind: 'identitytoolkit#SetAccountInfoResponse',
+          localId: account.localId,
+          email: account.email,
+          emailVerified: true,
+          providerUserInfo: account.providerUserInfo,
+        };
+      }
       if (body.password === undefined) throw authError('OPERATION_NOT_ALLOWED');
       const updated = await accounts.updatePassword(body.idToken, body.password);
       return {

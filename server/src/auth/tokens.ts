@@ -32,7 +32,14 @@ export class TokenSigner {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  sign(uid: string, email: string, authTime: number, now = this.clock(), session?: string): string {
+  sign(
+    uid: string,
+    email: string,
+    authTime: number,
+    now = this.clock(),
+    session?: string,
+    emailVerified = false,
+  ): string {
     const iat = Math.floor(now / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -43,7 +50,7 @@ export class TokenSigner {
       iat,
       exp: iat + idTokenLifetimeSeconds,
       email,
-      email_verified: false,
+      email_verified: emailVerified,
       firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
       // The SDK keeps a new token only when its text differs from the old one.
       jti: randomBytes(12).toString('base64url'),

@@ -11,6 +11,8 @@ export interface AccountRow {
   disabled: number;
   /** Counts password changes: tokens are issued only while the password checked is still the account's. */
   password_version: number;
+  /** 1 once a link mailed to the address was opened. */
+  email_verified: number;
 }
 
 export interface SessionRow {
@@ -66,6 +68,26 @@ export class AccountStore {
     const row = statement(this.writer, 'SELECT valid_since FROM accounts WHERE uid = ?').get(uid) as
       { valid_since: number } | undefined;
     return row?.valid_since;
+  }
+
+  byUidOnWriter(uid: string): AccountRow | undefined {
+    return accountByUid(this.writer, uid);
+  }
+
+  emailVerifiedOnWriter(uid: string): boolean {
+    const row = statement(this.writer, 'SELECT email_verified FROM accounts WHERE uid = ?').get(uid) as
+      { email_verified: number } | undefined;
+    return row?.email_verified === 1;
+  }
+
+  /** A password set through a mailed link: a change that also proves the address. */
+  passwordReset(uid: string, passwordHash: string, now: number, validSince: number): void {
+    this.passwordChanged(uid, passwordHash, now, validSince);
+    this.setEmailVerified(uid);
+  }
+
+  setEmailVerified(uid: string): void {
+    statement(this.writer, 'UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
   signedInAt(uid: string, now: number): void {

@@ -19,7 +19,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   password_updated_at INTEGER NOT NULL,
   valid_since INTEGER NOT NULL,
   disabled INTEGER NOT NULL DEFAULT 0,
-  password_version INTEGER NOT NULL DEFAULT 0
+  password_version INTEGER NOT NULL DEFAULT 0,
+  email_verified INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -35,6 +36,18 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   locked_until INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sign_in_failures_age ON sign_in_failures(last_failure_at);
+-- Codes mailed to an account's address (password reset, address check), by their keyed digest only.
+CREATE TABLE IF NOT EXISTS action_codes (
+  code_digest TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid),
+  kind TEXT NOT NULL,
+  email TEXT NOT NULL,
+  password_version INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS action_codes_uid ON action_codes(uid);
+CREATE INDEX IF NOT EXISTS action_codes_expiry ON action_codes(expires_at);
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   parent TEXT NOT NULL,

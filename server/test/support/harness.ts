@@ -40,7 +40,10 @@ export interface Harness {
 
 export async function startHarness(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'tls' | 'httpRedirectPort'> = {},
+  options: Pick<
+    ServerOptions,
+    'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'mail' | 'tls' | 'httpRedirectPort'
+  > = {},
 ): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
@@ -123,7 +126,10 @@ export async function startHarness(
  */
 export function harnessForFile(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'tls' | 'httpRedirectPort'> = {},
+  options: Pick<
+    ServerOptions,
+    'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'mail' | 'tls' | 'httpRedirectPort'
+  > = {},
 ): Harness {
   let starting: Promise<Harness> | undefined;
   let started: Harness | undefined;

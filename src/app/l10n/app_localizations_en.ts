@@ -311,6 +311,25 @@ export const L10nEn = {
   colorIndigo: 'Indigo',
   colorPeriwinkle: 'Periwinkle',
   notAPicture: 'That file is not a picture. Please choose a photo.',
+  // Forgotten passwords and address checks
+  forgotPassword: 'Forgot password?',
+  forgotPasswordTitle: 'Reset Password',
+  forgotPasswordPrompt: 'Enter the email address of your account.\nWe will send you a link\nto choose a new password.',
+  sendResetLink: 'Send reset link',
+  resetLinkSent: 'If an account exists for this address, we sent a link',
+  tooManyRequests: 'Too many requests. Please try again later.',
+  resetPasswordTitle: 'Choose Password',
+  resetPasswordPrompt: 'Enter your new password twice.',
+  setNewPassword: 'Set new password',
+  passwordResetDone: 'Your password has been reset. Log in with your new password.',
+  actionLinkInvalid: 'This link has expired or has already been used. Please ask for a new one.',
+  verifyEmailTitle: 'Email Verification',
+  emailVerifying: 'Checking your link…',
+  emailVerifiedDone: 'Your email address is verified.',
+  continueToLogIn: 'Continue',
+  emailNotVerified: 'Email not verified',
+  sendAgain: 'Send again',
+  verificationSent: 'We sent a new link to your email address',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

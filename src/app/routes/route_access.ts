@@ -13,13 +13,20 @@ const openToAnyone: ReadonlySet<RouteName> = new Set<RouteName>([
   'OnboardingPagesWidgetRoute',
   'SignupViewRoute',
   'LoginViewRoute',
+  'ForgotPasswordViewRoute',
+  'ResetPasswordViewRoute',
+  'VerifyEmailViewRoute',
 ]);
 
 /**
  * Pages that the address the app was opened at (a link in a mail) may ask for, shown signed out
  * once the splash page has run its course. Any other address starts the usual way.
  */
-export const opensFromLaunchAddress: ReadonlySet<RouteName> = new Set<RouteName>([]);
+export const opensFromLaunchAddress: ReadonlySet<RouteName> = new Set<RouteName>([
+  // The pages of the links the back end mails: they must open for a user who is signed out.
+  'ResetPasswordViewRoute',
+  'VerifyEmailViewRoute',
+]);
 
 /** Whether a page needs a signed-in account; one the launch address may open does not. */
 export const needsSignIn = (route: string): boolean =>

@@ -22,6 +22,9 @@ export const RouteNames = [
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
   'CardControlsViewRoute',
+  'ForgotPasswordViewRoute',
+  'ResetPasswordViewRoute',
+  'VerifyEmailViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];

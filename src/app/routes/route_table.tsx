@@ -46,6 +46,11 @@ export const loaders: Record<Exclude<RouteName, EagerRouteName>, ScreenLoader> =
   PhoneNumberViewRoute: () => import('#/app/views/view_phone_number/phone_number_view').then((m) => m.PhoneNumberView),
   SecurityQuestionsViewRoute: () =>
     import('#/app/views/view_security_questions/security_questions_view').then((m) => m.SecurityQuestionsView),
+  ForgotPasswordViewRoute: () =>
+    import('#/app/views/view_forgot_password/forgot_password_view').then((m) => m.ForgotPasswordView),
+  ResetPasswordViewRoute: () =>
+    import('#/app/views/view_reset_password/reset_password_view').then((m) => m.ResetPasswordView),
+  VerifyEmailViewRoute: () => import('#/app/views/view_verify_email/verify_email_view').then((m) => m.VerifyEmailView),
 };
 
 const screens = new Map<RouteName, ComponentType>();

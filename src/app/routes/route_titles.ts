@@ -25,6 +25,9 @@ const titleKeys: Record<RouteName, L10nKey> = {
   StatisticsViewRoute: 'statisticsTitle',
   NewsFeedViewRoute: 'newsFeedTitle',
   CardControlsViewRoute: 'cardControlsTitle',
+  ForgotPasswordViewRoute: 'forgotPasswordTitle',
+  ResetPasswordViewRoute: 'resetPasswordTitle',
+  VerifyEmailViewRoute: 'verifyEmailTitle',
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(titleKeys, name);

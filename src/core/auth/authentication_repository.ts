@@ -1,8 +1,10 @@
-import { GeneralException } from '#/core/exceptions/general_exception';
+import { L10n } from '#/app/l10n/app_localizations';
+import { GeneralException, textForm } from '#/core/exceptions/general_exception';
 import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient, isServiceError } from '#/core/platform/auth_client';
 import { RegistrationRoad } from './registration_road';
 import type { BuildContext } from '#/core/view_model/build_context';
+import { ActionLinkFailure } from './exceptions/action_link_failure';
 import { LogInWithEmailAndPasswordFailure } from './exceptions/log_in_with_email_and_password_failure';
 import { LogOutFailure } from './exceptions/log_out_failure';
 import { SignUpWithEmailAndPasswordFailure } from './exceptions/sign_up_with_email_and_password_failure';
@@ -23,6 +25,18 @@ const serviceText = (error: unknown): string | undefined => {
   return text === '' || text === 'Error' ? undefined : text;
 };
 
+/** The language the back end writes its mail in: the one the screen is shown in. */
+const mailLanguage = (context: BuildContext | undefined): string | undefined => L10n.of(context)?.localeName;
+
+/** Runs one step of a mailed link; a refusal becomes an `ActionLinkFailure`. */
+async function linkStep(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    throw ActionLinkFailure.fromServiceCode(isServiceError(error) ? error.code : undefined);
+  }
+}
+
 /** What the device kept for any other account goes once this one signs in; losing it only costs the offline copy. */
 async function forgetOtherAccounts(uid: string | undefined): Promise<void> {
   if (uid !== undefined) await new LastKnown().forgetAllBut(uid).catch(() => undefined);
@@ -41,7 +55,7 @@ export class AuthenticationRepository {
     return uid;
   }
 
-  /** Creates the account, which is then the signed-in one. */
+  /** Creates the account, which is then the signed-in one, and mails it a link to confirm its address. */
   async signUp(context: BuildContext | undefined, email: string, password: string): Promise<string | undefined> {
     let uid: string | undefined;
     try {
@@ -53,7 +67,36 @@ export class AuthenticationRepository {
         : SignUpWithEmailAndPasswordFailure.fromCode(code, context);
     }
     await forgetOtherAccounts(uid);
+    // The account works without it; the profile offers the link again.
+    await AuthClient.sendEmailVerification(mailLanguage(context)).catch((error: unknown) =>
+      console.log(`The address check was not sent: ${textForm(error)}`),
+    );
     return uid;
+  }
+
+  /** Asks for a reset link for `email`: the outcome is the same whether or not it has an account. */
+  sendPasswordResetEmail(context: BuildContext | undefined, email: string): Promise<void> {
+    return linkStep(() => AuthClient.sendPasswordReset(email, mailLanguage(context)));
+  }
+
+  /** Sets a new password with the code of a reset link. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    return linkStep(() => AuthClient.confirmPasswordReset(code, newPassword));
+  }
+
+  /** Mails the signed-in account a new link to confirm its address. */
+  sendEmailVerification(context: BuildContext | undefined): Promise<void> {
+    return linkStep(() => AuthClient.sendEmailVerification(mailLanguage(context)));
+  }
+
+  /** Confirms the address with the code of a verification link. */
+  applyEmailVerification(code: string): Promise<void> {
+    return linkStep(() => AuthClient.applyActionCode(code));
+  }
+
+  /** Whether the signed-in account's address is confirmed, as the back end says now. */
+  isEmailVerified(): Promise<boolean | undefined> {
+    return AuthClient.emailVerified();
   }
 
   async signInWithEmailAndPassword(

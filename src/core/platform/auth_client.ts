@@ -64,6 +64,37 @@ export const AuthClient = {
     if (typeof answer.customToken === 'string') await sdk().signInWithCustomToken(auth(), answer.customToken);
     else await sdk().getIdToken(user, true);
   },
+  /**
+   * Asks for a password-reset link for `email`, mailed in `language` (the app's). The back end
+   * answers alike whether or not the address has an account.
+   */
+  async sendPasswordReset(email: string, language: string | undefined): Promise<void> {
+    const a = auth();
+    a.languageCode = language ?? null;
+    await sdk().sendPasswordResetEmail(a, email);
+  },
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    await sdk().confirmPasswordReset(auth(), code, newPassword);
+  },
+  /** Mails the signed-in account a link that confirms its address. */
+  async sendEmailVerification(language: string | undefined): Promise<void> {
+    const a = auth();
+    const user = a.currentUser;
+    if (user === null) throw new Error('No user logged in');
+    a.languageCode = language ?? null;
+    await sdk().sendEmailVerification(user);
+  },
+  /** Uses a mailed address-check code; no sign-in is needed. */
+  async applyActionCode(code: string): Promise<void> {
+    await sdk().applyActionCode(auth(), code);
+  },
+  /** Whether the signed-in account's address is verified, read again from the back end. */
+  async emailVerified(): Promise<boolean | undefined> {
+    const user = auth().currentUser;
+    if (user === null) return undefined;
+    await sdk().reload(user);
+    return auth().currentUser?.emailVerified;
+  },
   /** Tells `listener` the signed-in account's uid (or nothing) now and at every change. */
   onAccountChange(listener: (uid: string | undefined) => void): () => void {
     return sdk().onAuthStateChanged(auth(), (user) => listener(user?.uid));

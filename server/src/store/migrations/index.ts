@@ -5,6 +5,7 @@ import { sessionAuthTime } from './003_session_auth_time';
 import { columnTablesMigration } from './004_column_tables';
 import { recordsWithoutRowid } from './005_records_without_rowid';
 import { openingBalances } from './006_opening_balances';
+import { accountEmailVerified } from './007_account_email_verified';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -15,6 +16,7 @@ export const migrations: readonly Migration[] = [
   columnTablesMigration,
   recordsWithoutRowid,
   openingBalances,
+  accountEmailVerified,
 ];
 
 /**

@@ -33,13 +33,16 @@ describe('addresses', () => {
     ).toBe('/activity');
   });
 
-  it('only the welcome road up to signing in is open without an account', () => {
+  it('only the welcome road up to signing in, and the pages of mailed links, are open without an account', () => {
     expect(RouteNames.filter((route) => !needsSignIn(route))).toEqual([
       'SplashViewRoute',
       'OnboardingViewRoute',
       'OnboardingPagesWidgetRoute',
       'SignupViewRoute',
       'LoginViewRoute',
+      'ForgotPasswordViewRoute',
+      'ResetPasswordViewRoute',
+      'VerifyEmailViewRoute',
     ]);
   });
 });
@@ -47,10 +50,13 @@ describe('addresses', () => {
 describe('the address the app was opened at', () => {
   const allowed: ReadonlySet<RouteName> = new Set<RouteName>(['LoginViewRoute', 'HomeViewRoute']);
   it.each([
-    // Today no page opens from its address: every one starts the usual way.
+    // Of all pages only those of mailed links open from their address: every other starts the usual way.
     { address: '/history', opens: undefined, allowed: undefined },
     { address: '/login', opens: undefined, allowed: undefined },
     { address: 'pennora://login', opens: undefined, allowed: undefined },
+    { address: '/forgot-password', opens: undefined, allowed: undefined },
+    { address: '/reset-password?mode=resetPassword&oobCode=abc', opens: 'ResetPasswordViewRoute', allowed: undefined },
+    { address: 'pennora://verify-email?oobCode=abc', opens: 'VerifyEmailViewRoute', allowed: undefined },
     { address: undefined, opens: undefined, allowed },
     { address: '/login', opens: 'LoginViewRoute', allowed },
     { address: '/login?from=mail', opens: 'LoginViewRoute', allowed },

@@ -1,7 +1,13 @@
 import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SignInValidation } from '#/core/constants/validation/sign_in_validation';
+import { colors } from '#/app/theme/colors';
+import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
+import { touchTarget } from '#/core/extension/touch_target';
+import { followLink } from '#/core/platform/focus';
 import { useBuildContext } from '#/core/view_model/build_context';
+import { routePath } from '#/app/routes/route_names';
 import { useText } from '#/app/l10n/app_localizations';
 import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
 import type { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
@@ -47,6 +53,31 @@ export function LoginPageWidget(props: { readonly viewModel: LoginViewModel }) {
         validator={passwordRule}
         testID="login-password"
       />
+      <ForgotPasswordLink />
     </CustomCredentialsForm>
   );
 }
+
+/** "Forgot password?" under the password field, at its end. */
+function ForgotPasswordLink() {
+  const context = useBuildContext();
+  const t = useText();
+  const metrics = useContextExtension();
+  return (
+    <Pressable
+      onPress={(event) => followLink(event, () => context.navigator?.push('ForgotPasswordViewRoute'))}
+      accessibilityRole="link"
+      accessibilityLabel={t('forgotPassword')}
+      testID="login-forgot-password"
+      style={[styles.forgotTarget, { width: metrics.dynamicWidth(0.83) }]}
+      {...{ href: routePath('ForgotPasswordViewRoute') }}
+    >
+      <Text style={styles.forgot}>{t('forgotPassword')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgotTarget: { ...touchTarget(44, 17), alignItems: 'flex-end', justifyContent: 'center' },
+  forgot: { color: colors.primary, fontSize: 14, fontWeight: '600', fontFamily: appFontFamily },
+});

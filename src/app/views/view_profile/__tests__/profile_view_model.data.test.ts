@@ -1,5 +1,6 @@
 import { portraitPng } from '#server/catalogue/pictures';
 import { startBackendSession, type BackendSession } from '#test/support/backend_session';
+import { mailTo, newestLink } from '#test/support/mail';
 import { recordingContext } from '#test/support/recording_context';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { ProfileRepository } from '#/core/auth/profile_repository';
@@ -22,6 +23,7 @@ import {
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
@@ -29,6 +31,7 @@ import {
   ProfileLoadDataState,
   ProfileSelectImageState,
   ProfileSelectedPageState,
+  noAppLock,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
@@ -87,7 +90,16 @@ describe('ProfileViewModel: loading', () => {
     expect(viewModel.state).toBeInstanceOf(ProfileInitialState);
     await viewModel.add(new ProfileFetchUserDataEvent());
     expect(states).toEqual([
-      new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined),
+      new ProfileLoadDataState(
+        'Ada',
+        'Lovelace',
+        '555 123 4567',
+        email,
+        defaultProfilePhotoUrl(),
+        undefined,
+        noAppLock,
+        false,
+      ),
     ]);
     expect(viewModel.schoolName).not.toBe('');
     expect(viewModel.schoolName).not.toContain('Hill School');
@@ -121,6 +133,27 @@ describe('ProfileViewModel: loading', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('ProfileViewModel: address check', () => {
+  it('shows the address unverified until its link is used, and "Send again" mails a new link', async () => {
+    const { email } = await signedInUser();
+    const { viewModel, recorded } = profileViewModel();
+    const verified = async () => {
+      await viewModel.add(new ProfileFetchUserDataEvent());
+      return (viewModel.state as ProfileLoadDataState).emailVerified;
+    };
+    expect(await verified()).toBe(false);
+
+    await viewModel.add(new ProfileSendVerificationEvent(recorded.context));
+    expect(recorded.notices).toEqual([{ text: 'We sent a new link to your email address', color: green }]);
+    expect(recorded.openDialogs()).toBe(0);
+    // One link from the sign-up, one asked for again.
+    expect(await mailTo(session.server, email)).toHaveLength(2);
+    const code = new URL(await newestLink(session.server, email)).searchParams.get('oobCode') ?? '';
+    await new AuthenticationRepository().applyEmailVerification(code);
+    expect(await verified()).toBe(true);
   });
 });
 
@@ -355,10 +388,16 @@ describe('ProfileViewModel: other devices, app lock and language', () => {
       expect(store.values.has(`pennora.appLock.${uid}`)).toBe(after);
     }
     expect(viewModel.state).toEqual(
-      new ProfileLoadDataState('Ada', 'Lovelace', '555 123 4567', email, defaultProfilePhotoUrl(), undefined, {
-        available: true,
-        on: false,
-      }),
+      new ProfileLoadDataState(
+        'Ada',
+        'Lovelace',
+        '555 123 4567',
+        email,
+        defaultProfilePhotoUrl(),
+        undefined,
+        { available: true, on: false },
+        false,
+      ),
     );
   });
 

@@ -27,6 +27,13 @@ export class ProfileSignOutOtherDevicesEvent extends ProfileEvent {
   }
 }
 
+/** "Send again" beside "Email not verified". */
+export class ProfileSendVerificationEvent extends ProfileEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
 /** The language row tapped: the other language. */
 export class ProfileChangeLanguageEvent extends ProfileEvent {}
 

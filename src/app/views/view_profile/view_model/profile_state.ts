@@ -26,6 +26,8 @@ export class ProfileLoadDataState extends ProfileState {
     readonly profileImageUrl: string,
     selectedPage: number | undefined,
     readonly appLock: AppLockRow = noAppLock,
+    /** False while the account's address is not confirmed; undefined when that is not known. */
+    readonly emailVerified: boolean | undefined = undefined,
   ) {
     super(selectedPage);
   }

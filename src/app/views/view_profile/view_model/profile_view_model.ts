@@ -1,5 +1,6 @@
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import type { AppLockSettings } from '#/core/auth/app_lock_settings';
+import { ActionLinkFailure, ActionLinkRefusal } from '#/core/auth/exceptions/action_link_failure';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { ProfileRepository } from '#/core/auth/profile_repository';
 import { textForm } from '#/core/exceptions/general_exception';
@@ -18,6 +19,7 @@ import {
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
   type ProfileEvent,
 } from './profile_event';
@@ -60,6 +62,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   schoolName = '';
   profileImageUrl = '';
   appLock: AppLockRow = noAppLock;
+  emailVerified: boolean | undefined;
   private readonly userData = new FetchUserData();
   private readonly profiles = new ProfileRepository();
 
@@ -78,6 +81,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.on(ProfileSignOutOtherDevicesEvent, (event) => this._signOutOtherDevices(event));
     this.on(ProfileChangeLanguageEvent, () => this._changeLanguage());
     this.on(ProfileAppLockEvent, (event, emit) => this._setAppLock(event, emit));
+    this.on(ProfileSendVerificationEvent, (event) => this._sendVerification(event));
   }
 
   private loadedState(): ProfileLoadDataState {
@@ -89,7 +93,35 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       this.profileImageUrl,
       this.state.selectedPage,
       this.appLock,
+      this.emailVerified,
     );
+  }
+
+  /** Whether the address is confirmed, as the back end says now; unknown when it cannot say. */
+  private async readEmailVerified(): Promise<boolean | undefined> {
+    try {
+      return await new AuthenticationRepository().isEmailVerified();
+    } catch (error) {
+      console.log(`Whether the address is verified could not be read: ${textForm(error)}`);
+      return this.emailVerified;
+    }
+  }
+
+  private async _sendVerification(event: ProfileSendVerificationEvent): Promise<void> {
+    const { context } = event;
+    const l10n = L10n.of(context);
+    context.navigator?.showProgressDialog();
+    try {
+      await new AuthenticationRepository().sendEmailVerification(context);
+    } catch (error) {
+      console.log(`The address check was not sent: ${textForm(error)}`);
+      context.navigator?.closeDialog();
+      const failure = error instanceof ActionLinkFailure ? error : new ActionLinkFailure(ActionLinkRefusal.unknown);
+      this.doors.notify(L10n.text(l10n, failure.textKey), palette.danger);
+      return;
+    }
+    context.navigator?.closeDialog();
+    this.doors.notify(L10n.text(l10n, 'verificationSent'), palette.success);
   }
 
   private async readAppLock(uid: string): Promise<AppLockRow> {
@@ -135,6 +167,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.email = user.email;
     this.profileImageUrl = user.profileImageUrl;
     this.appLock = await this.readAppLock(uid);
+    this.emailVerified = await this.readEmailVerified();
     emit(this.loadedState());
     await this.reads.keep('names', { firstName: user.firstName, lastName: user.lastName });
   }

@@ -25,6 +25,7 @@ import {
   ProfileChangeLanguageEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
+  ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
@@ -131,6 +132,25 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
             <CustomProfileCard label={row.label} value={row.value} testID={`profile-${row.id}`} />
           </View>
         ))}
+        {state.emailVerified === false ? (
+          <View style={{ marginTop: sizedHeightBoxLow }}>
+            <CustomProfileCard
+              label={t('emailNotVerified')}
+              control={
+                <Pressable
+                  onPress={() => void viewModel.add(new ProfileSendVerificationEvent(context))}
+                  style={styles.sendAgain}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('sendAgain')}
+                  testID="profile-send-verification"
+                >
+                  <Text style={styles.sendAgainText}>{t('sendAgain')}</Text>
+                </Pressable>
+              }
+              testID="profile-email-not-verified"
+            />
+          </View>
+        ) : null}
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
             label={t('languageRow')}
@@ -211,5 +231,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   section: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  sendAgain: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  sendAgainText: { color: primary, fontFamily: appFontFamily, fontSize: 14, fontWeight: '600' },
   heading: { color: primary, fontFamily: appFontFamily, fontSize: 16, fontWeight: '600' },
 });
