@@ -39,9 +39,13 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'home-menu').click();
   await visible(page, 'home-navbar').waitFor();
   await waitForStillness(page);
-  await page.mouse.move(220, 520);
+  // From the panel's empty space below its last entry.
+  const lastEntry = await visible(page, 'home-navbar-news').boundingBox();
+  assert.ok(lastEntry !== null);
+  const swipeY = lastEntry.y + lastEntry.height + 40;
+  await page.mouse.move(220, swipeY);
   await page.mouse.down();
-  await page.mouse.move(40, 525, { steps: 12 });
+  await page.mouse.move(40, swipeY + 5, { steps: 12 });
   await page.mouse.up();
   await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
   await page.getByTestId('navbar').waitFor();

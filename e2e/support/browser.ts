@@ -37,6 +37,14 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
+/** A Chromium whose camera, allowed without asking, shows the frames of `videoFile` (Y4M or MJPEG). */
+export const launchChromiumWithCamera = (videoFile: string): Promise<Browser> =>
+  launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+  ]);
+
 /** The phone-sized window every journey looks at its screens in. */
 export const phoneViewport = { width: 390, height: 844 } as const;
 

@@ -10,7 +10,7 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../shared/trusted/operations';
-import { cardFields, userFields } from '../../shared/rules/fields';
+import { cardFields, transferFields, userFields } from '../../shared/rules/fields';
 
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
 export const operationResultsCollection = 'operationResults';
@@ -85,6 +85,22 @@ export class FirestoreTrustedStore implements TrustedStore {
             cardBalance: textOf(doc.get(cardFields.cardBalance)),
             frozen: doc.get(cardFields.frozen) === true,
           }));
+      },
+      cardNumberOf: async (cardId) => {
+        const found = await t.get(cards.doc(cardId));
+        const number = found.get(cardFields.cardNumber) as unknown;
+        return found.exists && typeof number === 'string' ? number : undefined;
+      },
+      // Equalities only: Firestore serves this from its single-field indexes.
+      hasSentTo: async (uid, cardId) => {
+        const sent = db
+          .collection('transactions')
+          .where(transferFields.senderID, '==', uid)
+          .where(transferFields.incoming, '==', false)
+          .where(transferFields.receiverCardID, '==', cardId)
+          .limit(1)
+          .select();
+        return !(await t.get(sent)).empty;
       },
       setCardBalance: async (cardId, balance) => {
         t.update(cards.doc(cardId), { [cardFields.cardBalance]: balance });

@@ -49,6 +49,7 @@ const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);
 export const findReceiverCard = onCall(options, callables.findReceiverCard);
+export const findReceiverCardById = onCall(options, callables.findReceiverCardById);
 export const transfer = onCall(options, callables.transfer);
 export const setSecurityAnswer = onCall(options, callables.setSecurityAnswer);
 export const setCardFrozen = onCall(options, callables.setCardFrozen);

@@ -60,7 +60,15 @@ describe('the callables', () => {
       result?: unknown;
     };
     assertTransferDone(sent.result);
-    for (const name of ['addCard', 'findReceiverCard', 'transfer', 'setSecurityAnswer', 'setCardFrozen'] as const) {
+    const names = [
+      'addCard',
+      'findReceiverCard',
+      'findReceiverCardById',
+      'transfer',
+      'setSecurityAnswer',
+      'setCardFrozen',
+    ] as const;
+    for (const name of names) {
       assert.deepEqual(await answer(callables[name](request({ cardNumber: bobCard }))), {
         refused: ['unauthenticated', 'Sign in first'],
       });

@@ -11,9 +11,12 @@ import {
   adaSpareCard,
   balancesAfterFreezing,
   assertTransferDone,
+  balancesAfterSentTo,
   bobCard,
   bobSpareCard,
   freezingSteps,
+  sentToCards,
+  sentToSteps,
   spareCards,
   card,
   fixtureCards,
@@ -69,6 +72,24 @@ test('a frozen card neither sends, receives nor is found, until its owner unfree
     { [adaSpareCard]: await balanceOf(adaSpareCard), [bobSpareCard]: await balanceOf(bobSpareCard) },
     balancesAfterFreezing,
   );
+});
+
+test('the look-up by card id answers a number only to an account that sent to the card', async () => {
+  const ids = {
+    ada: (await ops.addCard(uids.ada, sentToCards.ada)).id,
+    bob: (await ops.addCard(uids.bob, sentToCards.bob)).id,
+    bobOther: (await ops.addCard(uids.bob, sentToCards.bobOther)).id,
+  };
+  for (const step of sentToSteps(ids)) {
+    assert.deepEqual(
+      withoutReceipt(await outcomeOf(ops[step.operation](uids[step.as], step.data))),
+      step.expected,
+      step.name,
+    );
+  }
+  const balances: Record<string, string> = {};
+  for (const cardNumber of Object.keys(balancesAfterSentTo)) balances[cardNumber] = await balanceOf(cardNumber);
+  assert.deepEqual(balances, balancesAfterSentTo);
 });
 
 describe('successes', () => {

@@ -23,10 +23,13 @@ import {
   adaSpareCard,
   balancesAfterFreezing,
   assertTransferDone,
+  balancesAfterSentTo,
   bobCard,
   bobSpareCard,
   card,
   freezingSteps,
+  sentToCards,
+  sentToSteps,
   spareCards,
   transfer,
   trustedCases,
@@ -171,6 +174,25 @@ describe('transfer', () => {
     const total = balances.reduce((sum, b) => sum + Number(b), 0);
     assert.ok(Math.abs(total - 20000) < 1e-6, `total ${total}`);
     assert.deepEqual(ledgerOfDataFolder(h.dataDir).mismatches, [], 'every card of the store adds up, exactly');
+  });
+});
+
+describe('findReceiverCardById', () => {
+  test("answers a card's number only to an account that sent to it, while it can receive", async () => {
+    const add = (client: Client, which: keyof typeof sentToCards) =>
+      client.call<{ id: string }>('addCard', sentToCards[which]).then(({ id }) => id);
+    const ids = { ada: await add(ada, 'ada'), bob: await add(bob, 'bob'), bobOther: await add(bob, 'bobOther') };
+    const clients = { ada, bob };
+    for (const step of sentToSteps(ids)) {
+      assert.deepEqual(
+        withoutReceipt(await outcomeOf(clients[step.as].call(step.operation, step.data))),
+        step.expected,
+        step.name,
+      );
+    }
+    const numbers = Object.keys(balancesAfterSentTo);
+    const balances = await Promise.all(numbers.map((n, i) => balanceOf(i === 0 ? ada : bob, n)));
+    assert.deepEqual(Object.fromEntries(numbers.map((n, i) => [n, balances[i]])), balancesAfterSentTo);
   });
 });
 

@@ -80,6 +80,19 @@ describe('limits', () => {
     assert.deepEqual([await lookup(ada), await lookup(bob)], ['ok', 'ok']);
   });
 
+  test('look-ups by card id count against the same allowance as look-ups by number', async () => {
+    clock.advance(60_000);
+    const answers = await Promise.all([
+      ada.call('findReceiverCardById', { cardId: 'AAAAAAAAAAAAAAAAAAAA' }),
+      ada.call('findReceiverCard', { cardNumber: '9999 0000 0000 0001' }),
+      ada.call('findReceiverCardById', { cardId: 'BBBBBBBBBBBBBBBBBBBB' }),
+    ]);
+    assert.deepEqual(answers, [{ found: false }, { found: false }, { found: false }]);
+    const exhausted = ['functions/resource-exhausted', 'Too many card look-ups; try again in a minute'];
+    assert.deepEqual(await refusal(ada.call('findReceiverCardById', { cardId: 'AAAAAAAAAAAAAAAAAAAA' })), exhausted);
+    assert.deepEqual(await refusal(ada.call('findReceiverCard', { cardNumber: '9999 0000 0000 0001' })), exhausted);
+  });
+
   test('anonymous crash reports are rate limited and never push out signed-in ones', async () => {
     const token = await ada.auth.currentUser!.getIdToken();
     const send = async (signedIn: boolean, ...messages: string[]) =>

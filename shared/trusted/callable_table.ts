@@ -25,7 +25,8 @@ export interface Callable {
   readonly run: (operations: TrustedOperations, uid: string, data: unknown) => Promise<unknown>;
 }
 
-export type CallableName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
+export type CallableName =
+  'addCard' | 'findReceiverCard' | 'findReceiverCardById' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
 
 const minute = 60_000;
 
@@ -47,6 +48,11 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   findReceiverCard: {
     limits: [lookupsPerAccount, lookupsPerClient],
     run: (operations, uid, data) => operations.findReceiverCard(uid, data),
+  },
+  // It answers a full number: counted as a look-up of one.
+  findReceiverCardById: {
+    limits: [lookupsPerAccount, lookupsPerClient],
+    run: (operations, uid, data) => operations.findReceiverCardById(uid, data),
   },
   // "Not found" tells whether a number exists, as a look-up does: it counts as one.
   transfer: {

@@ -106,6 +106,10 @@ export interface TrustedTransaction {
    * than one is found only in data stored before that was enforced.
    */
   cardsByNumber(cardNumber: string): Promise<readonly CardRecord[]>;
+  /** The number of the card with this id, if there is one. */
+  cardNumberOf(cardId: string): Promise<string | undefined>;
+  /** Whether the account's own records show money it sent to the card with this id. */
+  hasSentTo(uid: string, cardId: string): Promise<boolean>;
   setCardBalance(cardId: string, balance: string): Promise<void>;
   setCardFrozen(cardId: string, frozen: boolean): Promise<void>;
   /** How many cards the account holds. */
@@ -174,6 +178,9 @@ function receiverOf(cards: readonly CardRecord[], uid: string): CardRecord | und
 /** 20 random characters, like a document id; it names a transfer on receipts, so it is not guessable. */
 export const newTransferId = (): string => randomId();
 
+/** Document ids as both stores make them: letters, digits, `_` and `-`, never a path. */
+const cardIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
 const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
 
@@ -240,6 +247,27 @@ export class TrustedOperations {
     const card = await this.store.runTransaction(async (tx) => receiverOf(await tx.cardsByNumber(cardNumber), uid));
     // A frozen card is not revealed: it answers as a number nobody holds.
     return card === undefined || card.frozen ? { found: false } : { found: true, cardHolderName: card.cardHolderName };
+  }
+
+  /**
+   * The full number of a card the caller has sent money to before, by the card's id (his own
+   * records carry it). A card he never sent to, a frozen or a vanished card answers as a number
+   * nobody holds does, so the id tells nothing more than typing a number would.
+   */
+  async findReceiverCardById(
+    uid: string,
+    data: unknown,
+  ): Promise<{ found: true; cardNumber: string } | { found: false }> {
+    const cardId = text(record(data), 'cardId', 128);
+    if (!cardIdPattern.test(cardId)) throw invalid('Invalid card id');
+    const cardNumber = await this.store.runTransaction(async (tx) => {
+      if (!(await tx.hasSentTo(uid, cardId))) return undefined;
+      const number = await tx.cardNumberOf(cardId);
+      if (number === undefined) return undefined;
+      const card = receiverOf(await tx.cardsByNumber(number), uid);
+      return card?.id === cardId && !card.frozen ? number : undefined;
+    });
+    return cardNumber === undefined ? { found: false } : { found: true, cardNumber };
   }
 
   /**

@@ -14,7 +14,7 @@ import {
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
-import { cardFields, userFields } from '../../../shared/rules/fields';
+import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
 
 interface CardRow {
   id: string;
@@ -74,6 +74,15 @@ export class SqliteTrustedStore implements TrustedStore {
       `SELECT id, ${[userID, cardHolderName, cardBalance, frozen].map(column).join(', ')} FROM cards
          WHERE ${numberColumn} = ? ORDER BY id`,
     );
+    const numberById = db.prepare(`SELECT ${numberColumn} FROM cards WHERE id = ?`).pluck();
+    // The sender's own copies only, through the index on the sender.
+    const transferColumn = (field: string) => columnOf(transferTable, field);
+    const sentTo = db
+      .prepare(
+        `SELECT 1 FROM transactions WHERE ${transferColumn(transferFields.senderID)} = ?
+           AND ${transferColumn(transferFields.incoming)} = 0 AND ${transferColumn(transferFields.receiverCardID)} = ? LIMIT 1`,
+      )
+      .pluck();
     const cardCount = db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${column(userID)} = ?`).pluck();
     // A field's old value of another kind goes, so the column alone holds it.
     const setColumn = (field: typeof cardBalance | typeof frozen) =>
@@ -116,6 +125,11 @@ export class SqliteTrustedStore implements TrustedStore {
         const row = byNumber.get(cardNumber) as CardRow | undefined;
         return owned(row) ? [cardOf(row)] : [];
       },
+      cardNumberOf: async (cardId) => {
+        const number = numberById.get(cardId) as string | null | undefined;
+        return typeof number === 'string' ? number : undefined;
+      },
+      hasSentTo: async (uid, cardId) => sentTo.get(uid, cardId) !== undefined,
       setCardBalance: async (cardId, balance) => {
         setBalance.run(balance, ctx.clock.next(), cardId);
       },

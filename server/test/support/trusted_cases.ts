@@ -7,7 +7,8 @@ import { refusalReason, type RefusalReason } from '../../../shared/rules/refusal
 import { cardInput, transferInput } from '../../../test/support/fixtures';
 
 export type Who = 'ada' | 'bob';
-export type OperationName = 'addCard' | 'findReceiverCard' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
+export type OperationName =
+  'addCard' | 'findReceiverCard' | 'findReceiverCardById' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
 
 /**
  * An answer, or a refusal's code (without the SDK's `functions/` prefix), message and, when it
@@ -322,6 +323,56 @@ export const freezingSteps: readonly TrustedCase[] = [
 export const balancesAfterFreezing: Readonly<Record<string, string>> = {
   [adaSpareCard]: '4987.5',
   [bobSpareCard]: '5012.5',
+};
+
+/** Cards for the look-up by id: Ada sends to the first of Bob's two, never to the second. */
+export const sentToCards = {
+  ada: card('5300 0000 0000 0053'),
+  bob: card('6300 0000 0000 0063', { cardHolderName: 'Bob Okafor' }),
+  bobOther: card('6300 0000 0000 0064', { cardHolderName: 'Bob Okafor' }),
+} as const;
+const sentToNumber = (which: keyof typeof sentToCards) => String(sentToCards[which].cardNumber);
+
+/**
+ * Run in order once `sentToCards` are added (Ada's, then Bob's two), given the id each got: the
+ * full number answers only for a card the caller's own records show he sent to, and only while
+ * it could receive; every other id answers as a number nobody holds does.
+ */
+export function sentToSteps(ids: Readonly<Record<keyof typeof sentToCards, string>>): readonly TrustedCase[] {
+  const byId = (cardId: unknown) => ({ cardId });
+  const nobody = { result: { found: false } };
+  const found = { result: { found: true, cardNumber: sentToNumber('bob') } };
+  const freeze = (frozen: boolean) => ({ cardNumber: sentToNumber('bob'), frozen });
+  return (
+    [
+      ['a card never sent to answers as nobody holds it', 'ada', 'findReceiverCardById', byId(ids.bob), nobody],
+      ['a transfer to it', 'ada', 'transfer', transfer(sentToNumber('ada'), sentToNumber('bob'), '7'), done],
+      ['then its number is answered', 'ada', 'findReceiverCardById', byId(ids.bob), found],
+      ["the same holder's other card is not", 'ada', 'findReceiverCardById', byId(ids.bobOther), nobody],
+      ["the receiver's copy does not reveal the sender's card", 'bob', 'findReceiverCardById', byId(ids.ada), nobody],
+      ["the caller's own card", 'ada', 'findReceiverCardById', byId(ids.ada), nobody],
+      ['its owner freezes it', 'bob', 'setCardFrozen', freeze(true), { result: { frozen: true } }],
+      ['a frozen card answers as nobody holds it', 'ada', 'findReceiverCardById', byId(ids.bob), nobody],
+      ['its owner unfreezes it', 'bob', 'setCardFrozen', freeze(false), { result: { frozen: false } }],
+      ['then it is answered again', 'ada', 'findReceiverCardById', byId(ids.bob), found],
+      ['an id no card has', 'ada', 'findReceiverCardById', byId('AAAAAAAAAAAAAAAAAAAA'), nobody],
+      [
+        'an id that names a path',
+        'ada',
+        'findReceiverCardById',
+        byId(`../cards/${ids.bob}`),
+        invalid('Invalid card id'),
+      ],
+      ['an id that is no text', 'ada', 'findReceiverCardById', byId(7), invalid('cardId must be a text')],
+    ] as const
+  ).map(([name, as, operation, data, expected]): TrustedCase => ({ name, as, operation, data, expected }));
+}
+
+/** The balances of `sentToCards` once every step ran, by number. */
+export const balancesAfterSentTo: Readonly<Record<string, string>> = {
+  [sentToNumber('ada')]: '4993.0',
+  [sentToNumber('bob')]: '5007.0',
+  [sentToNumber('bobOther')]: '5000',
 };
 
 /** What a call came to, in the table's terms. */

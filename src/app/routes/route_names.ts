@@ -22,6 +22,7 @@ export const RouteNames = [
   'StatisticsViewRoute',
   'NewsFeedViewRoute',
   'CardControlsViewRoute',
+  'ReceiveMoneyViewRoute',
   'ForgotPasswordViewRoute',
   'ResetPasswordViewRoute',
   'VerifyEmailViewRoute',

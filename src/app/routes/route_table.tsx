@@ -31,6 +31,8 @@ export const loaders: Record<Exclude<RouteName, EagerRouteName>, ScreenLoader> =
   NewsFeedViewRoute: () => import('#/app/views/view_news_feed/news_feed_view').then((m) => m.NewsFeedView),
   CardControlsViewRoute: () =>
     import('#/app/views/view_card_controls/card_controls_view').then((m) => m.CardControlsView),
+  ReceiveMoneyViewRoute: () =>
+    import('#/app/views/view_receive_money/receive_money_view').then((m) => m.ReceiveMoneyView),
   HomeViewRoute: () => import('#/app/views/view_home/home_view').then((m) => m.HomeView),
   MyWalletViewRoute: () => import('#/app/views/view_my_wallet/my_wallet_view').then((m) => m.MyWalletView),
   CardDetailsViewRoute: () => import('#/app/views/view_card_details/card_details_view').then((m) => m.CardDetailsView),

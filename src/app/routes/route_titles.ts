@@ -19,6 +19,7 @@ const titleKeys: Record<RouteName, L10nKey> = {
   MyWalletViewRoute: 'myWalletTitle',
   AddCardViewRoute: 'addCardTitle',
   MoneyTransferViewRoute: 'moneyTransferTitle',
+  ReceiveMoneyViewRoute: 'receiveMoney',
   HistoryViewRoute: 'historyTitle',
   TransactionsViewRoute: 'transactionsTitle',
   AtmCenterViewRoute: 'atmCentersTitle',

@@ -24,3 +24,7 @@ export const mapMarker = 'hsl(270, 100%, 50%)';
 
 /** The dot inside a pin on the web map. */
 export const mapMarkerDot = '#FFFFFF';
+
+/** A card's code: black on white in every palette, as cameras read codes best. */
+export const codeInk = '#000000';
+export const codePaper = '#FFFFFF';

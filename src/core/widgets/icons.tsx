@@ -15,6 +15,9 @@ const glyphs = {
   chevronRight: 'M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6-1.4-1.4z',
   mapOutlined:
     'M20.5 3l-.2.1L15 5.1 9 3 3.4 4.9c-.2.1-.4.3-.4.5v15.1c0 .3.2.5.5.5l.2-.1L9 18.9l6 2.1 5.6-1.9c.2-.1.4-.3.4-.5V3.5c0-.3-.2-.5-.5-.5zM10 5.5l4 1.4v11.6l-4-1.4V5.5zm-5 1l3-1v11.7l-3 1.2V6.5zm14 11l-3 1V6.9l3-1.2v11.8z',
+  // Three corner squares (their holes run the other way) and a few modules.
+  qrCode:
+    'M3 3h8v8H3zM5 5v4h4V5zM13 3h8v8h-8zM15 5v4h4V5zM3 13h8v8H3zM5 15v4h4v-4zM13 13h3v3h-3zM18 13h3v3h-3zM13 18h3v3h-3zM18 18h3v3h-3z',
   newspaper:
     'M22 3l-1.7 1.7L18.7 3 17 4.7 15.3 3l-1.6 1.7L12 3l-1.7 1.7L8.7 3 7 4.7 5.3 3 3.7 4.7 2 3v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V3zM11 19H4v-6h7v6zm9 0h-7v-2h7v2zm0-4h-7v-2h7v2zm0-4H4V8h16v3z',
 } as const;

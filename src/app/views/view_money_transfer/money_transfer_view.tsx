@@ -9,11 +9,20 @@ import {
   MoneyTransferFetchAmountEvent,
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
+  MoneyTransferRecentReceiverEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
 } from './view_model/money_transfer_event';
 import { TransferPage } from './view_model/money_transfer_state';
 import { MoneyTransferViewModel } from './view_model/money_transfer_view_model';
+import { RecentReceiversLoadEvent, RecentReceiversViewModel } from './view_model/recent_receivers_view_model';
+import {
+  CodeScanCloseEvent,
+  CodeScanOpenEvent,
+  CodeScanReadEvent,
+  CodeScanRefusedEvent,
+  CodeScanViewModel,
+} from './view_model/code_scan_view_model';
 import { MoneyTransferAmountPageWidget } from './widgets/money_transfer_amount_page_widget';
 import { MoneyTransferBankPageWidget } from './widgets/money_transfer_bank_page_widget';
 import { MoneyTransferCardPageWidget } from './widgets/money_transfer_card_page_widget';
@@ -31,6 +40,11 @@ export function MoneyTransferView() {
     () => new MoneyTransferViewModel({ showFailure, shareReceipt }),
     (created) => void created.add(new MoneyTransferSelectedPageEvent(TransferPage.account)),
   );
+  const [, recent] = useViewModel(
+    () => new RecentReceiversViewModel(),
+    (created) => void created.add(new RecentReceiversLoadEvent()),
+  );
+  const [scanViewModel, scan] = useViewModel(() => new CodeScanViewModel(viewModel.cardNumberController, showFailure));
   const { formKey } = viewModel;
   const toPage = (page: TransferPage) => () => void viewModel.add(new MoneyTransferSelectedPageEvent(page));
   const home = () => navigator?.push('HomeViewRoute');
@@ -91,6 +105,17 @@ export function MoneyTransferView() {
           cardNumberController={viewModel.cardNumberController}
           onNext={() => void viewModel.add(new MoneyTransferFetchAccountEvent(context))}
           onBack={home}
+          recentReceivers={recent.receivers}
+          onRecentReceiver={(receiver) =>
+            void viewModel.add(new MoneyTransferRecentReceiverEvent(context, receiver.cardId))
+          }
+          scan={{
+            scanning: scan.scanning,
+            onOpen: () => void scanViewModel.add(new CodeScanOpenEvent()),
+            onClose: () => void scanViewModel.add(new CodeScanCloseEvent()),
+            onCode: (text) => void scanViewModel.add(new CodeScanReadEvent(context, text)),
+            onRefused: () => void scanViewModel.add(new CodeScanRefusedEvent(context)),
+          }}
         />
       );
   }

@@ -30,6 +30,12 @@ const entries: readonly { id: string; label: L10nKey; route: RouteName; icon: Re
   { id: 'statistics', label: 'drawerStatistics', route: 'StatisticsViewRoute', icon: svgIcon(ChartIcon) },
   { id: 'transfer', label: 'drawerTransfer', route: 'MoneyTransferViewRoute', icon: svgIcon(TransferIcon) },
   {
+    id: 'receive',
+    label: 'receiveMoney',
+    route: 'ReceiveMoneyViewRoute',
+    icon: <Glyph name="qrCode" color={secondary} />,
+  },
+  {
     id: 'atm',
     label: 'drawerAtmCenters',
     route: 'AtmCenterViewRoute',

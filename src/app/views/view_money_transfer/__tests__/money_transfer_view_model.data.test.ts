@@ -4,6 +4,7 @@ import { cardInput } from '#test/support/fixtures';
 import { AuthenticationRepository } from '#/core/auth/authentication_repository';
 import { CardRepository } from '#/core/financial_models/card_repository';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
+import { RecentReceivers } from '#/core/financial_models/recent_receivers';
 import { TransferRepository, type TransferRequest } from '#/core/financial_models/transfer_repository';
 import type { Receipt } from '#/core/receipts/receipt';
 import type { BuildContext } from '#/core/view_model/build_context';
@@ -15,6 +16,7 @@ import {
   MoneyTransferFetchAmountEvent,
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
+  MoneyTransferRecentReceiverEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
 } from '#/app/views/view_money_transfer/view_model/money_transfer_event';
@@ -196,6 +198,46 @@ describe('a transfer', () => {
       },
     ]);
     expect(String(sentCopy?.transferId)).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it('offers the receiver again after a transfer; a tap fills his number and goes on as "Next" does', async () => {
+    const { receiverUid, receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
+    const [senderCard] = senderCardNumbers;
+    const recent = new RecentReceivers();
+    expect(await recent.fetch(senderUid)).toEqual([]);
+    const first = newViewModel();
+    await throughToCardPage(first.viewModel, receiverCard, '25');
+    await first.viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(first.viewModel.state, senderCard)));
+    await first.viewModel.add(new MoneyTransferConfirmEvent(english));
+
+    const [offered] = await recent.fetch(senderUid);
+    expect([offered?.receiverID, offered?.cardId, offered?.cardLast4]).toEqual([
+      receiverUid,
+      cardIdOf(receiverCard),
+      receiverCard.slice(-4),
+    ]);
+    const { viewModel, notices } = newViewModel();
+    await viewModel.add(new MoneyTransferSelectedPageEvent(1));
+    await viewModel.add(new MoneyTransferRecentReceiverEvent(english, offered.cardId));
+    expect([viewModel.state.selectedPage, viewModel.cardNumberController.text, notices]).toEqual([2, receiverCard, []]);
+    viewModel.amountController.text = '5';
+    await viewModel.add(new MoneyTransferFetchAmountEvent());
+    await viewModel.add(new MoneyTransferFetchBankEvent());
+    await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCard)));
+    expect([viewModel.state.selectedPage, viewModel.state.receiverName]).toEqual([5, 'Bob Stone']);
+    await viewModel.add(new MoneyTransferConfirmEvent(english));
+    expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['4970.0', '5030.0']);
+    expect(recordsOf(senderUid)).toHaveLength(4);
+
+    // A card this account never sent to is refused as an unknown number is, and nothing is filled in.
+    const other = newViewModel();
+    await other.viewModel.add(new MoneyTransferSelectedPageEvent(1));
+    await other.viewModel.add(new MoneyTransferRecentReceiverEvent(english, cardIdOf(senderCard)!));
+    expect([other.viewModel.state.selectedPage, other.viewModel.cardNumberController.text, other.notices]).toEqual([
+      1,
+      '',
+      ["Card Number Doesn't Exist"],
+    ]);
   });
 
   it("refuses one's own card number on page 1 with the not-found notice", async () => {

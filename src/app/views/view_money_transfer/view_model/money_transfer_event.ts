@@ -18,6 +18,16 @@ export class MoneyTransferFetchAccountEvent extends MoneyTransferEvent {
   }
 }
 
+/** A tap on a recent receiver: his card's number is filled in, then it goes on as "Next" does. */
+export class MoneyTransferRecentReceiverEvent extends MoneyTransferEvent {
+  constructor(
+    readonly context: BuildContext,
+    readonly cardId: string,
+  ) {
+    super();
+  }
+}
+
 export class MoneyTransferFetchAmountEvent extends MoneyTransferEvent {}
 
 export class MoneyTransferFetchBankEvent extends MoneyTransferEvent {}

@@ -4,6 +4,7 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { RecentReceivers } from '#/core/financial_models/recent_receivers';
 import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
 import { isUnreachable } from '#/core/platform/reachability';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
@@ -22,6 +23,7 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferInitialEvent,
+  MoneyTransferRecentReceiverEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
   type MoneyTransferEvent,
@@ -45,6 +47,7 @@ export interface MoneyTransferViewModelOptions {
   readonly showFailure: (text: string) => void;
   readonly fetchFinancialData?: FetchFinancialData;
   readonly transfers?: TransferRepository;
+  readonly recentReceivers?: RecentReceivers;
   readonly now?: () => Date;
   readonly connection?: ConnectionStatus;
   /** Hands the success page's receipt on (the view passes the platform's sharing). */
@@ -60,6 +63,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   readonly amountController = new TextEditingController();
   readonly fetchFinancialData: FetchFinancialData;
   private readonly transfers: TransferRepository;
+  private readonly recentReceivers: RecentReceivers;
   private readonly showFailure: (text: string) => void;
   private readonly now: () => Date;
   private readonly connection: ConnectionStatus;
@@ -68,6 +72,7 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   /** The receipt of the transfer just made, for the success page. */
   private sent: Receipt | undefined;
   private lookingUp = false;
+  private choosingRecent = false;
   private sending = false;
 
   constructor(options: MoneyTransferViewModelOptions) {
@@ -75,12 +80,14 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.showFailure = options.showFailure;
     this.fetchFinancialData = options.fetchFinancialData ?? new FetchFinancialData();
     this.transfers = options.transfers ?? new TransferRepository();
+    this.recentReceivers = options.recentReceivers ?? new RecentReceivers();
     this.now = options.now ?? (() => new Date());
     this.connection = options.connection ?? connectionStatus();
     this.shareReceipt = options.shareReceipt;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
+    this.on(MoneyTransferRecentReceiverEvent, (event, emit) => this._recentReceiver(event, emit));
     this.on(MoneyTransferFetchBankEvent, (_event, emit) => this._fetchBank(emit));
     this.on(MoneyTransferFetchCardEvent, (event, emit) => this._fetchCard(event, emit));
     this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
@@ -176,6 +183,30 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     if (receiverName !== undefined) emit(new MoneyTransferSelectedPageState(TransferPage.amount, this.state));
     else this.notFound(event.context);
     emit(this.data(banks, cards));
+  }
+
+  // The number comes from the back end, for a card this account sent to before; from there on it
+  // is the typed number's road, with the same look-up, limits and refusals.
+  private async _recentReceiver(event: MoneyTransferRecentReceiverEvent, emit: Emit): Promise<void> {
+    if (this.choosingRecent) return;
+    this.choosingRecent = true;
+    try {
+      let cardNumber: string | undefined;
+      try {
+        cardNumber = await this.recentReceivers.cardNumberOf(event.cardId);
+      } catch (error) {
+        this.failed(error, event.context);
+        return;
+      }
+      if (cardNumber === undefined) {
+        this.notFound(event.context);
+        return;
+      }
+      this.cardNumberController.text = cardNumber;
+      await this._fetchAccount(new MoneyTransferFetchAccountEvent(event.context), emit);
+    } finally {
+      this.choosingRecent = false;
+    }
   }
 
   /** Reads the own cards, then the banks, and emits them with the typed texts. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
@@ -18,6 +19,8 @@ export function MoneyTransferFieldPage(props: {
   readonly rule: (value: string) => string | undefined;
   readonly onNext: () => void;
   readonly onBack: () => void;
+  /** Drawn between the instruction and the field's label. */
+  readonly aboveField?: ReactNode;
   /** `transfer-account` gives the page, field and button their ids. */
   readonly testID: string;
 }) {
@@ -29,6 +32,7 @@ export function MoneyTransferFieldPage(props: {
   return (
     <MoneyTransferPageBody formKey={formKey} onSubmit={next} testID={`${props.testID}-page`}>
       <MoneyTransferPageTop title={props.title} instruction={props.instruction} onBack={props.onBack} />
+      {props.aboveField}
       <MoneyTransferLabel text={props.label} />
       <CustomTextField
         hintText={props.hintText}
