@@ -1,11 +1,14 @@
+import '../server/src/node_check';
 import { backendBench } from './backend_bench';
 import { functionsBench } from './functions_bench';
+import { queryFloodBench } from './query_flood_bench';
 import { transferBench } from './transfer_bench';
 import { webBench } from './web_bench';
 
-// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer` or `-- functions` runs one.
+// `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer`, `-- functions`,
+// `-- flood` or `-- scale` runs one.
 async function main(): Promise<void> {
-  const parts = ['web', 'backend', 'home', 'transfer', 'functions'];
+  const parts = ['web', 'backend', 'home', 'transfer', 'functions', 'flood', 'scale'];
   const only = process.argv[2];
   if (only !== undefined && !parts.includes(only))
     throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
@@ -14,6 +17,8 @@ async function main(): Promise<void> {
   if (only === undefined || only === 'home') await (await import('./home_bench.js')).homeBench();
   if (only === undefined || only === 'transfer') await transferBench();
   if (only === undefined || only === 'functions') await functionsBench();
+  if (only === undefined || only === 'flood') await queryFloodBench();
+  if (only === undefined || only === 'scale') await (await import('./scale_bench.js')).scaleBench();
 }
 
 main().catch((error: unknown) => {

@@ -60,10 +60,11 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   await controls.getByTestId('card-controls-card-0-frozen').getByText('Frozen').waitFor();
   await screenshotScreen(owner.page, 'card-controls-frozen.png');
 
-  // "Send" to the frozen card is refused with its own notice, and nothing moves.
+  // "Send" to the frozen card is refused as to a number nobody holds (another's card being frozen
+  // is not told), and nothing moves.
   const review = sender.page.getByTestId('transfer-review-page').last();
   await review.getByTestId('transfer-send').click();
-  await sender.page.getByText('This card is frozen').waitFor();
+  await sender.page.getByText("Card Number Doesn't Exist").waitFor();
   await screenshotScreen(sender.page, 'card-frozen-refused.png');
   assert.deepEqual(storedBalances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
 

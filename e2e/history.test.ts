@@ -3,9 +3,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { AuthClient } from '../src/core/platform/auth_client';
+import { callTrusted } from '../src/core/platform/trusted_functions';
+import { withAppServices } from '../test/support/app_services';
 import { makeAccount } from './support/accounts';
 import { screenshotScreen } from './support/screen_checks';
-import { journeyCard } from '../test/support/fixtures';
+import { journeyCard, transferInput } from '../test/support/fixtures';
 import { journeyEnvironment } from './support/journey';
 import { signInAs, visible } from './support/sign_in';
 import { sendMoney } from './support/transfers';
@@ -110,4 +113,52 @@ test('after a transfer both sides see it in their statistics and history', async
   await screenshotScreen(receiver.page, 'history-receiver.png');
   assert.deepEqual(receiver.errors, []);
   await receiver.context.close();
+});
+
+test('a long history is drawn a few rows at a time and loads the rest as the list scrolls', async () => {
+  const cem = { ...ada, email: 'cem.history@example.com', firstName: 'Cem' };
+  const dan = { ...bob, email: 'dan.history@example.com', firstName: 'Dan' };
+  const origin = journey.backend.origin;
+  await makeAccount(origin, { ...cem, cards: [journeyCard('1111 2222 3333 5555', 'Cem Morrow')] });
+  await makeAccount(origin, { ...dan, cards: [journeyCard('5555 6666 7777 9999', 'Dan Stone')] });
+  // Two pages and more; the amounts add up to less than the card holds.
+  const count = 90;
+  await withAppServices(origin, 'journey-long-history', async () => {
+    await AuthClient.signIn(cem.email, cem.password);
+    for (let i = 1; i <= count; i += 1) {
+      await callTrusted('transfer', transferInput('1111 2222 3333 5555', '5555 6666 7777 9999', `${i}`));
+    }
+    await AuthClient.signOut();
+  });
+
+  const signed = await signedIn(cem);
+  const { page } = signed;
+  await openHistory(page);
+  await visible(page, 'history-row-0').getByText('Dan', { exact: true }).waitFor();
+  await screenshotScreen(page, 'history-long.png');
+  // Only the rows near the visible ones are drawn, from the first page.
+  const drawn = await page.locator('[data-testid^="history-row-"]').count();
+  assert.ok(drawn > 0 && drawn <= 50, `${drawn} rows drawn`);
+  const rows = visible(page, 'history-rows');
+  const last = page.getByTestId(`history-row-${count - 1}`);
+  while ((await last.count()) === 0) {
+    const height = await rows.evaluate((list) => list.scrollHeight);
+    // As a finger would: the list's own scroll position, which fires its scroll events.
+    await rows.evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    // The next page grows the list, or the last row appears.
+    await page.waitForFunction(
+      ({ before, lastRow }) => {
+        const list = document.querySelector('[data-testid="history-rows"]');
+        return (list?.scrollHeight ?? 0) > before || document.querySelector(`[data-testid="${lastRow}"]`) !== null;
+      },
+      { before: height, lastRow: `history-row-${count - 1}` },
+    );
+  }
+  await last.getByText(`${count}`, { exact: true }).waitFor();
+  assert.equal(await page.getByTestId(`history-row-${count}`).count(), 0);
+  await screenshotScreen(page, 'history-long-end.png');
+  assert.deepEqual(signed.errors, []);
+  await signed.context.close();
 });

@@ -3,6 +3,10 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
+import { checkNodeVersion } from '../scripts/node_version.mjs';
+
+checkNodeVersion();
+
 const require = createRequire(import.meta.url);
 
 /** What jest prints when a file leaked work past its teardown or a worker died. */

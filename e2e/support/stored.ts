@@ -1,3 +1,4 @@
+import '../../server/src/node_check';
 import Database from 'better-sqlite3';
 
 import { listCollection } from '../../server/src/firestore/documents';

@@ -10,7 +10,7 @@ import {
   type CallableLimit,
   type CallableName,
 } from '../../shared/trusted/callable_table';
-import { TrustedError, type TrustedOperations } from '../../shared/trusted/operations';
+import { TrustedError, type SecondFactorProof, type TrustedOperations } from '../../shared/trusted/operations';
 
 /** The callables' answers, each a thin wrapper over one trusted operation. */
 export type TrustedCallables = Readonly<Record<CallableName, (request: CallableRequest) => Promise<unknown>>>;
@@ -22,11 +22,41 @@ export interface Limiter {
 
 const refusalOf = (error: TrustedError) => new HttpsError(error.code, error.message, error.details);
 
+/**
+ * The caller's address as Google's front end saw it. `X-Forwarded-For` is the client's list with
+ * each Google hop's entry appended after it, so the entries a client sends come first and can say
+ * anything; the one it cannot forge is the last, appended by the front end that took its
+ * connection (with `trustedHops` load balancers of one's own in front, that many from the end
+ * more). The request's `ip` is the list's first entry, the client's own claim.
+ */
+export function clientAddressOf(request: CallableRequest, trustedHops = 0): string {
+  const header = request.rawRequest?.headers?.['x-forwarded-for'];
+  const entries = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const appended = entries[entries.length - 1 - trustedHops];
+  return appended ?? request.rawRequest?.socket?.remoteAddress ?? 'unknown';
+}
+
 /** The count's key for the caller's address: a digest, so no address is stored. */
-const clientKey = (request: CallableRequest): string =>
-  `client-${createHash('sha256')
-    .update(request.rawRequest?.ip ?? 'unknown')
-    .digest('hex')}`;
+const clientKey = (request: CallableRequest, trustedHops: number): string =>
+  `client-${createHash('sha256').update(clientAddressOf(request, trustedHops)).digest('hex')}`;
+
+/** Whether an account has a second factor enrolled (the Admin SDK's `getUser(uid).multiFactor`). */
+export type SecondFactorsOf = (uid: string) => Promise<boolean>;
+
+/**
+ * What the caller's verified ID token says of the second factor: Identity Platform sets
+ * `firebase.sign_in_second_factor` on a sign-in that took one, `auth_time` is that sign-in's time.
+ */
+async function proofOf(request: CallableRequest, uid: string, enrolled: SecondFactorsOf): Promise<SecondFactorProof> {
+  const token = request.auth?.token;
+  const factor = (token?.firebase as { sign_in_second_factor?: unknown } | undefined)?.sign_in_second_factor;
+  const signedInAt =
+    typeof factor === 'string' && typeof token?.auth_time === 'number' ? token.auth_time * 1000 : undefined;
+  return { enrolled: signedInAt !== undefined || (await enrolled(uid)), signedInAt };
+}
 
 /**
  * Runs a callable for the signed-in caller; refusals keep the code, message and details callers
@@ -37,14 +67,16 @@ async function asCaller(
   operations: () => TrustedOperations,
   callable: Callable,
   limiter: (limit: CallableLimit) => Limiter,
+  secondFactors: SecondFactorsOf,
+  trustedHops: number,
 ): Promise<unknown> {
   const uid = request.auth?.uid;
   if (uid === undefined) throw refusalOf(signInFirst());
   try {
     return await runCounted(
       callable,
-      (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request)),
-      () => callable.run(operations(), uid, request.data),
+      (limit) => limiter(limit).take(limit.per === 'account' ? uid : clientKey(request, trustedHops)),
+      async () => callable.run(operations(), uid, request.data, await proofOf(request, uid, secondFactors)),
     );
   } catch (error) {
     if (error instanceof TrustedError) throw refusalOf(error);
@@ -54,15 +86,19 @@ async function asCaller(
 
 /**
  * `operations` is asked for on each call, so the digest key (a secret, readable only while a
- * function runs) is read when first needed; `limiter` gives the shared count of each limit.
+ * function runs) is read when first needed; `limiter` gives the shared count of each limit;
+ * `secondFactors` tells whether an account has two-step verification on.
  */
 export function trustedCallables(
   operations: () => TrustedOperations,
   limiter: (limit: CallableLimit) => Limiter,
+  secondFactors: SecondFactorsOf,
+  /** Load balancers of one's own in front of the functions, each appending its own entry. */
+  trustedHops: () => number = () => 0,
 ): TrustedCallables {
   const entries = Object.entries(callableTable).map(([name, callable]) => [
     name,
-    (request: CallableRequest) => asCaller(request, operations, callable, limiter),
+    (request: CallableRequest) => asCaller(request, operations, callable, limiter, secondFactors, trustedHops()),
   ]);
   return Object.fromEntries(entries) as TrustedCallables;
 }

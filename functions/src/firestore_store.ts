@@ -10,6 +10,7 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../shared/trusted/operations';
+import { accountTotalsCollection, totalsDocument, totalsFromDocument } from '../../shared/rules/account_totals';
 import { cardFields, transferFields, userFields } from '../../shared/rules/fields';
 
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
@@ -121,6 +122,14 @@ export class FirestoreTrustedStore implements TrustedStore {
         const ref = db.collection('transactions').doc();
         t.create(ref, { ...record, createdAt: timestampOf(record.createdAt) });
         return ref.id;
+      },
+      accountTotals: async (uid) => {
+        const stored = await t.get(db.collection(accountTotalsCollection).doc(uid));
+        const data = stored.data();
+        return data === undefined ? undefined : totalsFromDocument(data);
+      },
+      setAccountTotals: async (uid, totals) => {
+        t.set(db.collection(accountTotalsCollection).doc(uid), totalsDocument(totals));
       },
       serverTime: () => rfc3339(Timestamp.now()),
       userExists: async (uid) => (await t.get(db.collection('users').doc(uid))).exists,

@@ -24,13 +24,15 @@ const digestKey = defineSecret('DIGEST_KEY');
 /** Cards one account may hold, and the balance each new card opens with (a decimal text). */
 const cardsPerAccount = defineInt('CARDS_PER_ACCOUNT', { default: defaultLimits.cardsPerAccount });
 const openingBalance = defineString('OPENING_BALANCE', { default: defaultLimits.openingBalance });
+/** With two-step verification on, a transfer above this amount needs a sign-in that took a code just now. */
+const secondFactorAbove = defineString('SECOND_FACTOR_ABOVE', { default: defaultLimits.secondFactorAbove });
 
 let operations: TrustedOperations | undefined;
 const trusted = (): TrustedOperations =>
   (operations ??= new TrustedOperations(
     new FirestoreTrustedStore(getFirestore()),
     digesterOf(digestKey.value()),
-    cardSettingsOf(cardsPerAccount.value(), openingBalance.value()),
+    cardSettingsOf(cardsPerAccount.value(), openingBalance.value(), secondFactorAbove.value()),
   ));
 
 // Each limit of the callables is counted in Firestore, shared by every running instance.
@@ -38,13 +40,21 @@ const limiters = new Map<CallableLimit, FirestoreRateLimiter>();
 const limiter = (limit: CallableLimit): FirestoreRateLimiter => {
   let found = limiters.get(limit);
   if (found === undefined) {
-    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs);
+    // The look-up limits keep their keys as they were; any other limit counts under its own name.
+    const prefix = limit.setting.startsWith('receiverLookups') ? '' : `${limit.setting}:`;
+    found = new FirestoreRateLimiter(getFirestore(), defaultLimits[limit.setting], limit.windowMs, prefix);
     limiters.set(limit, found);
   }
   return found;
 };
 
-const callables = trustedCallables(trusted, limiter);
+const enrolledFactors = async (uid: string): Promise<boolean> =>
+  ((await getAuth().getUser(uid)).multiFactor?.enrolledFactors.length ?? 0) > 0;
+
+/** Load balancers of one's own in front of the functions (each appends to X-Forwarded-For). */
+const trustedProxyHops = defineInt('TRUSTED_PROXY_HOPS', { default: 0 });
+
+const callables = trustedCallables(trusted, limiter, enrolledFactors, () => trustedProxyHops.value());
 const options = { region, secrets: [digestKey] };
 
 export const addCard = onCall(options, callables.addCard);

@@ -12,11 +12,13 @@ export class FirestoreRateLimiter {
     private readonly db: Firestore,
     private readonly limit: number,
     private readonly windowMs: number,
+    /** Keeps the counts of one limit apart from another's that counts the same keys. */
+    private readonly prefix = '',
   ) {}
 
   /** Counts one use of `key`; false when the key has used up its window. */
   take(key: string): Promise<boolean> {
-    const ref = this.db.collection(lookupLimitsCollection).doc(key);
+    const ref = this.db.collection(lookupLimitsCollection).doc(`${this.prefix}${key}`);
     return this.db.runTransaction(async (t) => {
       const now = Date.now();
       const kept = await t.get(ref);

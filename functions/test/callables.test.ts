@@ -28,13 +28,23 @@ before(async () => {
 });
 after(() => b.stop());
 
-const request = (data: unknown, uid?: string, ip = '198.51.100.1'): CallableRequest =>
+/**
+ * A call from `ip` as Google's front end passes it on: the client's own X-Forwarded-For entries
+ * (`claimed`) first, the address it came from appended; the request's `ip` is the first entry.
+ */
+const request = (data: unknown, uid?: string, ip = '198.51.100.1', claimed: readonly string[] = []): CallableRequest =>
   ({
     data,
     auth: uid === undefined ? undefined : { uid, token: { uid } as DecodedIdToken, rawToken: 'token' },
-    rawRequest: { ip } as CallableRequest['rawRequest'],
+    rawRequest: {
+      ip: claimed[0] ?? ip,
+      headers: { 'x-forwarded-for': [...claimed, ip].join(', ') },
+    } as unknown as CallableRequest['rawRequest'],
     acceptsStreaming: false,
   }) satisfies CallableRequest;
+
+/** Accounts of these tests have no second factor unless a test says so. */
+const noSecondFactors = () => Promise.resolve(false);
 
 /** An HttpsError's code and message, as the client receives them. */
 async function answer(call: Promise<unknown>): Promise<unknown> {
@@ -52,6 +62,7 @@ describe('the callables', () => {
     const callables = trustedCallables(
       () => b.operations,
       () => limiter,
+      noSecondFactors,
     );
     assert.deepEqual(await answer(callables.findReceiverCard(request({ cardNumber: bobCard }, 'ada-uid'))), {
       result: { found: true, cardHolderName: 'Bob Okafor' },
@@ -78,8 +89,22 @@ describe('the callables', () => {
       throw new Error('the accounts service was reached');
     });
     assert.deepEqual(await answer(endSessions(request({}))), { refused: ['unauthenticated', 'Sign in first'] });
-    // A refusal keeps its reason for the app.
+    // A refusal keeps its reason for the app; another's frozen card answers as a number nobody holds.
     await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: true });
+    await b.operations.setCardFrozen('ada-uid', { cardNumber: adaCard, frozen: true });
+    for (const [from, to, expected] of [
+      [adaCard, bobCard, ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }]],
+      [bobCard, adaCard, ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }]],
+    ] as const) {
+      try {
+        await callables.transfer(request(transfer(from, to, '1'), from === adaCard ? 'ada-uid' : 'bob-uid'));
+        assert.fail('a transfer from a frozen card went through');
+      } catch (error) {
+        assert.ok(error instanceof HttpsError);
+        assert.deepEqual([error.code, error.message, error.details], expected);
+      }
+    }
+    await b.operations.setCardFrozen('ada-uid', { cardNumber: adaCard, frozen: false });
     try {
       await callables.transfer(request(transfer(adaCard, bobCard, '1'), 'ada-uid'));
       assert.fail('a transfer to a frozen card went through');
@@ -87,7 +112,7 @@ describe('the callables', () => {
       assert.ok(error instanceof HttpsError);
       assert.deepEqual(
         [error.code, error.message, error.details],
-        ['failed-precondition', 'This card is frozen', { reason: 'cardFrozen' }],
+        ['not-found', "Card Number Doesn't Exist", { reason: 'receiverNotFound' }],
       );
     }
     await b.operations.setCardFrozen('bob-uid', { cardNumber: bobCard, frozen: false });
@@ -107,6 +132,7 @@ describe('the callables', () => {
       return trustedCallables(
         () => b.operations,
         (limit) => (limit.per === 'account' ? limiter : perClient),
+        noSecondFactors,
       );
     });
     const lookUp = (instance: number, uid: string) =>
@@ -133,6 +159,7 @@ describe('the callables', () => {
     const callables = trustedCallables(
       () => b.operations,
       () => limiter,
+      noSecondFactors,
     );
     const cases: [() => Promise<unknown>, unknown][] = [
       [
@@ -158,12 +185,18 @@ describe('the callables', () => {
   test('bound the look-ups of each client address too, and count a transfer to an unknown number as one', async () => {
     const perAccount = new FirestoreRateLimiter(b.db, 2, 60_000);
     const perClient = new FirestoreRateLimiter(b.db, 3, 60_000);
+    const transfers = new FirestoreRateLimiter(b.db, 1000, 60_000, 'transfersPerAccount:');
     const callables = trustedCallables(
       () => b.operations,
-      (limit) => (limit.per === 'account' ? perAccount : perClient),
+      // The transfers an account sends have a bound of their own, far from these.
+      (limit) =>
+        limit.setting === 'transfersPerAccount' ? transfers : limit.per === 'account' ? perAccount : perClient,
+      noSecondFactors,
     );
     const lookUp = (uid: string, ip: string) =>
       answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip)));
+    const lookUp2 = (uid: string, ip: string, claimed: readonly string[]) =>
+      answer(callables.findReceiverCard(request({ cardNumber: bobCard }, uid, ip, claimed)));
     const found = { result: { found: true, cardHolderName: 'Bob Okafor' } };
     const exhausted = { refused: ['resource-exhausted', 'Too many card look-ups; try again in a minute'] };
     // Many accounts behind one address share its count.
@@ -176,6 +209,16 @@ describe('the callables', () => {
         await lookUp('ned-uid', '203.0.113.8'),
       ],
       [found, found, found, exhausted, found],
+    );
+    // Entries a client writes into X-Forwarded-For itself name no other address to count.
+    assert.deepEqual(
+      [
+        await lookUp2('pat-uid', '203.0.113.9', ['10.0.0.1']),
+        await lookUp2('pat-uid', '203.0.113.9', ['10.0.0.2']),
+        await lookUp2('quin-uid', '203.0.113.9', ['10.0.0.3', '10.0.0.4']),
+        await lookUp2('ray-uid', '203.0.113.9', ['10.0.0.5']),
+      ],
+      [found, found, found, exhausted],
     );
     // No client address is stored, only a digest of it.
     const keys = (await b.db.collection('lookupLimits').get()).docs.map((d) => d.id);
@@ -249,5 +292,50 @@ describe('the public-profile trigger', () => {
     await user.update({ lastName: 'New' });
     await Promise.all([mirrorPublicProfile(b.db, 'hue-uid'), mirrorPublicProfile(b.db, 'hue-uid')]);
     assert.deepEqual((await b.db.doc('publicProfiles/hue-uid').get()).data(), { firstName: 'Hue', lastName: 'New' });
+  });
+});
+
+describe('a transfer above the amount that needs a code', () => {
+  test('is refused without a second-factor sign-in in the last five minutes, whatever the app sends', async () => {
+    const limiter = new FirestoreRateLimiter(b.db, 30, 60_000);
+    const withFactor = trustedCallables(
+      () => b.operations,
+      () => limiter,
+      (uid) => Promise.resolve(uid === 'ada-uid'),
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const signedIn = (authTime: number | undefined): CallableRequest => {
+      const plain = request({}, 'ada-uid');
+      const token = {
+        uid: 'ada-uid',
+        auth_time: authTime ?? now - 3600,
+        firebase: authTime === undefined ? { sign_in_provider: 'password' } : { sign_in_second_factor: 'totp' },
+      } as unknown as DecodedIdToken;
+      return { ...plain, auth: { uid: 'ada-uid', token, rawToken: 'token' } };
+    };
+    const needsCode = ['failed-precondition', 'Enter a code from your authenticator app to send this amount'];
+    const cases: [amount: string, authTime: number | undefined, done: boolean][] = [
+      ['1000', undefined, true],
+      ['1000.01', undefined, false],
+      ['1500', now - 6 * 60, false],
+      ['1500', now - 60, true],
+    ];
+    for (const [amount, authTime, done] of cases) {
+      const call = withFactor.transfer({ ...signedIn(authTime), data: transfer(adaCard, bobCard, amount) });
+      if (done) assertTransferDone(await call);
+      else {
+        const refused = await call.then(
+          () => assert.fail(`${amount} went through`),
+          (error: unknown) => error,
+        );
+        assert.ok(refused instanceof HttpsError);
+        assert.deepEqual(
+          [refused.code, refused.message, refused.details],
+          [...needsCode, { reason: 'secondFactorRequired' }],
+        );
+      }
+    }
+    // An account without two-step verification sends any amount it holds.
+    assertTransferDone(await withFactor.transfer(request(transfer(bobCard, adaCard, '2500'), 'bob-uid')));
   });
 });

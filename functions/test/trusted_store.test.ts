@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import Big from 'big.js';
 import type { Timestamp } from 'firebase-admin/firestore';
 
+import { accountTotalsCollection, totalsFromDocument } from '../../shared/rules/account_totals';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { TrustedOperations } from '../../shared/trusted/operations';
 import {
@@ -184,6 +185,18 @@ describe('successes', () => {
       [0, 1].map(() => [`${done[0]?.createdAt.slice(0, 23)}Z`, '0001', '0002']),
     );
     assert.equal(new Set(records.map((r) => String(r.transferId))).size, 3);
+    // Each side's running totals, in the same transaction.
+    const totals = async (uid: string) =>
+      totalsFromDocument((await b.db.collection(accountTotalsCollection).doc(uid).get()).data() ?? {});
+    const months = [...new Set(done.map((d) => d.createdAt.slice(0, 7)))];
+    const sent = await totals('dan-uid');
+    assert.deepEqual([sent?.income, sent?.expense, sent?.highestExpense?.amount], ['0.0', '100.3', '100']);
+    assert.equal(sent?.highestExpense?.receiverID, 'eve-uid');
+    const received = await totals('eve-uid');
+    assert.deepEqual([received?.income, received?.expense, received?.highestExpense], ['100.3', '0.0', undefined]);
+    assert.deepEqual(Object.keys(received?.months ?? {}), months);
+    const monthly = Object.values(received?.months ?? {});
+    assert.equal(monthly.reduce((sum, m) => sum.plus(m.income), new Big(0)).toFixed(), '100.3');
   });
 
   test('setSecurityAnswer keeps only a digest of the trimmed answer in the profile', async () => {

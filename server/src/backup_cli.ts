@@ -1,3 +1,4 @@
+import './node_check';
 import { parseArgs } from 'node:util';
 
 import { backup, BackupError } from './operator/backup';

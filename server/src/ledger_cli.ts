@@ -1,3 +1,4 @@
+import './node_check';
 import { parseArgs } from 'node:util';
 
 import { defaultDataDir, fromCommandLine } from './operator/cli_paths';

@@ -20,6 +20,10 @@ const secretFields = [
   'authorization',
   'apiKey',
   'cardCVV',
+  'sharedSecretKey',
+  'sessionInfo',
+  'verificationCode',
+  'mfaPendingCredential',
 ];
 
 const levels = new Set(['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent']);

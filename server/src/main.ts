@@ -1,3 +1,4 @@
+import './node_check';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createSecureContext } from 'node:tls';
@@ -10,6 +11,7 @@ import { log, messageOf } from './log';
 import { projectRoot } from './operator/cli_paths';
 import { MailSettingsError } from './mail/mailer';
 import { startServer } from './server';
+import { DataFolderBusy } from './store/data_lock';
 
 /** A mistake in how the server was started: reported in one line, without a stack. */
 class StartError extends Error {}
@@ -35,9 +37,11 @@ function amount(flag: string, text: string): string {
 const countFlags = [
   ['lookups-per-account', 'receiverLookupsPerAccount', 1],
   ['lookups-per-client', 'receiverLookupsPerClient', 1],
+  ['transfers-per-account', 'transfersPerAccount', 1],
   ['sign-ups-per-client', 'signUpsPerClient', 1],
   ['cards-per-account', 'cardsPerAccount', 0],
   ['max-connections', 'maxConnections', 1],
+  ['connections-per-client', 'connectionsPerClient', 1],
   ['mails-per-client', 'mailsPerClient', 1],
   ['mails-per-address', 'mailsPerAddress', 1],
 ] as const;
@@ -96,10 +100,12 @@ function options() {
       'commit-wait-ms': { type: 'string' },
       'lookups-per-account': { type: 'string' },
       'lookups-per-client': { type: 'string' },
+      'transfers-per-account': { type: 'string' },
       'sign-ups-per-client': { type: 'string' },
       'cards-per-account': { type: 'string' },
       'opening-balance': { type: 'string' },
       'max-connections': { type: 'string' },
+      'connections-per-client': { type: 'string' },
       'mails-per-client': { type: 'string' },
       'mails-per-address': { type: 'string' },
       // SMTP_URL keeps a password out of the process list.
@@ -173,6 +179,9 @@ async function main(): Promise<void> {
     if (isErrorCode(error, 'EADDRINUSE')) {
       const other = settings.port === 65535 ? 8080 : settings.port + 1;
       throw new StartError(`port ${settings.port} is in use; start with PORT=${other} npm start`);
+    }
+    if (error instanceof DataFolderBusy) {
+      throw new StartError(`${error.message}; stop it first, or start with --data <another folder>`);
     }
     if (isErrorCode(error, 'EADDRNOTAVAIL') || isErrorCode(error, 'ENOTFOUND')) {
       throw new StartError(

@@ -1,3 +1,4 @@
+import './node_check';
 import { parseArgs } from 'node:util';
 
 import { fromCommandLine } from './operator/cli_paths';

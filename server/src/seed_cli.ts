@@ -1,3 +1,4 @@
+import './node_check';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';

@@ -14,6 +14,7 @@ import { defaultLimits, defaultSettings, type ServerContext, type ServerLimits, 
 import { handleCrashReports } from './crashes/crash_routes';
 import { CommitClock } from './firestore/documents';
 import { Firestore, canonicalDocumentsPath } from './firestore/firestore_routes';
+import { ReadBudget } from './firestore/reads';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
@@ -21,6 +22,7 @@ import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPr
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
+import { capConnectionsPerAddress, newAddressCounts } from './http/address_counts';
 import { startHttpsRedirect, type HttpsRedirect } from './http/https_redirect';
 import { listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
@@ -113,7 +115,7 @@ async function freePort(asked: number, host: string): Promise<number> {
 /** Starts the back end: accounts, documents, files, callable functions, crash reports and the web app. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
-  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance);
+  const cardSettings = cardSettingsOf(limits.cardsPerAccount, limits.openingBalance, limits.secondFactorAbove);
   // One process at a time: a restore, or a second server, must not change the folder under this one.
   const release = lockDataFolder(options.dataDir);
   try {
@@ -150,6 +152,8 @@ async function startLocked(
   // With workers the TLS is theirs; this thread's listener is reached only on a private socket.
   const http = listener(limits, workerCount === 0 ? options.tls : undefined);
   const scheme = options.tls === undefined ? 'http' : 'https';
+  const addressCounts = newAddressCounts();
+  capConnectionsPerAddress(http, addressCounts, limits.connectionsPerClient);
   let port: number;
   let privateDir: string | undefined;
   if (workerCount === 0) {
@@ -191,15 +195,23 @@ async function startLocked(
     now,
   };
   const accounts = new Accounts(context, mailer);
-  const firestore = new Firestore(context, accounts);
+  // Each account's reads are counted here, those the workers answer too.
+  const readBudget = new ReadBudget(limits.queryRowsPerAccountEachSecond, now);
+  const firestore = new Firestore(context, accounts, readBudget, (uid, _rows, usedUp) => {
+    if (usedUp) workers?.readsUsedUp(uid);
+  });
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
   const digester = new HmacDigester(keys.digestKey);
   const trusted = new TrustedOperations(store, digester, cardSettings);
-  // The workers answer a call only once the flusher shows its commit on disk.
-  const answeredAtCommit = new TrustedOperations(store.answeringAtCommit(), digester, cardSettings);
-  const functions = new Functions(context, accounts, trusted);
+  // A call's writes read again whether its session holds. The workers answer a call only once the
+  // flusher shows its commit on disk, so theirs are answered at the commit.
+  const functions = new Functions(
+    context,
+    accounts,
+    (session, atCommit) => new TrustedOperations(store.forSession(session, atCommit), digester, cardSettings),
+  );
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
@@ -210,6 +222,7 @@ async function startLocked(
   const { projectId, region } = settings;
   const auth = authRoutes(accounts);
   const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
+  const multiFactor = '/identitytoolkit.googleapis.com/v2/accounts/';
   const token = '/securetoken.googleapis.com/v1/token';
   const documents = firestore.documentsPath;
   const objects = storage.objectsPath;
@@ -225,6 +238,10 @@ async function startLocked(
     { method: 'POST', path: `${identity}sendOobCode`, handle: auth.sendOobCode },
     { method: 'POST', path: `${identity}resetPassword`, handle: auth.resetPassword },
     { method: 'POST', path: `${identity}update`, handle: auth.update },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:start`, handle: auth.startMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:finalize`, handle: auth.finalizeMfaEnrollment },
+    { method: 'POST', path: `${multiFactor}mfaEnrollment:withdraw`, handle: auth.withdrawMfa },
+    { method: 'POST', path: `${multiFactor}mfaSignIn:finalize`, handle: auth.finalizeMfaSignIn },
     { method: 'POST', path: `${identity}{op}`, handle: auth.otherOperation },
     { method: 'any', path: `${identity}{op}`, handle: auth.notPostedOperation },
     { method: 'POST', path: `${documents}{parent...}:batchGet`, handle: firestore.batchGetRoute },
@@ -283,17 +300,21 @@ async function startLocked(
             internalSocket: path.join(privateDir, 'main.sock'),
             flushCounters: flusher.counters,
             ...(options.tls === undefined ? {} : { tls: options.tls }),
+            addressCounts,
           },
           workerCount,
-          async ({ name, uid, client, requestId, data }) => {
+          async ({ name, session, client, requestId, data }) => {
             const callable = callableNamed(name);
             try {
               if (callable === undefined) throw new Error(`no callable ${name}`);
-              const result = await functions.run(callable, uid, client, data, answeredAtCommit);
+              const result = await functions.run(callable, session, client, data, true);
               return { status: 200, body: { result } };
             } catch (error) {
               return errorAnswer(error, log.child({ requestId, client }));
             }
+          },
+          (spent) => {
+            for (const { uid, rows } of spent) if (readBudget.spend(uid, rows)) workers?.readsUsedUp(uid);
           },
         );
   let redirect: HttpsRedirect | undefined;

@@ -4,17 +4,16 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { gunzipSync, gzipSync } from 'node:zlib';
 
 import Big from 'big.js';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import tar from 'tar-stream';
 
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { backup, BackupError } from '../src/operator/backup';
 import { restore, RestoreError } from '../src/operator/restore';
 import { startServer } from '../src/server';
 import type { Db } from '../src/store/database';
+import { archiveOf, entriesOf, type Entry } from './support/archives';
 import { startHarness, type Client, type Harness } from './support/harness';
 import { card, transfer } from './support/trusted_cases';
 
@@ -142,32 +141,6 @@ test('a backup taken during a transfer load restores to the books as they were a
     await server.close();
   }
 });
-
-interface Entry {
-  readonly name: string;
-  readonly data: Buffer;
-}
-
-async function entriesOf(archive: string): Promise<Entry[]> {
-  const extract = tar.extract();
-  const entries: Entry[] = [];
-  extract.end(gunzipSync(readFileSync(archive)));
-  for await (const entry of extract) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of entry as AsyncIterable<Buffer>) chunks.push(chunk);
-    entries.push({ name: entry.header.name, data: Buffer.concat(chunks) });
-  }
-  return entries;
-}
-
-async function archiveOf(entries: readonly Entry[]): Promise<Buffer> {
-  const pack = tar.pack();
-  for (const { name, data } of entries) pack.entry({ name, size: data.length }, data);
-  pack.finalize();
-  const chunks: Buffer[] = [];
-  for await (const chunk of pack as AsyncIterable<Buffer>) chunks.push(chunk);
-  return gzipSync(Buffer.concat(chunks));
-}
 
 let good: string;
 let goodEntries: Entry[];

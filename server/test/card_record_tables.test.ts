@@ -255,6 +255,7 @@ describe('cards and transfer records in tables of their own', () => {
     assert.deepEqual(migrations, [
       // Its accounts had no column for a verified address yet.
       { name: 'accountEmailVerified', done_at: startedAt },
+      { name: 'accountTotals', done_at: startedAt },
       { name: 'columnTables', done_at: startedAt },
       { name: 'openingBalances', done_at: 1 },
       { name: 'recordsWithoutRowid', done_at: startedAt },

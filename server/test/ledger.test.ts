@@ -6,8 +6,10 @@ import { after, before, test } from 'node:test';
 import Big from 'big.js';
 import Database from 'better-sqlite3';
 
+import { totalsDocument, totalsFromDocument, type AccountTotals } from '../../shared/rules/account_totals';
 import { checkLedger } from '../../shared/trusted/ledger';
-import { getDocument, listCollection } from '../src/firestore/documents';
+import { deleteDocument, getDocument, listCollection, putDocument } from '../src/firestore/documents';
+import { plainFields, toFields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { transferTable } from '../src/store/column_tables';
 import { databaseFile, type Db } from '../src/store/database';
@@ -76,6 +78,18 @@ const remove = (docPath: string) => {
   const { table, id } = rowOf(docPath);
   db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
 };
+const ownerOf = (number: string) => {
+  const owner = getDocument(db, cardPath(number))?.fields.userID;
+  return owner !== undefined && 'stringValue' in owner ? owner.stringValue : '';
+};
+/** Rewrites the running totals of the account holding card `number`. */
+const setTotals = (number: string, change: (totals: AccountTotals) => AccountTotals) => {
+  const docPath = `accountTotals/${ownerOf(number)}`;
+  const stored = getDocument(db, docPath);
+  const totals = stored === undefined ? undefined : totalsFromDocument(plainFields(stored.fields));
+  assert.ok(totals !== undefined);
+  putDocument(db, docPath, toFields(totalsDocument(change(totals))), 1n, 1n);
+};
 const stripCardIds = () => {
   removeField('transactions/*', 'senderCardID');
   removeField('transactions/*', 'receiverCardID');
@@ -112,7 +126,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
   {
     name: "a receiver's copy gone",
     change: () => remove(copyOf('12.5', true)),
-    kinds: ['balance', 'missingCopy'],
+    kinds: ['balance', 'missingCopy', 'totals'],
   },
   {
     name: "a sender's copy gone from a pair that shares a transfer id",
@@ -120,7 +134,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
       for (const incoming of [false, true]) setText(copyOf('12.5', incoming), 'transferId', 'transfer-1');
       remove(copyOf('12.5', false));
     },
-    kinds: ['balance', 'missingCopy'],
+    kinds: ['balance', 'missingCopy', 'totals'],
   },
   {
     name: 'two copies with one transfer id that differ in amount',
@@ -128,7 +142,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
       for (const incoming of [false, true]) setText(copyOf('7', incoming), 'transferId', 'transfer-2');
       setText(copyOf('7', true), 'amount', '8');
     },
-    kinds: ['balance', 'copiesDiffer'],
+    kinds: ['balance', 'copiesDiffer', 'totals'],
   },
   {
     name: 'a third copy of a transfer',
@@ -137,7 +151,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
         .prepare(`INSERT INTO transactions (id, ${copied}) SELECT 'copied', ${copied} FROM transactions WHERE id = ?`)
         .run(rowOf(copyOf('0.1', false)).id),
     // The records carry their transfer's id, so the third copy is named as one.
-    kinds: ['balance', 'extraCopy'],
+    kinds: ['balance', 'extraCopy', 'totals'],
   },
   {
     name: 'a record for a card that does not exist',
@@ -150,7 +164,7 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
     change: () => {
       for (const incoming of [false, true]) setText(copyOf('0.05', incoming), 'senderID', 'ghost-uid');
     },
-    kinds: ['unknownAccount', 'unknownCard'],
+    kinds: ['totals', 'unknownAccount', 'unknownCard'],
   },
   {
     name: 'a card of an account that does not exist',
@@ -173,7 +187,39 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
   {
     name: 'a copy whose amount is no amount',
     change: () => setText(copyOf('12.5', true), 'amount', '-12.5'),
-    kinds: ['balance', 'missingCopy', 'unreadable'],
+    kinds: ['balance', 'missingCopy', 'totals', 'unreadable'],
+  },
+  {
+    name: 'records from before they carried transfer ids, one amount written in another form',
+    change: () => {
+      removeField('transactions/*', 'transferId');
+      setText(copyOf('12.5', true), 'amount', '12.50');
+    },
+    kinds: [],
+  },
+  {
+    name: "records from before they carried transfer ids, a receiver's copy gone",
+    change: () => {
+      removeField('transactions/*', 'transferId');
+      remove(copyOf('0.1', true));
+    },
+    kinds: ['balance', 'missingCopy', 'totals'],
+  },
+  {
+    name: "an account's running income changed by hand",
+    change: () => setTotals(b, (t) => ({ ...t, income: '19.6' })),
+    kinds: ['totals'],
+  },
+  {
+    name: "an account's highest expense named with another receiver",
+    change: () =>
+      setTotals(a1, (t) => ({ ...t, highestExpense: { amount: '7', receiverID: 'ghost-uid', time: '03.07 PM' } })),
+    kinds: ['totals'],
+  },
+  {
+    name: "an account's running totals gone",
+    change: () => deleteDocument(db, `accountTotals/${ownerOf(c)}`),
+    kinds: ['totals'],
   },
   {
     name: 'a card without a recorded opening balance',
@@ -204,6 +250,18 @@ test('a card that loses its opening balance later keeps it lost across starts, a
     assert.ok(before !== undefined && 'stringValue' in before);
     setText(card, 'openingBalance', before.stringValue);
   }
+});
+
+test('accounts from before running totals get them derived once at start, as the transfers kept them', async () => {
+  const kept = () =>
+    new Map(listCollection(db, 'accountTotals').map((doc) => [doc.path, plainFields(doc.fields)] as const));
+  const running = kept();
+  assert.equal(running.size, 3);
+  db.prepare('DELETE FROM accountTotals').run();
+  db.prepare("DELETE FROM migrations WHERE name = 'accountTotals'").run();
+  await h.restart();
+  assert.deepEqual(kept(), running);
+  assert.deepEqual(ledgerOfDataFolder(h.dataDir).mismatches, []);
 });
 
 test('cards stored without opening balances get them derived once at start, marked as derived', async () => {

@@ -251,9 +251,45 @@ describe('settings of a small installation', () => {
       const unknown = ['functions/not-found', "Card Number Doesn't Exist"];
       const exhausted = ['functions/resource-exhausted', 'Too many card look-ups; try again in a minute'];
       assert.deepEqual(tries, [unknown, unknown, unknown, exhausted]);
+
+      // Another's frozen card tells no more than a number nobody holds, and counts the same.
+      const [gus, hal] = await Promise.all([few.signedUp(), few.signedUp()]);
+      await gus.call('addCard', card('6200 0000 0000 0003'));
+      await hal.call('addCard', card('6200 0000 0000 0004'));
+      await hal.call('setCardFrozen', { cardNumber: '6200 0000 0000 0004', frozen: true });
+      const toFrozen = [];
+      for (let i = 0; i < 4; i += 1) {
+        toFrozen.push(await refusal(gus.call('transfer', transfer('6200 0000 0000 0003', '6200 0000 0000 0004', '1'))));
+      }
+      assert.deepEqual(toFrozen, [unknown, unknown, unknown, exhausted]);
       assert.deepEqual(await refusal(eve.call('findReceiverCard', { cardNumber: '6200 0000 0000 0002' })), exhausted);
       // Money still reaches a number that exists.
       assertTransferDone(await eve.call('transfer', transfer('6200 0000 0000 0001', '6200 0000 0000 0002', '1')));
+    } finally {
+      await few.stop();
+    }
+  });
+
+  test("an account's transfers are bounded each minute, and nobody else's with them", async () => {
+    const minute = new ManualClock();
+    const few = await startHarness({ transfersPerAccount: 2 }, { clock: minute.now });
+    try {
+      const [ivy, jon] = await Promise.all([few.signedUp(), few.signedUp()]);
+      await ivy.call('addCard', card('6300 0000 0000 0001'));
+      await jon.call('addCard', card('6300 0000 0000 0002'));
+      const send = (from: Client, fromCard: string, toCard: string) =>
+        refusal(from.call('transfer', transfer(fromCard, toCard, '1')));
+      const sent = [];
+      for (let i = 0; i < 3; i += 1) sent.push(await send(ivy, '6300 0000 0000 0001', '6300 0000 0000 0002'));
+      const exhausted = ['functions/resource-exhausted', 'Too many transfers; try again in a minute'];
+      assert.deepEqual(sent, [['no error', ''], ['no error', ''], exhausted]);
+      assert.deepEqual(await send(jon, '6300 0000 0000 0002', '6300 0000 0000 0001'), ['no error', '']);
+      minute.advance(60_000);
+      assert.deepEqual(await send(ivy, '6300 0000 0000 0001', '6300 0000 0000 0002'), ['no error', '']);
+      assert.deepEqual(
+        [await balanceOf(ivy, '6300 0000 0000 0001'), await balanceOf(jon, '6300 0000 0000 0002')],
+        ['4998.0', '5002.0'],
+      );
     } finally {
       await few.stop();
     }

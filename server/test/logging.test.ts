@@ -98,6 +98,10 @@ test('secrets are never written with their value, however deep they sit', () => 
     securityAnswer: 'answer-5',
     authorization: 'Bearer bt-6',
     apiKey: 'key-7',
+    sharedSecretKey: 'totp-8',
+    sessionInfo: 'enrolment-9',
+    verificationCode: 'code-10',
+    mfaPendingCredential: 'pending-11',
   };
   log.info(secrets, 'top');
   log.info({ body: secrets }, 'nested');
@@ -112,17 +116,7 @@ test('secrets are never written with their value, however deep they sit', () => 
   );
   const redacted = Object.fromEntries(Object.keys(secrets).map((key) => [key, '[redacted]']));
   assert.deepEqual(
-    lines.map(({ password, idToken, refreshToken, oobCode, securityAnswer, authorization, apiKey, body, req }) => ({
-      password,
-      idToken,
-      refreshToken,
-      oobCode,
-      securityAnswer,
-      authorization,
-      apiKey,
-      body,
-      req,
-    })),
+    lines.map((line) => Object.fromEntries([...Object.keys(secrets), 'body', 'req'].map((key) => [key, line[key]]))),
     [
       { ...redacted, body: undefined, req: undefined },
       { ...Object.fromEntries(Object.keys(secrets).map((key) => [key, undefined])), body: redacted, req: undefined },

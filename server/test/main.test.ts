@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { makeTestCertificate } from '../../test/support/test_certificate';
+import { startServer } from '../src/server';
 
 const main = path.resolve(__dirname, '../src/main.ts');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-main-'));
@@ -88,6 +89,21 @@ test('a busy port is one clear line and a failed exit', async () => {
   }
 });
 
+test('a data folder another server holds is one clear line and a failed exit', async () => {
+  const holder = await startServer({ port: 0, dataDir });
+  try {
+    const result = await run(['--port', '0']);
+    assert.notEqual(result.code, 0);
+    assert.equal(result.stdout, '');
+    assert.match(
+      result.stderr,
+      /^\S+ is in use by a running process \(pid \d+\); stop it first, or start with --data <another folder>\n$/,
+    );
+  } finally {
+    await holder.close();
+  }
+});
+
 test('a port that is not a number is refused in one line', async () => {
   for (const port of ['eighty', '-1', '70000', '80x']) {
     const result = await run([], { PORT: port });
@@ -163,5 +179,41 @@ test('--http-redirect-port names its address beside the https one, and is refuse
     const result = await run(['--port', '0', ...args]);
     assert.notEqual(result.code, 0);
     assert.equal(result.stderr, `${says}\n`);
+  }
+});
+
+test('a lock left by a killed server holds nothing, even when its pid now belongs to a live process', async () => {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'pennora-stale-lock-'));
+  try {
+    // A server in a process of its own holds the folder, and is killed: the system drops its lock.
+    const holder = spawn(
+      process.execPath,
+      ['--import', 'tsx', main, '--port', '0', '--data', folder, '--web', folder],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    await new Promise<void>((resolve) => {
+      let out = '';
+      holder.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('listening on')) resolve();
+      });
+    });
+    const gone = new Promise((resolve) => holder.once('close', resolve));
+    holder.kill('SIGKILL');
+    await gone;
+    // Its lock file now names a live process (the first one, always there), as a reused pid would
+    // after a reboot or in a container.
+    writeFileSync(path.join(folder, 'server.lock'), '1\n');
+    const server = await startServer({ port: 0, dataDir: folder });
+    try {
+      // And it is held again: a second start on the folder is refused.
+      await assert.rejects(startServer({ port: 0, dataDir: folder }), /is in use by a running process/);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 });

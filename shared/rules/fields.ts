@@ -43,6 +43,25 @@ export const transferFields = {
   receiverCardLast4: 'receiverCardLast4',
 } as const;
 
+/**
+ * `accountTotals/{uid}`: what Statistics shows of the account, kept by the trusted transfer only.
+ * `highestExpense` and each month of `months` are maps of the texts named here.
+ */
+export const accountTotalsFields = {
+  income: 'income',
+  expense: 'expense',
+  highestExpense: 'highestExpense',
+  months: 'months',
+  /** How many incoming and outgoing records the account has, as texts of whole numbers. */
+  incomingCount: 'incomingCount',
+  outgoingCount: 'outgoingCount',
+  amount: 'amount',
+  receiverID: 'receiverID',
+  time: 'time',
+  createdAt: 'createdAt',
+  transferId: 'transferId',
+} as const;
+
 /** `publicProfiles/{uid}`: what every signed-in user may read of a profile, kept in step by the back ends. */
 export const publicProfileFields = {
   firstName: userFields.firstName,

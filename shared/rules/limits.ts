@@ -4,6 +4,8 @@ export interface ServerLimits {
   readonly receiverLookupsPerAccount: number;
   /** Receiver look-ups per client address in each minute (many accounts behind one client). */
   readonly receiverLookupsPerClient: number;
+  /** Transfers one account may send in each minute: each adds two records that are kept for good. */
+  readonly transfersPerAccount: number;
   /** Crash-report requests per client address in each minute. */
   readonly crashPostsPerClient: number;
   /** Crash reports kept of each kind (sent signed in, sent anonymously); the oldest go first. */
@@ -26,6 +28,8 @@ export interface ServerLimits {
   readonly mailsPerAddress: number;
   /** Connections open at once; more are closed as they arrive. */
   readonly maxConnections: number;
+  /** Connections one client address may hold open at once, over every HTTP worker; more are closed as they arrive. */
+  readonly connectionsPerClient: number;
   /** Time a client has to send a request's headers. */
   readonly headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
@@ -36,11 +40,40 @@ export interface ServerLimits {
   readonly cardsPerAccount: number;
   /** The balance a new card opens with, a decimal text. */
   readonly openingBalance: string;
+  /** Documents one database transaction may read; each is looked at again at its commit. */
+  readonly transactionDocuments: number;
+  /** Queries one database transaction may run; each is run again at its commit. */
+  readonly transactionQueries: number;
+  /** Rows the queries of one database transaction may read together; a query that reads none counts one. */
+  readonly transactionQueryRows: number;
+  /** Bytes an open database transaction may keep of what it read (its queries and document names). */
+  readonly transactionBytes: number;
+  /** Database transactions one account may have open; a new one ends the account's oldest. */
+  readonly openTransactionsPerAccount: number;
+  /** Bytes the open transactions of one account may keep together; past it, the account's oldest end. */
+  readonly transactionBytesPerAccount: number;
+  /** Bytes every open transaction may keep together; past it, the oldest end. */
+  readonly transactionBytesInAll: number;
+  /** Rows one query outside a transaction may read. */
+  readonly queryRows: number;
+  /** Rows times conditions one query may weigh (a value of a list is a condition of its own). */
+  readonly queryWork: number;
+  /** Rows the queries of one account may read in each second. */
+  readonly queryRowsPerAccountEachSecond: number;
+  /**
+   * With two-step verification on, a transfer of more than this (a decimal text) needs a sign-in
+   * that took a code within `secondFactorFreshMs`.
+   */
+  readonly secondFactorAbove: string;
 }
+
+/** How recent the second-factor sign-in behind a large transfer must be. */
+export const secondFactorFreshMs = 5 * 60_000;
 
 export const defaultLimits: ServerLimits = {
   receiverLookupsPerAccount: 30,
   receiverLookupsPerClient: 300,
+  transfersPerAccount: 1200,
   crashPostsPerClient: 30,
   crashReportsKept: 1000,
   openUploadsPerAccount: 3,
@@ -52,12 +85,24 @@ export const defaultLimits: ServerLimits = {
   mailsPerClient: 20,
   mailsPerAddress: 5,
   maxConnections: 500,
+  connectionsPerClient: 100,
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 30_000,
   cardsPerAccount: 10,
   openingBalance: '5000',
+  transactionDocuments: 2_000,
+  transactionQueries: 100,
+  transactionQueryRows: 1_000,
+  transactionBytes: 256 * 1024,
+  openTransactionsPerAccount: 20,
+  transactionBytesPerAccount: 1024 * 1024,
+  transactionBytesInAll: 64 * 1024 * 1024,
+  queryRows: 10_000,
+  queryWork: 200_000,
+  queryRowsPerAccountEachSecond: 20_000,
+  secondFactorAbove: '1000',
 };
 
-/** The limits that are counts (every one but the opening balance). */
+/** The limits that are counts (every one but the amounts). */
 export type CountLimit = { [K in keyof ServerLimits]: ServerLimits[K] extends number ? K : never }[keyof ServerLimits];

@@ -9,6 +9,8 @@ export const RefusalReason = {
   cardNumberTaken: 'cardNumberTaken',
   tooManyLookups: 'tooManyLookups',
   cardFrozen: 'cardFrozen',
+  /** The amount needs a code from the authenticator app: sign in with one, then send again. */
+  secondFactorRequired: 'secondFactorRequired',
 } as const;
 
 export type RefusalReason = (typeof RefusalReason)[keyof typeof RefusalReason];

@@ -2,7 +2,13 @@
 // Cloud Functions both serve exactly this table.
 import type { CountLimit } from '../rules/limits';
 import { RefusalReason } from '../rules/refusal_reasons';
-import { TrustedError, tooManyLookups, type TrustedOperations } from './operations';
+import {
+  TrustedError,
+  tooManyLookups,
+  tooManyTransfers,
+  type SecondFactorProof,
+  type TrustedOperations,
+} from './operations';
 
 /** A bound on how often a caller may run an operation in each window. */
 export interface CallableLimit {
@@ -22,7 +28,13 @@ export interface Callable {
    * operation's answer; once one is used up, the refusal is that limit's instead.
    */
   readonly refusalsCounted?: { readonly reason: RefusalReason; readonly limits: readonly CallableLimit[] };
-  readonly run: (operations: TrustedOperations, uid: string, data: unknown) => Promise<unknown>;
+  /** `proof` is what the caller's verified token says of the second factor. */
+  readonly run: (
+    operations: TrustedOperations,
+    uid: string,
+    data: unknown,
+    proof: SecondFactorProof,
+  ) => Promise<unknown>;
 }
 
 export type CallableName =
@@ -43,6 +55,13 @@ const lookupsPerClient: CallableLimit = {
   refusal: tooManyLookups,
 };
 
+const transfersPerAccount: CallableLimit = {
+  setting: 'transfersPerAccount',
+  per: 'account',
+  windowMs: minute,
+  refusal: tooManyTransfers,
+};
+
 export const callableTable: Readonly<Record<CallableName, Callable>> = {
   addCard: { limits: [], run: (operations, uid, data) => operations.addCard(uid, data) },
   findReceiverCard: {
@@ -56,9 +75,9 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   },
   // "Not found" tells whether a number exists, as a look-up does: it counts as one.
   transfer: {
-    limits: [],
+    limits: [transfersPerAccount],
     refusalsCounted: { reason: RefusalReason.receiverNotFound, limits: [lookupsPerAccount, lookupsPerClient] },
-    run: (operations, uid, data) => operations.transfer(uid, data),
+    run: (operations, uid, data, proof) => operations.transfer(uid, data, proof),
   },
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
   setCardFrozen: { limits: [], run: (operations, uid, data) => operations.setCardFrozen(uid, data) },

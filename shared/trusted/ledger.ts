@@ -1,9 +1,12 @@
 // The books, proven from the stored records alone: every card holds its opening balance plus what
 // its records brought in less what they took out, every transfer has its two copies, and no record
 // names a card or an account that is not there. Pure: each store reads its own records into this.
+// The records stream through once, so what is kept grows with the cards and accounts, not the records.
 import Big from 'big.js';
 
 import type { CardField, StoredRecord, TransferField } from '../rules/fields';
+import { leniently, type AccountTotals } from '../rules/account_totals';
+import { noTotals, ownerOf, timesCounted, withCopy } from './account_totals';
 import { moneyText, readMoney } from './money';
 
 export type LedgerCard = StoredRecord<
@@ -29,6 +32,7 @@ export type LedgerRecord = StoredRecord<
     readonly senderCardID?: string;
     readonly receiverCardID?: string;
     readonly transferId?: string;
+    readonly createdAt?: string;
   },
   TransferField
 >;
@@ -37,7 +41,14 @@ export interface LedgerInput {
   /** Every account (uid) the store knows. */
   readonly accounts: ReadonlySet<string>;
   readonly cards: readonly LedgerCard[];
-  readonly records: readonly LedgerRecord[];
+  /**
+   * Every record once, read as it is consumed, with the copies of one transfer next to each other:
+   * ordered by `transferId` (records without one last), then by sender, receiver, time, sender's
+   * card and receiver's card, an absent field as an empty text. See `pairingGroup`.
+   */
+  readonly records: Iterable<LedgerRecord>;
+  /** Each account's stored running totals; without this the totals are not checked. */
+  readonly totals?: ReadonlyMap<string, AccountTotals>;
 }
 
 export type MismatchKind =
@@ -50,7 +61,8 @@ export type MismatchKind =
   | 'unknownCard'
   | 'unknownAccount'
   | 'unreadable'
-  | 'noOpeningBalance';
+  | 'noOpeningBalance'
+  | 'totals';
 
 export interface Mismatch {
   readonly kind: MismatchKind;
@@ -177,43 +189,57 @@ const transferText = (entry: Readable) =>
 
 const copyName = (incoming: boolean) => (incoming ? "receiver's copy" : "sender's copy");
 
-/** Pairs the copies: by `transferId` where the records carry it, else by what both copies share. */
-function pairCopies(entries: readonly Readable[], report: (mismatch: Mismatch) => void): number {
+/**
+ * The group a record is paired in: its transfer's id where it carries one, else what both copies
+ * share but the amount (the amount's text may differ in form, so amounts are told apart in a group).
+ */
+export function pairingGroup(record: LedgerRecord): string {
+  if (record.transferId !== undefined) return JSON.stringify(['t', record.transferId]);
+  return JSON.stringify([
+    's',
+    record.senderID ?? '',
+    record.receiverID ?? '',
+    record.time ?? '',
+    record.senderCardID ?? '',
+    record.receiverCardID ?? '',
+  ]);
+}
+
+const ids = (copies: readonly Readable[]) => copies.map((c) => c.record.id).join(', ');
+
+/** The copies of one transfer id; one transfer when both copies are there. */
+function pairByTransfer(transferId: string, copies: readonly Readable[], report: (mismatch: Mismatch) => void) {
+  const subject = `transfer ${transferId}`;
+  const sent = copies.filter((c) => !c.incoming);
+  const received = copies.filter((c) => c.incoming);
+  if (sent.length > 1 || received.length > 1) {
+    report({ kind: 'extraCopy', subject, message: `has ${copies.length} copies: ${ids(copies)}` });
+  }
+  if (sent.length === 0 || received.length === 0) {
+    const missing = copyName(sent.length === 0);
+    report({ kind: 'missingCopy', subject, message: `${transferText(copies[0])} has no ${missing}` });
+    return 0;
+  }
+  const differing = copies.filter((c) => sharedKey(c) !== sharedKey(copies[0]));
+  if (differing.length > 0) {
+    report({
+      kind: 'copiesDiffer',
+      subject,
+      message: `copies ${ids(copies)} differ in amount, sender, receiver, time or cards`,
+    });
+  }
+  return 1;
+}
+
+/** Copies without a transfer id that share everything: paired sent with received. */
+function pairByShared(entries: readonly Readable[], report: (mismatch: Mismatch) => void): number {
   let transfers = 0;
-  const byTransfer = new Map<string, Readable[]>();
   const byShared = new Map<string, { sent: Readable[]; received: Readable[] }>();
   for (const entry of entries) {
-    const { transferId } = entry.record;
-    if (transferId !== undefined) {
-      byTransfer.set(transferId, [...(byTransfer.get(transferId) ?? []), entry]);
-      continue;
-    }
     const key = sharedKey(entry);
     const group = byShared.get(key) ?? { sent: [], received: [] };
     (entry.incoming ? group.received : group.sent).push(entry);
     byShared.set(key, group);
-  }
-  for (const [transferId, copies] of byTransfer) {
-    const subject = `transfer ${transferId}`;
-    const sent = copies.filter((c) => !c.incoming);
-    const received = copies.filter((c) => c.incoming);
-    if (sent.length > 1 || received.length > 1) {
-      report({ kind: 'extraCopy', subject, message: `has ${copies.length} copies: ${ids(copies)}` });
-    }
-    if (sent.length === 0 || received.length === 0) {
-      const missing = copyName(sent.length === 0);
-      report({ kind: 'missingCopy', subject, message: `${transferText(copies[0])} has no ${missing}` });
-      continue;
-    }
-    const differing = copies.filter((c) => sharedKey(c) !== sharedKey(copies[0]));
-    if (differing.length > 0) {
-      report({
-        kind: 'copiesDiffer',
-        subject,
-        message: `copies ${ids(copies)} differ in amount, sender, receiver, time or cards`,
-      });
-    }
-    transfers += 1;
   }
   for (const { sent, received } of byShared.values()) {
     transfers += Math.min(sent.length, received.length);
@@ -229,42 +255,138 @@ function pairCopies(entries: readonly Readable[], report: (mismatch: Mismatch) =
   return transfers;
 }
 
-const ids = (copies: readonly Readable[]) => copies.map((c) => c.record.id).join(', ');
+/** The transfers of one pairing group. */
+function pairGroup(group: readonly Readable[], report: (mismatch: Mismatch) => void): number {
+  if (group.length === 0) return 0;
+  const { transferId } = group[0].record;
+  return transferId === undefined ? pairByShared(group, report) : pairByTransfer(transferId, group, report);
+}
 
-function readRecords(input: LedgerInput, report: (mismatch: Mismatch) => void): Readable[] {
-  const entries: Readable[] = [];
-  for (const record of input.records) {
-    const entry = readable(record);
-    if (entry === undefined) {
+/** A record made readable, its faults reported; undefined when it cannot be read. */
+function readRecord(
+  record: LedgerRecord,
+  accounts: ReadonlySet<string>,
+  report: (mismatch: Mismatch) => void,
+): Readable | undefined {
+  const entry = readable(record);
+  if (entry === undefined) {
+    report({
+      kind: 'unreadable',
+      subject: `record ${record.id}`,
+      message: 'lacks an amount of zero or more, its direction, its sender or its receiver',
+    });
+    return undefined;
+  }
+  for (const account of new Set([entry.senderID, entry.receiverID])) {
+    if (!accounts.has(account)) {
       report({
-        kind: 'unreadable',
+        kind: 'unknownAccount',
         subject: `record ${record.id}`,
-        message: 'lacks an amount of zero or more, its direction, its sender or its receiver',
+        message: `names account ${account}, which does not exist`,
       });
-      continue;
     }
-    for (const account of new Set([entry.senderID, entry.receiverID])) {
-      if (!input.accounts.has(account)) {
+  }
+  return entry;
+}
+
+/** What the records give each account's running totals; the highest expense by its amount and receivers. */
+class TotalsTally {
+  private readonly sums = new Map<string, AccountTotals>();
+  private readonly highest = new Map<string, { amount: Big; receivers: Set<string> }>();
+
+  add(record: LedgerRecord): void {
+    const { incoming, amount, senderID, receiverID, time } = record;
+    // The copies Statistics reads: those the reader can read.
+    if (incoming === undefined || amount === undefined || senderID === undefined) return;
+    if (receiverID === undefined || time === undefined) return;
+    const owner = ownerOf({ incoming, senderID, receiverID });
+    const copy = { incoming, amount, receiverID, time, createdAt: record.createdAt };
+    for (let i = 0; i < timesCounted({ senderID, receiverID }); i += 1) {
+      this.sums.set(owner, withCopy(this.sums.get(owner), copy));
+    }
+    if (incoming) return;
+    const value = leniently(amount);
+    const top = this.highest.get(owner);
+    if (top === undefined || value.gt(top.amount))
+      this.highest.set(owner, { amount: value, receivers: new Set([receiverID]) });
+    else if (value.eq(top.amount)) top.receivers.add(receiverID);
+  }
+
+  /** Where the stored totals differ from the records. */
+  check(stored: ReadonlyMap<string, AccountTotals>, report: (mismatch: Mismatch) => void): void {
+    for (const uid of new Set([...this.sums.keys(), ...stored.keys()])) {
+      const subject = `account ${uid}`;
+      const kept = stored.get(uid);
+      const counted = this.sums.get(uid) ?? noTotals;
+      if (kept === undefined) {
+        report({ kind: 'totals', subject, message: 'has records but no running totals' });
+        continue;
+      }
+      const differs = (field: string, have: string, want: string) => {
+        if (leniently(have).eq(leniently(want))) return;
+        report({ kind: 'totals', subject, message: `its running ${field} is ${have} but its records come to ${want}` });
+      };
+      differs('income', kept.income, counted.income);
+      for (const [field, have, want] of [
+        ['count of incoming records', kept.incomingCount, counted.incomingCount],
+        ['count of outgoing records', kept.outgoingCount, counted.outgoingCount],
+      ] as const) {
+        if ((have ?? 0) !== (want ?? 0))
+          report({ kind: 'totals', subject, message: `its ${field} is ${have ?? 0} but it has ${want ?? 0}` });
+      }
+      differs('expense', kept.expense, counted.expense);
+      for (const month of new Set([...Object.keys(kept.months), ...Object.keys(counted.months)])) {
+        differs(`income of ${month}`, kept.months[month]?.income ?? '0', counted.months[month]?.income ?? '0');
+        differs(`expense of ${month}`, kept.months[month]?.expense ?? '0', counted.months[month]?.expense ?? '0');
+      }
+      const top = this.highest.get(uid);
+      const keptTop = kept.highestExpense;
+      const agrees =
+        keptTop === undefined
+          ? top === undefined
+          : top !== undefined && leniently(keptTop.amount).eq(top.amount) && top.receivers.has(keptTop.receiverID);
+      if (!agrees) {
         report({
-          kind: 'unknownAccount',
-          subject: `record ${record.id}`,
-          message: `names account ${account}, which does not exist`,
+          kind: 'totals',
+          subject,
+          message: `its highest expense ${keptTop === undefined ? '(none)' : `${keptTop.amount} to ${keptTop.receiverID}`} is not its largest outgoing record${top === undefined ? '' : ` (${moneyText(top.amount)})`}`,
         });
       }
     }
-    entries.push(entry);
   }
-  return entries;
 }
 
 /** Proves the books; every mismatch is listed, none is fixed. */
 export function checkLedger(input: LedgerInput): LedgerReport {
+  // Listed as found: faults of single records, then where their money went, then pairing, then cards.
+  const recordFaults: Mismatch[] = [];
+  const cardFaults: Mismatch[] = [];
+  const pairFaults: Mismatch[] = [];
   const mismatches: Mismatch[] = [];
   const report = (mismatch: Mismatch) => mismatches.push(mismatch);
-  const attribution = new Attribution(input.cards, report);
-  const entries = readRecords(input, report);
-  for (const entry of entries) attribution.apply(entry);
-  const transfers = pairCopies(entries, report);
+  const attribution = new Attribution(input.cards, (mismatch) => cardFaults.push(mismatch));
+  let records = 0;
+  let transfers = 0;
+  let group: Readable[] = [];
+  let groupKey: string | undefined;
+  const tally = new TotalsTally();
+  for (const record of input.records) {
+    records += 1;
+    tally.add(record);
+    const entry = readRecord(record, input.accounts, (mismatch) => recordFaults.push(mismatch));
+    if (entry === undefined) continue;
+    attribution.apply(entry);
+    const key = pairingGroup(record);
+    if (key !== groupKey) {
+      transfers += pairGroup(group, (mismatch) => pairFaults.push(mismatch));
+      group = [];
+      groupKey = key;
+    }
+    group.push(entry);
+  }
+  transfers += pairGroup(group, (mismatch) => pairFaults.push(mismatch));
+  for (const faults of [recordFaults, cardFaults, pairFaults]) for (const fault of faults) mismatches.push(fault);
+  if (input.totals !== undefined) tally.check(input.totals, report);
 
   let balanceTotal = new Big(0);
   let openingTotal = new Big(0);
@@ -332,7 +454,7 @@ export function checkLedger(input: LedgerInput): LedgerReport {
     accounts: input.accounts.size,
     cards: input.cards.length,
     derivedOpenings: input.cards.filter((card) => card.openingBalanceDerived === true).length,
-    records: input.records.length,
+    records,
     transfers,
     balanceTotal: moneyText(balanceTotal),
     openingTotal: moneyText(openingTotal),

@@ -12,8 +12,12 @@ import {
   storedColorPattern,
 } from '../rules/card_rules';
 import { type CardField, type StoredRecord, type TransferField } from '../rules/fields';
-import { defaultLimits, type ServerLimits } from '../rules/limits';
+import { defaultLimits, secondFactorFreshMs, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
+import type Big from 'big.js';
+
+import type { AccountTotals } from '../rules/account_totals';
+import { withCopy } from './account_totals';
 import { moneyText, readMoney } from './money';
 import { randomId } from './random_ids';
 
@@ -92,6 +96,20 @@ export type TransferRecord = StoredRecord<
   TransferField
 >;
 
+/**
+ * What the caller's verified ID token and account say of the second factor; each back end reads it
+ * before the operation runs, never from the request's data.
+ */
+export interface SecondFactorProof {
+  /** The account has two-step verification on. */
+  readonly enrolled: boolean;
+  /** When the token's sign-in took a code (milliseconds since the epoch), if it did. */
+  readonly signedInAt: number | undefined;
+}
+
+/** For callers inside the server (tools, benchmarks) that act for no signed-in person. */
+export const noSecondFactor: SecondFactorProof = { enrolled: false, signedInAt: undefined };
+
 /** What a done transfer answers; a receipt needs both. */
 export interface TransferDone {
   readonly status: 'done';
@@ -117,6 +135,9 @@ export interface TrustedTransaction {
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
+  /** The account's running totals; none before its first transfer. Read before any write. */
+  accountTotals(uid: string): Promise<AccountTotals | undefined>;
+  setAccountTotals(uid: string, totals: AccountTotals): Promise<void>;
   /** The server's time now, RFC 3339 in UTC. */
   serverTime(): string;
   userExists(uid: string): Promise<boolean>;
@@ -144,6 +165,10 @@ export const cardNumberTaken = () =>
 /** A frozen card neither sends nor receives until its owner unfreezes it. */
 export const cardFrozen = () =>
   new TrustedError('failed-precondition', 'This card is frozen', RefusalReason.cardFrozen);
+
+/** Each transfer keeps two records for good: bounded, so the store grows only so fast. */
+export const tooManyTransfers = () =>
+  new TrustedError('resource-exhausted', 'Too many transfers; try again in a minute');
 
 /** Each look-up answers a holder's name: bounded, so numbers cannot be walked into a directory. */
 export const tooManyLookups = () =>
@@ -185,16 +210,30 @@ const timePattern = /^(0[1-9]|1[0-2])\.[0-5]\d (AM|PM)$/;
 const requestIdPattern = /^[A-Za-z0-9_-]{8,128}$/;
 
 /** What an installation decides about new cards: each opens with money, so their count is capped. */
-export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'>;
+export type CardSettings = Pick<ServerLimits, 'cardsPerAccount' | 'openingBalance'> &
+  Partial<Pick<ServerLimits, 'secondFactorAbove'>>;
+
+export const secondFactorRequired = () =>
+  new TrustedError(
+    'failed-precondition',
+    'Enter a code from your authenticator app to send this amount',
+    RefusalReason.secondFactorRequired,
+  );
 
 /** Card settings as an installation gives them, refused at start when they are not a count and an amount. */
-export function cardSettingsOf(cardsPerAccount: number, openingBalance: string): CardSettings {
+export function cardSettingsOf(
+  cardsPerAccount: number,
+  openingBalance: string,
+  secondFactorAbove: string = defaultLimits.secondFactorAbove,
+): CardSettings {
   if (!Number.isInteger(cardsPerAccount) || cardsPerAccount < 0) {
     throw new Error(`cards per account must be a whole number, not ${cardsPerAccount}`);
   }
   if (!amountPattern.test(openingBalance))
     throw new Error(`the opening balance must be an amount, not "${openingBalance}"`);
-  return { cardsPerAccount, openingBalance };
+  if (!amountPattern.test(secondFactorAbove))
+    throw new Error(`the amount that needs a code must be an amount, not "${secondFactorAbove}"`);
+  return { cardsPerAccount, openingBalance, secondFactorAbove };
 }
 
 export class TrustedOperations {
@@ -274,7 +313,7 @@ export class TrustedOperations {
    * Moves `amount` from the caller's card to the other account's card with the given number and
    * records both sides, all in one transaction, once per request id. Sums are exact decimals.
    */
-  async transfer(uid: string, data: unknown): Promise<TransferDone> {
+  async transfer(uid: string, data: unknown, proof: SecondFactorProof = noSecondFactor): Promise<TransferDone> {
     const input = record(data);
     const fromCardNumber = text(input, 'fromCardNumber');
     const toCardNumber = text(input, 'toCardNumber');
@@ -293,6 +332,7 @@ export class TrustedOperations {
       const earlier = await tx.earlierResult(uid, 'transfer', requestId);
       // Answers kept before transfers had ids carry the status alone.
       if (earlier !== undefined) return earlier as TransferDone;
+      if (this.needsSecondFactor(value, proof, Date.parse(tx.serverTime()))) throw secondFactorRequired();
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
       if (from === undefined) {
         throw new TrustedError(
@@ -303,10 +343,10 @@ export class TrustedOperations {
       }
       if (from.frozen) throw cardFrozen();
       const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-      if (to === undefined) {
+      // Another's frozen card answers as the look-up does, as a number nobody holds (and counts as one).
+      if (to === undefined || to.frozen) {
         throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
       }
-      if (to.frozen) throw cardFrozen();
       const fromBalance = readMoney(from.cardBalance);
       const toBalance = readMoney(to.cardBalance);
       if (fromBalance === undefined || toBalance === undefined) {
@@ -315,6 +355,9 @@ export class TrustedOperations {
       if (value.gt(fromBalance)) {
         throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
       }
+      // Every read before the first write: a Firestore transaction refuses a read after one.
+      const senderTotals = await tx.accountTotals(uid);
+      const receiverTotals = await tx.accountTotals(to.userID);
       await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
       await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
       const transferId = newTransferId();
@@ -333,10 +376,21 @@ export class TrustedOperations {
       };
       await tx.addTransfer({ incoming: false, ...shared });
       await tx.addTransfer({ incoming: true, ...shared });
+      await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
+      await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
       const result: TransferDone = { status: 'done', transferId, createdAt };
       await tx.keepResult(uid, 'transfer', requestId, result);
       return result;
     });
+  }
+
+  /** A large amount from an account with two-step on needs a sign-in that took a code just now. */
+  private needsSecondFactor(value: Big, proof: SecondFactorProof, now: number): boolean {
+    if (!proof.enrolled) return false;
+    const above = readMoney(this.cards.secondFactorAbove ?? defaultLimits.secondFactorAbove);
+    if (above !== undefined && !value.gt(above)) return false;
+    const at = proof.signedInAt;
+    return at === undefined || !(now - at <= secondFactorFreshMs);
   }
 
   /** Freezes or unfreezes one of the caller's own cards; asking for the state it has changes nothing. */

@@ -11,9 +11,9 @@ export interface BackendSession {
 }
 
 /** A real embedded back end on a free port, with the app's services connected to it. */
-export async function startBackendSession(): Promise<BackendSession> {
+export async function startBackendSession(options: { readonly clock?: () => number } = {}): Promise<BackendSession> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-data-'));
-  const server = await startServer({ port: 0, dataDir });
+  const server = await startServer({ port: 0, dataDir, clock: options.clock });
   const services = connectAppServices(server.url, `session-${path.basename(dataDir)}`);
   return {
     server,

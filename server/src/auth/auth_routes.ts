@@ -76,7 +76,42 @@ export function authRoutes(accounts: Accounts) {
 
     signInWithPassword: operation(async (body) => {
       const signedIn = await accounts.signIn(body.email, body.password);
+      if ('mfaPendingCredential' in signedIn) {
+        // No tokens yet: the SDK asks for the second factor when it sees the pending credential.
+        return {
+          kind: 'identitytoolkit#VerifyPasswordResponse',
+          localId: signedIn.uid,
+          email: signedIn.email,
+          mfaPendingCredential: signedIn.mfaPendingCredential,
+          mfaInfo: signedIn.mfaInfo,
+          registered: true,
+        };
+      }
       return { kind: 'identitytoolkit#VerifyPasswordResponse', ...tokenFields(signedIn), registered: true };
+    }),
+
+    startMfaEnrollment: operation((body) => {
+      if (body.totpEnrollmentInfo === undefined) throw authError('OPERATION_NOT_ALLOWED');
+      return accounts.startEnrolment(body.idToken);
+    }),
+
+    finalizeMfaEnrollment: operation(async (body) => {
+      const signedIn = await accounts.finishEnrolment(body.idToken, body.displayName, body.totpVerificationInfo);
+      return { idToken: signedIn.idToken, refreshToken: signedIn.refreshToken };
+    }),
+
+    withdrawMfa: operation(async (body) => {
+      const signedIn = await accounts.withdraw(body.idToken, body.mfaEnrollmentId);
+      return { idToken: signedIn.idToken, refreshToken: signedIn.refreshToken };
+    }),
+
+    finalizeMfaSignIn: operation(async (body) => {
+      const signedIn = await accounts.finishSignIn(
+        body.mfaPendingCredential,
+        body.mfaEnrollmentId,
+        body.totpVerificationInfo,
+      );
+      return { idToken: signedIn.idToken, refreshToken: signedIn.refreshToken };
     }),
 
     lookup: operation((body) => accounts.lookup(body.idToken)),

@@ -12,7 +12,14 @@ export interface IdTokenClaims {
   readonly exp: number;
   readonly email: string;
   readonly email_verified: boolean;
-  readonly firebase: { identities: { email: string[] }; sign_in_provider: string };
+  readonly firebase: {
+    identities: { email: string[] };
+    sign_in_provider: string;
+    /** Set, as Firebase sets it, when the sign-in also took a second factor: `totp`. */
+    sign_in_second_factor?: string;
+    /** The enrolment id of that second factor. */
+    second_factor_identifier?: string;
+  };
   readonly jti: string;
   /** The session (refresh token) the token was issued for; absent on tokens of older versions. */
   readonly sid?: string;
@@ -32,6 +39,7 @@ export class TokenSigner {
     private readonly clock: Clock = systemClock,
   ) {}
 
+  /** `secondFactor` is the enrolment id of the second factor the session was signed in with, if any. */
   sign(
     uid: string,
     email: string,
@@ -39,6 +47,7 @@ export class TokenSigner {
     now = this.clock(),
     session?: string,
     emailVerified = false,
+    secondFactor?: string,
   ): string {
     const iat = Math.floor(now / 1000);
     const claims: IdTokenClaims = {
@@ -51,7 +60,13 @@ export class TokenSigner {
       exp: iat + idTokenLifetimeSeconds,
       email,
       email_verified: emailVerified,
-      firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
+      firebase: {
+        identities: { email: [email] },
+        sign_in_provider: 'password',
+        ...(secondFactor === undefined
+          ? {}
+          : { sign_in_second_factor: 'totp', second_factor_identifier: secondFactor }),
+      },
       // The SDK keeps a new token only when its text differs from the old one.
       jti: randomBytes(12).toString('base64url'),
       ...(session === undefined ? {} : { sid: session }),
@@ -87,3 +102,10 @@ export class TokenSigner {
     return createHmac('sha256', this.key).update(body).digest('base64url');
   }
 }
+
+/**
+ * When the token's sign-in took a second factor, its time (milliseconds); undefined otherwise. The
+ * trusted operations ask for a recent one before large transfers.
+ */
+export const secondFactorTime = (claims: IdTokenClaims): number | undefined =>
+  claims.firebase?.sign_in_second_factor === undefined ? undefined : claims.auth_time * 1000;

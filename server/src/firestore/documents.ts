@@ -100,6 +100,12 @@ export function getDocument(db: Db, path: string): StoredDocument | undefined {
   return row === undefined ? undefined : fromRow(row);
 }
 
+/** A "field == text" filter the database narrows a collection by before the other filters are applied. */
+export interface Preselection {
+  readonly field: string;
+  readonly value: string;
+}
+
 const plainFieldName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
@@ -111,7 +117,7 @@ export const indexedTextFields: ReadonlySet<string> = new Set(ownerFieldNames);
 function listColumnTable(
   db: Db,
   table: ColumnTable,
-  equal: { readonly field: string; readonly value: string } | undefined,
+  equal: Preselection | undefined,
   atMost: number,
 ): StoredDocument[] {
   const { select } = table;
@@ -135,12 +141,7 @@ function listColumnTable(
  * text field has that value (a pre-selection in SQL: callers still apply every filter). With
  * `atMost`, no more than that many rows are read.
  */
-export function listCollection(
-  db: Db,
-  collectionPath: string,
-  equal?: { readonly field: string; readonly value: string },
-  atMost = -1,
-): StoredDocument[] {
+export function listCollection(db: Db, collectionPath: string, equal?: Preselection, atMost = -1): StoredDocument[] {
   const table = columnTableOf(collectionPath);
   if (table !== undefined) return listColumnTable(db, table, equal, atMost);
   const columns = 'SELECT path, fields, create_time, update_time FROM documents WHERE parent = ?';

@@ -1,23 +1,28 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { Accounts } from '../auth/accounts';
+import { sessionHolds, type Accounts, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { commitWrites } from './commit';
+import { DocumentNames, formatTimestamp } from './documents';
 import {
-  DocumentNames,
-  formatTimestamp,
-  getDocument,
-  indexedTextFields,
-  listCollection,
-  type StoredDocument,
-} from './documents';
-import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
-import { checkQuery, checkWrite, permissionDenied, readableDocument, type PhotoAddresses } from './rules';
+  PlainReads,
+  answerQuery,
+  checkedQuery,
+  documentPaths,
+  encodeDocument,
+  inTransaction,
+  preselectionOf,
+  queryTooLarge,
+  readDocument,
+  refuseUnread,
+  type ReadBudget,
+} from './reads';
+import { checkWrite, permissionDenied, type PhotoAddresses } from './rules';
 import { nameEnums, wantsNumericEnums } from './numeric_enums';
 import { isOwnerRequest, ownerCaller } from './owner_access';
-import { Transactions } from './transactions';
+import { Transactions, tooLarge } from './transactions';
 import { invalidArgument } from './values';
 
 export const unauthenticated = () =>
@@ -29,18 +34,44 @@ export const unauthenticated = () =>
     },
   });
 
-/** A "field == text" filter of a query, which the database can pre-select on; an indexed field first. */
-function textEquality(query: NormalizedQuery): { field: string; value: string } | undefined {
-  const equalities = query.filters.flatMap((filter) =>
-    filter.op === 'EQUAL' && filter.value !== undefined && 'stringValue' in filter.value
-      ? [{ field: filter.field, value: filter.value.stringValue }]
-      : [],
-  );
-  return equalities.find((equality) => indexedTextFields.has(equality.field)) ?? equalities[0];
+/** The parent (decoded; empty for the root) and the call a path under the documents names. */
+export function documentsCall(documentsPath: string, pathname: string): { parent: string; rpc: string } {
+  const shape = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(pathname.slice(documentsPath.length));
+  if (shape === null)
+    throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+  try {
+    return {
+      parent: (shape[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/'),
+      rpc: shape[2] ?? '',
+    };
+  } catch {
+    throw invalidArgument('Bad path');
+  }
 }
+
+/**
+ * The caller's session: a token that is present must be valid; no token means no access at all.
+ */
+export function firestoreCaller(
+  req: IncomingMessage,
+  verifiedSession: (token: string) => Session | undefined,
+): Session {
+  const token = bearerToken(req);
+  if (token === undefined) {
+    if (req.headers.authorization !== undefined) throw unauthenticated();
+    throw permissionDenied();
+  }
+  const session = verifiedSession(token);
+  if (session === undefined) throw unauthenticated();
+  return session;
+}
+
+/** Calls whose reads count against the account's reads of each second. */
+export const isReadCall = (rpc: string) => rpc === 'runQuery' || rpc === 'batchGet';
 
 interface PreparedCall {
   readonly uid: string;
+  readonly session: Session;
   /** The decoded path the call is under; empty for the root. */
   readonly parent: string;
   readonly body: Record<string, unknown>;
@@ -59,14 +90,18 @@ export class Firestore {
   readonly documentsPath: string;
   private readonly transactions: Transactions;
   private readonly photos: PhotoAddresses;
+  private readonly plain: PlainReads;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly accounts: Accounts,
+    budget: ReadBudget,
+    spent?: (uid: string, rows: number, usedUp: boolean) => void,
   ) {
     this.names = new DocumentNames(ctx.settings.projectId);
     this.documentsPath = `/v1/projects/${ctx.settings.projectId}/databases/(default)/documents`;
-    this.transactions = new Transactions(this.names, ctx.now);
+    this.transactions = new Transactions(this.names, ctx.now, ctx.settings.limits);
+    this.plain = new PlainReads(ctx.reader, this.names, ctx.settings.limits, budget, () => ctx.clock.next(), spent);
     // Only the configured addresses: a request's Host header is the client's to choose.
     this.photos = {
       origins: new Set(ctx.settings.ownOrigins),
@@ -79,22 +114,17 @@ export class Firestore {
    * `/v1/projects/{p}/databases/(default)/documents[/{parent}]:{rpc}`: the parent, the caller and the
    * body of a request to one of the calls, checked in that order.
    */
-  private async prepared({ req, pathname }: RouteRequest): Promise<PreparedCall> {
-    const shape = /^((?:\/[^/:]+)*):([A-Za-z]+)$/.exec(pathname.slice(this.documentsPath.length));
-    if (shape === null)
-      throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+  private async prepared({ req, res, pathname }: RouteRequest): Promise<PreparedCall> {
+    const { parent, rpc } = documentsCall(this.documentsPath, pathname);
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
-    let parent: string;
-    try {
-      parent = (shape[1] ?? '').split('/').filter(Boolean).map(decodeURIComponent).join('/');
-    } catch {
-      throw invalidArgument('Bad path');
-    }
-    const uid = this.caller(req);
+    const session = this.caller(req);
+    const uid = session.uid;
+    // Asked before the body is read: an account that has used up its reads costs nothing more.
+    if (isReadCall(rpc) && this.plain.usedUp(uid)) refuseUnread(res);
     const body = await readJson(req);
     if (!isRecord(body)) throw invalidArgument('The body must be an object');
     if (wantsNumericEnums(req.url ?? '')) nameEnums(body);
-    return { uid, parent, body, rpc: shape[2] ?? '' };
+    return { uid, session, parent, body, rpc };
   }
 
   /** The route of one call: `answer` gets the checked request. */
@@ -108,7 +138,7 @@ export class Firestore {
 
   readonly batchGetRoute = this.call(({ uid, body }) => this.batchGet(uid, body));
   readonly runQueryRoute = this.call(({ uid, parent, body }) => this.runQuery(uid, parent, body));
-  readonly commitRoute = this.call(({ uid, body }) => this.commit(uid, body, this.photos));
+  readonly commitRoute = this.call(({ session, body }) => this.commit(session, body, this.photos));
   readonly beginTransactionRoute = this.call(({ uid, body }) => ({
     transaction: this.transactions.begin(uid, body.options),
   }));
@@ -123,65 +153,54 @@ export class Firestore {
     throw invalidArgument(`Unsupported method ${rpc}`);
   };
 
-  /**
-   * The caller's uid, or the owner (tests only): a token that is present must be valid; no token
-   * means no access at all.
-   */
-  private caller(req: IncomingMessage): string {
-    if (isOwnerRequest(this.ctx.settings, req)) return ownerCaller;
-    const token = bearerToken(req);
-    if (token === undefined) {
-      if (req.headers.authorization !== undefined) throw unauthenticated();
-      throw permissionDenied();
-    }
-    const uid = this.accounts.verifiedUid(token);
-    if (uid === undefined) throw unauthenticated();
-    return uid;
-  }
-
-  private encode(doc: StoredDocument) {
-    return {
-      name: this.names.name(doc.path),
-      fields: doc.fields,
-      createTime: formatTimestamp(doc.createTime),
-      updateTime: formatTimestamp(doc.updateTime),
-    };
+  /** The caller's session, or the owner's (tests only). */
+  private caller(req: IncomingMessage): Session {
+    if (isOwnerRequest(this.ctx.settings, req)) return { uid: ownerCaller, issuedAt: 0 };
+    return firestoreCaller(req, (token) => this.accounts.verifiedSession(token));
   }
 
   private batchGet(uid: string, body: Record<string, unknown>): unknown[] {
-    const documents = body.documents;
-    if (!Array.isArray(documents) || documents.length > 1000) throw invalidArgument('documents must be a list');
+    if (!inTransaction(body)) return this.plain.batchGet(uid, body);
+    const paths = documentPaths(this.names, body);
     const readTime = formatTimestamp(this.ctx.clock.next());
-    const paths = documents.map((name) => this.names.documentPath(name));
     const { tx, begun } = this.transactions.forRead(uid, body);
     const answers = paths.map((path) => {
-      const stored = getDocument(this.ctx.reader, path);
-      const doc = uid === ownerCaller ? stored : readableDocument(uid, path, stored);
+      const { stored, visible } = readDocument(this.ctx.reader, uid, path);
       this.transactions.readDocument(tx, path, stored);
-      return doc === undefined ? { missing: this.names.name(path), readTime } : { found: this.encode(doc), readTime };
+      return visible === undefined
+        ? { missing: this.names.name(path), readTime }
+        : { found: encodeDocument(this.names, visible), readTime };
     });
     return begun === undefined ? answers : [{ transaction: begun, readTime }, ...answers];
   }
 
   private runQuery(uid: string, parent: string, body: Record<string, unknown>): unknown[] {
-    if (parent !== '' && parent.split('/').length % 2 !== 0) throw invalidArgument('Bad parent');
-    const query = normalizeQuery(body.structuredQuery);
-    if (uid !== ownerCaller) checkQuery(uid, parent, query);
-    const collection = parent === '' ? query.collectionId : `${parent}/${query.collectionId}`;
+    if (!inTransaction(body)) return this.plain.runQuery(uid, parent, body);
+    const { collection, query } = checkedQuery(uid, parent, body);
     const { tx, begun } = this.transactions.forRead(uid, body);
     const readTime = formatTimestamp(this.ctx.clock.next());
-    const pre = textEquality(query);
-    const allowed = this.transactions.rowsAllowed(tx);
-    const candidates = listCollection(this.ctx.reader, collection, pre, allowed === undefined ? -1 : allowed + 1);
-    const docs = evaluateQuery(candidates, query, this.names);
-    this.transactions.readQuery(tx, collection, query, pre, candidates.length, docs);
+    const pre = preselectionOf(uid, query);
+    // A read-only transaction keeps nothing: its query is bounded as one outside a transaction.
+    const kept = this.transactions.rowsAllowed(tx);
+    const atMost = kept ?? this.plain.rowsFor(uid, query);
+    const answer = answerQuery(this.ctx.reader, this.names, uid, collection, query, pre, atMost);
+    if (kept === undefined) this.plain.count(uid, answer?.rows ?? (atMost ?? 0) + 1);
+    if (answer === undefined) throw kept === undefined ? queryTooLarge() : tooLarge();
+    this.transactions.readQuery(tx, collection, query, pre, answer.rows, answer.docs);
     const began = begun === undefined ? {} : { transaction: begun };
-    if (docs.length === 0) return [{ readTime, ...began }];
-    return docs.map((doc, i) => ({ document: this.encode(doc), readTime, ...(i === 0 ? began : {}) }));
+    if (answer.docs.length === 0) return [{ readTime, ...began }];
+    return answer.docs.map((doc, i) => ({
+      document: encodeDocument(this.names, doc),
+      readTime,
+      ...(i === 0 ? began : {}),
+    }));
   }
 
-  private commit(uid: string, body: Record<string, unknown>, photos: PhotoAddresses) {
+  private commit(session: Session, body: Record<string, unknown>, photos: PhotoAddresses) {
+    const { uid } = session;
     return this.ctx.lock.run(() => {
+      // Read in the write: a session ended after the request's headers arrived writes nothing.
+      if (uid !== ownerCaller && !sessionHolds(this.ctx.writer, session)) throw unauthenticated();
       if (body.transaction !== undefined) this.transactions.checkForCommit(this.ctx.writer, uid, body.transaction);
       // JSON leaves out an empty list: a transaction that only read commits without writes.
       const writes = body.writes ?? [];

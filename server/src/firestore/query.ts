@@ -93,6 +93,17 @@ const fieldPathOf = (input: unknown): string => {
 };
 
 const maxFilterDepth = 10;
+/** Values one list filter may name, as the hosted database allows. */
+export const maxListValues = 30;
+const listOps = new Set<FieldOp>(['IN', 'NOT_IN', 'ARRAY_CONTAINS_ANY']);
+
+function checkList(op: FieldOp, value: Value): void {
+  if (!listOps.has(op)) return;
+  if (!('arrayValue' in value)) throw invalidArgument(`'${op}' requires an array value.`);
+  if ((value.arrayValue.values ?? []).length > maxListValues) {
+    throw invalidArgument(`'${op}' supports up to ${maxListValues} comparison values.`);
+  }
+}
 
 function flattenFilter(input: unknown, out: FieldFilter[], depth = 0): void {
   if (!isRecord(input)) throw invalidArgument('Bad filter');
@@ -107,7 +118,9 @@ function flattenFilter(input: unknown, out: FieldFilter[], depth = 0): void {
   if (isRecord(input.fieldFilter)) {
     const { field, op, value } = input.fieldFilter;
     if (typeof op !== 'string' || !fieldOps.has(op as FieldOp)) throw unsupported(`operator ${String(op)}`);
-    out.push({ field: fieldPathOf(field), op: op as FieldOp, value: checkValue(value) });
+    const checked = checkValue(value);
+    checkList(op as FieldOp, checked);
+    out.push({ field: fieldPathOf(field), op: op as FieldOp, value: checked });
     return;
   }
   if (isRecord(input.unaryFilter)) {

@@ -1,9 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { apiError, isRecord } from '../http/http_util';
 import type { Clock } from '../clock';
+import type { ServerLimits } from '../context';
 import type { Db } from '../store/database';
-import { getDocument, listCollection, type DocumentNames, type StoredDocument } from './documents';
+import { getDocument, listCollection, type DocumentNames, type Preselection, type StoredDocument } from './documents';
 import { evaluateQuery, type NormalizedQuery } from './query';
 import { invalidArgument } from './values';
 
@@ -13,31 +14,40 @@ export const aborted = (message: string) => apiError(409, 'ABORTED', message);
 interface QueryRead {
   readonly collection: string;
   readonly query: NormalizedQuery;
-  readonly pre: { readonly field: string; readonly value: string } | undefined;
+  readonly pre: Preselection | undefined;
+  /** A digest of the documents it answered (names and update times). */
   readonly seen: string;
-  /** Rows the pre-selection read: what checking the query again at commit costs. */
+  /** Rows it costs (those the pre-selection read, at least one): what checking it again at commit costs. */
   readonly rows: number;
 }
 
 interface Open {
+  readonly id: string;
   readonly caller: string;
   readonly readWrite: boolean;
   /** Update time of every document read (null: it was missing). */
   readonly documents: Map<string, bigint | null>;
   readonly queries: QueryRead[];
+  /** About what keeping its reads takes, in bytes. */
+  bytes: number;
   expires: number;
 }
 
+export type TransactionLimits = Pick<
+  ServerLimits,
+  | 'transactionDocuments'
+  | 'transactionQueries'
+  | 'transactionQueryRows'
+  | 'transactionBytes'
+  | 'openTransactionsPerAccount'
+  | 'transactionBytesPerAccount'
+  | 'transactionBytesInAll'
+>;
+
 const idleLifetimeMs = 60_000;
 const maxOpen = 10_000;
-const maxDocumentsEach = 2_000;
-/** Each is evaluated again at commit, while writes wait. */
-const maxQueriesEach = 100;
-/**
- * Rows the queries of one transaction may read, all together; checking them again at commit, while
- * every write waits, reads at most twice this.
- */
-export const maxQueryRowsEach = 1_000;
+/** What an open transaction takes besides its reads. */
+const bytesEach = 256;
 
 export const tooLarge = () =>
   apiError(
@@ -46,19 +56,34 @@ export const tooLarge = () =>
     'The transaction reads too many documents; narrow its queries or read outside a transaction.',
   );
 
-const fingerprint = (docs: readonly StoredDocument[]) => docs.map((doc) => `${doc.path}@${doc.updateTime}`).join('\n');
+const digestOf = (docs: readonly StoredDocument[]) => {
+  const hash = createHash('sha256');
+  for (const doc of docs) hash.update(`${doc.path}@${doc.updateTime}\n`);
+  return hash.digest('base64');
+};
+
+const queryBytes = (read: Omit<QueryRead, 'seen'>) =>
+  Buffer.byteLength(JSON.stringify({ c: read.collection, q: read.query, p: read.pre })) + bytesEach;
 
 /**
  * Optimistic transactions: reads are remembered, and a commit is refused with ABORTED when any
  * document or query it read answers differently at commit time. The client then retries, as it
- * does against a hosted database. A transaction belongs to the caller that began it.
+ * does against a hosted database. A transaction belongs to the caller that began it. What the
+ * open ones keep is bounded for each, for each account and in all: past a bound the oldest end
+ * (their commit is ABORTED, and the client retries).
  */
 export class Transactions {
+  /** Oldest first. */
   private readonly open = new Map<string, Open>();
+  /** Each account's open transactions, oldest first. */
+  private readonly byCaller = new Map<string, Set<string>>();
+  private readonly callerBytes = new Map<string, number>();
+  private bytesInAll = 0;
 
   constructor(
     private readonly names: DocumentNames,
     private readonly now: Clock,
+    private readonly limits: TransactionLimits,
   ) {}
 
   /** `options` as sent: `{readWrite: {...}}` or `{readOnly: {...}}`; absent means read-write. */
@@ -66,18 +91,67 @@ export class Transactions {
     if (options !== undefined && !isRecord(options)) throw invalidArgument('Bad transaction options');
     const readWrite = options?.readOnly === undefined;
     this.sweep();
+    const own = this.byCaller.get(caller) ?? new Set<string>();
+    this.byCaller.set(caller, own);
+    for (const old of own) {
+      if (own.size < this.limits.openTransactionsPerAccount) break;
+      this.end(old);
+    }
     const id = randomBytes(16).toString('base64');
-    this.open.set(id, { caller, readWrite, documents: new Map(), queries: [], expires: this.now() + idleLifetimeMs });
+    const tx: Open = {
+      id,
+      caller,
+      readWrite,
+      documents: new Map(),
+      queries: [],
+      bytes: 0,
+      expires: this.now() + idleLifetimeMs,
+    };
+    this.open.set(id, tx);
+    own.add(id);
+    this.grow(tx, bytesEach);
     return id;
   }
 
   private sweep(): void {
     const now = this.now();
-    for (const [id, tx] of this.open) if (tx.expires < now) this.open.delete(id);
+    for (const [id, tx] of this.open) if (tx.expires < now) this.end(id);
     // The oldest go first when too many are left open.
     for (const id of this.open.keys()) {
       if (this.open.size < maxOpen) break;
-      this.open.delete(id);
+      this.end(id);
+    }
+  }
+
+  private end(id: string): void {
+    const tx = this.open.get(id);
+    if (tx === undefined) return;
+    this.open.delete(id);
+    const own = this.byCaller.get(tx.caller);
+    own?.delete(id);
+    if (own?.size === 0) this.byCaller.delete(tx.caller);
+    const left = (this.callerBytes.get(tx.caller) ?? 0) - tx.bytes;
+    if (left > 0) this.callerBytes.set(tx.caller, left);
+    else this.callerBytes.delete(tx.caller);
+    this.bytesInAll -= tx.bytes;
+  }
+
+  /**
+   * Counts `bytes` more kept by `tx`, refusing what it cannot keep itself; the oldest others of
+   * its account, then the oldest of all, end to make room.
+   */
+  private grow(tx: Open, bytes: number): void {
+    if (tx.bytes + bytes > this.limits.transactionBytes) throw tooLarge();
+    tx.bytes += bytes;
+    this.callerBytes.set(tx.caller, (this.callerBytes.get(tx.caller) ?? 0) + bytes);
+    this.bytesInAll += bytes;
+    for (const id of this.byCaller.get(tx.caller) ?? []) {
+      if ((this.callerBytes.get(tx.caller) ?? 0) <= this.limits.transactionBytesPerAccount) break;
+      if (id !== tx.id) this.end(id);
+    }
+    for (const id of this.open.keys()) {
+      if (this.bytesInAll <= this.limits.transactionBytesInAll) break;
+      if (id !== tx.id) this.end(id);
     }
   }
 
@@ -106,7 +180,8 @@ export class Transactions {
 
   readDocument(tx: Open | undefined, path: string, doc: StoredDocument | undefined): void {
     if (tx === undefined || !tx.readWrite || tx.documents.has(path)) return;
-    if (tx.documents.size >= maxDocumentsEach) throw tooLarge();
+    if (tx.documents.size >= this.limits.transactionDocuments) throw tooLarge();
+    this.grow(tx, Buffer.byteLength(path) + 64);
     tx.documents.set(path, doc?.updateTime ?? null);
   }
 
@@ -116,8 +191,8 @@ export class Transactions {
    */
   rowsAllowed(tx: Open | undefined): number | undefined {
     if (tx === undefined || !tx.readWrite) return undefined;
-    if (tx.queries.length >= maxQueriesEach) throw invalidArgument('Too many queries in one transaction');
-    const left = maxQueryRowsEach - tx.queries.reduce((sum, read) => sum + read.rows, 0);
+    if (tx.queries.length >= this.limits.transactionQueries) throw tooLarge();
+    const left = this.limits.transactionQueryRows - tx.queries.reduce((sum, read) => sum + read.rows, 0);
     if (left <= 0) throw tooLarge();
     return left;
   }
@@ -127,13 +202,17 @@ export class Transactions {
     collection: string,
     query: NormalizedQuery,
     pre: QueryRead['pre'],
-    rows: number,
+    rowsRead: number,
     docs: readonly StoredDocument[],
   ): void {
     if (tx === undefined || !tx.readWrite) return;
     const allowed = this.rowsAllowed(tx);
+    // A query that reads nothing is still run again at commit.
+    const rows = Math.max(1, rowsRead);
     if (allowed !== undefined && rows > allowed) throw tooLarge();
-    tx.queries.push({ collection, query, pre, rows, seen: fingerprint(docs) });
+    const read = { collection, query, pre, rows };
+    this.grow(tx, queryBytes(read));
+    tx.queries.push({ ...read, seen: digestOf(docs) });
   }
 
   /**
@@ -142,7 +221,7 @@ export class Transactions {
    */
   checkForCommit(db: Db, caller: string, id: unknown): void {
     const tx = this.find(caller, id);
-    this.open.delete(id as string);
+    this.end(tx.id);
     if (!tx.readWrite) throw invalidArgument('A read-only transaction cannot write');
     for (const [path, seen] of tx.documents) {
       if ((getDocument(db, path)?.updateTime ?? null) !== seen) {
@@ -150,17 +229,17 @@ export class Transactions {
       }
     }
     // Bounded work under the write lock: a query whose candidates grew past the budget has changed.
-    let budget = 2 * maxQueryRowsEach;
+    let budget = 2 * this.limits.transactionQueryRows;
     for (const read of tx.queries) {
       const candidates = listCollection(db, read.collection, read.pre, budget + 1);
       budget -= candidates.length;
-      if (budget < 0 || fingerprint(evaluateQuery(candidates, read.query, this.names)) !== read.seen) {
+      if (budget < 0 || digestOf(evaluateQuery(candidates, read.query, this.names)) !== read.seen) {
         throw aborted('A query read in the transaction answers differently now.');
       }
     }
   }
 
   rollback(caller: string, id: unknown): void {
-    if (typeof id === 'string' && this.open.get(id)?.caller === caller) this.open.delete(id);
+    if (typeof id === 'string' && this.open.get(id)?.caller === caller) this.end(id);
   }
 }

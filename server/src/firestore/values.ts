@@ -39,6 +39,17 @@ export function toFields(input: Record<string, unknown>): Fields {
   return Object.fromEntries(Object.entries(input).map(([key, value]) => [key, toValue(value)]));
 }
 
+/** The texts, flags and maps of stored fields as plain values; other kinds are left out. */
+export function plainFields(fields: Fields): Record<string, unknown> {
+  const plain: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if ('stringValue' in value) plain[key] = value.stringValue;
+    else if ('booleanValue' in value) plain[key] = value.booleanValue;
+    else if ('mapValue' in value) plain[key] = plainFields(value.mapValue.fields ?? {});
+  }
+  return plain;
+}
+
 /** Checks that `input` is a well-formed value, so that stored data never holds anything else. */
 export function checkValue(input: unknown, depth = 0): Value {
   if (depth > maxDepth) throw invalidArgument('Value nested too deeply');

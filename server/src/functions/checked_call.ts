@@ -2,6 +2,7 @@
 // trusted operation's refusal is answered.
 import type { IncomingMessage } from 'node:http';
 
+import type { CallerSession } from '../auth/accounts';
 import type { ServerSettings } from '../context';
 import { HttpError, bearerToken, isRecord, readJson } from '../http/http_util';
 import type { RefusalDetails } from '../../../shared/rules/refusal_reasons';
@@ -53,6 +54,8 @@ export function callableName(settings: Pick<ServerSettings, 'projectId' | 'regio
 /** A call that passed every check made before it runs; no callable means the sign-out of other sessions. */
 export interface CheckedCall {
   readonly callable: Callable | undefined;
+  /** With what its token proves of the second factor. */
+  readonly session: CallerSession;
   readonly uid: string;
   readonly token: string;
   readonly data: unknown;
@@ -62,14 +65,14 @@ export interface CheckedCall {
 export async function checkedCall(
   req: IncomingMessage,
   name: string,
-  verifiedUid: (token: string | undefined) => string | undefined,
+  verifiedSession: (token: string | undefined) => CallerSession | undefined,
 ): Promise<CheckedCall> {
   const callable = callableNamed(name);
   if (callable === undefined && name !== signOutOtherDevicesName) throw callableError('not-found', 'No such function');
   if (req.method !== 'POST') throw callableError('invalid-argument', 'Callable functions take POST');
   const token = bearerToken(req);
-  const uid = verifiedUid(token);
-  if (uid === undefined || token === undefined) throw refusalOf(signInFirst());
+  const session = verifiedSession(token);
+  if (session === undefined || token === undefined) throw refusalOf(signInFirst());
   let body: unknown;
   try {
     body = await readJson(req, 64 * 1024);
@@ -78,5 +81,5 @@ export async function checkedCall(
     throw callableError('invalid-argument', 'Malformed request');
   }
   if (!isRecord(body) || !('data' in body)) throw callableError('invalid-argument', 'Malformed request');
-  return { callable, uid, token, data: body.data };
+  return { callable, session, uid: session.uid, token, data: body.data };
 }

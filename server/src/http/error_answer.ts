@@ -25,8 +25,14 @@ export function errorAnswer(error: unknown, log: Log = processLog): Answer {
   return { status: 500, body: { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } } };
 }
 
+/** A request its client gave up on before its body was whole: the client's doing, no fault here. */
+const isClientAbort = (error: unknown, res: ServerResponse) =>
+  error instanceof Error &&
+  ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || error.message === 'aborted') &&
+  (res.req.destroyed || res.req.readableAborted || res.destroyed);
+
 export function sendError(res: ServerResponse, error: unknown, log: Log = processLog): void {
-  if (res.headersSent) {
+  if (res.headersSent || isClientAbort(error, res)) {
     res.destroy();
     return;
   }

@@ -59,9 +59,32 @@ export function bodyText(body: Buffer): string {
   }
 }
 
+/** How deep objects and lists may nest in a request's JSON: handing deeper ones between threads fails. */
+export const maxJsonDepth = 64;
+
+/** Whether no object or list in the JSON text nests deeper than `max`; looked at before it is parsed. */
+function nestsWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return true;
+}
+
 export function parseJson(body: Buffer): unknown {
+  const text = bodyText(body);
+  if (!nestsWithin(text, maxJsonDepth)) throw new HttpError(400, 'The JSON body nests too deeply');
   try {
-    return JSON.parse(bodyText(body)) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Malformed JSON body');
   }

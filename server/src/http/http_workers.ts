@@ -1,7 +1,8 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-import type { Answer } from './error_answer';
+import type { CallerSession } from '../auth/accounts';
+import { errorAnswer, type Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import type { TlsFiles } from './listener';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
@@ -22,21 +23,31 @@ export interface HttpWorkerData {
   readonly flushCounters: FlushCounters;
   /** The certificate and key the public port serves HTTPS with. */
   readonly tls?: TlsFiles;
+  /** The open connections of each client address, counted by every worker. */
+  readonly addressCounts: SharedArrayBuffer;
 }
 
 export interface WorkerCall {
   readonly id: number;
   readonly name: string;
-  readonly uid: string;
+  /** The caller's session as its token showed when the headers arrived; its writes check it again. */
+  readonly session: CallerSession;
   readonly client: string;
   /** The id the worker logs the request under. */
   readonly requestId: string;
   readonly data: unknown;
 }
 
+/** Rows an account's reads took on a worker. */
+export interface ReadsSpent {
+  readonly uid: string;
+  readonly rows: number;
+}
+
 export type ToMain =
   | { readonly kind: 'listening' }
   | { readonly kind: 'calls'; readonly calls: readonly WorkerCall[] }
+  | { readonly kind: 'reads'; readonly reads: readonly ReadsSpent[] }
   | { readonly kind: 'alive'; readonly requests: number }
   | { readonly kind: 'closed'; readonly requests: number };
 
@@ -47,14 +58,23 @@ export type ToWorker =
       /** The commits made when these were sent: each answer waits until they are on disk. */
       readonly after: bigint;
     }
+  /** The account has used up its reads of this second, counted over every thread. */
+  | { readonly kind: 'readsUsedUp'; readonly uid: string }
   | { readonly kind: 'ping' }
   | { readonly kind: 'close' };
 
-/** Sends what is put in it together, once per turn of the event loop: one message carries many. */
+/**
+ * Sends what is put in it together, once per turn of the event loop: one message carries many.
+ * When a message cannot be sent (an item that cannot be copied to the other thread), each item is
+ * sent alone, and `failed` hears of each one that still cannot be: the others go all the same.
+ */
 export class Outbox<T> {
   private items: T[] = [];
 
-  constructor(private readonly send: (items: readonly T[]) => void) {}
+  constructor(
+    private readonly send: (items: readonly T[]) => void,
+    private readonly failed: (item: T, error: unknown) => void = () => undefined,
+  ) {}
 
   put(item: T): void {
     this.items.push(item);
@@ -62,7 +82,17 @@ export class Outbox<T> {
     setImmediate(() => {
       const items = this.items;
       this.items = [];
-      this.send(items);
+      try {
+        this.send(items);
+      } catch {
+        for (const one of items) {
+          try {
+            this.send([one]);
+          } catch (error) {
+            this.failed(one, error);
+          }
+        }
+      }
     });
   }
 }
@@ -124,6 +154,8 @@ export class HttpWorkers {
     private readonly data: HttpWorkerData,
     private readonly count: number,
     private readonly call: CallOnMain,
+    /** Hears the rows the workers' reads took, to count them against each account's second. */
+    private readonly reads: (spent: readonly ReadsSpent[]) => void = () => undefined,
   ) {
     this.timer = setInterval(() => this.watch(), pingEveryMs);
     this.timer.unref();
@@ -162,16 +194,21 @@ export class HttpWorkers {
 
   private started(): Promise<void> {
     const worker = moduleWorker(require.resolve('./http_worker'), this.data);
-    const answers = new Outbox<{ readonly id: number } & Answer>((list) => {
-      const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
-      if (!thread.gone) worker.postMessage(message);
-    });
+    const answers = new Outbox<{ readonly id: number } & Answer>(
+      (list) => {
+        const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
+        if (!thread.gone) worker.postMessage(message);
+      },
+      // An answer that cannot be copied is sent as a failure of that call alone.
+      ({ id }) => answers.put({ id, ...errorAnswer(new Error('the answer could not be handed over')) }),
+    );
     const thread: Thread = { worker, answers, unanswered: 0, listening: false, requests: 0, gone: false };
     this.threads.add(thread);
     return new Promise<void>((resolve, reject) => {
       worker.on('message', (message: ToMain) => {
         thread.unanswered = 0;
         if (message.kind === 'calls') for (const call of message.calls) void this.answer(thread, call);
+        else if (message.kind === 'reads') this.reads(message.reads);
         else if (message.kind === 'alive' || message.kind === 'closed') thread.requests = message.requests;
         else {
           thread.listening = true;
@@ -209,6 +246,12 @@ export class HttpWorkers {
     const answer = await this.call(call);
     // Committed all the same when the worker has gone: asked again with the same request id, it is this answer.
     if (!thread.gone) thread.answers.put({ id, ...answer });
+  }
+
+  /** Tells every worker that an account has used up its reads of this second. */
+  readsUsedUp(uid: string): void {
+    const message: ToWorker = { kind: 'readsUsedUp', uid };
+    for (const thread of this.threads) if (!thread.gone && thread.listening) thread.worker.postMessage(message);
   }
 
   private watch(): void {

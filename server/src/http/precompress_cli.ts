@@ -1,3 +1,4 @@
+import '../node_check';
 import path from 'node:path';
 
 import { precompressBuild } from './precompress';

@@ -53,10 +53,12 @@ export class Proxy {
 
   constructor(private readonly socketPath: string) {}
 
-  forward(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** Passes `req` on; with `body`, the body this side has already read in place of the request's. */
+  forward(req: IncomingMessage, res: ServerResponse, body?: Buffer): Promise<void> {
     return new Promise<void>((resolve) => {
       const headers = passedHeaders(req.rawHeaders, clientSet);
       headers[forwardedAddressHeader] = clientAddress(req);
+      if (body !== undefined) headers['content-length'] = String(body.length);
       headers[forwardedRequestIdHeader] = requestId(req);
       const upstream = request({
         socketPath: this.socketPath,
@@ -82,7 +84,8 @@ export class Proxy {
       res.once('close', () => {
         if (!res.writableFinished) upstream.destroy();
       });
-      req.pipe(upstream);
+      if (body === undefined) req.pipe(upstream);
+      else upstream.end(body);
     });
   }
 

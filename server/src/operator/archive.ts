@@ -1,6 +1,8 @@
 // What a backup archive holds: a gzipped tar of the database snapshot, the keys and the stored
 // files the snapshot names, closed by a manifest of every entry's size and SHA-256 digest.
 
+import { isStoredFileName } from '../storage/stored_names';
+
 export const manifestName = 'manifest.json';
 export const databaseEntry = 'pennora.sqlite';
 export const keysEntry = 'keys.json';
@@ -24,16 +26,13 @@ export interface Manifest {
   readonly missingFiles: readonly string[];
 }
 
-/** Stored files are named by random ids: one plain segment, never a path. */
-const diskNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
-
 export const fileEntry = (diskName: string) => `${filesFolder}/${diskName}`;
 
 /** Whether an entry name is one a backup writes; anything else is refused before it is written. */
 export function isArchiveEntryName(name: string): boolean {
   if (name === databaseEntry || name === keysEntry) return true;
   const [folder, diskName, ...rest] = name.split('/');
-  return folder === filesFolder && rest.length === 0 && diskName !== undefined && diskNamePattern.test(diskName);
+  return folder === filesFolder && rest.length === 0 && isStoredFileName(diskName);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

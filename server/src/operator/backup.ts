@@ -1,3 +1,4 @@
+import '../node_check';
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, promises as fs } from 'node:fs';
 import { once } from 'node:events';

@@ -1,3 +1,4 @@
+import '../node_check';
 import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
@@ -13,7 +14,8 @@ export function ledgerOfDataFolder(dataDir: string): LedgerReport {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    return checkLedger(readLedgerInput(db));
+    // One read transaction: the records stream in while a running server may go on writing.
+    return db.transaction(() => checkLedger(readLedgerInput(db)))();
   } finally {
     db.close();
   }

@@ -1,9 +1,11 @@
+import '../node_check';
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 
+import Database from 'better-sqlite3';
 import tar from 'tar-stream';
 
 import {
@@ -16,7 +18,8 @@ import {
   type Manifest,
 } from './archive';
 import { syncFile } from './backup';
-import { DataFolderBusy, liveHolder, lockDataFolder, lockFileName } from '../store/data_lock';
+import { ForeignStoredName, isStoredFileName, isUploadId } from '../storage/stored_names';
+import { DataFolderBusy, liveHolder, lockDatabaseName, lockDataFolder, lockFileName } from '../store/data_lock';
 
 export interface RestoreOptions {
   /** The archive `backup` wrote. */
@@ -165,11 +168,34 @@ async function unpack(file: string, staging: string, manifest: Manifest, progres
   await syncFile(staging);
 }
 
+/**
+ * Refuses a database whose stored names are not ones the store gives: the server would take them
+ * for paths, reading and removing files outside the data folder.
+ */
+function checkStoredNames(databaseFile: string): void {
+  const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
+    const named = (table: string, column: string) =>
+      tables.has(table) ? db.prepare(`SELECT ${column} FROM ${table}`).pluck().all() : [];
+    const file = named('files', 'disk_name').find((name) => !isStoredFileName(name));
+    if (file !== undefined)
+      throw new RestoreError(`${new ForeignStoredName('a stored file', file).message}; the archive was not restored`);
+    const upload = named('uploads', 'id').find((id) => !isUploadId(id));
+    if (upload !== undefined)
+      throw new RestoreError(`${new ForeignStoredName('an upload', upload).message}; the archive was not restored`);
+  } finally {
+    db.close();
+  }
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What a folder holds besides the lock file a stopped server may have left. */
 async function contentsOf(folder: string, ...besides: string[]): Promise<string[]> {
-  return (await fs.readdir(folder)).filter((name) => name !== lockFileName && !besides.includes(name));
+  return (await fs.readdir(folder)).filter(
+    (name) => name !== lockFileName && name !== lockDatabaseName && !besides.includes(name),
+  );
 }
 
 /**
@@ -223,7 +249,8 @@ export async function restore(options: RestoreOptions): Promise<RestoreSummary> 
   if (present && !(await fs.stat(dataDir)).isDirectory()) throw new RestoreError(`${dataDir} is not a folder`);
   const holder = present ? liveHolder(dataDir) : undefined;
   if (holder !== undefined) {
-    throw new RestoreError(`${dataDir} is in use by a running server (pid ${holder}); stop it first`);
+    const pid = holder.pid === undefined ? '' : ` (pid ${holder.pid})`;
+    throw new RestoreError(`${dataDir} is in use by a running server${pid}; stop it first`);
   }
   const refuseUnlessForced = async () => {
     if (options.force !== true && (await contentsOf(dataDir)).length > 0) {
@@ -252,6 +279,7 @@ export async function restore(options: RestoreOptions): Promise<RestoreSummary> 
     await refuseUnlessForced();
     await fs.mkdir(staging, { mode: 0o700 });
     await unpack(options.from, staging, manifest, progress);
+    checkStoredNames(path.join(staging, databaseEntry));
     movedAside = await swapContents(dataDir, staging);
   } catch (error) {
     await fs.rm(staging, { recursive: true, force: true });

@@ -7,6 +7,7 @@
  */
 
 import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
+import { accountTotalsCollection } from '../../../shared/rules/account_totals';
 
 /** How a document's owner is found: its id is his uid, or one of these text fields holds it. */
 export type Owner = { readonly by: 'id' } | { readonly by: 'fields'; readonly fields: readonly string[] };
@@ -89,6 +90,15 @@ export const collectionAccess: readonly CollectionAccess[] = [
     owner: { by: 'fields', fields: [transferFields.senderID, transferFields.receiverID] },
     get: 'owner',
     list: 'ownerFilter',
+    write: 'nobody',
+    delete: 'nobody',
+  },
+  // Statistics' running totals: kept by the trusted transfer in the same write as the records.
+  {
+    collection: accountTotalsCollection,
+    owner: { by: 'id' },
+    get: 'owner',
+    list: 'nobody',
     write: 'nobody',
     delete: 'nobody',
   },

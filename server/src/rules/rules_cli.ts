@@ -1,3 +1,4 @@
+import '../node_check';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,10 +1,12 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { statement } from '../store/database';
-import { mkdirSync, promises as fs } from 'node:fs';
+import { createReadStream, mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { moveFileDurably, writeFileDurably } from '../store/durable_files';
+import { ForeignStoredName, isStoredFileName } from './stored_names';
+import { log } from '../log';
 
 export interface StoredObject {
   readonly name: string;
@@ -68,8 +70,14 @@ export class FileStore {
     return row === undefined ? undefined : fromRow(row);
   }
 
+  /** Where an object's bytes are: only ever a file of the files folder, whatever the database says. */
   diskPath(object: StoredObject): string {
-    return path.join(this.filesDir, object.diskName);
+    return this.inFilesFolder(object.diskName);
+  }
+
+  private inFilesFolder(diskName: string): string {
+    if (!isStoredFileName(diskName)) throw new ForeignStoredName('a stored file', diskName);
+    return path.join(this.filesDir, diskName);
   }
 
   /** Stores `data` (or the finished upload at `sourceFile`) as object `name`, replacing any earlier one. */
@@ -78,7 +86,8 @@ export class FileStore {
     contentType: string,
     metadata: Record<string, string>,
     content: { data: Buffer } | { sourceFile: string },
-    options: { token?: string } = {},
+    /** `check` runs in the write that stores the row, and may refuse it. */
+    options: { token?: string; check?: () => void } = {},
   ): Promise<StoredObject> {
     const diskName = randomUUID();
     const target = path.join(this.filesDir, diskName);
@@ -91,14 +100,20 @@ export class FileStore {
       size = content.data.length;
     } else {
       await moveFileDurably(content.sourceFile, target);
-      const data = await fs.readFile(target);
-      md5 = createHash('md5').update(data).digest('base64');
-      size = data.length;
+      // Read as a stream: a large file is never held whole.
+      const hash = createHash('md5');
+      size = 0;
+      for await (const chunk of createReadStream(target) as AsyncIterable<Buffer>) {
+        hash.update(chunk);
+        size += chunk.length;
+      }
+      md5 = hash.digest('base64');
     }
     const now = this.ctx.now();
     const token = options.token ?? randomBytes(18).toString('base64url');
-    const previous = await this.ctx.lock.run(() =>
+    const stored = this.ctx.lock.run(() =>
       this.ctx.writer.transaction(() => {
+        options.check?.();
         const before = statement(this.ctx.writer, 'SELECT * FROM files WHERE name = ?').get(name) as Row | undefined;
         statement(
           this.ctx.writer,
@@ -112,8 +127,19 @@ export class FileStore {
         return before;
       })(),
     );
+    let previous: Row | undefined;
+    try {
+      previous = await stored;
+    } catch (error) {
+      // Refused or failed: nothing names the new bytes.
+      await fs.rm(target, { force: true });
+      throw error;
+    }
     // The old bytes go only once nothing names them.
-    if (previous !== undefined) await fs.rm(path.join(this.filesDir, previous.disk_name), { force: true });
+    if (previous !== undefined) {
+      if (isStoredFileName(previous.disk_name)) await fs.rm(this.inFilesFolder(previous.disk_name), { force: true });
+      else log.error(new ForeignStoredName('a replaced file', previous.disk_name).message);
+    }
     return this.get(name)!;
   }
 }

@@ -5,13 +5,15 @@ import path from 'node:path';
 
 import { fresh } from 'fresh';
 
-import type { Accounts } from '../auth/accounts';
+import { sessionHolds, type Accounts, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, parseJson, readBody, requestUrl, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { maxPhotoBytes, storageEntriesFor } from '../rules/access_table';
 import { UploadStore } from '../store/upload_store';
 import type { FileStore, StoredObject } from './file_store';
+import { appendBody, receiveMultipart } from './multipart';
+import { ForeignStoredName, isUploadId } from './stored_names';
 
 const maxNameBytes = 1024;
 // How long a browser keeps a file fetched by its token address before asking again.
@@ -47,39 +49,6 @@ function checkUpload(uid: string, name: string, contentType: string, size: numbe
       size <= entry.write.maxBytes,
   );
   if (!allowed) throw denied();
-}
-
-/** Parses a `multipart/related` body: a JSON metadata part, then the bytes. */
-function parseMultipart(
-  body: Buffer,
-  contentType: string,
-): { metadata: Record<string, unknown>; data: Buffer; type: string } {
-  const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
-  if (boundary === undefined) throw storageError(400, 'Missing multipart boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Buffer[] = [];
-  let start = body.indexOf(delimiter);
-  while (start !== -1) {
-    const from = start + delimiter.length;
-    if (body.subarray(from, from + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, from);
-    if (next === -1) throw storageError(400, 'Broken multipart body');
-    parts.push(body.subarray(from + 2, next - 2)); // skip the CRLF after the delimiter and before the next
-    start = next;
-  }
-  if (parts.length !== 2) throw storageError(400, 'Broken multipart body');
-  const split = (part: Buffer) => {
-    const end = part.indexOf('\r\n\r\n');
-    if (end === -1) throw storageError(400, 'Broken multipart body');
-    const headers = part.subarray(0, end).toString('utf8');
-    return { headers, content: part.subarray(end + 4) };
-  };
-  const meta = split(parts[0]);
-  const file = split(parts[1]);
-  const metadata = parseJson(meta.content);
-  if (!isRecord(metadata)) throw storageError(400, 'Bad metadata');
-  const type = /content-type:\s*([^\r\n]+)/i.exec(file.headers)?.[1]?.trim() ?? 'application/octet-stream';
-  return { metadata, data: file.content, type };
 }
 
 const customMetadata = (metadata: Record<string, unknown>): Record<string, string> => {
@@ -217,6 +186,22 @@ export class Storage {
     return uid;
   }
 
+  /** The signed-in caller's session, which the writes of an upload check again. */
+  private session(req: IncomingMessage): Session {
+    const token = bearerToken(req);
+    if (token === undefined) throw denied();
+    const session = this.accounts.verifiedSession(token);
+    if (session === undefined) throw unauthenticated();
+    return session;
+  }
+
+  /** Refuses, inside a write, a session that has ended since its token was checked. */
+  private holds(session: Session): () => void {
+    return () => {
+      if (!sessionHolds(this.ctx.writer, session)) throw unauthenticated();
+    };
+  }
+
   /**
    * An address with its download token names one version of a file (a new upload gets a new token),
    * so the browser may keep it for a while; one read by sign-in is checked again each time. Either
@@ -228,6 +213,8 @@ export class Storage {
     object: StoredObject,
     access: 'byToken' | 'bySignIn',
   ): void {
+    // Before any header is sent: a name that is not the store's own is refused whole.
+    const file = this.files.diskPath(object);
     const headers = {
       'Content-Type': object.contentType,
       'Cache-Control': access === 'byToken' ? `private, max-age=${mediaMaxAgeSeconds}` : 'private, no-cache',
@@ -243,24 +230,41 @@ export class Storage {
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': object.size });
-    createReadStream(this.files.diskPath(object)).pipe(res);
+    createReadStream(file).pipe(res);
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const uid = this.caller(req, true)!;
+    const session = this.session(req);
+    const { uid } = session;
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
     const uploadId = url.searchParams.get('upload_id');
     if (uploadId !== null) {
-      await this.continueUpload(req, res, uid, uploadId);
+      await this.continueUpload(req, res, session, uploadId);
       return;
     }
     const name = checkObjectName(url.searchParams.get('name'));
     if (protocol === 'multipart') {
-      const body = await readBody(req, maxPhotoBytes + 64 * 1024);
-      const { metadata, data, type } = parseMultipart(body, String(req.headers['content-type'] ?? ''));
-      const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : type;
-      checkUpload(uid, name, contentType, data.length);
-      const object = await this.files.put(name, contentType, customMetadata(metadata), { data });
+      // Received onto the disk as it arrives: held uploads keep no body in memory.
+      const { metadata, type, dataFile, size } = await receiveMultipart(
+        req,
+        String(req.headers['content-type'] ?? ''),
+        this.files.uploadsDir,
+        maxPhotoBytes + 64 * 1024,
+      );
+      let object: StoredObject;
+      try {
+        const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : type;
+        checkUpload(uid, name, contentType, size);
+        object = await this.files.put(
+          name,
+          contentType,
+          customMetadata(metadata),
+          { sourceFile: dataFile },
+          { check: this.holds(session) },
+        );
+      } finally {
+        await fs.rm(dataFile, { force: true });
+      }
       sendJson(res, 200, this.describe(object));
       return;
     }
@@ -279,6 +283,7 @@ export class Storage {
       await this.dropExpiredUploads();
       const id = randomUUID();
       const started = await this.ctx.lock.run(() => {
+        this.holds(session)();
         if (this.uploads.unfinishedOnWriter(uid) >= this.ctx.settings.limits.openUploadsPerAccount) return false;
         this.uploads.insert({
           id,
@@ -328,6 +333,7 @@ export class Storage {
   }
 
   private partFile(id: string): string {
+    if (!isUploadId(id)) throw new ForeignStoredName('an upload', id);
     return path.join(this.files.uploadsDir, `${id}.part`);
   }
 
@@ -345,13 +351,14 @@ export class Storage {
     return result;
   }
 
-  private async continueUpload(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
+  private async continueUpload(req: IncomingMessage, res: ServerResponse, session: Session, id: string): Promise<void> {
     if (!/^[0-9a-f-]{36}$/.test(id)) throw storageError(404, 'Upload not found');
     // One request of an upload at a time: each sees the bytes the one before it stored.
-    await this.inTurn(id, () => this.continueInTurn(req, res, uid, id));
+    await this.inTurn(id, () => this.continueInTurn(req, res, session, id));
   }
 
-  private async continueInTurn(req: IncomingMessage, res: ServerResponse, uid: string, id: string): Promise<void> {
+  private async continueInTurn(req: IncomingMessage, res: ServerResponse, session: Session, id: string): Promise<void> {
+    const { uid } = session;
     const row = this.uploads.byId(id);
     if (row === undefined || row.uid !== uid) throw storageError(404, 'Upload not found');
     if (this.ctx.now() - row.created_at > this.ctx.settings.limits.uploadLifetimeMs) {
@@ -378,12 +385,19 @@ export class Storage {
     }
     const offset = Number(req.headers['x-goog-upload-offset'] ?? stored);
     if (offset !== stored) throw storageError(400, 'Upload offset does not match');
-    const chunk = await readBody(req, maxPhotoBytes - stored + 1);
-    const received = stored + chunk.length;
-    if (received > maxPhotoBytes) throw denied();
+    const limit = maxPhotoBytes - stored + 1;
+    let received: number;
     if (commands.includes('upload')) {
-      await fs.appendFile(this.partFile(id), chunk);
+      // Onto the disk as it arrives: a chunk held open keeps no body in memory.
+      received = stored + (await appendBody(req, this.partFile(id), limit));
+      if (received > maxPhotoBytes) {
+        await fs.truncate(this.partFile(id), stored);
+        throw denied();
+      }
       await this.ctx.lock.run(() => this.uploads.received(id, received));
+    } else {
+      received = stored + (await readBody(req, limit)).length;
+      if (received > maxPhotoBytes) throw denied();
     }
     if (!commands.includes('finalize')) {
       res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(received) });
@@ -396,6 +410,7 @@ export class Storage {
       row.content_type,
       JSON.parse(row.metadata) as Record<string, string>,
       { sourceFile: this.partFile(id) },
+      { check: this.holds(session) },
     );
     await this.ctx.lock.run(() => this.uploads.finished(id, received, this.ctx.now()));
     this.sendFinal(res, object);

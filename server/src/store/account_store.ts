@@ -19,6 +19,19 @@ export interface SessionRow {
   uid: string;
   created_at: number;
   auth_time: number;
+  /** The enrolment id of the second factor the session was signed in with, if any. */
+  second_factor: string | null;
+}
+
+export interface SecondFactorRow {
+  uid: string;
+  enrollment_id: string;
+  display_name: string;
+  /** The authenticator key, sealed: never stored in clear. */
+  sealed_key: string;
+  enrolled_at: number;
+  /** The last time step whose code was taken: no code of it or an earlier one is taken again. */
+  last_step: number;
 }
 
 export interface FailureRow {
@@ -30,6 +43,10 @@ export interface FailureRow {
 /** The account `uid` as `db` sees it (an HTTP worker reads through its own connection). */
 export const accountByUid = (db: Db, uid: string) =>
   statement(db, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+
+/** The second factor of the account `uid` as `db` sees it. */
+export const secondFactorOf = (db: Db, uid: string) =>
+  statement(db, 'SELECT * FROM second_factors WHERE uid = ?').get(uid) as SecondFactorRow | undefined;
 
 /**
  * The stored accounts, their sessions (refresh tokens, by hash) and the failed sign-ins counted
@@ -111,17 +128,50 @@ export class AccountStore {
     statement(this.writer, 'UPDATE accounts SET valid_since = ? WHERE uid = ?').run(validSince, uid);
   }
 
-  session(tokenHash: string): SessionRow | undefined {
-    return statement(this.reader, 'SELECT uid, created_at, auth_time FROM refresh_tokens WHERE token_hash = ?').get(
-      tokenHash,
-    ) as SessionRow | undefined;
+  sessionOnWriter(tokenHash: string): SessionRow | undefined {
+    return statement(
+      this.writer,
+      'SELECT uid, created_at, auth_time, second_factor FROM refresh_tokens WHERE token_hash = ?',
+    ).get(tokenHash) as SessionRow | undefined;
   }
 
-  addSession(tokenHash: string, uid: string, now: number, authTime: number): void {
+  addSession(tokenHash: string, uid: string, now: number, authTime: number, secondFactor?: string): void {
     statement(
       this.writer,
-      'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash, uid, now, authTime);
+      'INSERT INTO refresh_tokens (token_hash, uid, created_at, auth_time, second_factor) VALUES (?, ?, ?, ?, ?)',
+    ).run(tokenHash, uid, now, authTime, secondFactor ?? null);
+  }
+
+  secondFactor(uid: string): SecondFactorRow | undefined {
+    return secondFactorOf(this.reader, uid);
+  }
+
+  /** False when the account has one already. */
+  addSecondFactor(row: SecondFactorRow): boolean {
+    return (
+      statement(
+        this.writer,
+        `INSERT INTO second_factors (uid, enrollment_id, display_name, sealed_key, enrolled_at, last_step)
+           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(uid) DO NOTHING`,
+      ).run(row.uid, row.enrollment_id, row.display_name, row.sealed_key, row.enrolled_at, row.last_step).changes === 1
+    );
+  }
+
+  /** Takes the code of `step`: false when that step or a later one was taken already (a replay). */
+  takeStep(uid: string, enrollmentId: string, step: number): boolean {
+    return (
+      statement(
+        this.writer,
+        'UPDATE second_factors SET last_step = ? WHERE uid = ? AND enrollment_id = ? AND last_step < ?',
+      ).run(step, uid, enrollmentId, step).changes === 1
+    );
+  }
+
+  removeSecondFactor(uid: string, enrollmentId: string): boolean {
+    return (
+      statement(this.writer, 'DELETE FROM second_factors WHERE uid = ? AND enrollment_id = ?').run(uid, enrollmentId)
+        .changes === 1
+    );
   }
 
   /** Ends the account's sessions made before `createdBefore`, and the oldest beyond the newest `kept`. */

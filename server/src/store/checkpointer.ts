@@ -15,8 +15,14 @@ parentPort.on('message', (message) => {
     parentPort.close();
     return;
   }
-  const [row] = db.pragma('wal_checkpoint(PASSIVE)');
-  parentPort.postMessage(row.log);
+  // A failed checkpoint (a full disk, say) is told, and the thread waits for the next request:
+  // once the disk has room again the checkpoints go on by themselves.
+  try {
+    const [row] = db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage({ frames: row.log });
+  } catch (error) {
+    parentPort.postMessage({ failed: String(error && error.message ? error.message : error) });
+  }
 });
 `;
 
@@ -39,6 +45,8 @@ export class Checkpointer {
   private inFlight = false;
   private logFrames = 0;
   private failed = false;
+  /** The last checkpoint failed; the next ones are still asked for. */
+  private failing = false;
   private closed: Promise<void> | undefined;
 
   constructor(private readonly db: Db) {
@@ -49,9 +57,16 @@ export class Checkpointer {
     });
     // The server's own handles keep the process alive, not this thread.
     this.worker.unref();
-    this.worker.on('message', (frames: number) => {
+    this.worker.on('message', (answer: { frames?: number; failed?: string }) => {
       this.inFlight = false;
-      this.logFrames = frames;
+      if (answer.failed !== undefined) {
+        if (!this.failing) log.error(`checkpoint failed: ${answer.failed}; trying again after later commits`);
+        this.failing = true;
+        return;
+      }
+      if (this.failing) log.info('checkpoints go on again');
+      this.failing = false;
+      this.logFrames = answer.frames ?? 0;
     });
     this.worker.on('error', (error: unknown) => {
       log.warn(`checkpoints fall back to the writer: ${messageOf(error)}`);
@@ -68,6 +83,7 @@ export class Checkpointer {
     this.commits += 1;
     if (this.logFrames > mostLogFrames) {
       this.logFrames = 0;
+      // A failure here is the write lock's to report: the batch is committed all the same.
       this.db.pragma('wal_checkpoint(PASSIVE)');
     }
     if (this.inFlight || this.commits < commitsPerCheckpoint) return;

@@ -1,6 +1,7 @@
 import type { Fields, Value } from '../firestore/values';
 import { accessOf } from '../rules/access_table';
-import { cardFields, transferFields } from '../../../shared/rules/fields';
+import { accountTotalsCollection } from '../../../shared/rules/account_totals';
+import { accountTotalsFields, cardFields, transferFields } from '../../../shared/rules/fields';
 
 /** The value kinds a column holds; any other kind of the same field stays in `rest`. */
 type Kind = 'stringValue' | 'booleanValue' | 'timestampValue';
@@ -86,7 +87,19 @@ export const transferTable = columnTable(
   true,
 );
 
-export const columnTables: readonly ColumnTable[] = [cardTable, transferTable];
+// Rewritten by every transfer of the account: one row in the id's own B-tree, the maps in `rest`.
+export const totalsTable = columnTable(
+  accountTotalsCollection,
+  [
+    text(accountTotalsFields.income),
+    text(accountTotalsFields.expense),
+    text(accountTotalsFields.incomingCount),
+    text(accountTotalsFields.outgoingCount),
+  ],
+  true,
+);
+
+export const columnTables: readonly ColumnTable[] = [cardTable, transferTable, totalsTable];
 
 const byCollection = new Map(columnTables.map((table) => [table.collection, table]));
 

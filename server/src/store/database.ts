@@ -1,3 +1,4 @@
+import '../node_check';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,9 +27,19 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES accounts(uid),
   created_at INTEGER NOT NULL,
-  auth_time INTEGER NOT NULL DEFAULT 0
+  auth_time INTEGER NOT NULL DEFAULT 0,
+  second_factor TEXT
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
+-- An account's authenticator app: its key sealed under the seal key, and the last step whose code was taken.
+CREATE TABLE IF NOT EXISTS second_factors (
+  uid TEXT PRIMARY KEY REFERENCES accounts(uid),
+  enrollment_id TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  sealed_key TEXT NOT NULL,
+  enrolled_at INTEGER NOT NULL,
+  last_step INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   email TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,

@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, linkSync, openSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, linkSync, openSync, promises as fs, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Flushes a file's bytes to disk. */
@@ -57,6 +57,25 @@ export function createFileDurablySync(file: string, text: string): void {
   } finally {
     rmSync(temp, { force: true });
   }
+  const dir = openSync(path.dirname(file), 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
+  }
+}
+
+/** At start, before anything is served: replaces `file` so that a power cut leaves the old or the new one whole. */
+export function replaceFileDurablySync(file: string, text: string): void {
+  const temp = `${file}.tmp`;
+  const fd = openSync(temp, 'w', 0o600);
+  try {
+    writeFileSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
   const dir = openSync(path.dirname(file), 'r');
   try {
     fsyncSync(dir);

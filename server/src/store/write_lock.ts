@@ -101,6 +101,11 @@ export class WriteLock {
     this.rollbackTo = db.prepare('ROLLBACK TO task');
   }
 
+  /** Tasks waiting for the writer. */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
   run<T>(task: () => Promise<T> | T): Promise<T> {
     return this.enqueue(task, false);
   }

@@ -1,7 +1,10 @@
 import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trusted/ledger';
 import { listCollection } from '../firestore/documents';
-import type { Fields } from '../firestore/values';
+import { plainFields, type Fields } from '../firestore/values';
+import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '../../../shared/rules/account_totals';
+import { fieldsOf, transferTable, type ColumnRow } from '../store/column_tables';
 import type { Db } from '../store/database';
+import { accountTotals } from '../store/migrations/008_account_totals';
 import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {
@@ -14,51 +17,99 @@ const flag = (fields: Fields, key: string): boolean | undefined => {
   return value !== undefined && 'booleanValue' in value ? value.booleanValue : undefined;
 };
 
+const timestamp = (fields: Fields, key: string): string | undefined => {
+  const value = fields[key];
+  return value !== undefined && 'timestampValue' in value ? value.timestampValue : undefined;
+};
+
 /** Leaves out the keys whose value is undefined, so absent fields stay absent. */
 const present = <T extends object>(value: T): T =>
   Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 
+const isTable = (db: Db, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
 function documents(db: Db, collection: string): { id: string; fields: Fields }[] {
   // A folder no server of this version has opened yet keeps them with the other documents.
-  const moved = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(collection);
-  const stored =
-    moved === undefined
-      ? (
-          db.prepare('SELECT path, fields FROM documents WHERE parent = ? ORDER BY path').all(collection) as {
-            path: string;
-            fields: string;
-          }[]
-        ).map((row) => ({ path: row.path, fields: JSON.parse(row.fields) as Fields }))
-      : listCollection(db, collection);
+  const stored = !isTable(db, collection)
+    ? (
+        db.prepare('SELECT path, fields FROM documents WHERE parent = ? ORDER BY path').all(collection) as {
+          path: string;
+          fields: string;
+        }[]
+      ).map((row) => ({ path: row.path, fields: JSON.parse(row.fields) as Fields }))
+    : listCollection(db, collection);
   return stored.map((doc) => ({ id: doc.path.slice(collection.length + 1), fields: doc.fields }));
 }
 
-/** Cards, transfer records and accounts of the embedded database, read in one transaction. */
+const recordOf = (id: string, fields: Fields): LedgerRecord =>
+  present({
+    id,
+    incoming: flag(fields, transferFields.incoming),
+    amount: text(fields, transferFields.amount),
+    time: text(fields, transferFields.time),
+    senderID: text(fields, transferFields.senderID),
+    receiverID: text(fields, transferFields.receiverID),
+    senderCardID: text(fields, transferFields.senderCardID),
+    receiverCardID: text(fields, transferFields.receiverCardID),
+    transferId: text(fields, transferFields.transferId),
+    createdAt: timestamp(fields, transferFields.createdAt),
+  });
+
+/** The ledger's pairing order over expressions that give each field's text, or NULL. */
+const pairingOrder = (field: (name: string) => string) => {
+  const { transferId, senderID, receiverID, time, senderCardID, receiverCardID } = transferFields;
+  const rest = [senderID, receiverID, time, senderCardID, receiverCardID].map((name) => `COALESCE(${field(name)}, '')`);
+  return `ORDER BY ${field(transferId)} IS NULL, ${field(transferId)}, ${rest.join(', ')}`;
+};
+
+/** The transfer records one at a time, in the ledger's pairing order (SQLite sorts, spilling to disk). */
+function* records(db: Db): Generator<LedgerRecord> {
+  if (!isTable(db, transferTable.collection)) {
+    const json = (name: string) => `json_extract(fields, '$.${name}.stringValue')`;
+    const rows = db
+      .prepare(`SELECT path, fields FROM documents WHERE parent = ? ${pairingOrder(json)}, path`)
+      .iterate(transferTable.collection) as IterableIterator<{ path: string; fields: string }>;
+    const prefix = transferTable.collection.length + 1;
+    for (const row of rows) yield recordOf(row.path.slice(prefix), JSON.parse(row.fields) as Fields);
+    return;
+  }
+  const rows = db
+    .prepare(`${transferTable.select} ${pairingOrder((name) => `"${name}"`)}, id`)
+    .safeIntegers(true)
+    .iterate() as IterableIterator<ColumnRow>;
+  for (const row of rows) yield recordOf(String(row.id), fieldsOf(transferTable, row));
+}
+
+/**
+ * Cards and accounts of the embedded database, and its transfer records read as they are consumed:
+ * call it in a transaction that lasts until the records are read, so all of it is one moment's.
+ */
 export function readLedgerInput(db: Db): LedgerInput {
-  return db.transaction(() => {
-    const accounts = new Set((db.prepare('SELECT uid FROM accounts').all() as { uid: string }[]).map((row) => row.uid));
-    const cards = documents(db, 'cards').map(({ id, fields }): LedgerCard =>
-      present({
-        id,
-        userID: text(fields, cardFields.userID),
-        cardBalance: text(fields, cardFields.cardBalance),
-        openingBalance: text(fields, cardFields.openingBalance),
-        openingBalanceDerived: flag(fields, cardFields.openingBalanceDerived),
-      }),
-    );
-    const records = documents(db, 'transactions').map(({ id, fields }): LedgerRecord =>
-      present({
-        id,
-        incoming: flag(fields, transferFields.incoming),
-        amount: text(fields, transferFields.amount),
-        time: text(fields, transferFields.time),
-        senderID: text(fields, transferFields.senderID),
-        receiverID: text(fields, transferFields.receiverID),
-        senderCardID: text(fields, transferFields.senderCardID),
-        receiverCardID: text(fields, transferFields.receiverCardID),
-        transferId: text(fields, transferFields.transferId),
-      }),
-    );
-    return { accounts, cards, records };
-  })();
+  const accounts = new Set((db.prepare('SELECT uid FROM accounts').all() as { uid: string }[]).map((row) => row.uid));
+  const cards = documents(db, 'cards').map(({ id, fields }): LedgerCard =>
+    present({
+      id,
+      userID: text(fields, cardFields.userID),
+      cardBalance: text(fields, cardFields.cardBalance),
+      openingBalance: text(fields, cardFields.openingBalance),
+      openingBalanceDerived: flag(fields, cardFields.openingBalanceDerived),
+    }),
+  );
+  return { accounts, cards, records: { [Symbol.iterator]: () => records(db) }, totals: storedTotals(db) };
+}
+
+/** The accounts' running totals; none for a folder no server keeping them has opened yet. */
+function storedTotals(db: Db): Map<string, AccountTotals> | undefined {
+  const kept =
+    isTable(db, 'migrations') &&
+    db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(accountTotals.name) !== undefined;
+  if (!kept) return undefined;
+  const totals = new Map<string, AccountTotals>();
+  for (const { id, fields } of documents(db, accountTotalsCollection)) {
+    const read = totalsFromDocument(plainFields(fields));
+    // Unreadable totals are as good as none: the check names the account.
+    if (read !== undefined) totals.set(id, read);
+  }
+  return totals;
 }

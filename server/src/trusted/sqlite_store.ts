@@ -1,8 +1,20 @@
+import { sessionHolds, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
 import { formatTimestamp, getDocument } from '../firestore/documents';
-import { cardTable, columnOf, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
+import { plainFields, toFields } from '../firestore/values';
+import {
+  cardTable,
+  cellsOf,
+  columnOf,
+  fieldsOf,
+  plainCells,
+  totalsTable,
+  transferTable,
+  type ColumnRow,
+  type ColumnTable,
+} from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
 import { log } from '../log';
 import {
@@ -14,6 +26,8 @@ import {
   type TrustedTransaction,
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
+import { signInFirst } from '../../../shared/trusted/callable_table';
+import { totalsDocument, totalsFromDocument } from '../../../shared/rules/account_totals';
 import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
 
 interface CardRow {
@@ -93,6 +107,12 @@ export class SqliteTrustedStore implements TrustedStore {
     const setFrozen = setColumn(frozen);
     const insertCard = db.prepare(cardTable.insert);
     const insertTransfer = db.prepare(transferTable.insert);
+    const totalsById = db.prepare(totalsTable.selectById).safeIntegers(true);
+    const totalsColumns = [...totalsTable.columns.map((c) => `"${c.field}"`), 'rest'];
+    const updateTotals = db.prepare(
+      `UPDATE ${totalsTable.collection} SET update_time = ?, ${totalsColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+    );
+    const insertTotals = db.prepare(totalsTable.insert);
     const earlier = db
       .prepare('SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?')
       .pluck();
@@ -155,6 +175,17 @@ export class SqliteTrustedStore implements TrustedStore {
         lastCopy = { transferId: record.transferId, id };
         return id;
       },
+      // Straight to the totals' table: both rows are rewritten by every transfer.
+      accountTotals: async (uid) => {
+        const row = totalsById.get(uid) as ColumnRow | undefined;
+        return row === undefined ? undefined : totalsFromDocument(plainFields(fieldsOf(totalsTable, row)));
+      },
+      setAccountTotals: async (uid, totals) => {
+        const time = ctx.clock.next();
+        const cells = cellsOf(totalsTable, toFields(totalsDocument(totals)));
+        // Mostly the row is there: an update alone, without an insert's failed attempt first.
+        if (updateTotals.run(time, ...cells, uid).changes === 0) insertTotals.run(uid, time, time, ...cells);
+      },
       serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => {
@@ -178,10 +209,21 @@ export class SqliteTrustedStore implements TrustedStore {
   }
 
   /**
-   * The same store answering at its batch's commit, before the log is flushed: for callers that
-   * hold every answer back until the flusher shows it on disk (the HTTP workers).
+   * The store acting for a signed-in session: each transaction first reads, in the same write,
+   * whether the session still holds, and refuses when it has ended since its token was checked.
+   * `atCommit` answers at the batch's commit, before the log is flushed: for callers that hold
+   * every answer back until the flusher shows it on disk (the HTTP workers).
    */
-  answeringAtCommit(): TrustedStore {
-    return { runTransaction: (work) => this.ctx.lock.runCommitted(() => work(this.tx)) };
+  forSession(session: Session, atCommit: boolean): TrustedStore {
+    const lock = this.ctx.lock;
+    return {
+      runTransaction: <T>(work: (tx: TrustedTransaction) => Promise<T>) => {
+        const task = () => {
+          if (!sessionHolds(this.ctx.writer, session)) throw signInFirst();
+          return work(this.tx);
+        };
+        return atCommit ? lock.runCommitted(task) : lock.run(task);
+      },
+    };
   }
 }

@@ -285,7 +285,14 @@ export const freezingSteps: readonly TrustedCase[] = [
     { cardNumber: bobSpareCard },
     { result: { found: false } },
   ],
-  ['a frozen card receives nothing', 'ada', 'transfer', transfer(adaSpareCard, bobSpareCard, '10'), frozen],
+  // Another's card being frozen is not told: it answers as a number nobody holds.
+  [
+    'a frozen card receives nothing',
+    'ada',
+    'transfer',
+    transfer(adaSpareCard, bobSpareCard, '10'),
+    refused('not-found', "Card Number Doesn't Exist", 'receiverNotFound'),
+  ],
   ['a frozen card sends nothing', 'bob', 'transfer', transfer(bobSpareCard, adaSpareCard, '10'), frozen],
   [
     'only the owner unfreezes',

@@ -1,7 +1,7 @@
 import { L10n } from '#/app/l10n/app_localizations';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
 import { LastKnown } from '#/core/offline/last_known';
-import { AuthClient, isServiceError } from '#/core/platform/auth_client';
+import { AuthClient, isServiceError, type AuthenticatorSetup } from '#/core/platform/auth_client';
 import { RegistrationRoad } from './registration_road';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { ActionLinkFailure } from './exceptions/action_link_failure';
@@ -24,6 +24,39 @@ const serviceText = (error: unknown): string | undefined => {
     .trim();
   return text === '' || text === 'Error' ? undefined : text;
 };
+
+/** A right password of an account with two-step verification on: the sign-in waits for a code. */
+export class SecondFactorNeeded {
+  readonly name = 'SecondFactorNeeded';
+}
+
+/** A code from the authenticator app was refused; `message` is the text to show. */
+export class SecondFactorFailure extends Error {
+  override readonly name = 'SecondFactorFailure';
+  constructor(
+    message: string,
+    /** The sign-in that waited for the code is over: the password must be given again. */
+    readonly attemptEnded = false,
+  ) {
+    super(message);
+  }
+}
+
+/** `auth/invalid-verification-code` and the like, in the user's words. */
+function secondFactorFailure(error: unknown, context: BuildContext | undefined): SecondFactorFailure {
+  const code = serviceCode(error);
+  const l10n = L10n.of(context);
+  if (code === 'too-many-requests') {
+    return new SecondFactorFailure(serviceText(error) ?? L10n.text(l10n, 'codeNotRight'), true);
+  }
+  if (code === 'invalid-multi-factor-session' || code === 'missing-multi-factor-session') {
+    return new SecondFactorFailure(L10n.text(l10n, 'codeAttemptEnded'), true);
+  }
+  if (code === 'wrong-password' || code === 'invalid-credential') {
+    return new SecondFactorFailure(L10n.text(l10n, 'wrongPassword'));
+  }
+  return new SecondFactorFailure(L10n.text(l10n, 'codeNotRight'));
+}
 
 /** The language the back end writes its mail in: the one the screen is shown in. */
 const mailLanguage = (context: BuildContext | undefined): string | undefined => L10n.of(context)?.localeName;
@@ -103,18 +136,70 @@ export class AuthenticationRepository {
     context: BuildContext | undefined,
     email: string,
     password: string,
-  ): Promise<string | undefined> {
+  ): Promise<string | undefined | SecondFactorNeeded> {
     let uid: string | undefined;
     try {
       uid = await AuthClient.signIn(email, password);
     } catch (error) {
       const code = serviceCode(error);
+      if (code === 'multi-factor-auth-required') return new SecondFactorNeeded();
       throw code === undefined
         ? new LogInWithEmailAndPasswordFailure('')
         : LogInWithEmailAndPasswordFailure.fromCode(code, context, serviceText(error));
     }
     await forgetOtherAccounts(uid);
     return uid;
+  }
+
+  /** Finishes a sign-in that waits for a code; refuses with a `SecondFactorFailure`. */
+  async finishSignInWithCode(context: BuildContext | undefined, code: string): Promise<string | undefined> {
+    let uid: string | undefined;
+    try {
+      uid = await AuthClient.finishSignIn(code);
+    } catch (error) {
+      throw secondFactorFailure(error, context);
+    }
+    await forgetOtherAccounts(uid);
+    return uid;
+  }
+
+  /** Whether the signed-in account has two-step verification on. */
+  secondFactorOn(): boolean {
+    return AuthClient.isSignedIn() && AuthClient.secondFactorOn();
+  }
+
+  /** The password again, then what the authenticator app is given. */
+  async startSecondFactor(context: BuildContext | undefined, password: string): Promise<AuthenticatorSetup> {
+    try {
+      return await AuthClient.startSecondFactor(password);
+    } catch (error) {
+      throw secondFactorFailure(error, context);
+    }
+  }
+
+  async turnOnSecondFactor(context: BuildContext | undefined, code: string): Promise<void> {
+    try {
+      await AuthClient.turnOnSecondFactor(code);
+    } catch (error) {
+      throw secondFactorFailure(error, context);
+    }
+  }
+
+  async turnOffSecondFactor(context: BuildContext | undefined, password: string, code: string): Promise<void> {
+    try {
+      await AuthClient.turnOffSecondFactor(password, code);
+    } catch (error) {
+      throw secondFactorFailure(error, context);
+    }
+  }
+
+  /** A fresh sign-in with the password and a code, which a large transfer needs. */
+  async proveSecondFactor(context: BuildContext | undefined, password: string, code: string): Promise<void> {
+    try {
+      await AuthClient.proveSecondFactor(password, code);
+    } catch (error) {
+      throw secondFactorFailure(error, context);
+    }
   }
 
   /** Proves the old password with the account's e-mail address again, then sets the new one. */

@@ -17,6 +17,7 @@ import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
 import { palette } from '#/app/theme/colors';
 import { cardFields, catalogueFields, transferFields } from '#shared/rules/fields';
+import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '#shared/rules/account_totals';
 
 const byNum: DocumentQuery = { orderBy: catalogueFields.num };
 
@@ -114,6 +115,15 @@ export class FetchFinancialData {
   }
 
   /** The signed-in account's transfers: those it sent, then those it received. */
+  /**
+   * The signed-in account's running totals, kept by the trusted transfer; none for an account
+   * whose records are older than them and not derived yet, or that never took part in a transfer.
+   */
+  async fetchAccountTotals(): Promise<AccountTotals | undefined> {
+    const doc = await DocumentStore.get(accountTotalsCollection, currentUid());
+    return doc.exists ? totalsFromDocument(doc.data()) : undefined;
+  }
+
   fetchTransactions(): Promise<TransactionsClass[]> {
     return list(transactionQueries(), 'No transactions found', (d) => TransactionsClass.fromDocument(d));
   }

@@ -16,7 +16,8 @@ export interface TransferRequest {
 }
 
 /** How the back end answered: done, or one of the refusals the user can act on. */
-export type TransferOutcome = 'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen';
+export type TransferOutcome =
+  'done' | 'insufficientBalance' | 'receiverNotFound' | 'cardFrozen' | 'secondFactorRequired';
 
 /** The outcome, and for a done transfer what its receipt names (older answers kept neither). */
 export interface TransferResult {
@@ -88,6 +89,8 @@ export class TransferRepository {
           return { outcome: 'insufficientBalance' };
         case RefusalReason.cardFrozen:
           return { outcome: 'cardFrozen' };
+        case RefusalReason.secondFactorRequired:
+          return { outcome: 'secondFactorRequired' };
         default:
           throw error;
       }

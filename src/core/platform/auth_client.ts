@@ -1,3 +1,5 @@
+import type { MultiFactorError, MultiFactorResolver, TotpSecret, User } from 'firebase/auth';
+
 import { firebaseServices, servicesInstalled } from './service_registry';
 import { SessionWatch } from './session_watch';
 import { callTrusted } from './trusted_functions';
@@ -24,6 +26,46 @@ export const isServiceError = (error: unknown): error is ServiceError =>
 const auth = () => firebaseServices().auth;
 const sdk = () => firebaseServices().sdk;
 
+/** What an authenticator app is given: the `otpauth://` address (the QR code) and the key itself. */
+export interface AuthenticatorSetup {
+  readonly address: string;
+  readonly setupKey: string;
+}
+
+/** The issuer authenticator apps list the account under. */
+const issuer = 'Pennora';
+
+const secondFactorRequired = 'auth/multi-factor-auth-required';
+
+// The sign-in that waits for its code, and the key of an enrolment not yet finished: each lives
+// only in memory, and only until it is finished or replaced.
+let waitingSignIn: MultiFactorResolver | undefined;
+let waitingSetup: TotpSecret | undefined;
+
+const signedInUser = (): User => {
+  const user = auth().currentUser;
+  if (user === null) throw new Error('No user logged in');
+  return user;
+};
+
+/** A code for the resolver's first factor (the only kind this app enrols). */
+const resolvedWith = (resolver: MultiFactorResolver, code: string) =>
+  resolver.resolveSignIn(sdk().TotpMultiFactorGenerator.assertionForSignIn(resolver.hints[0]?.uid ?? '', code));
+
+/**
+ * Proves the password again; with two-step on, the code too. Firebase answers a password alone
+ * with the resolver of a sign-in that waits for the code.
+ */
+async function reauthenticate(user: User, password: string, code: string | undefined): Promise<void> {
+  const credential = sdk().EmailAuthProvider.credential(user.email ?? '', password);
+  try {
+    await sdk().reauthenticateWithCredential(user, credential);
+  } catch (error) {
+    if (code === undefined || (error as { code?: unknown }).code !== secondFactorRequired) throw error;
+    await resolvedWith(sdk().getMultiFactorResolver(auth(), error as MultiFactorError), code);
+  }
+}
+
 /** The account service: who is signed in, and the account operations the app uses. */
 export const AuthClient = {
   /** Whether an account is signed in on this device now; nobody is before the services are set up. */
@@ -38,9 +80,58 @@ export const AuthClient = {
     SessionWatch.signedIn();
     return (await sdk().createUserWithEmailAndPassword(auth(), email, password)).user?.uid;
   },
+  /** With two-step on, refuses with `auth/multi-factor-auth-required` and waits for `finishSignIn`. */
   async signIn(email: string, password: string): Promise<string | undefined> {
     SessionWatch.signedIn();
-    return (await sdk().signInWithEmailAndPassword(auth(), email, password)).user?.uid;
+    waitingSignIn = undefined;
+    try {
+      return (await sdk().signInWithEmailAndPassword(auth(), email, password)).user?.uid;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === secondFactorRequired) {
+        waitingSignIn = sdk().getMultiFactorResolver(auth(), error as MultiFactorError);
+      }
+      throw error;
+    }
+  },
+  /** Finishes the sign-in that waits for a code from the authenticator app. */
+  async finishSignIn(code: string): Promise<string | undefined> {
+    if (waitingSignIn === undefined) throw new Error('No sign-in waits for a code');
+    SessionWatch.signedIn();
+    const credential = await resolvedWith(waitingSignIn, code);
+    waitingSignIn = undefined;
+    return credential.user.uid;
+  },
+  /** Whether the signed-in account has two-step verification on. */
+  secondFactorOn(): boolean {
+    const user = auth().currentUser;
+    return user !== null && sdk().multiFactor(user).enrolledFactors.length > 0;
+  },
+  /** The password again, then a new key for the authenticator app; nothing changes until `turnOnSecondFactor`. */
+  async startSecondFactor(password: string): Promise<AuthenticatorSetup> {
+    const user = signedInUser();
+    await reauthenticate(user, password, undefined);
+    const session = await sdk().multiFactor(user).getSession();
+    const secret = await sdk().TotpMultiFactorGenerator.generateSecret(session);
+    waitingSetup = secret;
+    return { address: secret.generateQrCodeUrl(user.email ?? '', issuer), setupKey: secret.secretKey };
+  },
+  /** Turns two-step on with a code from the key `startSecondFactor` gave. */
+  async turnOnSecondFactor(code: string): Promise<void> {
+    const secret = waitingSetup;
+    if (secret === undefined) throw new Error('No enrolment was started');
+    const user = signedInUser();
+    await sdk().multiFactor(user).enroll(sdk().TotpMultiFactorGenerator.assertionForEnrollment(secret, code), issuer);
+    waitingSetup = undefined;
+  },
+  /** Turns two-step off: the password and a current code first. */
+  async turnOffSecondFactor(password: string, code: string): Promise<void> {
+    const user = signedInUser();
+    await reauthenticate(user, password, code);
+    for (const factor of sdk().multiFactor(user).enrolledFactors) await sdk().multiFactor(user).unenroll(factor);
+  },
+  /** A sign-in with the password and a current code, so the back end lets a large transfer go. */
+  async proveSecondFactor(password: string, code: string): Promise<void> {
+    await reauthenticate(signedInUser(), password, code);
   },
   signOut(): Promise<void> {
     return sdk().signOut(auth());

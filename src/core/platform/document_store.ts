@@ -73,7 +73,10 @@ export const DocumentStore = {
     if (shape.newestFirstBy !== undefined) constraints.push(orderBy(shape.newestFirstBy, 'desc'));
     if (shape.after !== undefined) constraints.push(startAfter(shape.after.last));
     if (shape.limit !== undefined) constraints.push(limit(shape.limit));
-    const snapshot = await SessionWatch.watch(getDocs(query(collection(db(), collectionName), ...constraints)));
+    // As every other read: a stalled page is no answer, not a wait for ever.
+    const snapshot = await SessionWatch.watch(
+      withTimeout(getDocs(query(collection(db(), collectionName), ...constraints))),
+    );
     const last = snapshot.docs[snapshot.docs.length - 1];
     return {
       docs: snapshot.docs.map((d) => wrap(d.id, true, d.data())),

@@ -2,10 +2,13 @@
 // loaded once, at start-up, and no screen's code holds a copy of it.
 export {
   EmailAuthProvider,
+  TotpMultiFactorGenerator,
   applyActionCode,
   confirmPasswordReset,
   createUserWithEmailAndPassword,
   getIdToken,
+  getMultiFactorResolver,
+  multiFactor,
   onAuthStateChanged,
   reauthenticateWithCredential,
   reload,

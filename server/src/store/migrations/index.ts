@@ -6,6 +6,8 @@ import { columnTablesMigration } from './004_column_tables';
 import { recordsWithoutRowid } from './005_records_without_rowid';
 import { openingBalances } from './006_opening_balances';
 import { accountEmailVerified } from './007_account_email_verified';
+import { accountTotals } from './008_account_totals';
+import { sessionSecondFactor } from './009_session_second_factor';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -17,6 +19,8 @@ export const migrations: readonly Migration[] = [
   recordsWithoutRowid,
   openingBalances,
   accountEmailVerified,
+  accountTotals,
+  sessionSecondFactor,
 ];
 
 /**

@@ -8,8 +8,11 @@ import { prefetchDeviceCacheStore } from '#/core/platform/cache_store';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
+import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
 import { loadTrendLine } from '#/core/widgets/trend_chart';
 import { LoginViewModel } from './view_model/login_view_model';
+import { LoginCodeState } from './view_model/login_state';
+import { LoginCodePageWidget } from './widgets/login_code_page_widget';
 import { LoginPageWidget } from './widgets/login_page_widget';
 import { colors } from '#/app/theme/colors';
 
@@ -29,7 +32,10 @@ const afterSignIn: readonly RouteName[] = [
 ];
 
 export function LoginView() {
-  const [viewModel] = useViewModel(() => new LoginViewModel(showCustomNotice));
+  const [viewModel, state] = useViewModel(() => new LoginViewModel(showCustomNotice));
+  const asksCode = state instanceof LoginCodeState;
+  // The code page replaces the password page in place: the focus moves to its heading.
+  useHeadingFocusOnChange(asksCode);
   useEffect(
     () =>
       afterNextPaint(() => {
@@ -43,7 +49,7 @@ export function LoginView() {
     <SafeAreaView style={styles.page} testID="login-page">
       {/* The page shrinks when the keyboard opens. */}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <LoginPageWidget viewModel={viewModel} />
+        {asksCode ? <LoginCodePageWidget viewModel={viewModel} /> : <LoginPageWidget viewModel={viewModel} />}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -87,6 +87,11 @@ export function MoneyTransferView() {
           transferAmount={state.transferAmount}
           receiverName={state.receiverName}
           onSend={() => viewModel.add(new MoneyTransferConfirmEvent(context))}
+          code={
+            viewModel.asksCode(state.transferAmount)
+              ? { password: viewModel.codePasswordController, code: viewModel.codeController }
+              : undefined
+          }
           onBack={toPage(TransferPage.card)}
         />
       );

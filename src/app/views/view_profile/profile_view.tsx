@@ -9,10 +9,11 @@ import { pickImageFromGallery } from '#/core/platform/image_picker';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
 import { useHeadingFocusOnChange } from '#/core/widgets/screen_region';
-import { showsPasswordPage } from './view_model/profile_state';
+import { ProfileTwoStepState, showsPasswordPage, showsTwoStepPage } from './view_model/profile_state';
 import { ProfileViewModel, type ProfileDoors } from './view_model/profile_view_model';
 import { ProfilePageWidget } from './widgets/profile_page_widget';
 import { ProfilePasswordPageWidget } from './widgets/profile_password_page_widget';
+import { ProfileTwoStepPageWidget } from './widgets/profile_two_step_page_widget';
 import { colors } from '#/app/theme/colors';
 
 const appDoors: ProfileDoors = {
@@ -25,10 +26,12 @@ const appDoors: ProfileDoors = {
 /** The profile tab: the profile page, or the password page when the state selects page 2. */
 export function ProfileView() {
   const [viewModel, state] = useViewModel(() => new ProfileViewModel(appDoors));
-  useHeadingFocusOnChange(showsPasswordPage(state));
+  useHeadingFocusOnChange(showsPasswordPage(state) || showsTwoStepPage(state));
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.tab} testID="profile-view">
-      {showsPasswordPage(state) ? (
+      {state instanceof ProfileTwoStepState ? (
+        <ProfileTwoStepPageWidget viewModel={viewModel} state={state} />
+      ) : showsPasswordPage(state) ? (
         <ProfilePasswordPageWidget viewModel={viewModel} />
       ) : (
         <ProfilePageWidget viewModel={viewModel} state={state} />

@@ -5,8 +5,12 @@ import { startBackendSession, type BackendSession } from '#test/support/backend_
 import { makeUser, signIn, transfer, type TestUser } from '#test/support/transfers';
 import { FetchUserData, type UserData as Profile } from '#/core/auth/fetch_user_data';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { isOwnSide } from '#/core/financial_models/own_side';
+import { keptTransfers } from '#/core/offline/kept_records';
+import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient } from '#/core/platform/auth_client';
-import { HistoryInitialEvent } from '#/app/views/view_history/view_model/history_event';
+import { memoryCacheStore } from '#/core/platform/cache_store';
+import { HistoryInitialEvent, HistoryLoadMoreEvent } from '#/app/views/view_history/view_model/history_event';
 import { HistoryInitialState, HistoryLoadTransactionsState } from '#/app/views/view_history/view_model/history_state';
 import { HistoryViewModel } from '#/app/views/view_history/view_model/history_view_model';
 
@@ -115,6 +119,34 @@ describe('HistoryViewModel', () => {
     const signedOut = await loadHistory();
     expect(signedOut.viewModel.state).toBeInstanceOf(HistoryInitialState);
     expect(log).toHaveBeenCalledWith('Current user ID is null');
+  });
+
+  it('pages through every transfer in the full reading order, naming each user once and keeping the first page', async () => {
+    await transfer(bob, ada, '1.25');
+    await signIn(ada);
+    const full = (await new FetchFinancialData().fetchReadableTransactions()).filter((t) => isOwnSide(t, ada.uid));
+    const users = new CountingUsers();
+    const lastKnown = new LastKnown(memoryCacheStore());
+    // Two documents a page: both copies of a transfer may fill one, so some pages add one row.
+    const viewModel = new HistoryViewModel(new FetchFinancialData(), users, undefined, { lastKnown }, 2);
+    await viewModel.add(new HistoryInitialEvent(undefined));
+    const counts = [viewModel.state.transactions.length];
+    while (viewModel.state.hasMore) {
+      await viewModel.add(new HistoryLoadMoreEvent());
+      counts.push(viewModel.state.transactions.length);
+    }
+    await Promise.all(users.pending);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(viewModel.state.transactions).toEqual(full);
+    expect(full.map((t) => t.amount).sort()).toEqual(['1.25', '10', '2.5', '5']);
+    // Each page adds rows; only the last one, which finds the end, may add none.
+    const added = counts.slice(1).map((count, i) => count - counts[i]);
+    expect(added.slice(0, -1).every((n) => n > 0)).toBe(true);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts[0]).toBeLessThanOrEqual(2);
+    expect([...users.reads].sort()).toEqual([ada.uid, bob.uid, cem.uid].sort());
+    const kept = await lastKnown.recall(ada.uid, 'transfers', keptTransfers);
+    expect(kept?.data).toEqual(full.slice(0, counts[0]));
   });
 
   it('names the current month of its clock', () => {

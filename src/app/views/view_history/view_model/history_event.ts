@@ -15,3 +15,6 @@ export class HistoryFetchUserDataEvent extends HistoryEvent {
     super();
   }
 }
+
+/** The user scrolled near the end of the rows: the next page, if there is one. */
+export class HistoryLoadMoreEvent extends HistoryEvent {}

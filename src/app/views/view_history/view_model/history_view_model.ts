@@ -4,23 +4,34 @@ import { AuthenticationRepository } from '#/core/auth/authentication_repository'
 import { FetchUserData, type UserData as Profile } from '#/core/auth/fetch_user_data';
 import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { HistoryPages } from '#/core/financial_models/history_pages';
+import { transferPageSize } from '#/core/financial_models/transfer_pages';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
 import { keptTransfers } from '#/core/offline/kept_records';
 import { isUnreachable } from '#/core/platform/reachability';
-import { isOwnSide } from '#/core/financial_models/own_side';
 import { ViewModel } from '#/core/view_model/view_model';
-import { HistoryFetchUserDataEvent, HistoryInitialEvent, type HistoryEvent } from './history_event';
+import {
+  HistoryFetchUserDataEvent,
+  HistoryInitialEvent,
+  HistoryLoadMoreEvent,
+  type HistoryEvent,
+} from './history_event';
 import { HistoryInitialState, HistoryLoadTransactionsState, type HistoryState } from './history_state';
 import { UserData } from './user_data';
 
 type Emit = (state: HistoryState) => void;
 
 export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
+  /** Every record read so far, both copies of each transfer, in reading order. */
   allTransactions: readonly TransactionsClass[] = [];
   readonly userSummaries = new Map<string, UserData>();
   currentUserId = '';
   // One read per user, however many rows name him; rows of the same user wait for the same read.
   private readonly lookUps = new Map<string, Promise<Profile | undefined>>();
+  /** The users a look-up was asked for since the last load: one event each, not one per row. */
+  private readonly named = new Set<string>();
+  private pages: HistoryPages | undefined;
+  private loadingMore = false;
   readonly reads: KeptReads;
 
   constructor(
@@ -28,10 +39,12 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
     private readonly users: FetchUserData = new FetchUserData(),
     private readonly clock: () => Date = () => new Date(),
     offline: KeptReadsOptions = {},
+    private readonly pageSize = transferPageSize,
   ) {
     super(new HistoryInitialState());
     this.reads = new KeptReads(offline);
     this.on(HistoryInitialEvent, (_event, emit) => this._load(emit));
+    this.on(HistoryLoadMoreEvent, (_event, emit) => this._loadMore(emit));
     this.on(HistoryFetchUserDataEvent, (event, emit) => this._fetchUserData(event.transaction, emit));
   }
 
@@ -60,14 +73,52 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
         return;
       }
       this.currentUserId = uid;
-      this.allTransactions = await this.reader.fetchReadableTransactions();
-      const own = this.allTransactions.filter((t) => isOwnSide(t, uid));
-      emit(new HistoryLoadTransactionsState(own, this.userSummaries));
-      for (const transaction of own) void this.add(new HistoryFetchUserDataEvent(transaction));
-      await this.reads.keep('transfers', own);
+      const pages = new HistoryPages(uid, this.pageSize);
+      this.pages = pages;
+      const first = await pages.more();
+      if (pages !== this.pages) return;
+      this.allTransactions = first.read;
+      this.named.clear();
+      emit(new HistoryLoadTransactionsState(first.own, this.userSummaries, !pages.exhausted));
+      this.lookUpNames(first.own);
+      // Only the first page is kept for offline use: what the device holds stays bounded.
+      await this.reads.keep('transfers', first.own);
     } catch (error) {
       if (isUnreachable(error)) throw error;
       console.log(String(error));
+    }
+  }
+
+  private async _loadMore(emit: Emit): Promise<void> {
+    const pages = this.pages;
+    if (pages === undefined || pages.exhausted || this.loadingMore) return;
+    this.loadingMore = true;
+    try {
+      const next = await pages.more();
+      if (pages !== this.pages) return;
+      this.allTransactions = [...this.allTransactions, ...next.read];
+      emit(
+        new HistoryLoadTransactionsState(
+          [...this.state.transactions, ...next.own],
+          this.userSummaries,
+          !pages.exhausted,
+        ),
+      );
+      this.lookUpNames(next.own);
+    } catch (error) {
+      // The rows shown stay; scrolling to the end again, or a refresh, asks once more.
+      console.log(String(error));
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  /** One look-up per receiver not asked for yet. */
+  private lookUpNames(transactions: readonly TransactionsClass[]): void {
+    for (const transaction of transactions) {
+      if (this.named.has(transaction.receiverID)) continue;
+      this.named.add(transaction.receiverID);
+      void this.add(new HistoryFetchUserDataEvent(transaction));
     }
   }
 
@@ -81,7 +132,10 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
       }
       // A look-up that got no answer is asked again by the next refresh.
       const profile = await lookUp.catch((error: unknown) => {
-        if (isUnreachable(error)) this.lookUps.delete(key);
+        if (isUnreachable(error)) {
+          this.lookUps.delete(key);
+          this.named.delete(key);
+        }
         throw error;
       });
       if (profile === undefined) {
@@ -89,7 +143,7 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
         return;
       }
       this.userSummaries.set(key, new UserData(profile.firstName, profile.profileImageUrl));
-      emit(new HistoryLoadTransactionsState(this.state.transactions, this.userSummaries));
+      emit(new HistoryLoadTransactionsState(this.state.transactions, this.userSummaries, this.state.hasMore));
     } catch (error) {
       console.log(String(error));
     }

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CalendarIcon from '#assets/images/svg/calendar_icon.svg';
@@ -15,14 +15,20 @@ import {
   useNothingShownOffline,
 } from '#/core/widgets/offline_banner';
 import { useText } from '#/app/l10n/app_localizations';
+import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import type { HistoryState } from '#/app/views/view_history/view_model/history_state';
 import { colors } from '#/app/theme/colors';
 
-/** The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. */
+/**
+ * The transfers, all under "Today" in the reader's order; "Yesterday" is always empty. The rows
+ * are a virtualised list: only those near the visible ones are drawn, and the next page is asked
+ * for as the user scrolls near the end.
+ */
 export function HistoryPageWidget(props: {
   readonly state: HistoryState;
   readonly monthLine: string;
   readonly freshness?: Freshness;
+  readonly onLoadMore?: () => void;
 }) {
   const t = useText();
   const navigator = useNavigator();
@@ -33,10 +39,9 @@ export function HistoryPageWidget(props: {
   const sidePadding = { paddingHorizontal: m.dynamicWidth(0.05) };
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="history-page">
-      <ScrollView
-        contentContainerStyle={{ paddingBottom: m.mediumValue }}
-        refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
-      >
+      {/* A plain column: the rows' list scrolls by itself, and a list inside a scrolling column of the
+          same direction could not tell which rows are visible. */}
+      <View style={[styles.column, { paddingBottom: m.mediumValue }]}>
         <CustomBackHeader
           title={t('historyTitle')}
           onBack={() => navigator?.push('CardDetailsViewRoute')}
@@ -64,7 +69,11 @@ export function HistoryPageWidget(props: {
         <View style={sidePadding}>
           <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('today')}</Text>
           <View
-            style={[{ height: m.dynamicHeight(0.45) }, transactions.length === 0 ? styles.centred : null]}
+            style={[
+              { height: m.dynamicHeight(0.45) },
+              styles.rowsBox,
+              transactions.length === 0 ? styles.centred : null,
+            ]}
             testID="history-today"
           >
             {transactions.length === 0 && unreadOffline ? (
@@ -72,29 +81,34 @@ export function HistoryPageWidget(props: {
             ) : transactions.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
-              <ScrollView
-                nestedScrollEnabled
-                contentContainerStyle={styles.rows}
-                focusable
-                role="group"
-                accessibilityLabel={t('today')}
-              >
-                {transactions.map((transaction, index) => {
-                  const user = userSummaries.get(transaction.receiverID);
+              <FlatList
+                data={transactions}
+                // Names fill in the same map: every new state redraws the visible rows.
+                extraData={props.state}
+                // The same transfer may be listed more than once (a transfer to oneself).
+                keyExtractor={(_transaction, index) => String(index)}
+                renderItem={({ item, index }: { item: TransactionsClass; index: number }) => {
+                  const user = userSummaries.get(item.receiverID);
                   return (
                     <CustomCashBackCard
-                      // The same transfer may be listed more than once (a transfer to oneself).
-                      key={index}
-                      isIncoming={transaction.incoming}
+                      isIncoming={item.incoming}
                       photoUrl={user?.profileImageUrl}
                       heading={user?.firstName ?? ''}
-                      subheading={transaction.time}
-                      amountText={transaction.amount}
+                      subheading={item.time}
+                      amountText={item.amount}
                       testID={`history-row-${index}`}
                     />
                   );
-                })}
-              </ScrollView>
+                }}
+                ItemSeparatorComponent={RowGap}
+                onEndReached={props.state.hasMore ? props.onLoadMore : undefined}
+                onEndReachedThreshold={1}
+                refreshControl={props.freshness && <FreshnessRefreshControl freshness={props.freshness} />}
+                focusable
+                role="group"
+                accessibilityLabel={t('today')}
+                testID="history-rows"
+              />
             )}
           </View>
           <Text style={[styles.section, { marginTop: m.normalValue }]}>{t('yesterday')}</Text>
@@ -102,10 +116,12 @@ export function HistoryPageWidget(props: {
             <Text style={styles.empty}>{empty}</Text>
           </View>
         </View>
-      </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
+
+const RowGap = () => <View style={styles.gap} />;
 
 const grey = colors.textSecondary;
 
@@ -116,5 +132,8 @@ const styles = StyleSheet.create({
   section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginBottom: 8 },
   centred: { justifyContent: 'center', alignItems: 'center' },
   empty: { textAlign: 'center', color: grey, fontSize: 14 },
-  rows: { gap: 10 },
+  column: { flex: 1 },
+  // On a short screen the list's box gives way, so the sections under it stay in view.
+  rowsBox: { flexShrink: 1 },
+  gap: { height: 10 },
 });

@@ -7,8 +7,10 @@ import { RegistrationRoad } from '#/core/auth/registration_road';
 import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
-import { LoginSignInEvent } from '#/app/views/view_login/view_model/login_event';
-import { LoginInitialState, LoginSuccessState } from '#/app/views/view_login/view_model/login_state';
+import { LoginSignInEvent, LoginVerifyCodeEvent } from '#/app/views/view_login/view_model/login_event';
+import { LoginCodeState, LoginInitialState, LoginSuccessState } from '#/app/views/view_login/view_model/login_state';
+import { AuthClient } from '#/core/platform/auth_client';
+import { base32Decode, hotp, totpStep } from '#server/auth/totp';
 import { LoginViewModel } from '#/app/views/view_login/view_model/login_view_model';
 import { palette } from '#/app/theme/colors';
 
@@ -89,5 +91,46 @@ describe('LoginViewModel', () => {
     expect(recorded.notices[0].text).toBe(
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
     );
+  }, 30_000);
+
+  it('with two-step on, asks for the code after the password and signs in only with a right one', async () => {
+    const repository = new AuthenticationRepository();
+    await repository.signUp(undefined, 'two@example.com', 'secret1');
+    const setup = await repository.startSecondFactor(undefined, 'secret1');
+    expect(setup.address).toBe(
+      `otpauth://totp/Pennora:two@example.com?secret=${setup.setupKey}&issuer=Pennora&algorithm=SHA1&digits=6`,
+    );
+    const key = base32Decode(setup.setupKey);
+    if (key === undefined) throw new Error('the setup key is no base32');
+    // The step before now turns it on (one step of drift is taken), now's signs in; seen a little
+    // ahead so that a step ending meanwhile leaves both within reach.
+    const base = totpStep(Date.now() + 3000);
+    await repository.turnOnSecondFactor(undefined, hotp(key, base - 1));
+    expect(repository.secondFactorOn()).toBe(true);
+    await AuthClient.signOut();
+
+    const { recorded, viewModel, done } = signIn('two@example.com', 'secret1');
+    await done;
+    expect(viewModel.state).toBeInstanceOf(LoginCodeState);
+    expect(recorded.notices).toEqual([]);
+    expect(recorded.pushed).toEqual([]);
+    expect(recorded.openDialogs()).toBe(0);
+    expect(repository.getCurrentUserId()).toBeUndefined();
+
+    const code = hotp(key, base);
+    viewModel.codeController.text = code === '123456' ? '654321' : '123456';
+    await viewModel.add(new LoginVerifyCodeEvent(recorded.context));
+    expect(viewModel.state).toBeInstanceOf(LoginCodeState);
+    expect(recorded.notices).toEqual([{ text: 'That code is not right', color: palette.danger }]);
+    expect(recorded.pushed).toEqual([]);
+
+    viewModel.codeController.text = ` ${code} `;
+    await viewModel.add(new LoginVerifyCodeEvent(recorded.context));
+    expect(viewModel.state).toBeInstanceOf(LoginSuccessState);
+    expect(recorded.notices[1]).toEqual({ text: 'Login Successful', color: palette.success });
+    // An account without a profile yet goes on to set it up, as after a sign-in without a code.
+    expect(recorded.pushed).toEqual(['ProfileUpdateViewRoute']);
+    expect(recorded.openDialogs()).toBe(0);
+    expect(repository.getCurrentUserId()).toBeDefined();
   }, 30_000);
 });

@@ -7,3 +7,10 @@ export class LoginSignInEvent extends LoginEvent {
     super();
   }
 }
+
+/** "Verify": the code from the authenticator app finishes the sign-in. */
+export class LoginVerifyCodeEvent extends LoginEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}

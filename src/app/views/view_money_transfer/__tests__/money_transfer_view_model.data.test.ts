@@ -26,6 +26,8 @@ import {
   type MoneyTransferState,
 } from '#/app/views/view_money_transfer/view_model/money_transfer_state';
 import { MoneyTransferViewModel } from '#/app/views/view_money_transfer/view_model/money_transfer_view_model';
+import { AuthClient } from '#/core/platform/auth_client';
+import { base32Decode, hotp, totpStep } from '#server/auth/totp';
 
 let session: BackendSession;
 const auth = new AuthenticationRepository();
@@ -368,4 +370,41 @@ describe('a transfer', () => {
     expect([balanceOf(first), balanceOf(second), balanceOf(receiverCard)]).toEqual(['5000', '4900.0', '5100.0']);
     expect(recordsOf(senderUid)).toHaveLength(2);
   });
+});
+
+describe('a transfer with two-step verification on', () => {
+  it('asks for the password and a code above 1,000 only, and sends once they are right', async () => {
+    const { receiverCard, senderCardNumbers } = await twoAccounts();
+    const [senderCard] = senderCardNumbers;
+    const setup = await auth.startSecondFactor(english, 'secret1');
+    const key = base32Decode(setup.setupKey);
+    if (key === undefined) throw new Error('the setup key is no base32');
+    // Three steps in a row, each code taken once; seen a little ahead so that none falls out of reach.
+    const base = totpStep(Date.now() + 3000);
+    await auth.turnOnSecondFactor(english, hotp(key, base - 1));
+    const { viewModel, notices } = newViewModel();
+    expect([viewModel.asksCode('1000'), viewModel.asksCode('1000.01'), viewModel.asksCode('not a number')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+
+    const send = async (amount: string, proof: { password: string; code: string } | undefined) => {
+      await throughToCardPage(viewModel, receiverCard, amount);
+      await viewModel.add(new MoneyTransferFetchCardEvent(english, cardOf(viewModel.state, senderCard)));
+      viewModel.codePasswordController.text = proof?.password ?? '';
+      viewModel.codeController.text = proof?.code ?? '';
+      await viewModel.add(new MoneyTransferConfirmEvent(english));
+      return viewModel.state.selectedPage;
+    };
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+    expect(await send('1500', { password: 'secret1', code: wrong(hotp(key, base)) })).toBe(5);
+    expect(await send('1500', { password: 'wrong-one', code: hotp(key, base) })).toBe(5);
+    expect(balanceOf(senderCard)).toBe('5000');
+    expect(await send('1500', { password: 'secret1', code: hotp(key, base) })).toBe(6);
+    expect(await send('10', undefined)).toBe(6);
+    expect(notices).toEqual(['That code is not right', 'Incorrect password, please try again.']);
+    expect([balanceOf(senderCard), balanceOf(receiverCard)]).toEqual(['3490.0', '6510.0']);
+    await AuthClient.signOut();
+  }, 30_000);
 });

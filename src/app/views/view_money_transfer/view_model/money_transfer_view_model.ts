@@ -1,7 +1,11 @@
+import Big from 'big.js';
+
 import { format } from 'date-fns/format';
 
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import { AuthenticationRepository, SecondFactorFailure } from '#/core/auth/authentication_repository';
 import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
+import { defaultLimits } from '#shared/rules/limits';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { RecentReceivers } from '#/core/financial_models/recent_receivers';
@@ -61,6 +65,9 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   readonly formKey = new FormKey();
   readonly cardNumberController = new TextEditingController();
   readonly amountController = new TextEditingController();
+  /** Asked for on the review page when the amount needs a code from the authenticator app. */
+  readonly codePasswordController = new TextEditingController();
+  readonly codeController = new TextEditingController();
   readonly fetchFinancialData: FetchFinancialData;
   private readonly transfers: TransferRepository;
   private readonly recentReceivers: RecentReceivers;
@@ -266,6 +273,36 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     emit(new MoneyTransferSelectedPageState(TransferPage.review, this.state));
   }
 
+  /**
+   * Whether "Send" of `amount` first asks for the password and a code: two-step verification is on
+   * and the amount is above the one that needs a code. The back end decides again, whatever this says.
+   */
+  asksCode(amount: string): boolean {
+    if (!new AuthenticationRepository().secondFactorOn()) return false;
+    try {
+      return new Big(amount).gt(defaultLimits.secondFactorAbove);
+    } catch {
+      return false;
+    }
+  }
+
+  /** A fresh sign-in with the password and a code; false (with a red notice) when refused. */
+  private async proved(context: BuildContext): Promise<boolean> {
+    const password = this.codePasswordController.text.trim();
+    const code = this.codeController.text.trim();
+    try {
+      await new AuthenticationRepository().proveSecondFactor(context, password, code);
+      return true;
+    } catch (error) {
+      this.codeController.clear();
+      if (!(error instanceof SecondFactorFailure)) throw error;
+      this.showFailure(error.message);
+      return false;
+    } finally {
+      this.codePasswordController.clear();
+    }
+  }
+
   // Every "Send" of one chosen card carries the same request id, so a second tap or a retry after
   // a lost answer can never move the money twice. A refusal keeps the review page for a retry.
   private async _confirmTransaction(event: MoneyTransferConfirmEvent, emit: Emit): Promise<void> {
@@ -278,6 +315,8 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     }
     this.sending = true;
     try {
+      if (this.asksCode(pending.amount) && !(await this.proved(event.context))) return;
+      this.codeController.clear();
       const sentAt = this.now();
       const result = await this.transfers.transfer({ ...pending, time: transferTime(sentAt) });
       switch (result.outcome) {
@@ -302,6 +341,9 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
           return;
         case 'cardFrozen':
           this.showFailure(L10n.text(event.context.l10n, 'cardFrozen'));
+          return;
+        case 'secondFactorRequired':
+          this.showFailure(L10n.text(event.context.l10n, 'transferNeedsCode'));
           return;
       }
     } catch (error) {

@@ -4,7 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
 import { appFontFamily } from '#/core/extension/context_extension';
 import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomTextField } from '#/core/widgets/custom_text_field';
 import type { FormKey } from '#/core/widgets/form';
+import type { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
 import { MoneyTransferLabel, MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
@@ -23,6 +25,8 @@ export function MoneyTransferReviewPageWidget(props: {
   /** Settles when the answer has come. */
   readonly onSend: () => Promise<void>;
   readonly onBack: () => void;
+  /** The amount needs a code: the password and a code from the authenticator app come first. */
+  readonly code?: { readonly password: TextEditingController; readonly code: TextEditingController };
 }) {
   const t = useText();
   const [sending, setSending] = useState(false);
@@ -59,6 +63,35 @@ export function MoneyTransferReviewPageWidget(props: {
         </Text>
         <Divider />
       </View>
+      {props.code === undefined ? null : (
+        <View style={styles.details} testID="transfer-code-fields">
+          <Text style={styles.codeInstruction}>{t('transferNeedsCode')}</Text>
+          <MoneyTransferLabel text={t('password')} />
+          <CustomTextField
+            controller={props.code.password}
+            isPassword
+            keyboardType="text"
+            textInputAction="next"
+            isOutlined
+            hintFontSize={16}
+            withoutTopPadding
+            accessibilityLabel={t('password')}
+            testID="transfer-code-password"
+          />
+          <MoneyTransferLabel text={t('sixDigitCode')} />
+          <CustomTextField
+            controller={props.code.code}
+            isPassword={false}
+            keyboardType="number"
+            textInputAction="done"
+            isOutlined
+            hintFontSize={16}
+            withoutTopPadding
+            accessibilityLabel={t('sixDigitCode')}
+            testID="transfer-code"
+          />
+        </View>
+      )}
       <View style={{ height: 32 }} />
       <CustomContinueButton
         text={t('send')}
@@ -85,4 +118,5 @@ const styles = StyleSheet.create({
   value: { fontFamily: appFontFamily, fontSize: 16, color: colors.textPrimary, marginVertical: 8 },
   divider: { height: 1, backgroundColor: colors.primary },
   progress: { marginRight: 12 },
+  codeInstruction: { fontFamily: appFontFamily, fontSize: 14, color: colors.textSecondary, marginVertical: 12 },
 });

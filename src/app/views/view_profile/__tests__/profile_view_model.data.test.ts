@@ -25,6 +25,7 @@ import {
   ProfileSelectedPageEvent,
   ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
+  ProfileTwoStepEvent,
 } from '#/app/views/view_profile/view_model/profile_event';
 import {
   ProfileInitialState,
@@ -32,8 +33,11 @@ import {
   ProfileSelectImageState,
   ProfileSelectedPageState,
   noAppLock,
+  ProfileTwoStepState,
+  twoStepPage,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
+import { base32Decode, hotp, totpStep } from '#server/auth/totp';
 import { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
 import { palette } from '#/app/theme/colors';
 
@@ -429,4 +433,53 @@ describe('ProfileViewModel: other devices, app lock and language', () => {
     expect(language.current).toBe('en');
     expect(new LanguageChoice(memoryStore()).current).toBe('en');
   });
+});
+
+describe('ProfileViewModel: two-step verification', () => {
+  it('turns on with the password and a code from the key it shows, and off with the password and a code', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { password } = await signedInUser();
+      const { viewModel, notices, context } = profileViewModel();
+      const step = async (fields: { password?: string; code?: string }) => {
+        viewModel.twoStepPasswordController.text = fields.password ?? '';
+        viewModel.twoStepCodeController.text = fields.code ?? '';
+        await viewModel.add(new ProfileTwoStepEvent(context));
+        return viewModel.state;
+      };
+      await viewModel.add(new ProfileSelectedPageEvent(twoStepPage));
+      expect(viewModel.state).toEqual(new ProfileTwoStepState('password'));
+      expect(await step({ password: 'wrong-one' })).toEqual(new ProfileTwoStepState('password'));
+      const setupState = await step({ password: ` ${password} ` });
+      if (!(setupState instanceof ProfileTwoStepState) || setupState.setup === undefined) throw new Error('no setup');
+      expect(setupState.step).toBe('setup');
+      const key = base32Decode(setupState.setup.setupKey);
+      if (key === undefined) throw new Error('the setup key is no base32');
+      // One step of drift either way is taken: the step before now turns it on, now's turns it off.
+      const base = totpStep(Date.now() + 3000);
+      const [onCode, offCode] = [hotp(key, base - 1), hotp(key, base)];
+      const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+
+      expect(await step({ code: wrong(onCode) })).toBe(setupState);
+      expect(new AuthenticationRepository().secondFactorOn()).toBe(false);
+      expect(await step({ code: onCode })).toEqual(new ProfileSelectedPageState(1));
+      expect(viewModel.secondFactorOn).toBe(true);
+      expect(new AuthenticationRepository().secondFactorOn()).toBe(true);
+
+      await viewModel.add(new ProfileSelectedPageEvent(twoStepPage));
+      expect(viewModel.state).toEqual(new ProfileTwoStepState('off'));
+      expect(await step({ password, code: wrong(offCode) })).toEqual(new ProfileTwoStepState('off'));
+      expect(await step({ password, code: offCode })).toEqual(new ProfileSelectedPageState(1));
+      expect(new AuthenticationRepository().secondFactorOn()).toBe(false);
+      expect(notices).toEqual([
+        { text: 'Incorrect password, please try again.', color: red },
+        { text: 'That code is not right', color: red },
+        { text: 'Two-step verification is on', color: green },
+        { text: 'That code is not right', color: red },
+        { text: 'Two-step verification is off', color: green },
+      ]);
+    } finally {
+      log.mockRestore();
+    }
+  }, 30_000);
 });

@@ -53,3 +53,10 @@ export class ProfileSelectedPageEvent extends ProfileEvent {
     super();
   }
 }
+
+/** The two-step page's button: "Continue" after the password, "Turn on" after the code, or "Turn off". */
+export class ProfileTwoStepEvent extends ProfileEvent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}

@@ -1,4 +1,6 @@
-/** Every state carries the page the tab shows: 2 is the password page, anything else the profile page. */
+import type { AuthenticatorSetup } from '#/core/platform/auth_client';
+
+/** Every state carries the page the tab shows: 2 the password page, 3 two-step verification, anything else the profile page. */
 export abstract class ProfileState {
   constructor(readonly selectedPage: number | undefined) {}
 }
@@ -28,6 +30,7 @@ export class ProfileLoadDataState extends ProfileState {
     readonly appLock: AppLockRow = noAppLock,
     /** False while the account's address is not confirmed; undefined when that is not known. */
     readonly emailVerified: boolean | undefined = undefined,
+    readonly secondFactorOn = false,
   ) {
     super(selectedPage);
   }
@@ -48,5 +51,21 @@ export class ProfileSelectedPageState extends ProfileState {
 
 export const passwordPage = 2;
 export const profilePage = 1;
+export const twoStepPage = 3;
+
+/**
+ * The two-step verification page: the password first (to turn it on), then what the authenticator
+ * app is given and a code from it; or, with it on, the password and a code to turn it off.
+ */
+export class ProfileTwoStepState extends ProfileState {
+  constructor(
+    readonly step: 'password' | 'setup' | 'off',
+    readonly setup: AuthenticatorSetup | undefined = undefined,
+  ) {
+    super(twoStepPage);
+  }
+}
+
+export const showsTwoStepPage = (state: ProfileState): boolean => state instanceof ProfileTwoStepState;
 
 export const showsPasswordPage = (state: ProfileState): boolean => state.selectedPage === passwordPage;

@@ -1,4 +1,4 @@
-import { AuthenticationRepository } from '#/core/auth/authentication_repository';
+import { AuthenticationRepository, SecondFactorFailure } from '#/core/auth/authentication_repository';
 import type { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { ActionLinkFailure, ActionLinkRefusal } from '#/core/auth/exceptions/action_link_failure';
 import { FetchUserData } from '#/core/auth/fetch_user_data';
@@ -21,6 +21,7 @@ import {
   ProfileSelectedPageEvent,
   ProfileSendVerificationEvent,
   ProfileSignOutOtherDevicesEvent,
+  ProfileTwoStepEvent,
   type ProfileEvent,
 } from './profile_event';
 import {
@@ -28,8 +29,10 @@ import {
   ProfileLoadDataState,
   ProfileSelectImageState,
   ProfileSelectedPageState,
+  ProfileTwoStepState,
   noAppLock,
   profilePage,
+  twoStepPage,
   type AppLockRow,
   type ProfileState,
 } from './profile_state';
@@ -53,6 +56,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   readonly oldPasswordController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
+  readonly twoStepPasswordController = new TextEditingController();
+  readonly twoStepCodeController = new TextEditingController();
   /** The uid of the account whose profile was last loaded. */
   userId = '';
   firstName = '';
@@ -62,6 +67,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   schoolName = '';
   profileImageUrl = '';
   appLock: AppLockRow = noAppLock;
+  secondFactorOn = false;
   emailVerified: boolean | undefined;
   private readonly userData = new FetchUserData();
   private readonly profiles = new ProfileRepository();
@@ -74,7 +80,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   ) {
     super(new ProfileInitialState());
     this.reads = new KeptReads(offline);
-    this.on(ProfileSelectedPageEvent, (event, emit) => emit(new ProfileSelectedPageState(event.page)));
+    this.on(ProfileSelectedPageEvent, (event, emit) => this._selectPage(event.page, emit));
+    this.on(ProfileTwoStepEvent, (event, emit) => this._twoStep(event, emit));
     this.on(ProfileFetchUserDataEvent, (_event, emit) => this._fetchUserData(emit));
     this.on(ProfileChangeImageEvent, (event, emit) => this._changeProfileImage(event, emit));
     this.on(ProfileChangePasswordEvent, (event, emit) => this._changePassword(event, emit));
@@ -94,7 +101,57 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
       this.state.selectedPage,
       this.appLock,
       this.emailVerified,
+      this.secondFactorOn,
     );
+  }
+
+  private _selectPage(page: number, emit: Emit): void {
+    if (page !== twoStepPage) {
+      emit(new ProfileSelectedPageState(page));
+      return;
+    }
+    this.twoStepPasswordController.clear();
+    this.twoStepCodeController.clear();
+    this.secondFactorOn = new AuthenticationRepository().secondFactorOn();
+    emit(new ProfileTwoStepState(this.secondFactorOn ? 'off' : 'password'));
+  }
+
+  /** Each step of the two-step page; a refusal leaves the page as it was, with a red notice. */
+  private async _twoStep(event: ProfileTwoStepEvent, emit: Emit): Promise<void> {
+    const { context } = event;
+    const state = this.state;
+    if (!(state instanceof ProfileTwoStepState)) return;
+    const repository = new AuthenticationRepository();
+    const password = this.twoStepPasswordController.text.trim();
+    const code = this.twoStepCodeController.text.trim();
+    const l10n = L10n.of(context);
+    context.navigator?.showProgressDialog();
+    try {
+      if (state.step === 'password') {
+        const setup = await repository.startSecondFactor(context, password);
+        this.twoStepPasswordController.clear();
+        context.navigator?.closeDialog();
+        emit(new ProfileTwoStepState('setup', setup));
+        return;
+      }
+      if (state.step === 'setup') await repository.turnOnSecondFactor(context, code);
+      else await repository.turnOffSecondFactor(context, password, code);
+    } catch (error) {
+      console.log(`Two-step verification not changed: ${textForm(error)}`);
+      context.navigator?.closeDialog();
+      this.twoStepCodeController.clear();
+      this.doors.notify(
+        error instanceof SecondFactorFailure ? error.message : failureNoticeText(error),
+        palette.danger,
+      );
+      return;
+    }
+    this.secondFactorOn = state.step === 'setup';
+    this.twoStepPasswordController.clear();
+    this.twoStepCodeController.clear();
+    context.navigator?.closeDialog();
+    emit(new ProfileSelectedPageState(profilePage));
+    this.doors.notify(L10n.text(l10n, this.secondFactorOn ? 'twoStepTurnedOn' : 'twoStepTurnedOff'), palette.success);
   }
 
   /** Whether the address is confirmed, as the back end says now; unknown when it cannot say. */
@@ -167,6 +224,7 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.email = user.email;
     this.profileImageUrl = user.profileImageUrl;
     this.appLock = await this.readAppLock(uid);
+    this.secondFactorOn = new AuthenticationRepository().secondFactorOn();
     this.emailVerified = await this.readEmailVerified();
     emit(this.loadedState());
     await this.reads.keep('names', { firstName: user.firstName, lastName: user.lastName });

@@ -31,6 +31,7 @@ import {
 import {
   ProfileLoadDataState,
   passwordPage,
+  twoStepPage,
   type ProfileState,
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
@@ -38,8 +39,15 @@ import { CustomPageHeader } from '#/core/widgets/custom_page_header';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 import { colors } from '#/app/theme/colors';
+import { groupDigits } from '#/core/constants/validation/reformat';
+import { defaultLimits } from '#shared/rules/limits';
 
 const primary = colors.primary;
+
+/** The amount above which a transfer asks for a code, grouped as amounts are shown ("1,000"). */
+const codeAboveText = groupDigits(defaultLimits.secondFactorAbove, (i) =>
+  i > 0 && (defaultLimits.secondFactorAbove.length - i) % 3 === 0 ? ',' : '',
+);
 
 /** The user's photo and personal information; reads them again each time it is put on screen. */
 export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel; readonly state: ProfileState }) {
@@ -171,6 +179,19 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
         </View>
         <View style={{ marginTop: sizedHeightBoxLow }}>
           <CustomProfileCard
+            label={t('twoStepRow')}
+            value={t(state.secondFactorOn ? 'twoStepOn' : 'twoStepOff')}
+            onRowTap={() => void viewModel.add(new ProfileSelectedPageEvent(twoStepPage))}
+            testID="profile-two-step"
+          />
+          {state.secondFactorOn ? (
+            <Text style={styles.caption} testID="profile-two-step-above">
+              {t('twoStepAbove').replace('{amount}', codeAboveText)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
             label={t('cardControlsRow')}
             onRowTap={() => navigator?.push('CardControlsViewRoute')}
             testID="profile-card-controls"
@@ -234,4 +255,5 @@ const styles = StyleSheet.create({
   sendAgain: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   sendAgainText: { color: primary, fontFamily: appFontFamily, fontSize: 14, fontWeight: '600' },
   heading: { color: primary, fontFamily: appFontFamily, fontSize: 16, fontWeight: '600' },
+  caption: { color: colors.textSecondary, fontFamily: appFontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -1,23 +1,9 @@
 import Big from 'big.js';
 
-import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
+import { leniently, readAmount, type AccountTotals } from '#shared/rules/account_totals';
 
-// A signed decimal with an optional fraction and exponent, white space around it allowed.
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-// Beyond this an exponent names no amount of money; it also keeps the digit strings small.
-const maxExponent = 100;
-
-/** The exact value of an amount text, or nothing when it is not a finite decimal number. */
-export function readAmount(text: string): Big | undefined {
-  const trimmed = text.trim();
-  const match = decimal.exec(trimmed);
-  if (match === null) return undefined;
-  if (match[2] !== undefined && Math.abs(Number(match[2].slice(1))) > maxExponent) return undefined;
-  return new Big(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed);
-}
-
-/** Text that is not a number counts as nothing. */
-export const leniently = (text: string): Big => readAmount(text) ?? new Big(0);
+export { leniently, readAmount };
 
 /** Exactly two decimals, rounded half up, no sign added, no separators: 19.5 → "19.50". */
 export const twoDecimals = (value: Big): string => value.toFixed(2);
@@ -53,4 +39,20 @@ export function computeFigures(own: readonly TransactionsClass[]): Figures {
     expense = expense.plus(value);
   }
   return { income, expense, highestExpense: highest };
+}
+
+/** The same figures from the running totals the trusted transfer keeps. */
+export function figuresFromTotals(uid: string, totals: AccountTotals): Figures {
+  const highest = totals.highestExpense;
+  return {
+    income: leniently(totals.income),
+    expense: leniently(totals.expense),
+    highestExpense:
+      highest === undefined
+        ? undefined
+        : new TransactionsClass(false, uid, highest.receiverID, highest.time, highest.amount, {
+            createdAt: highest.createdAt === undefined ? undefined : new Date(highest.createdAt),
+            transferId: highest.transferId,
+          }),
+  };
 }

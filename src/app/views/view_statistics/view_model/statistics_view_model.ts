@@ -8,7 +8,7 @@ import type { TransactionsClass } from '#/core/financial_models/classes/transact
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { isOwnSide } from '#/core/financial_models/own_side';
 import { ViewModel } from '#/core/view_model/view_model';
-import { computeFigures } from './amounts';
+import { computeFigures, figuresFromTotals, type Figures } from './amounts';
 import { StatisticsInitialEvent, type StatisticsEvent } from './statistics_event';
 import { StatisticsInitialState, StatisticsLoadTransactionsState, type StatisticsState } from './statistics_state';
 import { UserData } from './user_data';
@@ -32,13 +32,23 @@ export class StatisticsViewModel extends ViewModel<StatisticsEvent, StatisticsSt
     return `${format(startOfMonth(now), 'dd MMM yyyy')} - ${format(endOfMonth(now), 'dd MMM yyyy')}`;
   }
 
+  /**
+   * From the account's running totals: one small document however long the history is. An
+   * account without them (records from before they were kept) is summed from its records.
+   */
+  private async figuresOf(uid: string): Promise<Figures> {
+    const totals = await this.reader.fetchAccountTotals();
+    if (totals !== undefined) return figuresFromTotals(uid, totals);
+    this.allTransactions = await this.reader.fetchReadableTransactions();
+    return computeFigures(this.allTransactions.filter((t) => isOwnSide(t, uid)));
+  }
+
   private async _load(emit: (state: StatisticsState) => void): Promise<void> {
     try {
       const uid = new AuthenticationRepository().getCurrentUserId();
       if (uid === undefined) return;
       this.currentUserId = uid;
-      this.allTransactions = await this.reader.fetchReadableTransactions();
-      const figures = computeFigures(this.allTransactions.filter((t) => isOwnSide(t, uid)));
+      const figures = await this.figuresOf(uid);
       let receiver: UserData | undefined;
       if (figures.highestExpense !== undefined) {
         const profile = await this.users.fetchUserDataOf(figures.highestExpense.receiverID);

@@ -51,6 +51,16 @@ async function renderPage(change: Parameters<TransactionsState['with']>[0] = {},
 }
 
 describe('TransactionsPageWidget', () => {
+  it.each([
+    [{ done: 3000, total: 50000 }, false, 'Exporting 3,000 of 50,000…'],
+    [{ done: 3000 }, false, 'Exporting 3,000…'],
+    [{ done: 3000, total: 50000 }, true, '50.000 işlemin 3.000 tanesi dışa aktarılıyor…'],
+  ])('while %j is exported (Turkish: %s) the button gives way to "%s"', async (exporting, tr, text) => {
+    await renderPage({ exporting }, tr);
+    expect(screen.getByTestId('transactions-exporting')).toHaveTextContent(text);
+    expect(screen.queryByTestId('transactions-export')).toBeNull();
+  });
+
   it('groups the rows under today, yesterday, their date and, last, those without one', async () => {
     const calls = await renderPage();
     const titles = screen.getAllByRole('header').map((header) => header.props.children as string);

@@ -229,6 +229,43 @@ describe('TransactionsViewModel', () => {
     expect(loaded()).toHaveLength(121);
   });
 
+  it('exports every transfer the filters match, not only the loaded page, showing its progress', async () => {
+    await signIn(ada);
+    const cases: { search: string; direction?: 'incoming'; lines: number; progress: unknown[] }[] = [
+      // Without days or a search, the running totals tell how many records there are.
+      {
+        search: '',
+        lines: 4,
+        progress: [{ done: 0 }, { done: 0, total: 4 }, ...[1, 2, 3, 4].map((done) => ({ done, total: 4 }))],
+      },
+      {
+        search: '',
+        direction: 'incoming',
+        lines: 2,
+        progress: [{ done: 0 }, { done: 0, total: 2 }, { done: 1, total: 2 }, { done: 2, total: 2 }],
+      },
+      // A search reads every record, and cannot know beforehand how many it will find.
+      { search: 'bob', lines: 2, progress: [0, 1, 2, 3, 4].map((done) => ({ done })) },
+    ];
+    for (const { search, direction, lines, progress } of cases) {
+      const { viewModel, shared } = await opened({ pageSize: 1 });
+      if (direction !== undefined) await viewModel.add(new TransactionsDirectionEvent(direction));
+      await viewModel.add(new TransactionsSearchEvent(search));
+      expect(viewModel.state.loaded).toHaveLength(1);
+      const seen: unknown[] = [];
+      viewModel.subscribe(() => {
+        const { exporting } = viewModel.state;
+        if (exporting !== undefined && JSON.stringify(seen.at(-1)) !== JSON.stringify(exporting)) seen.push(exporting);
+      });
+      await viewModel.add(new TransactionsExportEvent(english));
+      expect(seen).toEqual(progress);
+      expect(viewModel.state.exporting).toBeUndefined();
+      const rows = shared.files[0]?.text.split('\r\n').slice(1, -1) ?? [];
+      expect(rows).toHaveLength(lines);
+      if (search === 'bob') expect(rows.every((row) => row.includes('Bob Stone'))).toBe(true);
+    }
+  });
+
   it('exports what the list shows as CSV, and shares the receipt of a row', async () => {
     await signIn(ada);
     const now = new Date(2026, 11, 18, 10);

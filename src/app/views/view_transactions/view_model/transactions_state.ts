@@ -20,6 +20,13 @@ interface Fields {
   readonly exhausted: boolean;
   /** The transfer whose receipt is open. */
   readonly receipt: TransactionsClass | undefined;
+  /** While the CSV is made: the records read so far, and how many there are when that is known. */
+  readonly exporting?: ExportProgress;
+}
+
+export interface ExportProgress {
+  readonly done: number;
+  readonly total?: number;
 }
 
 /** The list as loaded, what narrows it, and the receipt on show. Every change is a new state. */
@@ -33,6 +40,7 @@ export class TransactionsState implements Fields {
   readonly loading: boolean;
   readonly exhausted: boolean;
   readonly receipt: TransactionsClass | undefined;
+  readonly exporting?: ExportProgress;
 
   constructor(fields: Fields) {
     this.loaded = fields.loaded;
@@ -44,6 +52,7 @@ export class TransactionsState implements Fields {
     this.loading = fields.loading;
     this.exhausted = fields.exhausted;
     this.receipt = fields.receipt;
+    this.exporting = fields.exporting;
   }
 
   with(changes: Partial<Fields>): TransactionsState {

@@ -8,7 +8,8 @@ import { FetchUserData } from '#/core/auth/fetch_user_data';
 import { textForm } from '#/core/exceptions/general_exception';
 import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { TransferPages, transferPageSize, type TransferFilter } from '#/core/financial_models/transfer_pages';
-import { transfersCsv } from '#/core/financial_models/transactions_csv';
+import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
+import { transfersCsv, type CsvTransfer } from '#/core/financial_models/transactions_csv';
 import { Freshness } from '#/core/offline/freshness';
 import { isUnreachable } from '#/core/platform/reachability';
 import { shareTextFile, type SharedFile } from '#/core/platform/file_sharing';
@@ -28,7 +29,7 @@ import {
   type TransactionsEvent,
 } from './transactions_event';
 import { TransactionsInitialState, type TransactionsState } from './transactions_state';
-import { partyName, type Party } from './transaction_rows';
+import { matchesSearch, partyName, type Party } from './transaction_rows';
 
 type Emit = (state: TransactionsState) => void;
 
@@ -114,7 +115,7 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     this.on(TransactionsOpenReceiptEvent, (event, emit) => emit(this.state.with({ receipt: event.transfer })));
     this.on(TransactionsCloseReceiptEvent, (_event, emit) => emit(this.state.with({ receipt: undefined })));
     this.on(TransactionsShareReceiptEvent, (event) => this._shareReceipt(event));
-    this.on(TransactionsExportEvent, (event) => this._export(event));
+    this.on(TransactionsExportEvent, (event, emit) => this._export(event, emit));
   }
 
   override close(): void {
@@ -204,10 +205,62 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     }
   }
 
-  private async _export(event: TransactionsExportEvent): Promise<void> {
+  /** How many records the export will read, where the running totals tell it: no days, no search. */
+  private async exportTotal(state: TransactionsState): Promise<number | undefined> {
+    if (state.fromDay !== undefined || state.toDay !== undefined || state.search.trim() !== '') return undefined;
+    const totals = await new FetchFinancialData().fetchAccountTotals().catch(() => undefined);
+    const incoming = totals?.incomingCount;
+    const outgoing = totals?.outgoingCount;
+    if (incoming === undefined || outgoing === undefined) return undefined;
+    return state.direction === 'incoming' ? incoming : state.direction === 'outgoing' ? outgoing : incoming + outgoing;
+  }
+
+  /**
+   * Every stored transfer the direction, days and search match, not only the loaded ones: read a
+   * page at a time on the device, with its progress on show.
+   */
+  private async _export(event: TransactionsExportEvent, emit: Emit): Promise<void> {
     const l10n = event.context.l10n;
-    if (l10n === undefined) return;
-    const rows = this.state.rows;
+    const uid = new AuthenticationRepository().getCurrentUserId();
+    if (l10n === undefined || uid === undefined || this.state.exporting !== undefined) return;
+    const asked = this.state;
+    emit(asked.with({ exporting: { done: 0 } }));
+    const done = () => emit(this.state.with({ exporting: undefined }));
+    const rows: CsvTransfer[] = [];
+    try {
+      const total = await this.exportTotal(asked);
+      const pages = new TransferPages(uid, this.filterOf(asked), this.pageSize);
+      let read = 0;
+      emit(this.state.with({ exporting: { done: read, total } }));
+      while (!pages.exhausted) {
+        const page = await pages.more();
+        if (page.length === 0) break;
+        await Promise.all(page.map((transfer) => this.lookUp(transfer.counterpartyID, emit)));
+        read += page.length;
+        for (const transfer of page) {
+          const party = this.parties.get(transfer.counterpartyID);
+          if (!matchesSearch(transfer, party, asked.search)) continue;
+          rows.push({
+            createdAt: transfer.createdAt,
+            direction: transfer.incoming ? l10n.filterIncoming : l10n.filterOutgoing,
+            counterparty: partyName(party),
+            amount: transfer.amount,
+            transferId: transfer.transferId ?? '',
+          });
+        }
+        emit(
+          this.state.with({
+            exporting: { done: read, total: total === undefined ? undefined : Math.max(total, read) },
+          }),
+        );
+      }
+    } catch (error) {
+      console.log(textForm(error));
+      done();
+      this.showFailure(isUnreachable(error) ? l10n.youreOffline : l10n.exportFailed);
+      return;
+    }
+    done();
     if (rows.length === 0) {
       this.showFailure(l10n.nothingToExport);
       return;
@@ -220,13 +273,7 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
         amount: l10n.receiptAmount,
         transferId: l10n.receiptTransferId,
       },
-      rows.map(({ transfer, party }) => ({
-        createdAt: transfer.createdAt,
-        direction: transfer.incoming ? l10n.filterIncoming : l10n.filterOutgoing,
-        counterparty: partyName(party),
-        amount: transfer.amount,
-        transferId: transfer.transferId ?? '',
-      })),
+      rows,
     );
     try {
       await this.shareFile({

@@ -31,7 +31,7 @@ import {
   useNothingShownOffline,
 } from '#/core/widgets/offline_banner';
 import { groupByDay, partyName, signedAmount, timeOfDay } from '../view_model/transaction_rows';
-import type { TransactionRow, TransactionsState } from '../view_model/transactions_state';
+import type { ExportProgress, TransactionRow, TransactionsState } from '../view_model/transactions_state';
 import { colors } from '#/app/theme/colors';
 
 export interface TransactionsPageActions {
@@ -145,6 +145,11 @@ export function TransactionsPageWidget(props: {
   const { state, actions } = props;
   const text = useText();
   const locale = dateLocaleOf(l10n?.localeName);
+  const count = new Intl.NumberFormat(l10n?.localeName ?? 'en');
+  const exportingText = ({ done, total }: ExportProgress) =>
+    total === undefined
+      ? text('exportingCount').replace('{done}', count.format(done))
+      : text('exportingOf').replace('{done}', count.format(done)).replace('{total}', count.format(total));
   const dayText = (day: Date | undefined) => (day === undefined ? undefined : format(day, 'd MMM yyyy', { locale }));
   const rows = state.rows;
   const sections = groupByDay(rows, props.now, l10n?.localeName ?? 'en').map((section) => {
@@ -254,7 +259,13 @@ export function TransactionsPageWidget(props: {
           ) : (
             <View />
           )}
-          <TextButton text={text('exportCsv')} onPress={actions.onExport} testID="transactions-export" />
+          {state.exporting === undefined ? (
+            <TextButton text={text('exportCsv')} onPress={actions.onExport} testID="transactions-export" />
+          ) : (
+            <Text style={styles.progress} accessibilityLiveRegion="polite" testID="transactions-exporting">
+              {exportingText(state.exporting)}
+            </Text>
+          )}
         </View>
       </View>
       <SectionList
@@ -366,6 +377,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   linkText: { color: primary, fontSize: 15, fontWeight: '700', fontFamily: appFontFamily },
+  progress: { color: colors.textSecondary, fontSize: 14, fontFamily: appFontFamily, paddingVertical: 6 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 20, paddingBottom: 24 },
   section: { color: grey, fontSize: 15, fontWeight: '500', fontFamily: appFontFamily, marginTop: 16, marginBottom: 8 },

@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** Counters per slot; each address counts in two slots, so two addresses rarely share both. */
+const slots = 8192;
+
+/** Memory shared by every thread that takes connections: the open connections of each client address. */
+export const newAddressCounts = (): SharedArrayBuffer => new SharedArrayBuffer(slots * Int32Array.BYTES_PER_ELEMENT);
+
+function slotsOf(address: string): [number, number] {
+  const digest = createHash('sha256').update(address).digest();
+  return [digest.readUInt32LE(0) % slots, digest.readUInt32LE(4) % slots];
+}
+
+/**
+ * Bounds the connections one client address holds open at once, counted in memory every HTTP
+ * worker shares: a connection past the bound is closed as it arrives. An address is over only when
+ * both its slots are, so another address sharing one of them never closes its connections.
+ */
+export function capConnectionsPerAddress(server: Server, shared: SharedArrayBuffer, perAddress: number): void {
+  const counts = new Int32Array(shared);
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    // The main thread's private socket carries the workers' requests: the workers count those.
+    if (address === undefined) return;
+    const [a, b] = slotsOf(address);
+    const before = Math.min(Atomics.add(counts, a, 1), Atomics.add(counts, b, 1));
+    socket.once('close', () => {
+      Atomics.sub(counts, a, 1);
+      Atomics.sub(counts, b, 1);
+    });
+    if (before >= perAddress) socket.destroy();
+  });
+}
