@@ -1,17 +1,25 @@
 import { createHash } from 'node:crypto';
 
-import { FieldValue, Timestamp, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 
 import {
   TrustedError,
   type CardRecord,
   type NewCard,
+  type ScheduleRecord,
   type TransferRecord,
   type TrustedStore,
   type TrustedTransaction,
 } from '../../shared/trusted/operations';
 import { accountTotalsCollection, totalsDocument, totalsFromDocument } from '../../shared/rules/account_totals';
-import { cardFields, transferFields, userFields } from '../../shared/rules/fields';
+import { cardFields, scheduleFields, transferFields, userFields } from '../../shared/rules/fields';
+import { scheduleRepeats } from '../../shared/rules/schedule_dates';
 
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
 export const operationResultsCollection = 'operationResults';
@@ -38,6 +46,28 @@ const timestampOf = (text: string): Timestamp => {
   if (match === null) throw new TrustedError('internal', 'Bad server time');
   const seconds = Math.floor(Date.parse(`${match[1]}Z`) / 1000);
   return new Timestamp(seconds, Number((match[2] ?? '').padEnd(9, '0')));
+};
+
+const scheduleOf = (doc: DocumentSnapshot): ScheduleRecord => {
+  const repeat = doc.get(scheduleFields.repeat) as unknown;
+  const field = (name: string) => textOf(doc.get(name));
+  return {
+    id: doc.id,
+    userID: field(scheduleFields.userID),
+    fromCardNumber: field(scheduleFields.fromCardNumber),
+    toCardNumber: field(scheduleFields.toCardNumber),
+    receiverName: field(scheduleFields.receiverName),
+    amount: field(scheduleFields.amount),
+    firstDate: field(scheduleFields.firstDate),
+    nextDate: field(scheduleFields.nextDate),
+    repeat: scheduleRepeats.find((known) => known === repeat) ?? 'never',
+    until: field(scheduleFields.until),
+    timeZone: field(scheduleFields.timeZone),
+    active: doc.get(scheduleFields.active) === true,
+    lastRunDate: field(scheduleFields.lastRunDate),
+    lastRunResult: field(scheduleFields.lastRunResult),
+    createdAt: field(scheduleFields.createdAt),
+  };
 };
 
 /** One record per caller, operation and request id; the id is a digest, so any texts fit. */
@@ -71,6 +101,7 @@ export class FirestoreTrustedStore implements TrustedStore {
   private inside(t: Transaction): TrustedTransaction {
     const { db } = this;
     const cards = db.collection('cards');
+    const schedules = db.collection('schedules');
     const result = (uid: string, operation: string, requestId: string) =>
       db.collection(operationResultsCollection).doc(resultId(uid, operation, requestId));
     return {
@@ -136,6 +167,35 @@ export class FirestoreTrustedStore implements TrustedStore {
       setSecurityAnswerDigest: async (uid, digest) => {
         t.update(db.collection('users').doc(uid), { [userFields.schoolName]: digest });
       },
+      addSchedule: async (schedule) => {
+        const ref = schedules.doc();
+        t.create(ref, { ...schedule });
+        return ref.id;
+      },
+      scheduleById: async (id) => {
+        const doc = await t.get(schedules.doc(id));
+        return doc.exists ? scheduleOf(doc) : undefined;
+      },
+      updateSchedule: async (id, changes) => {
+        t.update(schedules.doc(id), { ...changes });
+      },
+      // Read in the transaction, as the card count is: a schedule made meanwhile makes the commit conflict.
+      activeScheduleCountOf: async (uid) =>
+        (
+          await t.get(
+            schedules.where(scheduleFields.userID, '==', uid).where(scheduleFields.active, '==', true).select(),
+          )
+        ).size,
+      dueSchedules: async (onOrBefore, atMost) =>
+        (
+          await t.get(
+            schedules
+              .where(scheduleFields.active, '==', true)
+              .where(scheduleFields.nextDate, '<=', onOrBefore)
+              .orderBy(scheduleFields.nextDate)
+              .limit(atMost),
+          )
+        ).docs.map(scheduleOf),
       earlierResult: async (uid, operation, requestId) => {
         const kept = await t.get(result(uid, operation, requestId));
         const text = kept.get('result') as unknown;

@@ -4,6 +4,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { logger } from 'firebase-functions/v2';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { defaultLimits } from '../../shared/rules/limits';
 import type { CallableLimit } from '../../shared/trusted/callable_table';
@@ -69,3 +71,16 @@ export const signOutOtherDevices = onCall({ region }, endSessions(getAuth));
 export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
   await mirrorPublicProfile(getFirestore(), event.params.uid);
 });
+
+// Runs that overlap are safe: each occurrence is one transfer under its own request id, so the
+// transaction of a second run finds the first one's kept answer (or conflicts with it and, retried,
+// finds it), and only the run that still sees the occurrence due moves the schedule on.
+export const runScheduledTransfers = onSchedule(
+  { schedule: 'every 5 minutes', timeZone: 'UTC', region, secrets: [digestKey] },
+  async () => {
+    const { ran, failed } = await trusted().runDueSchedules();
+    if (failed.length > 0)
+      logger.warn(`${failed.length} scheduled transfer(s) could not run; the next run tries again`);
+    logger.info(`${ran} scheduled transfer occurrence(s) ran`);
+  },
+);

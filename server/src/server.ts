@@ -45,6 +45,7 @@ import { topHeadlinesPath } from '../../shared/rules/news_api';
 import { HmacDigester } from '../../shared/trusted/digester';
 import { callableNamed } from '../../shared/trusted/callable_table';
 import { TrustedOperations, cardSettingsOf } from '../../shared/trusted/operations';
+import { Scheduler } from './trusted/scheduler';
 import { SqliteTrustedStore } from './trusted/sqlite_store';
 
 export interface ServerOptions {
@@ -68,6 +69,11 @@ export interface ServerOptions {
    * rules, as they do on an emulator. Only on a loopback host.
    */
   readonly ownerAccessForTests?: boolean;
+  /**
+   * Whether this server runs the scheduled transfers that come due (the default). Off where
+   * another runner owns them, as when the Cloud Functions use this back end as their database.
+   */
+  readonly runSchedules?: boolean;
   /** Where the server reads the time; the system's unless a test moves it on by hand. */
   readonly clock?: Clock;
   /**
@@ -89,6 +95,8 @@ export interface RunningServer {
   readonly httpWorkers: HttpWorkers | undefined;
   /** The plain-HTTP address that redirects to `url`, when asked for. */
   readonly httpRedirectUrl: string | undefined;
+  /** Runs scheduled transfers as they come due on the server's clock. */
+  readonly scheduler: Scheduler;
   /** What sends the server's mail. */
   readonly mailer: Mailer;
   close(): Promise<void>;
@@ -204,14 +212,17 @@ async function startLocked(
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
   const digester = new HmacDigester(keys.digestKey);
-  const trusted = new TrustedOperations(store, digester, cardSettings);
+  const trusted = new TrustedOperations(store, digester, cardSettings, limits.schedulesPerAccount);
   // A call's writes read again whether its session holds. The workers answer a call only once the
   // flusher shows its commit on disk, so theirs are answered at the commit.
   const functions = new Functions(
     context,
     accounts,
-    (session, atCommit) => new TrustedOperations(store.forSession(session, atCommit), digester, cardSettings),
+    (session, atCommit) =>
+      new TrustedOperations(store.forSession(session, atCommit), digester, cardSettings, limits.schedulesPerAccount),
   );
+  // Scheduled runs are the back end's own: no session of the owner's is asked for.
+  const scheduler = new Scheduler(trusted);
   const web = options.webDir === undefined ? undefined : staticFiles(options.webDir);
   await seedOnFirstStart(context, files, storage);
   // Data folders from before public profiles, or changed by hand, get theirs in step.
@@ -320,6 +331,7 @@ async function startLocked(
   let redirect: HttpsRedirect | undefined;
   const stop = async () => {
     await redirect?.close();
+    await scheduler.close();
     await workers?.close();
     await connections.close();
     // Mail being made still writes its code.
@@ -341,6 +353,7 @@ async function startLocked(
     await stop();
     throw error;
   }
+  if (options.runSchedules !== false) scheduler.start();
 
   return {
     url: settings.publicUrl,
@@ -348,6 +361,7 @@ async function startLocked(
     trusted,
     httpWorkers: workers,
     httpRedirectUrl: redirect?.url,
+    scheduler,
     mailer,
     close: async () => {
       await stop();

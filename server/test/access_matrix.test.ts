@@ -55,6 +55,15 @@ before(async () => {
     time: '03.07 PM',
     requestId: 'matrix-1',
   });
+  const schedule = await owner.call<{ id: string }>('createSchedule', {
+    fromCardNumber: '1111 2222 3333 4444',
+    toCardNumber: '5555 6666 7777 8888',
+    amount: '1',
+    firstDate: '2999-01-01',
+    repeat: 'monthly',
+    timeZone: 'UTC',
+  });
+  targets.set('schedules', schedule.id);
   const [sent] = listCollection(h.server.context.reader, 'transactions');
   assert.ok(sent !== undefined);
   targets.set('transactions', sent.path.split('/')[1]);

@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import Big from 'big.js';
 import Database from 'better-sqlite3';
 
+import { addDays, todayIn } from '../../shared/rules/schedule_dates';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { databaseFile } from '../src/store/database';
 import { startChildServer, type ChildServer } from './support/child_server';
@@ -23,6 +24,10 @@ const accounts = 6;
 const workers = 24;
 const killAfterAnswers = 400;
 const maxRequests = 4000;
+
+// Scheduled transfers whose missed weeks the back end catches up while the transfers run and the kill comes.
+const schedules = 3;
+const missedWeeks = 150;
 
 const cardNumber = (i: number) => `7700 0000 0000 ${String(i).padStart(4, '0')}`;
 
@@ -48,7 +53,7 @@ interface Transfer {
 }
 
 test(
-  'transfers acknowledged before a SIGKILL and retried after it are each applied exactly once',
+  'transfers acknowledged before a SIGKILL and retried after it, and scheduled runs cut off by it, are each applied exactly once',
   { timeout: 120_000 },
   async () => {
     running = await startChildServer(dataDir);
@@ -75,6 +80,39 @@ test(
       );
       assert.equal(added.status, 200);
     }
+    const today = todayIn('UTC', Date.now());
+    for (let i = 0; i < schedules; i += 1) {
+      const made = await post(
+        `${running.origin}/demo-pennora/us-central1/createSchedule`,
+        {
+          data: {
+            fromCardNumber: cardNumber(i),
+            toCardNumber: cardNumber((i + 1) % accounts),
+            amount: '0.01',
+            firstDate: addDays(today, 1),
+            repeat: 'weekly',
+            timeZone: 'UTC',
+          },
+        },
+        tokens[i],
+      );
+      assert.equal(made.status, 200, JSON.stringify(made.json));
+    }
+    // The back end was away for years: every schedule has many missed weeks when it starts again.
+    await running.kill();
+    const firstDate = addDays(today, -7 * missedWeeks);
+    const folder = new Database(databaseFile(dataDir));
+    try {
+      folder
+        .prepare(
+          `UPDATE documents SET fields = json_set(fields, '$.firstDate.stringValue', ?, '$.nextDate.stringValue', ?)
+             WHERE parent = 'schedules'`,
+        )
+        .run(firstDate, firstDate);
+    } finally {
+      folder.close();
+    }
+    running = await startChildServer(dataDir);
 
     const sent: Transfer[] = [];
     const answered = new Set<string>();
@@ -136,6 +174,7 @@ test(
     running = undefined;
 
     const done = new Set([...answered, ...unanswered.map((t) => t.data.requestId)]);
+    let scheduledRuns = 0;
     const db = new Database(databaseFile(dataDir), { readonly: true });
     try {
       const balances = db.prepare('SELECT "cardBalance" AS balance FROM cards').all() as { balance: string }[];
@@ -147,14 +186,43 @@ test(
       const results = db.prepare(`SELECT request_id FROM operation_results WHERE operation = 'transfer'`).all() as {
         request_id: string;
       }[];
-      assert.deepEqual(new Set(results.map((r) => r.request_id)), done, 'one kept result per request, and no other');
-      assert.equal(records.n, 2 * done.size, 'two records per transfer, no duplicate, no orphan');
+      const isScheduled = (id: string) => id.startsWith('schedule:');
+      const requested = results.map((r) => r.request_id).filter((id) => !isScheduled(id));
+      assert.deepEqual(new Set(requested), done, 'one kept result per request, and no other');
+      // Each schedule ran its missed weeks oldest first, each once, and stands at the week after
+      // its last run, or at that run's own week when the kill fell between the run and its record.
+      const stored = db.prepare(`SELECT path, fields FROM documents WHERE parent = 'schedules'`).all() as {
+        path: string;
+        fields: string;
+      }[];
+      assert.equal(stored.length, schedules);
+      for (const row of stored) {
+        const id = row.path.slice('schedules/'.length);
+        const dates = results
+          .map((r) => r.request_id)
+          .filter((requestId) => requestId.startsWith(`schedule:${id}:`))
+          .map((requestId) => requestId.slice(`schedule:${id}:`.length))
+          .sort();
+        assert.deepEqual(
+          dates,
+          dates.map((_, week) => addDays(firstDate, 7 * week)),
+        );
+        const nextDate = (JSON.parse(row.fields) as { nextDate: { stringValue: string } }).nextDate.stringValue;
+        const last = dates.at(-1);
+        assert.ok(
+          last === undefined ? nextDate === firstDate : nextDate === last || nextDate === addDays(last, 7),
+          `schedule ${id} stands at ${nextDate} after its runs up to ${String(last)}`,
+        );
+        scheduledRuns += dates.length;
+      }
+      assert.ok(scheduledRuns > 0, 'the scheduled runs ran');
+      assert.equal(records.n, 2 * (done.size + scheduledRuns), 'two records per transfer, no duplicate, no orphan');
     } finally {
       db.close();
     }
     // Every card's books, not only the sum, survive the kill.
     const ledger = ledgerOfDataFolder(dataDir);
     assert.deepEqual(ledger.mismatches, []);
-    assert.equal(ledger.transfers, done.size);
+    assert.equal(ledger.transfers, done.size + scheduledRuns);
   },
 );

@@ -37,8 +37,17 @@ test('firebase.json deploys those rules, the indexes, the functions and the web 
       { fieldPath: 'createdAt', order: 'DESCENDING' },
     ],
   });
+  // The scheduler looks for active schedules by date; the owner's count is of his active ones.
+  const schedules = (first: string, second: string) => ({
+    collectionGroup: 'schedules',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: first, order: 'ASCENDING' },
+      { fieldPath: second, order: 'ASCENDING' },
+    ],
+  });
   assert.deepEqual(JSON.parse(read(config.firestore.indexes)), {
-    indexes: [side('senderID'), side('receiverID')],
+    indexes: [side('senderID'), side('receiverID'), schedules('active', 'nextDate'), schedules('userID', 'active')],
     fieldOverrides: [],
   });
   assert.equal(config.functions.source, 'functions');

@@ -21,8 +21,10 @@ import {
 } from 'firebase/auth';
 
 import { base32Decode, totpCode } from '../src/auth/totp';
+import { listCollection } from '../src/firestore/documents';
 import { balanceOf, codeOf, harnessForFile, type Client } from './support/harness';
-import { adaCard, bobCard, fixtureCards, transfer } from './support/trusted_cases';
+import { adaCard, bobCard, card, fixtureCards, transfer } from './support/trusted_cases';
+import { todayIn } from '../../shared/rules/schedule_dates';
 import { ManualClock } from './support/manual_clock';
 
 const clock = new ManualClock();
@@ -280,6 +282,40 @@ describe('two-step verification with an authenticator app', () => {
     await currentUser(ada.auth).getIdToken(true);
     assert.equal(await send('1500'), 'secondFactorRequired');
     assert.equal(await balanceOf(ada, adaCard), '400.0');
+  });
+
+  test('a scheduled transfer above that amount needs the recent code when it is made; its runs need none', async () => {
+    const [from, to] = ['8100 0000 0000 0081', '8200 0000 0000 0082'];
+    const ann = await h.signedUp();
+    const ben = await h.signedUp();
+    await ann.call('addCard', card(from));
+    await ben.call('addCard', card(to));
+    const email = currentUser(ann.auth).email ?? '';
+    const secret = await enrolled(ann);
+    clock.advance(6 * 60_000);
+    await currentUser(ann.auth).getIdToken(true);
+    const schedule = async (amount: string, repeat: string) => {
+      try {
+        const data = { fromCardNumber: from, toCardNumber: to, amount, repeat, timeZone: 'UTC' };
+        await ann.call('createSchedule', { ...data, firstDate: todayIn('UTC', clock.now()) });
+        return 'done';
+      } catch (error) {
+        return (error as { details?: { reason?: string } }).details?.reason ?? String(error);
+      }
+    };
+    assert.equal(await schedule('1000', 'weekly'), 'done');
+    assert.equal(await schedule('1500', 'never'), 'secondFactorRequired');
+    await signOut(ann.auth);
+    await withCode(await passwordStep(ann.auth, email), codeAt(secret));
+    assert.equal(await schedule('1500', 'never'), 'done');
+    assert.equal(await balanceOf(ann, from), '2500.0');
+    // A week on, long after any code, the weekly one runs by itself.
+    clock.advance(7 * 24 * 60 * 60_000);
+    await h.server.scheduler.runDue();
+    const stored = listCollection(h.server.context.reader, 'cards').find(
+      (d) => (d.fields.cardNumber as { stringValue?: string } | undefined)?.stringValue === from,
+    );
+    assert.deepEqual(stored?.fields.cardBalance, { stringValue: '1500.0' });
   });
 
   test("the endpoints act only for the token holder, on the holder's own enrolment", async () => {

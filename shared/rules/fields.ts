@@ -43,6 +43,29 @@ export const transferFields = {
   receiverCardLast4: 'receiverCardLast4',
 } as const;
 
+/** `schedules/{id}`: transfers set to run on later dates; written by the trusted operations only. */
+export const scheduleFields = {
+  userID: 'userID',
+  fromCardNumber: 'fromCardNumber',
+  toCardNumber: 'toCardNumber',
+  /** The receiving card's holder when the schedule was made, for the owner's list. */
+  receiverName: 'receiverName',
+  amount: 'amount',
+  /** Calendar dates, YYYY-MM-DD, in the schedule's own time zone. */
+  firstDate: 'firstDate',
+  nextDate: 'nextDate',
+  repeat: 'repeat',
+  /** The last date a repeat may fall on; empty when it repeats until cancelled. */
+  until: 'until',
+  timeZone: 'timeZone',
+  /** False once cancelled or once it has nothing left to run. */
+  active: 'active',
+  lastRunDate: 'lastRunDate',
+  /** `sent`, or the refusal reason of the last run; empty before the first. */
+  lastRunResult: 'lastRunResult',
+  createdAt: 'createdAt',
+} as const;
+
 /**
  * `accountTotals/{uid}`: what Statistics shows of the account, kept by the trusted transfer only.
  * `highestExpense` and each month of `months` are maps of the texts named here.
@@ -96,6 +119,7 @@ type Names<T> = T[keyof T];
 export type UserField = Names<typeof userFields>;
 export type CardField = Names<typeof cardFields>;
 export type TransferField = Names<typeof transferFields>;
+export type ScheduleField = Names<typeof scheduleFields>;
 export type PublicProfileField = Names<typeof publicProfileFields>;
 export type CatalogueField = Names<typeof catalogueFields>;
 

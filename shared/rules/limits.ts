@@ -40,6 +40,8 @@ export interface ServerLimits {
   readonly cardsPerAccount: number;
   /** The balance a new card opens with, a decimal text. */
   readonly openingBalance: string;
+  /** Scheduled transfers one account may have waiting at once. */
+  readonly schedulesPerAccount: number;
   /** Documents one database transaction may read; each is looked at again at its commit. */
   readonly transactionDocuments: number;
   /** Queries one database transaction may run; each is run again at its commit. */
@@ -91,6 +93,7 @@ export const defaultLimits: ServerLimits = {
   idleTimeoutMs: 30_000,
   cardsPerAccount: 10,
   openingBalance: '5000',
+  schedulesPerAccount: 20,
   transactionDocuments: 2_000,
   transactionQueries: 100,
   transactionQueryRows: 1_000,

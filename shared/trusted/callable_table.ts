@@ -38,7 +38,14 @@ export interface Callable {
 }
 
 export type CallableName =
-  'addCard' | 'findReceiverCard' | 'findReceiverCardById' | 'transfer' | 'setSecurityAnswer' | 'setCardFrozen';
+  | 'addCard'
+  | 'findReceiverCard'
+  | 'findReceiverCardById'
+  | 'transfer'
+  | 'setSecurityAnswer'
+  | 'setCardFrozen'
+  | 'createSchedule'
+  | 'cancelSchedule';
 
 const minute = 60_000;
 
@@ -81,6 +88,13 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   },
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
   setCardFrozen: { limits: [], run: (operations, uid, data) => operations.setCardFrozen(uid, data) },
+  // "Not found" names a number nobody holds, as a transfer's refusal does.
+  createSchedule: {
+    limits: [],
+    refusalsCounted: { reason: RefusalReason.receiverNotFound, limits: [lookupsPerAccount, lookupsPerClient] },
+    run: (operations, uid, data, proof) => operations.createSchedule(uid, data, proof),
+  },
+  cancelSchedule: { limits: [], run: (operations, uid, data) => operations.cancelSchedule(uid, data) },
 };
 
 /**

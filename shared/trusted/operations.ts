@@ -11,13 +11,22 @@ import {
   checkExpirationDate,
   storedColorPattern,
 } from '../rules/card_rules';
-import { type CardField, type StoredRecord, type TransferField } from '../rules/fields';
+import { type CardField, type ScheduleField, type StoredRecord, type TransferField } from '../rules/fields';
 import { defaultLimits, secondFactorFreshMs, type ServerLimits } from '../rules/limits';
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import type Big from 'big.js';
 
 import type { AccountTotals } from '../rules/account_totals';
 import { withCopy } from './account_totals';
+import {
+  isCalendarDate,
+  isTimeZone,
+  nextDueDate,
+  scheduleRepeats,
+  timeOfDayIn,
+  todayIn,
+  type ScheduleRepeat,
+} from '../rules/schedule_dates';
 import { moneyText, readMoney } from './money';
 import { randomId } from './random_ids';
 
@@ -96,6 +105,35 @@ export type TransferRecord = StoredRecord<
   TransferField
 >;
 
+export type ScheduleRecord = StoredRecord<
+  {
+    readonly id: string;
+    readonly userID: string;
+    readonly fromCardNumber: string;
+    readonly toCardNumber: string;
+    readonly receiverName: string;
+    readonly amount: string;
+    readonly firstDate: string;
+    readonly nextDate: string;
+    readonly repeat: ScheduleRepeat;
+    readonly until: string;
+    readonly timeZone: string;
+    readonly active: boolean;
+    readonly lastRunDate: string;
+    readonly lastRunResult: string;
+    readonly createdAt: string;
+  },
+  ScheduleField
+>;
+
+export type NewSchedule = Omit<ScheduleRecord, 'id'>;
+
+/** What changes on a schedule after a run or a cancel. */
+export type ScheduleChanges = Partial<Pick<ScheduleRecord, 'nextDate' | 'active' | 'lastRunDate' | 'lastRunResult'>>;
+
+/** What one run of a schedule came to: `sent`, or the refusal's reason. */
+export type ScheduleOutcome = 'sent' | RefusalReason | 'failed';
+
 /**
  * What the caller's verified ID token and account say of the second factor; each back end reads it
  * before the operation runs, never from the request's data.
@@ -142,6 +180,12 @@ export interface TrustedTransaction {
   serverTime(): string;
   userExists(uid: string): Promise<boolean>;
   setSecurityAnswerDigest(uid: string, digest: string): Promise<void>;
+  addSchedule(schedule: NewSchedule): Promise<string>;
+  scheduleById(id: string): Promise<ScheduleRecord | undefined>;
+  updateSchedule(id: string, changes: ScheduleChanges): Promise<void>;
+  activeScheduleCountOf(uid: string): Promise<number>;
+  /** Active schedules due on or before the date, the earliest first. */
+  dueSchedules(onOrBefore: string, atMost: number): Promise<readonly ScheduleRecord[]>;
   /** The stored result of an earlier call with the same request id, if any. */
   earlierResult(uid: string, operation: string, requestId: string): Promise<unknown>;
   keepResult(uid: string, operation: string, requestId: string, result: unknown): Promise<void>;
@@ -236,11 +280,26 @@ export function cardSettingsOf(
   return { cardsPerAccount, openingBalance, secondFactorAbove };
 }
 
+/** The request id of one occurrence: a retry of it finds the transfer already made. */
+export const scheduledRequestId = (scheduleId: string, date: string) => `schedule:${scheduleId}:${date}`;
+
+/** Milliseconds of the server's RFC 3339 time. */
+const millisOf = (time: string): number => Date.parse(`${time.slice(0, 23)}Z`);
+
+/** The zone furthest ahead: no schedule anywhere is due on a later date. */
+const earliestZone = 'Pacific/Kiritimati';
+
+const scheduleIdPattern = /^[A-Za-z0-9]{1,64}$/;
+
+/** How many due schedules a pass reads at once. */
+const dueBatch = 200;
+
 export class TrustedOperations {
   constructor(
     private readonly store: TrustedStore,
     private readonly digester: SecretDigester,
     private readonly cards: CardSettings = defaultLimits,
+    private readonly schedulesPerAccount: number = defaultLimits.schedulesPerAccount,
   ) {}
 
   async addCard(uid: string, data: unknown): Promise<{ id: string }> {
@@ -325,63 +384,76 @@ export class TrustedOperations {
     ruled(checkAmount(amount));
     if (!timePattern.test(time)) throw invalid('Invalid time');
     if (!requestIdPattern.test(requestId)) throw invalid('Invalid request id');
+    return this.store.runTransaction((tx) =>
+      this.send(tx, uid, fromCardNumber, toCardNumber, amount, time, requestId, proof),
+    );
+  }
+
+  /** The transfer itself, inside a transaction; every refusal comes before anything is written. */
+  private async send(
+    tx: TrustedTransaction,
+    uid: string,
+    fromCardNumber: string,
+    toCardNumber: string,
+    amount: string,
+    time: string,
+    requestId: string,
+    proof: SecondFactorProof,
+  ): Promise<TransferDone> {
     const value = readMoney(amount);
     if (value === undefined) throw invalid(CardMessages.amountFormat);
-
-    return this.store.runTransaction(async (tx) => {
-      const earlier = await tx.earlierResult(uid, 'transfer', requestId);
-      // Answers kept before transfers had ids carry the status alone.
-      if (earlier !== undefined) return earlier as TransferDone;
-      if (this.needsSecondFactor(value, proof, Date.parse(tx.serverTime()))) throw secondFactorRequired();
-      const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
-      if (from === undefined) {
-        throw new TrustedError(
-          'permission-denied',
-          'You can only send money from your own card',
-          RefusalReason.notOwnCard,
-        );
-      }
-      if (from.frozen) throw cardFrozen();
-      const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
-      // Another's frozen card answers as the look-up does, as a number nobody holds (and counts as one).
-      if (to === undefined || to.frozen) {
-        throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
-      }
-      const fromBalance = readMoney(from.cardBalance);
-      const toBalance = readMoney(to.cardBalance);
-      if (fromBalance === undefined || toBalance === undefined) {
-        throw new TrustedError('failed-precondition', 'A card balance cannot be read');
-      }
-      if (value.gt(fromBalance)) {
-        throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
-      }
-      // Every read before the first write: a Firestore transaction refuses a read after one.
-      const senderTotals = await tx.accountTotals(uid);
-      const receiverTotals = await tx.accountTotals(to.userID);
-      await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
-      await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
-      const transferId = newTransferId();
-      const createdAt = tx.serverTime();
-      const shared = {
-        amount,
-        time,
-        senderID: uid,
-        receiverID: to.userID,
-        senderCardID: from.id,
-        receiverCardID: to.id,
-        createdAt,
-        transferId,
-        senderCardLast4: fromCardNumber.slice(-4),
-        receiverCardLast4: toCardNumber.slice(-4),
-      };
-      await tx.addTransfer({ incoming: false, ...shared });
-      await tx.addTransfer({ incoming: true, ...shared });
-      await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
-      await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
-      const result: TransferDone = { status: 'done', transferId, createdAt };
-      await tx.keepResult(uid, 'transfer', requestId, result);
-      return result;
-    });
+    const earlier = await tx.earlierResult(uid, 'transfer', requestId);
+    // Answers kept before transfers had ids carry the status alone.
+    if (earlier !== undefined) return earlier as TransferDone;
+    if (this.needsSecondFactor(value, proof, Date.parse(tx.serverTime()))) throw secondFactorRequired();
+    const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
+    if (from === undefined) {
+      throw new TrustedError(
+        'permission-denied',
+        'You can only send money from your own card',
+        RefusalReason.notOwnCard,
+      );
+    }
+    if (from.frozen) throw cardFrozen();
+    const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
+    // Another's frozen card answers as the look-up does, as a number nobody holds (and counts as one).
+    if (to === undefined || to.frozen) {
+      throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
+    }
+    const fromBalance = readMoney(from.cardBalance);
+    const toBalance = readMoney(to.cardBalance);
+    if (fromBalance === undefined || toBalance === undefined) {
+      throw new TrustedError('failed-precondition', 'A card balance cannot be read');
+    }
+    if (value.gt(fromBalance)) {
+      throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
+    }
+    // Every read before the first write: a Firestore transaction refuses a read after one.
+    const senderTotals = await tx.accountTotals(uid);
+    const receiverTotals = await tx.accountTotals(to.userID);
+    await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
+    await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
+    const transferId = newTransferId();
+    const createdAt = tx.serverTime();
+    const shared = {
+      amount,
+      time,
+      senderID: uid,
+      receiverID: to.userID,
+      senderCardID: from.id,
+      receiverCardID: to.id,
+      createdAt,
+      transferId,
+      senderCardLast4: fromCardNumber.slice(-4),
+      receiverCardLast4: toCardNumber.slice(-4),
+    };
+    await tx.addTransfer({ incoming: false, ...shared });
+    await tx.addTransfer({ incoming: true, ...shared });
+    await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
+    await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
+    const result: TransferDone = { status: 'done', transferId, createdAt };
+    await tx.keepResult(uid, 'transfer', requestId, result);
+    return result;
   }
 
   /** A large amount from an account with two-step on needs a sign-in that took a code just now. */
@@ -408,6 +480,169 @@ export class TrustedOperations {
       }
       if (own.frozen !== frozen) await tx.setCardFrozen(own.id, frozen);
       return { frozen };
+    });
+  }
+
+  /**
+   * Sets a transfer to run on a later date, or on today's and then again: checked as a transfer
+   * is, except for the balance, which each run checks. One due today runs before the answer. The
+   * runs are the back end's own, with no sign-in of the owner's: a large amount needs the recent
+   * second factor here, when the owner sets it, as a "Send" of it would.
+   */
+  async createSchedule(uid: string, data: unknown, proof: SecondFactorProof = noSecondFactor): Promise<{ id: string }> {
+    const input = record(data);
+    const fromCardNumber = text(input, 'fromCardNumber');
+    const toCardNumber = text(input, 'toCardNumber');
+    const amount = text(input, 'amount', 64);
+    const firstDate = text(input, 'firstDate', 10);
+    const repeat = text(input, 'repeat', 10);
+    const until = input.until === undefined || input.until === null ? '' : text(input, 'until', 10);
+    const timeZone = text(input, 'timeZone', 64);
+    ruled(checkCardNumber(fromCardNumber));
+    ruled(checkCardNumber(toCardNumber));
+    ruled(checkAmount(amount));
+    if (readMoney(amount) === undefined) throw invalid(CardMessages.amountFormat);
+    if (!isCalendarDate(firstDate)) throw invalid('Invalid date');
+    if (!scheduleRepeats.some((known) => known === repeat)) throw invalid('Invalid repeat');
+    if (!isTimeZone(timeZone)) throw invalid('Invalid time zone');
+    if (until !== '' && (repeat === 'never' || !isCalendarDate(until) || until < firstDate)) {
+      throw invalid('Invalid end date');
+    }
+    const id = await this.store.runTransaction(async (tx) => {
+      const createdAt = tx.serverTime();
+      if (firstDate < todayIn(timeZone, millisOf(createdAt))) throw invalid('The date must be today or later');
+      const value = readMoney(amount);
+      if (value !== undefined && this.needsSecondFactor(value, proof, millisOf(createdAt))) {
+        throw secondFactorRequired();
+      }
+      if ((await tx.activeScheduleCountOf(uid)) >= this.schedulesPerAccount) {
+        throw new TrustedError(
+          'resource-exhausted',
+          `An account can have at most ${this.schedulesPerAccount} scheduled transfers`,
+        );
+      }
+      const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
+      if (from === undefined) {
+        throw new TrustedError(
+          'permission-denied',
+          'You can only send money from your own card',
+          RefusalReason.notOwnCard,
+        );
+      }
+      const to = receiverOf(await tx.cardsByNumber(toCardNumber), uid);
+      // A frozen card is not revealed here either.
+      if (to === undefined || to.frozen) {
+        throw new TrustedError('not-found', "Card Number Doesn't Exist", RefusalReason.receiverNotFound);
+      }
+      return tx.addSchedule({
+        userID: uid,
+        fromCardNumber,
+        toCardNumber,
+        receiverName: to.cardHolderName,
+        amount,
+        firstDate,
+        nextDate: firstDate,
+        repeat: repeat as ScheduleRepeat,
+        until,
+        timeZone,
+        active: true,
+        lastRunDate: '',
+        lastRunResult: '',
+        createdAt,
+      });
+    });
+    await this.runDueSchedules([id]);
+    return { id };
+  }
+
+  /** Stops one of the caller's own schedules; its earlier runs stay in the history. */
+  async cancelSchedule(uid: string, data: unknown): Promise<{ status: 'done' }> {
+    const id = text(record(data), 'id', 64);
+    if (!scheduleIdPattern.test(id)) throw invalid('Invalid schedule');
+    await this.store.runTransaction(async (tx) => {
+      const schedule = await tx.scheduleById(id);
+      // The same answer whether the schedule is another account's or nobody's.
+      if (schedule?.userID !== uid) throw new TrustedError('not-found', 'No such scheduled transfer');
+      if (schedule.active) await tx.updateSchedule(id, { active: false });
+    });
+    return { status: 'done' };
+  }
+
+  /**
+   * Runs every occurrence that is due (of the named schedules only, when given), the earliest
+   * first and each once: missed ones are caught up one by one. Answers how many ran and the
+   * schedules that failed for a reason other than a refusal, which the next pass tries again.
+   */
+  async runDueSchedules(only?: readonly string[]): Promise<{ ran: number; failed: string[] }> {
+    const failed = new Set<string>();
+    let ran = 0;
+    for (;;) {
+      const { now, due } = await this.store.runTransaction(async (tx) => {
+        const at = millisOf(tx.serverTime());
+        return { now: at, due: await tx.dueSchedules(todayIn(earliestZone, at), dueBatch) };
+      });
+      const runnable = due
+        .filter((schedule) => (only === undefined || only.includes(schedule.id)) && !failed.has(schedule.id))
+        .filter((schedule) => schedule.nextDate <= todayIn(schedule.timeZone, now))
+        .sort((a, b) => (a.nextDate === b.nextDate ? a.id.localeCompare(b.id) : a.nextDate < b.nextDate ? -1 : 1));
+      if (runnable.length === 0) return { ran, failed: [...failed] };
+      for (const schedule of runnable) {
+        try {
+          const outcome = await this.sendScheduled(schedule.id, schedule.nextDate);
+          if (outcome !== undefined) await this.recordScheduled(schedule.id, schedule.nextDate, outcome);
+          ran += 1;
+        } catch {
+          failed.add(schedule.id);
+        }
+      }
+    }
+  }
+
+  /**
+   * The transfer of one occurrence, as its owner's ordinary transfer with the occurrence's request
+   * id: run again after a crash, it finds the transfer it made. Undefined when the occurrence is
+   * no longer due (cancelled, or recorded by another run).
+   */
+  async sendScheduled(id: string, date: string): Promise<ScheduleOutcome | undefined> {
+    return this.store.runTransaction(async (tx) => {
+      const schedule = await tx.scheduleById(id);
+      if (schedule === undefined || !schedule.active || schedule.nextDate !== date) return undefined;
+      const time = timeOfDayIn(schedule.timeZone, millisOf(tx.serverTime()));
+      try {
+        await this.send(
+          tx,
+          schedule.userID,
+          schedule.fromCardNumber,
+          schedule.toCardNumber,
+          schedule.amount,
+          time,
+          scheduledRequestId(id, date),
+          // Checked when the owner made the schedule.
+          noSecondFactor,
+        );
+        return 'sent';
+      } catch (error) {
+        // A refusal is this occurrence's result; the schedule goes on to the next one.
+        if (error instanceof TrustedError && error.code !== 'unavailable' && error.code !== 'internal') {
+          return error.reason ?? 'failed';
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Records an occurrence's outcome and moves the schedule on, unless another run already did. */
+  async recordScheduled(id: string, date: string, outcome: ScheduleOutcome): Promise<void> {
+    await this.store.runTransaction(async (tx) => {
+      const schedule = await tx.scheduleById(id);
+      if (schedule === undefined || !schedule.active || schedule.nextDate !== date) return;
+      const next = nextDueDate(schedule.firstDate, date, schedule.repeat, schedule.until || undefined);
+      await tx.updateSchedule(id, {
+        lastRunDate: date,
+        lastRunResult: outcome,
+        nextDate: next ?? date,
+        active: next !== undefined,
+      });
     });
   }
 

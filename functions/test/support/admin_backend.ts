@@ -47,7 +47,8 @@ export function adminFirestore(host: string, projectId: string): { app: App; db:
 /** The embedded back end, started for tests, as the Functions' Firestore. */
 export async function startAdminBackend(): Promise<AdminBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-functions-'));
-  const server = await startServer({ port: 0, dataDir, ownerAccessForTests: true });
+  // The Functions' own runs are the ones under test: this back end serves only as their database.
+  const server = await startServer({ port: 0, dataDir, ownerAccessForTests: true, runSchedules: false });
   const { app, db } = adminFirestore(new URL(server.url).host, server.context.settings.projectId);
   const operations = new TrustedOperations(
     new FirestoreTrustedStore(db),

@@ -6,7 +6,7 @@
  * Pure data and small pure helpers only, so the generator and both enforcers share it.
  */
 
-import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
+import { cardFields, scheduleFields, transferFields, userFields } from '../../../shared/rules/fields';
 import { accountTotalsCollection } from '../../../shared/rules/account_totals';
 
 /** How a document's owner is found: its id is his uid, or one of these text fields holds it. */
@@ -88,6 +88,15 @@ export const collectionAccess: readonly CollectionAccess[] = [
   {
     collection: 'transactions',
     owner: { by: 'fields', fields: [transferFields.senderID, transferFields.receiverID] },
+    get: 'owner',
+    list: 'ownerFilter',
+    write: 'nobody',
+    delete: 'nobody',
+  },
+  // Made, cancelled and run by the trusted operations only; the owner reads his own.
+  {
+    collection: 'schedules',
+    owner: { by: 'fields', fields: [scheduleFields.userID] },
     get: 'owner',
     list: 'ownerFilter',
     write: 'nobody',

@@ -2,8 +2,8 @@ import { sessionHolds, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
-import { formatTimestamp, getDocument } from '../firestore/documents';
-import { plainFields, toFields } from '../firestore/values';
+import { formatTimestamp, getDocument, listCollection, type StoredDocument } from '../firestore/documents';
+import { plainFields, toFields, type Fields } from '../firestore/values';
 import {
   cardTable,
   cellsOf,
@@ -21,6 +21,7 @@ import {
   cardNumberTaken,
   type CardRecord,
   type NewCard,
+  type ScheduleRecord,
   type TransferRecord,
   type TrustedStore,
   type TrustedTransaction,
@@ -28,7 +29,8 @@ import {
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
 import { signInFirst } from '../../../shared/trusted/callable_table';
 import { totalsDocument, totalsFromDocument } from '../../../shared/rules/account_totals';
-import { cardFields, transferFields, userFields } from '../../../shared/rules/fields';
+import { cardFields, scheduleFields, transferFields, userFields } from '../../../shared/rules/fields';
+import { scheduleRepeats, type ScheduleRepeat } from '../../../shared/rules/schedule_dates';
 
 interface CardRow {
   id: string;
@@ -73,6 +75,36 @@ function indexCardNumbers(db: Db): { unique: boolean } {
 function pairedId(id: string): string {
   const last = autoIdAlphabet.indexOf(id.slice(-1));
   return id.slice(0, -1) + autoIdAlphabet[(last + 1) % autoIdAlphabet.length];
+}
+
+const schedules = 'schedules';
+
+/** A stored schedule as the operations read it; a field of another kind reads as empty. */
+function scheduleOf(document: Pick<StoredDocument, 'path' | 'fields'>): ScheduleRecord {
+  const fields: Fields = document.fields;
+  const textOf = (name: string): string => {
+    const value = fields[name];
+    return value !== undefined && 'stringValue' in value ? value.stringValue : '';
+  };
+  const active = fields[scheduleFields.active];
+  const repeat = textOf(scheduleFields.repeat);
+  return {
+    id: document.path.slice(schedules.length + 1),
+    userID: textOf(scheduleFields.userID),
+    fromCardNumber: textOf(scheduleFields.fromCardNumber),
+    toCardNumber: textOf(scheduleFields.toCardNumber),
+    receiverName: textOf(scheduleFields.receiverName),
+    amount: textOf(scheduleFields.amount),
+    firstDate: textOf(scheduleFields.firstDate),
+    nextDate: textOf(scheduleFields.nextDate),
+    repeat: scheduleRepeats.find((known) => known === repeat) ?? ('never' satisfies ScheduleRepeat),
+    until: textOf(scheduleFields.until),
+    timeZone: textOf(scheduleFields.timeZone),
+    active: active !== undefined && 'booleanValue' in active && active.booleanValue,
+    lastRunDate: textOf(scheduleFields.lastRunDate),
+    lastRunResult: textOf(scheduleFields.lastRunResult),
+    createdAt: textOf(scheduleFields.createdAt),
+  };
 }
 
 /** The trusted operations' store on the embedded database: one SQLite transaction each. */
@@ -136,6 +168,16 @@ export class SqliteTrustedStore implements TrustedStore {
       frozen: row.frozen === 1,
     });
     const owned = (row: CardRow | undefined): row is CardRow => row !== undefined && row.userID !== null;
+    const due = db.prepare(
+      `SELECT path, fields FROM documents
+         WHERE parent = '${schedules}' AND json_extract(fields, '$.${scheduleFields.active}.booleanValue') = 1
+           AND json_extract(fields, '$.${scheduleFields.nextDate}.stringValue') <= ?
+         ORDER BY json_extract(fields, '$.${scheduleFields.nextDate}.stringValue'), path LIMIT ?`,
+    );
+    const readSchedule = (id: string) => {
+      const stored = getDocument(db, `${schedules}/${id}`);
+      return stored === undefined ? undefined : scheduleOf(stored);
+    };
     /** The copy of a transfer added last: its other copy's id is made from it. */
     let lastCopy: { transferId: string; id: string } | undefined;
     this.tx = {
@@ -193,6 +235,25 @@ export class SqliteTrustedStore implements TrustedStore {
         const fields = { [userFields.schoolName]: { stringValue: digest } };
         if (stored !== undefined) writeDocument(db, stored.path, { ...stored.fields, ...fields }, ctx.clock.next());
       },
+      addSchedule: async (schedule) => {
+        const id = autoId();
+        writeDocument(db, `${schedules}/${id}`, toFields({ ...schedule }), ctx.clock.next());
+        return id;
+      },
+      scheduleById: async (id) => readSchedule(id),
+      updateSchedule: async (id, changes) => {
+        const stored = getDocument(db, `${schedules}/${id}`);
+        if (stored === undefined) return;
+        writeDocument(db, stored.path, { ...stored.fields, ...toFields({ ...changes }) }, ctx.clock.next());
+      },
+      activeScheduleCountOf: async (uid) =>
+        listCollection(db, schedules, { field: scheduleFields.userID, value: uid })
+          .map(scheduleOf)
+          .filter((schedule) => schedule.userID === uid && schedule.active).length,
+      dueSchedules: async (onOrBefore, atMost) =>
+        (due.all(onOrBefore, atMost) as { path: string; fields: string }[]).map((row) =>
+          scheduleOf({ path: row.path, fields: JSON.parse(row.fields) as Fields }),
+        ),
       earlierResult: async (uid, operation, requestId) => {
         const result = earlier.get(uid, operation, requestId) as string | undefined;
         return result === undefined ? undefined : (JSON.parse(result) as unknown);

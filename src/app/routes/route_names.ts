@@ -26,6 +26,7 @@ export const RouteNames = [
   'ForgotPasswordViewRoute',
   'ResetPasswordViewRoute',
   'VerifyEmailViewRoute',
+  'ScheduledTransfersViewRoute',
 ] as const;
 
 export type RouteName = (typeof RouteNames)[number];

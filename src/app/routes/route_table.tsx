@@ -53,6 +53,8 @@ export const loaders: Record<Exclude<RouteName, EagerRouteName>, ScreenLoader> =
   ResetPasswordViewRoute: () =>
     import('#/app/views/view_reset_password/reset_password_view').then((m) => m.ResetPasswordView),
   VerifyEmailViewRoute: () => import('#/app/views/view_verify_email/verify_email_view').then((m) => m.VerifyEmailView),
+  ScheduledTransfersViewRoute: () =>
+    import('#/app/views/view_scheduled_transfers/scheduled_transfers_view').then((m) => m.ScheduledTransfersView),
 };
 
 const screens = new Map<RouteName, ComponentType>();

@@ -29,6 +29,7 @@ const titleKeys: Record<RouteName, L10nKey> = {
   ForgotPasswordViewRoute: 'forgotPasswordTitle',
   ResetPasswordViewRoute: 'resetPasswordTitle',
   VerifyEmailViewRoute: 'verifyEmailTitle',
+  ScheduledTransfersViewRoute: 'scheduledTransfersTitle',
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(titleKeys, name);

@@ -13,6 +13,9 @@ const glyphs = {
   search:
     'M10 3.5a6.5 6.5 0 1 1 0 13 6.5 6.5 0 1 1 0-13zM10 5.5a4.5 4.5 0 1 0 0 9 4.5 4.5 0 1 0 0-9zM14.2 15.6l1.4-1.4 5.4 5.4-1.4 1.4z',
   chevronRight: 'M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6-1.4-1.4z',
+  // A calendar page with one day marked.
+  calendar:
+    'M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2V2zM5 9v11h14V9H5zm7 3h5v5h-5v-5z',
   mapOutlined:
     'M20.5 3l-.2.1L15 5.1 9 3 3.4 4.9c-.2.1-.4.3-.4.5v15.1c0 .3.2.5.5.5l.2-.1L9 18.9l6 2.1 5.6-1.9c.2-.1.4-.3.4-.5V3.5c0-.3-.2-.5-.5-.5zM10 5.5l4 1.4v11.6l-4-1.4V5.5zm-5 1l3-1v11.7l-3 1.2V6.5zm14 11l-3 1V6.9l3-1.2v11.8z',
   // Three corner squares (their holes run the other way) and a few modules.

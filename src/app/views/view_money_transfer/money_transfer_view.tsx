@@ -10,6 +10,7 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferRecentReceiverEvent,
+  MoneyTransferScheduleEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
 } from './view_model/money_transfer_event';
@@ -28,16 +29,18 @@ import { MoneyTransferBankPageWidget } from './widgets/money_transfer_bank_page_
 import { MoneyTransferCardPageWidget } from './widgets/money_transfer_card_page_widget';
 import { MoneyTransferPageWidget } from './widgets/money_transfer_page_widget';
 import { MoneyTransferReviewPageWidget } from './widgets/money_transfer_review_page_widget';
+import { MoneyTransferSchedulePageWidget } from './widgets/money_transfer_schedule_page_widget';
 import { MoneyTransferSuccessfulPageWidget } from './widgets/money_transfer_successful_page_widget';
 
 const showFailure = (text: string) => CustomToast.show({ text, backgroundColor: CustomToast.failure });
+const showSuccess = (text: string) => CustomToast.show({ text, backgroundColor: CustomToast.success });
 
-/** The six pages of a transfer; moving between them changes the state and pushes nothing. */
+/** The pages of a transfer; moving between them changes the state and pushes nothing. */
 export function MoneyTransferView() {
   const context = useBuildContext();
   const navigator = useNavigator();
   const [viewModel, state] = useViewModel(
-    () => new MoneyTransferViewModel({ showFailure, shareReceipt }),
+    () => new MoneyTransferViewModel({ showFailure, showSuccess, shareReceipt }),
     (created) => void created.add(new MoneyTransferSelectedPageEvent(TransferPage.account)),
   );
   const [, recent] = useViewModel(
@@ -87,12 +90,22 @@ export function MoneyTransferView() {
           transferAmount={state.transferAmount}
           receiverName={state.receiverName}
           onSend={() => viewModel.add(new MoneyTransferConfirmEvent(context))}
+          onSchedule={toPage(TransferPage.schedule)}
           code={
             viewModel.asksCode(state.transferAmount)
               ? { password: viewModel.codePasswordController, code: viewModel.codeController }
               : undefined
           }
           onBack={toPage(TransferPage.card)}
+        />
+      );
+    case TransferPage.schedule:
+      return (
+        <MoneyTransferSchedulePageWidget
+          formKey={formKey}
+          today={viewModel.today()}
+          onSchedule={(choice) => viewModel.add(new MoneyTransferScheduleEvent(context, choice, home))}
+          onBack={toPage(TransferPage.review)}
         />
       );
     case TransferPage.success:

@@ -36,6 +36,12 @@ const entries: readonly { id: string; label: L10nKey; route: RouteName; icon: Re
     icon: <Glyph name="qrCode" color={secondary} />,
   },
   {
+    id: 'scheduled',
+    label: 'drawerScheduledTransfers',
+    route: 'ScheduledTransfersViewRoute',
+    icon: <Glyph name="calendar" color={secondary} />,
+  },
+  {
     id: 'atm',
     label: 'drawerAtmCenters',
     route: 'AtmCenterViewRoute',

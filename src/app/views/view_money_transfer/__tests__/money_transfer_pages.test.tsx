@@ -13,6 +13,7 @@ import { MoneyTransferBankPageWidget } from '#/app/views/view_money_transfer/wid
 import { MoneyTransferCardPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_card_page_widget';
 import { MoneyTransferPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_page_widget';
 import { MoneyTransferReviewPageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_review_page_widget';
+import { MoneyTransferSchedulePageWidget } from '#/app/views/view_money_transfer/widgets/money_transfer_schedule_page_widget';
 
 const english = (children: ReactNode) => <L10nContext.Provider value={L10nEn}>{children}</L10nContext.Provider>;
 const background = (testID: string): unknown =>
@@ -162,6 +163,7 @@ describe('review page', () => {
           transferAmount="100"
           receiverName="Bob Stone"
           onSend={onSend}
+          onSchedule={jest.fn()}
           onBack={jest.fn()}
         />,
       ),
@@ -179,5 +181,34 @@ describe('review page', () => {
     expect(screen.queryByTestId('transfer-send-progress')).toBeNull();
     await fireEvent.press(screen.getByTestId('transfer-send'));
     expect(onSend).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('schedule page', () => {
+  it('asks for "Until" only for repeats and hands on the choice of "Schedule transfer"', async () => {
+    const today = new Date(2027, 0, 4);
+    const onSchedule = jest.fn(() => Promise.resolve());
+    await render(
+      english(
+        <MoneyTransferSchedulePageWidget
+          formKey={new FormKey()}
+          today={today}
+          onSchedule={onSchedule}
+          onBack={jest.fn()}
+        />,
+      ),
+    );
+    expect(screen.getByText('Date')).toBeOnTheScreen();
+    expect(screen.getByText('Repeat')).toBeOnTheScreen();
+    expect(screen.queryByText('Until')).toBeNull();
+    expect(screen.getByTestId('transfer-schedule-repeat-never')).toBeChecked();
+    await fireEvent.press(screen.getByText('Every month'));
+    expect(screen.getByText('Until')).toBeOnTheScreen();
+    expect(screen.getByTestId('transfer-schedule-repeat-monthly')).toBeChecked();
+    await fireEvent.press(screen.getByText('Schedule transfer'));
+    expect(onSchedule).toHaveBeenCalledWith({ firstDate: today, repeat: 'monthly', until: undefined });
+    await fireEvent.press(screen.getByText('Every week'));
+    await fireEvent.press(screen.getByText('Never'));
+    expect(screen.queryByText('Until')).toBeNull();
   });
 });

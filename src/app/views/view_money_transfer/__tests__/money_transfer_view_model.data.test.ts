@@ -17,6 +17,7 @@ import {
   MoneyTransferFetchBankEvent,
   MoneyTransferFetchCardEvent,
   MoneyTransferRecentReceiverEvent,
+  MoneyTransferScheduleEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
 } from '#/app/views/view_money_transfer/view_model/money_transfer_event';
@@ -369,6 +370,62 @@ describe('a transfer', () => {
     expect(viewModel.state.selectedPage).toBe(6);
     expect([balanceOf(first), balanceOf(second), balanceOf(receiverCard)]).toEqual(['5000', '4900.0', '5100.0']);
     expect(recordsOf(senderUid)).toHaveLength(2);
+  });
+});
+
+describe('a scheduled transfer', () => {
+  it('is set from the review page: one due today runs once at once, and the user goes home', async () => {
+    const { receiverCard, senderUid, senderCardNumbers } = await twoAccounts();
+    const successes: string[] = [];
+    const { viewModel, notices } = newViewModel();
+    const live = new MoneyTransferViewModel({
+      showFailure: (text) => notices.push(text),
+      showSuccess: (text) => successes.push(text),
+      now: () => new Date(),
+    });
+    await throughToCardPage(live, receiverCard, '25');
+    await live.add(new MoneyTransferFetchCardEvent(english, cardOf(live.state, senderCardNumbers[0])));
+    let home = 0;
+    const yesterday = new Date(live.today().getTime() - 36 * 60 * 60_000);
+    await live.add(
+      new MoneyTransferScheduleEvent(english, { firstDate: yesterday, repeat: 'never', until: undefined }, () => {
+        home += 1;
+      }),
+    );
+    await live.add(
+      new MoneyTransferScheduleEvent(english, { firstDate: live.today(), repeat: 'monthly', until: yesterday }, () => {
+        home += 1;
+      }),
+    );
+    expect(notices).toEqual(['Choose today or a later day', 'The end date must not be before the first date']);
+    expect(recordsOf(senderUid)).toEqual([]);
+
+    await live.add(
+      new MoneyTransferScheduleEvent(english, { firstDate: live.today(), repeat: 'monthly', until: undefined }, () => {
+        home += 1;
+      }),
+    );
+    expect([successes, home]).toEqual([['Transfer scheduled'], 1]);
+    expect([balanceOf(senderCardNumbers[0]), balanceOf(receiverCard)]).toEqual(['4975.0', '5025.0']);
+    // Both copies of one transfer.
+    expect(recordsOf(senderUid).map((record) => [record.amount, record.incoming])).toEqual([
+      ['25', false],
+      ['25', true],
+    ]);
+    const schedules = listCollection(session.server.context.reader, 'schedules')
+      .map((doc) => plain(doc.fields))
+      .filter((schedule) => schedule.userID === senderUid);
+    expect(schedules).toEqual([
+      expect.objectContaining({
+        amount: '25',
+        repeat: 'monthly',
+        active: true,
+        lastRunResult: 'sent',
+        receiverName: 'Bob Stone',
+      }),
+    ]);
+    viewModel.close();
+    live.close();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import type { BuildContext } from '#/core/view_model/build_context';
+import type { ScheduleRepeat } from '#shared/rules/schedule_dates';
 
 export abstract class MoneyTransferEvent {}
 
@@ -50,6 +51,23 @@ export class MoneyTransferConfirmEvent extends MoneyTransferEvent {
 /** "Share receipt" on the success page: the receipt of the transfer just made. */
 export class MoneyTransferShareReceiptEvent extends MoneyTransferEvent {
   constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
+/** "Schedule transfer": the reviewed transfer, on `firstDate` and then as `repeat` says. */
+export class MoneyTransferScheduleEvent extends MoneyTransferEvent {
+  constructor(
+    readonly context: BuildContext,
+    readonly schedule: {
+      /** Local midnight of the chosen days. */
+      readonly firstDate: Date;
+      readonly repeat: ScheduleRepeat;
+      readonly until: Date | undefined;
+    },
+    /** Called once the schedule is made: the view goes home. */
+    readonly onScheduled: () => void,
+  ) {
     super();
   }
 }

@@ -2,7 +2,7 @@ import type { BankCard } from '#/core/financial_models/classes/bank_card_class';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 
 /**
- * The six pages of a transfer, as the state's `selectedPage` numbers them; an absent or unknown
+ * The pages of a transfer, as the state's `selectedPage` numbers them; an absent or unknown
  * number shows the account page.
  */
 export const TransferPage = {
@@ -12,6 +12,8 @@ export const TransferPage = {
   card: 4,
   review: 5,
   success: 6,
+  /** When and how often the reviewed transfer runs, instead of "Send" now. */
+  schedule: 7,
 } as const;
 
 export type TransferPage = (typeof TransferPage)[keyof typeof TransferPage];

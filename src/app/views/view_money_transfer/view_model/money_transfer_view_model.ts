@@ -12,6 +12,8 @@ import { RecentReceivers } from '#/core/financial_models/recent_receivers';
 import { connectionStatus, type ConnectionStatus } from '#/core/offline/connection_status';
 import { isUnreachable } from '#/core/platform/reachability';
 import { TransferRepository, newRequestId, type TransferRequest } from '#/core/financial_models/transfer_repository';
+import { ScheduleRepository } from '#/core/financial_models/schedule_repository';
+import { deviceTimeZone } from '#/core/platform/time_zone';
 import type { BuildContext } from '#/core/view_model/build_context';
 import { failureNoticeText } from '#/core/view_model/notice';
 import { readTogether } from '#/core/view_model/read_together';
@@ -28,6 +30,7 @@ import {
   MoneyTransferFetchCardEvent,
   MoneyTransferInitialEvent,
   MoneyTransferRecentReceiverEvent,
+  MoneyTransferScheduleEvent,
   MoneyTransferSelectedPageEvent,
   MoneyTransferShareReceiptEvent,
   type MoneyTransferEvent,
@@ -56,7 +59,17 @@ export interface MoneyTransferViewModelOptions {
   readonly connection?: ConnectionStatus;
   /** Hands the success page's receipt on (the view passes the platform's sharing). */
   readonly shareReceipt?: ShareReceipt;
+  /** Shows a green notice. */
+  readonly showSuccess?: (text: string) => void;
+  readonly schedules?: ScheduleRepository;
+  /** The zone the user's days are counted in. */
+  readonly timeZone?: () => string;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A local day as the back end's calendar dates write it. */
+export const calendarDateOf = (day: Date): string =>
+  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 
 /** The local time of day as transfer records keep it, e.g. "03.07 PM". */
 export const transferTime = (date: Date): string => format(date, 'hh.mm a');
@@ -81,6 +94,9 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
   private lookingUp = false;
   private choosingRecent = false;
   private sending = false;
+  private readonly schedules: ScheduleRepository;
+  private readonly showSuccess: (text: string) => void;
+  private readonly timeZone: () => string;
 
   constructor(options: MoneyTransferViewModelOptions) {
     super(new MoneyTransferInitialState());
@@ -91,6 +107,9 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.now = options.now ?? (() => new Date());
     this.connection = options.connection ?? connectionStatus();
     this.shareReceipt = options.shareReceipt;
+    this.schedules = options.schedules ?? new ScheduleRepository();
+    this.showSuccess = options.showSuccess ?? (() => undefined);
+    this.timeZone = options.timeZone ?? deviceTimeZone;
     this.on(MoneyTransferInitialEvent, (_event, emit) => this._initial(emit));
     this.on(MoneyTransferFetchAmountEvent, (_event, emit) => this._fetchAmount(emit));
     this.on(MoneyTransferFetchAccountEvent, (event, emit) => this._fetchAccount(event, emit));
@@ -100,6 +119,65 @@ export class MoneyTransferViewModel extends ViewModel<MoneyTransferEvent, MoneyT
     this.on(MoneyTransferSelectedPageEvent, (event, emit) => this._selectPage(event, emit));
     this.on(MoneyTransferConfirmEvent, (event, emit) => this._confirmTransaction(event, emit));
     this.on(MoneyTransferShareReceiptEvent, (event) => this._shareReceipt(event));
+    this.on(MoneyTransferScheduleEvent, (event) => this._schedule(event));
+  }
+
+  /** The user's day now, at local midnight: the first day a schedule may start. */
+  today(): Date {
+    const now = this.now();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  // The reviewed transfer is set to run later; the back end checks it as it checks "Send", and
+  // checks the balance on each run. A refusal keeps the page for another try.
+  private async _schedule(event: MoneyTransferScheduleEvent): Promise<void> {
+    const pending = this.pending;
+    const l10n = event.context.l10n;
+    if (pending === undefined || this.sending) return;
+    const { firstDate, repeat, until } = event.schedule;
+    const first = calendarDateOf(firstDate);
+    const last = repeat === 'never' || until === undefined ? undefined : calendarDateOf(until);
+    if (first < calendarDateOf(this.now())) {
+      this.showFailure(L10n.text(l10n, 'scheduleDateInPast'));
+      return;
+    }
+    if (last !== undefined && last < first) {
+      this.showFailure(L10n.text(l10n, 'scheduleUntilBeforeDate'));
+      return;
+    }
+    if (this.connection.isOffline) {
+      this.showFailure(L10n.text(l10n, 'youreOffline'));
+      return;
+    }
+    this.sending = true;
+    try {
+      const outcome = await this.schedules.create({
+        fromCardNumber: pending.fromCardNumber,
+        toCardNumber: pending.toCardNumber,
+        amount: pending.amount,
+        firstDate: first,
+        repeat,
+        ...(last === undefined ? {} : { until: last }),
+        timeZone: this.timeZone(),
+      });
+      switch (outcome) {
+        case 'done':
+          this.showSuccess(L10n.text(l10n, 'transferScheduled'));
+          event.onScheduled();
+          return;
+        case 'receiverNotFound':
+          this.notFound(event.context);
+          return;
+        case 'limitReached':
+          this.showFailure(L10n.text(l10n, 'scheduleLimitReached'));
+          return;
+      }
+    } catch (error) {
+      if (isUnreachable(error)) this.connection.markUnreachable();
+      this.failed(error, event.context);
+    } finally {
+      this.sending = false;
+    }
   }
 
   private async _shareReceipt(event: MoneyTransferShareReceiptEvent): Promise<void> {

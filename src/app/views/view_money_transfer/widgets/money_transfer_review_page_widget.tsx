@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import CheckmarkIcon from '#assets/images/svg/checkmark_icon.svg';
 import { appFontFamily } from '#/core/extension/context_extension';
-import { CustomContinueButton } from '#/core/widgets/custom_buttons';
+import { CustomContinueButton, CustomOutlineButton } from '#/core/widgets/custom_buttons';
 import { CustomTextField } from '#/core/widgets/custom_text_field';
 import type { FormKey } from '#/core/widgets/form';
 import type { TextEditingController } from '#/core/widgets/text_editing_controller';
@@ -24,6 +24,8 @@ export function MoneyTransferReviewPageWidget(props: {
   readonly receiverName: string;
   /** Settles when the answer has come. */
   readonly onSend: () => Promise<void>;
+  /** "Schedule": the same transfer on a later day, or repeating. */
+  readonly onSchedule: () => void;
   readonly onBack: () => void;
   /** The amount needs a code: the password and a code from the authenticator app come first. */
   readonly code?: { readonly password: TextEditingController; readonly code: TextEditingController };
@@ -108,6 +110,8 @@ export function MoneyTransferReviewPageWidget(props: {
         }
         testID="transfer-send"
       />
+      <View style={{ height: 12 }} />
+      <CustomOutlineButton text={t('scheduleTransfer')} onPressed={props.onSchedule} testID="transfer-schedule" />
     </MoneyTransferPageBody>
   );
 }
