@@ -85,17 +85,28 @@ function noteDesignContrast(screen: string, findings: readonly Finding[]): void 
 }
 
 /**
- * Fails when axe finds anything on the screen as shown, except text in one of the design's own
- * colour pairs (`designColourPairs`), which is only noted.
+ * The palette a screen is judged in: the design's own (whose known pairs are only noted), or one the
+ * user chose to read better, in which no pair may fall short.
  */
-export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+export type Appearance = 'default' | 'dark' | 'high-contrast';
+
+/**
+ * Fails when axe finds anything on the screen as shown, except, in the default appearance, text in
+ * one of the design's own colour pairs (`designColourPairs`), which is only noted.
+ */
+export async function checkAccessibility(
+  page: Page,
+  screen: string,
+  appearance: Appearance = 'default',
+): Promise<void> {
   const findings = await axeFindings(page);
-  noteDesignContrast(screen, findings.filter(allowed));
-  const faults = findings.filter((finding) => !allowed(finding));
+  const excused = (finding: Finding): boolean => appearance === 'default' && allowed(finding);
+  noteDesignContrast(screen, findings.filter(excused));
+  const faults = findings.filter((finding) => !excused(finding));
   if (faults.length > 0) {
     const lines = faults.map(
       (f) => `- ${f.rule} (${f.impact ?? 'no impact given'}) at ${f.target}: ${f.summary.replace(/\s+/g, ' ')}`,
     );
-    throw new Error(`accessibility faults on ${screen}:\n${lines.join('\n')}`);
+    throw new Error(`accessibility faults on ${screen} (${appearance} appearance):\n${lines.join('\n')}`);
   }
 }

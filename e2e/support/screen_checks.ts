@@ -2,16 +2,19 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { checkAccessibility } from './accessibility';
+import { checkAccessibility, type Appearance } from './accessibility';
 import { artifact } from './artifacts';
 import { waitForStillness } from './stillness';
 
-/** Keeps a picture of the screen as it is shown now, under `e2e/artifacts/`: every visited screen passes here. */
-export async function screenshotScreen(page: Page, name: string): Promise<void> {
+/**
+ * Keeps a picture of the screen as it is shown now, under `e2e/artifacts/`: every visited screen passes
+ * here. `appearance` names the palette the user chose, which decides what contrast is excused.
+ */
+export async function screenshotScreen(page: Page, name: string, appearance: Appearance = 'default'): Promise<void> {
   await waitForStillness(page);
   await page.screenshot({ path: artifact(name) });
   await checkLayout(page, name);
-  await checkAccessibility(page, name);
+  await checkAccessibility(page, name, appearance);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { languageChoice } from './l10n/app_language';
 import { AppRouter, AppRouterView } from './routes/app_router';
 import { AppThemeLight } from './theme/light_theme_data';
 import { AppThemeContext } from './theme/theme_context';
+import { appearanceChoice } from './theme/app_appearance';
 
 /** The device's language is never consulted: every user sees this locale until he chooses another. */
 export const fixedLocale: Locale = { languageCode: 'en', countryCode: 'EN' };
@@ -26,19 +27,20 @@ const firstMetrics = (): Metrics => {
 interface RootState {
   /** A locale the root is given (tests) holds; otherwise the user's choice on this device. */
   readonly locale: Locale | undefined;
-  readonly theme: ReturnType<typeof AppThemeLight.getTheme>;
   readonly router: AppRouter;
   readonly metrics: Metrics;
 }
 
-/** The application root; its state (locale, theme, router) is made once and kept. */
+/** The application root; its state (locale, router) is made once and kept; the theme follows the palette. */
 export function App(props: { readonly locale?: Locale; readonly router?: AppRouter }) {
   const [root] = useState<RootState>(() => ({
     locale: props.locale,
-    theme: AppThemeLight.getTheme(),
     router: props.router ?? new AppRouter(),
     metrics: firstMetrics(),
   }));
+  // The theme's values are read from the palette in force, so a new palette makes a new theme.
+  const shownPalette = useSyncExternalStore(appearanceChoice.subscribe, () => appearanceChoice.palette);
+  const theme = useMemo(() => AppThemeLight.getTheme(shownPalette), [shownPalette]);
   const chosen = useSyncExternalStore(languageChoice.subscribe, () => languageChoice.current);
   useEffect(() => {
     if (root.locale === undefined) void languageChoice.restore();
@@ -50,9 +52,9 @@ export function App(props: { readonly locale?: Locale; readonly router?: AppRout
     <SafeAreaProvider initialMetrics={root.metrics}>
       <FlavorBanner name={flavor.name} color={flavor.color}>
         <ToolkitErrorBoundary>
-          <AppThemeContext.Provider value={root.theme}>
+          <AppThemeContext.Provider value={theme}>
             <L10nContext.Provider value={l10n}>
-              <AppRouterView router={root.router} theme={root.theme} />
+              <AppRouterView router={root.router} theme={theme} />
               <ToastHost />
             </L10nContext.Provider>
           </AppThemeContext.Provider>

@@ -12,8 +12,13 @@ export class AppFlavor {
   constructor(
     readonly environment: Environment,
     readonly name: string,
-    readonly color: Argb,
+    private readonly colorOf: () => Argb,
   ) {}
+
+  /** The ribbon's colour in the palette in force. */
+  get color(): Argb {
+    return this.colorOf();
+  }
 
   static set(flavor: AppFlavor): void {
     AppFlavor.current = flavor;
@@ -25,5 +30,5 @@ export class AppFlavor {
     return AppFlavor.current;
   }
 
-  static readonly dev = new AppFlavor(Environment.dev, 'Dev', palette.flavorBanner);
+  static readonly dev = new AppFlavor(Environment.dev, 'Dev', () => palette.flavorBanner);
 }

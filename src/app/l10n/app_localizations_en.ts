@@ -317,6 +317,11 @@ export const L10nEn = {
   cannotLoadOffline: "This can't be loaded while you're offline",
   languageRow: 'Language',
   languageName: 'English',
+  appearanceRow: 'Appearance',
+  appearanceSystem: 'System',
+  appearanceLight: 'Light',
+  appearanceDark: 'Dark',
+  highContrastRow: 'High contrast',
 
   // Accessibility labels of controls that show no text
   a11yHomeTab: 'Home',

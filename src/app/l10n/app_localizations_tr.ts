@@ -292,6 +292,11 @@ export const L10nTr: L10n = {
   cannotLoadOffline: 'Çevrimdışıyken bu bölüm yüklenemiyor',
   languageRow: 'Dil',
   languageName: 'Türkçe',
+  appearanceRow: 'Görünüm',
+  appearanceSystem: 'Sistem',
+  appearanceLight: 'Açık',
+  appearanceDark: 'Koyu',
+  highContrastRow: 'Yüksek kontrast',
 
   a11yHomeTab: 'Ana Sayfa',
   a11yCardDetailsTab: 'Kart Detayları',

@@ -28,6 +28,7 @@ import { setDocumentTitle } from '#/core/platform/document_title';
 import { currentFocus, focusIsWithinOrLost, installFocusRings, restoreFocus, setInert } from '#/core/platform/focus';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { usePageStatusBar } from '#/core/platform/status_bar';
+import { useAppearanceScheme } from '#/app/theme/app_appearance';
 import { SessionWatch } from '#/core/platform/session_watch';
 import { onSystemBack } from '#/core/platform/system_back';
 import {
@@ -212,7 +213,7 @@ function PageFrame(props: {
   readonly navigation: FocusEvents;
   readonly isShell: boolean;
 }) {
-  usePageStatusBar();
+  usePageStatusBar(useAppearanceScheme());
   // Decided once, when the page mounts.
   const [fadeIn] = useState(() => !props.isFirstPage());
   return (
@@ -343,7 +344,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
             ref={container}
             linking={linking}
             initialState={launchState}
-            theme={toNavigationTheme(props.theme)}
+            theme={toNavigationTheme()}
             documentTitle={{ formatter: (_options, route) => documentTitle(l10n, route?.name) }}
             // A tab switch changes no page options, so the container would keep the title it had.
             onStateChange={() => setDocumentTitle(documentTitle(l10n, router.currentRouteName()))}

@@ -28,3 +28,6 @@ export const mapMarkerDot = '#FFFFFF';
 /** A card's code: black on white in every palette, as cameras read codes best. */
 export const codeInk = '#000000';
 export const codePaper = '#FFFFFF';
+
+/** The texts on a card's face: the faces keep their colours in every appearance, and so do these. */
+export const cardFaceText = '#FFFFFF';

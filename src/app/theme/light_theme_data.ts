@@ -1,7 +1,8 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
-import { argbToCss, type Argb } from '#/core/extension/color';
-import palette from './palette';
+import type { Argb } from '#/core/extension/color';
+import { colors, palette as paletteInForce } from './colors';
+import type { Palette } from './palette';
 
 export interface BorderTheme {
   readonly radius: number;
@@ -65,7 +66,7 @@ export interface AppTheme {
 const outline = (color: Argb): BorderTheme => ({ radius: 10, width: 1, color });
 
 export const AppThemeLight = {
-  getTheme(): AppTheme {
+  getTheme(palette: Palette = paletteInForce): AppTheme {
     return {
       brightness: 'light',
       scaffoldBackgroundColor: palette.background,
@@ -120,19 +121,22 @@ export const AppThemeLight = {
   },
 } as const;
 
-/** The navigation library's view of the theme. */
-export function toNavigationTheme(theme: AppTheme): NavigationTheme {
+/**
+ * The navigation library's view of the theme, in the palette in force (on the web, the root's colour
+ * properties, so it follows a change of appearance too).
+ */
+export function toNavigationTheme(): NavigationTheme {
   return {
     ...DefaultTheme,
     dark: false,
     colors: {
       ...DefaultTheme.colors,
-      primary: argbToCss(theme.primaryColor),
-      background: argbToCss(theme.scaffoldBackgroundColor),
-      card: argbToCss(theme.card.color),
-      text: argbToCss(theme.appBar.titleColor),
-      border: argbToCss(theme.dividerColor),
-      notification: argbToCss(theme.colorScheme.error),
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.appBarForeground,
+      border: colors.divider,
+      notification: colors.danger,
     },
   };
 }

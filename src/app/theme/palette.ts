@@ -169,3 +169,168 @@ export function cssColors(palette: Palette): CssColors {
     Object.entries(palette).map(([role, color]) => [role, argbToCss(color as Argb)]),
   ) as unknown as CssColors;
 }
+
+/**
+ * The dark appearance: the same roles on near-black surfaces. Filled colours turn light, so what is
+ * drawn on them (`onPrimary`) turns dark; card faces and artwork keep their own colours.
+ */
+export const darkPalette: Palette = {
+  primary: 0xff9fabff,
+  secondary: 0xff8edfeb,
+  onPrimary: 0xff10121f,
+  flavorBanner: 0xff81c784,
+
+  background: 0xff121212,
+  backgroundTinted: 0xff121212,
+  backgroundSunken: 0xff161616,
+  surface: 0xff232323,
+  surfaceTranslucent: 0xf31e1e1e,
+  surfaceRow: 0x17ffffff,
+  fieldFill: 0xff262a38,
+  frozenVeil: 0xe6121212,
+
+  placeholder: 0xff3d3d3d,
+  placeholderWell: 0x4dffffff,
+  placeholderTile: 0xff455a64,
+  placeholderAvatar: 0xff424242,
+
+  textPrimary: 0xffededed,
+  textSecondary: 0xffb8b8b8,
+  textMuted: 0xffadadad,
+  textSubtle: 0xffbdbdbd,
+  textLabel: 0xffb5b5b5,
+  textBody: 0xffc4c4c4,
+  textFaint: 0xffa3a3a3,
+
+  divider: 0xffa0a0a0,
+  rule: 0xff5c5c5c,
+  trackOff: 0xff8a8a8a,
+  borderSubtle: 0xff3a3d4a,
+  fieldBorder: 0xffa3a3a3,
+  fieldIcon: 0xffa8a8a8,
+
+  danger: 0xffff8a80,
+  success: 0xff81c784,
+  warningSurface: 0xff3d2c0f,
+  warningBorder: 0xfff5a623,
+  onWarning: 0xffffe0b2,
+
+  shadow: 0xff000000,
+  scrim: 0x99000000,
+  scrimDialog: 0x99000000,
+  scrimSheet: 0x80000000,
+  transparent: 0x00000000,
+
+  schemePrimary: 0xff90caf9,
+  appBarForeground: 0xffededed,
+  icon: 0xffd6d6d6,
+  raisedButton: 0xff9fabff,
+};
+
+/** High contrast on light surfaces: black text, deep accents that carry white text. */
+export const highContrastLightPalette: Palette = {
+  primary: 0xff1a2a8f,
+  secondary: 0xff00545e,
+  onPrimary: 0xffffffff,
+  flavorBanner: 0xff1b5e20,
+
+  background: 0xffffffff,
+  backgroundTinted: 0xffffffff,
+  backgroundSunken: 0xffffffff,
+  surface: 0xffffffff,
+  surfaceTranslucent: 0xffffffff,
+  surfaceRow: 0xffefefef,
+  fieldFill: 0xffffffff,
+  frozenVeil: 0xf2ffffff,
+
+  placeholder: 0xff757575,
+  placeholderWell: 0xffe0e0e0,
+  placeholderTile: 0xff546e7a,
+  placeholderAvatar: 0xff616161,
+
+  textPrimary: 0xff000000,
+  textSecondary: 0xff2b2b2b,
+  textMuted: 0xff333333,
+  textSubtle: 0xff2b2b2b,
+  textLabel: 0xff2b2b2b,
+  textBody: 0xff1f1f1f,
+  textFaint: 0xff3d3d3d,
+
+  divider: 0xff404040,
+  rule: 0xff404040,
+  trackOff: 0xff595959,
+  borderSubtle: 0xff595959,
+  fieldBorder: 0xff404040,
+  fieldIcon: 0xff404040,
+
+  danger: 0xff960018,
+  success: 0xff1b5e20,
+  warningSurface: 0xfffff4e5,
+  warningBorder: 0xff8a5a00,
+  onWarning: 0xff3d2700,
+
+  shadow: 0xff000000,
+  scrim: 0xa6000000,
+  scrimDialog: 0xa6000000,
+  scrimSheet: 0xa6000000,
+  transparent: 0x00000000,
+
+  schemePrimary: 0xff0d47a1,
+  appBarForeground: 0xff000000,
+  icon: 0xff000000,
+  raisedButton: 0xff1a2a8f,
+};
+
+/** High contrast on black: white text, pale accents that carry black text. */
+export const highContrastDarkPalette: Palette = {
+  primary: 0xffc5cbff,
+  secondary: 0xffa8f0fa,
+  onPrimary: 0xff000000,
+  flavorBanner: 0xffa5d6a7,
+
+  background: 0xff000000,
+  backgroundTinted: 0xff000000,
+  backgroundSunken: 0xff000000,
+  surface: 0xff000000,
+  surfaceTranslucent: 0xff000000,
+  surfaceRow: 0xff1a1a1a,
+  fieldFill: 0xff000000,
+  frozenVeil: 0xf2000000,
+
+  placeholder: 0xff4d4d4d,
+  placeholderWell: 0xff262626,
+  placeholderTile: 0xff455a64,
+  placeholderAvatar: 0xff4d4d4d,
+
+  textPrimary: 0xffffffff,
+  textSecondary: 0xffe0e0e0,
+  textMuted: 0xffd6d6d6,
+  textSubtle: 0xffe0e0e0,
+  textLabel: 0xffe0e0e0,
+  textBody: 0xffebebeb,
+  textFaint: 0xffcccccc,
+
+  divider: 0xffc2c2c2,
+  rule: 0xffc2c2c2,
+  trackOff: 0xffa3a3a3,
+  borderSubtle: 0xffa3a3a3,
+  fieldBorder: 0xffc2c2c2,
+  fieldIcon: 0xffc2c2c2,
+
+  danger: 0xffffb4ab,
+  success: 0xffa5d6a7,
+  warningSurface: 0xff000000,
+  warningBorder: 0xffffc46b,
+  onWarning: 0xffffe0b2,
+
+  shadow: 0xff000000,
+  scrim: 0xb3000000,
+  scrimDialog: 0xb3000000,
+  scrimSheet: 0xb3000000,
+  transparent: 0x00000000,
+
+  schemePrimary: 0xff90caf9,
+  appBarForeground: 0xffffffff,
+  icon: 0xffffffff,
+  raisedButton: 0xffc5cbff,
+};

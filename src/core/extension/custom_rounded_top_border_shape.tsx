@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { argbToCss } from './color';
+import { argbToCss, type Argb } from './color';
 import { palette } from '#/app/theme/colors';
 
 export interface Rect {
@@ -15,7 +15,9 @@ const topRadius = 30;
 /** The selected-tab indicator: narrower by 5 each side, 5 taller, 34 deeper, top corners rounded. */
 export const CustomRoundedTopBorderShape = {
   radius: topRadius,
-  fillColor: palette.primary,
+  get fillColor(): Argb {
+    return palette.primary;
+  },
   outerRect(rect: Rect): Rect {
     return { left: rect.left + 5, top: rect.top - 5, right: rect.right - 5, bottom: rect.bottom + 34 };
   },

@@ -12,3 +12,12 @@ export const keyValueStore: KeyValueStore = {
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 };
+
+/** Reads a setting at once, for what must be known before the first screen is drawn. */
+export function readSettingNow(key: string): string | undefined {
+  try {
+    return SecureStore.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -10,3 +10,8 @@ export const keyValueStore: KeyValueStore = {
   set: async (key, value) => storage()?.setItem(key, value),
   remove: async (key) => storage()?.removeItem(key),
 };
+
+/** Reads a setting at once, for what must be known before the first screen is drawn. */
+export function readSettingNow(key: string): string | undefined {
+  return storage()?.getItem(key) ?? undefined;
+}

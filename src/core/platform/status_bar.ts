@@ -1,7 +1,9 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-/** Every page is drawn on a white or light grey background, so the status bar draws dark icons. */
-export function usePageStatusBar(): void {
-  useEffect(() => setStatusBarStyle('dark'), []);
+import type { ColorScheme } from './color_scheme';
+
+/** Pages are drawn light or dark as the appearance says; the status bar's icons take the other shade. */
+export function usePageStatusBar(pages: ColorScheme): void {
+  useEffect(() => setStatusBarStyle(pages === 'dark' ? 'light' : 'dark'), [pages]);
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '#/core/extension/color';
-import { palette } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 /** First dot on page 1, second on pages 2 to 6, third on page 7; none outside them. */
 const activeDot = (pageIndex: number): number | undefined => {
@@ -13,6 +13,7 @@ const activeDot = (pageIndex: number): number | undefined => {
 
 /** The three-dot page indicator of the onboarding pages. */
 export function CarouselDots(props: { readonly pageIndex: number }) {
+  const palette = usePalette();
   const active = activeDot(props.pageIndex);
   return (
     <View

@@ -7,6 +7,7 @@ import { cardColorOf } from '#/core/extension/hex_color';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 import { colors } from '#/app/theme/colors';
+import { cardFaceText } from '#/app/theme/fixed_colors';
 
 /** What a card's face shows: the fields of a stored card. */
 export type CardFace = Pick<
@@ -105,6 +106,6 @@ const styles = StyleSheet.create({
   },
   frozenText: { color: colors.textPrimary, fontFamily: appFontFamily, fontSize: 13, fontWeight: '700' },
   shrink: { flexShrink: 1, marginRight: 8 },
-  white: { color: colors.onPrimary, fontFamily: appFontFamily },
-  regular: { color: colors.onPrimary, fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
+  white: { color: cardFaceText, fontFamily: appFontFamily },
+  regular: { color: cardFaceText, fontFamily: appFontFamily, fontSize: 15, fontWeight: '400' },
 });

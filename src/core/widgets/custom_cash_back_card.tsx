@@ -5,7 +5,8 @@ import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
 import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, textStyleH3, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage, NetworkSvg } from './network_picture';
-import { colors, palette } from '#/app/theme/colors';
+import { colors } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 /** A list tile for cash-back entries and transfers. A logo wins over a photo. */
 export function CustomCashBackCard(props: {
@@ -19,6 +20,7 @@ export function CustomCashBackCard(props: {
   readonly testID?: string;
 }) {
   const m = useContextExtension();
+  const palette = usePalette();
   const incoming = props.isIncoming === true;
   const tone = argbToCss(incoming ? palette.primary : palette.secondary);
   const Arrow = incoming ? BottomLeftArrow : TopRightArrow;

@@ -4,7 +4,8 @@ import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
 import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
 import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
-import { colors, palette } from '#/app/theme/colors';
+import { colors } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 /** A small currency chip: primary blue with a down-left arrow for money in, light blue and up-right for out. */
 export function CustomCurrencyCard(props: {
@@ -14,6 +15,7 @@ export function CustomCurrencyCard(props: {
   readonly testID?: string;
 }) {
   const m = useContextExtension();
+  const palette = usePalette();
   const Arrow = props.isIncoming ? BottomLeftArrow : TopRightArrow;
   return (
     <View

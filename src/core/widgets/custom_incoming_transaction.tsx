@@ -1,9 +1,10 @@
 import BottomLeftArrow from '#assets/images/svg/bottom_left_arrow.svg';
 import { TransactionTile, type TransactionTileProps } from './transaction_tile';
-import { palette } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 /** One incoming transaction: teal, a down-left arrow, a teal gradient under the line. */
 export function CustomIncomingTransaction(props: TransactionTileProps) {
+  const palette = usePalette();
   return (
     <TransactionTile
       {...props}

@@ -15,12 +15,11 @@ import { screenFor } from '#/app/routes/route_table';
 import { HomeDrawerOpenedState } from '#/app/views/view_home/view_model/home_state';
 import { HomeViewModel } from '#/app/views/view_home/view_model/home_view_model';
 import { HomeViewModelContext } from '#/app/views/view_home/view_model/home_view_model_context';
-import { argbToCss } from '#/core/extension/color';
 import { contextMetrics, paddingStyle } from '#/core/extension/context_extension';
 import { CustomRoundedTopBorderIndicator } from '#/core/extension/custom_rounded_top_border_shape';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { ScreenRegion } from './screen_region';
-import { colors, palette } from '#/app/theme/colors';
+import { colors } from '#/app/theme/colors';
 
 type TabParams = { [K in TabRouteName]: undefined };
 
@@ -32,7 +31,6 @@ const destinations: readonly { route: TabRouteName; Icon: FC<SvgProps>; label: L
 ];
 
 const barHeight = 64;
-const tabAreaColor = palette.surfaceTranslucent;
 const iconSize = 25;
 // The indicator's area around the icon, before the shape widens and deepens it.
 const indicatorArea = { width: 64, height: 32 };
@@ -91,7 +89,7 @@ function NavbarBar({ state, navigation }: BottomTabBarProps) {
                 <destination.Icon
                   width={iconSize}
                   height={iconSize}
-                  color={argbToCss(selected ? palette.onPrimary : palette.secondary)}
+                  color={selected ? colors.onPrimary : colors.secondary}
                 />
               </View>
             </Pressable>
@@ -136,7 +134,7 @@ export function CustomNavbar() {
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: argbToCss(tabAreaColor) },
+  area: { backgroundColor: colors.surfaceTranslucent },
   bar: { flexDirection: 'row', height: barHeight, backgroundColor: colors.surface, overflow: 'hidden' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Above the indicator, which is drawn behind the icon.

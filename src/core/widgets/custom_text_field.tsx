@@ -51,12 +51,11 @@ const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
   name: 'default',
 };
 
-const hintGrey = palette.fieldBorder;
+const hintGrey = (): Argb => palette.fieldBorder;
 // The field draws its own focus (the underline turns blue): no browser ring inside it. The native
 // style types know no "none", which only the web has.
 const noBrowserRing: TextStyle | undefined =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
-const prefixGrey = palette.textSecondary;
 
 export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, validator } = props;
@@ -89,7 +88,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   const valid = props.isValid?.(text) ?? false;
   const prefix = props.prefixText !== undefined && props.prefixText !== '' ? props.prefixText : undefined;
-  const borderColor = error !== undefined ? palette.danger : focused ? palette.primary : hintGrey;
+  const borderColor = error !== undefined ? palette.danger : focused ? palette.primary : hintGrey();
   const errorId = `${props.testID}-error`;
   // The focus is drawn by the field itself, a line or frame twice as strong in the focus colour.
   const focusColor = argbToCss(error !== undefined ? palette.danger : palette.primary);
@@ -131,7 +130,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hintText}
-          placeholderTextColor={argbToCss(props.hintColor ?? hintGrey)}
+          placeholderTextColor={argbToCss(props.hintColor ?? hintGrey())}
           secureTextEntry={props.isPassword && obscured}
           keyboardType={keyboards[props.keyboardType]}
           autoCapitalize={props.keyboardType === 'name' ? 'words' : 'none'}
@@ -181,7 +180,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
   prefix: { minWidth: 45, maxWidth: 50, height: 20, justifyContent: 'center' },
-  prefixText: { color: argbToCss(prefixGrey), fontSize: 16, paddingHorizontal: 8 },
+  prefixText: { color: colors.textSecondary, fontSize: 16, paddingHorizontal: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, color: colors.textPrimary },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   eye: touchTarget(24, 24),

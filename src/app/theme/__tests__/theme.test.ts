@@ -73,7 +73,7 @@ describe('the palette', () => {
       0x00000000, 0xffd0d0d0, 0xffd0d0d0, 0xff5063bf, 0xfff44336, 0xfff44336, 0xffd0d0d0, 0xffd0d0d0, 0xffc9c9c9,
       0xffc9c9c9,
     ]);
-    expect(toNavigationTheme(theme).colors).toMatchObject({
+    expect(toNavigationTheme().colors).toMatchObject({
       primary: '#5063BF',
       background: '#FFFFFF',
       card: '#FFFFFF',

@@ -103,10 +103,10 @@ export function HomeView() {
             {t('a11yHomeTab')}
           </Text>
           <AppBarButton label={t('a11yMenu')} onPress={() => context.navigator?.openDrawer()} testID="home-menu">
-            <MenuIcon width={24} height={24} />
+            <MenuIcon width={24} height={24} color={colors.icon} />
           </AppBarButton>
           <AppBarButton label={t('a11yNotifications')} onPress={() => showUnderConstruction(l10n)} testID="home-bell">
-            <BellIcon width={24} height={24} />
+            <BellIcon width={24} height={24} color={colors.icon} />
           </AppBarButton>
         </View>
         <HomePageWidget

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageChoice } from '#/app/l10n/app_language';
+import { appearanceChoice } from '#/app/theme/app_appearance';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { deviceAuthentication } from '#/core/platform/device_authentication';
 import { keyValueStore } from '#/core/platform/key_value_store';
@@ -21,6 +22,7 @@ const appDoors: ProfileDoors = {
   notify: showCustomNotice,
   appLock: new AppLockSettings(deviceAuthentication, keyValueStore),
   language: languageChoice,
+  appearance: appearanceChoice,
 };
 
 /** The profile tab: the profile page, or the password page when the state selects page 2. */

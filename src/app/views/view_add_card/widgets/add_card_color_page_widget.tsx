@@ -73,7 +73,7 @@ export function AddCardColorPageWidget(props: {
           accessibilityLabel={t('a11yAddColor')}
           testID="add-card-add-color"
         >
-          <AddIcon width={24} height={24} />
+          <AddIcon width={24} height={24} color={colors.icon} />
         </Pressable>
       </View>
       <View style={styles.button}>

@@ -22,7 +22,7 @@ import type { RouteName } from '#/app/routes/route_names';
 import { colors } from '#/app/theme/colors';
 
 const secondary = colors.secondary;
-const svgIcon = (Icon: FC<SvgProps>) => <Icon width={24} height={24} />;
+const svgIcon = (Icon: FC<SvgProps>) => <Icon width={24} height={24} color={colors.icon} />;
 
 const entries: readonly { id: string; label: L10nKey; route: RouteName; icon: ReactNode }[] = [
   { id: 'wallet', label: 'drawerMyWallet', route: 'MyWalletViewRoute', icon: svgIcon(WalletIcon) },

@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AddIcon from '#assets/images/svg/add_icon.svg';
-import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import { CustomCard } from '#/core/widgets/custom_card';
 import { touchTarget } from '#/core/extension/touch_target';
 import type { FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
-import { MoneyTransferPageBody, MoneyTransferPageTop, transferGreyText } from './money_transfer_page_frame';
+import { MoneyTransferPageBody, MoneyTransferPageTop } from './money_transfer_page_frame';
 import { colors } from '#/app/theme/colors';
 
 /** Page 4: the sender's own card, or the way to add one. */
@@ -37,7 +36,7 @@ export function MoneyTransferCardPageWidget(props: {
           testID="transfer-add-card"
           style={styles.addCard}
         >
-          <AddIcon width={28} height={28} />
+          <AddIcon width={28} height={28} color={colors.icon} />
         </Pressable>
       </View>
       {props.cardList.length === 0 ? (
@@ -74,7 +73,7 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   heading: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: colors.textPrimary },
-  empty: { fontFamily: appFontFamily, fontSize: 15, color: argbToCss(transferGreyText), marginTop: 48 },
+  empty: { fontFamily: appFontFamily, fontSize: 15, color: colors.textSecondary, marginTop: 48 },
   cell: { alignItems: 'center', justifyContent: 'center' },
   // Dimmed, beside its "Frozen" mark: it cannot be chosen.
   frozenCell: { opacity: 0.6 },

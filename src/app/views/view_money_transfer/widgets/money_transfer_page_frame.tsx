@@ -2,16 +2,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, sizedHeightBoxLow, useContextExtension } from '#/core/extension/context_extension';
 import { CustomRoundedButton } from '#/core/widgets/custom_buttons';
 import { Form, type FormKey } from '#/core/widgets/form';
 import { useText } from '#/app/l10n/app_localizations';
 import { FixedTexts } from '#/app/l10n/fixed_texts';
-import { colors, palette } from '#/app/theme/colors';
-
-export const transferGreyBackground = palette.backgroundSunken;
-export const transferGreyText = palette.textSecondary;
+import { colors } from '#/app/theme/colors';
 
 /** One transfer page: scrolls as a whole and holds one form bound to the flow's form key. */
 export function MoneyTransferPageBody(props: {
@@ -23,7 +19,7 @@ export function MoneyTransferPageBody(props: {
   readonly children: ReactNode;
 }) {
   const m = useContextExtension();
-  const background = argbToCss(props.grey === true ? transferGreyBackground : palette.background);
+  const background = props.grey === true ? colors.backgroundSunken : colors.background;
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.flex, { backgroundColor: background }]}>
       <ScrollView contentContainerStyle={{ padding: m.mediumValue, alignItems: 'center' }} testID={props.testID}>
@@ -74,8 +70,8 @@ const styles = StyleSheet.create({
   top: { alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { fontFamily: appFontFamily, fontSize: 22, fontWeight: '700', color: colors.textPrimary },
-  grey: { fontFamily: appFontFamily, fontSize: 14, color: argbToCss(transferGreyText) },
+  grey: { fontFamily: appFontFamily, fontSize: 14, color: colors.textSecondary },
   label: { alignSelf: 'stretch', marginTop: 16 },
   balance: { fontFamily: appFontFamily, fontSize: 32, fontWeight: '700', color: colors.primary },
-  instruction: { fontFamily: appFontFamily, fontSize: 13, color: argbToCss(transferGreyText) },
+  instruction: { fontFamily: appFontFamily, fontSize: 13, color: colors.textSecondary },
 });

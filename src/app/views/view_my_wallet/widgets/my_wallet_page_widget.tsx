@@ -73,7 +73,7 @@ export function MyWalletPageWidget(props: {
           testID="my-wallet-add-card"
           style={styles.addCard}
         >
-          <AddIcon width={32} height={32} />
+          <AddIcon width={32} height={32} color={colors.icon} />
         </Pressable>
       </View>
       {ownCards.length === 0 && unreadOffline ? (

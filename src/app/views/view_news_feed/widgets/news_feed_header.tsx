@@ -42,7 +42,7 @@ export function NewsFeedByline(props: {
   return (
     <View testID={props.testID}>
       <View style={styles.dateLine}>
-        <CalendarIcon width={props.size + 2} height={props.size + 2} />
+        <CalendarIcon width={props.size + 2} height={props.size + 2} color={colors.icon} />
         <Text style={[text, styles.grey]} testID={`${props.testID}-date`}>
           {props.publishedAt}
         </Text>

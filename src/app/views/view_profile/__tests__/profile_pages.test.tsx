@@ -44,6 +44,23 @@ describe('ProfilePageWidget', () => {
     expect(pushed).toEqual(['ActivityViewRoute']);
   });
 
+  it('offers the appearance beside the language: a row naming the mode, and a high contrast switch', async () => {
+    const { viewModel } = setUp();
+    const loaded = new ProfileLoadDataState('Ada', 'Lovelace', '', 'ada@example.com', '', undefined);
+    await renderScreen(<ProfilePageWidget viewModel={viewModel} state={loaded} />);
+
+    const row = screen.getByTestId('profile-appearance');
+    expect(screen.getByRole('button', { name: 'Appearance Light' })).toBe(row);
+    expect(screen.getByTestId('profile-appearance-value')).toHaveTextContent('Light', { exact: true });
+    const contrast = screen.getByRole('switch', { name: 'High contrast' });
+    expect(contrast).toHaveProp('value', false);
+    // The rows keep the order of the page: language, then appearance, then high contrast.
+    const ids = screen
+      .getAllByTestId(/^profile-(language|appearance|high-contrast)$/)
+      .map((node): unknown => node.props.testID);
+    expect(ids).toEqual(['profile-language', 'profile-appearance', 'profile-high-contrast']);
+  });
+
   it('shows only a progress indicator until the profile is loaded', async () => {
     const { viewModel } = setUp();
     await renderScreen(<ProfilePageWidget viewModel={viewModel} state={viewModel.state} />);

@@ -13,13 +13,17 @@ import type { L10n } from '#/app/l10n/app_localizations';
 import { L10nEn } from '#/app/l10n/app_localizations_en';
 import { L10nTr } from '#/app/l10n/app_localizations_tr';
 import { LanguageChoice } from '#/app/l10n/language_choice';
+import { AppearanceChoice } from '#/app/theme/appearance_choice';
+import { darkPalette, designPalette, highContrastLightPalette, type Palette } from '#/app/theme/palette';
 import { AppLockSettings } from '#/core/auth/app_lock_settings';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import type { KeyValueStore } from '#/core/platform/key_value_store';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeAppearanceEvent,
   ProfileChangeLanguageEvent,
+  ProfileHighContrastEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
@@ -432,6 +436,34 @@ describe('ProfileViewModel: other devices, app lock and language', () => {
     await viewModel.add(new ProfileChangeLanguageEvent());
     expect(language.current).toBe('en');
     expect(new LanguageChoice(memoryStore()).current).toBe('en');
+  });
+  it('the appearance row steps through System, Light and Dark and the switch turns high contrast on and off', async () => {
+    await signedInUser();
+    const store = memoryStore();
+    const shown: Palette[] = [];
+    const appearance = new AppearanceChoice(
+      store,
+      { current: () => 'dark', subscribe: () => () => undefined },
+      (palette) => shown.push(palette),
+      (key) => store.values.get(key),
+    );
+    const viewModel = new ProfileViewModel({
+      pickImage: () => Promise.resolve(undefined),
+      notify: () => undefined,
+      appearance,
+    });
+    const modes: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await viewModel.add(new ProfileChangeAppearanceEvent());
+      modes.push(appearance.current.mode);
+    }
+    expect(modes).toEqual(['dark', 'system', 'light']);
+    await viewModel.add(new ProfileHighContrastEvent(true));
+    expect(appearance.current).toEqual({ mode: 'light', highContrast: true });
+    expect(shown).toEqual([darkPalette, designPalette, highContrastLightPalette]);
+    expect([store.values.get('pennora.appearance'), store.values.get('pennora.highContrast')]).toEqual(['light', 'on']);
+    await viewModel.add(new ProfileHighContrastEvent(false));
+    expect(appearance.palette).toBe(designPalette);
   });
 });
 

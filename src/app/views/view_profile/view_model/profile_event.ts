@@ -37,6 +37,16 @@ export class ProfileSendVerificationEvent extends ProfileEvent {
 /** The language row tapped: the other language. */
 export class ProfileChangeLanguageEvent extends ProfileEvent {}
 
+/** The appearance row: the next of system, light and dark. */
+export class ProfileChangeAppearanceEvent extends ProfileEvent {}
+
+/** The high contrast switch turned to `on`. */
+export class ProfileHighContrastEvent extends ProfileEvent {
+  constructor(readonly on: boolean) {
+    super();
+  }
+}
+
 /** The app lock switch turned to `on`. */
 export class ProfileAppLockEvent extends ProfileEvent {
   constructor(

@@ -12,10 +12,14 @@ import { ViewModel } from '#/core/view_model/view_model';
 import { TextEditingController } from '#/core/widgets/text_editing_controller';
 import { L10n } from '#/app/l10n/app_localizations';
 import type { LanguageChoice } from '#/app/l10n/language_choice';
+import { appearanceModes } from '#/app/theme/appearance';
+import type { AppearanceChoice } from '#/app/theme/appearance_choice';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeAppearanceEvent,
   ProfileChangeLanguageEvent,
+  ProfileHighContrastEvent,
   ProfileChangePasswordEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
@@ -47,6 +51,8 @@ export interface ProfileDoors {
   readonly appLock?: AppLockSettings;
   /** The app's language; without it the language row changes nothing. */
   readonly language?: LanguageChoice;
+  /** The app's appearance; without it the appearance rows change nothing. */
+  readonly appearance?: AppearanceChoice;
 }
 
 type Emit = (state: ProfileState) => void;
@@ -87,6 +93,8 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
     this.on(ProfileChangePasswordEvent, (event, emit) => this._changePassword(event, emit));
     this.on(ProfileSignOutOtherDevicesEvent, (event) => this._signOutOtherDevices(event));
     this.on(ProfileChangeLanguageEvent, () => this._changeLanguage());
+    this.on(ProfileChangeAppearanceEvent, () => this._changeAppearance());
+    this.on(ProfileHighContrastEvent, (event) => this.doors.appearance?.chooseHighContrast(event.on));
     this.on(ProfileAppLockEvent, (event, emit) => this._setAppLock(event, emit));
     this.on(ProfileSendVerificationEvent, (event) => this._sendVerification(event));
   }
@@ -306,6 +314,13 @@ export class ProfileViewModel extends ViewModel<ProfileEvent, ProfileState> {
   private async _changeLanguage(): Promise<void> {
     const language = this.doors.language;
     await language?.choose(language.current === 'en' ? 'tr' : 'en');
+  }
+
+  private async _changeAppearance(): Promise<void> {
+    const appearance = this.doors.appearance;
+    if (appearance === undefined) return;
+    const at = appearanceModes.indexOf(appearance.current.mode);
+    await appearance.chooseMode(appearanceModes[(at + 1) % appearanceModes.length] ?? 'light');
   }
 
   // Turning the lock on asks the device first, so nobody locks himself out by mistake.

@@ -22,7 +22,9 @@ import { useL10n, useText } from '#/app/l10n/app_localizations';
 import {
   ProfileAppLockEvent,
   ProfileChangeImageEvent,
+  ProfileChangeAppearanceEvent,
   ProfileChangeLanguageEvent,
+  ProfileHighContrastEvent,
   ProfileFetchUserDataEvent,
   ProfileSelectedPageEvent,
   ProfileSendVerificationEvent,
@@ -41,6 +43,15 @@ import { ProfileSubtitle } from './profile_subtitle';
 import { colors } from '#/app/theme/colors';
 import { groupDigits } from '#/core/constants/validation/reformat';
 import { defaultLimits } from '#shared/rules/limits';
+import { useAppearanceSetting } from '#/app/theme/app_appearance';
+import type { AppearanceMode } from '#/app/theme/appearance';
+import type { L10nKey } from '#/app/l10n/app_localizations';
+
+const modeNames: Readonly<Record<AppearanceMode, L10nKey>> = {
+  system: 'appearanceSystem',
+  light: 'appearanceLight',
+  dark: 'appearanceDark',
+};
 
 const primary = colors.primary;
 
@@ -59,6 +70,7 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
   const m = useContextExtension();
   const [asksSignOut, setAsksSignOut] = useState(false);
   const unreadOffline = useNothingShownOffline(viewModel.reads.freshness);
+  const appearance = useAppearanceSetting();
   useEffect(() => {
     void viewModel.add(new ProfileFetchUserDataEvent());
   }, [viewModel]);
@@ -165,6 +177,30 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
             value={t('languageName')}
             onRowTap={() => void viewModel.add(new ProfileChangeLanguageEvent())}
             testID="profile-language"
+          />
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('appearanceRow')}
+            value={t(modeNames[appearance.mode])}
+            onRowTap={() => void viewModel.add(new ProfileChangeAppearanceEvent())}
+            testID="profile-appearance"
+          />
+        </View>
+        <View style={{ marginTop: sizedHeightBoxLow }}>
+          <CustomProfileCard
+            label={t('highContrastRow')}
+            control={
+              <Switch
+                value={appearance.highContrast}
+                onValueChange={(on) => void viewModel.add(new ProfileHighContrastEvent(on))}
+                trackColor={{ true: primary, false: colors.trackOff }}
+                accessibilityLabel={t('highContrastRow')}
+                accessibilityState={{ checked: appearance.highContrast }}
+                testID="profile-high-contrast-switch"
+              />
+            }
+            testID="profile-high-contrast"
           />
         </View>
         <Text style={[styles.heading, { marginTop: m.mediumValue }]} accessibilityRole="header">

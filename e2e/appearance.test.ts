@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { darkPalette, highContrastDarkPalette, highContrastLightPalette } from '../src/app/theme/palette';
+import { argbToCss } from '../src/core/extension/color';
+import type { Appearance } from './support/accessibility';
+import { journeyEnvironment } from './support/journey';
+import { screenshotScreen } from './support/screen_checks';
+import { makeSenderAndReceiver } from './support/accounts';
+import { openLoginPage, signInAs, signInThroughLogin, visible } from './support/sign_in';
+
+const journey = journeyEnvironment();
+
+const account = { email: 'bob@example.com', password: 'secret1' };
+
+/** A role's colour as the document's root gives it to every screen now. */
+const rootColour = (page: Page, role: string) =>
+  page.evaluate((name) => getComputedStyle(document.documentElement).getPropertyValue(`--c-${name}`).trim(), role);
+
+/** The main signed-in screens, each judged and pictured in `appearance`. */
+async function walk(page: Page, name: string, appearance: Appearance): Promise<void> {
+  const screens = [
+    ['navbar-tab-0', 'home-view', 'home'],
+    ['navbar-tab-1', 'card-details-page', 'card-details'],
+    ['navbar-tab-2', 'activity-page', 'activity'],
+    ['navbar-tab-3', 'profile-page', 'profile'],
+  ] as const;
+  for (const [tab, screen, picture] of screens) {
+    await visible(page, tab).click();
+    await visible(page, screen).waitFor();
+    await screenshotScreen(page, `appearance-${name}-${picture}.png`, appearance);
+  }
+  // The drawer, over the home page.
+  await visible(page, 'navbar-tab-0').click();
+  await visible(page, 'home-menu').click();
+  await visible(page, 'home-navbar').waitFor();
+  await screenshotScreen(page, `appearance-${name}-drawer.png`, appearance);
+  await visible(page, 'home-drawer-barrier').click({ position: { x: 340, y: 300 } });
+  await visible(page, 'navbar').waitFor();
+  await visible(page, 'navbar-tab-3').click();
+  // The card faces keep their own colours; a frozen one carries its mark.
+  await visible(page, 'profile-card-controls').getByText('Card controls').click();
+  await visible(page, 'card-controls-card-0-frozen').getByText('Frozen').waitFor();
+  await screenshotScreen(page, `appearance-${name}-card-controls.png`, appearance);
+  await visible(page, 'card-controls-back').click();
+  await visible(page, 'profile-page').waitFor();
+}
+
+async function chooseMode(page: Page, mode: 'System' | 'Light' | 'Dark'): Promise<void> {
+  const row = visible(page, 'profile-appearance');
+  while ((await visible(page, 'profile-appearance-value').textContent()) !== mode) {
+    const before = await visible(page, 'profile-appearance-value').textContent();
+    await row.click();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="profile-appearance-value"]')?.textContent !== shown,
+      before,
+    );
+  }
+}
+
+test('dark and high contrast appearances draw every main screen with no contrast shortfall and are kept', async () => {
+  await makeSenderAndReceiver(journey.backend.origin, {
+    senderCard: '4000 1000 2000 0101',
+    receiverCard: '4000 1000 2000 0109',
+    senderEmail: 'ada@example.com',
+    receiverEmail: account.email,
+  });
+  const { page, context, errors } = await signInAs(journey, account);
+  await visible(page, 'navbar-tab-3').click();
+  assert.equal(await visible(page, 'profile-appearance-value').textContent(), 'Light');
+  assert.equal(await page.getByRole('switch', { name: 'High contrast' }).last().isChecked(), false);
+  await screenshotScreen(page, 'appearance-profile-default.png');
+
+  // "System" follows the browser's own setting as it changes.
+  await chooseMode(page, 'System');
+  assert.equal(await rootColour(page, 'background'), '#FFFFFF');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(
+    (dark) => getComputedStyle(document.body).getPropertyValue('--c-background').trim() === dark,
+    argbToCss(darkPalette.background),
+  );
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await visible(page, 'profile-card-controls').getByText('Card controls').click();
+  const controls = visible(page, 'card-controls-page');
+  await controls.getByTestId('card-controls-card-0').waitFor();
+  await controls
+    .getByRole('switch', { name: /^Freeze / })
+    .first()
+    .click();
+  await visible(page, 'card-controls-card-0-frozen').waitFor();
+  await visible(page, 'card-controls-back').click();
+
+  await visible(page, 'navbar-tab-3').click();
+  await chooseMode(page, 'Dark');
+  assert.equal(await rootColour(page, 'background'), argbToCss(darkPalette.background));
+  await walk(page, 'dark', 'dark');
+
+  await page.getByRole('switch', { name: 'High contrast' }).last().click();
+  assert.equal(await rootColour(page, 'background'), argbToCss(highContrastDarkPalette.background));
+  await walk(page, 'contrast-dark', 'high-contrast');
+
+  await chooseMode(page, 'Light');
+  assert.equal(await rootColour(page, 'background'), argbToCss(highContrastLightPalette.background));
+  assert.equal(await rootColour(page, 'textPrimary'), argbToCss(highContrastLightPalette.textPrimary));
+  await walk(page, 'contrast-light', 'high-contrast');
+
+  // Kept on this device: a new start draws the chosen palette from its first screen, and a new
+  // sign-in shows the choice.
+  await page.reload();
+  await page.getByTestId('onboarding-get-started').waitFor({ timeout: 15_000 });
+  assert.equal(await rootColour(page, 'textPrimary'), argbToCss(highContrastLightPalette.textPrimary));
+  await openLoginPage(page, journey.backend.origin);
+  await signInThroughLogin(page, account.email, account.password);
+  await visible(page, 'navbar-tab-3').click();
+  await visible(page, 'profile-appearance-value').getByText('Light').waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'High contrast' }).last().isChecked(), true);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
