@@ -81,6 +81,7 @@ export default defineConfig(
     ignores: [
       'node_modules/',
       'dist/',
+      'build/',
       'dist-e2e/',
       'dist-native/',
       '.expo/',

@@ -6,7 +6,7 @@ import Big from 'big.js';
 import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/support/backend';
-import { typeScriptWorker } from '../server/src/http/http_workers';
+import { moduleWorker } from '../server/src/http/http_workers';
 import { ledgerLines, ledgerOfDataFolder } from '../server/src/operator/ledger';
 import { startServer } from '../server/src/server';
 import { cardInput } from '../test/support/fixtures';
@@ -107,7 +107,7 @@ function conservation(dataDir: string): { total: Big; records: number } {
 }
 
 function loadThread(share: LoadShare): Promise<number[]> {
-  const worker = typeScriptWorker(require.resolve('./http_load'), share);
+  const worker = moduleWorker(require.resolve('./http_load'), share);
   return new Promise<number[]>((resolve, reject) => {
     worker.once('message', (latencies: number[]) => resolve(latencies));
     worker.once('error', reject);

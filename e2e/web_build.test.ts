@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 
 import { crashReportsPath } from '../shared/rules/crash_reports';
 
+import { RouteNames, routePath } from '../src/app/routes/route_names';
 import { startBackend } from './support/backend';
 import { launchChromium, localContext } from './support/browser';
 import { makeAccount } from './support/accounts';
@@ -290,6 +291,51 @@ test('while the login page is shown, the code of the screens "Log in" leads to, 
     await context.close();
   } finally {
     await browser.close();
+    await backend.stop();
+  }
+});
+
+interface HostingRule {
+  readonly regex: string;
+  readonly headers: readonly { readonly key: string; readonly value: string }[];
+}
+
+/** The address of every file Firebase Hosting deploys from a build: all but the precompressed copies and source maps. */
+function deployedFiles(dir: string, under = ''): string[] {
+  return readdirSync(path.join(dir, under), { withFileTypes: true }).flatMap((entry) => {
+    const at = `${under}/${entry.name}`;
+    if (entry.isDirectory()) return deployedFiles(dir, at);
+    return /\.(br|gz|map)$/.test(entry.name) || entry.name.startsWith('.') ? [] : [at];
+  });
+}
+
+test('Firebase Hosting caches every file of the build and every address of the app as the embedded back end does', async () => {
+  const { hosting } = JSON.parse(readFileSync(path.join(projectRoot, 'firebase.json'), 'utf8')) as {
+    hosting: { headers: readonly HostingRule[]; rewrites: readonly { regex: string; destination: string }[] };
+  };
+  // Hosting matches a request's own path, also when a rewrite answers it with index.html.
+  const hostingCaching = (address: string): string[] =>
+    hosting.headers
+      .filter((rule) => new RegExp(rule.regex).test(address))
+      .flatMap((rule) => rule.headers.filter((header) => header.key === 'Cache-Control').map((header) => header.value));
+  const rewritten = (address: string) => hosting.rewrites.some((rule) => new RegExp(rule.regex).test(address));
+  const files = deployedFiles(userBuildDir);
+  assert.ok(files.some((file) => file.startsWith('/_expo/static/')) && files.includes('/index.html'), files.join());
+  const appAddresses = ['/', ...RouteNames.map(routePath)];
+  const backend = await startBackend(['--web', userBuildDir]);
+  try {
+    for (const address of [...files, ...appAddresses]) {
+      const served = await fetch(`${backend.origin}${address}`, { method: 'HEAD' });
+      assert.equal(served.status, 200, address);
+      // One rule each: which of two overlapping rules Hosting applies is not promised.
+      assert.deepEqual(hostingCaching(address), [served.headers.get('cache-control')], address);
+      assert.equal(rewritten(address), appAddresses.includes(address), address);
+    }
+    // A file an earlier build had is missing, not the app's page kept for a year under a script's name.
+    const gone = `/_expo/static/js/web/gone-${'0'.repeat(32)}.js`;
+    assert.equal((await fetch(`${backend.origin}${gone}`, { method: 'HEAD' })).status, 404);
+    assert.equal(rewritten(gone), false);
+  } finally {
     await backend.stop();
   }
 });

@@ -40,7 +40,7 @@ export async function startBackend(extraArgs: readonly string[] = []): Promise<R
     const timer = setTimeout(() => reject(new Error(`back end did not start: ${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      const match = /listening on (https?:\/\/[^\s]+)/.exec(output);
       if (match?.[1] !== undefined) {
         clearTimeout(timer);
         resolve(match[1]);

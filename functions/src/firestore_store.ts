@@ -24,6 +24,12 @@ import { scheduleRepeats } from '../../shared/rules/schedule_dates';
 /** Where the answers of operations that must run once per request id are kept; no client reads it. */
 export const operationResultsCollection = 'operationResults';
 
+/**
+ * How long a kept answer is kept: a retry with the same request id within it moves no money again.
+ * Its `expireAt` is for Firestore's TTL policy, which removes the document some time after.
+ */
+export const resultsKeptForMs = 30 * 24 * 60 * 60 * 1000;
+
 /** gRPC's ABORTED: the database refused a commit because of a conflicting transaction. */
 const abortedCode = 10;
 
@@ -202,6 +208,7 @@ export class FirestoreTrustedStore implements TrustedStore {
           requestId,
           result: JSON.stringify(value),
           createdAt: FieldValue.serverTimestamp(),
+          expireAt: Timestamp.fromMillis(Date.now() + resultsKeptForMs),
         });
       },
     };

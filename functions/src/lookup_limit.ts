@@ -1,4 +1,4 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 /** Where the look-ups of each account in the current minute are counted; no client reads it. */
 export const lookupLimitsCollection = 'lookupLimits';
@@ -25,7 +25,8 @@ export class FirestoreRateLimiter {
       const start: unknown = kept.get('start');
       const count: unknown = kept.get('count');
       if (typeof start !== 'number' || typeof count !== 'number' || now - start >= this.windowMs || now < start) {
-        t.set(ref, { start: now, count: 1 });
+        // Past its window a count is of no use: Firestore's TTL policy on `expireAt` removes it.
+        t.set(ref, { start: now, count: 1, expireAt: Timestamp.fromMillis(now + this.windowMs) });
         return true;
       }
       if (count >= this.limit) return false;

@@ -28,7 +28,8 @@ import {
   transferRecordFields,
   type Who,
 } from '../../server/test/support/trusted_cases';
-import { FirestoreTrustedStore, operationResultsCollection } from '../src/firestore_store';
+import { FirestoreTrustedStore, operationResultsCollection, resultsKeptForMs } from '../src/firestore_store';
+import { FirestoreRateLimiter, lookupLimitsCollection } from '../src/lookup_limit';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
 
 let b: AdminBackend;
@@ -277,4 +278,29 @@ describe('concurrency', () => {
     });
     assert.deepEqual([attempts, found, (await b.db.doc('counters/tally').get()).get('count')], [2, 1, 1]);
   });
+});
+
+test("a kept answer and a look-up count each carry the time after which Firestore's TTL policy may remove them", async () => {
+  const expiry = async (at: string) => ((await b.db.doc(at).get()).get('expireAt') as Timestamp).toMillis();
+  const windowMs = 60_000;
+  const limiter = new FirestoreRateLimiter(b.db, 5, windowMs);
+  const cases: [string, () => Promise<unknown>, () => Promise<number>, number][] = [
+    [
+      'a transfer answer',
+      () => ops.transfer(uids.ada, transfer(adaCard, bobCard, '1', 'ttl-request')),
+      async () => {
+        const kept = await b.db.collection(operationResultsCollection).where('requestId', '==', 'ttl-request').get();
+        return expiry(kept.docs[0]?.ref.path ?? 'missing/doc');
+      },
+      resultsKeptForMs,
+    ],
+    ['a look-up count', () => limiter.take('ttl-key'), () => expiry(`${lookupLimitsCollection}/ttl-key`), windowMs],
+  ];
+  for (const [what, act, expiresAt, keptFor] of cases) {
+    const before = Date.now();
+    await act();
+    const after = Date.now();
+    const at = await expiresAt();
+    assert.ok(at >= before + keptFor && at <= after + keptFor, `${what}: ${at - before} ms`);
+  }
 });

@@ -1,13 +1,12 @@
 import './node_check';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { backup, BackupError } from './operator/backup';
-import { fromCommandLine } from './operator/cli_paths';
+import { defaultDataDir, fromCommandLine } from './operator/cli_paths';
 
 const { values } = parseArgs({
   options: {
-    data: { type: 'string', default: path.resolve(__dirname, '..', '..', '.pennora') },
+    data: { type: 'string', default: defaultDataDir },
     out: { type: 'string' },
     'allow-missing': { type: 'boolean', default: false },
   },

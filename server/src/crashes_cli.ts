@@ -6,14 +6,13 @@ import { parseArgs } from 'node:util';
 import { latestCrashReports } from './crashes/crash_routes';
 import { SourceMaps, symbolicate } from './crashes/source_maps';
 import { openDatabase } from './store/database';
-
-const projectRoot = path.resolve(__dirname, '..', '..');
+import { defaultDataDir, projectRoot } from './operator/cli_paths';
 
 // `npm run crashes -- --data <dir> [--maps <build folder>]…`: the served web build's maps unless
 // other folders are named (a phone export's, an older web build's).
 const { values } = parseArgs({
   options: {
-    data: { type: 'string', default: path.join(projectRoot, '.pennora') },
+    data: { type: 'string', default: defaultDataDir },
     count: { type: 'string', default: '20' },
     maps: { type: 'string', multiple: true },
   },

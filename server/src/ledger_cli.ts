@@ -1,13 +1,12 @@
 import './node_check';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { fromCommandLine } from './operator/cli_paths';
+import { defaultDataDir, fromCommandLine } from './operator/cli_paths';
 import { ledgerLines, ledgerOfDataFolder } from './operator/ledger';
 
 // Proves the books of a data folder; exits 1 on any mismatch, so it can guard a script.
 const { values } = parseArgs({
-  options: { data: { type: 'string', default: path.resolve(__dirname, '..', '..', '.pennora') } },
+  options: { data: { type: 'string', default: defaultDataDir } },
 });
 try {
   const report = ledgerOfDataFolder(fromCommandLine(values.data));

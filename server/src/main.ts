@@ -1,17 +1,17 @@
 import './node_check';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createSecureContext } from 'node:tls';
 import { parseArgs } from 'node:util';
 
 import { amountPattern } from '../../shared/rules/card_rules';
 import type { ServerLimits } from './context';
 import { defaultHttpWorkers } from './http/http_workers';
 import { log, messageOf } from './log';
+import { projectRoot } from './operator/cli_paths';
 import { MailSettingsError } from './mail/mailer';
 import { startServer } from './server';
 import { DataFolderBusy } from './store/data_lock';
-
-const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** A mistake in how the server was started: reported in one line, without a stack. */
 class StartError extends Error {}
@@ -46,6 +46,47 @@ const countFlags = [
   ['mails-per-address', 'mailsPerAddress', 1],
 ] as const;
 
+/** The PEM files of `--tls-cert` and `--tls-key`: both or neither. */
+function tlsFiles(
+  cert: string | undefined,
+  key: string | undefined,
+  publicUrl: string | undefined,
+): { cert: string; key: string } | undefined {
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) {
+    throw new StartError('give --tls-cert and --tls-key together: the certificate (PEM) and its private key');
+  }
+  // Clients would be sent to plain HTTP on a port that speaks only TLS.
+  if (publicUrl !== undefined && !publicUrl.startsWith('https://')) {
+    throw new StartError(`--public-url ${publicUrl} is not https: a server with --tls-cert is reached over https`);
+  }
+  const read = (flag: string, file: string) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      throw new StartError(`cannot read ${flag} ${file}`);
+    }
+  };
+  const files = { cert: read('--tls-cert', cert), key: read('--tls-key', key) };
+  try {
+    createSecureContext(files);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartError(`--tls-cert and --tls-key are not a certificate and its key (PEM): ${reason}`);
+  }
+  return files;
+}
+
+/** `--http-redirect-port`: only beside a certificate, as there is nothing to redirect to without one. */
+function redirectPort(text: string | undefined, cert: string | undefined): { httpRedirectPort?: number } {
+  if (text === undefined) return {};
+  if (cert === undefined)
+    throw new StartError('--http-redirect-port redirects to HTTPS: give --tls-cert and --tls-key too');
+  const port = wholeNumber('--http-redirect-port', text, 0);
+  if (port > 65535) throw new StartError(`bad --http-redirect-port "${text}": give a number from 0 to 65535`);
+  return { httpRedirectPort: port };
+}
+
 // PORT and HOST are the settings; --port and --host on the command line win over them.
 function options() {
   const { values } = parseArgs({
@@ -72,6 +113,9 @@ function options() {
       'smtp-ca': { type: 'string' },
       'mail-from': { type: 'string', default: setting('MAIL_FROM', '') },
       'http-workers': { type: 'string' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
+      'http-redirect-port': { type: 'string' },
       'owner-access-for-tests': { type: 'boolean', default: false },
     },
   });
@@ -102,6 +146,8 @@ function options() {
     dataDir: path.resolve(values.data),
     webDir: path.resolve(values.web),
     publicUrl: values['public-url'],
+    tls: tlsFiles(values['tls-cert'], values['tls-key'], values['public-url']),
+    ...redirectPort(values['http-redirect-port'], values['tls-cert']),
     ownerAccessForTests: values['owner-access-for-tests'],
     mail: {
       ...(values['smtp-url'] === '' ? {} : { smtpUrl: values['smtp-url'] }),
@@ -144,8 +190,6 @@ async function main(): Promise<void> {
     }
     throw error;
   });
-  // The command's answer, which scripts and the operator read: a plain first line, before any log line.
-  process.stdout.write(`listening on ${server.url}\n`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -171,6 +215,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // The command's answer, which scripts and the operator read: a plain first line, before any log
+  // line, and said once a stop is caught, so a supervisor that stops the server as soon as it reads
+  // it gets the clean stop, not the default end of the process.
+  process.stdout.write(`listening on ${server.url}\n`);
+  if (server.httpRedirectUrl !== undefined) {
+    process.stdout.write(`redirecting ${server.httpRedirectUrl} to ${server.url}\n`);
+  }
 }
 
 main().catch((error: unknown) => {

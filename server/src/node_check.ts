@@ -4,8 +4,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { projectRoot } from './operator/cli_paths';
+
+// From the sources and from their build (`build/server/src`) alike.
 const engines = (
-  JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'package.json'), 'utf8')) as { engines?: { node?: string } }
+  JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { engines?: { node?: string } }
 ).engines?.node;
 const minimumMajor = Number(/\d+/.exec(engines ?? '')?.[0] ?? 0);
 const major = Number(process.versions.node.split('.')[0]);

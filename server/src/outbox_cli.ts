@@ -2,13 +2,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { formatMessage, latestMessages, outboxFile } from './mail/outbox';
-
-const projectRoot = path.resolve(__dirname, '..', '..');
+import { defaultDataDir } from './operator/cli_paths';
 
 // The mail a server without an SMTP address wrote, newest last, each with its links.
 const { values } = parseArgs({
   options: {
-    data: { type: 'string', default: path.join(projectRoot, '.pennora') },
+    data: { type: 'string', default: defaultDataDir },
     count: { type: 'string', default: '10' },
   },
 });

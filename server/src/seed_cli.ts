@@ -6,12 +6,13 @@ import { parseArgs } from 'node:util';
 import { loadCatalogue, type Catalogue } from './catalogue/seed';
 import { CommitClock } from './firestore/documents';
 import { openDatabase } from './store/database';
+import { defaultDataDir } from './operator/cli_paths';
 
 // Loads an operator's catalogue: {"banks": [{...}, ...], "wallet": [...]} — each named
 // collection is replaced as a whole; plain JSON values are stored as they are.
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { data: { type: 'string', default: path.resolve(__dirname, '..', '..', '.pennora') } },
+  options: { data: { type: 'string', default: defaultDataDir } },
 });
 const file = positionals[0];
 if (file === undefined) {

@@ -23,7 +23,8 @@ import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
 import { capConnectionsPerAddress, newAddressCounts } from './http/address_counts';
-import { listen, listener } from './http/listener';
+import { startHttpsRedirect, type HttpsRedirect } from './http/https_redirect';
+import { listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { log } from './log';
 import { forwardedRequestIdHeader, logAnswer, requestLog, setForwardedRequestId } from './http/request_log';
@@ -53,8 +54,12 @@ export interface ServerOptions {
   readonly dataDir: string;
   /** The web build to serve at `/`, when it exists. */
   readonly webDir?: string;
-  /** The address clients use; defaults to http://127.0.0.1:<port>. */
+  /** The address clients use; defaults to http(s)://127.0.0.1:<port>. */
   readonly publicUrl?: string;
+  /** The certificate and key to serve HTTPS with (HTTP/1.1 over TLS); plain HTTP without them. */
+  readonly tls?: TlsFiles;
+  /** With `tls`: a plain-HTTP port (0 for a free one) that redirects every request to the public URL. */
+  readonly httpRedirectPort?: number;
   /** Changes to the default limits. */
   readonly limits?: Partial<ServerLimits>;
   /** Changes to how concurrent writes share a commit. */
@@ -88,6 +93,8 @@ export interface RunningServer {
   readonly trusted: TrustedOperations;
   /** The HTTP worker threads, when the server has them. */
   readonly httpWorkers: HttpWorkers | undefined;
+  /** The plain-HTTP address that redirects to `url`, when asked for. */
+  readonly httpRedirectUrl: string | undefined;
   /** Runs scheduled transfers as they come due on the server's clock. */
   readonly scheduler: Scheduler;
   /** What sends the server's mail. */
@@ -97,9 +104,11 @@ export interface RunningServer {
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
-function ownOrigins(publicUrl: string, host: string, port: number): string[] {
+function ownOrigins(publicUrl: string, scheme: string, host: string, port: number): string[] {
   const hosts = isLoopbackHost(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [urlHost(host)];
-  return [...new Set([new URL(publicUrl).origin, ...hosts.map((name) => new URL(`http://${name}:${port}`).origin)])];
+  return [
+    ...new Set([new URL(publicUrl).origin, ...hosts.map((name) => new URL(`${scheme}://${name}:${port}`).origin)]),
+  ];
 }
 
 /** Finds the port to share (the one asked for, or a free one for 0), held by nobody. */
@@ -141,11 +150,16 @@ async function startLocked(
   if (options.ownerAccessForTests === true && !isLoopbackHost(host)) {
     throw new Error('owner access is for tests on this machine only: listen on a loopback address');
   }
+  if (options.httpRedirectPort !== undefined && options.tls === undefined) {
+    throw new Error('an HTTP redirect is for a server that speaks HTTPS: give it a certificate and key');
+  }
   const workerCount = options.httpWorkers ?? 0;
   if (workerCount > 0 && options.clock !== undefined) {
     throw new Error("HTTP workers read the system's time: give a clock of your own only with httpWorkers 0");
   }
-  const http = listener(limits);
+  // With workers the TLS is theirs; this thread's listener is reached only on a private socket.
+  const http = listener(limits, workerCount === 0 ? options.tls : undefined);
+  const scheme = options.tls === undefined ? 'http' : 'https';
   const addressCounts = newAddressCounts();
   capConnectionsPerAddress(http, addressCounts, limits.connectionsPerClient);
   let port: number;
@@ -165,12 +179,12 @@ async function startLocked(
     http.keepAliveTimeout = 0;
     http.setTimeout(0);
   }
-  const publicUrl = (options.publicUrl ?? `http://${urlHost(host)}:${port}`).replace(/\/$/, '');
+  const publicUrl = (options.publicUrl ?? `${scheme}://${urlHost(host)}:${port}`).replace(/\/$/, '');
   const settings: ServerSettings = {
     ...defaultSettings,
     dataDir: options.dataDir,
     publicUrl,
-    ownOrigins: ownOrigins(publicUrl, host, port),
+    ownOrigins: ownOrigins(publicUrl, scheme, host, port),
     limits,
     ownerAccessForTests: options.ownerAccessForTests === true,
   };
@@ -296,6 +310,7 @@ async function startLocked(
             databaseFile: databaseFile(options.dataDir),
             internalSocket: path.join(privateDir, 'main.sock'),
             flushCounters: flusher.counters,
+            ...(options.tls === undefined ? {} : { tls: options.tls }),
             addressCounts,
           },
           workerCount,
@@ -313,7 +328,9 @@ async function startLocked(
             for (const { uid, rows } of spent) if (readBudget.spend(uid, rows)) workers?.readsUsedUp(uid);
           },
         );
+  let redirect: HttpsRedirect | undefined;
   const stop = async () => {
+    await redirect?.close();
     await scheduler.close();
     await workers?.close();
     await connections.close();
@@ -329,6 +346,9 @@ async function startLocked(
   };
   try {
     await workers?.start();
+    if (options.httpRedirectPort !== undefined) {
+      redirect = await startHttpsRedirect(limits, publicUrl, options.httpRedirectPort, host);
+    }
   } catch (error) {
     await stop();
     throw error;
@@ -340,6 +360,7 @@ async function startLocked(
     context,
     trusted,
     httpWorkers: workers,
+    httpRedirectUrl: redirect?.url,
     scheduler,
     mailer,
     close: async () => {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { makeTestCertificate } from '../../test/support/test_certificate';
 import { startServer } from '../src/server';
 
 const main = path.resolve(__dirname, '../src/main.ts');
@@ -124,6 +125,60 @@ test('a limit or setting that does not fit is refused in one line', async () => 
     const result = await run(['--port', '0', flag, value]);
     assert.notEqual(result.code, 0, flag);
     assert.equal(result.stderr, `bad ${flag} "${value}": ${says}\n`);
+  }
+});
+
+test('--tls-cert and --tls-key make it listen on https; a missing, unreadable or mismatched pair is one line', async () => {
+  const [mine, other] = await Promise.all([makeTestCertificate(), makeTestCertificate()]);
+  const file = (name: string, text: string) => {
+    const at = path.join(dataDir, name);
+    writeFileSync(at, text);
+    return at;
+  };
+  const [cert, key, otherKey] = [file('cert.pem', mine.cert), file('key.pem', mine.key), file('other.pem', other.key)];
+  const served = await run(['--port', '0', '--tls-cert', cert, '--tls-key', key]);
+  assert.match(served.stdout.split('\n')[0] ?? '', /^listening on https:\/\/127\.0\.0\.1:\d+$/, served.stderr);
+  const missing = path.join(dataDir, 'missing.pem');
+  for (const [args, says] of [
+    [['--tls-cert', cert], /^give --tls-cert and --tls-key together/],
+    [['--tls-key', key], /^give --tls-cert and --tls-key together/],
+    [['--tls-cert', missing, '--tls-key', key], /^cannot read --tls-cert .*missing\.pem$/],
+    [['--tls-cert', cert, '--tls-key', otherKey], /^--tls-cert and --tls-key are not a certificate and its key/],
+    [['--tls-cert', key, '--tls-key', cert], /^--tls-cert and --tls-key are not a certificate and its key/],
+    [
+      ['--tls-cert', cert, '--tls-key', key, '--public-url', 'http://bank.example.org'],
+      /^--public-url http:\/\/bank\.example\.org is not https/,
+    ],
+  ] as const) {
+    const result = await run(['--port', '0', ...args]);
+    assert.notEqual(result.code, 0, args.join(' '));
+    assert.match(result.stderr, /^[^\n]+\n$/, result.stderr);
+    assert.match(result.stderr.trim(), says);
+  }
+});
+
+test('--http-redirect-port names its address beside the https one, and is refused without a certificate', async () => {
+  const mine = await makeTestCertificate();
+  const cert = path.join(dataDir, 'redirect-cert.pem');
+  const key = path.join(dataDir, 'redirect-key.pem');
+  writeFileSync(cert, mine.cert);
+  writeFileSync(key, mine.key);
+  const served = await run(['--port', '0', '--tls-cert', cert, '--tls-key', key, '--http-redirect-port', '0']);
+  assert.match(
+    served.stdout,
+    /^listening on (https:\/\/127\.0\.0\.1:\d+)\nredirecting http:\/\/127\.0\.0\.1:\d+ to \1\n/,
+    served.stderr,
+  );
+  for (const [args, says] of [
+    [['--http-redirect-port', '0'], '--http-redirect-port redirects to HTTPS: give --tls-cert and --tls-key too'],
+    [
+      ['--tls-cert', cert, '--tls-key', key, '--http-redirect-port', '70000'],
+      'bad --http-redirect-port "70000": give a number from 0 to 65535',
+    ],
+  ] as const) {
+    const result = await run(['--port', '0', ...args]);
+    assert.notEqual(result.code, 0);
+    assert.equal(result.stderr, `${says}\n`);
   }
 });
 

@@ -19,7 +19,7 @@ test('firebase.json deploys those rules, the indexes, the functions and the web 
     firestore: { rules: string; indexes: string; predeploy: string[] };
     storage: { rules: string };
     functions: { source: string };
-    hosting: { public: string; rewrites: { source: string; destination: string }[] };
+    hosting: { public: string; predeploy: string[]; rewrites: { regex: string; destination: string }[] };
   };
   // The document rules are written for the project at each deploy, from the build's own settings.
   assert.deepEqual(
@@ -52,7 +52,9 @@ test('firebase.json deploys those rules, the indexes, the functions and the web 
   });
   assert.equal(config.functions.source, 'functions');
   assert.equal(config.hosting.public, 'dist');
-  assert.deepEqual(config.hosting.rewrites, [{ source: '**', destination: '/index.html' }]);
+  assert.deepEqual(config.hosting.predeploy, ['npm run build:web']);
+  // A single-page site: every address without a file extension is the app, as the embedded back end answers it.
+  assert.deepEqual(config.hosting.rewrites, [{ regex: '^/(?:.*/)?[^./]*$', destination: '/index.html' }]);
 });
 
 test("on Firebase the rules accept the app's photo addresses and no one else's", () => {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Server as TlsServer } from 'node:tls';
 
 /** How long a closing server waits for a client to answer the end of an idle connection. */
 const endGraceMs = 2000;
@@ -13,7 +14,8 @@ export class Connections {
   private readonly open = new Map<Socket, number>();
 
   constructor(private readonly server: Server) {
-    server.on('connection', (socket: Socket) => {
+    // Over TLS a request's socket is the secure one, which exists once the handshake is done.
+    server.on(server instanceof TlsServer ? 'secureConnection' : 'connection', (socket: Socket) => {
       this.open.set(socket, 0);
       socket.once('close', () => this.open.delete(socket));
     });

@@ -126,7 +126,7 @@ async function serveRead(
   sendJson(res, 200, rpc === 'runQuery' ? plain.runQuery(uid, parent, body) : plain.batchGet(uid, body));
 }
 
-const http = listener(settings.limits);
+const http = listener(settings.limits, settings.tls);
 capConnectionsPerAddress(http, settings.addressCounts, settings.limits.connectionsPerClient);
 const connections = new Connections(http);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { CallerSession } from '../auth/accounts';
 import { errorAnswer, type Answer } from './error_answer';
 import type { ServerLimits } from '../context';
+import type { TlsFiles } from './listener';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 import { log, messageOf } from '../log';
 
@@ -20,6 +21,8 @@ export interface HttpWorkerData {
   readonly internalSocket: string;
   /** The log flusher's counters: a worker sends an answer once they show it on disk. */
   readonly flushCounters: FlushCounters;
+  /** The certificate and key the public port serves HTTPS with. */
+  readonly tls?: TlsFiles;
   /** The open connections of each client address, counted by every worker. */
   readonly addressCounts: SharedArrayBuffer;
 }
@@ -101,17 +104,19 @@ export function defaultHttpWorkers(cores = os.availableParallelism()): number {
   return Math.max(0, Math.min(8, Math.floor(cores / 2) - 1));
 }
 
-// The thread loads its TypeScript entry through tsx, whatever started this process (tsx's command,
-// `node --import tsx`, a test runner).
+// From the sources the thread loads its TypeScript entry through tsx, whatever started this process
+// (tsx's command, `node --import tsx`, a test runner); from the build the entry is plain JavaScript,
+// and tsx, a development tool, is not installed.
 const bootstrap = `
 const { workerData } = require('node:worker_threads');
-require(workerData.loader);
+if (workerData.loader !== undefined) require(workerData.loader);
 require(workerData.entry);
 `;
 
-/** A worker thread running the TypeScript module at `entry` (a resolved path), given `data`. */
-export function typeScriptWorker(entry: string, data: object): Worker {
-  return new Worker(bootstrap, { eval: true, workerData: { ...data, loader: require.resolve('tsx/cjs'), entry } });
+/** A worker thread running the module at `entry` (a resolved path, TypeScript or built), given `data`. */
+export function moduleWorker(entry: string, data: object): Worker {
+  const loader = entry.endsWith('.ts') ? require.resolve('tsx/cjs') : undefined;
+  return new Worker(bootstrap, { eval: true, workerData: { ...data, loader, entry } });
 }
 
 const pingEveryMs = 1_000;
@@ -188,7 +193,7 @@ export class HttpWorkers {
   }
 
   private started(): Promise<void> {
-    const worker = typeScriptWorker(require.resolve('./http_worker'), this.data);
+    const worker = moduleWorker(require.resolve('./http_worker'), this.data);
     const answers = new Outbox<{ readonly id: number } & Answer>(
       (list) => {
         const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };

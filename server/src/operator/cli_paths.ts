@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -5,3 +6,17 @@ import path from 'node:path';
  * runs its scripts in the project's folder and names the caller's in INIT_CWD.
  */
 export const fromCommandLine = (given: string): string => path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
+
+/** The nearest folder above `from` that holds a package.json. */
+function packageFolder(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${from}`);
+  }
+}
+
+/** The project's folder, found the same from the sources (`server/src`) and from their build (`build/server/src`). */
+export const projectRoot = packageFolder(__dirname);
+
+/** The data folder a command uses when given none. */
+export const defaultDataDir = path.join(projectRoot, '.pennora');

@@ -2,9 +2,10 @@ import '../node_check';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { projectRoot } from '../operator/cli_paths';
 import { deployRulesFile, firestoreRules, rulesFiles, type RulesSite } from './generate_rules';
 
-const root = path.resolve(__dirname, '..', '..', '..');
+const root = projectRoot;
 
 /** The project a deployment goes to, from the settings its app is built with. */
 function deploySite(): RulesSite {

@@ -40,7 +40,10 @@ export interface Harness {
 
 export async function startHarness(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'mail'> = {},
+  options: Pick<
+    ServerOptions,
+    'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'mail' | 'tls' | 'httpRedirectPort'
+  > = {},
 ): Promise<Harness> {
   // Refusals are what the tests look for; the SDK's log of each one is noise here.
   setLogLevel('silent');
@@ -66,7 +69,7 @@ export async function startHarness(
       functions,
     } = connectFirebaseServices(app, {
       ...defaultBackendSettings,
-      origin: `http://127.0.0.1:${port}`,
+      origin: `${new URL(server.url).protocol}//127.0.0.1:${port}`,
     });
     return {
       app,
@@ -123,7 +126,10 @@ export async function startHarness(
  */
 export function harnessForFile(
   limits: Partial<ServerLimits> = {},
-  options: Pick<ServerOptions, 'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'mail'> = {},
+  options: Pick<
+    ServerOptions,
+    'ownerAccessForTests' | 'clock' | 'httpWorkers' | 'mail' | 'tls' | 'httpRedirectPort'
+  > = {},
 ): Harness {
   let starting: Promise<Harness> | undefined;
   let started: Harness | undefined;

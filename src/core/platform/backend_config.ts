@@ -35,6 +35,7 @@ export function backendSettings(): BackendSettings {
     // Written out in full: the bundler puts the build's values in place of these names.
     firebaseConfig: textOrNothing(process.env.EXPO_PUBLIC_FIREBASE_CONFIG),
     defaultPhotoToken: textOrNothing(process.env.EXPO_PUBLIC_DEFAULT_PHOTO_TOKEN),
+    functionsRegion: textOrNothing(process.env.EXPO_PUBLIC_FUNCTIONS_REGION),
     embedded: {
       ...defaultBackendSettings,
       ...extra.firebase,

@@ -28,6 +28,8 @@ export interface BuildBackend {
   readonly firebaseConfig?: string;
   /** The hosted project's download token of its default profile photo. */
   readonly defaultPhotoToken?: string;
+  /** The region the hosted project's functions are deployed in, when not the default. */
+  readonly functionsRegion?: string;
   readonly embedded: BackendSettings;
 }
 
@@ -63,6 +65,10 @@ export function chooseBackend(build: BuildBackend): BackendSettings {
     );
   }
   const authDomain = value('authDomain');
+  const region = build.functionsRegion?.trim() ?? '';
+  if (region !== '' && !/^[a-z]+(-[a-z]+)+\d+$/.test(region)) {
+    throw new Error(`EXPO_PUBLIC_FUNCTIONS_REGION "${region}" is not a region: give one such as europe-west1`);
+  }
   return {
     ...defaultBackendSettings,
     apiKey,
@@ -71,6 +77,7 @@ export function chooseBackend(build: BuildBackend): BackendSettings {
     appId,
     ...(authDomain === undefined ? {} : { authDomain }),
     defaultPhotoToken: token,
+    ...(region === '' ? {} : { functionsRegion: region }),
     origin: undefined,
   };
 }

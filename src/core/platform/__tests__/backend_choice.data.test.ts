@@ -9,11 +9,12 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
-import { ref, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { startServer, type RunningServer } from '#server/server';
 import { chooseBackend, defaultBackendSettings, type BackendSettings } from '#/core/platform/backend_settings';
 import { connectFirebaseServices } from '#/core/platform/firebase_services';
+import { makeTestCertificate, trustInThisProcess } from '#test/support/test_certificate';
 
 const hostedConfig = JSON.stringify({
   apiKey: 'hosted-key',
@@ -60,11 +61,37 @@ describe('choosing the back end', () => {
   ])('%s stops the start', (_what, firebaseConfig, defaultPhotoToken, message) => {
     expect(() => chooseBackend({ firebaseConfig, defaultPhotoToken, embedded })).toThrow(message);
   });
+
+  it.each([
+    ['no region', undefined, 'us-central1'],
+    ['a blank region', ' ', 'us-central1'],
+    ['a region', ' europe-west1 ', 'europe-west1'],
+    ['a region with more parts', 'northamerica-northeast1', 'northamerica-northeast1'],
+  ])("a project's functions are in the default region unless the build names one: %s", (_what, region, expected) => {
+    const chosen = chooseBackend({
+      firebaseConfig: hostedConfig,
+      defaultPhotoToken: 't',
+      functionsRegion: region,
+      embedded,
+    });
+    expect(chosen.functionsRegion).toBe(expected);
+  });
+
+  it.each(['Europe-West1', 'https://example.org', 'europe west1'])(
+    'a region that is none stops the start: %s',
+    (region) => {
+      expect(() =>
+        chooseBackend({ firebaseConfig: hostedConfig, defaultPhotoToken: 't', functionsRegion: region, embedded }),
+      ).toThrow(/EXPO_PUBLIC_FUNCTIONS_REGION .* is not a region/);
+    },
+  );
 });
 
 describe('where the services send their requests', () => {
   let server: RunningServer;
+  let secure: RunningServer;
   let dataDir: string;
+  let secureDataDir: string;
   const apps: FirebaseApp[] = [];
   const appFor = (settings: BackendSettings) => {
     const app = initializeApp(
@@ -84,32 +111,53 @@ describe('where the services send their requests', () => {
     setLogLevel('silent');
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-choice-'));
     server = await startServer({ port: 0, dataDir });
+    const certificate = await makeTestCertificate();
+    trustInThisProcess(certificate);
+    secureDataDir = mkdtempSync(path.join(os.tmpdir(), 'pennora-choice-tls-'));
+    secure = await startServer({ port: 0, dataDir: secureDataDir, tls: certificate });
   });
   afterAll(async () => {
     await Promise.all(apps.map((app) => deleteApp(app)));
-    await server.close();
+    await Promise.all([server.close(), secure.close()]);
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(secureDataDir, { recursive: true, force: true });
   });
 
-  it('without a project config, accounts, documents, files and functions all go to the embedded back end', async () => {
-    const services = appFor(chooseBackend({ embedded: { ...defaultBackendSettings, origin: server.url } }));
-    const seen = await fetchesDuring(async () => {
-      const { user } = await createUserWithEmailAndPassword(services.auth, 'choice@example.com', 'secret1');
-      await setDoc(doc(services.firestore, 'users', user.uid), { firstName: 'Ada', lastName: 'Morrow' });
-      await getDoc(doc(services.firestore, 'publicProfiles', user.uid));
-      await uploadBytes(ref(services.storage, `users/${user.uid}/profile_image.jpg`), new Uint8Array([0xff, 0xd8]), {
-        contentType: 'image/jpeg',
+  // An https origin must never be reached over plain HTTP: a page loaded over https may not, nor may a release phone build.
+  it.each([
+    ['http', () => server.url],
+    ['https', () => secure.url],
+  ])(
+    'without a project config, accounts, documents, files and functions all go to the embedded back end over %s',
+    async (scheme, origin) => {
+      expect(origin().startsWith(`${scheme}://`)).toBe(true);
+      const services = appFor(chooseBackend({ embedded: { ...defaultBackendSettings, origin: origin() } }));
+      let photoAddress = '';
+      const seen = await fetchesDuring(async () => {
+        const { user } = await createUserWithEmailAndPassword(services.auth, 'choice@example.com', 'secret1');
+        await setDoc(doc(services.firestore, 'users', user.uid), { firstName: 'Ada', lastName: 'Morrow' });
+        await getDoc(doc(services.firestore, 'publicProfiles', user.uid));
+        await uploadBytes(ref(services.storage, `users/${user.uid}/profile_image.jpg`), new Uint8Array([0xff, 0xd8]), {
+          contentType: 'image/jpeg',
+        });
+        photoAddress = await getDownloadURL(ref(services.storage, `users/${user.uid}/profile_image.jpg`));
+        await httpsCallable(services.functions, 'setSecurityAnswer')({ answer: 'Hill School' });
       });
-      await httpsCallable(services.functions, 'setSecurityAnswer')({ answer: 'Hill School' });
-    });
-    const places = new Set(seen.map((url) => new URL(url).pathname.split('/')[1]));
-    // Accounts (the emulator's identitytoolkit path), documents (v1), files (v0) and functions (the project).
-    expect(places).toEqual(new Set(['identitytoolkit.googleapis.com', 'v1', 'v0', 'demo-pennora']));
-    expect(seen.filter((url) => !url.startsWith(`${server.url}/`))).toEqual([]);
-  });
+      const places = new Set(seen.map((url) => new URL(url).pathname.split('/')[1]));
+      // Accounts (the emulator's identitytoolkit path), documents (v1), files (v0) and functions (the project).
+      expect(places).toEqual(new Set(['identitytoolkit.googleapis.com', 'v1', 'v0', 'demo-pennora']));
+      expect(seen.filter((url) => !url.startsWith(`${origin()}/`))).toEqual([]);
+      expect(photoAddress.startsWith(`${origin()}/v0/b/`)).toBe(true);
+    },
+  );
 
   it('with a project config, the same calls go to Firebase and none to an emulator', async () => {
-    const hosted = chooseBackend({ firebaseConfig: hostedConfig, defaultPhotoToken: 'token', embedded });
+    const hosted = chooseBackend({
+      firebaseConfig: hostedConfig,
+      defaultPhotoToken: 'token',
+      functionsRegion: 'europe-west1',
+      embedded,
+    });
     const services = appFor(hosted);
     expect(services.auth.emulatorConfig).toBeNull();
     // Nothing leaves this machine: every fetch is answered here with a refusal.
@@ -120,8 +168,15 @@ describe('where the services send their requests', () => {
     const seen = await fetchesDuring(async () => {
       await expect(createUserWithEmailAndPassword(services.auth, 'choice@example.com', 'secret1')).rejects.toThrow();
       await expect(getDoc(doc(services.firestore, 'publicProfiles', 'someone'))).rejects.toThrow();
+      await expect(httpsCallable(services.functions, 'transfer')({})).rejects.toThrow();
     }, refusal);
     const hosts = new Set(seen.map((url) => new URL(url).host));
-    expect(hosts).toEqual(new Set(['identitytoolkit.googleapis.com', 'firestore.googleapis.com']));
+    expect(hosts).toEqual(
+      new Set([
+        'identitytoolkit.googleapis.com',
+        'firestore.googleapis.com',
+        'europe-west1-example-project.cloudfunctions.net',
+      ]),
+    );
   });
 });
