@@ -6,6 +6,7 @@ import { errorAnswer, type Answer } from './error_answer';
 import type { ServerLimits } from '../context';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 import { log, messageOf } from '../log';
+import { newAddressCounts, releaseAddressCounts } from './address_counts';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
 export interface HttpWorkerData {
@@ -22,6 +23,8 @@ export interface HttpWorkerData {
   readonly flushCounters: FlushCounters;
   /** The open connections of each client address, counted by every worker. */
   readonly addressCounts: SharedArrayBuffer;
+  /** The part of those this worker alone counted: taken back when it stops. */
+  readonly ownAddressCounts: SharedArrayBuffer;
 }
 
 export interface WorkerCall {
@@ -146,7 +149,7 @@ export class HttpWorkers {
   private readonly past = { requests: 0, replaced: 0 };
 
   constructor(
-    private readonly data: HttpWorkerData,
+    private readonly data: Omit<HttpWorkerData, 'ownAddressCounts'>,
     private readonly count: number,
     private readonly call: CallOnMain,
     /** Hears the rows the workers' reads took, to count them against each account's second. */
@@ -188,7 +191,9 @@ export class HttpWorkers {
   }
 
   private started(): Promise<void> {
-    const worker = typeScriptWorker(require.resolve('./http_worker'), this.data);
+    const ownAddressCounts = newAddressCounts();
+    const workerData: HttpWorkerData = { ...this.data, ownAddressCounts };
+    const worker = typeScriptWorker(require.resolve('./http_worker'), workerData);
     const answers = new Outbox<{ readonly id: number } & Answer>(
       (list) => {
         const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
@@ -215,6 +220,7 @@ export class HttpWorkers {
       });
       worker.once('exit', () => {
         thread.gone = true;
+        releaseAddressCounts(this.data.addressCounts, ownAddressCounts);
         if (!thread.listening) reject(new Error('an HTTP worker stopped before it listened'));
         // At close the threads stay listed, for their counts.
         if (this.closing) return;
