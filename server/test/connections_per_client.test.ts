@@ -55,5 +55,23 @@ for (const httpWorkers of [0, 3]) {
       }
       for (const connection of [...kept, other, again]) connection.socket.destroy();
     });
+
+    if (httpWorkers > 0) {
+      test('the connections of a worker that stops are counted out', async () => {
+        const workers = h.server.httpWorkers;
+        assert.ok(workers !== undefined);
+        const kept = [open(h, '127.0.0.5'), open(h, '127.0.0.5'), open(h, '127.0.0.5')];
+        await Promise.all(kept.map((connection) => connection.answered));
+        await Promise.all(workers.workers.map((worker) => worker.terminate()));
+        await Promise.all(kept.map((connection) => connection.ended));
+        await workers.ready();
+        const after = [open(h, '127.0.0.5'), open(h, '127.0.0.5'), open(h, '127.0.0.5')];
+        const outcomes = await Promise.all(
+          after.map((connection) => Promise.race([connection.answered.then(() => 'answered'), connection.ended])),
+        );
+        assert.deepEqual(outcomes, ['answered', 'answered', 'answered']);
+        for (const connection of after) connection.socket.destroy();
+      });
+    }
   });
 }

@@ -171,24 +171,41 @@ test("limits per client count each client's own address, whatever header it send
   }
 });
 
-/** A callable whose body is never finished: it waits on the worker that took it until its connection ends. */
-function heldRequest(origin: string): Promise<'closed'> {
+/**
+ * A callable whose body is never finished: it waits on the worker that took it until its connection
+ * ends. It settles once a worker holds it: a preflight answered on the same connection first shows
+ * the connection was accepted, so the request cannot reach a worker started after the others stop.
+ */
+function heldRequest(origin: string): Promise<{ held: Promise<'closed'> }> {
   const { hostname, port } = new URL(origin);
   const socket = connect(Number(port), hostname);
   socket.on('error', () => undefined);
-  socket.write(
-    `POST ${fn('transfer')} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"data":`,
-  );
-  return new Promise((resolve) => socket.once('close', () => resolve('closed')));
+  const closed = new Promise<'closed'>((resolve) => socket.once('close', () => resolve('closed')));
+  socket.write(`OPTIONS ${fn('transfer')} HTTP/1.1\r\nHost: ${hostname}\r\nOrigin: http://localhost:8081\r\n\r\n`);
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    // Read on, so the end of the connection is seen whatever comes after the preflight's answer.
+    socket.on('data', (part: Buffer) => {
+      if (answer.includes('\r\n\r\n')) return;
+      answer += part.toString();
+      if (!answer.includes('\r\n\r\n')) return;
+      if (!answer.startsWith('HTTP/1.1 204')) reject(new Error(`the preflight was answered ${answer}`));
+      socket.write(
+        `POST ${fn('transfer')} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"data":`,
+      );
+      resolve({ held: closed });
+    });
+    void closed.then(() => reject(new Error('the connection closed before a worker held it')));
+  });
 }
 
 test('a worker that stops is replaced, and no request it held is left waiting', async () => {
   const workers = h.server.httpWorkers;
   assert.ok(workers !== undefined);
-  const held = Array.from({ length: 4 }, () => heldRequest(h.url));
+  const held = await Promise.all(Array.from({ length: 4 }, () => heldRequest(h.url)));
   const stopped = workers.workers;
   await Promise.all(stopped.map((worker) => worker.terminate()));
-  assert.deepEqual(await Promise.all(held), ['closed', 'closed', 'closed', 'closed']);
+  assert.deepEqual(await Promise.all(held.map((one) => one.held)), ['closed', 'closed', 'closed', 'closed']);
   await workers.ready();
   assert.equal(workers.workers.length, 2);
   assert.ok(workers.workers.every((worker) => !stopped.includes(worker)));

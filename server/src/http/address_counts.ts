@@ -18,18 +18,42 @@ function slotsOf(address: string): [number, number] {
  * worker shares: a connection past the bound is closed as it arrives. An address is over only when
  * both its slots are, so another address sharing one of them never closes its connections.
  */
-export function capConnectionsPerAddress(server: Server, shared: SharedArrayBuffer, perAddress: number): void {
+export function capConnectionsPerAddress(
+  server: Server,
+  shared: SharedArrayBuffer,
+  perAddress: number,
+  /** What this thread alone has counted, for its starter to take back should the thread stop. */
+  own: SharedArrayBuffer = newAddressCounts(),
+): void {
   const counts = new Int32Array(shared);
+  const mine = new Int32Array(own);
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     // The main thread's private socket carries the workers' requests: the workers count those.
     if (address === undefined) return;
     const [a, b] = slotsOf(address);
+    Atomics.add(mine, a, 1);
+    Atomics.add(mine, b, 1);
     const before = Math.min(Atomics.add(counts, a, 1), Atomics.add(counts, b, 1));
     socket.once('close', () => {
       Atomics.sub(counts, a, 1);
       Atomics.sub(counts, b, 1);
+      Atomics.sub(mine, a, 1);
+      Atomics.sub(mine, b, 1);
     });
     if (before >= perAddress) socket.destroy();
   });
+}
+
+/**
+ * Takes back the connections a thread that has stopped still counted: its sockets closed with it,
+ * but it ran no code to count them out.
+ */
+export function releaseAddressCounts(shared: SharedArrayBuffer, own: SharedArrayBuffer): void {
+  const counts = new Int32Array(shared);
+  const mine = new Int32Array(own);
+  for (let slot = 0; slot < mine.length; slot += 1) {
+    const left = Atomics.exchange(mine, slot, 0);
+    if (left !== 0) Atomics.sub(counts, slot, left);
+  }
 }

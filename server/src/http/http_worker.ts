@@ -127,7 +127,7 @@ async function serveRead(
 }
 
 const http = listener(settings.limits, settings.tls);
-capConnectionsPerAddress(http, settings.addressCounts, settings.limits.connectionsPerClient);
+capConnectionsPerAddress(http, settings.addressCounts, settings.limits.connectionsPerClient, settings.ownAddressCounts);
 const connections = new Connections(http);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;

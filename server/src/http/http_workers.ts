@@ -7,6 +7,7 @@ import type { ServerLimits } from '../context';
 import type { TlsFiles } from './listener';
 import { commitsCounted, type FlushCounters } from '../store/wal_flusher';
 import { log, messageOf } from '../log';
+import { newAddressCounts, releaseAddressCounts } from './address_counts';
 
 /** What a worker thread is started with. The token key stays in this process's memory. */
 export interface HttpWorkerData {
@@ -25,6 +26,8 @@ export interface HttpWorkerData {
   readonly tls?: TlsFiles;
   /** The open connections of each client address, counted by every worker. */
   readonly addressCounts: SharedArrayBuffer;
+  /** The part of those this worker alone counted: taken back when it stops. */
+  readonly ownAddressCounts: SharedArrayBuffer;
 }
 
 export interface WorkerCall {
@@ -151,7 +154,7 @@ export class HttpWorkers {
   private readonly past = { requests: 0, replaced: 0 };
 
   constructor(
-    private readonly data: HttpWorkerData,
+    private readonly data: Omit<HttpWorkerData, 'ownAddressCounts'>,
     private readonly count: number,
     private readonly call: CallOnMain,
     /** Hears the rows the workers' reads took, to count them against each account's second. */
@@ -193,7 +196,9 @@ export class HttpWorkers {
   }
 
   private started(): Promise<void> {
-    const worker = moduleWorker(require.resolve('./http_worker'), this.data);
+    const ownAddressCounts = newAddressCounts();
+    const workerData: HttpWorkerData = { ...this.data, ownAddressCounts };
+    const worker = moduleWorker(require.resolve('./http_worker'), workerData);
     const answers = new Outbox<{ readonly id: number } & Answer>(
       (list) => {
         const message: ToWorker = { kind: 'answers', answers: list, after: commitsCounted(this.data.flushCounters) };
@@ -220,6 +225,7 @@ export class HttpWorkers {
       });
       worker.once('exit', () => {
         thread.gone = true;
+        releaseAddressCounts(this.data.addressCounts, ownAddressCounts);
         if (!thread.listening) reject(new Error('an HTTP worker stopped before it listened'));
         // At close the threads stay listed, for their counts.
         if (this.closing) return;
