@@ -60,7 +60,12 @@ test("a signed-in user sends money to another user's card through the six transf
   const field = account.getByTestId('transfer-account-field');
   await field.pressSequentially(receiverCard.replaceAll(' ', ''));
   await account.getByTestId('transfer-account-field-check').waitFor();
-  assert.equal(await field.inputValue(), receiverCard);
+  // The rule judges the grouped form, and the field shows it a frame later: wait for that text itself.
+  await page.waitForFunction(
+    ([input, grouped]) => input instanceof HTMLInputElement && input.value === grouped,
+    [await field.elementHandle(), receiverCard] as const,
+    { polling: 'raf', timeout: 10_000 },
+  );
   await shot(page, 'transfer-1-account.png');
   await account.getByTestId('transfer-account-next').click();
 
