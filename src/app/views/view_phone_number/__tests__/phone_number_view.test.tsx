@@ -6,6 +6,9 @@ import { PhoneNumberView } from '#/app/views/view_phone_number/phone_number_view
 const field = () => screen.getByTestId('phone-number-field');
 
 describe('PhoneNumberView', () => {
+  // The field regroups its digits a frame after a change; that frame runs before the file's environment goes.
+  afterEach(() => new Promise<void>((resolve) => void setTimeout(resolve, 0)));
+
   it('regroups ten typed digits into three, three and four and accepts them', async () => {
     await renderScreen(<PhoneNumberView />);
     await fireEvent.changeText(field(), '5551234567');
