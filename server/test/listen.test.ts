@@ -76,9 +76,10 @@ async function transferSeenBy(on: Harness, people: { ada: Client; bob: Client },
   );
   const adaAfter = await adaCards.until((s) => fromServer(s) && balances(s)[0] !== adaBefore[0]);
   assert.ok(new Big(balances(adaAfter)[0]).eq(new Big(adaBefore[0]).minus('100.25')), balances(adaAfter)[0]);
-  // Each listener only ever saw its own account's cards.
+  // Each listener only ever saw its own account's cards and records.
   for (const snapshot of bobCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), bob.uid());
   for (const snapshot of adaCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), ada.uid());
+  for (const snapshot of bobRecords.all) for (const d of snapshot.docs) assert.equal(d.get('receiverID'), bob.uid());
   for (const stop of stops) stop();
 }
 
