@@ -136,14 +136,14 @@ export function checkWrite(
   const place = ruleFor(path);
   const { rule } = place;
   // Owned by its id or its path: a write cannot hand the document to another account.
-  const writable = rule.write !== 'nobody' && (rule.owner?.by === 'id' || rule.owner?.by === 'path');
-  if (!writable || !isOwner(place, uid, {})) throw permissionDenied();
+  const { write } = rule;
+  const ownedByPlace = rule.owner?.by === 'id' || rule.owner?.by === 'path';
+  if (write === 'nobody' || !ownedByPlace || !isOwner(place, uid, {})) throw permissionDenied();
   if (after === undefined) {
     if (rule.delete !== 'owner') throw permissionDenied();
     return;
   }
-  if (rule.write === 'nobody') throw permissionDenied();
-  const { fields } = rule.write;
+  const { fields } = write;
   for (const name of affectedFields(before?.fields ?? {}, after)) {
     const allowed = Object.hasOwn(fields, name) ? fields[name] : undefined;
     if (allowed === undefined) throw permissionDenied();
