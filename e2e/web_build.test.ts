@@ -62,6 +62,9 @@ const neverUpFront = [
   '/node_modules/@react-navigation/bottom-tabs/',
   '/node_modules/@react-navigation/drawer/',
   '/node_modules/react-native-toast-message/',
+  // Phones only: the web build shows no notifications of its own.
+  '/node_modules/expo-notifications/',
+  '/src/core/notifications/transfer_alerts_phone.ts',
 ];
 
 const chunkHolding = (build: WebBuild, file: string) => build.chunks.find((chunk) => chunk.sources.includes(file));

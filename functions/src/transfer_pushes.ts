@@ -3,7 +3,7 @@ import type { Messaging, Message } from 'firebase-admin/messaging';
 
 import { deviceTokenFields, deviceTokensCollection, transferFields } from '../../shared/rules/fields';
 import { publicProfileFields } from '../../shared/rules/fields';
-import { incomingTransferNotice } from '../../shared/rules/transfer_notice';
+import { incomingTransferChannel, incomingTransferNotice } from '../../shared/rules/transfer_notice';
 
 /** The devices one push goes to at most: an account cannot make one transfer fan out without end. */
 export const devicesPerPush = 20;
@@ -79,7 +79,7 @@ export async function pushIncomingTransfer(
           title,
           body: incomingTransferNotice(text(device.data(), deviceTokenFields.language), amount, name),
         },
-        android: { priority: 'high', notification: { tag: recordId } },
+        android: { priority: 'high', notification: { tag: recordId, channelId: incomingTransferChannel } },
         apns: { headers: { 'apns-collapse-id': recordId.slice(0, 64) } },
       };
       try {

@@ -63,6 +63,7 @@ describe('the incoming-transfer push', () => {
         token: message.token,
         notification: message.notification,
         tag: message.android?.notification?.tag,
+        channel: message.android?.notification?.channel_id,
         collapse: message.apns?.headers?.['apns-collapse-id'],
         data: message.data,
       }))
@@ -71,6 +72,7 @@ describe('the incoming-transfer push', () => {
       project: b.server.context.settings.projectId,
       authorization: 'Bearer fake-messaging-token',
       tag: incoming.id,
+      channel: 'incoming-transfers',
       collapse: incoming.id,
       data: undefined,
     };

@@ -14,3 +14,6 @@ export function incomingTransferNotice(language: string | undefined, amount: str
   // One pass, so a name holding "{amount}" stays as it is.
   return text.replace(/\{(amount|name)\}/g, (_whole, key: string) => (key === 'amount' ? amount : name));
 }
+
+/** The Android notification channel of these notices, the app's and the pushes' alike. */
+export const incomingTransferChannel = 'incoming-transfers';

@@ -46,7 +46,10 @@ export interface SentMessage {
   readonly message: {
     readonly token: string;
     readonly notification?: { readonly title?: string; readonly body?: string };
-    readonly android?: { readonly priority?: string; readonly notification?: { readonly tag?: string } };
+    readonly android?: {
+      readonly priority?: string;
+      readonly notification?: { readonly tag?: string; readonly channel_id?: string };
+    };
     readonly apns?: { readonly headers?: Record<string, string> };
     readonly data?: unknown;
   };
