@@ -1,12 +1,14 @@
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import type { Messaging, Message } from 'firebase-admin/messaging';
 
-import { deviceTokenFields, deviceTokensCollection, transferFields } from '../../shared/rules/fields';
+import {
+  deviceTokenFields,
+  deviceTokensCollection,
+  devicesPerAccount,
+  transferFields,
+} from '../../shared/rules/fields';
 import { publicProfileFields } from '../../shared/rules/fields';
 import { incomingTransferChannel, incomingTransferNotice } from '../../shared/rules/transfer_notice';
-
-/** The devices one push goes to at most: an account cannot make one transfer fan out without end. */
-export const devicesPerPush = 20;
 
 const title = 'Pennora';
 
@@ -67,7 +69,11 @@ export async function pushIncomingTransfer(
   if (record?.[transferFields.incoming] !== true) return nothing;
   const receiverID = text(record, transferFields.receiverID);
   if (!isPlainId(receiverID)) return nothing;
-  const devices = await db.collection(deviceTokensCollection.replace('{uid}', receiverID)).limit(devicesPerPush).get();
+  // Firestore's rules cannot bound how many an account keeps: one transfer reaches no more than this.
+  const devices = await db
+    .collection(deviceTokensCollection.replace('{uid}', receiverID))
+    .limit(devicesPerAccount)
+    .get();
   if (devices.empty) return nothing;
   const amount = text(record, transferFields.amount);
   const name = await senderName(db, record);

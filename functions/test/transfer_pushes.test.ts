@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import * as index from '../src/index';
 import { card, transfer } from '../../server/test/support/trusted_cases';
-import { devicesPerPush, pushIncomingTransfer } from '../src/transfer_pushes';
+import { devicesPerAccount } from '../../shared/rules/fields';
+import { pushIncomingTransfer } from '../src/transfer_pushes';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
 import { startFakeMessaging, type FakeMessaging, type RecordedAnswer } from './support/fake_messaging';
 
@@ -145,7 +146,7 @@ describe('the incoming-transfer push', () => {
   test('names a sender without a profile by his card, and reaches at most the bounded number of phones', async () => {
     const from = await account('wes-uid');
     const to = await account('xia-uid', 'Xia');
-    for (let i = 0; i < devicesPerPush + 3; i += 1) {
+    for (let i = 0; i < devicesPerAccount + 3; i += 1) {
       await tokens('xia-uid')
         .doc(`xia-phone-${String(i).padStart(2, '0')}`)
         .set({ platform: 'android', language: 'en' });
@@ -154,7 +155,7 @@ describe('the incoming-transfer push', () => {
     const { incoming } = await send('wes-uid', from, to, '12');
 
     const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data());
-    assert.deepEqual(outcome, { sent: devicesPerPush, removed: 0, failed: 0 });
+    assert.deepEqual(outcome, { sent: devicesPerAccount, removed: 0, failed: 0 });
     assert.deepEqual(
       new Set(fcm.sent.map((sent) => sent.message.notification?.body)),
       new Set([`You received 12 from •••• ${from.slice(-4)}`]),

@@ -219,6 +219,28 @@ describe('document access follows the table', () => {
     }
   });
 
+  test("a path-owned collection keeps no more than its bound of one owner's documents; removing one makes room", async () => {
+    for (const rule of collectionAccess) {
+      const bound = rule.maxPerOwner;
+      if (bound === undefined) continue;
+      const newcomer = await h.signedUp();
+      const place = pathOf(rule, newcomer.uid());
+      const fields = writeFor(rule, newcomer.uid());
+      for (let i = 0; i < bound; i += 1) await setDoc(doc(newcomer.db, place, `device-${i}`), fields);
+      const results = [
+        await codeOf(setDoc(doc(newcomer.db, place, 'one-too-many'), fields)),
+        // Rewriting one already kept is no new document.
+        await codeOf(setDoc(doc(newcomer.db, place, 'device-0'), fields)),
+        // Another account's bound is its own.
+        await codeOf(setDoc(doc(other.db, pathOf(rule, other.uid()), 'device-0'), fields)),
+        await codeOf(deleteDoc(doc(newcomer.db, place, 'device-1'))),
+        await codeOf(setDoc(doc(newcomer.db, place, 'one-too-many'), fields)),
+      ];
+      assert.deepEqual(results, ['permission-denied', 'no error', 'no error', 'no error', 'no error'], rule.collection);
+      assert.equal(listCollection(h.server.context.reader, place).length, bound, rule.collection);
+    }
+  });
+
   test("a photo address must be the writer's own photo or the shared default one, on this back end", async () => {
     const own = doc(owner.db, 'users', owner.uid());
     const photo = (uid: string, token = 't1') =>

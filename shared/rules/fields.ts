@@ -132,6 +132,9 @@ export type StoredRecord<T, Field extends string> = [Exclude<keyof T, Field | 'i
 /** Where each account's phones keep their push tokens: `deviceTokens/{uid}/tokens/{token}`. */
 export const deviceTokensCollection = 'deviceTokens/{uid}/tokens';
 
+/** Phones one account may keep a push token for; a push goes to no more than these. */
+export const devicesPerAccount = 20;
+
 /** `deviceTokens/{uid}/tokens/{token}`: what the phone says of itself beside its token (the id). */
 export const deviceTokenFields = {
   /** `android` or `ios`. */

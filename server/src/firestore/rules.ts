@@ -1,5 +1,5 @@
 import { HttpError } from '../http/http_util';
-import { pathSegments, type StoredDocument } from './documents';
+import { parentOf, pathSegments, type StoredDocument } from './documents';
 import type { NormalizedQuery } from './query';
 import { accessOf, accessOfDocument, catalogueCollectionNames, type CollectionAccess } from '../rules/access_table';
 import type { Fields, Value } from './values';
@@ -124,7 +124,8 @@ function affectedFields(before: Fields, after: Fields): string[] {
 
 /**
  * Clients create and update only documents they own, and only the fields the table names; they
- * delete only their own documents of a collection whose rule lets the owner delete.
+ * delete only their own documents of a collection whose rule lets the owner delete, and create no
+ * more than its bound. `countIn` counts a collection's documents, up to a bound.
  */
 export function checkWrite(
   uid: string,
@@ -132,6 +133,7 @@ export function checkWrite(
   before: StoredDocument | undefined,
   after: Fields | undefined,
   photos: PhotoAddresses,
+  countIn: (collectionPath: string, atMost: number) => number = () => 0,
 ): void {
   const place = ruleFor(path);
   const { rule } = place;
@@ -142,6 +144,9 @@ export function checkWrite(
   if (after === undefined) {
     if (rule.delete !== 'owner') throw permissionDenied();
     return;
+  }
+  if (before === undefined && rule.maxPerOwner !== undefined) {
+    if (countIn(parentOf(path), rule.maxPerOwner) >= rule.maxPerOwner) throw permissionDenied();
   }
   const { fields } = write;
   for (const name of affectedFields(before?.fields ?? {}, after)) {

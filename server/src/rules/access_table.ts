@@ -10,6 +10,7 @@ import {
   cardFields,
   deviceTokenFields,
   deviceTokensCollection,
+  devicesPerAccount,
   scheduleFields,
   transferFields,
   userFields,
@@ -48,6 +49,11 @@ export interface CollectionAccess {
   readonly write: WriteAccess;
   /** Clients delete only what they may write and the table lets them remove (`owner`). */
   readonly delete: 'nobody' | 'owner';
+  /**
+   * Documents one owner may keep in a path-owned collection; a create beyond it is refused by the
+   * embedded back end (Firestore's rules cannot count: there, readers take no more than this many).
+   */
+  readonly maxPerOwner?: number;
 }
 
 export const catalogueCollectionNames = [
@@ -137,6 +143,7 @@ export const collectionAccess: readonly CollectionAccess[] = [
       },
     },
     delete: 'owner',
+    maxPerOwner: devicesPerAccount,
   },
   ...catalogueCollectionNames.map(catalogue),
 ];
