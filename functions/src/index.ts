@@ -77,7 +77,13 @@ export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region
 // Each transfer adds its two copies once; only the receiver's copy (incoming) sends a push. An event
 // delivered twice shows one notice, since the phone keeps one per record id.
 export const transferPush = onDocumentCreated({ document: 'transactions/{id}', region }, async (event) => {
-  const outcome = await pushIncomingTransfer(getFirestore(), getMessaging(), event.params.id, event.data?.data());
+  const outcome = await pushIncomingTransfer(
+    getFirestore(),
+    getMessaging(),
+    event.params.id,
+    event.data?.data(),
+    Date.parse(event.time),
+  );
   if (outcome.failed > 0) logger.warn(`${outcome.failed} push(es) of a transfer could not be sent`);
   if (outcome.removed > 0) logger.info(`${outcome.removed} device token(s) messaging refused were removed`);
 });

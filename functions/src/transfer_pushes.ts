@@ -40,6 +40,20 @@ export interface PushOutcome {
 
 const nothing: PushOutcome = { sent: 0, removed: 0, failed: 0 };
 
+/**
+ * A record made longer ago than this when its event runs is news to nobody: records copied in by
+ * an operator (a data folder moved to Firebase) or an event retried for hours send no push.
+ */
+export const pushFreshnessMs = 10 * 60 * 1000;
+
+/** The record's server time; read by its shape, as the event's and the reader's copies of the library may differ. */
+const createdAtMillis = (record: DocumentData): number | undefined => {
+  const value: unknown = record[transferFields.createdAt];
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { toMillis } = value as { toMillis?: unknown };
+  return typeof toMillis === 'function' ? Number(toMillis.call(value)) : undefined;
+};
+
 async function senderName(db: Firestore, record: DocumentData): Promise<string> {
   const senderID = text(record, transferFields.senderID);
   if (isPlainId(senderID)) {
@@ -56,7 +70,8 @@ async function senderName(db: Firestore, record: DocumentData): Promise<string> 
 
 /**
  * Tells the receiver's registered phones of a new incoming transfer record (`recordId`), each in
- * its own language, and forgets the tokens messaging says are gone. The sender's copy sends nothing.
+ * its own language, and forgets the tokens messaging says are gone. The sender's copy, and a record
+ * made long before `now`, send nothing.
  * The push carries the notice only: the phone shows it under the record's id, so the app's own
  * notice for the same record replaces it rather than adding a second.
  */
@@ -65,8 +80,11 @@ export async function pushIncomingTransfer(
   messaging: Messaging,
   recordId: string,
   record: DocumentData | undefined,
+  now: number,
 ): Promise<PushOutcome> {
   if (record?.[transferFields.incoming] !== true) return nothing;
+  const createdAt = createdAtMillis(record);
+  if (createdAt === undefined || now - createdAt > pushFreshnessMs) return nothing;
   const receiverID = text(record, transferFields.receiverID);
   if (!isPlainId(receiverID)) return nothing;
   // Firestore's rules cannot bound how many an account keeps: one transfer reaches no more than this.

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+
+import type { Timestamp } from 'firebase-admin/firestore';
 import { after, before, describe, test } from 'node:test';
 
 import * as index from '../src/index';
 import { card, transfer } from '../../server/test/support/trusted_cases';
 import { devicesPerAccount } from '../../shared/rules/fields';
-import { pushIncomingTransfer } from '../src/transfer_pushes';
+import { pushFreshnessMs, pushIncomingTransfer } from '../src/transfer_pushes';
 import { startAdminBackend, type AdminBackend } from './support/admin_backend';
 import { startFakeMessaging, type FakeMessaging, type RecordedAnswer } from './support/fake_messaging';
 
@@ -55,7 +57,7 @@ describe('the incoming-transfer push', () => {
     fcm.sent.length = 0;
     const { incoming } = await send('pia-uid', from, to, '100.50');
 
-    const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data());
+    const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data(), Date.now());
     assert.deepEqual(outcome, { sent: 3, removed: 0, failed: 0 });
     const bodies = fcm.sent
       .map(({ project, authorization, message }) => ({
@@ -110,7 +112,7 @@ describe('the incoming-transfer push', () => {
     fcm.sent.length = 0;
     const { incoming } = await send('sol-uid', from, to, '7');
 
-    const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data());
+    const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data(), Date.now());
     assert.deepEqual(outcome, { sent: 1, removed: 2, failed: 1 });
     assert.deepEqual(fcm.sent.map((sent) => sent.message.token).sort(), cases.map(([token]) => token).sort());
     assert.deepEqual(
@@ -130,17 +132,41 @@ describe('the incoming-transfer push', () => {
     fcm.sent.length = 0;
     const { incoming, outgoing } = await send('uma-uid', from, to, '3');
 
-    assert.deepEqual(await pushIncomingTransfer(b.db, fcm.messaging, outgoing.id, outgoing.data()), {
+    assert.deepEqual(await pushIncomingTransfer(b.db, fcm.messaging, outgoing.id, outgoing.data(), Date.now()), {
       sent: 0,
       removed: 0,
       failed: 0,
     });
-    assert.deepEqual(await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data()), {
+    assert.deepEqual(await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data(), Date.now()), {
       sent: 0,
       removed: 0,
       failed: 0,
     });
     assert.deepEqual(fcm.sent, []);
+  });
+
+  test('sends nothing for a record made long before its event runs (records copied in, an event retried for hours)', async () => {
+    const from = await account('yan-uid', 'Yan');
+    const to = await account('zoe-uid', 'Zoe');
+    await tokens('zoe-uid').doc('zoe-phone').set({ platform: 'android', language: 'en' });
+    fcm.sent.length = 0;
+    const { incoming } = await send('yan-uid', from, to, '4');
+    const made = (incoming.get('createdAt') as Timestamp).toMillis();
+    const withoutTime = Object.fromEntries(Object.entries(incoming.data()).filter(([name]) => name !== 'createdAt'));
+
+    const outcomes = [
+      await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data(), made + pushFreshnessMs + 1),
+      await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, withoutTime, made),
+      await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data(), made + pushFreshnessMs),
+    ];
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.sent),
+      [0, 0, 1],
+    );
+    assert.deepEqual(
+      fcm.sent.map((sent) => sent.message.token),
+      ['zoe-phone'],
+    );
   });
 
   test('names a sender without a profile by his card, and reaches at most the bounded number of phones', async () => {
@@ -154,7 +180,7 @@ describe('the incoming-transfer push', () => {
     fcm.sent.length = 0;
     const { incoming } = await send('wes-uid', from, to, '12');
 
-    const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data());
+    const outcome = await pushIncomingTransfer(b.db, fcm.messaging, incoming.id, incoming.data(), Date.now());
     assert.deepEqual(outcome, { sent: devicesPerAccount, removed: 0, failed: 0 });
     assert.deepEqual(
       new Set(fcm.sent.map((sent) => sent.message.notification?.body)),
