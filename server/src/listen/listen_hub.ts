@@ -5,7 +5,7 @@ import { sessionHolds, verifiedSession, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { bodyText, isRecord, maxJsonBody, readBody, requestUrl } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
-import { getDocument, pathSegments, type DocumentNames, type StoredDocument } from '../firestore/documents';
+import { getDocument, type DocumentNames, type StoredDocument } from '../firestore/documents';
 import {
   answerQuery,
   checkedQuery,
@@ -93,7 +93,8 @@ const badRequest = (res: ServerResponse, why: string) => answer(res, 400, `Bad r
 // The channel takes a 400 whose text holds this (not at its start) as a session that has gone.
 const unknownSession = (res: ServerResponse) => answer(res, 400, '<html>Unknown SID</html>');
 
-const collectionOf = (path: string): string => path.slice(0, path.indexOf('/'));
+/** The collection a document is in: the whole path before its id, a nested one too. */
+const collectionOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 
 /**
  * Every listening client's session and targets. Changes reach them from the writer: each batch's
@@ -497,7 +498,6 @@ export class ListenHub {
       throw invalidArgument('A target names a query or up to 100 documents.');
     }
     const paths = names.map((name) => this.names.documentPath(name));
-    for (const path of paths) if (pathSegments(path).length !== 2) throw permissionDenied();
     if (this.budget.usedUp(uid)) throw tooManyReads();
     const docs = paths.flatMap((path) => {
       const doc = readableDocument(uid, path, getDocument(this.ctx.reader, path));
