@@ -44,6 +44,7 @@ export interface ListenLimits {
   readonly listenTargetsPerSession: number;
   readonly listenTargetsPerAccount: number;
   readonly listenBufferBytes: number;
+  readonly listenBufferBytesInAll: number;
   readonly listenPollMs: number;
   readonly listenIdleMs: number;
 }
@@ -121,6 +122,10 @@ export class ListenHub {
   private readonly startedAt: bigint;
   private readonly sweeper: NodeJS.Timeout;
   private readonly changed: ChangedPaths;
+  /** Bytes every session holds for its client. */
+  private readonly held = { bytes: 0 };
+  /** Settles once the writer notes its changes: from the first listening client on. */
+  private noting: Promise<void> | undefined;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -128,6 +133,7 @@ export class ListenHub {
     private readonly budget: ReadBudget,
     private readonly limits: ListenLimits,
   ) {
+    // Until a client listens, commits note nothing.
     this.changed = new ChangedPaths(ctx.writer);
     this.startedAt = ctx.clock.next();
     this.published = this.startedAt;
@@ -142,10 +148,10 @@ export class ListenHub {
   }
 
   /** Open sessions and targets: for the operator's counts and the benchmark. */
-  stats(): { sessions: number; targets: number } {
+  stats(): { sessions: number; targets: number; heldBytes: number } {
     let targets = 0;
     for (const session of this.sessions.values()) targets += session.targets.size;
-    return { sessions: this.sessions.size, targets };
+    return { sessions: this.sessions.size, targets, heldBytes: this.held.bytes };
   }
 
   private get database(): string {
@@ -327,7 +333,12 @@ export class ListenHub {
 
   private open(caller: Caller | undefined, unsupported: string | undefined): ListenSession {
     const channel = new ChannelSession(
-      { pollMs: this.limits.listenPollMs, bufferBytes: this.limits.listenBufferBytes },
+      {
+        pollMs: this.limits.listenPollMs,
+        bufferBytes: this.limits.listenBufferBytes,
+        bufferBytesInAll: this.limits.listenBufferBytesInAll,
+        held: this.held,
+      },
       this.ctx.now(),
       () => this.forget(session),
     );
@@ -531,6 +542,15 @@ export class ListenHub {
       return badRequest(res, 'the messages');
     }
     const rpc = params.rpc ?? '';
+    // Committed before any target's first read: nothing a batch wrote before it is missed.
+    await (this.noting ??= this.ctx.lock
+      .run(() => this.changed.install())
+      .catch((error: unknown) => {
+        // The batch it rode in failed, and took the triggers with it: the next request tries again.
+        this.changed.forget();
+        this.noting = undefined;
+        throw error;
+      }));
     if (sid === null) return this.openSession(req, res, query, form, rpc, messages);
     const session = this.sessions.get(sid);
     if (session === undefined) return unknownSession(res);
