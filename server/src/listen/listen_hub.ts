@@ -18,7 +18,6 @@ import {
 import { permissionDenied, readableDocument } from '../firestore/rules';
 import { invalidArgument } from '../firestore/values';
 import { ChangedPaths } from '../store/changed_paths';
-import { log } from '../log';
 import {
   DocumentsTarget,
   QueryTarget,
@@ -611,7 +610,6 @@ export class ListenHub {
     } else {
       this.take(session, messages);
     }
-    log.debug({ sid: session.channel.id }, 'listen session opened');
     return answer(res, 200, session.channel.handshake());
   }
 }
