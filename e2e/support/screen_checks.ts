@@ -56,56 +56,67 @@ const chosenAppearances: readonly {
 /**
  * The screen as it is now, in dark, high-contrast light and high-contrast dark, each pictured and
  * judged with no contrast excused; then the appearance it had. The choice is kept the way the
- * profile keeps it, in this device's settings, from another tab of the same site: the app follows
- * such a change at once, with the screen and everything typed on it left as they are.
+ * profile keeps it, in this device's settings, by another document of the same site (as another
+ * tab would): the app follows such a change at once, with the screen and everything typed on it
+ * left as they are. The document is an empty frame, which needs no network, so an offline page
+ * can be judged too.
  */
 async function inEveryChosenAppearance(page: Page, name: string): Promise<void> {
   const base = name.replace(/\.png$/, '');
-  const tab = await page.context().newPage();
-  try {
-    await tab.goto(new URL('/metadata.json', page.url()).href);
-    const before = await tab.evaluate(
-      (keys) => ({ mode: localStorage.getItem(keys.mode), highContrast: localStorage.getItem(keys.highContrast) }),
-      appearanceKeys,
-    );
-    const shownText = await rootColour(page, 'textPrimary');
-    for (const { suffix, stored, palette, judged } of chosenAppearances) {
-      await keep(tab, stored);
-      await page.waitForFunction(
-        ([text, primary]) => {
-          const root = getComputedStyle(document.documentElement);
-          return (
-            root.getPropertyValue('--c-textPrimary').trim() === text &&
-            root.getPropertyValue('--c-primary').trim() === primary
-          );
-        },
-        [argbToCss(palette.textPrimary), argbToCss(palette.primary)] as const,
-      );
-      const shot = `${base}-${suffix}.png`;
-      await waitForStillness(page);
-      await page.screenshot({ path: artifact(shot) });
-      await checkLayout(page, shot);
-      await checkAccessibility(page, shot, judged);
-    }
-    await keep(tab, before);
+  const before = await page.evaluate(
+    (keys) => ({ mode: localStorage.getItem(keys.mode), highContrast: localStorage.getItem(keys.highContrast) }),
+    appearanceKeys,
+  );
+  const shownText = await rootColour(page, 'textPrimary');
+  for (const { suffix, stored, palette, judged } of chosenAppearances) {
+    await keepElsewhere(page, stored);
     await page.waitForFunction(
-      (text) => getComputedStyle(document.documentElement).getPropertyValue('--c-textPrimary').trim() === text,
-      shownText,
+      ([text, primary]) => {
+        const root = getComputedStyle(document.documentElement);
+        return (
+          root.getPropertyValue('--c-textPrimary').trim() === text &&
+          root.getPropertyValue('--c-primary').trim() === primary
+        );
+      },
+      [argbToCss(palette.textPrimary), argbToCss(palette.primary)] as const,
     );
+    const shot = `${base}-${suffix}.png`;
     await waitForStillness(page);
-  } finally {
-    await tab.close();
+    await page.screenshot({ path: artifact(shot) });
+    await checkLayout(page, shot);
+    await checkAccessibility(page, shot, judged);
   }
+  await keepElsewhere(page, before);
+  await page.waitForFunction(
+    (text) => getComputedStyle(document.documentElement).getPropertyValue('--c-textPrimary').trim() === text,
+    shownText,
+  );
+  await waitForStillness(page);
 }
 
-/** Keeps (or, for `null`, forgets) the appearance in the site's local storage from `tab`. */
-const keep = (tab: Page, stored: { readonly mode: string | null; readonly highContrast: string | null }) =>
-  tab.evaluate(
+/**
+ * Keeps (or, for `null`, forgets) the appearance in the site's local storage from a frame of its
+ * own, gone again at once: the browser tells the page of the change as it tells every other tab.
+ */
+const keepElsewhere = (
+  page: Page,
+  stored: { readonly mode: string | null; readonly highContrast: string | null },
+): Promise<void> =>
+  page.evaluate(
     ([keys, values]) => {
-      for (const key of ['mode', 'highContrast'] as const) {
-        const value = values[key];
-        if (value === null) localStorage.removeItem(keys[key]);
-        else localStorage.setItem(keys[key], value);
+      const frame = document.createElement('iframe');
+      frame.style.display = 'none';
+      document.body.appendChild(frame);
+      try {
+        const storage = frame.contentWindow?.localStorage;
+        if (storage === undefined) throw new Error('the frame has no local storage');
+        for (const key of ['mode', 'highContrast'] as const) {
+          const value = values[key];
+          if (value === null) storage.removeItem(keys[key]);
+          else storage.setItem(keys[key], value);
+        }
+      } finally {
+        frame.remove();
       }
     },
     [appearanceKeys, stored] as const,

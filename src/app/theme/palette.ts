@@ -72,6 +72,8 @@ export interface Palette {
   readonly fieldBorder: Argb;
   /** The icons inside a field. */
   readonly fieldIcon: Argb;
+  /** The edge of a filled field that has no line of its own (search, dates) where its fill alone does not show it. */
+  readonly fieldOutline: Argb;
 
   // States.
   /** Errors, refusals and the notices that report them. */
@@ -82,6 +84,11 @@ export interface Palette {
   readonly warningSurface: Argb;
   readonly warningBorder: Argb;
   readonly onWarning: Argb;
+
+  // The web map's credits, drawn over the map.
+  readonly mapCreditSurface: Argb;
+  readonly mapCreditText: Argb;
+  readonly mapCreditLink: Argb;
 
   // Overlays and depth.
   /** Shadows under raised things. */
@@ -140,12 +147,17 @@ export const designPalette: Palette = {
   borderSubtle: 0xffdde1f3,
   fieldBorder: 0xffb8b8b8,
   fieldIcon: 0xffc9c9c9,
+  fieldOutline: 0x00000000,
 
   danger: 0xfff44336,
   success: 0xff43a048,
   warningSurface: 0xfffff4e5,
   warningBorder: 0xfff5a623,
   onWarning: 0xff5c3b00,
+
+  mapCreditSurface: 0xccffffff,
+  mapCreditText: 0xff333333,
+  mapCreditLink: 0xff005a7d,
 
   shadow: 0xff000000,
   scrim: 0x8a000000,
@@ -208,12 +220,17 @@ export const darkPalette: Palette = {
   borderSubtle: 0xff3a3d4a,
   fieldBorder: 0xffa3a3a3,
   fieldIcon: 0xffa8a8a8,
+  fieldOutline: 0xff8a8a8a,
 
   danger: 0xffff8a80,
   success: 0xff81c784,
   warningSurface: 0xff3d2c0f,
   warningBorder: 0xfff5a623,
   onWarning: 0xffffe0b2,
+
+  mapCreditSurface: 0xcc232323,
+  mapCreditText: 0xffededed,
+  mapCreditLink: 0xff9fabff,
 
   shadow: 0xff000000,
   scrim: 0x99000000,
@@ -262,12 +279,17 @@ export const highContrastLightPalette: Palette = {
   borderSubtle: 0xff595959,
   fieldBorder: 0xff404040,
   fieldIcon: 0xff404040,
+  fieldOutline: 0xff595959,
 
   danger: 0xff960018,
   success: 0xff1b5e20,
   warningSurface: 0xfffff4e5,
   warningBorder: 0xff8a5a00,
   onWarning: 0xff3d2700,
+
+  mapCreditSurface: 0xffffffff,
+  mapCreditText: 0xff000000,
+  mapCreditLink: 0xff1a2a8f,
 
   shadow: 0xff000000,
   scrim: 0xa6000000,
@@ -316,12 +338,17 @@ export const highContrastDarkPalette: Palette = {
   borderSubtle: 0xffa3a3a3,
   fieldBorder: 0xffc2c2c2,
   fieldIcon: 0xffc2c2c2,
+  fieldOutline: 0xffa3a3a3,
 
   danger: 0xffffb4ab,
   success: 0xffa5d6a7,
   warningSurface: 0xff000000,
   warningBorder: 0xffffc46b,
   onWarning: 0xffffe0b2,
+
+  mapCreditSurface: 0xff000000,
+  mapCreditText: 0xffffffff,
+  mapCreditLink: 0xffc5cbff,
 
   shadow: 0xff000000,
   scrim: 0xb3000000,
