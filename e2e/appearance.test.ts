@@ -51,6 +51,21 @@ async function checkSwitches(page: Page, where: string): Promise<void> {
   }
 }
 
+/**
+ * Waits until the shown copy of `testID` is drawn at full strength: a tab fades in, and a picture
+ * taken before its fade has begun would show two pages at once.
+ */
+const fadedIn = (page: Page, testID: string) =>
+  page.waitForFunction((id) => {
+    const shown = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
+      (element) => element.getBoundingClientRect().width > 0,
+    );
+    let strength = shown === undefined ? 0 : 1;
+    for (let up = shown?.parentElement; up !== null && up !== undefined; up = up.parentElement)
+      strength *= Number(getComputedStyle(up).opacity);
+    return strength > 0.999;
+  }, testID);
+
 /** The main signed-in screens, each judged and pictured in `appearance`. */
 async function walk(page: Page, name: string, appearance: Appearance): Promise<void> {
   const screens = [
@@ -62,6 +77,7 @@ async function walk(page: Page, name: string, appearance: Appearance): Promise<v
   for (const [tab, screen, picture] of screens) {
     await visible(page, tab).click();
     await visible(page, screen).waitFor();
+    await fadedIn(page, screen);
     await screenshotScreen(page, `appearance-${name}-${picture}.png`, appearance);
   }
   await checkSwitches(page, `the profile in ${name}`);

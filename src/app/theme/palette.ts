@@ -32,6 +32,8 @@ export interface Palette {
   readonly fieldFill: Argb;
   /** The veil over a frozen card. */
   readonly frozenVeil: Argb;
+  /** A line round a card's face, whose own colour may be the page's. */
+  readonly faceEdge: Argb;
 
   // Pictures while they load or when there is none.
   /** The grey behind a photo or a map that is not there yet. */
@@ -110,6 +112,8 @@ export interface Palette {
   readonly icon: Argb;
   /** Raised (filled) buttons. */
   readonly raisedButton: Argb;
+  /** An icon beside a filled button's text (the drawer's "Log Out"). */
+  readonly buttonIcon: Argb;
 }
 
 /** The design's palette: the app's colours unless another palette is chosen. */
@@ -127,6 +131,7 @@ export const designPalette: Palette = {
   surfaceRow: 0x17979797,
   fieldFill: 0xfff1f3fa,
   frozenVeil: 0xe6ffffff,
+  faceEdge: 0x00000000,
 
   placeholder: 0xff979797,
   placeholderWell: 0x4d979797,
@@ -169,6 +174,7 @@ export const designPalette: Palette = {
   appBarForeground: 0xff2a2a2a,
   icon: 0xff444444,
   raisedButton: 0xff304ffe,
+  buttonIcon: 0xff444444,
 };
 
 export default designPalette;
@@ -200,6 +206,7 @@ export const darkPalette: Palette = {
   surfaceRow: 0x17ffffff,
   fieldFill: 0xff262a38,
   frozenVeil: 0xe6121212,
+  faceEdge: 0xff737373,
 
   placeholder: 0xff3d3d3d,
   placeholderWell: 0x4dffffff,
@@ -242,6 +249,7 @@ export const darkPalette: Palette = {
   appBarForeground: 0xffededed,
   icon: 0xffd6d6d6,
   raisedButton: 0xff9fabff,
+  buttonIcon: 0xff10121f,
 };
 
 /** High contrast on light surfaces: black text, deep accents that carry white text. */
@@ -259,6 +267,7 @@ export const highContrastLightPalette: Palette = {
   surfaceRow: 0xffefefef,
   fieldFill: 0xffffffff,
   frozenVeil: 0xf2ffffff,
+  faceEdge: 0xff595959,
 
   placeholder: 0xff757575,
   placeholderWell: 0xffe0e0e0,
@@ -301,6 +310,7 @@ export const highContrastLightPalette: Palette = {
   appBarForeground: 0xff000000,
   icon: 0xff000000,
   raisedButton: 0xff1a2a8f,
+  buttonIcon: 0xffffffff,
 };
 
 /** High contrast on black: white text, pale accents that carry black text. */
@@ -318,6 +328,7 @@ export const highContrastDarkPalette: Palette = {
   surfaceRow: 0xff1a1a1a,
   fieldFill: 0xff000000,
   frozenVeil: 0xf2000000,
+  faceEdge: 0xffa3a3a3,
 
   placeholder: 0xff4d4d4d,
   placeholderWell: 0xff262626,
@@ -360,4 +371,5 @@ export const highContrastDarkPalette: Palette = {
   appBarForeground: 0xffffffff,
   icon: 0xffffffff,
   raisedButton: 0xffc5cbff,
+  buttonIcon: 0xff000000,
 };

@@ -57,10 +57,11 @@ const pairs: readonly Pair[] = [
   })),
   { fg: 'onWarning', bg: 'warningSurface', kind: 'text' },
   { fg: 'textPrimary', bg: 'frozenVeil', under: 'surface', kind: 'text' },
+  { fg: 'buttonIcon', bg: 'primary', kind: 'non-text' },
   { fg: 'mapCreditText', bg: 'mapCreditSurface', under: 'placeholder', kind: 'text' },
   { fg: 'mapCreditLink', bg: 'mapCreditSurface', under: 'placeholder', kind: 'text' },
-  ...(['primary', 'trackOff', 'divider', 'fieldBorder', 'fieldOutline', 'warningBorder'] as const).flatMap((fg) =>
-    (['background', 'surface'] as const).map((bg) => ({ fg, bg, kind: 'non-text' as const })),
+  ...(['primary', 'trackOff', 'divider', 'fieldBorder', 'fieldOutline', 'faceEdge', 'warningBorder'] as const).flatMap(
+    (fg) => (['background', 'surface'] as const).map((bg) => ({ fg, bg, kind: 'non-text' as const })),
   ),
 ];
 
