@@ -66,6 +66,22 @@ const fadedIn = (page: Page, testID: string) =>
     return strength > 0.999;
   }, testID);
 
+/**
+ * Money in and out is told by more than colour: each arrow has its word, and with high contrast
+ * each amount beside one has its sign.
+ */
+async function checkDirections(page: Page, appearance: Appearance): Promise<void> {
+  const details = visible(page, 'card-details-page');
+  const arrows = details.getByRole('img', { name: /^(Incoming|Outgoing)$/ });
+  assert.ok((await arrows.count()) > 0, 'the card details show arrows with their words');
+  const chips = await details
+    .locator('[data-testid^="card-details-currency-"][data-testid$="-amount"]')
+    .allTextContents();
+  assert.ok(chips.length > 0, 'the card details show currency chips');
+  // The chips' amounts carry no sign of their own: with high contrast they gain one.
+  for (const amount of chips) assert.equal(/^[+-]/.test(amount), appearance === 'high-contrast', amount);
+}
+
 /** The main signed-in screens, each judged and pictured in `appearance`. */
 async function walk(page: Page, name: string, appearance: Appearance): Promise<void> {
   const screens = [
@@ -79,6 +95,7 @@ async function walk(page: Page, name: string, appearance: Appearance): Promise<v
     await visible(page, screen).waitFor();
     await fadedIn(page, screen);
     await screenshotScreen(page, `appearance-${name}-${picture}.png`, appearance);
+    if (picture === 'card-details') await checkDirections(page, appearance);
   }
   await checkSwitches(page, `the profile in ${name}`);
   // The drawer, over the home page.

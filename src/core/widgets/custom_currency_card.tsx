@@ -44,7 +44,9 @@ export function CustomCurrencyCard(props: {
           accessibilityLabel={t(directionWord(props.isIncoming))}
           testID={props.isIncoming ? 'arrow-incoming' : 'arrow-outgoing'}
         />
-        <Text style={styles.amount}>{signedAmount(props.amountText, props.isIncoming, highContrast)}</Text>
+        <Text style={styles.amount} testID={props.testID === undefined ? undefined : `${props.testID}-amount`}>
+          {signedAmount(props.amountText, props.isIncoming, highContrast)}
+        </Text>
       </View>
     </View>
   );
