@@ -32,8 +32,8 @@ export interface Palette {
   readonly fieldFill: Argb;
   /** The veil over a frozen card. */
   readonly frozenVeil: Argb;
-  /** A line round a card's face, whose own colour may be the page's. */
-  readonly faceEdge: Argb;
+  /** A line round what may have the colour of what lies under it: card faces, swatches, dialogs. */
+  readonly edge: Argb;
 
   // Pictures while they load or when there is none.
   /** The grey behind a photo or a map that is not there yet. */
@@ -131,7 +131,7 @@ export const designPalette: Palette = {
   surfaceRow: 0x17979797,
   fieldFill: 0xfff1f3fa,
   frozenVeil: 0xe6ffffff,
-  faceEdge: 0x00000000,
+  edge: 0x00000000,
 
   placeholder: 0xff979797,
   placeholderWell: 0x4d979797,
@@ -206,7 +206,7 @@ export const darkPalette: Palette = {
   surfaceRow: 0x17ffffff,
   fieldFill: 0xff262a38,
   frozenVeil: 0xe6121212,
-  faceEdge: 0xff737373,
+  edge: 0xff737373,
 
   placeholder: 0xff3d3d3d,
   placeholderWell: 0x4dffffff,
@@ -267,7 +267,7 @@ export const highContrastLightPalette: Palette = {
   surfaceRow: 0xffefefef,
   fieldFill: 0xffffffff,
   frozenVeil: 0xf2ffffff,
-  faceEdge: 0xff595959,
+  edge: 0xff595959,
 
   placeholder: 0xff757575,
   placeholderWell: 0xffe0e0e0,
@@ -328,7 +328,7 @@ export const highContrastDarkPalette: Palette = {
   surfaceRow: 0xff1a1a1a,
   fieldFill: 0xff000000,
   frozenVeil: 0xf2000000,
-  faceEdge: 0xffa3a3a3,
+  edge: 0xffa3a3a3,
 
   placeholder: 0xff4d4d4d,
   placeholderWell: 0xff262626,

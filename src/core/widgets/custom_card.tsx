@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     // Drawn outside the face, so its size is the same with or without it.
     outlineWidth: 1,
     outlineStyle: 'solid',
-    outlineColor: colors.faceEdge,
+    outlineColor: colors.edge,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   flex: { flex: 1 },

@@ -60,7 +60,7 @@ const pairs: readonly Pair[] = [
   { fg: 'buttonIcon', bg: 'primary', kind: 'non-text' },
   { fg: 'mapCreditText', bg: 'mapCreditSurface', under: 'placeholder', kind: 'text' },
   { fg: 'mapCreditLink', bg: 'mapCreditSurface', under: 'placeholder', kind: 'text' },
-  ...(['primary', 'trackOff', 'divider', 'fieldBorder', 'fieldOutline', 'faceEdge', 'warningBorder'] as const).flatMap(
+  ...(['primary', 'trackOff', 'divider', 'fieldBorder', 'fieldOutline', 'edge', 'warningBorder'] as const).flatMap(
     (fg) => (['background', 'surface'] as const).map((bg) => ({ fg, bg, kind: 'non-text' as const })),
   ),
 ];

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   preview: { alignItems: 'center', marginBottom: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   // A swatch may have the page's own colour: its edge keeps it apart (the fill shows through where none is drawn).
-  swatch: { borderWidth: 1, borderColor: colors.faceEdge },
+  swatch: { borderWidth: 1, borderColor: colors.edge },
   addColor: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   button: { alignItems: 'center', marginTop: 24 },
 });
