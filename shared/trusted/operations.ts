@@ -522,6 +522,7 @@ export class TrustedOperations {
         throw new TrustedError(
           'resource-exhausted',
           `An account can have at most ${this.schedulesPerAccount} scheduled transfers`,
+          RefusalReason.scheduleLimitReached,
         );
       }
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
