@@ -259,6 +259,7 @@ describe('cards and transfer records in tables of their own', () => {
       { name: 'columnTables', done_at: startedAt },
       { name: 'openingBalances', done_at: 1 },
       { name: 'recordsWithoutRowid', done_at: startedAt },
+      { name: 'runningTotalsColumns', done_at: startedAt },
     ]);
   });
 

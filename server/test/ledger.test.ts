@@ -13,6 +13,7 @@ import { plainFields, toFields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { transferTable } from '../src/store/column_tables';
 import { databaseFile, type Db } from '../src/store/database';
+import { monthTotalsTableName, totalsTableName } from '../src/store/running_totals';
 import { readLedgerInput } from '../src/trusted/ledger_input';
 import { startHarness, type Harness } from './support/harness';
 import { card, transfer } from './support/trusted_cases';
@@ -253,11 +254,15 @@ test('a card that loses its opening balance later keeps it lost across starts, a
 });
 
 test('accounts from before running totals get them derived once at start, as the transfers kept them', async () => {
-  const kept = () =>
-    new Map(listCollection(db, 'accountTotals').map((doc) => [doc.path, plainFields(doc.fields)] as const));
+  const kept = () => {
+    const uids = db.prepare('SELECT uid FROM accounts').pluck().all() as string[];
+    const docs = uids.map((uid) => getDocument(db, `accountTotals/${uid}`)).filter((doc) => doc !== undefined);
+    return new Map(docs.map((doc) => [doc.path, plainFields(doc.fields)] as const));
+  };
   const running = kept();
   assert.equal(running.size, 3);
-  db.prepare('DELETE FROM accountTotals').run();
+  db.exec(`DELETE FROM ${totalsTableName}; DELETE FROM ${monthTotalsTableName};`);
+  assert.equal(kept().size, 0);
   db.prepare("DELETE FROM migrations WHERE name = 'accountTotals'").run();
   await h.restart();
   assert.deepEqual(kept(), running);
