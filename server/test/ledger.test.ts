@@ -222,6 +222,26 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
     change: () => deleteDocument(db, `accountTotals/${ownerOf(c)}`),
     kinds: ['totals'],
   },
+  ...[
+    ['its income, by a cent', 'income_cents = income_cents + 1'],
+    ["its latest month's expense, by a cent", 'month_expense_cents = month_expense_cents + 1'],
+    ['its count of outgoing records', 'outgoing_count = outgoing_count + 1'],
+    ["its highest expense's receiver", "highest_receiver = 'ghost-uid'"],
+  ].map(([what, set]) => ({
+    name: `an account's running totals changed in their columns: ${what}`,
+    change: () => db.prepare(`UPDATE ${totalsTableName} SET ${set} WHERE uid = ?`).run(ownerOf(a1)),
+    kinds: ['totals'],
+  })),
+  {
+    name: "a month of an account's running totals changed in its own table",
+    change: () =>
+      db
+        .prepare(
+          `INSERT INTO ${monthTotalsTableName} (uid, month, income_cents, expense_cents) VALUES (?, '2001-01', 1, 0)`,
+        )
+        .run(ownerOf(b)),
+    kinds: ['totals'],
+  },
   {
     name: 'a card without a recorded opening balance',
     change: () => removeField(cardPath(b), 'openingBalance'),
