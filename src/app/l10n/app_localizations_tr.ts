@@ -382,4 +382,6 @@ export const L10nTr: L10n = {
   keepSchedule: 'Vazgeç',
   scheduleCancelled: 'Planlı transfer iptal edildi',
   scheduleCancelFailed: 'Planlı transfer iptal edilemedi',
+  incomingTransferNotice: '{name} size {amount} gönderdi',
+  incomingTransfersChannel: 'Gelen transferler',
 };
