@@ -148,7 +148,20 @@ const sign = (n: number) => (n < 0 ? -1 : n > 0 ? 1 : 0);
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Timestamps to microseconds since the epoch; nanosecond digits beyond are dropped. */
+/** Timestamps read lately: a listener's window compares the same ones again at every change. */
+const readTimestamps = new Map<string, bigint>();
+const readTimestampsKept = 4096;
+
 export function timestampMicros(text: string): bigint {
+  const known = readTimestamps.get(text);
+  if (known !== undefined) return known;
+  const micros = parseTimestampMicros(text);
+  if (readTimestamps.size >= readTimestampsKept) readTimestamps.clear();
+  readTimestamps.set(text, micros);
+  return micros;
+}
+
+function parseTimestampMicros(text: string): bigint {
   const match = /^(.*?)(?:\.(\d+))?(Z|[+-]\d\d:\d\d)$/.exec(text);
   const millis = match === null ? Date.parse(text) : Date.parse(`${match[1]}${match[3]}`);
   if (Number.isNaN(millis)) throw invalidArgument('Bad timestamp');
