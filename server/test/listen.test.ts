@@ -338,10 +338,10 @@ describe('the stream spoken by hand', () => {
 });
 
 /** What one resumed answer carried, up to its global read time, and the token it ends with. */
-async function firstAnswer(channel: RawChannel): Promise<{ shapes: string[]; token: string }> {
+async function firstAnswer(channel: RawChannel): Promise<{ shapes: string[]; token: string; readTime: string }> {
   const seen = await channel.until(isGlobalNoChange);
-  const last = seen.at(-1)!.targetChange as { resumeToken: string };
-  return { shapes: seen.map(shapeOf), token: last.resumeToken };
+  const last = seen.at(-1)!.targetChange as { resumeToken: string; readTime: string };
+  return { shapes: seen.map(shapeOf), token: last.resumeToken, readTime: last.readTime };
 }
 
 describe('resumed targets', () => {
@@ -350,15 +350,16 @@ describe('resumed targets', () => {
     const cards = { query: ownerQuery('cards', 'userID', bob.uid()) };
     const first = new RawChannel(h.url);
     await first.open([add(2, cards)], await tokenOf(bob));
-    const { token } = await firstAnswer(first);
+    const { token, readTime } = await firstAnswer(first);
 
-    const resumed = async (resumeToken: string) => {
+    const resumed = async (resumeToken: string, by: 'resumeToken' | 'readTime' = 'resumeToken') => {
       const channel = new RawChannel(h.url);
-      await channel.open([add(2, { ...cards, resumeToken })], await tokenOf(bob));
+      await channel.open([add(2, { ...cards, [by]: resumeToken })], await tokenOf(bob));
       return (await firstAnswer(channel)).shapes;
     };
     // Nothing changed: no documents, only the count the client checks its own against.
     assert.deepEqual(await resumed(token), ['ADD [2]', 'filter [2] 1', 'CURRENT [2]', 'NO_CHANGE []']);
+    assert.deepEqual(await resumed(readTime, 'readTime'), ['ADD [2]', 'filter [2] 1', 'CURRENT [2]', 'NO_CHANGE []']);
     await ada.call('transfer', transfer(adaCard, bobCard, '2'));
     assert.deepEqual(await resumed(token), [
       'ADD [2]',
@@ -371,6 +372,7 @@ describe('resumed targets', () => {
     // A token this server never gave, or one from before it started, resets the target.
     assert.deepEqual(await resumed(Buffer.from('garbage').toString('base64')), reset);
     assert.deepEqual(await resumed(Buffer.from('t1').toString('base64')), reset);
+    assert.deepEqual(await resumed('2001-01-01T00:00:00Z', 'readTime'), reset);
   });
 
   test('a document leaving a limited window is removed from the target', async () => {

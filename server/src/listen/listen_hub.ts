@@ -16,7 +16,7 @@ import {
   type ReadBudget,
 } from '../firestore/reads';
 import { permissionDenied, readableDocument } from '../firestore/rules';
-import { invalidArgument } from '../firestore/values';
+import { invalidArgument, timestampMicros } from '../firestore/values';
 import { ChangedPaths } from '../store/changed_paths';
 import {
   DocumentsTarget,
@@ -92,6 +92,15 @@ const badRequest = (res: ServerResponse, why: string) => answer(res, 400, `Bad r
 
 // The channel takes a 400 whose text holds this (not at its start) as a session that has gone.
 const unknownSession = (res: ServerResponse) => answer(res, 400, '<html>Unknown SID</html>');
+
+function readTimeMicros(readTime: unknown): bigint | undefined {
+  if (typeof readTime !== 'string' || readTime.length > 64) return undefined;
+  try {
+    return timestampMicros(readTime);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The collection a document is in: the whole path before its id, a nested one too. */
 const collectionOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
@@ -461,10 +470,12 @@ export class ListenHub {
     if ((this.targetsOf.get(uid) ?? 0) >= this.limits.listenTargetsPerAccount) {
       return refuse(rpcStatus('RESOURCE_EXHAUSTED', 'Too many listeners for one account.'));
     }
-    const since = spec.resumeToken === undefined ? undefined : tokenTime(spec.resumeToken);
+    // The SDK resumes from a token, or from the read time of its last snapshot when it has none.
+    const resumes = spec.resumeToken !== undefined || spec.readTime !== undefined;
+    const since = spec.resumeToken !== undefined ? tokenTime(spec.resumeToken) : readTimeMicros(spec.readTime);
     // A token this server cannot vouch for resets the target: the client drops what it had.
     const trusted = since !== undefined && since >= this.startedAt && since <= this.published ? since : undefined;
-    if (spec.resumeToken !== undefined && trusted === undefined) out.targetChange('RESET', [id]);
+    if (resumes && trusted === undefined) out.targetChange('RESET', [id]);
     let target: ListenTarget;
     let docs: StoredDocument[];
     try {
@@ -543,7 +554,14 @@ export class ListenHub {
     const rpc = params.rpc ?? '';
     // Committed before any target's first read: nothing a batch wrote before it is missed.
     await (this.noting ??= this.ctx.lock
-      .run(() => this.changed.install())
+      .run(() => {
+        this.changed.install();
+        return this.ctx.clock.next();
+      })
+      .then((installed) => {
+        // Every write before this is on disk, and every later one is noted.
+        if (installed > this.published) this.published = installed;
+      })
       .catch((error: unknown) => {
         // The batch it rode in failed, and took the triggers with it: the next request tries again.
         this.changed.forget();
