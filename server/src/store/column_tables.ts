@@ -24,6 +24,11 @@ export interface ColumnTable {
   readonly indexed: readonly string[];
   /** Rows kept in the id's own B-tree, so an insert writes one tree fewer. */
   readonly withoutRowid: boolean;
+  /**
+   * Columns of the composite indexes (each ends with the id) that the app's ordered pages read:
+   * an owner field, then the columns its queries narrow and order by.
+   */
+  readonly queryIndexes: readonly (readonly string[])[];
   /** Every column, `rest` last; one document of them by its id; its insert, upsert and delete. */
   readonly select: string;
   readonly selectById: string;
@@ -34,7 +39,12 @@ export interface ColumnTable {
 
 export const quoted = (name: string) => `"${name}"`;
 
-function columnTable(collection: string, columns: readonly Column[], withoutRowid = false): ColumnTable {
+function columnTable(
+  collection: string,
+  columns: readonly Column[],
+  withoutRowid = false,
+  queryIndexes: readonly (readonly string[])[] = [],
+): ColumnTable {
   const owner = accessOf(collection)?.owner;
   const names = columns.map((c) => quoted(c.field));
   const updates = [...names, 'rest', 'update_time'].map((name) => `${name} = excluded.${name}`);
@@ -46,6 +56,7 @@ function columnTable(collection: string, columns: readonly Column[], withoutRowi
     columns,
     indexed: owner?.by === 'fields' ? owner.fields : [],
     withoutRowid,
+    queryIndexes,
     select,
     selectById: `${select} WHERE id = ?`,
     insert,
@@ -85,6 +96,11 @@ export const transferTable = columnTable(
     text(transferFields.receiverCardLast4),
   ],
   true,
+  // Transactions: one side's sent or received copies, newest first, from a cursor.
+  [
+    [transferFields.senderID, transferFields.incoming, transferFields.createdAt],
+    [transferFields.receiverID, transferFields.incoming, transferFields.createdAt],
+  ],
 );
 
 // Rewritten by every transfer of the account: one row in the id's own B-tree, the maps in `rest`.
@@ -207,4 +223,57 @@ export function fieldsOf(table: ColumnTable, row: ColumnRow): Fields {
   }
   const rest = row.rest;
   return typeof rest === 'string' ? { ...fields, ...(JSON.parse(rest) as Fields) } : fields;
+}
+
+/** The index of `columns` then the id; the owner fields' indexes are named the same way. */
+export const indexName = (table: ColumnTable, columns: readonly string[]) =>
+  `${table.collection}_by_${columns.join('_')}`;
+
+/** The indexes a query is read by, each as its columns before the id; the first is the id's own. */
+export const orderedIndexes = (table: ColumnTable): readonly (readonly string[])[] => [
+  [],
+  ...table.indexed.map((field) => [field]),
+  ...table.queryIndexes,
+];
+
+// The text form the back end writes times in: ordered as text, it is ordered in time.
+const canonicalTime =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9][0-9][0-9][0-9]Z'";
+
+/**
+ * The rows SQL cannot order or compare as the query evaluator does: a field of a column stored in
+ * `rest` (a kind the column does not hold), a time not in the back end's own text form (or not a
+ * real calendar time), or an id beyond ASCII (SQL orders text by its UTF-8 bytes, the evaluator by
+ * UTF-16 units). The back end writes none of these; data written otherwise may hold some.
+ */
+export function irregularSql(table: ColumnTable): string {
+  const inRest = table.columns.map((c) => `json_type(rest, '$.${quoted(c.field)}') IS NOT NULL`);
+  const terms = [`id GLOB '*[^ -~]*'`, `(rest IS NOT NULL AND (${inRest.join(' OR ')}))`];
+  for (const { field, kind } of table.columns) {
+    if (kind !== 'timestampValue') continue;
+    const cell = quoted(field);
+    const seconds = `substr(${cell}, 1, 19)`;
+    terms.push(
+      `(${cell} IS NOT NULL AND NOT (${cell} GLOB ${canonicalTime} AND strftime('%Y-%m-%dT%H:%M:%S', ${seconds}) = ${seconds}))`,
+    );
+  }
+  return `(${terms.join(' OR ')})`;
+}
+
+/** The partial index of the irregular rows, by the first column of an ordered index (or by id alone). */
+export const irregularIndexName = (table: ColumnTable, first: string | undefined) =>
+  first === undefined ? `${table.collection}_irregular` : `${table.collection}_irregular_by_${first}`;
+
+/** The composite indexes of the app's ordered pages, and the partial indexes of the irregular rows. */
+export function queryIndexSql(table: ColumnTable): string[] {
+  const composite = table.queryIndexes.map(
+    (columns) =>
+      `CREATE INDEX IF NOT EXISTS ${indexName(table, columns)} ON ${table.collection} (${[...columns.map(quoted), 'id'].join(', ')});`,
+  );
+  const firsts = [...new Set(orderedIndexes(table).flatMap((columns) => columns.slice(0, 1)))];
+  const irregular = [undefined, ...firsts].map(
+    (first) =>
+      `CREATE INDEX IF NOT EXISTS ${irregularIndexName(table, first)} ON ${table.collection} (${first === undefined ? 'id' : `${quoted(first)}, id`}) WHERE ${irregularSql(table)};`,
+  );
+  return [...composite, ...irregular];
 }

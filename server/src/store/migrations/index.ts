@@ -8,6 +8,7 @@ import { openingBalances } from './006_opening_balances';
 import { accountEmailVerified } from './007_account_email_verified';
 import { accountTotals } from './008_account_totals';
 import { sessionSecondFactor } from './009_session_second_factor';
+import { queryIndexes } from './011_query_indexes';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -21,6 +22,7 @@ export const migrations: readonly Migration[] = [
   accountEmailVerified,
   accountTotals,
   sessionSecondFactor,
+  queryIndexes,
 ];
 
 /**
