@@ -314,10 +314,9 @@ describe('cards and transfer records in tables of their own', () => {
         .pluck()
         .all();
       assert.deepEqual(indexes, [
+        'transactions_by_own_side',
         'transactions_by_receiverID',
-        'transactions_by_receiverID_incoming_createdAt',
         'transactions_by_senderID',
-        'transactions_by_senderID_incoming_createdAt',
         'transactions_irregular',
         'transactions_irregular_by_receiverID',
         'transactions_irregular_by_senderID',

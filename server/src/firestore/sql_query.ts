@@ -3,13 +3,15 @@
 // the caller falls back to reading the candidates and evaluating them for every other one.
 import {
   columnTableOf,
-  indexName,
   irregularIndexName,
   irregularSql,
+  keySql,
   orderedIndexes,
+  ownSideKey,
   quoted,
   type ColumnRow,
   type ColumnTable,
+  type OrderedIndex,
 } from '../store/column_tables';
 import { statement, type Db } from '../store/database';
 import {
@@ -92,6 +94,40 @@ function cursorCells(
 }
 
 /**
+ * The index whose keys are the query's equalities, then its order: the copy's own side standing
+ * for the owner field it names (the sent copies' sender, the received copies' receiver). With it,
+ * the value of the own side the query narrows to.
+ */
+function indexFor(
+  table: ColumnTable,
+  equal: ReadonlyMap<string, Cell>,
+  ordered: readonly string[],
+): (OrderedIndex & { readonly ownSide?: Cell }) | undefined {
+  const ways: { narrowed: ReadonlySet<string>; ownSide?: Cell }[] = [{ narrowed: new Set(equal.keys()) }];
+  const side = table.ownSide;
+  const flag = side === undefined ? undefined : equal.get(side.flag);
+  if (side !== undefined && flag !== undefined) {
+    const owner = flag === 1 ? side.whenSet : side.whenUnset;
+    const cell = equal.get(owner);
+    if (cell !== undefined) {
+      const narrowed = new Set(equal.keys());
+      narrowed.delete(owner);
+      ways.push({ narrowed: narrowed.add(ownSideKey), ownSide: cell });
+    }
+  }
+  for (const { narrowed, ownSide } of ways) {
+    const index = orderedIndexes(table).find(
+      ({ keys }) =>
+        keys.length === narrowed.size + ordered.length &&
+        keys.slice(0, narrowed.size).every((key) => narrowed.has(key)) &&
+        keys.slice(narrowed.size).every((key, i) => key === ordered[i]),
+    );
+    if (index !== undefined) return ownSide === undefined ? index : { ...index, ownSide };
+  }
+  return undefined;
+}
+
+/**
  * The SQL of a query of a top-level column table, or undefined when its shape is not one an index
  * answers exactly: equalities on an index's leading columns, then its other columns (and the id)
  * as the order, all one way, a range on the first of them only, cursors of the same kinds.
@@ -121,18 +157,16 @@ export function planQuery(collection: string, query: NormalizedQuery, names: Doc
     return undefined;
   }
   if (range.some((r) => r.field !== ordered[0])) return undefined;
-  const index = orderedIndexes(table).find(
-    (columns) =>
-      columns.length === equal.size + ordered.length &&
-      columns.slice(0, equal.size).every((field) => equal.has(field)) &&
-      columns.slice(equal.size).every((field, i) => field === ordered[i]),
-  );
+  const index = indexFor(table, equal, ordered);
   if (index === undefined) return undefined;
 
   const where: string[] = [];
   const params: Cell[] = [];
-  for (const [field, cell] of equal) {
-    where.push(`${quoted(field)} = ?`);
+  for (const [field, cell] of [
+    ...equal,
+    ...(index.ownSide === undefined ? [] : [[ownSideKey, index.ownSide] as const]),
+  ]) {
+    where.push(`${keySql(table, field)} = ?`);
     params.push(cell);
   }
   for (const field of ordered) where.push(`${quoted(field)} IS NOT NULL`);
@@ -140,7 +174,7 @@ export function planQuery(collection: string, query: NormalizedQuery, names: Doc
     where.push(`${quoted(field)} ${op} ?`);
     params.push(cell);
   }
-  const keys = [...ordered.map(quoted), 'id'];
+  const keys = [...ordered.map((field) => keySql(table, field)), 'id'];
   for (const [cursor, start] of [
     [query.startAt, true],
     [query.endAt, false],
@@ -158,11 +192,12 @@ export function planQuery(collection: string, query: NormalizedQuery, names: Doc
   }
   const irregular = irregularSql(table);
   where.push(`NOT ${irregular}`);
-  const by = index.length === 0 ? '' : ` INDEXED BY ${indexName(table, index)}`;
+  const by = index.name === undefined ? '' : ` INDEXED BY ${index.name}`;
   const direction = descending ? 'DESC' : 'ASC';
   const sql = `${table.select}${by} WHERE ${where.join(' AND ')} ORDER BY ${keys.map((key) => `${key} ${direction}`).join(', ')} LIMIT ?`;
 
-  const first = index.length > 0 && equal.has(index[0]) ? index[0] : undefined;
+  // The irregular rows looked for are those of the owner the query narrows to, or any at all.
+  const first = table.indexed.find((field) => equal.has(field));
   const scope = first === undefined ? '' : ` AND ${quoted(first)} = ?`;
   return {
     table,

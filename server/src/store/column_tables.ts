@@ -24,11 +24,10 @@ export interface ColumnTable {
   readonly indexed: readonly string[];
   /** Rows kept in the id's own B-tree, so an insert writes one tree fewer. */
   readonly withoutRowid: boolean;
-  /**
-   * Columns of the composite indexes (each ends with the id) that the app's ordered pages read:
-   * an owner field, then the columns its queries narrow and order by.
-   */
-  readonly queryIndexes: readonly (readonly string[])[];
+  /** The indexes the app's ordered pages are read by, beyond the id's own and the owner fields'. */
+  readonly queryIndexes: readonly QueryIndex[];
+  /** For the copies of a transfer: which owner field names the copy's own account. */
+  readonly ownSide?: OwnSide;
   /** Every column, `rest` last; one document of them by its id; its insert, upsert and delete. */
   readonly select: string;
   readonly selectById: string;
@@ -43,7 +42,7 @@ function columnTable(
   collection: string,
   columns: readonly Column[],
   withoutRowid = false,
-  queryIndexes: readonly (readonly string[])[] = [],
+  pages: { readonly queryIndexes: readonly QueryIndex[]; readonly ownSide: OwnSide } | undefined = undefined,
 ): ColumnTable {
   const owner = accessOf(collection)?.owner;
   const names = columns.map((c) => quoted(c.field));
@@ -56,7 +55,8 @@ function columnTable(
     columns,
     indexed: owner?.by === 'fields' ? owner.fields : [],
     withoutRowid,
-    queryIndexes,
+    queryIndexes: pages?.queryIndexes ?? [],
+    ...(pages === undefined ? {} : { ownSide: pages.ownSide }),
     select,
     selectById: `${select} WHERE id = ?`,
     insert,
@@ -66,6 +66,22 @@ function columnTable(
 }
 
 const text = (field: string): Column => ({ field, kind: 'stringValue' });
+
+/** An index of ordered pages: its name, and its keys before the id (columns, or `ownSideKey`). */
+export interface QueryIndex {
+  readonly name: string;
+  readonly keys: readonly string[];
+}
+
+/** The copies with `flag` set belong to the account `whenSet` names; the others to `whenUnset`'s. */
+export interface OwnSide {
+  readonly flag: string;
+  readonly whenSet: string;
+  readonly whenUnset: string;
+}
+
+/** The key of an index that stands for the account a copy belongs to. */
+export const ownSideKey = ':ownSide';
 
 export const cardTable = columnTable('cards', [
   text(cardFields.userID),
@@ -96,11 +112,17 @@ export const transferTable = columnTable(
     text(transferFields.receiverCardLast4),
   ],
   true,
-  // Transactions: one side's sent or received copies, newest first, from a cursor.
-  [
-    [transferFields.senderID, transferFields.incoming, transferFields.createdAt],
-    [transferFields.receiverID, transferFields.incoming, transferFields.createdAt],
-  ],
+  // Transactions and recent receivers: an account's own sent or received copies, newest first. One
+  // index for both sides: each record adds one entry (in the middle of the tree) rather than two.
+  {
+    queryIndexes: [
+      {
+        name: 'transactions_by_own_side',
+        keys: [ownSideKey, transferFields.incoming, transferFields.createdAt],
+      },
+    ],
+    ownSide: { flag: transferFields.incoming, whenSet: transferFields.receiverID, whenUnset: transferFields.senderID },
+  },
 );
 
 // Rewritten by every transfer of the account: one row in the id's own B-tree, the maps in `rest`.
@@ -225,16 +247,26 @@ export function fieldsOf(table: ColumnTable, row: ColumnRow): Fields {
   return typeof rest === 'string' ? { ...fields, ...(JSON.parse(rest) as Fields) } : fields;
 }
 
-/** The index of `columns` then the id; the owner fields' indexes are named the same way. */
-export const indexName = (table: ColumnTable, columns: readonly string[]) =>
-  `${table.collection}_by_${columns.join('_')}`;
+/** An index a query may be read by: its name (none for the id's own), and its keys before the id. */
+export interface OrderedIndex {
+  readonly name: string | undefined;
+  readonly keys: readonly string[];
+}
 
-/** The indexes a query is read by, each as its columns before the id; the first is the id's own. */
-export const orderedIndexes = (table: ColumnTable): readonly (readonly string[])[] => [
-  [],
-  ...table.indexed.map((field) => [field]),
+/** The indexes a query is read by: the id's own, the owner fields', the ordered pages'. */
+export const orderedIndexes = (table: ColumnTable): readonly OrderedIndex[] => [
+  { name: undefined, keys: [] },
+  ...table.indexed.map((field) => ({ name: `${table.collection}_by_${field}`, keys: [field] })),
   ...table.queryIndexes,
 ];
+
+/** The SQL of an index key: a column, or the owner field of the copy's own side. */
+export function keySql(table: ColumnTable, key: string): string {
+  const side = table.ownSide;
+  if (key !== ownSideKey) return columnOf(table, key);
+  if (side === undefined) throw new Error(`${table.collection} has no own side`);
+  return `(CASE WHEN ${columnOf(table, side.flag)} = 1 THEN ${columnOf(table, side.whenSet)} ELSE ${columnOf(table, side.whenUnset)} END)`;
+}
 
 // The text form the back end writes times in: ordered as text, it is ordered in time.
 const canonicalTime =
@@ -260,20 +292,19 @@ export function irregularSql(table: ColumnTable): string {
   return `(${terms.join(' OR ')})`;
 }
 
-/** The partial index of the irregular rows, by the first column of an ordered index (or by id alone). */
-export const irregularIndexName = (table: ColumnTable, first: string | undefined) =>
-  first === undefined ? `${table.collection}_irregular` : `${table.collection}_irregular_by_${first}`;
+/** The partial index of the irregular rows, by an owner field (or by id alone). */
+export const irregularIndexName = (table: ColumnTable, owner: string | undefined) =>
+  owner === undefined ? `${table.collection}_irregular` : `${table.collection}_irregular_by_${owner}`;
 
-/** The composite indexes of the app's ordered pages, and the partial indexes of the irregular rows. */
+/** The indexes of the app's ordered pages, and the partial indexes of the irregular rows. */
 export function queryIndexSql(table: ColumnTable): string[] {
-  const composite = table.queryIndexes.map(
-    (columns) =>
-      `CREATE INDEX IF NOT EXISTS ${indexName(table, columns)} ON ${table.collection} (${[...columns.map(quoted), 'id'].join(', ')});`,
+  const pages = table.queryIndexes.map(
+    ({ name, keys }) =>
+      `CREATE INDEX IF NOT EXISTS ${name} ON ${table.collection} (${[...keys.map((key) => keySql(table, key)), 'id'].join(', ')});`,
   );
-  const firsts = [...new Set(orderedIndexes(table).flatMap((columns) => columns.slice(0, 1)))];
-  const irregular = [undefined, ...firsts].map(
-    (first) =>
-      `CREATE INDEX IF NOT EXISTS ${irregularIndexName(table, first)} ON ${table.collection} (${first === undefined ? 'id' : `${quoted(first)}, id`}) WHERE ${irregularSql(table)};`,
+  const irregular = [undefined, ...table.indexed].map(
+    (owner) =>
+      `CREATE INDEX IF NOT EXISTS ${irregularIndexName(table, owner)} ON ${table.collection} (${owner === undefined ? 'id' : `${quoted(owner)}, id`}) WHERE ${irregularSql(table)};`,
   );
-  return [...composite, ...irregular];
+  return [...pages, ...irregular];
 }
