@@ -101,6 +101,8 @@ export type TransferRecord = StoredRecord<
     /** What a receipt shows of the two cards. */
     readonly senderCardLast4: string;
     readonly receiverCardLast4: string;
+    /** Set on the sender's copy of a scheduled run only. */
+    readonly scheduleID?: string;
   },
   TransferField
 >;
@@ -399,6 +401,7 @@ export class TrustedOperations {
     time: string,
     requestId: string,
     proof: SecondFactorProof,
+    scheduleID?: string,
   ): Promise<TransferDone> {
     const value = readMoney(amount);
     if (value === undefined) throw invalid(CardMessages.amountFormat);
@@ -447,7 +450,7 @@ export class TrustedOperations {
       senderCardLast4: fromCardNumber.slice(-4),
       receiverCardLast4: toCardNumber.slice(-4),
     };
-    await tx.addTransfer({ incoming: false, ...shared });
+    await tx.addTransfer({ incoming: false, ...shared, ...(scheduleID === undefined ? {} : { scheduleID }) });
     await tx.addTransfer({ incoming: true, ...shared });
     await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
     await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
@@ -519,6 +522,7 @@ export class TrustedOperations {
         throw new TrustedError(
           'resource-exhausted',
           `An account can have at most ${this.schedulesPerAccount} scheduled transfers`,
+          RefusalReason.scheduleLimitReached,
         );
       }
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
@@ -619,6 +623,7 @@ export class TrustedOperations {
           scheduledRequestId(id, date),
           // Checked when the owner made the schedule.
           noSecondFactor,
+          id,
         );
         return 'sent';
       } catch (error) {

@@ -2,9 +2,10 @@ import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trus
 import { listCollection } from '../firestore/documents';
 import { plainFields, type Fields } from '../firestore/values';
 import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '../../../shared/rules/account_totals';
-import { fieldsOf, transferTable, type ColumnRow } from '../store/column_tables';
+import { fieldsOf, selectOver, transferTable, type ColumnRow } from '../store/column_tables';
 import type { Db } from '../store/database';
 import { accountTotals } from '../store/migrations/008_account_totals';
+import { columnsOf } from '../store/migrations/migration';
 import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {
@@ -75,7 +76,10 @@ function* records(db: Db): Generator<LedgerRecord> {
     return;
   }
   const rows = db
-    .prepare(`${transferTable.select} ${pairingOrder((name) => `"${name}"`)}, id`)
+    // Read only, the folder may be one no server of this version has brought up to date.
+    .prepare(
+      `${selectOver(transferTable, columnsOf(db, transferTable.collection))} ${pairingOrder((name) => `"${name}"`)}, id`,
+    )
     .safeIntegers(true)
     .iterate() as IterableIterator<ColumnRow>;
   for (const row of rows) yield recordOf(String(row.id), fieldsOf(transferTable, row));

@@ -16,6 +16,7 @@ import {
   type ColumnTable,
 } from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
+import { dueSchedulesSql } from '../store/due_schedules';
 import { log } from '../log';
 import {
   cardNumberTaken,
@@ -168,12 +169,7 @@ export class SqliteTrustedStore implements TrustedStore {
       frozen: row.frozen === 1,
     });
     const owned = (row: CardRow | undefined): row is CardRow => row !== undefined && row.userID !== null;
-    const due = db.prepare(
-      `SELECT path, fields FROM documents
-         WHERE parent = '${schedules}' AND json_extract(fields, '$.${scheduleFields.active}.booleanValue') = 1
-           AND json_extract(fields, '$.${scheduleFields.nextDate}.stringValue') <= ?
-         ORDER BY json_extract(fields, '$.${scheduleFields.nextDate}.stringValue'), path LIMIT ?`,
-    );
+    const due = db.prepare(dueSchedulesSql);
     const readSchedule = (id: string) => {
       const stored = getDocument(db, `${schedules}/${id}`);
       return stored === undefined ? undefined : scheduleOf(stored);

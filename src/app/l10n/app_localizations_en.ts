@@ -217,6 +217,7 @@ export const L10nEn = {
   receiptFromCard: 'From card',
   receiptToCard: 'To card',
   receiptTransferId: 'Transfer ID',
+  receiptScheduled: 'Scheduled',
   notRecorded: 'Not recorded',
   transactionsLoadFailed: 'Your transactions could not be loaded. Please try again.',
   receiptShareFailed: 'The receipt could not be shared. Please try again.',
@@ -409,6 +410,8 @@ export const L10nEn = {
   keepSchedule: 'Keep',
   scheduleCancelled: 'Scheduled transfer cancelled',
   scheduleCancelFailed: 'The scheduled transfer could not be cancelled',
+  incomingTransferNotice: 'You received {amount} from {name}',
+  incomingTransfersChannel: 'Incoming transfers',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

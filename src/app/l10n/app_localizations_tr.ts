@@ -198,6 +198,7 @@ export const L10nTr: L10n = {
   receiptFromCard: 'Gönderen kart',
   receiptToCard: 'Alıcı kart',
   receiptTransferId: 'Transfer numarası',
+  receiptScheduled: 'Planlı',
   notRecorded: 'Kaydedilmemiş',
   transactionsLoadFailed: 'İşlemleriniz yüklenemedi. Lütfen tekrar deneyin.',
   receiptShareFailed: 'Dekont paylaşılamadı. Lütfen tekrar deneyin.',
@@ -382,4 +383,6 @@ export const L10nTr: L10n = {
   keepSchedule: 'Vazgeç',
   scheduleCancelled: 'Planlı transfer iptal edildi',
   scheduleCancelFailed: 'Planlı transfer iptal edilemedi',
+  incomingTransferNotice: '{name} size {amount} gönderdi',
+  incomingTransfersChannel: 'Gelen transferler',
 };

@@ -9,6 +9,7 @@ import { accountEmailVerified } from './007_account_email_verified';
 import { accountTotals } from './008_account_totals';
 import { sessionSecondFactor } from './009_session_second_factor';
 import { queryIndexes } from './011_query_indexes';
+import { scheduledTransferRecords } from './012_scheduled_transfer_records';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -22,6 +23,7 @@ export const migrations: readonly Migration[] = [
   accountEmailVerified,
   accountTotals,
   sessionSecondFactor,
+  scheduledTransferRecords,
   queryIndexes,
 ];
 
