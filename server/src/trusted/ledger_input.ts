@@ -2,18 +2,12 @@ import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trus
 import { listCollection } from '../firestore/documents';
 import { plainFields, type Fields } from '../firestore/values';
 import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '../../../shared/rules/account_totals';
-<<<<<<< HEAD
-import { fieldsOf, selectOver, transferTable, type ColumnRow } from '../store/column_tables';
-import type { Db } from '../store/database';
-import { accountTotals } from '../store/migrations/008_account_totals';
-import { columnsOf } from '../store/migrations/migration';
-=======
-import { fieldsOf, legacyTotalsTable, transferTable, type ColumnRow } from '../store/column_tables';
+import { fieldsOf, legacyTotalsTable, selectOver, transferTable, type ColumnRow } from '../store/column_tables';
 import type { Db } from '../store/database';
 import { accountTotals } from '../store/migrations/008_account_totals';
 import { runningTotalsColumns } from '../store/migrations/010_running_totals_columns';
+import { columnsOf } from '../store/migrations/migration';
 import { everyRunningTotals } from '../store/running_totals';
->>>>>>> i42-totals
 import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {

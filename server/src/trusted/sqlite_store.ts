@@ -6,11 +6,8 @@ import { formatTimestamp, getDocument, listCollection, type StoredDocument } fro
 import { toFields, type Fields } from '../firestore/values';
 import { cardTable, columnOf, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
-<<<<<<< HEAD
 import { dueSchedulesSql } from '../store/due_schedules';
-=======
 import { countCopy } from '../store/running_totals';
->>>>>>> i42-totals
 import { log } from '../log';
 import {
   cardNumberTaken,
