@@ -127,8 +127,9 @@ export const transferTable = columnTable(
   },
 );
 
-// Rewritten by every transfer of the account: one row in the id's own B-tree, the maps in `rest`.
-export const totalsTable = columnTable(
+// How running totals were kept before they had columns of their own (see `running_totals.ts`):
+// read only to move them, never made or routed to.
+export const legacyTotalsTable = columnTable(
   accountTotalsCollection,
   [
     text(accountTotalsFields.income),
@@ -139,7 +140,7 @@ export const totalsTable = columnTable(
   true,
 );
 
-export const columnTables: readonly ColumnTable[] = [cardTable, transferTable, totalsTable];
+export const columnTables: readonly ColumnTable[] = [cardTable, transferTable];
 
 const byCollection = new Map(columnTables.map((table) => [table.collection, table]));
 

@@ -8,6 +8,7 @@ import { openingBalances } from './006_opening_balances';
 import { accountEmailVerified } from './007_account_email_verified';
 import { accountTotals } from './008_account_totals';
 import { sessionSecondFactor } from './009_session_second_factor';
+import { runningTotalsColumns } from './010_running_totals_columns';
 import { queryIndexes } from './011_query_indexes';
 import { scheduledTransferRecords } from './012_scheduled_transfer_records';
 import type { Migration } from './migration';
@@ -23,6 +24,7 @@ export const migrations: readonly Migration[] = [
   accountEmailVerified,
   accountTotals,
   sessionSecondFactor,
+  runningTotalsColumns,
   scheduledTransferRecords,
   queryIndexes,
 ];
