@@ -41,6 +41,52 @@ const records: [id: string, fields: Fields][] = [
   ['w03', { senderID: text('wes'), receiverID: text('bo'), incoming: flag(false), createdAt: at(3, 3) }],
   ['w04', { senderID: text('wes'), receiverID: text('bo'), incoming: flag(false), createdAt: at(4) }],
   ['wé5', { senderID: text('wes'), receiverID: text('bo'), incoming: flag(false), createdAt: at(1) }],
+  [
+    'y01',
+    {
+      senderID: text('yu'),
+      receiverID: text('bo'),
+      incoming: flag(false),
+      createdAt: { timestampValue: '2026-01-31T23:59:59.000000Z' },
+    },
+  ],
+  [
+    'y02',
+    {
+      senderID: text('yu'),
+      receiverID: text('bo'),
+      incoming: flag(false),
+      createdAt: { timestampValue: '2026-02-28T00:00:00.000000Z' },
+    },
+  ],
+  // The evaluator reads 30 February as 2 March: in text it sorts before 1 March.
+  [
+    'z01',
+    {
+      senderID: text('zed'),
+      receiverID: text('bo'),
+      incoming: flag(false),
+      createdAt: { timestampValue: '2026-02-30T00:00:00.000000Z' },
+    },
+  ],
+  [
+    'z02',
+    {
+      senderID: text('zed'),
+      receiverID: text('bo'),
+      incoming: flag(false),
+      createdAt: { timestampValue: '2026-03-01T00:00:00.000000Z' },
+    },
+  ],
+  [
+    'z03',
+    {
+      senderID: text('zed'),
+      receiverID: text('bo'),
+      incoming: flag(false),
+      createdAt: { timestampValue: '2026-01-31T23:59:59.000000Z' },
+    },
+  ],
 ];
 
 const equal = (field: string, value: Value) => ({ fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value } });
@@ -205,6 +251,13 @@ const cases: Case[] = [
     sql: false,
     ids: ['w01', 'w02'],
   },
+  {
+    name: 'a day past the month',
+    query: { where: sent('zed'), orderBy: newest },
+    sql: false,
+    ids: ['z01', 'z02', 'z03'],
+  },
+  { name: 'the last days of months', query: { where: sent('yu'), orderBy: newest }, sql: true, ids: ['y02', 'y01'] },
 ];
 
 describe('queries of the column tables in SQL', () => {

@@ -296,10 +296,13 @@ export function irregularSql(table: ColumnTable): string {
   for (const { field, kind } of table.columns) {
     if (kind !== 'timestampValue') continue;
     const cell = quoted(field);
+    const part = (from: number) => `substr(${cell}, ${from}, 2)`;
+    // A day up to the 28th of a month, hours, minutes and seconds in range: a real time at once;
+    // otherwise SQLite's own calendar says (it reads 30 February as 2 March, as the evaluator does).
+    const plainly = `(${part(6)} BETWEEN '01' AND '12' AND ${part(9)} BETWEEN '01' AND '28' AND ${part(12)} < '24' AND ${part(15)} < '60' AND ${part(18)} < '60')`;
     const seconds = `substr(${cell}, 1, 19)`;
-    terms.push(
-      `(${cell} IS NOT NULL AND NOT (${cell} GLOB ${canonicalTime} AND strftime('%Y-%m-%dT%H:%M:%S', ${seconds}) = ${seconds}))`,
-    );
+    const real = `(${plainly} OR strftime('%Y-%m-%dT%H:%M:%S', ${seconds}) = ${seconds})`;
+    terms.push(`(${cell} IS NOT NULL AND NOT (${cell} GLOB ${canonicalTime} AND ${real}))`);
   }
   return `(${terms.join(' OR ')})`;
 }
