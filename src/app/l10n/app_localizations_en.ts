@@ -314,6 +314,9 @@ export const L10nEn = {
   signedOutOtherDevices: 'Signed out of other devices',
   signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
   signedOutOnThisDevice: 'You were signed out on this device',
+  moneyReceived: 'You received {amount} from {name}',
+  /** When the sender's name cannot be read. */
+  moneyReceivedUnnamed: 'You received {amount}',
   cannotLoadOffline: "This can't be loaded while you're offline",
   languageRow: 'Language',
   languageName: 'English',

@@ -10,6 +10,7 @@ import type { TransactionsClass } from '#/core/financial_models/classes/transact
 import { TransferPages, transferPageSize, type TransferFilter } from '#/core/financial_models/transfer_pages';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { transfersCsv, type CsvTransfer } from '#/core/financial_models/transactions_csv';
+import { liveAccount } from '#/core/financial_models/live_account';
 import { Freshness } from '#/core/offline/freshness';
 import { isUnreachable } from '#/core/platform/reachability';
 import { shareTextFile, type SharedFile } from '#/core/platform/file_sharing';
@@ -84,7 +85,8 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     this.pageSize = options.pageSize ?? transferPageSize;
     this.shareReceipt = options.shareReceipt ?? shareReceipt;
     this.shareFile = options.shareFile ?? shareTextFile;
-    this.freshness = options.freshness ?? new Freshness();
+    // New rows come by themselves: money that arrives, and a balance changed from another device.
+    this.freshness = options.freshness ?? new Freshness({ follows: [liveAccount().transfers, liveAccount().cards] });
     // The list's first page is the screen's read: refreshed, and retried while it gets no answer.
     this.on(TransactionsInitialEvent, (event, emit) => {
       this.l10n = event.context.l10n;

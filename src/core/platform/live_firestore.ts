@@ -1,0 +1,63 @@
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type Firestore,
+  type FirestoreSettings,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import { storedDocument } from './document_store';
+import type { LiveQuery, LiveSnapshot } from './live_store';
+import { firebaseServices } from './service_registry';
+
+/**
+ * The full Firestore, for listeners only: it is large, so it lives in a chunk of its own that
+ * arrives while the login page is up. One-off reads stay on Firestore Lite, which start-up loads.
+ */
+let firestore: Firestore | undefined;
+
+/**
+ * The same origin and scheme as the other services. The embedded back end answers the listen
+ * channel by long polling only, so the SDK is told to use it rather than find out by trying.
+ */
+function connect(): Firestore {
+  const { auth, settings } = firebaseServices();
+  const app = auth.app;
+  if (settings.origin === undefined) return initializeFirestore(app, {});
+  const url = new URL(settings.origin);
+  const longPolling: FirestoreSettings = { experimentalForceLongPolling: true };
+  if (url.protocol === 'https:') return initializeFirestore(app, { ...longPolling, host: url.host, ssl: true });
+  const live = initializeFirestore(app, longPolling);
+  connectFirestoreEmulator(live, url.hostname, url.port === '' ? 80 : Number(url.port));
+  return live;
+}
+
+/** Listens to `shape`; every snapshot goes to `onNext` until the returned function is called. */
+export function watchQuery(
+  shape: LiveQuery,
+  onNext: (snapshot: LiveSnapshot) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  firestore ??= connect();
+  const constraints: QueryConstraint[] = shape.where.map(([field, op, value]) => where(field, op, value));
+  if (shape.newestFirstBy !== undefined) constraints.push(orderBy(shape.newestFirstBy, 'desc'));
+  if (shape.limit !== undefined) constraints.push(limit(shape.limit));
+  // Metadata changes too: the first answer of the back end itself (not of the cache) matters.
+  return onSnapshot(
+    query(collection(firestore, shape.collection), ...constraints),
+    { includeMetadataChanges: true },
+    (snapshot) =>
+      onNext({
+        docs: snapshot.docs.map((d) => storedDocument(d.id, true, d.data())),
+        fromCache: snapshot.metadata.fromCache,
+        changed: snapshot.docChanges().length > 0,
+      }),
+    onError,
+  );
+}
