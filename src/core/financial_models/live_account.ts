@@ -95,7 +95,8 @@ class Followed {
       (error) => {
         if (this.stopped) return;
         // A refusal of the session makes the app check it; a sign-out stops this listener first.
-        SessionWatch.heard(error);
+        const failure = error instanceof Error ? error : new Error(String(error));
+        void SessionWatch.watch(Promise.reject(failure)).catch(() => undefined);
         const wait = restartAfterMs[Math.min(this.restarts, restartAfterMs.length - 1)];
         this.restarts += 1;
         this.timer = setTimeout(() => {

@@ -54,10 +54,6 @@ export const SessionWatch = {
       throw error;
     }
   },
-  /** An error a listener ended with: a refusal of the session makes the app check it, as for a call. */
-  heard(error: unknown): void {
-    if (refusesTheSession(error)) void checkSession().catch(() => undefined);
-  },
   /** A new sign-in starts a new session to watch. */
   signedIn(): void {
     settledUid = undefined;
