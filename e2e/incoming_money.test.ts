@@ -141,12 +141,22 @@ test('money that arrives shows by itself on any screen, with one notice for each
   latencies.push(await noticeArrives(page, '60', await annSends(sender.page, '60')));
   await visible(page, 'my-wallet-card-0').getByText('$5200.0', { exact: true }).waitFor();
 
+  // Offline, as today the banner says so; what arrives meanwhile shows once the network is back.
+  await receiverContext.setOffline(true);
+  await visible(page, 'my-wallet-refresh').click();
+  await visible(page, 'my-wallet-offline').waitFor();
+  const sentOffline = await annSends(sender.page, '25');
+  await receiverContext.setOffline(false);
+  await noticeArrives(page, '25', sentOffline);
+  await visible(page, 'my-wallet-card-0').getByText('$5225.0', { exact: true }).waitFor();
+  await visible(page, 'my-wallet-offline').waitFor({ state: 'detached' });
+
   // Each transfer was announced once, in the order it came.
   assert.deepEqual(
     (await noticesSeen(page)).map((notice) => notice.text),
-    ['100', '40', '60'].map(noticeOf),
+    ['100', '40', '60', '25'].map(noticeOf),
   );
-  assert.deepEqual(storedBalances(dataDir), { [annCard]: '4800.0', [bobCard]: '5200.0' });
+  assert.deepEqual(storedBalances(dataDir), { [annCard]: '4775.0', [bobCard]: '5225.0' });
 
   // The app loaded again in his window (which signs him in afresh) announces none of them again; a new one, once.
   await bobSignsIn(page);

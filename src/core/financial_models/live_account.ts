@@ -1,4 +1,5 @@
 import { FetchUserData } from '#/core/auth/fetch_user_data';
+import { connectionStatus } from '#/core/offline/connection_status';
 import { LiveStore, type LiveQuery, type LiveSnapshot } from '#/core/platform/live_store';
 import { SessionWatch } from '#/core/platform/session_watch';
 import { TransactionsClass } from './classes/transactions_class';
@@ -28,6 +29,9 @@ type Watch = typeof LiveStore.watch;
 export interface LiveAccountOptions {
   readonly watch?: Watch;
   readonly senderName?: (uid: string) => Promise<string>;
+  /** Says when the network is back; the listeners then connect again at once. */
+  readonly network?: { onNetworkBack(listener: () => void): () => void };
+  readonly reconnect?: () => Promise<void>;
 }
 
 const readable = (snapshot: LiveSnapshot): ListedTransfer[] =>
@@ -111,6 +115,7 @@ class Followed {
 class Session {
   private readonly notices: IncomingNotices;
   private readonly followed: Followed[];
+  private readonly stopNetworkWatch: () => void;
   private announcing: Promise<void> = Promise.resolve();
   private ended = false;
 
@@ -119,8 +124,11 @@ class Session {
     watch: Watch,
     private readonly senderName: (uid: string) => Promise<string>,
     private readonly feed: { cards: Listeners<void>; transfers: Listeners<void>; arrivals: Listeners<MoneyArrival> },
+    network: NonNullable<LiveAccountOptions['network']>,
+    reconnect: () => Promise<void>,
   ) {
     this.notices = new IncomingNotices(uid);
+    this.stopNetworkWatch = network.onNetworkBack(() => void reconnect().catch(() => undefined));
     this.followed = [
       new Followed(watch, { collection: 'cards', where: [[cardFields.userID, '==', uid]] }, (_s, changed) => {
         if (changed) feed.cards.tell();
@@ -147,6 +155,7 @@ class Session {
 
   end(): void {
     this.ended = true;
+    this.stopNetworkWatch();
     for (const followed of this.followed) followed.stop();
   }
 
@@ -173,8 +182,10 @@ export class LiveAccount {
   };
   private readonly watch: Watch;
   private readonly senderName: (uid: string) => Promise<string>;
+  private readonly options: LiveAccountOptions;
 
   constructor(options: LiveAccountOptions = {}) {
+    this.options = options;
     this.watch = options.watch ?? ((shape, onNext, onError) => LiveStore.watch(shape, onNext, onError));
     this.senderName = options.senderName ?? publicName;
   }
@@ -193,7 +204,13 @@ export class LiveAccount {
   follow(uid: string | undefined): void {
     if (this.session?.uid === uid) return;
     this.session?.end();
-    this.session = uid === undefined ? undefined : new Session(uid, this.watch, this.senderName, this.feed);
+    if (uid === undefined) {
+      this.session = undefined;
+      return;
+    }
+    const network = this.options.network ?? connectionStatus();
+    const reconnect = this.options.reconnect ?? (() => LiveStore.reconnect());
+    this.session = new Session(uid, this.watch, this.senderName, this.feed, network, reconnect);
   }
 }
 

@@ -1,6 +1,8 @@
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -36,6 +38,16 @@ function connect(): Firestore {
   const live = initializeFirestore(app, longPolling);
   connectFirestoreEmulator(live, url.hostname, url.port === '' ? 80 : Number(url.port));
   return live;
+}
+
+/**
+ * Starts the listeners' connection again at once. The browser build does so by itself when the
+ * browser says the network is back; on phones the SDK would wait out its own back-off.
+ */
+export async function reconnect(): Promise<void> {
+  if (firestore === undefined) return;
+  await disableNetwork(firestore);
+  await enableNetwork(firestore);
 }
 
 /** Listens to `shape`; every snapshot goes to `onNext` until the returned function is called. */

@@ -43,4 +43,8 @@ export const LiveStore = {
       stop?.();
     };
   },
+  /** The network is back: the listeners connect again now rather than after their back-off. */
+  reconnect(): Promise<void> {
+    return loadLive().then((live) => live.reconnect());
+  },
 } as const;
