@@ -28,28 +28,26 @@ interface SeenNotice {
  * each time the text of the one up changes. The page's own script, added by the test alone.
  */
 async function noteNotices(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: { text: string; at: number }[] = [];
-    (globalThis as { noticesSeen?: typeof seen }).noticesSeen = seen;
+  // A text, not a function: the test runner's compiler would name inner functions through a helper
+  // the page does not have.
+  await context.addInitScript(`(() => {
+    const seen = [];
+    globalThis.noticesSeen = seen;
     let shown = '';
-    const look = () => {
+    new MutationObserver(() => {
       const toast = document.querySelector('[data-testid="toast"]');
       const text = toast !== null && toast.closest('[inert]') === null ? (toast.textContent ?? '') : '';
       if (text !== '' && text !== shown) seen.push({ text, at: Date.now() });
       shown = text;
-    };
-    new MutationObserver(look).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['inert'],
-    });
-  });
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['inert'] });
+  })()`);
 }
 
-const noticesSeen = (page: Page): Promise<SeenNotice[]> =>
-  page.evaluate(() => (globalThis as { noticesSeen?: SeenNotice[] }).noticesSeen ?? []);
+/** The notices of money received the page has shown, in order (sign-in's own notice aside). */
+const noticesSeen = async (page: Page): Promise<SeenNotice[]> =>
+  (await page.evaluate(() => (globalThis as { noticesSeen?: SeenNotice[] }).noticesSeen ?? [])).filter((notice) =>
+    notice.text.startsWith('You received'),
+  );
 
 /** Bob, signed in through the login page of a fresh load of the app in `page`. */
 async function bobSignsIn(page: Page): Promise<void> {
