@@ -314,9 +314,8 @@ export const L10nEn = {
   signedOutOtherDevices: 'Signed out of other devices',
   signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
   signedOutOnThisDevice: 'You were signed out on this device',
-  moneyReceived: 'You received {amount} from {name}',
   /** When the sender's name cannot be read. */
-  moneyReceivedUnnamed: 'You received {amount}',
+  incomingTransferNoticeUnnamed: 'You received {amount}',
   cannotLoadOffline: "This can't be loaded while you're offline",
   languageRow: 'Language',
   languageName: 'English',
@@ -412,6 +411,7 @@ export const L10nEn = {
   keepSchedule: 'Keep',
   scheduleCancelled: 'Scheduled transfer cancelled',
   scheduleCancelFailed: 'The scheduled transfer could not be cancelled',
+  incomingTransferNotice: 'You received {amount} from {name}',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

@@ -289,8 +289,7 @@ export const L10nTr: L10n = {
   signedOutOtherDevices: 'Diğer cihazlardan çıkış yapıldı',
   signOutOtherDevicesFailed: 'Diğer cihazlardan çıkış yapılamadı. Lütfen tekrar deneyin.',
   signedOutOnThisDevice: 'Bu cihazda oturumunuz kapatıldı',
-  moneyReceived: '{name} size {amount} gönderdi',
-  moneyReceivedUnnamed: 'Size {amount} gönderildi',
+  incomingTransferNoticeUnnamed: 'Size {amount} gönderildi',
   cannotLoadOffline: 'Çevrimdışıyken bu bölüm yüklenemiyor',
   languageRow: 'Dil',
   languageName: 'Türkçe',
@@ -384,4 +383,5 @@ export const L10nTr: L10n = {
   keepSchedule: 'Vazgeç',
   scheduleCancelled: 'Planlı transfer iptal edildi',
   scheduleCancelFailed: 'Planlı transfer iptal edilemedi',
+  incomingTransferNotice: '{name} size {amount} gönderdi',
 };

@@ -27,15 +27,15 @@ export class IncomingNotices {
 
   constructor(private readonly uid: string) {}
 
-  /** The transfers of `snapshot` to announce, oldest first. */
-  take(snapshot: IncomingSnapshot): TransactionsClass[] {
-    const fresh: TransactionsClass[] = [];
+  /** The records of `snapshot` to announce, oldest first. */
+  take(snapshot: IncomingSnapshot): ListedTransfer[] {
+    const fresh: ListedTransfer[] = [];
     for (const record of snapshot.records) {
       const key = keyOf(record);
       if (this.seen.has(key)) continue;
       this.seen.add(key);
       // Until the back end has answered once, everything listed was there before the session.
-      if (this.started && this.arrivesFromOthers(record.transfer)) fresh.push(record.transfer);
+      if (this.started && this.arrivesFromOthers(record.transfer)) fresh.push(record);
     }
     if (!snapshot.fromCache) this.started = true;
     return fresh.reverse();

@@ -8,6 +8,8 @@ import { cardFields, transferFields } from '#shared/rules/fields';
 
 /** A transfer that reached the signed-in account while the app was open, and who sent it. */
 export interface MoneyArrival {
+  /** The receiver's own record (`transactions/{id}`). */
+  readonly recordId: string;
   readonly transfer: TransactionsClass;
   /** The sender's name from his public profile; empty when it cannot be read. */
   readonly senderName: string;
@@ -147,7 +149,7 @@ class Session {
         (snapshot, changed) => {
           if (changed) feed.transfers.tell();
           const arrived = this.notices.take({ records: readable(snapshot), fromCache: snapshot.fromCache });
-          for (const transfer of arrived) this.announce(transfer);
+          for (const record of arrived) this.announce(record);
         },
       ),
     ];
@@ -160,10 +162,10 @@ class Session {
   }
 
   /** One after another, so they show in the order the money arrived. */
-  private announce(transfer: TransactionsClass): void {
+  private announce({ id, transfer }: ListedTransfer): void {
     this.announcing = this.announcing.then(async () => {
       const senderName = await this.senderName(transfer.senderID).catch(() => '');
-      if (!this.ended) this.feed.arrivals.tell({ transfer, senderName });
+      if (!this.ended) this.feed.arrivals.tell({ recordId: id, transfer, senderName });
     });
   }
 }

@@ -13,8 +13,8 @@ const noticeSeconds = 4;
 export function arrivalNoticeText(l10n: Catalogue | undefined, arrival: MoneyArrival): string {
   // Replaced by functions: a name is the sender's own text, never a replacement pattern.
   const amount = () => arrival.transfer.amount;
-  if (arrival.senderName === '') return L10n.text(l10n, 'moneyReceivedUnnamed').replace('{amount}', amount);
-  return L10n.text(l10n, 'moneyReceived')
+  if (arrival.senderName === '') return L10n.text(l10n, 'incomingTransferNoticeUnnamed').replace('{amount}', amount);
+  return L10n.text(l10n, 'incomingTransferNotice')
     .replace('{amount}', amount)
     .replace('{name}', () => arrival.senderName);
 }

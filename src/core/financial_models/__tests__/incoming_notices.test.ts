@@ -75,7 +75,7 @@ describe('IncomingNotices', () => {
   it.each(sessions)('$name', ({ steps }) => {
     const notices = new IncomingNotices(me);
     const announced = steps.map(([records, from]) =>
-      notices.take({ records, fromCache: from === 'cache' }).map((t) => t.amount),
+      notices.take({ records, fromCache: from === 'cache' }).map((record) => record.transfer.amount),
     );
     expect(announced).toEqual(steps.map(([, , expected]) => expected));
   });
