@@ -101,6 +101,7 @@ class Followed {
       (error) => {
         if (this.stopped) return;
         // A refusal of the session makes the app check it; a sign-out stops this listener first.
+        console.warn('a listener of the account ended; it starts again', error);
         const failure = error instanceof Error ? error : new Error(String(error));
         void SessionWatch.watch(Promise.reject(failure)).catch(() => undefined);
         const wait = restartAfterMs[Math.min(this.restarts, restartAfterMs.length - 1)];
