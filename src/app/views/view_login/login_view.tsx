@@ -18,8 +18,9 @@ import { LoginPageWidget } from './widgets/login_page_widget';
 import { colors } from '#/app/theme/colors';
 
 // Where "Log in" leads: the tab shell with home first, then the other tabs and the drawer's usual
-// screens, with the chart code statistics draws with and the store the signed-in screens keep their
-// lists in, and the listeners' SDK. Fetched while the user types, so the tap waits only for the sign-in itself.
+// screens, with the chart code statistics draws with, the store the signed-in screens keep their
+// lists in and the SDK of the account's listeners. Fetched while the user types, so the tap waits
+// only for the sign-in itself.
 const afterSignIn: readonly RouteName[] = [
   'CustomNavbarRoute',
   'HomeViewRoute',
