@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import Big from 'big.js';
 import type * as FirestoreSdk from 'firebase/firestore';
 
-import { adaAndBob, harnessForFile, type Client } from './support/harness';
-import { listeningFirestore, sdk, Snapshots } from './support/listening';
-import { RawChannel, documentName, isGlobalNoChange, shapeOf } from './support/raw_channel';
+import { listCollection } from '../src/firestore/documents';
+import { adaAndBob, harnessForFile, startHarness, type Client, type Harness } from './support/harness';
+import { listeningFirestore, sdk, Snapshots, type Polling } from './support/listening';
+import { RawChannel, database, documentName, isGlobalNoChange, shapeOf } from './support/raw_channel';
 import { adaCard, bobCard, transfer } from './support/trusted_cases';
 
 const h = harnessForFile();
@@ -21,8 +23,8 @@ after(async () => {
   await Promise.all(dbs.map((db) => sdk.terminate(db)));
 });
 
-const listening = (client: Client) => {
-  const db = listeningFirestore(client.app, h.url);
+const listening = (client: Client, polling: Polling = 'forced', on: Harness = h) => {
+  const db = listeningFirestore(client.app, on.url, polling);
   dbs.push(db);
   return db;
 };
@@ -41,44 +43,265 @@ const newestIncoming = (db: FirestoreSdk.Firestore, uid: string) =>
 const fromServer = (snapshot: FirestoreSdk.QuerySnapshot) => !snapshot.metadata.fromCache;
 const balances = (snapshot: FirestoreSdk.QuerySnapshot) => snapshot.docs.map((d) => String(d.get('cardBalance')));
 
+/** Ada sends Bob money while both listen to their cards and Bob to his newest incoming records. */
+async function transferSeenBy(on: Harness, people: { ada: Client; bob: Client }, polling: Polling): Promise<void> {
+  const { ada, bob } = people;
+  const bobDb = listening(bob, polling, on);
+  const adaDb = listening(ada, polling, on);
+  const bobCards = new Snapshots<FirestoreSdk.QuerySnapshot>();
+  const bobRecords = new Snapshots<FirestoreSdk.QuerySnapshot>();
+  const adaCards = new Snapshots<FirestoreSdk.QuerySnapshot>();
+  const stops = [
+    sdk.onSnapshot(ownCards(bobDb, bob.uid()), bobCards.next, bobCards.fail),
+    sdk.onSnapshot(newestIncoming(bobDb, bob.uid()), bobRecords.next, bobRecords.fail),
+    sdk.onSnapshot(ownCards(adaDb, ada.uid()), adaCards.next, adaCards.fail),
+  ];
+  const bobBefore = balances(await bobCards.until(fromServer));
+  const adaBefore = balances(await adaCards.until(fromServer));
+  const recordsBefore = (await bobRecords.until(fromServer)).size;
+
+  await ada.call('transfer', transfer(adaCard, bobCard, '100.25'));
+
+  const after = await bobCards.until((s) => fromServer(s) && balances(s)[0] !== bobBefore[0]);
+  assert.equal(balances(after)[0], new Big(bobBefore[0]).plus('100.25').toString());
+  const records = await bobRecords.until((s) => fromServer(s) && s.size > recordsBefore);
+  // Both copies name Bob as the receiver: his incoming one and Ada's outgoing one.
+  assert.deepEqual(
+    records.docs.slice(0, 2).map((d) => [String(d.get('amount')), String(d.get('receiverID'))]),
+    [
+      ['100.25', bob.uid()],
+      ['100.25', bob.uid()],
+    ],
+  );
+  const adaAfter = await adaCards.until((s) => fromServer(s) && balances(s)[0] !== adaBefore[0]);
+  assert.equal(balances(adaAfter)[0], new Big(adaBefore[0]).minus('100.25').toString());
+  // Each listener only ever saw its own account's cards.
+  for (const snapshot of bobCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), bob.uid());
+  for (const snapshot of adaCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), ada.uid());
+  for (const stop of stops) stop();
+}
+
 describe('listeners of the SDK', () => {
-  test("a transfer reaches the receiver's card and newest records, and only his", async () => {
-    const bobDb = listening(bob);
-    const adaDb = listening(ada);
-    const bobCards = new Snapshots<FirestoreSdk.QuerySnapshot>();
-    const bobRecords = new Snapshots<FirestoreSdk.QuerySnapshot>();
-    const adaCards = new Snapshots<FirestoreSdk.QuerySnapshot>();
-    const stops = [
-      sdk.onSnapshot(ownCards(bobDb, bob.uid()), bobCards.next, bobCards.fail),
-      sdk.onSnapshot(newestIncoming(bobDb, bob.uid()), bobRecords.next, bobRecords.fail),
-      sdk.onSnapshot(ownCards(adaDb, ada.uid()), adaCards.next, adaCards.fail),
-    ];
-    const bobBefore = balances(await bobCards.until(fromServer));
-    const adaBefore = balances(await adaCards.until(fromServer));
-    assert.equal((await bobRecords.until(fromServer)).size, 0);
-
-    await ada.call('transfer', transfer(adaCard, bobCard, '100.25'));
-
-    const after = await bobCards.until((s) => fromServer(s) && balances(s)[0] !== bobBefore[0]);
-    assert.deepEqual(balances(after), ['5100.25']);
-    const records = await bobRecords.until((s) => fromServer(s) && s.size > 0);
-    assert.deepEqual(
-      records.docs.map((d) => [String(d.get('amount')), String(d.get('receiverID'))]),
-      [
-        ['100.25', bob.uid()],
-        ['100.25', bob.uid()],
-      ],
-    );
-    const adaAfter = await adaCards.until((s) => fromServer(s) && balances(s)[0] !== adaBefore[0]);
-    assert.deepEqual(balances(adaAfter), ['4899.75']);
-    // Each listener only ever saw its own account's cards.
-    for (const snapshot of bobCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), bob.uid());
-    for (const snapshot of adaCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), ada.uid());
-    for (const stop of stops) stop();
-  });
+  const cases: { name: string; polling: Polling; workers: number }[] = [
+    { name: 'long polling', polling: 'forced', workers: 0 },
+    { name: 'long polling found by the SDK', polling: 'detected', workers: 0 },
+    { name: 'through HTTP workers', polling: 'detected', workers: 2 },
+  ];
+  for (const { name, polling, workers } of cases) {
+    test(`a transfer reaches the receiver's card and newest records, and only his: ${name}`, async () => {
+      // Card numbers are unique: each case has a back end of its own.
+      const own = await startHarness({}, { httpWorkers: workers });
+      try {
+        await transferSeenBy(own, await adaAndBob(own), polling);
+      } finally {
+        await Promise.all(dbs.splice(0).map((db) => sdk.terminate(db)));
+        await own.stop();
+      }
+    });
+  }
 });
 
+const root = `${database}/documents`;
+const ownerQuery = (collectionId: string, field: string, uid: string, extra: Record<string, unknown> = {}) => ({
+  parent: root,
+  structuredQuery: {
+    from: [{ collectionId }],
+    where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: uid } } },
+    ...extra,
+  },
+});
+const add = (targetId: number, target: Record<string, unknown>) => ({ database, addTarget: { targetId, ...target } });
+const isEnd = (r: Record<string, unknown>) => isGlobalNoChange(r) || 'error' in r || /cause/.test(shapeOf(r));
+const tokenOf = (client: Client) => client.auth.currentUser!.getIdToken();
+
+/** Bob's card's path, as his listener names it. */
+async function bobsCardPath(): Promise<string> {
+  const channel = new RawChannel(h.url);
+  await channel.open([add(2, { query: ownerQuery('cards', 'userID', bob.uid()) })], await tokenOf(bob));
+  const seen = await channel.until(isGlobalNoChange);
+  const change = seen.find((r) => 'documentChange' in r)?.documentChange as { document: { name: string } };
+  return change.document.name.split('/documents/')[1];
+}
+
 describe('the stream spoken by hand', () => {
+  test('refused and malformed requests get the answer the SDK expects, never a hang', async () => {
+    const adaCardPath = listCollection(h.server.context.reader, 'cards', { field: 'userID', value: ada.uid() })[0].path;
+    const cases: { name: string; messages: unknown[]; token?: 'bob' | 'bad'; rpc?: string; wanted: string[] }[] = [
+      {
+        name: 'cards without the owner filter',
+        messages: [add(2, { query: { parent: root, structuredQuery: { from: [{ collectionId: 'cards' }] } } })],
+        token: 'bob',
+        wanted: ['ADD [2]', 'REMOVE [2] cause 7'],
+      },
+      {
+        name: "another account's records",
+        messages: [add(2, { query: ownerQuery('transactions', 'receiverID', ada.uid()) })],
+        token: 'bob',
+        wanted: ['ADD [2]', 'REMOVE [2] cause 7'],
+      },
+      {
+        name: "another account's card",
+        messages: [add(2, { documents: { documents: [documentName(adaCardPath)] } })],
+        token: 'bob',
+        wanted: ['ADD [2]', 'REMOVE [2] cause 7'],
+      },
+      {
+        name: 'a collection nobody lists',
+        messages: [add(2, { query: ownerQuery('users', 'firstName', 'Ada') })],
+        token: 'bob',
+        wanted: ['ADD [2]', 'REMOVE [2] cause 7'],
+      },
+      {
+        name: 'no token',
+        messages: [add(2, { query: ownerQuery('cards', 'userID', bob.uid()) })],
+        wanted: ['ADD [2]', 'REMOVE [2] cause 7'],
+      },
+      {
+        name: 'a token this server never signed',
+        messages: [add(2, { query: ownerQuery('cards', 'userID', bob.uid()) })],
+        token: 'bad',
+        wanted: ['error UNAUTHENTICATED'],
+      },
+      {
+        name: 'an operator the server does not know',
+        messages: [
+          add(2, {
+            query: {
+              parent: root,
+              structuredQuery: {
+                from: [{ collectionId: 'cards' }],
+                where: { fieldFilter: { field: { fieldPath: 'userID' }, op: 'LIKE', value: { stringValue: 'x' } } },
+              },
+            },
+          }),
+        ],
+        token: 'bob',
+        wanted: ['ADD [2]', 'REMOVE [2] cause 3'],
+      },
+      {
+        name: 'too many document names',
+        messages: [
+          add(2, { documents: { documents: Array.from({ length: 101 }, (_, i) => documentName(`cards/c${i}`)) } }),
+        ],
+        token: 'bob',
+        wanted: ['ADD [2]', 'REMOVE [2] cause 3'],
+      },
+      {
+        name: 'a target id used twice',
+        messages: [
+          add(2, { query: ownerQuery('cards', 'userID', bob.uid()) }),
+          add(2, { query: ownerQuery('cards', 'userID', bob.uid()) }),
+        ],
+        token: 'bob',
+        wanted: ['ADD [2]', 'change {card} [2]', 'CURRENT [2]', 'NO_CHANGE []', 'ADD [2]', 'REMOVE [2] cause 3'],
+      },
+      {
+        name: 'neither adding nor removing',
+        messages: [{ database, labels: {} }],
+        token: 'bob',
+        wanted: ['error INVALID_ARGUMENT'],
+      },
+      {
+        name: 'removing a target never added',
+        messages: [{ database, removeTarget: 9 }],
+        token: 'bob',
+        wanted: ['error INVALID_ARGUMENT'],
+      },
+      {
+        name: 'another database',
+        messages: [
+          {
+            ...add(2, { query: ownerQuery('cards', 'userID', bob.uid()) }),
+            database: 'projects/x/databases/(default)',
+          },
+        ],
+        token: 'bob',
+        wanted: ['error INVALID_ARGUMENT'],
+      },
+      {
+        name: 'the write stream',
+        messages: [{ database }],
+        token: 'bob',
+        rpc: 'Write',
+        wanted: ['error UNIMPLEMENTED'],
+      },
+    ];
+    const card = await bobsCardPath();
+    const bobToken = await tokenOf(bob);
+    for (const { name, messages, token, rpc, wanted } of cases) {
+      const channel = new RawChannel(h.url, rpc);
+      const opened = await channel.open(
+        messages,
+        token === 'bob' ? bobToken : token === 'bad' ? 'not-a-token' : undefined,
+      );
+      assert.equal(opened.status, 200, name);
+      const seen: string[] = [];
+      while (seen.length < wanted.length) seen.push(...(await channel.until(isEnd)).map(shapeOf));
+      assert.deepEqual(
+        seen,
+        wanted.map((shape) => shape.replace('{card}', card)),
+        name,
+      );
+    }
+  });
+
+  test('requests that are no channel request are refused with a 4xx', async () => {
+    const channel = new RawChannel(h.url);
+    await channel.open([add(2, { query: ownerQuery('cards', 'userID', bob.uid()) })], await tokenOf(bob));
+    const address = (params: Record<string, string>) =>
+      `${h.url}/google.firestore.v1.Firestore/Listen/channel?${new URLSearchParams({ VER: '8', database, ...params }).toString()}`;
+    const post = (params: Record<string, string>, body: string) =>
+      fetch(address(params), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+    const cases: { name: string; answer: () => Promise<Response>; status: number; text?: RegExp }[] = [
+      {
+        name: 'another version',
+        answer: () => fetch(address({ VER: '7', RID: 'rpc', SID: channel.sid, AID: '0' })),
+        status: 400,
+      },
+      {
+        name: 'another database',
+        answer: () =>
+          fetch(address({ database: 'projects/x/databases/(default)', RID: 'rpc', SID: channel.sid, AID: '0' })),
+        status: 400,
+      },
+      {
+        name: 'a session that does not exist',
+        answer: () => fetch(address({ RID: 'rpc', SID: 'nope', AID: '0', CI: '1', TYPE: 'xmlhttp' })),
+        status: 400,
+        text: /.Unknown SID/,
+      },
+      {
+        name: 'a message to a session that does not exist',
+        answer: () => post({ SID: 'nope', RID: '5' }, 'count=0&ofs=0'),
+        status: 400,
+        text: /.Unknown SID/,
+      },
+      {
+        name: 'a back channel without its last message',
+        answer: () => fetch(address({ RID: 'rpc', SID: channel.sid, AID: 'x', CI: '1', TYPE: 'xmlhttp' })),
+        status: 400,
+      },
+      { name: 'a count past the bound', answer: () => post({ RID: '5' }, 'count=1001&ofs=0'), status: 400 },
+      {
+        name: 'a message missing',
+        answer: () => post({ RID: '5' }, 'count=2&ofs=0&req0___data__=%7B%7D'),
+        status: 400,
+      },
+      { name: 'an open without a request id', answer: () => post({}, 'count=0&ofs=0'), status: 400 },
+      { name: 'another method', answer: () => fetch(address({ RID: '5' }), { method: 'PUT', body: '' }), status: 405 },
+    ];
+    for (const { name, answer, status, text } of cases) {
+      const got = await answer();
+      const body = await got.text();
+      assert.equal(got.status, status, name);
+      if (text !== undefined) assert.match(body, text, name);
+    }
+  });
+
   test('a target is added, answered, changed and removed', async () => {
     const token = await bob.auth.currentUser!.getIdToken();
     const channel = new RawChannel(h.url);

@@ -10,12 +10,17 @@ const browserBuild = path.join(path.dirname(require.resolve('@firebase/firestore
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const sdk = require(browserBuild) as typeof FirestoreSdk;
 
+/** How the SDK picks between a streamed back channel and long polls. */
+export type Polling = 'forced' | 'detected';
+
 /**
- * The full Firestore SDK of a harness client's app, listening over the long-polling WebChannel
- * (fetch streams: Node has no XMLHttpRequest).
+ * The full Firestore SDK of a harness client's app, listening over the WebChannel (fetch streams:
+ * Node has no XMLHttpRequest), long polling always or where the SDK finds it has to.
  */
-export function listeningFirestore(app: FirebaseApp, url: string): FirestoreSdk.Firestore {
-  const db = sdk.initializeFirestore(app, { experimentalForceLongPolling: true, useFetchStreams: true } as never);
+export function listeningFirestore(app: FirebaseApp, url: string, polling: Polling = 'forced'): FirestoreSdk.Firestore {
+  const settings =
+    polling === 'forced' ? { experimentalForceLongPolling: true } : { experimentalAutoDetectLongPolling: true };
+  const db = sdk.initializeFirestore(app, { ...settings, useFetchStreams: true } as never);
   const { hostname, port } = new URL(url);
   sdk.connectFirestoreEmulator(db, hostname, Number(port));
   return db;

@@ -89,17 +89,23 @@ export class RawChannel {
     return { status: answer.status, text, messages: pairs.map(([, payload]) => payload) };
   }
 
+  /** Answers a poll carried beyond the one an `until` waited for. */
+  private readonly backlog: Record<string, unknown>[] = [];
+
   /** Polls until a listen answer for which `test` holds has come; every answer seen up to it. */
   async until(test: (response: Record<string, unknown>) => boolean): Promise<Record<string, unknown>[]> {
     const seen: Record<string, unknown>[] = [];
     for (;;) {
+      while (this.backlog.length > 0) {
+        const response = this.backlog.shift()!;
+        seen.push(response);
+        if (test(response)) return seen;
+      }
       const { status, text, messages } = await this.poll();
       if (status !== 200) throw new Error(`back channel answered ${status}: ${text}`);
       for (const payload of messages) {
-        if (!Array.isArray(payload) || typeof payload[0] !== 'object') continue;
-        const response = payload[0] as Record<string, unknown>;
-        seen.push(response);
-        if (test(response)) return seen;
+        if (Array.isArray(payload) && typeof payload[0] === 'object')
+          this.backlog.push(payload[0] as Record<string, unknown>);
       }
     }
   }
