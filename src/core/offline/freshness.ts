@@ -38,6 +38,9 @@ export interface FollowedChanges {
 
 type Listener = () => void;
 
+/** Why a screen's reads run: a visit, a refresh or a retry (`asked`), or a change of the data (`changed`). */
+export type ReadCause = 'asked' | 'changed';
+
 /**
  * Runs a screen's reads and keeps them fresh: "Try again" and pull to refresh run them again; a read
  * that gets no answer marks the screen offline and is retried, waiting longer each time, and at once
@@ -46,7 +49,7 @@ type Listener = () => void;
 export class Freshness implements StateSource<FreshnessState> {
   private current = new FreshnessState(false, undefined, false);
   private readonly listeners = new Set<Listener>();
-  private read: (() => Promise<void>) | undefined;
+  private read: ((cause: ReadCause) => Promise<void>) | undefined;
   private retry: unknown;
   private failures = 0;
   private closed = false;
@@ -91,7 +94,7 @@ export class Freshness implements StateSource<FreshnessState> {
    * Runs `read` now, and again for every refresh and retry; a new `read` (another filter, say) starts
    * at once even while an older one runs. Settles when this run ends.
    */
-  run(read: () => Promise<void>): Promise<void> {
+  run(read: (cause: ReadCause) => Promise<void>): Promise<void> {
     this.read = read;
     return this.start();
   }
@@ -134,11 +137,11 @@ export class Freshness implements StateSource<FreshnessState> {
     this.listeners.clear();
   }
 
-  private async attempt(read: () => Promise<void>, quiet: boolean): Promise<void> {
+  private async attempt(read: (cause: ReadCause) => Promise<void>, quiet: boolean): Promise<void> {
     this.cancelRetry();
     if (!quiet) this.emit(new FreshnessState(this.current.offline, this.current.updatedAt, true));
     try {
-      await read();
+      await read(quiet ? 'changed' : 'asked');
     } catch (error) {
       if (!isUnreachable(error)) {
         this.emit(new FreshnessState(false, this.current.updatedAt, false));

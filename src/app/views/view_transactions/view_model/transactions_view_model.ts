@@ -90,12 +90,12 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     // The list's first page is the screen's read: refreshed, and retried while it gets no answer.
     this.on(TransactionsInitialEvent, (event, emit) => {
       this.l10n = event.context.l10n;
-      return this.freshness.run(() => this.reload(emit));
+      return this.freshness.run((cause) => this.reload(emit, this.state, cause === 'changed'));
     });
     this.on(TransactionsSearchEvent, (event, emit) => emit(this.state.with({ search: event.text })));
     this.on(TransactionsDirectionEvent, (event, emit) => {
       emit(this.state.with({ direction: event.direction }));
-      return this.freshness.run(() => this.reload(emit));
+      return this.freshness.run((cause) => this.reload(emit, this.state, cause === 'changed'));
     });
     this.on(TransactionsDateRangeEvent, (event, emit) => {
       const chosen = this.state.with({ fromDay: event.fromDay, toDay: event.toDay });
@@ -106,7 +106,7 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
         return;
       }
       emit(chosen);
-      return this.freshness.run(() => this.reload(emit));
+      return this.freshness.run((cause) => this.reload(emit, this.state, cause === 'changed'));
     });
     this.on(TransactionsLoadMoreEvent, (_event, emit) =>
       this.loadMore(emit).catch((error: unknown) => {
@@ -139,12 +139,13 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
   }
 
   /** Starts the list again for the state's direction and days; a reply for an older list is dropped. */
-  private async reload(emit: Emit, next: TransactionsState = this.state): Promise<void> {
+  private async reload(emit: Emit, next: TransactionsState, keepRows: boolean): Promise<void> {
     const uid = new AuthenticationRepository().getCurrentUserId();
     if (uid === undefined) return;
     this.pages = new TransferPages(uid, this.filterOf(next), this.pageSize);
-    emit(next.with({ loaded: [], loading: true, exhausted: false }));
-    await this.readPage(emit, this.pages);
+    // Read again because the data changed: the rows stay until the new first page replaces them.
+    if (!keepRows) emit(next.with({ loaded: [], loading: true, exhausted: false }));
+    await this.readPage(emit, this.pages, keepRows);
   }
 
   private async loadMore(emit: Emit): Promise<void> {
@@ -154,7 +155,8 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     await this.readPage(emit, pages);
   }
 
-  private async readPage(emit: Emit, pages: TransferPages): Promise<void> {
+  /** `replace`: the page takes the place of the rows shown rather than following them. */
+  private async readPage(emit: Emit, pages: TransferPages, replace = false): Promise<void> {
     let page: TransactionsClass[];
     try {
       page = await pages.more();
@@ -169,7 +171,8 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
       return;
     }
     if (pages !== this.pages) return;
-    emit(this.state.with({ loaded: [...this.state.loaded, ...page], loading: false, exhausted: pages.exhausted }));
+    const loaded = replace ? page : [...this.state.loaded, ...page];
+    emit(this.state.with({ loaded, loading: false, exhausted: pages.exhausted }));
     for (const transfer of page) void this.lookUp(transfer.counterpartyID, emit);
   }
 
