@@ -8,6 +8,7 @@ import { listCollection } from '../src/firestore/documents';
 import { adaAndBob, harnessForFile, startHarness, type Client, type Harness } from './support/harness';
 import { listeningFirestore, sdk, Snapshots, type Polling } from './support/listening';
 import { RawChannel, database, documentName, isGlobalNoChange, shapeOf } from './support/raw_channel';
+import { ManualClock } from './support/manual_clock';
 import { adaCard, bobCard, transfer } from './support/trusted_cases';
 
 const h = harnessForFile();
@@ -63,7 +64,7 @@ async function transferSeenBy(on: Harness, people: { ada: Client; bob: Client },
   await ada.call('transfer', transfer(adaCard, bobCard, '100.25'));
 
   const after = await bobCards.until((s) => fromServer(s) && balances(s)[0] !== bobBefore[0]);
-  assert.equal(balances(after)[0], new Big(bobBefore[0]).plus('100.25').toString());
+  assert.ok(new Big(balances(after)[0]).eq(new Big(bobBefore[0]).plus('100.25')), balances(after)[0]);
   const records = await bobRecords.until((s) => fromServer(s) && s.size > recordsBefore);
   // Both copies name Bob as the receiver: his incoming one and Ada's outgoing one.
   assert.deepEqual(
@@ -74,10 +75,11 @@ async function transferSeenBy(on: Harness, people: { ada: Client; bob: Client },
     ],
   );
   const adaAfter = await adaCards.until((s) => fromServer(s) && balances(s)[0] !== adaBefore[0]);
-  assert.equal(balances(adaAfter)[0], new Big(adaBefore[0]).minus('100.25').toString());
-  // Each listener only ever saw its own account's cards.
+  assert.ok(new Big(balances(adaAfter)[0]).eq(new Big(adaBefore[0]).minus('100.25')), balances(adaAfter)[0]);
+  // Each listener only ever saw its own account's cards and records.
   for (const snapshot of bobCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), bob.uid());
   for (const snapshot of adaCards.all) for (const d of snapshot.docs) assert.equal(d.get('userID'), ada.uid());
+  for (const snapshot of bobRecords.all) for (const d of snapshot.docs) assert.equal(d.get('receiverID'), bob.uid());
   for (const stop of stops) stop();
 }
 
@@ -333,4 +335,161 @@ describe('the stream spoken by hand', () => {
     assert.deepEqual((await channel.until((r) => shapeOf(r) === 'REMOVE [2]')).map(shapeOf), ['REMOVE [2]']);
     assert.equal(documentName(cardPath).endsWith(cardPath), true);
   });
+});
+
+/** What one resumed answer carried, up to its global read time, and the token it ends with. */
+async function firstAnswer(channel: RawChannel): Promise<{ shapes: string[]; token: string }> {
+  const seen = await channel.until(isGlobalNoChange);
+  const last = seen.at(-1)!.targetChange as { resumeToken: string };
+  return { shapes: seen.map(shapeOf), token: last.resumeToken };
+}
+
+describe('resumed targets', () => {
+  test('a resumed target gets what changed since its token, a count to check, or a reset', async () => {
+    const card = await bobsCardPath();
+    const cards = { query: ownerQuery('cards', 'userID', bob.uid()) };
+    const first = new RawChannel(h.url);
+    await first.open([add(2, cards)], await tokenOf(bob));
+    const { token } = await firstAnswer(first);
+
+    const resumed = async (resumeToken: string) => {
+      const channel = new RawChannel(h.url);
+      await channel.open([add(2, { ...cards, resumeToken })], await tokenOf(bob));
+      return (await firstAnswer(channel)).shapes;
+    };
+    // Nothing changed: no documents, only the count the client checks its own against.
+    assert.deepEqual(await resumed(token), ['ADD [2]', 'filter [2] 1', 'CURRENT [2]', 'NO_CHANGE []']);
+    await ada.call('transfer', transfer(adaCard, bobCard, '2'));
+    assert.deepEqual(await resumed(token), [
+      'ADD [2]',
+      `change ${card} [2]`,
+      'filter [2] 1',
+      'CURRENT [2]',
+      'NO_CHANGE []',
+    ]);
+    const reset = ['ADD [2]', 'RESET [2]', `change ${card} [2]`, 'CURRENT [2]', 'NO_CHANGE []'];
+    // A token this server never gave, or one from before it started, resets the target.
+    assert.deepEqual(await resumed(Buffer.from('garbage').toString('base64')), reset);
+    assert.deepEqual(await resumed(Buffer.from('t1').toString('base64')), reset);
+  });
+
+  test('a document leaving a limited window is removed from the target', async () => {
+    const channel = new RawChannel(h.url);
+    const newest = ownerQuery('transactions', 'receiverID', bob.uid(), {
+      orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+      limit: 1,
+    });
+    await channel.open([add(4, { query: newest })], await tokenOf(bob));
+    const before = await firstAnswer(channel);
+    const shown = before.shapes.filter((shape) => shape.startsWith('change '));
+    assert.equal(shown.length, 1);
+    await ada.call('transfer', transfer(adaCard, bobCard, '3'));
+    const { shapes } = await firstAnswer(channel);
+    // Applied in order, as the SDK applies one snapshot's changes: one document, not the old newest.
+    const window = new Set([shown[0].split(' ')[1]]);
+    for (const shape of shapes) {
+      const [kind, path] = shape.split(' ');
+      if (kind === 'change') window.add(path);
+      if (kind === 'remove') window.delete(path);
+    }
+    assert.equal(window.size, 1);
+    assert.ok(!window.has(shown[0].split(' ')[1]));
+    assert.ok(shapes.includes(shown[0].replace('change', 'remove')));
+    assert.equal(shapes.at(-1), 'NO_CHANGE []');
+  });
+});
+
+describe('listening is bounded', () => {
+  test('targets per session and per account, sessions per account and in all', async () => {
+    const own = await startHarness({
+      listenTargetsPerSession: 2,
+      listenTargetsPerAccount: 3,
+      listenSessionsPerAccount: 2,
+      listenSessions: 3,
+    });
+    try {
+      const { ada: a, bob: b } = await adaAndBob(own);
+      const cards = (uid: string) => ({ query: ownerQuery('cards', 'userID', uid) });
+      const token = await tokenOf(b);
+      const one = new RawChannel(own.url);
+      await one.open([add(2, cards(b.uid())), add(4, cards(b.uid())), add(6, cards(b.uid()))], token);
+      const shapes: string[] = [];
+      while (!shapes.includes('REMOVE [6] cause 8')) shapes.push(...(await one.until(isEnd)).map(shapeOf));
+      const two = new RawChannel(own.url);
+      await two.open([add(2, cards(b.uid())), add(4, cards(b.uid()))], token);
+      const second: string[] = [];
+      while (!second.includes('REMOVE [4] cause 8')) second.push(...(await two.until(isEnd)).map(shapeOf));
+      assert.deepEqual(
+        second.filter((shape) => !shape.startsWith('change')),
+        ['ADD [2]', 'CURRENT [2]', 'NO_CHANGE []', 'ADD [4]', 'REMOVE [4] cause 8'],
+      );
+      // A third session of Bob's ends his oldest.
+      const three = new RawChannel(own.url);
+      await three.open([], token);
+      assert.match((await one.poll()).text, /Unknown SID/);
+      // Ada's session is the third in all; a fourth client is asked to come back later.
+      await new RawChannel(own.url).open([], await tokenOf(a));
+      const refused = await new RawChannel(own.url).open([], await tokenOf(a));
+      assert.equal(refused.status, 429);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  test('a client that takes nothing is dropped once its changes pass the buffer, and one that is gone once idle', async () => {
+    const clock = new ManualClock();
+    const own = await startHarness({ listenBufferBytes: 4096, listenIdleMs: 60_000 }, { clock: clock.now });
+    try {
+      const people = await adaAndBob(own);
+      const cards = { query: ownerQuery('cards', 'userID', people.bob.uid()) };
+      const slow = new RawChannel(own.url);
+      await slow.open([add(2, cards)], await tokenOf(people.bob));
+      await slow.until(isGlobalNoChange);
+      const idle = new RawChannel(own.url);
+      await idle.open([], await tokenOf(people.ada));
+      // Each transfer queues Bob's card again; the slow client never asks for it.
+      for (let i = 0; i < 8; i += 1) await people.ada.call('transfer', transfer(adaCard, bobCard, '1'));
+      assert.match((await slow.poll()).text, /Unknown SID/);
+      assert.equal(own.server.listen.stats().sessions, 1);
+      clock.advance(60_001);
+      own.server.listen.sweep();
+      assert.match((await idle.poll()).text, /Unknown SID/);
+      assert.deepEqual(own.server.listen.stats(), { sessions: 0, targets: 0 });
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+describe('an SDK listener whose session ends', () => {
+  const cases: { name: string; end: (own: Harness, bob: Client) => Promise<void> }[] = [
+    {
+      name: 'dropped for a newer session of the account: resumed from its token',
+      end: async (own, b) => {
+        await new RawChannel(own.url).open([], await tokenOf(b));
+      },
+    },
+  ];
+  for (const { name, end } of cases) {
+    test(name, async () => {
+      const own = await startHarness({ listenSessionsPerAccount: 1 });
+      try {
+        const people = await adaAndBob(own);
+        const db = listening(people.bob, 'forced', own);
+        const cards = new Snapshots<FirestoreSdk.QuerySnapshot>();
+        const stop = sdk.onSnapshot(ownCards(db, people.bob.uid()), cards.next, cards.fail);
+        const [before] = balances(await cards.until(fromServer));
+        await end(own, people.bob);
+        await people.ada.call('transfer', transfer(adaCard, bobCard, '7'));
+        const after = await cards.until((s) => fromServer(s) && balances(s)[0] !== before);
+        assert.equal(balances(after).length, 1);
+        assert.ok(new Big(balances(after)[0]).eq(new Big(before).plus('7')), balances(after)[0]);
+        assert.equal(cards.error, undefined);
+        stop();
+      } finally {
+        await Promise.all(dbs.splice(0).map((one) => sdk.terminate(one)));
+        await own.stop();
+      }
+    });
+  }
 });
