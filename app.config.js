@@ -8,6 +8,8 @@
  * page's own origin). Release builds refuse a plain-HTTP address.
  * PENNORA_GOOGLE_MAPS_KEY: the installation's Google Maps key; without it iOS draws Apple's map and
  * Android no map.
+ * PENNORA_GOOGLE_SERVICES_FILE: the Firebase project's google-services.json for Android, which push
+ * tokens need; without it an Android phone shows notices only while the app runs.
  */
 // A development build installs beside the release one, under an id of its own.
 const developmentId = 'app.pennora.dev';
@@ -22,6 +24,7 @@ module.exports = ({ config }) => {
     );
   }
   const mapsKey = process.env.PENNORA_GOOGLE_MAPS_KEY?.trim() || undefined;
+  const googleServicesFile = process.env.PENNORA_GOOGLE_SERVICES_FILE?.trim() || undefined;
   const releaseName = config.name ?? 'Pennora';
   return {
     ...config,
@@ -42,6 +45,7 @@ module.exports = ({ config }) => {
     android: {
       ...config.android,
       ...(development ? { package: developmentId } : {}),
+      ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
       ...(mapsKey !== undefined
         ? {
             config: {
@@ -51,7 +55,12 @@ module.exports = ({ config }) => {
           }
         : {}),
     },
-    plugins: [...(config.plugins ?? []), ['./plugins/with_cleartext_policy', { allowCleartext: development }]],
+    plugins: [
+      ...(config.plugins ?? []),
+      // Pushes reach a release build through Apple's production service, a development build its sandbox.
+      ['expo-notifications', { mode: development ? 'development' : 'production' }],
+      ['./plugins/with_cleartext_policy', { allowCleartext: development }],
+    ],
     extra: { ...config.extra, backendOrigin, buildVariant: development ? 'development' : 'release' },
   };
 };

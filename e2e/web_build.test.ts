@@ -64,6 +64,9 @@ const neverUpFront = [
   '/node_modules/react-native-toast-message/',
 ];
 
+// Phones only: the web build shows no notifications of its own, in no bundle at all.
+const phonesOnly = ['/node_modules/expo-notifications/', '/src/core/notifications/transfer_alerts_phone.ts'];
+
 const chunkHolding = (build: WebBuild, file: string) => build.chunks.find((chunk) => chunk.sources.includes(file));
 
 // The build users get, made on a machine where the journey build has just been made.
@@ -98,6 +101,14 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
   assert.deepEqual(
     upFront.filter((source) => neverUpFront.some((heavy) => source.includes(heavy))),
     [],
+  );
+
+  assert.deepEqual(
+    [...userBuild.initial, ...userBuild.chunks]
+      .flatMap((bundle) => bundle.sources)
+      .filter((source) => phonesOnly.some((phone) => source.includes(phone))),
+    [],
+    'nothing of the phone notifications in the web build',
   );
 
   // Code that only loaded screens share arrives with them, not before the first page.

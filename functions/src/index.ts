@@ -1,9 +1,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { logger } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
@@ -15,6 +16,7 @@ import { digesterOf } from './digest_key';
 import { FirestoreTrustedStore } from './firestore_store';
 import { FirestoreRateLimiter } from './lookup_limit';
 import { mirrorPublicProfile } from './public_profiles';
+import { pushIncomingTransfer } from './transfer_pushes';
 
 initializeApp();
 
@@ -70,6 +72,20 @@ export const signOutOtherDevices = onCall({ region }, endSessions(getAuth));
 // The event only says which profile changed: the mirror is made from the profile as it is now.
 export const publicProfile = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
   await mirrorPublicProfile(getFirestore(), event.params.uid);
+});
+
+// Each transfer adds its two copies once; only the receiver's copy (incoming) sends a push. An event
+// delivered twice shows one notice, since the phone keeps one per record id.
+export const transferPush = onDocumentCreated({ document: 'transactions/{id}', region }, async (event) => {
+  const outcome = await pushIncomingTransfer(
+    getFirestore(),
+    getMessaging(),
+    event.params.id,
+    event.data?.data(),
+    Date.parse(event.time),
+  );
+  if (outcome.failed > 0) logger.warn(`${outcome.failed} push(es) of a transfer could not be sent`);
+  if (outcome.removed > 0) logger.info(`${outcome.removed} device token(s) messaging refused were removed`);
 });
 
 // Runs that overlap are safe: each occurrence is one transfer under its own request id, so the

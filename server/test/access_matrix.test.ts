@@ -55,6 +55,9 @@ let counterpart: Client;
 const targets = new Map<string, string>();
 
 const ownerIdOf = (rule: CollectionAccess) => rule.owner?.by === 'id';
+const ownerPathOf = (rule: CollectionAccess) => rule.owner?.by === 'path';
+/** The collection's path, a nested one under the account `uid`. */
+const pathOf = (rule: CollectionAccess, uid: string) => rule.collection.replace('{uid}', uid);
 
 before(async () => {
   [owner, other, counterpart] = await Promise.all([h.signedUp(), h.signedUp(), h.signedUp()]);
@@ -82,6 +85,10 @@ before(async () => {
   targets.set('transactions', sent.path.split('/')[1]);
   for (const rule of collectionAccess) {
     if (ownerIdOf(rule)) targets.set(rule.collection, owner.uid());
+    if (ownerPathOf(rule)) {
+      targets.set(rule.collection, 'matrix-device');
+      await setDoc(doc(owner.db, pathOf(rule, owner.uid()), 'matrix-device'), writeFor(rule, owner.uid()));
+    }
     if (!targets.has(rule.collection)) {
       const [first] = listCollection(h.server.context.reader, rule.collection);
       assert.ok(first !== undefined, `the sample catalogue fills ${rule.collection}`);
@@ -105,7 +112,7 @@ function allowed(rule: CollectionAccess, operation: Operation, actor: Actor): bo
     case 'update':
       return rule.write !== 'nobody' && isOwner;
     case 'delete':
-      return false;
+      return rule.delete === 'owner' && isOwner;
   }
 }
 
@@ -118,7 +125,9 @@ function writeFor(rule: CollectionAccess, uid: string): DocumentData {
   return Object.fromEntries(
     Object.entries(rule.write.fields).map(([name, field]) => [
       name,
-      field.form === 'ownPhoto' ? defaultProfilePhotoUrl({ ...defaultBackendSettings, origin: h.url }) : `New ${name}`,
+      field.form === 'ownPhoto'
+        ? defaultProfilePhotoUrl({ ...defaultBackendSettings, origin: h.url })
+        : `New ${name}`.slice(0, field.maxLength),
     ]),
   );
 }
@@ -131,18 +140,25 @@ const docName = (collectionName: string, id: string) =>
 async function withBadToken(rule: CollectionAccess, operation: Operation, id: string): Promise<number> {
   if (operation === 'listen to one' || operation === 'listen to a query')
     return listenWithBadToken(rule, operation, id);
+  const collectionPath = pathOf(rule, owner.uid());
+  const parent = collectionPath.includes('/') ? `/${collectionPath.slice(0, collectionPath.lastIndexOf('/'))}` : '';
+  const collectionId = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
   const post = (rpc: string, body: unknown) =>
     fetch(`${documentsUrl()}:${rpc}`, {
       method: 'POST',
       headers: { authorization: 'Bearer not-a-token', 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-  const name = docName(rule.collection, id);
+  const name = docName(collectionPath, id);
   const answer =
     operation === 'get'
       ? await post('batchGet', { documents: [name] })
       : operation === 'list'
-        ? await post('runQuery', { structuredQuery: { from: [{ collectionId: rule.collection }] } })
+        ? await fetch(`${documentsUrl()}${parent}:runQuery`, {
+            method: 'POST',
+            headers: { authorization: 'Bearer not-a-token', 'content-type': 'application/json' },
+            body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }),
+          })
         : operation === 'delete'
           ? await post('commit', { writes: [{ delete: name }] })
           : await post('commit', { writes: [{ update: { name, fields: { firstName: { stringValue: 'X' } } } }] });
@@ -152,10 +168,13 @@ async function withBadToken(rule: CollectionAccess, operation: Operation, id: st
 /** A listen with a token this back end never signed ends the stream as unauthenticated, as the read's 401 does. */
 async function listenWithBadToken(rule: CollectionAccess, operation: Operation, id: string): Promise<number> {
   const channel = new RawChannel(h.url);
+  const collectionPath = pathOf(rule, owner.uid());
+  const parent = collectionPath.includes('/') ? `/${collectionPath.slice(0, collectionPath.lastIndexOf('/'))}` : '';
+  const collectionId = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
   const target =
     operation === 'listen to one'
-      ? { documents: { documents: [documentName(`${rule.collection}/${id}`)] } }
-      : { query: { parent: `${database}/documents`, structuredQuery: { from: [{ collectionId: rule.collection }] } } };
+      ? { documents: { documents: [documentName(`${collectionPath}/${id}`)] } }
+      : { query: { parent: `${database}/documents${parent}`, structuredQuery: { from: [{ collectionId }] } } };
   await channel.open([{ database, addTarget: { targetId: 2, ...target } }], 'not-a-token');
   const [answer] = await channel.until((response) => 'error' in response || 'targetChange' in response);
   return (answer.error as { status?: string } | undefined)?.status === 'UNAUTHENTICATED' ? 401 : 200;
@@ -186,20 +205,22 @@ function listeningOf(client: Client): ReturnType<typeof listeningFirestore> {
 async function attempt(rule: CollectionAccess, operation: Operation, actor: Actor): Promise<string> {
   let id = targets.get(rule.collection)!;
   let client = actor === 'owner' ? owner : actor === 'other' ? other : h.client();
+  let collectionPath = pathOf(rule, owner.uid());
   if (operation === 'create') {
-    // A document that does not exist yet; an id-owned one belongs to a new account.
+    // A document that does not exist yet; an id- or path-owned one belongs to a new account.
     const newcomer = await h.signedUp();
     id = ownerIdOf(rule) ? newcomer.uid() : `new-${Math.random().toString(36).slice(2)}`;
+    collectionPath = pathOf(rule, newcomer.uid());
     if (actor === 'owner') client = newcomer;
   }
   if (actor === 'bad token') return String(await withBadToken(rule, operation, id));
   const uid = client.auth.currentUser?.uid ?? 'nobody';
-  const ref = doc(client.db, rule.collection, id);
+  const ref = doc(client.db, collectionPath, id);
   switch (operation) {
     case 'get':
       return codeOf(getDoc(ref));
     case 'list': {
-      const all = collection(client.db, rule.collection);
+      const all = collection(client.db, collectionPath);
       const owned = rule.list === 'ownerFilter' && rule.owner?.by === 'fields';
       // Everybody asks for the owner's documents, the way the owner's app does.
       return codeOf(getDocs(owned ? query(all, where(rule.owner.fields[0], '==', owner.uid())) : all));
@@ -211,13 +232,13 @@ async function attempt(rule: CollectionAccess, operation: Operation, actor: Acto
     case 'delete':
       return codeOf(deleteDoc(ref));
     case 'listen to one': {
-      const listened = sdk.doc(listeningOf(client), rule.collection, id);
+      const listened = sdk.doc(listeningOf(client), collectionPath, id);
       return listenOutcome((next, fail) =>
         sdk.onSnapshot(listened, { includeMetadataChanges: true }, (s) => !s.metadata.fromCache && next(), fail),
       );
     }
     case 'listen to a query': {
-      const all = sdk.collection(listeningOf(client), rule.collection);
+      const all = sdk.collection(listeningOf(client), collectionPath);
       const owned = rule.list === 'ownerFilter' && rule.owner?.by === 'fields';
       const listened = owned
         ? sdk.query(all, sdk.where(rule.owner.fields[0], '==', owner.uid()))
@@ -248,7 +269,10 @@ describe('document access follows the table', () => {
   test('every writable field is bounded and typed; fields the table leaves out are refused', async () => {
     for (const rule of collectionAccess) {
       if (rule.write === 'nobody') continue;
-      const own = doc(owner.db, rule.collection, owner.uid());
+      const own = ownerPathOf(rule)
+        ? doc(owner.db, pathOf(rule, owner.uid()), 'bounds-device')
+        : doc(owner.db, rule.collection, owner.uid());
+      if (ownerPathOf(rule)) await setDoc(own, writeFor(rule, owner.uid()));
       const cases: [string, DocumentData, string][] = [
         ['a field not in the table', { schoolName: 'plain' }, 'permission-denied'],
         ['an unknown field', { admin: true }, 'permission-denied'],
@@ -262,6 +286,28 @@ describe('document access follows the table', () => {
       for (const [what, change, code] of cases) {
         assert.equal(await codeOf(updateDoc(own, change)), code, `${rule.collection}: ${what}`);
       }
+    }
+  });
+
+  test("a path-owned collection keeps no more than its bound of one owner's documents; removing one makes room", async () => {
+    for (const rule of collectionAccess) {
+      const bound = rule.maxPerOwner;
+      if (bound === undefined) continue;
+      const newcomer = await h.signedUp();
+      const place = pathOf(rule, newcomer.uid());
+      const fields = writeFor(rule, newcomer.uid());
+      for (let i = 0; i < bound; i += 1) await setDoc(doc(newcomer.db, place, `device-${i}`), fields);
+      const results = [
+        await codeOf(setDoc(doc(newcomer.db, place, 'one-too-many'), fields)),
+        // Rewriting one already kept is no new document.
+        await codeOf(setDoc(doc(newcomer.db, place, 'device-0'), fields)),
+        // Another account's bound is its own.
+        await codeOf(setDoc(doc(other.db, pathOf(rule, other.uid()), 'device-0'), fields)),
+        await codeOf(deleteDoc(doc(newcomer.db, place, 'device-1'))),
+        await codeOf(setDoc(doc(newcomer.db, place, 'one-too-many'), fields)),
+      ];
+      assert.deepEqual(results, ['permission-denied', 'no error', 'no error', 'no error', 'no error'], rule.collection);
+      assert.equal(listCollection(h.server.context.reader, place).length, bound, rule.collection);
     }
   });
 

@@ -128,3 +128,17 @@ export type CatalogueField = Names<typeof catalogueFields>;
  * another name becomes `never`, so every use of it fails the type check.
  */
 export type StoredRecord<T, Field extends string> = [Exclude<keyof T, Field | 'id'>] extends [never] ? T : never;
+
+/** Where each account's phones keep their push tokens: `deviceTokens/{uid}/tokens/{token}`. */
+export const deviceTokensCollection = 'deviceTokens/{uid}/tokens';
+
+/** Phones one account may keep a push token for; a push goes to no more than these. */
+export const devicesPerAccount = 20;
+
+/** `deviceTokens/{uid}/tokens/{token}`: what the phone says of itself beside its token (the id). */
+export const deviceTokenFields = {
+  /** `android` or `ios`. */
+  platform: 'platform',
+  /** The language the phone shows the app in (`en`, `tr`), for the pushes it is sent. */
+  language: 'language',
+} as const;

@@ -19,7 +19,7 @@ async function resolvedConfig(env: Record<string, string>) {
   });
   const config = JSON.parse(stdout) as {
     name: string;
-    ios: { bundleIdentifier: string; infoPlist: Record<string, unknown> };
+    ios: { bundleIdentifier: string; infoPlist: Record<string, unknown>; entitlements?: Record<string, unknown> };
     android: { package: string };
     extra: Record<string, unknown>;
     _internal: {
@@ -54,6 +54,7 @@ async function resolvedConfig(env: Record<string, string>) {
     cleartext: config._internal.modResults.android.manifest.manifest.application[0]?.$['android:usesCleartextTraffic'],
     backup: config._internal.modResults.android.manifest.manifest.application[0]?.$['android:allowBackup'],
     extra: config.extra,
+    pushEnvironment: config.ios.entitlements?.['aps-environment'],
   };
 }
 
@@ -70,6 +71,8 @@ test('release builds allow no plain HTTP; development builds may reach the local
   assert.equal(typeof release.photoUsage, 'string');
   // The app keeps nothing on the phone worth restoring, and a bank's app opts out of device backups.
   assert.equal(release.backup, 'false');
+  // Pushes of a release build come through Apple's production service; a development build's through its sandbox.
+  assert.deepEqual([release.pushEnvironment, development.pushEnvironment], ['production', 'development']);
 });
 
 test("each build profile is told apart by its id and name, and opens the app's own links only", async () => {

@@ -156,6 +156,15 @@ export function listCollection(db: Db, collectionPath: string, equal?: Preselect
   return rows.map(fromRow);
 }
 
+/** How many documents lie directly in a collection kept in the general table, counting no further than `atMost`. */
+export function countCollection(db: Db, collectionPath: string, atMost: number): number {
+  const row = statement(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM documents WHERE parent = ? LIMIT ?)').get(
+    collectionPath,
+    atMost,
+  ) as { n: number };
+  return row.n;
+}
+
 /** Writes a document; an existing one keeps its create time. */
 export function putDocument(db: Db, path: string, fields: Fields, createTime: bigint, updateTime: bigint): void {
   const checked = checkFields(fields);

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { HttpError, bearerToken, isRecord, readJson, sendJson } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
 import { commitWrites } from './commit';
-import { DocumentNames, formatTimestamp } from './documents';
+import { DocumentNames, countCollection, formatTimestamp } from './documents';
 import {
   PlainReads,
   answerQuery,
@@ -205,7 +205,11 @@ export class Firestore {
       // JSON leaves out an empty list: a transaction that only read commits without writes.
       const writes = body.writes ?? [];
       return commitWrites(this.ctx.writer, this.names, writes, this.ctx.clock.next(), (path, before, after) => {
-        if (uid !== ownerCaller) checkWrite(uid, path, before, after, photos);
+        if (uid !== ownerCaller) {
+          checkWrite(uid, path, before, after, photos, (parent, atMost) =>
+            countCollection(this.ctx.writer, parent, atMost),
+          );
+        }
       });
     });
   }

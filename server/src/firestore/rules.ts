@@ -1,7 +1,7 @@
 import { HttpError } from '../http/http_util';
-import { pathSegments, type StoredDocument } from './documents';
+import { parentOf, pathSegments, type StoredDocument } from './documents';
 import type { NormalizedQuery } from './query';
-import { accessOf, catalogueCollectionNames, type CollectionAccess } from '../rules/access_table';
+import { accessOf, accessOfDocument, catalogueCollectionNames, type CollectionAccess } from '../rules/access_table';
 import type { Fields, Value } from './values';
 
 export const catalogueCollections: ReadonlySet<string> = new Set(catalogueCollectionNames);
@@ -45,28 +45,29 @@ export function isAcceptedPhotoUrl(text: string, uid: string, addresses: PhotoAd
   return name === `users/${uid}/profile_image.jpg`;
 }
 
-const topLevel = (path: string): { collection: string; id: string } | undefined => {
-  const segments = pathSegments(path);
-  return segments.length === 2 ? { collection: segments[0], id: segments[1] } : undefined;
-};
-
 const stringField = (fields: Fields, name: string): string | undefined => {
   const value: Value | undefined = fields[name];
   return value !== undefined && 'stringValue' in value ? value.stringValue : undefined;
 };
 
-const isOwner = (rule: CollectionAccess, uid: string, id: string, fields: Fields): boolean => {
+interface Place {
+  readonly rule: CollectionAccess;
+  readonly id: string;
+  readonly pathOwner?: string;
+}
+
+const isOwner = ({ rule, id, pathOwner }: Place, uid: string, fields: Fields): boolean => {
   if (rule.owner === undefined) return false;
   if (rule.owner.by === 'id') return id === uid;
+  if (rule.owner.by === 'path') return pathOwner === uid;
   return rule.owner.fields.some((field) => stringField(fields, field) === uid);
 };
 
-/** The collection's access rule for a top-level document, or a refusal. */
-function ruleFor(path: string): { rule: CollectionAccess; id: string } {
-  const place = topLevel(path);
-  const rule = place === undefined ? undefined : accessOf(place.collection);
-  if (place === undefined || rule === undefined) throw permissionDenied();
-  return { rule, id: place.id };
+/** The access rule of the collection a document lies in, or a refusal. */
+function ruleFor(path: string): Place {
+  const place = accessOfDocument(pathSegments(path));
+  if (place === undefined) throw permissionDenied();
+  return place;
 }
 
 /**
@@ -78,9 +79,10 @@ export function readableDocument(
   path: string,
   doc: StoredDocument | undefined,
 ): StoredDocument | undefined {
-  const { rule, id } = ruleFor(path);
+  const place = ruleFor(path);
+  const { rule } = place;
   if (rule.get === 'nobody') throw permissionDenied();
-  if (rule.get === 'signedIn' || doc === undefined || isOwner(rule, uid, id, doc.fields)) return doc;
+  if (rule.get === 'signedIn' || doc === undefined || isOwner(place, uid, doc.fields)) return doc;
   throw permissionDenied();
 }
 
@@ -120,17 +122,33 @@ function affectedFields(before: Fields, after: Fields): string[] {
   );
 }
 
-/** Clients create and update only documents they own, and only the fields the table names. */
+/**
+ * Clients create and update only documents they own, and only the fields the table names; they
+ * delete only their own documents of a collection whose rule lets the owner delete, and create no
+ * more than its bound. `countIn` counts a collection's documents, up to a bound.
+ */
 export function checkWrite(
   uid: string,
   path: string,
   before: StoredDocument | undefined,
   after: Fields | undefined,
   photos: PhotoAddresses,
+  countIn: (collectionPath: string, atMost: number) => number = () => 0,
 ): void {
-  const { rule, id } = ruleFor(path);
-  if (after === undefined || rule.write === 'nobody' || rule.owner?.by !== 'id' || id !== uid) throw permissionDenied();
-  const { fields } = rule.write;
+  const place = ruleFor(path);
+  const { rule } = place;
+  // Owned by its id or its path: a write cannot hand the document to another account.
+  const { write } = rule;
+  const ownedByPlace = rule.owner?.by === 'id' || rule.owner?.by === 'path';
+  if (write === 'nobody' || !ownedByPlace || !isOwner(place, uid, {})) throw permissionDenied();
+  if (after === undefined) {
+    if (rule.delete !== 'owner') throw permissionDenied();
+    return;
+  }
+  if (before === undefined && rule.maxPerOwner !== undefined) {
+    if (countIn(parentOf(path), rule.maxPerOwner) >= rule.maxPerOwner) throw permissionDenied();
+  }
+  const { fields } = write;
   for (const name of affectedFields(before?.fields ?? {}, after)) {
     const allowed = Object.hasOwn(fields, name) ? fields[name] : undefined;
     if (allowed === undefined) throw permissionDenied();

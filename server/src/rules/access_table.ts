@@ -6,11 +6,23 @@
  * Pure data and small pure helpers only, so the generator and both enforcers share it.
  */
 
-import { cardFields, scheduleFields, transferFields, userFields } from '../../../shared/rules/fields';
+import {
+  cardFields,
+  deviceTokenFields,
+  deviceTokensCollection,
+  devicesPerAccount,
+  scheduleFields,
+  transferFields,
+  userFields,
+} from '../../../shared/rules/fields';
 import { accountTotalsCollection } from '../../../shared/rules/account_totals';
 
-/** How a document's owner is found: its id is his uid, or one of these text fields holds it. */
-export type Owner = { readonly by: 'id' } | { readonly by: 'fields'; readonly fields: readonly string[] };
+/**
+ * How a document's owner is found: its id is his uid, one of these text fields holds it, or (`path`)
+ * the `{uid}` segment of a nested collection's path (`deviceTokens/{uid}/tokens`) names him.
+ */
+export type Owner =
+  { readonly by: 'id' } | { readonly by: 'fields'; readonly fields: readonly string[] } | { readonly by: 'path' };
 
 /** What a client may write into one field. */
 export interface WritableField {
@@ -24,18 +36,24 @@ export type ReadAccess = 'signedIn' | 'owner' | 'nobody';
 export type ListAccess = 'signedIn' | 'ownerFilter' | 'nobody';
 /**
  * Creates and updates by the owner, of the named fields only; other fields stay as they are.
- * Only for collections whose documents are owned by id: a field owner could hand a document away.
+ * Only for collections whose documents are owned by id or path: a field owner could hand a document away.
  */
 export type WriteAccess = 'nobody' | { readonly fields: Readonly<Record<string, WritableField>> };
 
 export interface CollectionAccess {
+  /** A top-level collection's name, or a nested one's path with the owner's segment as `{uid}`. */
   readonly collection: string;
   readonly owner?: Owner;
   readonly get: ReadAccess;
   readonly list: ListAccess;
   readonly write: WriteAccess;
-  /** Clients never delete a document. */
-  readonly delete: 'nobody';
+  /** Clients delete only what they may write and the table lets them remove (`owner`). */
+  readonly delete: 'nobody' | 'owner';
+  /**
+   * Documents one owner may keep in a path-owned collection; a create beyond it is refused by the
+   * embedded back end (Firestore's rules cannot count: there, readers take no more than this many).
+   */
+  readonly maxPerOwner?: number;
 }
 
 export const catalogueCollectionNames = [
@@ -111,6 +129,22 @@ export const collectionAccess: readonly CollectionAccess[] = [
     write: 'nobody',
     delete: 'nobody',
   },
+  // A phone's push token (the document id) under its account: the phone adds it after sign-in and
+  // removes it at "Log Out"; only the back end reads them, to send pushes, and drops those refused.
+  {
+    collection: deviceTokensCollection,
+    owner: { by: 'path' },
+    get: 'nobody',
+    list: 'nobody',
+    write: {
+      fields: {
+        [deviceTokenFields.platform]: { maxLength: 16, form: 'text' },
+        [deviceTokenFields.language]: { maxLength: 8, form: 'text' },
+      },
+    },
+    delete: 'owner',
+    maxPerOwner: devicesPerAccount,
+  },
   ...catalogueCollectionNames.map(catalogue),
 ];
 
@@ -121,6 +155,22 @@ export const ownerFieldNames: readonly string[] = [
 
 export const accessOf = (collection: string): CollectionAccess | undefined =>
   collectionAccess.find((rule) => rule.collection === collection);
+
+/**
+ * The rule of the collection a document path lies in, with the document's id and, for a nested
+ * collection, the uid its path names; nothing for a path the table does not cover.
+ */
+export function accessOfDocument(
+  path: readonly string[],
+): { readonly rule: CollectionAccess; readonly id: string; readonly pathOwner?: string } | undefined {
+  if (path.length === 2) {
+    const rule = accessOf(path[0]);
+    return rule === undefined || rule.owner?.by === 'path' ? undefined : { rule, id: path[1] };
+  }
+  if (path.length !== 4) return undefined;
+  const rule = accessOf(`${path[0]}/{uid}/${path[2]}`);
+  return rule === undefined ? undefined : { rule, id: path[3], pathOwner: path[1] };
+}
 
 /**
  * A stored file path: literal segments, `{uid}` (one segment, the owner's uid) and a last

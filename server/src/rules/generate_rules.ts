@@ -17,10 +17,11 @@ const header = [
 const quoted = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const list = (items: readonly string[]) => `[${items.map(quoted).join(', ')}]`;
 
-/** A document's owner, as a rules expression; the document id is bound as `id`. */
+/** A document's owner, as a rules expression; the document id is bound as `id`, a path's owner as `uid`. */
 function ownerExpression(rule: CollectionAccess): string {
   if (rule.owner === undefined) return 'false';
   if (rule.owner.by === 'id') return 'request.auth.uid == id';
+  if (rule.owner.by === 'path') return 'request.auth.uid == uid';
   const fields = rule.owner.fields.map((field) => `resource.data.${field} == request.auth.uid`);
   return fields.length === 1 ? fields[0] : `(${fields.join(' || ')})`;
 }
@@ -68,6 +69,14 @@ function fieldCondition(name: string, field: WritableField): string {
   return `(!(${quoted(name)} in changed) || !(${quoted(name)} in data) || (${checks.join(' && ')}))`;
 }
 
+/** `users` → `users`, `deviceTokens/{uid}/tokens` → `deviceTokensTokens`. */
+const functionName = (collection: string) =>
+  collection
+    .split('/')
+    .filter((segment) => !segment.startsWith('{'))
+    .map((segment, i) => (i === 0 ? segment : segment.charAt(0).toUpperCase() + segment.slice(1)))
+    .join('');
+
 function collectionRules(rule: CollectionAccess): string[] {
   const lines = [`    match /${rule.collection}/{id} {`];
   const get = readCondition(rule, rule.get);
@@ -79,7 +88,7 @@ function collectionRules(rule: CollectionAccess): string[] {
   }
   if (rule.write !== 'nobody') {
     const names = Object.keys(rule.write.fields);
-    const fits = `${rule.collection}FieldsFit`;
+    const fits = `${functionName(rule.collection)}FieldsFit`;
     lines.push(
       `      function ${fits}(changed) {`,
       '        let data = request.resource.data;',
@@ -95,6 +104,7 @@ function collectionRules(rule: CollectionAccess): string[] {
       `        && ${fits}(request.resource.data.diff(resource.data).affectedKeys());`,
     );
   }
+  if (rule.delete === 'owner') lines.push(`      allow delete: if signedIn() && ${ownerExpression(rule)};`);
   lines.push('    }');
   return lines;
 }

@@ -412,6 +412,7 @@ export const L10nEn = {
   scheduleCancelled: 'Scheduled transfer cancelled',
   scheduleCancelFailed: 'The scheduled transfer could not be cancelled',
   incomingTransferNotice: 'You received {amount} from {name}',
+  incomingTransfersChannel: 'Incoming transfers',
 };
 
 /** The catalogue type: one text per key, shaped by the English catalogue. */

@@ -384,4 +384,5 @@ export const L10nTr: L10n = {
   scheduleCancelled: 'Planlı transfer iptal edildi',
   scheduleCancelFailed: 'Planlı transfer iptal edilemedi',
   incomingTransferNotice: '{name} size {amount} gönderdi',
+  incomingTransfersChannel: 'Gelen transferler',
 };

@@ -1,5 +1,6 @@
 import { L10n } from '#/app/l10n/app_localizations';
 import { GeneralException, textForm } from '#/core/exceptions/general_exception';
+import { SignOutSteps } from '#/core/notifications/sign_out_steps';
 import { LastKnown } from '#/core/offline/last_known';
 import { AuthClient, isServiceError, type AuthenticatorSetup } from '#/core/platform/auth_client';
 import { RegistrationRoad } from './registration_road';
@@ -218,6 +219,7 @@ export class AuthenticationRepository {
    * and the SDK forgets the account, as at "Log Out"; the caller shows the login page.
    */
   async endSessionLocally(uid: string): Promise<void> {
+    await SignOutSteps.run(uid, 'ended');
     await new LastKnown().forget(uid).catch(() => undefined);
     RegistrationRoad.forget();
     if (AuthClient.currentAccount()?.uid === uid) await AuthClient.signOut();
@@ -228,6 +230,8 @@ export class AuthenticationRepository {
     try {
       // What the device kept for the account's screens goes with it.
       const uid = AuthClient.currentAccount()?.uid;
+      // Before the session ends, while its writes are still allowed (this phone's push token goes).
+      if (uid !== undefined) await SignOutSteps.run(uid, 'holds');
       if (uid !== undefined) await new LastKnown().forget(uid).catch(() => undefined);
       await AuthClient.signOut();
       RegistrationRoad.forget();

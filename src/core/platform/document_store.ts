@@ -92,6 +92,11 @@ export const DocumentStore = {
     const { doc, setDoc } = sdk();
     return SessionWatch.watch(setDoc(doc(db(), collectionName, id), fields, options));
   },
+  /** Removes the document; `collectionPath` may name a nested collection (`a/{id}/b`). */
+  remove(collectionPath: string, id: string): Promise<void> {
+    const { deleteDoc, doc } = sdk();
+    return SessionWatch.watch(deleteDoc(doc(db(), collectionPath, id)));
+  },
   /** Refused by the service when the document does not exist. */
   update(collectionName: string, id: string, fields: Record<string, string>): Promise<void> {
     const { doc, updateDoc } = sdk();

@@ -21,6 +21,7 @@ export {
 } from 'firebase/auth';
 export {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState, type FC } from 'react';
+import { useEffect, useState, type FC } from 'react';
 import { Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -16,6 +16,7 @@ import { HomeDrawerOpenedState } from '#/app/views/view_home/view_model/home_sta
 import { HomeViewModel } from '#/app/views/view_home/view_model/home_view_model';
 import { HomeViewModelContext } from '#/app/views/view_home/view_model/home_view_model_context';
 import { contextMetrics, paddingStyle } from '#/core/extension/context_extension';
+import { startTransferAlerts } from '#/core/notifications/transfer_alerts_start';
 import { CustomRoundedTopBorderIndicator } from '#/core/extension/custom_rounded_top_border_shape';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { ScreenRegion } from './screen_region';
@@ -106,6 +107,8 @@ export function CustomNavbar() {
   // Its own home view model tracks the drawer only and never loads data.
   const [viewModel, state] = useViewModel(() => new HomeViewModel());
   const drawerOpen = state instanceof HomeDrawerOpenedState;
+  // The phone's notices of arriving money, while an account is signed in (a browser has none).
+  useEffect(() => startTransferAlerts(), []);
   return (
     <HomeViewModelContext.Provider value={viewModel}>
       <Tab.Navigator
