@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 
 import { L10n, useL10n, type L10n as Catalogue } from '#/app/l10n/app_localizations';
 import { liveAccount, type MoneyArrival } from '#/core/financial_models/live_account';
+import { IncomingTransfers } from '#/core/notifications/incoming_transfers';
 import { AuthClient } from '#/core/platform/auth_client';
 import { onServicesInstalled } from '#/core/platform/service_registry';
 import { CustomToast } from './custom_toast';
@@ -20,8 +21,8 @@ export function arrivalNoticeText(l10n: Catalogue | undefined, arrival: MoneyArr
 }
 
 /**
- * Drawn over every page: follows the signed-in account for as long as he is signed in, and shows
- * a notice for each transfer that reaches it.
+ * Drawn over every page: follows the signed-in account for as long as he is signed in, shows a
+ * notice for each transfer that reaches it, and announces it to the phone's notifications.
  */
 export function IncomingMoneyNotices() {
   const l10n = useL10n();
@@ -34,7 +35,15 @@ export function IncomingMoneyNotices() {
   });
   useEffect(() => {
     const feed = liveAccount();
-    const stopArrivals = feed.onMoneyArrived((arrival) => announce(arrival));
+    const stopArrivals = feed.onMoneyArrived((arrival) => {
+      announce(arrival);
+      // The phone's own notifications hear it too (they show it while the app is in the background).
+      IncomingTransfers.announce({
+        recordId: arrival.recordId,
+        amount: arrival.transfer.amount,
+        senderName: arrival.senderName,
+      });
+    });
     let stopAccounts: (() => void) | undefined;
     const stopInstalls = onServicesInstalled(() => {
       stopAccounts?.();
