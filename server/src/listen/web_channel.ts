@@ -15,6 +15,12 @@ export interface ChannelBounds {
   readonly bufferBytes: number;
 }
 
+/**
+ * Bytes a streamed back channel carries before it is ended: the client then opens the next one and
+ * says what it has, so the session keeps little for it to be sent again.
+ */
+const streamedBytes = 64 * 1024;
+
 /** One chunk of the channel's framing: the length of the text (in UTF-16 units, as the client counts), a newline, the text. */
 export const framed = (text: string) => `${text.length}\n${text}`;
 
@@ -187,8 +193,9 @@ export class ChannelSession {
     this.written = this.kept.length;
     back.res.write(framed(`[${texts.join(',')}]`));
     if (this.finishing) this.close();
-    // Half the buffer in flight: the client acknowledges on its next back channel.
-    else if (!back.streaming || this.keptBytes * 2 > this.bounds.bufferBytes) this.endBackChannel();
+    else if (!back.streaming || this.keptBytes > Math.min(streamedBytes, this.bounds.bufferBytes / 2)) {
+      this.endBackChannel();
+    }
   }
 
   private endBackChannel(): void {
