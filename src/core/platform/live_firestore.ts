@@ -10,7 +10,6 @@ import {
   query,
   where,
   type Firestore,
-  type FirestoreSettings,
   type QueryConstraint,
 } from 'firebase/firestore';
 
@@ -25,17 +24,17 @@ import { firebaseServices } from './service_registry';
 let firestore: Firestore | undefined;
 
 /**
- * The same origin and scheme as the other services. The embedded back end answers the listen
- * channel by long polling only, so the SDK is told to use it rather than find out by trying.
+ * The same origin and scheme as the other services. The channel settings are the SDK's own on
+ * both back ends: it finds out whether the connection streams, and falls back to long polling
+ * where something on the way holds the answers back.
  */
 function connect(): Firestore {
   const { auth, settings } = firebaseServices();
   const app = auth.app;
   if (settings.origin === undefined) return initializeFirestore(app, {});
   const url = new URL(settings.origin);
-  const longPolling: FirestoreSettings = { experimentalForceLongPolling: true };
-  if (url.protocol === 'https:') return initializeFirestore(app, { ...longPolling, host: url.host, ssl: true });
-  const live = initializeFirestore(app, longPolling);
+  if (url.protocol === 'https:') return initializeFirestore(app, { host: url.host, ssl: true });
+  const live = initializeFirestore(app, {});
   connectFirestoreEmulator(live, url.hostname, url.port === '' ? 80 : Number(url.port));
   return live;
 }
