@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { accountTotals } from '../server/src/store/migrations/008_account_totals';
+import { monthTotalsTableName, totalsTableName } from '../server/src/store/running_totals';
 import { startServer, type RunningServer } from '../server/src/server';
 import { FetchUserData } from '../src/core/auth/fetch_user_data';
 import { HistoryPages } from '../src/core/financial_models/history_pages';
@@ -201,7 +202,7 @@ async function bulkFolder(records: number): Promise<string> {
     }
     const setBalance = db.prepare('UPDATE cards SET cardBalance = ? WHERE userID = ?');
     for (const [uid, cents] of moved) setBalance.run((5000 + cents / 100).toFixed(2), uid);
-    db.prepare('DELETE FROM accountTotals').run();
+    db.exec(`DELETE FROM ${totalsTableName}; DELETE FROM ${monthTotalsTableName};`);
     accountTotals.run(db, 1n);
   })();
   await server.close();

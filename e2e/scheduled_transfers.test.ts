@@ -98,6 +98,13 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
   await row.getByText('25', { exact: true }).waitFor();
   await row.getByTestId('arrow-outgoing').waitFor();
   assert.equal(await visible(page, 'history-row-1').count(), 0);
+  // The sender's receipt of the run says it was scheduled.
+  await visible(page, 'history-search').click();
+  await visible(page, 'transactions-row-0').click();
+  assert.equal(await visible(page, 'receipt-scheduled').textContent(), 'Scheduled');
+  await shot(page, 'scheduled-receipt.png');
+  await visible(page, 'receipt-back').click();
+  await visible(page, 'transactions-back').click();
   await visible(page, 'history-back').click();
 
   await visible(page, 'navbar-tab-0').click();
@@ -142,6 +149,11 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
   await received.getByText('25', { exact: true }).waitFor();
   await received.getByTestId('arrow-incoming').waitFor();
   await screenshotScreen(receiver.page, 'scheduled-6-receiver-history.png');
+  // His receipt is an ordinary one: the schedule was the sender's.
+  await visible(receiver.page, 'history-search').click();
+  await visible(receiver.page, 'transactions-row-0').click();
+  await visible(receiver.page, 'receipt-counterparty').getByText('Ada Morrow').waitFor();
+  assert.equal(await visible(receiver.page, 'receipt-scheduled').count(), 0);
   assert.deepEqual(receiver.errors, []);
   await receiver.context.close();
 });

@@ -17,7 +17,13 @@ import {
   type TrustedStore,
   type TrustedTransaction,
 } from '../../shared/trusted/operations';
-import { accountTotalsCollection, totalsDocument, totalsFromDocument } from '../../shared/rules/account_totals';
+import {
+  accountTotalsCollection,
+  totalsDocument,
+  totalsFromDocument,
+  type AccountTotals,
+} from '../../shared/rules/account_totals';
+import { withCopy } from '../../shared/trusted/account_totals';
 import { cardFields, scheduleFields, transferFields, userFields } from '../../shared/rules/fields';
 import { scheduleRepeats } from '../../shared/rules/schedule_dates';
 
@@ -154,13 +160,21 @@ export class FirestoreTrustedStore implements TrustedStore {
         t.create(ref, { ...record, createdAt: timestampOf(record.createdAt) });
         return ref.id;
       },
-      accountTotals: async (uid) => {
-        const stored = await t.get(db.collection(accountTotalsCollection).doc(uid));
-        const data = stored.data();
-        return data === undefined ? undefined : totalsFromDocument(data);
-      },
-      setAccountTotals: async (uid, totals) => {
-        t.set(db.collection(accountTotalsCollection).doc(uid), totalsDocument(totals));
+      runningTotals: async (uids) => {
+        const ref = (uid: string) => db.collection(accountTotalsCollection).doc(uid);
+        const kept = new Map<string, AccountTotals | undefined>();
+        for (const uid of uids) {
+          const data = (await t.get(ref(uid))).data();
+          kept.set(uid, data === undefined ? undefined : totalsFromDocument(data));
+        }
+        return {
+          count: async (uid, copy) => {
+            if (!kept.has(uid)) throw new Error('running totals counted for an account they were not read for');
+            const next = withCopy(kept.get(uid), copy);
+            kept.set(uid, next);
+            t.set(ref(uid), totalsDocument(next));
+          },
+        };
       },
       serverTime: () => rfc3339(Timestamp.now()),
       userExists: async (uid) => (await t.get(db.collection('users').doc(uid))).exists,

@@ -57,10 +57,16 @@ test('two overlapping runs of the scheduled function move each due occurrence on
   await Promise.all([ops.runDueSchedules(), other.runDueSchedules(), ops.runDueSchedules()]);
   await Promise.all([ops.runDueSchedules(), other.runDueSchedules()]);
 
-  const sent = (await b.db.collection('transactions').where('senderID', '==', 'ann-uid').get()).docs.filter(
-    (doc) => doc.get('incoming') === false,
-  );
+  const copies = (await b.db.collection('transactions').where('senderID', '==', 'ann-uid').get()).docs;
+  const sent = copies.filter((doc) => doc.get('incoming') === false);
   assert.deepEqual(sent.map((doc) => String(doc.get('amount'))).sort(), ['0.75', '0.75', '10', '10', '2.5', '2.5']);
+  // The sending copy names the schedule that made it; the receiver's copy does not.
+  assert.deepEqual(sent.map((doc) => doc.get('scheduleID') as unknown).sort(), [...ids, ...ids].sort());
+  const received = copies.filter((doc) => doc.get('incoming') === true);
+  assert.deepEqual(
+    received.map((doc) => doc.get('scheduleID') as unknown),
+    sent.map(() => undefined),
+  );
   for (const id of ids) {
     const schedule = await b.db.collection('schedules').doc(id).get();
     assert.deepEqual(

@@ -259,6 +259,9 @@ describe('cards and transfer records in tables of their own', () => {
       { name: 'columnTables', done_at: startedAt },
       { name: 'openingBalances', done_at: 1 },
       { name: 'recordsWithoutRowid', done_at: startedAt },
+      { name: 'runningTotalsColumns', done_at: startedAt },
+      // Its records' table is made with the schedule's column; the scheduler's index was missing.
+      { name: 'scheduledTransferRecords', done_at: startedAt },
     ]);
   });
 

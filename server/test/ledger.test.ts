@@ -13,6 +13,7 @@ import { plainFields, toFields } from '../src/firestore/values';
 import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { transferTable } from '../src/store/column_tables';
 import { databaseFile, type Db } from '../src/store/database';
+import { monthTotalsTableName, totalsTableName } from '../src/store/running_totals';
 import { readLedgerInput } from '../src/trusted/ledger_input';
 import { startHarness, type Harness } from './support/harness';
 import { card, transfer } from './support/trusted_cases';
@@ -221,6 +222,26 @@ const cases: readonly { readonly name: string; readonly change: () => void; read
     change: () => deleteDocument(db, `accountTotals/${ownerOf(c)}`),
     kinds: ['totals'],
   },
+  ...[
+    ['its income, by a cent', 'income_cents = income_cents + 1'],
+    ["its latest month's expense, by a cent", 'month_expense_cents = month_expense_cents + 1'],
+    ['its count of outgoing records', 'outgoing_count = outgoing_count + 1'],
+    ["its highest expense's receiver", "highest_receiver = 'ghost-uid'"],
+  ].map(([what, set]) => ({
+    name: `an account's running totals changed in their columns: ${what}`,
+    change: () => db.prepare(`UPDATE ${totalsTableName} SET ${set} WHERE uid = ?`).run(ownerOf(a1)),
+    kinds: ['totals'],
+  })),
+  {
+    name: "a month of an account's running totals changed in its own table",
+    change: () =>
+      db
+        .prepare(
+          `INSERT INTO ${monthTotalsTableName} (uid, month, income_cents, expense_cents) VALUES (?, '2001-01', 1, 0)`,
+        )
+        .run(ownerOf(b)),
+    kinds: ['totals'],
+  },
   {
     name: 'a card without a recorded opening balance',
     change: () => removeField(cardPath(b), 'openingBalance'),
@@ -253,11 +274,15 @@ test('a card that loses its opening balance later keeps it lost across starts, a
 });
 
 test('accounts from before running totals get them derived once at start, as the transfers kept them', async () => {
-  const kept = () =>
-    new Map(listCollection(db, 'accountTotals').map((doc) => [doc.path, plainFields(doc.fields)] as const));
+  const kept = () => {
+    const uids = db.prepare('SELECT uid FROM accounts').pluck().all() as string[];
+    const docs = uids.map((uid) => getDocument(db, `accountTotals/${uid}`)).filter((doc) => doc !== undefined);
+    return new Map(docs.map((doc) => [doc.path, plainFields(doc.fields)] as const));
+  };
   const running = kept();
   assert.equal(running.size, 3);
-  db.prepare('DELETE FROM accountTotals').run();
+  db.exec(`DELETE FROM ${totalsTableName}; DELETE FROM ${monthTotalsTableName};`);
+  assert.equal(kept().size, 0);
   db.prepare("DELETE FROM migrations WHERE name = 'accountTotals'").run();
   await h.restart();
   assert.deepEqual(kept(), running);

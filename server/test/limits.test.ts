@@ -6,6 +6,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import { crashReportsPath } from '../../shared/rules/crash_reports';
+import { todayIn } from '../../shared/rules/schedule_dates';
 import type { ServerLimits } from '../src/context';
 import { startServer, type RunningServer } from '../src/server';
 import { balanceOf, harnessForFile, refusal, startHarness, type Client } from './support/harness';
@@ -290,6 +291,40 @@ describe('settings of a small installation', () => {
         [await balanceOf(ivy, '6300 0000 0000 0001'), await balanceOf(jon, '6300 0000 0000 0002')],
         ['4998.0', '5002.0'],
       );
+    } finally {
+      await few.stop();
+    }
+  });
+
+  test('making a schedule counts as a transfer: one due today sends at once, and a used-up minute refuses it', async () => {
+    const minute = new ManualClock();
+    const few = await startHarness({ transfersPerAccount: 2 }, { clock: minute.now });
+    try {
+      const [kay, lev] = await Promise.all([few.signedUp(), few.signedUp()]);
+      await kay.call('addCard', card('6400 0000 0000 0001'));
+      await lev.call('addCard', card('6400 0000 0000 0002'));
+      const once = {
+        fromCardNumber: '6400 0000 0000 0001',
+        toCardNumber: '6400 0000 0000 0002',
+        amount: '1',
+        firstDate: todayIn('UTC', minute.now()),
+        repeat: 'never',
+        timeZone: 'UTC',
+      };
+      const exhausted = ['functions/resource-exhausted', 'Too many transfers; try again in a minute'];
+      assert.deepEqual(
+        [
+          await refusal(kay.call('transfer', transfer(once.fromCardNumber, once.toCardNumber, '1'))),
+          await refusal(kay.call('createSchedule', once)),
+          await refusal(kay.call('createSchedule', once)),
+          await refusal(kay.call('createSchedule', { ...once, firstDate: '2099-01-01', repeat: 'weekly' })),
+        ],
+        [['no error', ''], ['no error', ''], exhausted, exhausted],
+      );
+      assert.equal(await balanceOf(kay, once.fromCardNumber), '4998.0');
+      minute.advance(60_000);
+      assert.deepEqual(await refusal(kay.call('createSchedule', once)), ['no error', '']);
+      assert.equal(await balanceOf(kay, once.fromCardNumber), '4997.0');
     } finally {
       await few.stop();
     }

@@ -7,9 +7,15 @@ import { after, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { listCollection } from '../src/firestore/documents';
+import { plainFields } from '../src/firestore/values';
+import { ledgerOfDataFolder } from '../src/operator/ledger';
 import { startServer } from '../src/server';
 import { databaseFile } from '../src/store/database';
+import { dueSchedulesSql } from '../src/store/due_schedules';
 import { migrateOnce, migrations } from '../src/store/migrations';
+import { columnsOf } from '../src/store/migrations/migration';
+import { card, transfer } from './support/trusted_cases';
 
 const dirs: string[] = [];
 const dataDir = () => {
@@ -152,3 +158,119 @@ test('a migration that fails leaves neither its change nor its record, and the o
     db.close();
   }
 });
+
+for (const rowids of [false, true]) {
+  const kept = rowids ? 'in a table with rowids' : 'without rowids';
+  test(`records kept ${kept} before runs named their schedule read back as not scheduled; the folder gains the column and the index once`, async () => {
+    const dir = dataDir();
+    const at = Date.UTC(2027, 0, 4, 12);
+    const start = (time: number) => startServer({ port: 0, dataDir: dir, clock: () => time });
+    const signUp = async (origin: string, email: string) => {
+      const answer = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret1', returnSecureToken: true }),
+      });
+      return ((await answer.json()) as { localId: string }).localId;
+    };
+    const from = '4000 0000 0000 0001';
+    const to = '4000 0000 0000 0002';
+    let server = await start(at);
+    let ada: string;
+    let scheduleId: string;
+    try {
+      ada = await signUp(server.url, 'ada@example.com');
+      const bob = await signUp(server.url, 'bob@example.com');
+      await server.trusted.addCard(ada, card(from));
+      await server.trusted.addCard(bob, card(to));
+      await server.trusted.transfer(ada, transfer(from, to, '10'));
+      // Due tomorrow: it runs only once the folder is brought up to date.
+      scheduleId = (
+        await server.trusted.createSchedule(ada, {
+          fromCardNumber: from,
+          toCardNumber: to,
+          amount: '2.5',
+          firstDate: '2027-01-05',
+          repeat: 'never',
+          timeZone: 'UTC',
+        })
+      ).id;
+    } finally {
+      await server.close();
+    }
+
+    // The folder as servers kept it before records could name a schedule (and, with rowids, before
+    // they were kept without): the table without the column, no index for due schedules.
+    const earlier = new Database(databaseFile(dir));
+    const table = earlier.prepare("SELECT sql FROM sqlite_master WHERE name = 'transactions'").pluck().get() as string;
+    const made = rowids ? table.replace(' WITHOUT ROWID', '') : table;
+    const withoutColumn = made.replace(/\s*"scheduleID" TEXT,/, '');
+    assert.notEqual(withoutColumn, made);
+    const keptColumns = columnsOf(earlier, 'transactions')
+      .filter((name) => name !== 'scheduleID')
+      .map((name) => `"${name}"`)
+      .join(', ');
+    earlier.exec(`ALTER TABLE transactions RENAME TO kept;
+    ${withoutColumn};
+    INSERT INTO transactions SELECT ${keptColumns} FROM kept;
+    DROP TABLE kept;
+    DROP INDEX schedules_due;
+    DELETE FROM migrations WHERE name IN (${rowids ? "'recordsWithoutRowid', " : ''}'accountTotals', 'scheduledTransferRecords');`);
+    const before = earlier.prepare('SELECT id, amount, rest FROM transactions ORDER BY id').all();
+    earlier.close();
+    assert.equal(before.length, 2);
+    // The operator's ledger reads such a folder as it is.
+    assert.deepEqual(ledgerOfDataFolder(dir).mismatches, []);
+
+    const dayAfter = at + 24 * 60 * 60 * 1000;
+    server = await start(dayAfter);
+    try {
+      await server.scheduler.runDue();
+      const records = listCollection(server.context.reader, 'transactions').map((d) => ({
+        amount: plainFields(d.fields).amount,
+        incoming: plainFields(d.fields).incoming,
+        scheduleID: plainFields(d.fields).scheduleID,
+      }));
+      assert.deepEqual(
+        records.map((record) => JSON.stringify(record)).sort(),
+        [
+          { amount: '10', incoming: false },
+          { amount: '10', incoming: true },
+          { amount: '2.5', incoming: false, scheduleID: scheduleId },
+          { amount: '2.5', incoming: true },
+        ]
+          .map((record) => JSON.stringify(record))
+          .sort(),
+      );
+      const plan = server.context.reader.prepare(`EXPLAIN QUERY PLAN ${dueSchedulesSql}`).all('2027-01-05', 10) as {
+        detail: string;
+      }[];
+      assert.deepEqual(
+        plan.map((step) => step.detail),
+        ['SEARCH documents USING INDEX schedules_due (parent=? AND <expr><?)'],
+      );
+    } finally {
+      await server.close();
+    }
+    const after = new Database(databaseFile(dir), { readonly: true });
+    try {
+      assert.ok(columnsOf(after, 'transactions').includes('scheduleID'));
+      assert.equal((after.pragma('table_list(transactions)') as { wr: number }[])[0]?.wr, 1);
+      const kept = after.prepare('SELECT id, amount, rest FROM transactions WHERE amount = ? ORDER BY id').all('10');
+      assert.deepEqual(kept, before);
+      const ran = after
+        .prepare(
+          "SELECT name, done_at FROM migrations WHERE name IN ('recordsWithoutRowid', 'accountTotals', 'scheduledTransferRecords') ORDER BY rowid",
+        )
+        .all();
+      assert.deepEqual(ran, [
+        { name: 'recordsWithoutRowid', done_at: rowids ? dayAfter : at },
+        { name: 'accountTotals', done_at: dayAfter },
+        { name: 'scheduledTransferRecords', done_at: dayAfter },
+      ]);
+    } finally {
+      after.close();
+    }
+    assert.deepEqual(ledgerOfDataFolder(dir).mismatches, []);
+  });
+}

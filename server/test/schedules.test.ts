@@ -235,3 +235,49 @@ test('an account has at most the set number of schedules waiting', async () => {
   await ada.client.call('cancelSchedule', { id: ids[0] });
   await ada.client.call('createSchedule', one);
 });
+
+test('a run’s sending copy names its schedule in a column of its own; its receiving copy and a plain transfer do not', async () => {
+  moveTo('2027-11-01');
+  const ada = await holder('5600 0000 0000 0016');
+  const bob = await holder('5700 0000 0000 0017');
+  const { id } = await ada.client.call<{ id: string }>(
+    'createSchedule',
+    schedule('5600 0000 0000 0016', '5700 0000 0000 0017', '2.5', '2027-11-01', 'weekly'),
+  );
+  await ada.client.call('transfer', transfer('5600 0000 0000 0016', '5700 0000 0000 0017', '1'));
+  // The second run is the scheduler's own, not the one before the answer.
+  moveTo('2027-11-08');
+  await h.server.scheduler.runDue();
+  // Each side reads the records through the access rules, as the app does.
+  const seenBy = async (email: string, side: 'senderID' | 'receiverID') => {
+    const client = await again(email);
+    const records = await getDocs(query(collection(client.db, 'transactions'), where(side, '==', client.uid())));
+    return records.docs
+      .map((d) => [d.get('amount') as unknown, d.get('incoming') as unknown, d.get('scheduleID') as unknown])
+      .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+  };
+  const expected = [
+    ['1', false, undefined],
+    ['1', true, undefined],
+    ['2.5', false, id],
+    ['2.5', false, id],
+    ['2.5', true, undefined],
+    ['2.5', true, undefined],
+  ];
+  assert.deepEqual(await seenBy(ada.email, 'senderID'), expected);
+  assert.deepEqual(await seenBy(bob.email, 'receiverID'), expected);
+  const named = h.server.context.reader
+    .prepare('SELECT "scheduleID", rest FROM transactions WHERE "senderCardLast4" = ? AND incoming = 0')
+    .all('0016');
+  assert.deepEqual(
+    named.map((row) => JSON.stringify(row)).sort(),
+    [
+      { scheduleID: null, rest: null },
+      { scheduleID: id, rest: null },
+      { scheduleID: id, rest: null },
+    ]
+      .map((row) => JSON.stringify(row))
+      .sort(),
+  );
+  assertBooksBalanced();
+});

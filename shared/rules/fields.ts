@@ -41,6 +41,11 @@ export const transferFields = {
   transferId: 'transferId',
   senderCardLast4: 'senderCardLast4',
   receiverCardLast4: 'receiverCardLast4',
+  /**
+   * The schedule whose run made the transfer, on the sender's copy only: the schedule is the
+   * sender's own arrangement. Absent on every other record.
+   */
+  scheduleID: 'scheduleID',
 } as const;
 
 /** `schedules/{id}`: transfers set to run on later dates; written by the trusted operations only. */

@@ -11,6 +11,8 @@ export const RefusalReason = {
   cardFrozen: 'cardFrozen',
   /** The amount needs a code from the authenticator app: sign in with one, then send again. */
   secondFactorRequired: 'secondFactorRequired',
+  /** The account has as many active schedules as it may. */
+  scheduleLimitReached: 'scheduleLimitReached',
 } as const;
 
 export type RefusalReason = (typeof RefusalReason)[keyof typeof RefusalReason];

@@ -88,9 +88,10 @@ export const callableTable: Readonly<Record<CallableName, Callable>> = {
   },
   setSecurityAnswer: { limits: [], run: (operations, uid, data) => operations.setSecurityAnswer(uid, data) },
   setCardFrozen: { limits: [], run: (operations, uid, data) => operations.setCardFrozen(uid, data) },
-  // "Not found" names a number nobody holds, as a transfer's refusal does.
+  // "Not found" names a number nobody holds, as a transfer's refusal does. One due today sends at
+  // once and, repeating never, leaves no active schedule to count: it counts as a transfer.
   createSchedule: {
-    limits: [],
+    limits: [transfersPerAccount],
     refusalsCounted: { reason: RefusalReason.receiverNotFound, limits: [lookupsPerAccount, lookupsPerClient] },
     run: (operations, uid, data, proof) => operations.createSchedule(uid, data, proof),
   },

@@ -16,8 +16,7 @@ import { defaultLimits, secondFactorFreshMs, type ServerLimits } from '../rules/
 import { RefusalReason, type RefusalDetails } from '../rules/refusal_reasons';
 import type Big from 'big.js';
 
-import type { AccountTotals } from '../rules/account_totals';
-import { withCopy } from './account_totals';
+import type { OwnCopy } from './account_totals';
 import {
   isCalendarDate,
   isTimeZone,
@@ -101,6 +100,8 @@ export type TransferRecord = StoredRecord<
     /** What a receipt shows of the two cards. */
     readonly senderCardLast4: string;
     readonly receiverCardLast4: string;
+    /** Set on the sender's copy of a scheduled run only. */
+    readonly scheduleID?: string;
   },
   TransferField
 >;
@@ -173,9 +174,11 @@ export interface TrustedTransaction {
   /** Adds the card; refuses a number some card already has with `cardNumberTaken()`. */
   addCard(card: NewCard): Promise<string>;
   addTransfer(record: TransferRecord): Promise<string>;
-  /** The account's running totals; none before its first transfer. Read before any write. */
-  accountTotals(uid: string): Promise<AccountTotals | undefined>;
-  setAccountTotals(uid: string, totals: AccountTotals): Promise<void>;
+  /**
+   * These accounts' running totals, ready for a transfer's copies to be counted in. Called before
+   * any write: a store may have to read them first.
+   */
+  runningTotals(uids: readonly string[]): Promise<RunningTotals>;
   /** The server's time now, RFC 3339 in UTC. */
   serverTime(): string;
   userExists(uid: string): Promise<boolean>;
@@ -189,6 +192,12 @@ export interface TrustedTransaction {
   /** The stored result of an earlier call with the same request id, if any. */
   earlierResult(uid: string, operation: string, requestId: string): Promise<unknown>;
   keepResult(uid: string, operation: string, requestId: string, result: unknown): Promise<void>;
+}
+
+/** Counts the own copies of a transfer into their owners' running totals, in the same transaction. */
+export interface RunningTotals {
+  /** `uid` is one of the accounts the totals were made ready for. */
+  count(uid: string, copy: OwnCopy): Promise<void>;
 }
 
 export interface TrustedStore {
@@ -399,6 +408,7 @@ export class TrustedOperations {
     time: string,
     requestId: string,
     proof: SecondFactorProof,
+    scheduleID?: string,
   ): Promise<TransferDone> {
     const value = readMoney(amount);
     if (value === undefined) throw invalid(CardMessages.amountFormat);
@@ -429,8 +439,7 @@ export class TrustedOperations {
       throw new TrustedError('failed-precondition', 'Insufficient balance', RefusalReason.insufficientBalance);
     }
     // Every read before the first write: a Firestore transaction refuses a read after one.
-    const senderTotals = await tx.accountTotals(uid);
-    const receiverTotals = await tx.accountTotals(to.userID);
+    const totals = await tx.runningTotals([uid, to.userID]);
     await tx.setCardBalance(from.id, moneyText(fromBalance.minus(value)));
     await tx.setCardBalance(to.id, moneyText(toBalance.plus(value)));
     const transferId = newTransferId();
@@ -447,10 +456,10 @@ export class TrustedOperations {
       senderCardLast4: fromCardNumber.slice(-4),
       receiverCardLast4: toCardNumber.slice(-4),
     };
-    await tx.addTransfer({ incoming: false, ...shared });
+    await tx.addTransfer({ incoming: false, ...shared, ...(scheduleID === undefined ? {} : { scheduleID }) });
     await tx.addTransfer({ incoming: true, ...shared });
-    await tx.setAccountTotals(uid, withCopy(senderTotals, { incoming: false, ...shared }));
-    await tx.setAccountTotals(to.userID, withCopy(receiverTotals, { incoming: true, ...shared }));
+    await totals.count(uid, { incoming: false, ...shared });
+    await totals.count(to.userID, { incoming: true, ...shared });
     const result: TransferDone = { status: 'done', transferId, createdAt };
     await tx.keepResult(uid, 'transfer', requestId, result);
     return result;
@@ -519,6 +528,7 @@ export class TrustedOperations {
         throw new TrustedError(
           'resource-exhausted',
           `An account can have at most ${this.schedulesPerAccount} scheduled transfers`,
+          RefusalReason.scheduleLimitReached,
         );
       }
       const from = (await tx.cardsByNumber(fromCardNumber)).find((card) => card.userID === uid);
@@ -619,6 +629,7 @@ export class TrustedOperations {
           scheduledRequestId(id, date),
           // Checked when the owner made the schedule.
           noSecondFactor,
+          id,
         );
         return 'sent';
       } catch (error) {

@@ -11,7 +11,14 @@ import {
   type ColumnTable,
 } from '../store/column_tables';
 import { statement, type Db } from '../store/database';
-import { checkFields, invalidArgument, type Fields } from './values';
+import {
+  deleteRunningTotals,
+  readRunningTotals,
+  runningTotalsDocumentId,
+  writeRunningTotals,
+} from '../store/running_totals';
+import { totalsDocument, totalsFromDocument } from '../../../shared/rules/account_totals';
+import { checkFields, invalidArgument, plainFields, toFields, type Fields } from './values';
 
 export interface StoredDocument {
   /** Relative path, such as `users/abc`. */
@@ -89,6 +96,18 @@ const columnRowOf = (table: ColumnTable, row: ColumnRow): StoredDocument => ({
 });
 
 export function getDocument(db: Db, path: string): StoredDocument | undefined {
+  const totalsOf = runningTotalsDocumentId(path);
+  if (totalsOf !== undefined) {
+    const stored = readRunningTotals(db, totalsOf);
+    return stored === undefined
+      ? undefined
+      : {
+          path,
+          fields: toFields(totalsDocument(stored.totals)),
+          createTime: stored.createTime,
+          updateTime: stored.updateTime,
+        };
+  }
   const routed = columnDocument(path);
   if (routed !== undefined) {
     const row = statement(db, routed.table.selectById).safeIntegers(true).get(routed.id) as ColumnRow | undefined;
@@ -168,6 +187,14 @@ export function countCollection(db: Db, collectionPath: string, atMost: number):
 /** Writes a document; an existing one keeps its create time. */
 export function putDocument(db: Db, path: string, fields: Fields, createTime: bigint, updateTime: bigint): void {
   const checked = checkFields(fields);
+  const totalsOf = runningTotalsDocumentId(path);
+  if (totalsOf !== undefined) {
+    // Running totals are kept in columns of their own: only a document of their shape is stored.
+    const totals = totalsFromDocument(plainFields(checked));
+    if (totals === undefined) throw invalidArgument(`Not running totals: ${path}`);
+    writeRunningTotals(db, totalsOf, totals, createTime, updateTime);
+    return;
+  }
   const routed = columnDocument(path);
   if (routed !== undefined) {
     const { table, id } = routed;
@@ -182,6 +209,8 @@ export function putDocument(db: Db, path: string, fields: Fields, createTime: bi
 }
 
 export function deleteDocument(db: Db, path: string): void {
+  const totalsOf = runningTotalsDocumentId(path);
+  if (totalsOf !== undefined) return deleteRunningTotals(db, totalsOf);
   const routed = columnDocument(path);
   if (routed !== undefined) statement(db, routed.table.deleteById).run(routed.id);
   else statement(db, 'DELETE FROM documents WHERE path = ?').run(path);

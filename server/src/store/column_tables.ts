@@ -83,12 +83,15 @@ export const transferTable = columnTable(
     text(transferFields.transferId),
     text(transferFields.senderCardLast4),
     text(transferFields.receiverCardLast4),
+    // Added after the others: a table made before it gets the column from a migration.
+    text(transferFields.scheduleID),
   ],
   true,
 );
 
-// Rewritten by every transfer of the account: one row in the id's own B-tree, the maps in `rest`.
-export const totalsTable = columnTable(
+// How running totals were kept before they had columns of their own (see `running_totals.ts`):
+// read only to move them, never made or routed to.
+export const legacyTotalsTable = columnTable(
   accountTotalsCollection,
   [
     text(accountTotalsFields.income),
@@ -99,7 +102,7 @@ export const totalsTable = columnTable(
   true,
 );
 
-export const columnTables: readonly ColumnTable[] = [cardTable, transferTable, totalsTable];
+export const columnTables: readonly ColumnTable[] = [cardTable, transferTable];
 
 const byCollection = new Map(columnTables.map((table) => [table.collection, table]));
 
@@ -112,6 +115,15 @@ export function columnDocument(path: string): { table: ColumnTable; id: string }
   if (slash === -1 || path.indexOf('/', slash + 1) !== -1) return undefined;
   const table = byCollection.get(path.slice(0, slash));
   return table === undefined ? undefined : { table, id: path.slice(slash + 1) };
+}
+
+/**
+ * `table.select` over only the columns a stored table has (`stored`): a folder made before a column
+ * was added lacks it until its migration runs, and its rows read as without the field.
+ */
+export function selectOver(table: ColumnTable, stored: readonly string[]): string {
+  const names = table.columns.filter((c) => stored.includes(c.field)).map((c) => quoted(c.field));
+  return `SELECT ${['id', 'create_time', 'update_time', ...names, 'rest'].join(', ')} FROM ${table.collection}`;
 }
 
 /** The table of `table`'s documents, made under `name`. */

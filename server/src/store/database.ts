@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { columnTables, columnTableSchema } from './column_tables';
 import { migrateOnce } from './migrations';
+import { runningTotalsSchema } from './running_totals';
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -139,6 +140,7 @@ export function openDatabase(
   writer.pragma('busy_timeout = 5000');
   writer.exec(schema);
   for (const table of columnTables) writer.exec(columnTableSchema(table));
+  writer.exec(runningTotalsSchema);
   migrateOnce(writer, nextTime);
   // Reads never see a write transaction that is still open on the writer.
   const reader = openReader(file);

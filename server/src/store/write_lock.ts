@@ -107,6 +107,9 @@ export class WriteLock {
   ) {
     // Durability comes from the log flush before any answer, not from the commit (see above).
     db.pragma('synchronous = NORMAL');
+    // A task's savepoint keeps the first image of every page it changes: past 64 KiB SQLite moved
+    // them to a new temporary file, a few times a second under load. They are small: in memory.
+    db.pragma('temp_store = MEMORY');
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
     this.savepoint = db.prepare('SAVEPOINT task');

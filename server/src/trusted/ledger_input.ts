@@ -2,9 +2,12 @@ import type { LedgerCard, LedgerInput, LedgerRecord } from '../../../shared/trus
 import { listCollection } from '../firestore/documents';
 import { plainFields, type Fields } from '../firestore/values';
 import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '../../../shared/rules/account_totals';
-import { fieldsOf, transferTable, type ColumnRow } from '../store/column_tables';
+import { fieldsOf, legacyTotalsTable, selectOver, transferTable, type ColumnRow } from '../store/column_tables';
 import type { Db } from '../store/database';
 import { accountTotals } from '../store/migrations/008_account_totals';
+import { runningTotalsColumns } from '../store/migrations/010_running_totals_columns';
+import { columnsOf } from '../store/migrations/migration';
+import { everyRunningTotals } from '../store/running_totals';
 import { cardFields, transferFields } from '../../../shared/rules/fields';
 
 const text = (fields: Fields, key: string): string | undefined => {
@@ -75,7 +78,10 @@ function* records(db: Db): Generator<LedgerRecord> {
     return;
   }
   const rows = db
-    .prepare(`${transferTable.select} ${pairingOrder((name) => `"${name}"`)}, id`)
+    // Read only, the folder may be one no server of this version has brought up to date.
+    .prepare(
+      `${selectOver(transferTable, columnsOf(db, transferTable.collection))} ${pairingOrder((name) => `"${name}"`)}, id`,
+    )
     .safeIntegers(true)
     .iterate() as IterableIterator<ColumnRow>;
   for (const row of rows) yield recordOf(String(row.id), fieldsOf(transferTable, row));
@@ -101,12 +107,20 @@ export function readLedgerInput(db: Db): LedgerInput {
 
 /** The accounts' running totals; none for a folder no server keeping them has opened yet. */
 function storedTotals(db: Db): Map<string, AccountTotals> | undefined {
-  const kept =
+  const done = (migration: { name: string }) =>
     isTable(db, 'migrations') &&
-    db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(accountTotals.name) !== undefined;
-  if (!kept) return undefined;
+    db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(migration.name) !== undefined;
+  if (!done(accountTotals)) return undefined;
+  if (done(runningTotalsColumns)) return new Map(everyRunningTotals(db));
+  // A folder no server of this version has opened yet keeps them as whole documents.
   const totals = new Map<string, AccountTotals>();
-  for (const { id, fields } of documents(db, accountTotalsCollection)) {
+  const kept = isTable(db, legacyTotalsTable.collection)
+    ? (db.prepare(legacyTotalsTable.select).safeIntegers(true).all() as ColumnRow[]).map((row) => ({
+        id: String(row.id),
+        fields: fieldsOf(legacyTotalsTable, row),
+      }))
+    : documents(db, accountTotalsCollection);
+  for (const { id, fields } of kept) {
     const read = totalsFromDocument(plainFields(fields));
     // Unreadable totals are as good as none: the check names the account.
     if (read !== undefined) totals.set(id, read);

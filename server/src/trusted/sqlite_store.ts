@@ -3,19 +3,11 @@ import type { ServerContext } from '../context';
 import { autoId, autoIdAlphabet } from '../firestore/auto_id';
 import { writeDocument } from '../firestore/commit';
 import { formatTimestamp, getDocument, listCollection, type StoredDocument } from '../firestore/documents';
-import { plainFields, toFields, type Fields } from '../firestore/values';
-import {
-  cardTable,
-  cellsOf,
-  columnOf,
-  fieldsOf,
-  plainCells,
-  totalsTable,
-  transferTable,
-  type ColumnRow,
-  type ColumnTable,
-} from '../store/column_tables';
+import { toFields, type Fields } from '../firestore/values';
+import { cardTable, columnOf, plainCells, transferTable, type ColumnTable } from '../store/column_tables';
 import type { Db, Statement } from '../store/database';
+import { dueSchedulesSql } from '../store/due_schedules';
+import { countCopy } from '../store/running_totals';
 import { log } from '../log';
 import {
   cardNumberTaken,
@@ -28,7 +20,6 @@ import {
 } from '../../../shared/trusted/operations';
 import { timeOrderedId } from '../../../shared/trusted/random_ids';
 import { signInFirst } from '../../../shared/trusted/callable_table';
-import { totalsDocument, totalsFromDocument } from '../../../shared/rules/account_totals';
 import { cardFields, scheduleFields, transferFields, userFields } from '../../../shared/rules/fields';
 import { scheduleRepeats, type ScheduleRepeat } from '../../../shared/rules/schedule_dates';
 
@@ -139,12 +130,6 @@ export class SqliteTrustedStore implements TrustedStore {
     const setFrozen = setColumn(frozen);
     const insertCard = db.prepare(cardTable.insert);
     const insertTransfer = db.prepare(transferTable.insert);
-    const totalsById = db.prepare(totalsTable.selectById).safeIntegers(true);
-    const totalsColumns = [...totalsTable.columns.map((c) => `"${c.field}"`), 'rest'];
-    const updateTotals = db.prepare(
-      `UPDATE ${totalsTable.collection} SET update_time = ?, ${totalsColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-    );
-    const insertTotals = db.prepare(totalsTable.insert);
     const earlier = db
       .prepare('SELECT result FROM operation_results WHERE uid = ? AND operation = ? AND request_id = ?')
       .pluck();
@@ -168,12 +153,7 @@ export class SqliteTrustedStore implements TrustedStore {
       frozen: row.frozen === 1,
     });
     const owned = (row: CardRow | undefined): row is CardRow => row !== undefined && row.userID !== null;
-    const due = db.prepare(
-      `SELECT path, fields FROM documents
-         WHERE parent = '${schedules}' AND json_extract(fields, '$.${scheduleFields.active}.booleanValue') = 1
-           AND json_extract(fields, '$.${scheduleFields.nextDate}.stringValue') <= ?
-         ORDER BY json_extract(fields, '$.${scheduleFields.nextDate}.stringValue'), path LIMIT ?`,
-    );
+    const due = db.prepare(dueSchedulesSql);
     const readSchedule = (id: string) => {
       const stored = getDocument(db, `${schedules}/${id}`);
       return stored === undefined ? undefined : scheduleOf(stored);
@@ -217,17 +197,10 @@ export class SqliteTrustedStore implements TrustedStore {
         lastCopy = { transferId: record.transferId, id };
         return id;
       },
-      // Straight to the totals' table: both rows are rewritten by every transfer.
-      accountTotals: async (uid) => {
-        const row = totalsById.get(uid) as ColumnRow | undefined;
-        return row === undefined ? undefined : totalsFromDocument(plainFields(fieldsOf(totalsTable, row)));
-      },
-      setAccountTotals: async (uid, totals) => {
-        const time = ctx.clock.next();
-        const cells = cellsOf(totalsTable, toFields(totalsDocument(totals)));
-        // Mostly the row is there: an update alone, without an insert's failed attempt first.
-        if (updateTotals.run(time, ...cells, uid).changes === 0) insertTotals.run(uid, time, time, ...cells);
-      },
+      // Added in SQL, nothing read first: the sums are whole cents in columns of their own.
+      runningTotals: async () => ({
+        count: async (uid, copy) => countCopy(db, uid, copy, ctx.clock.next()),
+      }),
       serverTime: () => formatTimestamp(ctx.clock.next()),
       userExists: async (uid) => getDocument(db, `users/${uid}`) !== undefined,
       setSecurityAnswerDigest: async (uid, digest) => {

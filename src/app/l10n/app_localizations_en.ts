@@ -217,6 +217,7 @@ export const L10nEn = {
   receiptFromCard: 'From card',
   receiptToCard: 'To card',
   receiptTransferId: 'Transfer ID',
+  receiptScheduled: 'Scheduled',
   notRecorded: 'Not recorded',
   transactionsLoadFailed: 'Your transactions could not be loaded. Please try again.',
   receiptShareFailed: 'The receipt could not be shared. Please try again.',

@@ -198,6 +198,7 @@ export const L10nTr: L10n = {
   receiptFromCard: 'Gönderen kart',
   receiptToCard: 'Alıcı kart',
   receiptTransferId: 'Transfer numarası',
+  receiptScheduled: 'Planlı',
   notRecorded: 'Kaydedilmemiş',
   transactionsLoadFailed: 'İşlemleriniz yüklenemedi. Lütfen tekrar deneyin.',
   receiptShareFailed: 'Dekont paylaşılamadı. Lütfen tekrar deneyin.',

@@ -61,8 +61,10 @@ export class ScheduleRepository {
       return 'done';
     } catch (error) {
       if (!isServiceError(error)) throw error;
-      if (refusalReason(error.details) === RefusalReason.receiverNotFound) return 'receiverNotFound';
-      if (error.code === 'functions/resource-exhausted') return 'limitReached';
+      const reason = refusalReason(error.details);
+      if (reason === RefusalReason.receiverNotFound) return 'receiverNotFound';
+      if (reason === RefusalReason.scheduleLimitReached) return 'limitReached';
+      // The minute's bound on transfers, which making a schedule counts toward, is shown as it came.
       throw error;
     }
   }

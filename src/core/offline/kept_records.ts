@@ -73,6 +73,7 @@ export const keptTransfers = (data: unknown): TransactionsClass[] =>
         transferId: optionalText(f, transferFields.transferId),
         senderCardLast4: optionalText(f, transferFields.senderCardLast4),
         receiverCardLast4: optionalText(f, transferFields.receiverCardLast4),
+        scheduleID: optionalText(f, transferFields.scheduleID),
       },
     );
   });

@@ -20,6 +20,8 @@ export interface Receipt {
   readonly senderCardLast4?: string;
   readonly receiverCardLast4?: string;
   readonly transferId?: string;
+  /** Made by a schedule's run; only the sender's copy of one says so. */
+  readonly scheduled?: boolean;
 }
 
 /** Hands a receipt on: the platform's doors do it (see `share_receipt`). */
@@ -64,10 +66,20 @@ export function receiptLines(receipt: Receipt, l10n: L10n, locale: DateLocale): 
   ];
 }
 
+/** What a receipt marks its transfer as, above its lines: "Scheduled" for a schedule's run. */
+export const receiptMarks = (receipt: Receipt, l10n: L10n): string[] =>
+  receipt.scheduled === true ? [l10n.receiptScheduled] : [];
+
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** The receipt as a page to print or turn into a PDF, named `name`; every text is escaped. */
-export function receiptHtml(title: string, name: string, lines: readonly ReceiptLine[]): string {
+export function receiptHtml(
+  title: string,
+  name: string,
+  lines: readonly ReceiptLine[],
+  marks: readonly string[] = [],
+): string {
+  const marked = marks.map((mark) => `<span class="mark">${escapeHtml(mark)}</span>`).join('');
   const rows = lines
     .map(
       (line) =>
@@ -82,9 +94,10 @@ table{border-collapse:collapse;width:100%;max-width:520px}
 th,td{text-align:left;padding:10px 0;border-bottom:1px solid ${ink.borderSubtle};font-size:15px;vertical-align:top}
 th{color:${ink.textLabel};font-weight:500;width:45%}
 td{font-weight:600;overflow-wrap:anywhere}
+.mark{display:inline-block;margin:0 8px 16px 0;padding:4px 10px;border-radius:12px;background:${ink.primary};color:${ink.onPrimary};font-size:13px;font-weight:600}
 @page{margin:20mm}
 @media print{body{margin:0}}
-</style></head><body><h1>${escapeHtml(title)}</h1><p>Pennora</p><table>${rows}</table></body></html>`;
+</style></head><body><h1>${escapeHtml(title)}</h1><p>Pennora</p>${marked}<table>${rows}</table></body></html>`;
 }
 
 /** A receipt's file name: the transfer's id where it has one. */

@@ -39,6 +39,8 @@ export function CustomContinueButton(props: {
       style={[
         raised,
         { minWidth: props.width ?? 210, minHeight: props.height ?? 65, borderRadius: props.borderRadius ?? 20 },
+        // A label longer than the least width keeps clear of the rounded ends.
+        styles.continuePadding,
       ]}
       pressedOpacity={0.85}
     >
@@ -149,6 +151,7 @@ export function CustomSetButton(props: {
 }
 
 const styles = StyleSheet.create({
+  continuePadding: { paddingHorizontal: 20 },
   continueLabel: {
     color: colors.onPrimary,
     fontSize: 22,

@@ -1,5 +1,5 @@
 import { columnTables, indexSql, quoted, tableSql } from '../column_tables';
-import type { Migration } from './migration';
+import { columnsOf, type Migration } from './migration';
 import { log } from '../../log';
 
 /**
@@ -13,7 +13,10 @@ export const recordsWithoutRowid: Migration = {
       if (!table.withoutRowid) continue;
       const [listed] = db.pragma(`table_list(${table.collection})`) as { wr: number }[];
       if (listed.wr === 1) continue;
-      const columns = ['id', 'create_time', 'update_time', ...table.columns.map((c) => quoted(c.field)), 'rest'];
+      // Columns added since are not in the old table: its rows get none in them.
+      const stored = columnsOf(db, table.collection);
+      const kept = table.columns.filter((c) => stored.includes(c.field)).map((c) => quoted(c.field));
+      const columns = ['id', 'create_time', 'update_time', ...kept, 'rest'];
       const rebuilt = `${table.collection}_rebuilt`;
       db.exec(tableSql(table, rebuilt));
       const { changes } = db

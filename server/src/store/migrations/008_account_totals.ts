@@ -5,12 +5,12 @@ import { writeDocument } from '../../firestore/commit';
 import { getDocument } from '../../firestore/documents';
 import { toFields } from '../../firestore/values';
 import { log } from '../../log';
-import { fieldsOf, transferTable, type ColumnRow } from '../column_tables';
-import type { Migration } from './migration';
+import { fieldsOf, selectOver, transferTable, type ColumnRow } from '../column_tables';
+import { columnsOf, type Migration } from './migration';
 
 function* storedRecords(db: Parameters<Migration['run']>[0]): Generator<TotalsRecord> {
   const rows = db
-    .prepare(`${transferTable.select} ORDER BY id`)
+    .prepare(`${selectOver(transferTable, columnsOf(db, transferTable.collection))} ORDER BY id`)
     .safeIntegers(true)
     .iterate() as IterableIterator<ColumnRow>;
   for (const row of rows) {

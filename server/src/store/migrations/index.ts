@@ -8,6 +8,8 @@ import { openingBalances } from './006_opening_balances';
 import { accountEmailVerified } from './007_account_email_verified';
 import { accountTotals } from './008_account_totals';
 import { sessionSecondFactor } from './009_session_second_factor';
+import { runningTotalsColumns } from './010_running_totals_columns';
+import { scheduledTransferRecords } from './012_scheduled_transfer_records';
 import type { Migration } from './migration';
 
 /** Every change to the stored data since the first version, in the order they were made; add new ones last. */
@@ -21,6 +23,8 @@ export const migrations: readonly Migration[] = [
   accountEmailVerified,
   accountTotals,
   sessionSecondFactor,
+  runningTotalsColumns,
+  scheduledTransferRecords,
 ];
 
 /**

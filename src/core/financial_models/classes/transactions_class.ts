@@ -10,6 +10,8 @@ export interface TransferDetails {
   readonly transferId?: string;
   readonly senderCardLast4?: string;
   readonly receiverCardLast4?: string;
+  /** The schedule whose run made the transfer: on the sender's copy of a scheduled run only. */
+  readonly scheduleID?: string;
 }
 
 const optionalText = (doc: StoredDocument, field: string): string | undefined => {
@@ -29,6 +31,7 @@ export class TransactionsClass implements TransferDetails {
   readonly transferId?: string;
   readonly senderCardLast4?: string;
   readonly receiverCardLast4?: string;
+  readonly scheduleID?: string;
 
   constructor(
     readonly incoming: boolean,
@@ -42,6 +45,12 @@ export class TransactionsClass implements TransferDetails {
     this.transferId = details.transferId;
     this.senderCardLast4 = details.senderCardLast4;
     this.receiverCardLast4 = details.receiverCardLast4;
+    this.scheduleID = details.scheduleID;
+  }
+
+  /** Whether a schedule's run made the transfer, rather than a "Send". */
+  get scheduled(): boolean {
+    return this.scheduleID !== undefined;
   }
 
   /** The other party of the transfer as seen from this copy's side. */
@@ -61,6 +70,7 @@ export class TransactionsClass implements TransferDetails {
       transferId: optionalText(doc, transferFields.transferId),
       senderCardLast4: optionalText(doc, transferFields.senderCardLast4),
       receiverCardLast4: optionalText(doc, transferFields.receiverCardLast4),
+      scheduleID: optionalText(doc, transferFields.scheduleID),
     });
   }
 }

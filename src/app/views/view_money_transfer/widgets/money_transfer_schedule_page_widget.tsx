@@ -114,10 +114,11 @@ export function MoneyTransferSchedulePageWidget(props: {
 const styles = StyleSheet.create({
   fields: { alignSelf: 'stretch', gap: 12 },
   field: { borderBottomWidth: 1, borderBottomColor: colors.primary, paddingBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The three choices fit one line of a phone in English and Turkish; larger text wraps them.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     minHeight: 44,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.primary,

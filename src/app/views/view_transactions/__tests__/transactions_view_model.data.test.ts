@@ -17,7 +17,9 @@ import {
   TransactionsSearchEvent,
   TransactionsShareReceiptEvent,
 } from '#/app/views/view_transactions/view_model/transactions_event';
-import { TransactionsViewModel } from '#/app/views/view_transactions/view_model/transactions_view_model';
+import { receiptOf, TransactionsViewModel } from '#/app/views/view_transactions/view_model/transactions_view_model';
+import { callTrusted } from '#/core/platform/trusted_functions';
+import { todayIn } from '#shared/rules/schedule_dates';
 import { localIsoTime } from '#/core/financial_models/transactions_csv';
 import { Freshness } from '#/core/offline/freshness';
 
@@ -342,7 +344,51 @@ describe('TransactionsViewModel', () => {
         senderCardLast4: '0001',
         receiverCardLast4: '0003',
         transferId: sent?.transferId,
+        scheduled: false,
       },
     ]);
+  });
+
+  it('marks the receipt of a scheduled run as scheduled, on the sender’s side only', async () => {
+    const dan = await makeUser('dan.t@example.com', '6100 0000 0000 0061', { firstName: 'Dan', lastName: 'Okafor' });
+    const eve = await makeUser('eve.t@example.com', '6200 0000 0000 0062', { firstName: 'Eve', lastName: 'Lind' });
+    await signIn(dan);
+    // Due today: the back end runs it before it answers.
+    await callTrusted('createSchedule', {
+      fromCardNumber: dan.cardNumber,
+      toCardNumber: eve.cardNumber,
+      amount: '12.5',
+      firstDate: todayIn('UTC', Date.now()),
+      repeat: 'monthly',
+      timeZone: 'UTC',
+    });
+    await transfer(dan, eve, '3');
+    const receipts = async () => {
+      const { viewModel, shared } = await opened();
+      const marks = viewModel.state.loaded.map((t) => {
+        const receipt = receiptOf(t, viewModel.state.partyOf(t));
+        return [receipt.amount, receipt.incoming, receipt.counterparty, receipt.scheduled];
+      });
+      const run = viewModel.state.loaded.find((t) => t.amount === '12.5');
+      if (run === undefined) throw new Error('the run is not listed');
+      await viewModel.add(new TransactionsOpenReceiptEvent(run));
+      await viewModel.add(new TransactionsShareReceiptEvent(english));
+      return { marks, shared: shared.receipts.map((receipt) => receipt.scheduled) };
+    };
+    expect(await receipts()).toEqual({
+      marks: [
+        ['3', false, 'Eve Lind', false],
+        ['12.5', false, 'Eve Lind', true],
+      ],
+      shared: [true],
+    });
+    await signIn(eve);
+    expect(await receipts()).toEqual({
+      marks: [
+        ['3', true, 'Dan Okafor', false],
+        ['12.5', true, 'Dan Okafor', false],
+      ],
+      shared: [false],
+    });
   });
 });

@@ -55,6 +55,7 @@ export function receiptOf(transfer: TransactionsClass, party: Party | undefined)
     senderCardLast4: transfer.senderCardLast4,
     receiverCardLast4: transfer.receiverCardLast4,
     transferId: transfer.transferId,
+    scheduled: transfer.scheduled,
   };
 }
 
