@@ -138,9 +138,10 @@ const docName = (collectionName: string, id: string) =>
 
 /** The same operations over plain HTTP with a token that this back end never signed. */
 async function withBadToken(rule: CollectionAccess, operation: Operation, id: string): Promise<number> {
-  if (operation === 'listen to one' || operation === 'listen to a query')
-    return listenWithBadToken(rule, operation, id);
   const collectionPath = pathOf(rule, owner.uid());
+  if (operation === 'listen to one' || operation === 'listen to a query') {
+    return listenWithBadToken(collectionPath, operation, id);
+  }
   const parent = collectionPath.includes('/') ? `/${collectionPath.slice(0, collectionPath.lastIndexOf('/'))}` : '';
   const collectionId = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
   const post = (rpc: string, body: unknown) =>
@@ -166,15 +167,14 @@ async function withBadToken(rule: CollectionAccess, operation: Operation, id: st
 }
 
 /** A listen with a token this back end never signed ends the stream as unauthenticated, as the read's 401 does. */
-async function listenWithBadToken(rule: CollectionAccess, operation: Operation, id: string): Promise<number> {
+async function listenWithBadToken(collectionPath: string, operation: Operation, id: string): Promise<number> {
   const channel = new RawChannel(h.url);
-  const collectionPath = pathOf(rule, owner.uid());
-  const parent = collectionPath.includes('/') ? `/${collectionPath.slice(0, collectionPath.lastIndexOf('/'))}` : '';
-  const collectionId = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+  const at = collectionPath.lastIndexOf('/');
+  const parent = at === -1 ? `${database}/documents` : `${database}/documents/${collectionPath.slice(0, at)}`;
   const target =
     operation === 'listen to one'
       ? { documents: { documents: [documentName(`${collectionPath}/${id}`)] } }
-      : { query: { parent: `${database}/documents${parent}`, structuredQuery: { from: [{ collectionId }] } } };
+      : { query: { parent, structuredQuery: { from: [{ collectionId: collectionPath.slice(at + 1) }] } } };
   await channel.open([{ database, addTarget: { targetId: 2, ...target } }], 'not-a-token');
   const [answer] = await channel.until((response) => 'error' in response || 'targetChange' in response);
   return (answer.error as { status?: string } | undefined)?.status === 'UNAUTHENTICATED' ? 401 : 200;

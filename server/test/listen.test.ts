@@ -454,7 +454,7 @@ describe('listening is bounded', () => {
       clock.advance(60_001);
       own.server.listen.sweep();
       assert.match((await idle.poll()).text, /Unknown SID/);
-      assert.deepEqual(own.server.listen.stats(), { sessions: 0, targets: 0 });
+      assert.deepEqual(own.server.listen.stats(), { sessions: 0, targets: 0, heldBytes: 0 });
     } finally {
       await own.stop();
     }

@@ -77,6 +77,8 @@ export interface ServerLimits {
   readonly listenTargetsPerAccount: number;
   /** Bytes of changes a session holds that its client has not yet taken; past it the session is dropped and the client resumes. */
   readonly listenBufferBytes: number;
+  /** The same over every session together; past it the session that adds to it is dropped. */
+  readonly listenBufferBytesInAll: number;
   /** Longest a listening client's waiting request is held before it is answered and sent again. */
   readonly listenPollMs: number;
   /** A listening session whose client has had no request waiting for this long is ended. */
@@ -124,6 +126,7 @@ export const defaultLimits: ServerLimits = {
   listenTargetsPerSession: 100,
   listenTargetsPerAccount: 200,
   listenBufferBytes: 1024 * 1024,
+  listenBufferBytesInAll: 128 * 1024 * 1024,
   listenPollMs: 20_000,
   listenIdleMs: 60_000,
 };

@@ -5,7 +5,7 @@ import { sessionHolds, verifiedSession, type Session } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { bodyText, isRecord, maxJsonBody, readBody, requestUrl } from '../http/http_util';
 import type { RouteRequest } from '../http/routes';
-import { getDocument, pathSegments, type DocumentNames, type StoredDocument } from '../firestore/documents';
+import { getDocument, type DocumentNames, type StoredDocument } from '../firestore/documents';
 import {
   answerQuery,
   checkedQuery,
@@ -18,7 +18,6 @@ import {
 import { permissionDenied, readableDocument } from '../firestore/rules';
 import { invalidArgument } from '../firestore/values';
 import { ChangedPaths } from '../store/changed_paths';
-import { log } from '../log';
 import {
   DocumentsTarget,
   QueryTarget,
@@ -44,6 +43,7 @@ export interface ListenLimits {
   readonly listenTargetsPerSession: number;
   readonly listenTargetsPerAccount: number;
   readonly listenBufferBytes: number;
+  readonly listenBufferBytesInAll: number;
   readonly listenPollMs: number;
   readonly listenIdleMs: number;
 }
@@ -93,7 +93,8 @@ const badRequest = (res: ServerResponse, why: string) => answer(res, 400, `Bad r
 // The channel takes a 400 whose text holds this (not at its start) as a session that has gone.
 const unknownSession = (res: ServerResponse) => answer(res, 400, '<html>Unknown SID</html>');
 
-const collectionOf = (path: string): string => path.slice(0, path.indexOf('/'));
+/** The collection a document is in: the whole path before its id, a nested one too. */
+const collectionOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 
 /**
  * Every listening client's session and targets. Changes reach them from the writer: each batch's
@@ -120,6 +121,10 @@ export class ListenHub {
   private readonly startedAt: bigint;
   private readonly sweeper: NodeJS.Timeout;
   private readonly changed: ChangedPaths;
+  /** Bytes every session holds for its client. */
+  private readonly held = { bytes: 0 };
+  /** Settles once the writer notes its changes: from the first listening client on. */
+  private noting: Promise<void> | undefined;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -127,6 +132,7 @@ export class ListenHub {
     private readonly budget: ReadBudget,
     private readonly limits: ListenLimits,
   ) {
+    // Until a client listens, commits note nothing.
     this.changed = new ChangedPaths(ctx.writer);
     this.startedAt = ctx.clock.next();
     this.published = this.startedAt;
@@ -141,10 +147,10 @@ export class ListenHub {
   }
 
   /** Open sessions and targets: for the operator's counts and the benchmark. */
-  stats(): { sessions: number; targets: number } {
+  stats(): { sessions: number; targets: number; heldBytes: number } {
     let targets = 0;
     for (const session of this.sessions.values()) targets += session.targets.size;
-    return { sessions: this.sessions.size, targets };
+    return { sessions: this.sessions.size, targets, heldBytes: this.held.bytes };
   }
 
   private get database(): string {
@@ -326,7 +332,12 @@ export class ListenHub {
 
   private open(caller: Caller | undefined, unsupported: string | undefined): ListenSession {
     const channel = new ChannelSession(
-      { pollMs: this.limits.listenPollMs, bufferBytes: this.limits.listenBufferBytes },
+      {
+        pollMs: this.limits.listenPollMs,
+        bufferBytes: this.limits.listenBufferBytes,
+        bufferBytesInAll: this.limits.listenBufferBytesInAll,
+        held: this.held,
+      },
       this.ctx.now(),
       () => this.forget(session),
     );
@@ -497,7 +508,6 @@ export class ListenHub {
       throw invalidArgument('A target names a query or up to 100 documents.');
     }
     const paths = names.map((name) => this.names.documentPath(name));
-    for (const path of paths) if (pathSegments(path).length !== 2) throw permissionDenied();
     if (this.budget.usedUp(uid)) throw tooManyReads();
     const docs = paths.flatMap((path) => {
       const doc = readableDocument(uid, path, getDocument(this.ctx.reader, path));
@@ -531,6 +541,15 @@ export class ListenHub {
       return badRequest(res, 'the messages');
     }
     const rpc = params.rpc ?? '';
+    // Committed before any target's first read: nothing a batch wrote before it is missed.
+    await (this.noting ??= this.ctx.lock
+      .run(() => this.changed.install())
+      .catch((error: unknown) => {
+        // The batch it rode in failed, and took the triggers with it: the next request tries again.
+        this.changed.forget();
+        this.noting = undefined;
+        throw error;
+      }));
     if (sid === null) return this.openSession(req, res, query, form, rpc, messages);
     const session = this.sessions.get(sid);
     if (session === undefined) return unknownSession(res);
@@ -591,7 +610,6 @@ export class ListenHub {
     } else {
       this.take(session, messages);
     }
-    log.debug({ sid: session.channel.id }, 'listen session opened');
     return answer(res, 200, session.channel.handshake());
   }
 }

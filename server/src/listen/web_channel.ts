@@ -13,6 +13,9 @@ export interface ChannelBounds {
   readonly pollMs: number;
   /** Bytes sent but not yet acknowledged; past it the session is dropped. */
   readonly bufferBytes: number;
+  /** The same over every session, counted in `held`; past it the session that adds to it is dropped. */
+  readonly bufferBytesInAll: number;
+  readonly held: { bytes: number };
 }
 
 /**
@@ -125,7 +128,8 @@ export class ChannelSession {
     const text = JSON.stringify([this.lastArrayId, payload]);
     this.kept.push({ arrayId: this.lastArrayId, text });
     this.keptBytes += text.length;
-    if (this.keptBytes > this.bounds.bufferBytes) {
+    this.bounds.held.bytes += text.length;
+    if (this.keptBytes > this.bounds.bufferBytes || this.bounds.held.bytes > this.bounds.bufferBytesInAll) {
       this.close();
       return false;
     }
@@ -138,6 +142,7 @@ export class ChannelSession {
     let drop = 0;
     while (drop < this.kept.length && this.kept[drop].arrayId <= arrayId) {
       this.keptBytes -= this.kept[drop].text.length;
+      this.bounds.held.bytes -= this.kept[drop].text.length;
       drop += 1;
     }
     if (drop > 0) {
@@ -221,6 +226,7 @@ export class ChannelSession {
     this.ended = true;
     this.endBackChannel();
     this.kept.length = 0;
+    this.bounds.held.bytes -= this.keptBytes;
     this.keptBytes = 0;
     this.gone();
   }

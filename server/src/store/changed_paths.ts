@@ -9,10 +9,21 @@ import type { Db, Statement } from './database';
  * rolled back takes its notes with it.
  */
 export class ChangedPaths {
-  private readonly select: Statement;
-  private readonly clear: Statement;
+  private statements: { readonly select: Statement; readonly clear: Statement } | undefined;
 
-  constructor(writer: Db) {
+  constructor(private readonly writer: Db) {}
+
+  get installed(): boolean {
+    return this.statements !== undefined;
+  }
+
+  /**
+   * Makes the table and triggers; until then writes note nothing and cost nothing. Run as a write
+   * of its own, so every batch after the one it commits in is noted whole.
+   */
+  install(): void {
+    if (this.statements !== undefined) return;
+    const writer = this.writer;
     writer.exec('CREATE TEMP TABLE IF NOT EXISTS changed_paths (path TEXT NOT NULL)');
     const tables = [
       { table: 'documents', path: (row: string) => `${row}.path` },
@@ -33,14 +44,22 @@ export class ChangedPaths {
         );
       }
     }
-    this.select = writer.prepare('SELECT DISTINCT path FROM temp.changed_paths').pluck();
-    this.clear = writer.prepare('DELETE FROM temp.changed_paths');
+    this.statements = {
+      select: writer.prepare('SELECT DISTINCT path FROM temp.changed_paths').pluck(),
+      clear: writer.prepare('DELETE FROM temp.changed_paths'),
+    };
+  }
+
+  /** After a batch that installed them failed: its rollback took the table and triggers too. */
+  forget(): void {
+    this.statements = undefined;
   }
 
   /** The paths changed since the last call, once each; inside the transaction that is about to commit. */
   take(): string[] {
-    const paths = this.select.all() as string[];
-    if (paths.length > 0) this.clear.run();
+    if (this.statements === undefined) return [];
+    const paths = this.statements.select.all() as string[];
+    if (paths.length > 0) this.statements.clear.run();
     return paths;
   }
 }
