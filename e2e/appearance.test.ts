@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { darkPalette, highContrastDarkPalette, highContrastLightPalette } from '../src/app/theme/palette';
-import { argbToCss } from '../src/core/extension/color';
+import { contrastRatio } from '../src/app/theme/contrast';
+import { argbToCss, type Argb } from '../src/core/extension/color';
 import type { Appearance } from './support/accessibility';
 import { journeyEnvironment } from './support/journey';
 import { screenshotScreen } from './support/screen_checks';
@@ -19,6 +20,68 @@ const account = { email: 'bob@example.com', password: 'secret1' };
 const rootColour = (page: Page, role: string) =>
   page.evaluate((name) => getComputedStyle(document.documentElement).getPropertyValue(`--c-${name}`).trim(), role);
 
+/** Each shown switch's thumb and track colours, as the browser draws them (`rgb(…)` texts). */
+const switchColours = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLInputElement>('input[role="switch"]'))
+      .filter((input) => input.getBoundingClientRect().width > 0 && input.closest('[aria-hidden="true"]') === null)
+      .map((input) => {
+        const [track, thumb] = Array.from(input.parentElement?.children ?? []).map(
+          (part) => getComputedStyle(part).backgroundColor,
+        );
+        return { name: input.getAttribute('aria-label') ?? '', on: input.checked, track, thumb };
+      }),
+  );
+
+const opaque = (css: string | undefined): Argb => {
+  const [r = 0, g = 0, b = 0] = (css ?? '').match(/\d+/g)?.map(Number) ?? [];
+  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+};
+
+/** Every shown switch's thumb stands out from its track by 3:1 at least, on and off. */
+async function checkSwitches(page: Page, where: string): Promise<void> {
+  const shown = await switchColours(page);
+  assert.ok(shown.length > 0, `${where} shows a switch`);
+  for (const { name, on, track, thumb } of shown) {
+    const ratio = contrastRatio(opaque(thumb), opaque(track));
+    assert.ok(
+      ratio >= 3,
+      `${where}: the thumb of "${name}" (${on ? 'on' : 'off'}) is ${thumb} on ${track}, ${ratio.toFixed(2)}:1`,
+    );
+  }
+}
+
+/**
+ * Waits until the shown copy of `testID` is drawn at full strength: a tab fades in, and a picture
+ * taken before its fade has begun would show two pages at once.
+ */
+const fadedIn = (page: Page, testID: string) =>
+  page.waitForFunction((id) => {
+    const shown = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
+      (element) => element.getBoundingClientRect().width > 0,
+    );
+    let strength = shown === undefined ? 0 : 1;
+    for (let up = shown?.parentElement; up !== null && up !== undefined; up = up.parentElement)
+      strength *= Number(getComputedStyle(up).opacity);
+    return strength > 0.999;
+  }, testID);
+
+/**
+ * Money in and out is told by more than colour: each arrow has its word, and with high contrast
+ * each amount beside one has its sign.
+ */
+async function checkDirections(page: Page, appearance: Appearance): Promise<void> {
+  const details = visible(page, 'card-details-page');
+  const arrows = details.getByRole('img', { name: /^(Incoming|Outgoing)$/ });
+  assert.ok((await arrows.count()) > 0, 'the card details show arrows with their words');
+  const chips = await details
+    .locator('[data-testid^="card-details-currency-"][data-testid$="-amount"]')
+    .allTextContents();
+  assert.ok(chips.length > 0, 'the card details show currency chips');
+  // The chips' amounts carry no sign of their own: with high contrast they gain one.
+  for (const amount of chips) assert.equal(/^[+-]/.test(amount), appearance === 'high-contrast', amount);
+}
+
 /** The main signed-in screens, each judged and pictured in `appearance`. */
 async function walk(page: Page, name: string, appearance: Appearance): Promise<void> {
   const screens = [
@@ -30,8 +93,11 @@ async function walk(page: Page, name: string, appearance: Appearance): Promise<v
   for (const [tab, screen, picture] of screens) {
     await visible(page, tab).click();
     await visible(page, screen).waitFor();
+    await fadedIn(page, screen);
     await screenshotScreen(page, `appearance-${name}-${picture}.png`, appearance);
+    if (picture === 'card-details') await checkDirections(page, appearance);
   }
+  await checkSwitches(page, `the profile in ${name}`);
   // The drawer, over the home page.
   await visible(page, 'navbar-tab-0').click();
   await visible(page, 'home-menu').click();
@@ -44,6 +110,7 @@ async function walk(page: Page, name: string, appearance: Appearance): Promise<v
   await visible(page, 'profile-card-controls').getByText('Card controls').click();
   await visible(page, 'card-controls-card-0-frozen').getByText('Frozen').waitFor();
   await screenshotScreen(page, `appearance-${name}-card-controls.png`, appearance);
+  await checkSwitches(page, `card controls in ${name}`);
   await visible(page, 'card-controls-back').click();
   await visible(page, 'profile-page').waitFor();
 }
@@ -72,6 +139,8 @@ test('dark and high contrast appearances draw every main screen with no contrast
   assert.equal(await visible(page, 'profile-appearance-value').textContent(), 'Light');
   assert.equal(await page.getByRole('switch', { name: 'High contrast' }).last().isChecked(), false);
   await screenshotScreen(page, 'appearance-profile-default.png');
+  // The switches take the theme's colours, not the toolkit's teal.
+  assert.ok((await switchColours(page)).every(({ thumb }) => thumb !== 'rgb(0, 150, 136)'));
 
   // "System" follows the browser's own setting as it changes.
   await chooseMode(page, 'System');
@@ -96,6 +165,8 @@ test('dark and high contrast appearances draw every main screen with no contrast
   await visible(page, 'navbar-tab-3').click();
   await chooseMode(page, 'Dark');
   assert.equal(await rootColour(page, 'background'), argbToCss(darkPalette.background));
+  // What the browser draws itself (a date field's calendar button) is drawn dark too.
+  assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme), 'dark');
   await walk(page, 'dark', 'dark');
 
   await page.getByRole('switch', { name: 'High contrast' }).last().click();

@@ -65,7 +65,7 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   const review = sender.page.getByTestId('transfer-review-page').last();
   await review.getByTestId('transfer-send').click();
   await sender.page.getByText("Card Number Doesn't Exist").waitFor();
-  await screenshotScreen(sender.page, 'card-frozen-refused.png');
+  await screenshotScreen(sender.page, 'card-frozen-refused.png', 'every');
   assert.deepEqual(storedBalances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
 
   // The owner's other screens draw the mark too.
@@ -74,7 +74,7 @@ test('a frozen card is refused a transfer until its owner unfreezes it; the lang
   await visible(owner.page, 'home-menu').click();
   await visible(owner.page, 'home-navbar-wallet').click();
   await visible(owner.page, 'my-wallet-card-0-frozen').waitFor();
-  await screenshotScreen(owner.page, 'my-wallet-frozen.png');
+  await screenshotScreen(owner.page, 'my-wallet-frozen.png', 'every');
   await visible(owner.page, 'my-wallet-back').click();
 
   // Unfrozen, the same "Send" goes through.
@@ -136,7 +136,7 @@ test("the transfer's card page shows a frozen card of the sender as frozen and d
   await visible(page, 'transfer-card-face-0-frozen').getByText('Frozen').waitFor();
   await visible(page, 'transfer-card-0').click();
   await page.getByText('This card is frozen').waitFor();
-  await screenshotScreen(page, 'transfer-card-frozen.png');
+  await screenshotScreen(page, 'transfer-card-frozen.png', 'every');
   assert.equal(await page.getByTestId('transfer-review-page').filter({ visible: true }).count(), 0);
   await visible(page, 'transfer-card-page').waitFor();
   const balances = storedBalances(dataDir);

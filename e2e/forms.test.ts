@@ -40,13 +40,13 @@ test('a field drops its message once its text is changed; the form judges again 
   await visible(page, 'add-card-expiry').fill('1229');
   await visible(page, 'add-card-cvv').fill('123');
   assert.deepEqual(await shownErrors(page), []);
-  await screenshotScreen(page, 'forms-add-card-mended.png');
+  await screenshotScreen(page, 'forms-add-card-mended.png', 'every');
 
   // Digits typed without their groups pass at the first "Confirm".
   await visible(page, 'add-card-confirm').click();
   await visible(page, 'add-card-preview').waitFor();
   assert.match(await visible(page, 'add-card-preview').innerText(), /4539 1488 0343 6467[\s\S]*12 \/ 29/);
-  await screenshotScreen(page, 'forms-add-card-first-confirm.png');
+  await screenshotScreen(page, 'forms-add-card-first-confirm.png', 'every');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -69,6 +69,6 @@ test('sign-up: a mended address loses its message and keeps only its check mark'
   await signup.getByTestId('signup-email-check').waitFor();
   await signup.getByTestId('signup-password').fill('secret1');
   assert.deepEqual(await shownErrors(page), ["Value is required and can't be empty"]);
-  await screenshotScreen(page, 'forms-sign-up-mended.png');
+  await screenshotScreen(page, 'forms-sign-up-mended.png', 'every');
   await context.close();
 });

@@ -76,7 +76,7 @@ test('after a transfer both sides see it in their statistics and history', async
     ]),
     ['0.00', '125.50', 'Transfer to Bob Stone', '-$125.50'],
   );
-  await screenshotScreen(page, 'statistics.png');
+  await screenshotScreen(page, 'statistics.png', 'every');
 
   // Statistics' back opens home; its card details tab has "See All".
   await visible(page, 'statistics-back').click();
@@ -87,7 +87,7 @@ test('after a transfer both sides see it in their statistics and history', async
   await row.getByText('125.5', { exact: true }).waitFor();
   await row.getByTestId('arrow-outgoing').waitFor();
   assert.equal(await visible(page, 'history-row-1').count(), 0);
-  await screenshotScreen(page, 'history.png');
+  await screenshotScreen(page, 'history.png', 'every');
 
   // History's back opens card details; the activity tab beside it.
   await visible(page, 'history-back').click();
@@ -110,7 +110,7 @@ test('after a transfer both sides see it in their statistics and history', async
   const received = visible(receiver.page, 'history-row-0');
   await received.getByText('Bob', { exact: true }).waitFor();
   await received.getByTestId('arrow-incoming').waitFor();
-  await screenshotScreen(receiver.page, 'history-receiver.png');
+  await screenshotScreen(receiver.page, 'history-receiver.png', 'every');
   assert.deepEqual(receiver.errors, []);
   await receiver.context.close();
 });

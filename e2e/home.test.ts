@@ -84,7 +84,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'home-navbar-wallet').click();
   await visible(page, 'my-wallet-grid').waitFor();
   await visible(page, 'my-wallet-no-cards').waitFor();
-  await screenshotScreen(page, 'my_wallet.png');
+  await screenshotScreen(page, 'my_wallet.png', 'every');
 
   // Add a card: the form page refuses bad fields, the colour page previews the choice.
   await visible(page, 'my-wallet-add-card').click();
@@ -94,7 +94,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await visible(page, 'add-card-holder').fill('Ada Morrow');
   await visible(page, 'add-card-expiry').fill('09 / 29');
   await visible(page, 'add-card-cvv').fill('123');
-  await screenshotScreen(page, 'add_card.png');
+  await screenshotScreen(page, 'add_card.png', 'every');
   await visible(page, 'add-card-confirm').click();
   await visible(page, 'add-card-preview').waitFor();
   assert.equal(await page.getByText('Saved Successfully').count(), 0, 'nothing is saved yet');
@@ -106,7 +106,7 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
     await visible(page, 'add-card-preview').evaluate((el) => getComputedStyle(el).backgroundColor),
     'rgb(0, 0, 0)',
   );
-  await screenshotScreen(page, 'add_card_color.png');
+  await screenshotScreen(page, 'add_card_color.png', 'every');
   await visible(page, 'add-card-color-confirm').click();
 
   // The second wallet page, pushed after the save, lists the new card in black.
@@ -116,14 +116,14 @@ test('home, drawer, wallet, card details and adding a card, then log out for goo
   await card.waitFor();
   assert.match(await card.innerText(), /1234 5678 9012 3456[\s\S]*\$5000/);
   assert.equal(await card.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
-  await screenshotScreen(page, 'my_wallet_with_card.png');
+  await screenshotScreen(page, 'my_wallet_with_card.png', 'every');
 
   // Back to home by the wallet's back arrow, then log out: back leads nowhere.
   await visible(page, 'my-wallet-back').click();
   await visible(page, 'home-menu').click();
   await visible(page, 'home-navbar-log-out').click();
   await visible(page, 'signup-link').waitFor();
-  await screenshotScreen(page, 'signed_out.png');
+  await screenshotScreen(page, 'signed_out.png', 'every');
   await page.goBack();
   await waitForStillness(page);
   assert.equal(await page.getByTestId('home-view').count(), 0);

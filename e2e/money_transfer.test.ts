@@ -25,10 +25,10 @@ function stored(dataDir: string): Stored {
   return { balances: storedBalances(dataDir), records: storedDocuments(dataDir, 'transactions') };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, appearance?: 'every'): Promise<void> {
   // Clicks scroll the document to reach a control; the picture shows the page as it stands.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await screenshotScreen(page, name);
+  await screenshotScreen(page, name, appearance);
 }
 
 test("a signed-in user sends money to another user's card through the six transfer pages", async () => {
@@ -66,7 +66,7 @@ test("a signed-in user sends money to another user's card through the six transf
     [await field.elementHandle(), receiverCard] as const,
     { polling: 'raf', timeout: 10_000 },
   );
-  await shot(page, 'transfer-1-account.png');
+  await shot(page, 'transfer-1-account.png', 'every');
   await account.getByTestId('transfer-account-next').click();
 
   const amount = page.getByTestId('transfer-amount-page').last();
@@ -74,19 +74,19 @@ test("a signed-in user sends money to another user's card through the six transf
   await amount.getByTestId('transfer-amount-field').fill('0');
   await amount.getByTestId('transfer-amount-next').click();
   await amount.getByText('Invalid amount format').waitFor();
-  await shot(page, 'transfer-2-amount-zero.png');
+  await shot(page, 'transfer-2-amount-zero.png', 'every');
   await amount.getByTestId('transfer-amount-field').fill('100');
   await shot(page, 'transfer-2-amount.png');
   await amount.getByTestId('transfer-amount-next').click();
 
   const banks = page.getByTestId('transfer-bank-page').last();
   await banks.getByTestId('transfer-bank-0').waitFor();
-  await shot(page, 'transfer-3-bank.png');
+  await shot(page, 'transfer-3-bank.png', 'every');
   await banks.getByTestId('transfer-bank-0').click();
 
   const cards = page.getByTestId('transfer-card-page').last();
   await cards.getByText(senderCard).waitFor();
-  await shot(page, 'transfer-4-card.png');
+  await shot(page, 'transfer-4-card.png', 'every');
   await cards.getByTestId('transfer-card-0').click();
 
   const review = page.getByTestId('transfer-review-page').last();
@@ -96,14 +96,14 @@ test("a signed-in user sends money to another user's card through the six transf
   assert.equal(await review.getByTestId('transfer-review-name').textContent(), 'Bob Stone');
   // Nothing has moved before "Send".
   assert.deepEqual(stored(dataDir), { balances: { [senderCard]: '5000', [receiverCard]: '5000' }, records: [] });
-  await shot(page, 'transfer-5-review.png');
+  await shot(page, 'transfer-5-review.png', 'every');
   await review.getByTestId('transfer-send').click();
 
   const success = page.getByTestId('transfer-success-page').last();
   await success.getByText('Congrats!').waitFor();
   await shot(page, 'transfer-6-success.png');
   await page.setViewportSize({ width: 390, height: 844 });
-  await shot(page, 'transfer-6-success-390.png');
+  await shot(page, 'transfer-6-success-390.png', 'every');
   // "Share receipt" prints the transfer just made, under the id the back end gave it.
   await success.getByTestId('transfer-share-receipt').click();
   const printed = page.frameLocator('#pennora-print-frame');

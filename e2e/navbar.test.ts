@@ -25,7 +25,7 @@ test('after signing in, the navigation shell switches through its four tabs', as
     const selected = await page.getByTestId(`navbar-tab-${index}`).getAttribute('aria-selected');
     assert.equal(selected, 'true', `${screen} is the selected tab`);
   }
-  await screenshotScreen(page, 'navbar.png');
+  await screenshotScreen(page, 'navbar.png', 'every');
 
   // The browser's back closes the whole shell page.
   await page.goBack();

@@ -56,7 +56,7 @@ test('offline, the wallet shows its last-known balances and "Send" moves nothing
   await context.setOffline(true);
   await visible(page, 'transfer-send').click();
   await page.getByText("You're offline").first().waitFor();
-  await screenshotScreen(page, 'offline_send.png');
+  await screenshotScreen(page, 'offline_send.png', 'every');
   assert.equal(await page.getByTestId('transfer-success-page').filter({ visible: true }).count(), 0);
   assert.deepEqual(storedBalances(dataDir), { [senderCard]: '5000', [receiverCard]: '5000' });
 
@@ -71,7 +71,7 @@ test('offline, the wallet shows its last-known balances and "Send" moves nothing
   // Kept masked: the offline card shows only its last four digits.
   assert.match(await visible(page, 'my-wallet-card-0').innerText(), /\*{4} \*{4} \*{4} 0011[\s\S]*\$5000/);
   assert.doesNotMatch(await visible(page, 'my-wallet-card-0').innerText(), /4000|Ada Morrow|09 \/ 29/);
-  await screenshotScreen(page, 'offline_wallet.png');
+  await screenshotScreen(page, 'offline_wallet.png', 'every');
   // "Try again" while still offline keeps the banner.
   await visible(page, 'my-wallet-offline-try-again').click();
   await visible(page, 'my-wallet-offline-try-again').waitFor();

@@ -30,7 +30,7 @@ async function askForReset(page: Page, email: string, screenshot?: string): Prom
   await visible(page, 'forgot-password-email').fill(email);
   await visible(page, 'forgot-password-send').click();
   await visible(page, 'forgot-password-sent').getByText(sentAnswer).waitFor();
-  if (screenshot !== undefined) await screenshotScreen(page, screenshot);
+  if (screenshot !== undefined) await screenshotScreen(page, screenshot, 'every');
   await visible(page, 'forgot-password-back').click();
   await visible(page, 'login-email').waitFor();
 }
@@ -44,7 +44,7 @@ async function resetWith(link: string, password: string, screenshot?: string): P
   await visible(page, 'reset-password-new').waitFor({ timeout: 15_000 });
   await visible(page, 'reset-password-new').fill(password);
   await visible(page, 'reset-password-again').fill(password);
-  if (screenshot !== undefined) await screenshotScreen(page, screenshot);
+  if (screenshot !== undefined) await screenshotScreen(page, screenshot, 'every');
   await visible(page, 'reset-password-confirm').click();
   const toast = page.getByTestId('toast');
   await toast.waitFor();
@@ -58,7 +58,7 @@ test('a forgotten password is reset by the mailed link, once; unknown addresses 
   const context = await localContext(journey.browser, { viewport: phoneViewport });
   const page = await context.newPage();
   await openLoginPage(page, journey.backend.origin);
-  await screenshotScreen(page, 'login-forgot-password.png');
+  await screenshotScreen(page, 'login-forgot-password.png', 'every');
 
   await askForReset(page, ada.email, 'forgot-password-sent.png');
   // Ada's first message is the address check of her sign-up; the second is the reset.
@@ -79,7 +79,7 @@ test('a forgotten password is reset by the mailed link, once; unknown addresses 
   // The same link again is refused, and changes nothing.
   const again = await resetWith(link, 'another1');
   assert.equal(again.notice, usedLink);
-  await screenshotScreen(again.page, 'reset-password-used.png');
+  await screenshotScreen(again.page, 'reset-password-used.png', 'every');
   assert.equal(await visible(again.page, 'reset-password-new').count(), 1);
 
   // An address without an account gets the same answer and no message.
@@ -100,7 +100,7 @@ test('the profile says "Email not verified" until the mailed link is used', asyn
   const profile = page.getByTestId('profile-page').last();
   const unverified = profile.getByTestId('profile-email-not-verified');
   await unverified.getByText('Email not verified').waitFor();
-  await screenshotScreen(page, 'profile-email-not-verified.png');
+  await screenshotScreen(page, 'profile-email-not-verified.png', 'every');
 
   await unverified.getByRole('button', { name: 'Send again' }).click();
   await page.getByText('We sent a new link to your email address').waitFor();
@@ -112,7 +112,7 @@ test('the profile says "Email not verified" until the mailed link is used', asyn
   await visible(check, 'verify-email-outcome')
     .getByText('Your email address is verified.')
     .waitFor({ timeout: 15_000 });
-  await screenshotScreen(check, 'verify-email-done.png');
+  await screenshotScreen(check, 'verify-email-done.png', 'every');
 
   await check.close();
 

@@ -45,7 +45,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
     assert.match(await visible(page, `atm-center-place-${index}`).innerText({ timeout: 15_000 }), new RegExp(name));
   }
   await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
-  await screenshotScreen(page, 'atm_centers.png');
+  await screenshotScreen(page, 'atm_centers.png', 'every');
 
   const popup = context.waitForEvent('page');
   await visible(page, 'atm-center-place-1').click();
@@ -59,7 +59,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
   const listText = await visible(page, 'news-feed-list').innerText();
   assert.doesNotMatch(listText, /\[Removed\]/);
   assert.match(listText, /By Maya Lindqvist/);
-  await screenshotScreen(page, 'news_feed.png');
+  await screenshotScreen(page, 'news_feed.png', 'every');
 
   const thirdTitle = await visible(page, 'news-feed-article-2-title').innerText();
   await visible(page, 'news-feed-article-2').click();
@@ -72,7 +72,7 @@ test('drawer to ATM centres and its map hand-off, then to the news feed and an a
       (img) => (img as HTMLImageElement).naturalWidth > 0,
     ),
   );
-  await screenshotScreen(page, 'news_article.png');
+  await screenshotScreen(page, 'news_article.png', 'every');
 
   await visible(page, 'news-feed-content-back').click();
   await visible(page, 'news-feed-article-0').click();

@@ -43,7 +43,7 @@ test('a user changes his photo and his password on the profile tab, then signs i
   await passwordPage.getByTestId('profile-password-old').fill(` ${account.password} `);
   await passwordPage.getByTestId('profile-password-new').fill(newPassword);
   await passwordPage.getByTestId('profile-password-confirm').fill(newPassword);
-  await screenshotScreen(page, 'profile-password-page.png');
+  await screenshotScreen(page, 'profile-password-page.png', 'every');
   await passwordPage.getByRole('button', { name: 'Confirm' }).click();
   const notice = page.getByText('Password Changed Successfully');
   await notice.waitFor();

@@ -137,7 +137,7 @@ test('"Receive money" shows the chosen card as a code holding its address, and c
     await page.getByRole('radio', { name: `•••• ${cardNumber.slice(-4)}`, checked: true }).waitFor();
     assert.equal(await number.textContent(), cardNumber);
   }
-  await screenshotScreen(page, 'receive-money-390.png');
+  await screenshotScreen(page, 'receive-money-390.png', 'every');
 
   // What a camera would read off the screen.
   const picture = greyOfPng(PNG.sync.read(await code.screenshot()));
@@ -174,7 +174,7 @@ test('"Scan a code" reads a card\'s code into the number field, and refuses any 
     );
     assert.equal(await field.inputValue(), receiverCard);
     assert.equal(await account.getByTestId('transfer-scan-camera').count(), 0);
-    await screenshotScreen(page, 'transfer-scanned-390.png');
+    await screenshotScreen(page, 'transfer-scanned-390.png', 'every');
     // Read as if typed: "Next" goes on to the amount.
     await account.getByTestId('transfer-account-next').click();
     await visible(page, 'transfer-amount-page').waitFor();
@@ -240,7 +240,7 @@ test('a camera that is not allowed is said so, and the number can still be typed
   await account.getByTestId('transfer-scan').click();
   await page.getByText('The camera was not allowed. You can still type the number.').first().waitFor();
   assert.equal(await account.getByTestId('transfer-scan-camera').count(), 0);
-  await screenshotScreen(page, 'transfer-camera-refused-390.png');
+  await screenshotScreen(page, 'transfer-camera-refused-390.png', 'every');
   const field = account.getByTestId('transfer-account-field');
   await field.fill(receiverCard);
   await account.getByTestId('transfer-account-next').click();

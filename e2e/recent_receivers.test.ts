@@ -15,9 +15,9 @@ const journey = journeyEnvironment();
 const senderCard = '4000 1000 2000 0101';
 const receiverCard = '4000 1000 2000 8773';
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, appearance?: 'every'): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  await screenshotScreen(page, name);
+  await screenshotScreen(page, name, appearance);
 }
 
 async function openTransfer(page: Page) {
@@ -83,7 +83,7 @@ test('a receiver paid once is offered under "Recent", and one tap sends to him a
   assert.equal(await offered.getAttribute('aria-label'), 'Bea Quinn, •••• 8773');
   assert.equal(await offered.innerText(), 'Bea Quinn\n•••• 8773');
   assert.equal(await account.getByTestId('transfer-recent-1').count(), 0);
-  await shot(page, 'transfer-recent-390.png');
+  await shot(page, 'transfer-recent-390.png', 'every');
   // Reached with the keyboard like every control, and taken with Enter.
   await offered.focus();
   await page.keyboard.press('Enter');

@@ -37,9 +37,9 @@ const dayOf = (date: string) => {
   return new Date(year, month - 1, day);
 };
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, appearance?: 'every'): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  await screenshotScreen(page, name);
+  await screenshotScreen(page, name, appearance);
 }
 
 async function openHistory(page: Page) {
@@ -70,7 +70,7 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
   await cards.getByTestId('transfer-card-0').click();
   const review = visible(page, 'transfer-review-page');
   await review.getByTestId('transfer-schedule').waitFor();
-  await shot(page, 'scheduled-1-review.png');
+  await shot(page, 'scheduled-1-review.png', 'every');
   await review.getByTestId('transfer-schedule').click();
 
   const schedule = visible(page, 'transfer-schedule-page');
@@ -80,7 +80,7 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
   assert.equal(await schedule.getByTestId('transfer-schedule-date').inputValue(), today);
   await schedule.getByTestId('transfer-schedule-repeat-monthly').click();
   await schedule.getByText('Until', { exact: true }).waitFor();
-  await shot(page, 'scheduled-2-schedule.png');
+  await shot(page, 'scheduled-2-schedule.png', 'every');
   await schedule.getByTestId('transfer-schedule-submit').click();
   await page.getByText('Transfer scheduled').filter({ visible: true }).waitFor();
   await visible(page, 'home-view').waitFor();
@@ -102,7 +102,7 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
   await visible(page, 'history-search').click();
   await visible(page, 'transactions-row-0').click();
   assert.equal(await visible(page, 'receipt-scheduled').textContent(), 'Scheduled');
-  await shot(page, 'scheduled-receipt.png');
+  await shot(page, 'scheduled-receipt.png', 'every');
   await visible(page, 'receipt-back').click();
   await visible(page, 'transactions-back').click();
   await visible(page, 'history-back').click();
@@ -128,15 +128,15 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
       `Sent on ${format(dayOf(today), 'd MMM')}`,
     ],
   );
-  await shot(page, 'scheduled-3-list.png');
+  await shot(page, 'scheduled-3-list.png', 'every');
   await list.getByTestId('scheduled-cancel-0').click();
   const dialog = visible(page, 'scheduled-cancel-dialog');
   await dialog.waitFor();
-  await screenshotScreen(page, 'scheduled-4-cancel-dialog.png');
+  await screenshotScreen(page, 'scheduled-4-cancel-dialog.png', 'every');
   await visible(page, 'scheduled-cancel-dialog-confirm').click();
   await list.getByText('No scheduled transfers').waitFor();
   assert.equal(await list.getByTestId('scheduled-row-0').count(), 0);
-  await shot(page, 'scheduled-5-empty.png');
+  await shot(page, 'scheduled-5-empty.png', 'every');
   const [stored] = storedDocuments(dataDir, 'schedules');
   assert.equal(stored?.active, false);
   assert.equal(storedDocuments(dataDir, 'transactions').length, 2, 'the earlier run stays in the history');
@@ -148,7 +148,7 @@ test('a monthly transfer scheduled for today moves the money once, shows in both
   const received = visible(receiver.page, 'history-row-0');
   await received.getByText('25', { exact: true }).waitFor();
   await received.getByTestId('arrow-incoming').waitFor();
-  await screenshotScreen(receiver.page, 'scheduled-6-receiver-history.png');
+  await screenshotScreen(receiver.page, 'scheduled-6-receiver-history.png', 'every');
   // His receipt is an ordinary one: the schedule was the sender's.
   await visible(receiver.page, 'history-search').click();
   await visible(receiver.page, 'transactions-row-0').click();

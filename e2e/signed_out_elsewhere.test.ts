@@ -31,7 +31,7 @@ test('a device signed out from another one says so on its next read and shows th
     name: 'Sign out of every other device? This device stays signed in.',
   });
   await dialog.waitFor();
-  await screenshotScreen(tablet.page, 'sign-out-others-dialog.png');
+  await screenshotScreen(tablet.page, 'sign-out-others-dialog.png', 'every');
   await visible(tablet.page, 'profile-sign-out-others-dialog-confirm').click();
   await tablet.page.getByText('Signed out of other devices').waitFor();
 
@@ -39,7 +39,7 @@ test('a device signed out from another one says so on its next read and shows th
   await visible(phone.page, 'navbar-tab-1').click();
   await phone.page.getByText('You were signed out on this device').waitFor();
   await visible(phone.page, 'login-page').waitFor();
-  await screenshotScreen(phone.page, 'signed-out-elsewhere.png');
+  await screenshotScreen(phone.page, 'signed-out-elsewhere.png', 'every');
   assert.equal(await phone.page.getByTestId('navbar').count(), 0, 'no page of the account stays behind');
 
   // Signing in again there works as ever; the tablet stayed signed in.

@@ -53,9 +53,9 @@ async function waitForRows(page: Page, count: number): Promise<string[]> {
   return rows(page);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, appearance?: 'every'): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  await screenshotScreen(page, name);
+  await screenshotScreen(page, name, appearance);
 }
 
 test('find transfers by name and amount, filter outgoing, open a receipt and export the list as CSV', async () => {
@@ -94,7 +94,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await visible(page, 'navbar-tab-1').click();
   await visible(page, 'card-details-see-all').click();
   await visible(page, 'history-today').getByText('Bob', { exact: true }).waitFor();
-  await shot(page, 'history-search-button.png');
+  await shot(page, 'history-search-button.png', 'every');
   const search = page.getByRole('button', { name: 'Search transactions' }).filter({ visible: true });
   await search.click();
   await visible(page, 'transactions-page').waitFor();
@@ -105,7 +105,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
     (await waitForRows(page, 3)).map((label) => label.replace(/, \d\d\.\d\d [AP]M,/, ',')),
     ['Çağrı Öztürk, -$75.25', 'Çağrı Öztürk, +$40.00', 'Bob Stone, -$125.50'],
   );
-  await shot(page, 'transactions.png');
+  await shot(page, 'transactions.png', 'every');
 
   const field = visible(page, 'transactions-search');
   await field.fill('cagri');
@@ -140,7 +140,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   await from.fill(await day(1));
   await visible(page, 'transactions-date-order').getByText('The start date is after the end date').waitFor();
   assert.equal(await visible(page, 'transactions-empty').count(), 0);
-  await shot(page, 'transactions-dates-out-of-order.png');
+  await shot(page, 'transactions-dates-out-of-order.png', 'every');
   await visible(page, 'transactions-from-clear').click();
   assert.equal(await from.inputValue(), '');
   assert.equal(await visible(page, 'transactions-to').inputValue(), await day(0));
@@ -159,7 +159,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
     ['-$75.25', '-$125.50'],
   );
   assert.equal(await visible(page, 'transactions-filter-outgoing').getAttribute('aria-checked'), 'true');
-  await shot(page, 'transactions-outgoing.png');
+  await shot(page, 'transactions-outgoing.png', 'every');
 
   // The receipt of the transfer to Bob, and the print page it shares.
   await visible(page, 'transactions-row-1').click();
@@ -180,7 +180,7 @@ test('find transfers by name and amount, filter outgoing, open a receipt and exp
   const date = /^(\d{1,2}) [A-Z][a-z]+ \d{4}, (\d\d)\.\d\d\u00a0[AP]M$/.exec((await line('date'))[1] ?? '');
   assert.ok(date !== null, 'the receipt has its date and time');
   assert.deepEqual([Number(date[1]), Number(date[2])], [localNow.day, localNow.hour]);
-  await shot(page, 'receipt.png');
+  await shot(page, 'receipt.png', 'every');
   await visible(page, 'receipt-share').click();
   const printed = page.frameLocator('#pennora-print-frame');
   await printed.getByText(ids['125.5'] ?? 'missing id', { exact: true }).waitFor({ state: 'attached' });

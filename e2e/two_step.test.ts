@@ -19,9 +19,9 @@ const receiverCard = '4000 3000 2000 0009';
 const senderCard = '4000 3000 2000 0001';
 const ada = { email: 'ada.two@example.com', password: 'secret1' };
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, appearance?: 'every'): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  await screenshotScreen(page, name);
+  await screenshotScreen(page, name, appearance);
 }
 
 /** From the home screen through the transfer pages to the review page of `amount`. */
@@ -74,7 +74,7 @@ test('two-step verification: turned on from the setup key on screen, asked at si
 
   const twoStep = page.getByTestId('profile-two-step-page').last();
   await twoStep.getByTestId('profile-two-step-password').fill(ada.password);
-  await shot(page, 'two-step-password.png');
+  await shot(page, 'two-step-password.png', 'every');
   await twoStep.getByTestId('profile-two-step-submit').click();
   const keyText = (await twoStep.getByTestId('profile-two-step-key').textContent()) ?? '';
   assert.match(keyText, /^([A-Z2-7]{4} )+[A-Z2-7]{1,4}$/);
@@ -85,7 +85,7 @@ test('two-step verification: turned on from the setup key on screen, asked at si
     read?.data,
     `otpauth://totp/Pennora:${ada.email}?secret=${keyText.replace(/ /g, '')}&issuer=Pennora&algorithm=SHA1&digits=6`,
   );
-  await shot(page, 'two-step-setup.png');
+  await shot(page, 'two-step-setup.png', 'every');
   const key = base32Decode(keyText);
   assert.ok(key !== undefined && key.length === 20);
   // Codes of three steps in a row, each taken once: the step before now (the back end takes one
@@ -125,6 +125,7 @@ test('two-step verification: turned on from the setup key on screen, asked at si
   await visible(other.page, 'login-code').fill(signInCode);
   await visible(other.page, 'login-code-verify').click();
   await other.page.getByText('That code is not right').last().waitFor();
+  await screenshotScreen(other.page, 'two-step-login-code-refused.png', 'every');
   await other.context.close();
 
   // A small amount goes without a code.
@@ -151,7 +152,7 @@ test('two-step verification: turned on from the setup key on screen, asked at si
   await offPage.getByText('Turn off').waitFor();
   await offPage.getByTestId('profile-two-step-password').waitFor();
   await offPage.getByTestId('profile-two-step-code').waitFor();
-  await shot(page, 'two-step-off.png');
+  await shot(page, 'two-step-off.png', 'every');
 
   const balances = storedBalances(dataDir);
   assert.equal(balances[senderCard], '3490.0');

@@ -33,9 +33,9 @@ function photoFile(): { readonly file: string; readonly bytes: Buffer } {
   return { file, bytes };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, appearance?: 'every'): Promise<void> {
   await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
-  await screenshotScreen(page, name);
+  await screenshotScreen(page, name, appearance);
 }
 
 test('a new user walks from the splash screen through registration to the home route', async () => {
@@ -55,7 +55,7 @@ test('a new user walks from the splash screen through registration to the home r
   const start = page.getByTestId('onboarding-page');
   await start.waitFor({ timeout: 15_000 });
   await start.getByText('Welcome to').waitFor();
-  await shot(page, 'welcome-02-onboarding.png');
+  await shot(page, 'welcome-02-onboarding.png', 'every');
   await page.getByTestId('onboarding-get-started').click();
 
   const pages = page.getByTestId('onboarding-pages');
@@ -63,7 +63,7 @@ test('a new user walks from the splash screen through registration to the home r
     const shown = pages.getByTestId('onboarding-page-title');
     await shown.filter({ hasText: title.split('\n')[0] }).waitFor();
     assert.equal(await shown.textContent(), title);
-    await shot(page, `welcome-03-feature-page-${index + 1}.png`);
+    await shot(page, `welcome-03-feature-page-${index + 1}.png`, index === 0 || index === 6 ? 'every' : undefined);
     await pages.getByTestId('onboarding-continue').click();
   }
 
@@ -83,7 +83,7 @@ test('a new user walks from the splash screen through registration to the home r
   const profile = page.getByTestId('profile-update-page');
   await profile.waitFor();
   await profile.getByTestId('profile-update-upload').waitFor();
-  await shot(page, 'welcome-05-profile-set-up-no-photo.png');
+  await shot(page, 'welcome-05-profile-set-up-no-photo.png', 'every');
   const chooser = page.waitForEvent('filechooser');
   await profile.getByTestId('profile-update-upload').click();
   await (await chooser).setFiles(photo.file);
@@ -100,7 +100,7 @@ test('a new user walks from the splash screen through registration to the home r
     await profile.getByTestId('profile-update-last-name').evaluate((el) => getComputedStyle(el).outlineStyle),
     'none',
   );
-  await shot(page, 'welcome-05-profile-set-up.png');
+  await shot(page, 'welcome-05-profile-set-up.png', 'every');
   await profile.getByTestId('profile-update-set').click();
 
   // Phone number: typed digits are regrouped while typing.
@@ -113,14 +113,14 @@ test('a new user walks from the splash screen through registration to the home r
     await phoneField.elementHandle(),
   );
   await phone.getByText('+90', { exact: true }).waitFor();
-  await shot(page, 'welcome-06-phone-number.png');
+  await shot(page, 'welcome-06-phone-number.png', 'every');
   await phone.getByTestId('phone-number-confirm').click();
 
   // Security question.
   const security = page.getByTestId('security-questions-page');
   await security.waitFor();
   await security.getByTestId('security-questions-answer').fill('Ataturk Ilkokulu');
-  await shot(page, 'welcome-07-security-question.png');
+  await shot(page, 'welcome-07-security-question.png', 'every');
   await security.getByTestId('security-questions-save').click();
 
   // Log in with what was registered; the home route's shell follows.
@@ -130,7 +130,7 @@ test('a new user walks from the splash screen through registration to the home r
   await login.getByTestId('login-password').fill('not-the-password');
   await login.getByTestId('login-submit').click();
   await page.getByText('Incorrect password, please try again.').waitFor();
-  await shot(page, 'welcome-08-log-in-refused.png');
+  await shot(page, 'welcome-08-log-in-refused.png', 'every');
   await login.getByTestId('login-password').fill(password);
   await shot(page, 'welcome-08-log-in.png');
   await login.getByTestId('login-submit').click();

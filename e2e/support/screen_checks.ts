@@ -2,20 +2,128 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { appearanceKeys } from '../../src/app/theme/appearance_keys';
+import {
+  darkPalette,
+  highContrastDarkPalette,
+  highContrastLightPalette,
+  type Palette,
+} from '../../src/app/theme/palette';
+import { argbToCss } from '../../src/core/extension/color';
 import { checkAccessibility, type Appearance } from './accessibility';
 import { artifact } from './artifacts';
 import { waitForStillness } from './stillness';
 
 /**
  * Keeps a picture of the screen as it is shown now, under `e2e/artifacts/`: every visited screen passes
- * here. `appearance` names the palette the user chose, which decides what contrast is excused.
+ * here. `appearance` names the palette the user chose, which decides what contrast is excused;
+ * `'every'` judges the screen as shown, then again in each appearance a user may choose (below).
  */
-export async function screenshotScreen(page: Page, name: string, appearance: Appearance = 'default'): Promise<void> {
+export async function screenshotScreen(
+  page: Page,
+  name: string,
+  appearance: Appearance | 'every' = 'default',
+): Promise<void> {
   await waitForStillness(page);
   await page.screenshot({ path: artifact(name) });
   await checkLayout(page, name);
-  await checkAccessibility(page, name, appearance);
+  await checkAccessibility(page, name, appearance === 'every' ? 'default' : appearance);
+  if (appearance === 'every') await inEveryChosenAppearance(page, name);
 }
+
+/** The appearances a user may choose besides the design's own, and what each picture is called. */
+const chosenAppearances: readonly {
+  readonly suffix: string;
+  readonly stored: { readonly mode: string; readonly highContrast: string };
+  readonly palette: Palette;
+  readonly judged: Appearance;
+}[] = [
+  { suffix: 'dark', stored: { mode: 'dark', highContrast: 'off' }, palette: darkPalette, judged: 'dark' },
+  {
+    suffix: 'contrast-light',
+    stored: { mode: 'light', highContrast: 'on' },
+    palette: highContrastLightPalette,
+    judged: 'high-contrast',
+  },
+  {
+    suffix: 'contrast-dark',
+    stored: { mode: 'dark', highContrast: 'on' },
+    palette: highContrastDarkPalette,
+    judged: 'high-contrast',
+  },
+];
+
+/**
+ * The screen as it is now, in dark, high-contrast light and high-contrast dark, each pictured and
+ * judged with no contrast excused; then the appearance it had. The choice is kept the way the
+ * profile keeps it, in this device's settings, by another document of the same site (as another
+ * tab would): the app follows such a change at once, with the screen and everything typed on it
+ * left as they are. The document is an empty frame, which needs no network, so an offline page
+ * can be judged too.
+ */
+async function inEveryChosenAppearance(page: Page, name: string): Promise<void> {
+  const base = name.replace(/\.png$/, '');
+  const before = await page.evaluate(
+    (keys) => ({ mode: localStorage.getItem(keys.mode), highContrast: localStorage.getItem(keys.highContrast) }),
+    appearanceKeys,
+  );
+  const shownText = await rootColour(page, 'textPrimary');
+  for (const { suffix, stored, palette, judged } of chosenAppearances) {
+    await keepElsewhere(page, stored);
+    await page.waitForFunction(
+      ([text, primary]) => {
+        const root = getComputedStyle(document.documentElement);
+        return (
+          root.getPropertyValue('--c-textPrimary').trim() === text &&
+          root.getPropertyValue('--c-primary').trim() === primary
+        );
+      },
+      [argbToCss(palette.textPrimary), argbToCss(palette.primary)] as const,
+    );
+    const shot = `${base}-${suffix}.png`;
+    await waitForStillness(page);
+    await page.screenshot({ path: artifact(shot) });
+    await checkLayout(page, shot);
+    await checkAccessibility(page, shot, judged);
+  }
+  await keepElsewhere(page, before);
+  await page.waitForFunction(
+    (text) => getComputedStyle(document.documentElement).getPropertyValue('--c-textPrimary').trim() === text,
+    shownText,
+  );
+  await waitForStillness(page);
+}
+
+/**
+ * Keeps (or, for `null`, forgets) the appearance in the site's local storage from a frame of its
+ * own, gone again at once: the browser tells the page of the change as it tells every other tab.
+ */
+const keepElsewhere = (
+  page: Page,
+  stored: { readonly mode: string | null; readonly highContrast: string | null },
+): Promise<void> =>
+  page.evaluate(
+    ([keys, values]) => {
+      const frame = document.createElement('iframe');
+      frame.style.display = 'none';
+      document.body.appendChild(frame);
+      try {
+        const storage = frame.contentWindow?.localStorage;
+        if (storage === undefined) throw new Error('the frame has no local storage');
+        for (const key of ['mode', 'highContrast'] as const) {
+          const value = values[key];
+          if (value === null) storage.removeItem(keys[key]);
+          else storage.setItem(keys[key], value);
+        }
+      } finally {
+        frame.remove();
+      }
+    },
+    [appearanceKeys, stored] as const,
+  );
+
+const rootColour = (page: Page, role: string): Promise<string> =>
+  page.evaluate((name) => getComputedStyle(document.documentElement).getPropertyValue(`--c-${name}`).trim(), role);
 
 /**
  * What a picture alone does not prove: artwork whose `url(#id)` finds one definition, controls that

@@ -1,11 +1,14 @@
 import type { Page } from 'playwright-core';
 
 // Runs in the page once a frame. A text, not a function: the test runner's compiler would wrap a
-// function's inner names in a helper the page does not have.
+// function's inner names in a helper the page does not have. A notice that has been put away (its
+// layer inert again) and has gone below the screen settles its spring there for seconds, out of
+// every picture: it is not counted. One on its way in is.
 const stillFor = `(wanted) => {
   let text = '';
   for (const element of Array.from(document.querySelectorAll('body *'))) {
     const box = element.getBoundingClientRect();
+    if (box.top >= window.innerHeight && element.closest('[data-testid="notice-layer"] [inert]') !== null) continue;
     const style = getComputedStyle(element);
     text += box.x + ',' + box.y + ',' + box.width + ',' + box.height + ',' + style.opacity + ',' + style.transform + ';';
   }

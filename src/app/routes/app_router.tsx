@@ -397,5 +397,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 24 },
+  // The edge takes a point of the padding, so the dialog keeps its size.
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 23, borderWidth: 1, borderColor: colors.edge },
 });

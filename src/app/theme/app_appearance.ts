@@ -1,14 +1,20 @@
 import { useSyncExternalStore } from 'react';
 
 import { systemColorScheme, type ColorScheme } from '#/core/platform/color_scheme';
-import { keyValueStore, readSettingNow } from '#/core/platform/key_value_store';
+import { keyValueStore, readSettingNow, watchSettings } from '#/core/platform/key_value_store';
 import type { AppearanceSetting } from './appearance';
 import { AppearanceChoice } from './appearance_choice';
 import { applyPalette } from './colors';
 import type { Palette } from './palette';
 
 /** The app's one appearance choice, kept in this device's settings store. */
-export const appearanceChoice = new AppearanceChoice(keyValueStore, systemColorScheme, applyPalette, readSettingNow);
+export const appearanceChoice = new AppearanceChoice(
+  keyValueStore,
+  systemColorScheme,
+  applyPalette,
+  readSettingNow,
+  watchSettings,
+);
 
 /** The appearance setting, drawn again when it changes. */
 export function useAppearanceSetting(): AppearanceSetting {

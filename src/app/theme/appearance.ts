@@ -1,4 +1,5 @@
 import type { ColorScheme } from '#/core/platform/color_scheme';
+import { appearanceKeys } from './appearance_keys';
 import { darkPalette, designPalette, highContrastDarkPalette, highContrastLightPalette, type Palette } from './palette';
 
 export type AppearanceMode = 'system' | 'light' | 'dark';
@@ -13,7 +14,7 @@ export interface AppearanceSetting {
 /** Until the user chooses, the design's own light palette. */
 export const defaultAppearance: AppearanceSetting = { mode: 'light', highContrast: false };
 
-export const appearanceKeys = { mode: 'pennora.appearance', highContrast: 'pennora.highContrast' } as const;
+export { appearanceKeys } from './appearance_keys';
 
 const isMode = (value: string | undefined): value is AppearanceMode => appearanceModes.some((mode) => mode === value);
 

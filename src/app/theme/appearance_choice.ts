@@ -23,11 +23,14 @@ export class AppearanceChoice {
     private readonly store: KeyValueStore,
     private readonly system: SystemColorScheme,
     private readonly apply: (palette: Palette) => void,
-    readNow: (key: string) => string | undefined,
+    private readonly readNow: (key: string) => string | undefined,
+    watchStore: (listener: () => void) => () => void = () => () => undefined,
   ) {
     this.setting = readAppearance(readNow);
     this.shown = paletteFor(this.setting, system.current());
     system.subscribe(() => this.show());
+    // A choice made elsewhere on this device (another tab of the web app) applies here at once.
+    watchStore(() => this.reread());
   }
 
   get current(): AppearanceSetting {
@@ -64,6 +67,13 @@ export class AppearanceChoice {
     } catch (error) {
       console.log(`The appearance could not be kept: ${String(error)}`);
     }
+  }
+
+  private reread(): void {
+    const stored = readAppearance(this.readNow);
+    if (stored.mode === this.setting.mode && stored.highContrast === this.setting.highContrast) return;
+    this.setting = stored;
+    this.show();
   }
 
   private show(): void {

@@ -2,6 +2,7 @@ import { systemColorScheme } from '#/core/platform/color_scheme';
 import { readSettingNow } from '#/core/platform/key_value_store';
 import { setRootColors } from '#/core/platform/root_colors';
 import { paletteFor, readAppearance } from './appearance';
+import { luminance } from './contrast';
 import { cssColors, designPalette, type CssColors, type Palette } from './palette';
 
 const roles = Object.keys(designPalette) as (keyof Palette)[];
@@ -11,7 +12,11 @@ let current: Palette = paletteFor(readAppearance(readSettingNow), systemColorSch
 
 const put = (next: Palette): void => {
   const css = cssColors(next);
-  setRootColors(Object.fromEntries(roles.map((role) => [variable(role), css[role]])));
+  setRootColors({
+    ...Object.fromEntries(roles.map((role) => [variable(role), css[role]])),
+    // What the browser draws itself (a date field's calendar button, scroll bars) matches the pages.
+    'color-scheme': luminance(next.background) < 0.5 ? 'dark' : 'light',
+  });
 };
 put(current);
 

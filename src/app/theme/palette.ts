@@ -32,6 +32,8 @@ export interface Palette {
   readonly fieldFill: Argb;
   /** The veil over a frozen card. */
   readonly frozenVeil: Argb;
+  /** A line round what may have the colour of what lies under it: card faces, swatches, dialogs. */
+  readonly edge: Argb;
 
   // Pictures while they load or when there is none.
   /** The grey behind a photo or a map that is not there yet. */
@@ -72,6 +74,8 @@ export interface Palette {
   readonly fieldBorder: Argb;
   /** The icons inside a field. */
   readonly fieldIcon: Argb;
+  /** The edge of a filled field that has no line of its own (search, dates) where its fill alone does not show it. */
+  readonly fieldOutline: Argb;
 
   // States.
   /** Errors, refusals and the notices that report them. */
@@ -82,6 +86,11 @@ export interface Palette {
   readonly warningSurface: Argb;
   readonly warningBorder: Argb;
   readonly onWarning: Argb;
+
+  // The web map's credits, drawn over the map.
+  readonly mapCreditSurface: Argb;
+  readonly mapCreditText: Argb;
+  readonly mapCreditLink: Argb;
 
   // Overlays and depth.
   /** Shadows under raised things. */
@@ -103,6 +112,8 @@ export interface Palette {
   readonly icon: Argb;
   /** Raised (filled) buttons. */
   readonly raisedButton: Argb;
+  /** An icon beside a filled button's text (the drawer's "Log Out"). */
+  readonly buttonIcon: Argb;
 }
 
 /** The design's palette: the app's colours unless another palette is chosen. */
@@ -120,6 +131,7 @@ export const designPalette: Palette = {
   surfaceRow: 0x17979797,
   fieldFill: 0xfff1f3fa,
   frozenVeil: 0xe6ffffff,
+  edge: 0x00000000,
 
   placeholder: 0xff979797,
   placeholderWell: 0x4d979797,
@@ -140,12 +152,17 @@ export const designPalette: Palette = {
   borderSubtle: 0xffdde1f3,
   fieldBorder: 0xffb8b8b8,
   fieldIcon: 0xffc9c9c9,
+  fieldOutline: 0x00000000,
 
   danger: 0xfff44336,
   success: 0xff43a048,
   warningSurface: 0xfffff4e5,
   warningBorder: 0xfff5a623,
   onWarning: 0xff5c3b00,
+
+  mapCreditSurface: 0xccffffff,
+  mapCreditText: 0xff333333,
+  mapCreditLink: 0xff005a7d,
 
   shadow: 0xff000000,
   scrim: 0x8a000000,
@@ -157,6 +174,7 @@ export const designPalette: Palette = {
   appBarForeground: 0xff2a2a2a,
   icon: 0xff444444,
   raisedButton: 0xff304ffe,
+  buttonIcon: 0xff444444,
 };
 
 export default designPalette;
@@ -188,6 +206,7 @@ export const darkPalette: Palette = {
   surfaceRow: 0x17ffffff,
   fieldFill: 0xff262a38,
   frozenVeil: 0xe6121212,
+  edge: 0xff737373,
 
   placeholder: 0xff3d3d3d,
   placeholderWell: 0x4dffffff,
@@ -208,12 +227,17 @@ export const darkPalette: Palette = {
   borderSubtle: 0xff3a3d4a,
   fieldBorder: 0xffa3a3a3,
   fieldIcon: 0xffa8a8a8,
+  fieldOutline: 0xff8a8a8a,
 
   danger: 0xffff8a80,
   success: 0xff81c784,
   warningSurface: 0xff3d2c0f,
   warningBorder: 0xfff5a623,
   onWarning: 0xffffe0b2,
+
+  mapCreditSurface: 0xcc232323,
+  mapCreditText: 0xffededed,
+  mapCreditLink: 0xff9fabff,
 
   shadow: 0xff000000,
   scrim: 0x99000000,
@@ -225,6 +249,7 @@ export const darkPalette: Palette = {
   appBarForeground: 0xffededed,
   icon: 0xffd6d6d6,
   raisedButton: 0xff9fabff,
+  buttonIcon: 0xff10121f,
 };
 
 /** High contrast on light surfaces: black text, deep accents that carry white text. */
@@ -242,6 +267,7 @@ export const highContrastLightPalette: Palette = {
   surfaceRow: 0xffefefef,
   fieldFill: 0xffffffff,
   frozenVeil: 0xf2ffffff,
+  edge: 0xff595959,
 
   placeholder: 0xff757575,
   placeholderWell: 0xffe0e0e0,
@@ -262,12 +288,17 @@ export const highContrastLightPalette: Palette = {
   borderSubtle: 0xff595959,
   fieldBorder: 0xff404040,
   fieldIcon: 0xff404040,
+  fieldOutline: 0xff595959,
 
   danger: 0xff960018,
   success: 0xff1b5e20,
   warningSurface: 0xfffff4e5,
   warningBorder: 0xff8a5a00,
   onWarning: 0xff3d2700,
+
+  mapCreditSurface: 0xffffffff,
+  mapCreditText: 0xff000000,
+  mapCreditLink: 0xff1a2a8f,
 
   shadow: 0xff000000,
   scrim: 0xa6000000,
@@ -279,6 +310,7 @@ export const highContrastLightPalette: Palette = {
   appBarForeground: 0xff000000,
   icon: 0xff000000,
   raisedButton: 0xff1a2a8f,
+  buttonIcon: 0xffffffff,
 };
 
 /** High contrast on black: white text, pale accents that carry black text. */
@@ -296,6 +328,7 @@ export const highContrastDarkPalette: Palette = {
   surfaceRow: 0xff1a1a1a,
   fieldFill: 0xff000000,
   frozenVeil: 0xf2000000,
+  edge: 0xffa3a3a3,
 
   placeholder: 0xff4d4d4d,
   placeholderWell: 0xff262626,
@@ -316,12 +349,17 @@ export const highContrastDarkPalette: Palette = {
   borderSubtle: 0xffa3a3a3,
   fieldBorder: 0xffc2c2c2,
   fieldIcon: 0xffc2c2c2,
+  fieldOutline: 0xffa3a3a3,
 
   danger: 0xffffb4ab,
   success: 0xffa5d6a7,
   warningSurface: 0xff000000,
   warningBorder: 0xffffc46b,
   onWarning: 0xffffe0b2,
+
+  mapCreditSurface: 0xff000000,
+  mapCreditText: 0xffffffff,
+  mapCreditLink: 0xffc5cbff,
 
   shadow: 0xff000000,
   scrim: 0xb3000000,
@@ -333,4 +371,5 @@ export const highContrastDarkPalette: Palette = {
   appBarForeground: 0xffffffff,
   icon: 0xffffffff,
   raisedButton: 0xffc5cbff,
+  buttonIcon: 0xff000000,
 };

@@ -2,6 +2,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { argbToCss, type Argb } from './color';
 import { palette } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 export interface Rect {
   readonly left: number;
@@ -48,9 +49,10 @@ export function CustomRoundedTopBorderIndicator(props: {
   readonly height: number;
   readonly testID?: string;
 }) {
+  const fill = usePalette().primary;
   return (
     <Svg width={props.width} height={props.height} pointerEvents="none" testID={props.testID}>
-      <Path d={CustomRoundedTopBorderShape.path(props.rect)} fill={argbToCss(CustomRoundedTopBorderShape.fillColor)} />
+      <Path d={CustomRoundedTopBorderShape.path(props.rect)} fill={argbToCss(fill)} />
     </Svg>
   );
 }

@@ -16,6 +16,7 @@ import { OutgoingTransactions } from './classes/outgoing_transactions_class';
 import { TransactionsClass } from './classes/transactions_class';
 import { WalletCards } from './classes/wallet_cards_class';
 import { palette } from '#/app/theme/colors';
+import type { Palette } from '#/app/theme/palette';
 import { cardFields, catalogueFields, transferFields } from '#shared/rules/fields';
 import { accountTotalsCollection, totalsFromDocument, type AccountTotals } from '#shared/rules/account_totals';
 
@@ -154,14 +155,14 @@ export class FetchFinancialData {
   }
 
   /** "primarycolor" and "secondarycolor" in any letter case; white for anything else. */
-  static getColorFromDatabaseValue(text: string | undefined | null): Argb {
+  static getColorFromDatabaseValue(text: string | undefined | null, shown: Palette = palette): Argb {
     switch (text?.toLowerCase()) {
       case 'primarycolor':
-        return palette.primary;
+        return shown.primary;
       case 'secondarycolor':
-        return palette.secondary;
+        return shown.secondary;
       default:
-        return palette.surface;
+        return shown.surface;
     }
   }
 

@@ -21,3 +21,11 @@ export function readSettingNow(key: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * Tells `listener` when a setting is changed from outside this app's own code. A phone's store has
+ * one writer, the app itself: nothing to tell.
+ */
+export function watchSettings(_listener: () => void): () => void {
+  return () => undefined;
+}

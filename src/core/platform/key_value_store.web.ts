@@ -15,3 +15,16 @@ export const keyValueStore: KeyValueStore = {
 export function readSettingNow(key: string): string | undefined {
   return storage()?.getItem(key) ?? undefined;
 }
+
+/**
+ * Tells `listener` when another page of this site (another tab or window) changes a setting: the
+ * browser keeps one local storage for them all.
+ */
+export function watchSettings(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const changed = (event: StorageEvent): void => {
+    if (event.storageArea === storage() || event.storageArea === null) listener();
+  };
+  window.addEventListener('storage', changed);
+  return () => window.removeEventListener('storage', changed);
+}

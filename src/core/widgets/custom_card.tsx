@@ -94,6 +94,10 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
+    // Drawn outside the face, so its size is the same with or without it.
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: colors.edge,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   flex: { flex: 1 },

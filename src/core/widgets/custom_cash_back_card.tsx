@@ -6,7 +6,9 @@ import { argbToCss, type Argb } from '#/core/extension/color';
 import { appFontFamily, textStyleH3, useContextExtension } from '#/core/extension/context_extension';
 import { NetworkImage, NetworkSvg } from './network_picture';
 import { colors } from '#/app/theme/colors';
-import { usePalette } from '#/app/theme/app_appearance';
+import { useAppearanceSetting, usePalette } from '#/app/theme/app_appearance';
+import { useText } from '#/app/l10n/app_localizations';
+import { directionWord, signedAmount } from './money_direction';
 
 /** A list tile for cash-back entries and transfers. A logo wins over a photo. */
 export function CustomCashBackCard(props: {
@@ -21,6 +23,8 @@ export function CustomCashBackCard(props: {
 }) {
   const m = useContextExtension();
   const palette = usePalette();
+  const t = useText();
+  const { highContrast } = useAppearanceSetting();
   const incoming = props.isIncoming === true;
   const tone = argbToCss(incoming ? palette.primary : palette.secondary);
   const Arrow = incoming ? BottomLeftArrow : TopRightArrow;
@@ -67,9 +71,16 @@ export function CustomCashBackCard(props: {
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Arrow width={18} height={18} color={tone} testID={incoming ? 'arrow-incoming' : 'arrow-outgoing'} />
+        <Arrow
+          width={18}
+          height={18}
+          color={tone}
+          accessibilityRole="image"
+          accessibilityLabel={t(directionWord(incoming))}
+          testID={incoming ? 'arrow-incoming' : 'arrow-outgoing'}
+        />
         <Text style={[styles.amount, { color: tone }]} testID="cash-back-amount">
-          {props.amountText}
+          {signedAmount(props.amountText, incoming, highContrast)}
         </Text>
       </View>
     </View>

@@ -69,7 +69,8 @@ function DialogButton(props: {
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrimDialog },
-  dialog: { backgroundColor: colors.surface, padding: 20 },
+  // The edge takes a point of the padding, so the dialog keeps its size.
+  dialog: { backgroundColor: colors.surface, padding: 19, borderWidth: 1, borderColor: colors.edge },
   question: { color: colors.textPrimary, fontSize: 16, fontFamily: appFontFamily, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },

@@ -5,7 +5,9 @@ import TopRightArrow from '#assets/images/svg/top_right_arrow.svg';
 import { argbToCss } from '#/core/extension/color';
 import { appFontFamily, useContextExtension } from '#/core/extension/context_extension';
 import { colors } from '#/app/theme/colors';
-import { usePalette } from '#/app/theme/app_appearance';
+import { useAppearanceSetting, usePalette } from '#/app/theme/app_appearance';
+import { useText } from '#/app/l10n/app_localizations';
+import { directionWord, signedAmount } from './money_direction';
 
 /** A small currency chip: primary blue with a down-left arrow for money in, light blue and up-right for out. */
 export function CustomCurrencyCard(props: {
@@ -16,6 +18,8 @@ export function CustomCurrencyCard(props: {
 }) {
   const m = useContextExtension();
   const palette = usePalette();
+  const t = useText();
+  const { highContrast } = useAppearanceSetting();
   const Arrow = props.isIncoming ? BottomLeftArrow : TopRightArrow;
   return (
     <View
@@ -36,9 +40,13 @@ export function CustomCurrencyCard(props: {
           width={16}
           height={16}
           color={colors.onPrimary}
+          accessibilityRole="image"
+          accessibilityLabel={t(directionWord(props.isIncoming))}
           testID={props.isIncoming ? 'arrow-incoming' : 'arrow-outgoing'}
         />
-        <Text style={styles.amount}>{props.amountText}</Text>
+        <Text style={styles.amount} testID={props.testID === undefined ? undefined : `${props.testID}-amount`}>
+          {signedAmount(props.amountText, props.isIncoming, highContrast)}
+        </Text>
       </View>
     </View>
   );

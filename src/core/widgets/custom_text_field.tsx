@@ -17,7 +17,8 @@ import { touchTarget } from '#/core/extension/touch_target';
 import { useFormKey, useFormSubmit, type FormField } from './form';
 import { Glyph } from './icons';
 import type { TextEditingController } from './text_editing_controller';
-import { colors, palette } from '#/app/theme/colors';
+import { colors } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 export type FieldKeyboard = 'text' | 'emailAddress' | 'number' | 'phone' | 'name';
 
@@ -51,7 +52,6 @@ const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
   name: 'default',
 };
 
-const hintGrey = (): Argb => palette.fieldBorder;
 // The field draws its own focus (the underline turns blue): no browser ring inside it. The native
 // style types know no "none", which only the web has.
 const noBrowserRing: TextStyle | undefined =
@@ -63,6 +63,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const metrics = useContextExtension();
   const formKey = useFormKey();
   const submit = useFormSubmit();
+  const palette = usePalette();
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const [obscured, setObscured] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -88,7 +89,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   const valid = props.isValid?.(text) ?? false;
   const prefix = props.prefixText !== undefined && props.prefixText !== '' ? props.prefixText : undefined;
-  const borderColor = error !== undefined ? palette.danger : focused ? palette.primary : hintGrey();
+  const borderColor = error !== undefined ? palette.danger : focused ? palette.primary : palette.fieldBorder;
   const errorId = `${props.testID}-error`;
   // The focus is drawn by the field itself, a line or frame twice as strong in the focus colour.
   const focusColor = argbToCss(error !== undefined ? palette.danger : palette.primary);
@@ -130,7 +131,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hintText}
-          placeholderTextColor={argbToCss(props.hintColor ?? hintGrey())}
+          placeholderTextColor={argbToCss(props.hintColor ?? palette.fieldBorder)}
           secureTextEntry={props.isPassword && obscured}
           keyboardType={keyboards[props.keyboardType]}
           autoCapitalize={props.keyboardType === 'name' ? 'words' : 'none'}

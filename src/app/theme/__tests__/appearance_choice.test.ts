@@ -14,6 +14,7 @@ import type { KeyValueStore } from '#/core/platform/key_value_store';
 function device(stored: Record<string, string> = {}, scheme: ColorScheme = 'light') {
   const values = new Map(Object.entries(stored));
   const listeners = new Set<() => void>();
+  const watchers = new Set<() => void>();
   let current = scheme;
   const store: KeyValueStore = {
     get: async (key) => values.get(key),
@@ -27,12 +28,18 @@ function device(stored: Record<string, string> = {}, scheme: ColorScheme = 'ligh
       { current: () => current, subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)) },
       (palette) => applied.push(palette),
       (key) => values.get(key),
+      (listener) => (watchers.add(listener), () => watchers.delete(listener)),
     );
   const turnDevice = (next: ColorScheme) => {
     current = next;
     for (const listener of [...listeners]) listener();
   };
-  return { values, applied, start, turnDevice };
+  /** Another page of the app on this device keeps `key` as `value`. */
+  const storeElsewhere = (key: string, value: string) => {
+    values.set(key, value);
+    for (const watcher of [...watchers]) watcher();
+  };
+  return { values, applied, start, turnDevice, storeElsewhere };
 }
 
 describe('the appearance choice', () => {
@@ -76,6 +83,22 @@ describe('the appearance choice', () => {
     expect(choice.palette).toBe(designPalette);
     expect(phone.applied).toEqual([darkPalette, designPalette]);
     expect(told).toEqual(['light', 'dark', 'light', 'light', 'light']);
+  });
+
+  it('takes a choice kept elsewhere on the device at once, and tells only when it differs', async () => {
+    const phone = device();
+    const choice = phone.start();
+    const told: boolean[] = [];
+    choice.subscribe(() => told.push(choice.current.highContrast));
+    phone.storeElsewhere(appearanceKeys.mode, 'dark');
+    expect(choice.palette).toBe(darkPalette);
+    phone.storeElsewhere(appearanceKeys.highContrast, 'on');
+    expect(choice.current).toEqual({ mode: 'dark', highContrast: true });
+    expect(choice.palette).toBe(highContrastDarkPalette);
+    phone.storeElsewhere('pennora.language', 'tr');
+    await choice.chooseMode('light');
+    expect(phone.applied).toEqual([darkPalette, highContrastDarkPalette, highContrastLightPalette]);
+    expect(told).toEqual([false, true, true]);
   });
 
   it('reads a stored value it does not know as the default', () => {

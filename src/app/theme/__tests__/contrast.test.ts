@@ -57,8 +57,11 @@ const pairs: readonly Pair[] = [
   })),
   { fg: 'onWarning', bg: 'warningSurface', kind: 'text' },
   { fg: 'textPrimary', bg: 'frozenVeil', under: 'surface', kind: 'text' },
-  ...(['primary', 'trackOff', 'divider', 'fieldBorder', 'warningBorder'] as const).flatMap((fg) =>
-    (['background', 'surface'] as const).map((bg) => ({ fg, bg, kind: 'non-text' as const })),
+  { fg: 'buttonIcon', bg: 'primary', kind: 'non-text' },
+  { fg: 'mapCreditText', bg: 'mapCreditSurface', under: 'placeholder', kind: 'text' },
+  { fg: 'mapCreditLink', bg: 'mapCreditSurface', under: 'placeholder', kind: 'text' },
+  ...(['primary', 'trackOff', 'divider', 'fieldBorder', 'fieldOutline', 'edge', 'warningBorder'] as const).flatMap(
+    (fg) => (['background', 'surface'] as const).map((bg) => ({ fg, bg, kind: 'non-text' as const })),
   ),
 ];
 

@@ -12,6 +12,7 @@ import { CustomCurrencyCard } from '#/core/widgets/custom_currency_card';
 import { CustomIncomingTransaction } from '#/core/widgets/custom_incoming_transaction';
 import { CustomOutgoingTransaction } from '#/core/widgets/custom_outgoing_transaction';
 import { CustomProfileCard } from '#/core/widgets/custom_profile_card';
+import { signedAmount } from '#/core/widgets/money_direction';
 import { loadTrendLine, sampleSeries, tooltipText } from '#/core/widgets/trend_chart';
 
 const adaCard = {
@@ -76,6 +77,30 @@ describe('cards', () => {
     await render(<CustomCashBackCard heading="h" subheading="s" amountText="$1" isIncoming={isIncoming} />);
     expect(screen.getByTestId(arrow)).toBeOnTheScreen();
     expect(flat(screen.getByTestId('cash-back-amount').props.style).color).toBe(colour);
+  });
+
+  it.each([
+    [false, 'Outgoing'],
+    [true, 'Incoming'],
+  ])('the arrows of tiles and chips with isIncoming %s say "%s" to assistive technology', async (isIncoming, word) => {
+    await withCatalogue(
+      <>
+        <CustomCashBackCard heading="h" subheading="s" amountText="1" isIncoming={isIncoming} />
+        <CustomCurrencyCard currencyText="USD" amountText="100" isIncoming={isIncoming} />
+      </>,
+    );
+    expect(screen.getAllByLabelText(word)).toHaveLength(2);
+  });
+
+  it.each([
+    ['125.5', false, false, '125.5'],
+    ['125.5', true, false, '125.5'],
+    ['125.5', false, true, '-125.5'],
+    ['2.50', true, true, '+2.50'],
+    ['-$75.25', false, true, '-$75.25'],
+    ['+$40.00', true, true, '+$40.00'],
+  ])('the amount %s (incoming %s, high contrast %s) is drawn as %s', (text, incoming, highContrast, shown) => {
+    expect(signedAmount(text, incoming, highContrast)).toBe(shown);
   });
 
   it.each([

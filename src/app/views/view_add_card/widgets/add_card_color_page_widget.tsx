@@ -55,7 +55,7 @@ export function AddCardColorPageWidget(props: {
         {props.colorChoices.map((color, index) => (
           <Pressable
             key={index}
-            style={[cell, { backgroundColor: argbToCss(color) }]}
+            style={[cell, styles.swatch, { backgroundColor: argbToCss(color) }]}
             onPress={() => props.onColor(color)}
             // One colour of fifteen: not marked on screen (the preview shows the choice), but a
             // screen reader names each and says which one is chosen.
@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
   instruction: { color: colors.textMuted, fontSize: 14, fontFamily: appFontFamily, marginBottom: 16 },
   preview: { alignItems: 'center', marginBottom: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // A swatch may have the page's own colour: its edge keeps it apart (the fill shows through where none is drawn).
+  swatch: { borderWidth: 1, borderColor: colors.edge },
   addColor: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   button: { alignItems: 'center', marginTop: 24 },
 });

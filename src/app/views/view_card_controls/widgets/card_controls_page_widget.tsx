@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { L10n, useL10n, type L10nKey } from '#/app/l10n/app_localizations';
 import { appFontFamily, paddingStyle, useContextExtension } from '#/core/extension/context_extension';
@@ -12,6 +12,7 @@ import {
   type CardControlsState,
 } from '#/app/views/view_card_controls/view_model/card_controls_state';
 import { colors } from '#/app/theme/colors';
+import { CustomSwitch } from '#/core/widgets/custom_switch';
 
 const primary = colors.primary;
 
@@ -53,11 +54,10 @@ export function CardControlsPageWidget(props: {
           <CustomCard card={{ ...card, cardNumber: masked }} testID={`card-controls-card-${index}`} />
           <View style={[styles.switchRow, { width: m.dynamicWidth(0.83) }]}>
             <Text style={styles.label}>{t('freeze')}</Text>
-            <Switch
+            <CustomSwitch
               value={card.frozen}
               onValueChange={(frozen) => props.onFreeze(card, frozen)}
               disabled={state.changing.has(card.cardNumber)}
-              trackColor={{ true: primary, false: colors.trackOff }}
               accessibilityLabel={`${t('freeze')} ${masked}`}
               accessibilityState={{ checked: card.frozen, disabled: state.changing.has(card.cardNumber) }}
               testID={`card-controls-freeze-${index}`}

@@ -21,6 +21,7 @@ import {
   useNothingShownOffline,
 } from '#/core/widgets/offline_banner';
 import { colors } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 const primary = colors.primary;
 /** The cash-back entry whose picture is a photo rather than a logo. */
@@ -36,6 +37,7 @@ export function CardDetailsPageWidget(props: {
 }) {
   const t = useText();
   const m = useContextExtension();
+  const palette = usePalette();
   const { state } = props;
   const unreadOffline = useNothingShownOffline(props.freshness) && state.creditCardList.length === 0;
   return (
@@ -130,7 +132,7 @@ export function CardDetailsPageWidget(props: {
         {state.cashbackList.map((entry, index) => (
           <View key={index} style={styles.cashBack}>
             <CustomCashBackCard
-              leadingColor={FetchFinancialData.getColorFromDatabaseValue(entry.rectangleColor)}
+              leadingColor={FetchFinancialData.getColorFromDatabaseValue(entry.rectangleColor, palette)}
               {...(entry.num === photoEntryNum ? { photoUrl: entry.imgURL } : { logoUrl: entry.imgURL })}
               heading={entry.name}
               subheading={entry.time}

@@ -103,7 +103,7 @@ export function HomeNavbarWidget(props: {
       </ScrollView>
       <CustomContinueButton
         text={t('logOut')}
-        icon={<LogoutIcon width={24} height={24} style={styles.logoutIcon} />}
+        icon={<LogoutIcon width={24} height={24} color={colors.buttonIcon} style={styles.logoutIcon} />}
         onPressed={props.onLogOut}
         testID="home-navbar-log-out"
       />

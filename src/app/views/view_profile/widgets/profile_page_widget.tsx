@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import TagSquare from '#assets/images/svg/tag_square.svg';
 import {
@@ -38,6 +38,7 @@ import {
 } from '#/app/views/view_profile/view_model/profile_state';
 import type { ProfileViewModel } from '#/app/views/view_profile/view_model/profile_view_model';
 import { CustomPageHeader } from '#/core/widgets/custom_page_header';
+import { CustomSwitch } from '#/core/widgets/custom_switch';
 import { ProfileConfirmDialog } from './profile_confirm_dialog';
 import { ProfileSubtitle } from './profile_subtitle';
 import { colors } from '#/app/theme/colors';
@@ -191,10 +192,9 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
           <CustomProfileCard
             label={t('highContrastRow')}
             control={
-              <Switch
+              <CustomSwitch
                 value={appearance.highContrast}
                 onValueChange={(on) => void viewModel.add(new ProfileHighContrastEvent(on))}
-                trackColor={{ true: primary, false: colors.trackOff }}
                 accessibilityLabel={t('highContrastRow')}
                 accessibilityState={{ checked: appearance.highContrast }}
                 testID="profile-high-contrast-switch"
@@ -238,10 +238,9 @@ export function ProfilePageWidget(props: { readonly viewModel: ProfileViewModel;
             <CustomProfileCard
               label={t('appLockRow')}
               control={
-                <Switch
+                <CustomSwitch
                   value={state.appLock.on}
                   onValueChange={(on) => void viewModel.add(new ProfileAppLockEvent(context, on))}
-                  trackColor={{ true: primary, false: colors.trackOff }}
                   accessibilityLabel={t('appLockRow')}
                   accessibilityState={{ checked: state.appLock.on }}
                   testID="profile-app-lock-switch"

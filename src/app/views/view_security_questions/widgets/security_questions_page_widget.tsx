@@ -11,7 +11,8 @@ import { useText } from '#/app/l10n/app_localizations';
 import { CustomRegistrationHeader } from '#/core/widgets/custom_welcome_widgets';
 import { SecurityQuestionsAddAnswerEvent } from '#/app/views/view_security_questions/view_model/security_questions_event';
 import type { SecurityQuestionsViewModel } from '#/app/views/view_security_questions/view_model/security_questions_view_model';
-import { colors, palette } from '#/app/theme/colors';
+import { colors } from '#/app/theme/colors';
+import { usePalette } from '#/app/theme/app_appearance';
 
 const validation = new SecurityQuestionValidaiton();
 
@@ -20,6 +21,7 @@ export function SecurityQuestionsPageWidget(props: { readonly viewModel: Securit
   const context = useBuildContext();
   const t = useText();
   const metrics = useContextExtension();
+  const palette = usePalette();
   const controller = viewModel.answerController;
   const answerRule = useCallback(() => validation.validateSecurityQuestion(context, controller), [context, controller]);
   const save = () => {
