@@ -6,6 +6,8 @@ import path from 'node:path';
 export interface RunningBackend {
   readonly origin: string;
   readonly dataDir: string;
+  /** The server's process. */
+  readonly pid: number;
   /** What the server has printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -54,6 +56,7 @@ export async function startBackend(extraArgs: readonly string[] = []): Promise<R
   return {
     origin,
     dataDir,
+    pid: child.pid ?? NaN,
     output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {

@@ -18,6 +18,7 @@ import { ReadBudget } from './firestore/reads';
 import { isLoopbackHost } from './firestore/owner_access';
 import { syncPublicProfiles } from './firestore/public_profiles';
 import { Functions } from './functions/functions_routes';
+import { ListenHub } from './listen/listen_hub';
 import { handleNewsPicture, handleTopHeadlines, picturesPrefix as newsPicturesPrefix } from './news/news_routes';
 import { sendError, errorAnswer } from './http/error_answer';
 import { HttpError, applyCors } from './http/http_util';
@@ -99,6 +100,8 @@ export interface RunningServer {
   readonly scheduler: Scheduler;
   /** What sends the server's mail. */
   readonly mailer: Mailer;
+  /** The listening clients' sessions, fed by the writer's commits. */
+  readonly listen: ListenHub;
   close(): Promise<void>;
 }
 
@@ -210,6 +213,7 @@ async function startLocked(
   const firestore = new Firestore(context, accounts, readBudget, (uid, _rows, usedUp) => {
     if (usedUp) workers?.readsUsedUp(uid);
   });
+  const listenHub = new ListenHub(context, firestore.names, readBudget, limits);
   const files = new FileStore(context);
   const storage = new Storage(context, accounts, files);
   const store = new SqliteTrustedStore(context);
@@ -263,6 +267,8 @@ async function startLocked(
     { method: 'POST', path: `${documents}{parent...}:beginTransaction`, handle: firestore.beginTransactionRoute },
     { method: 'POST', path: `${documents}{parent...}:rollback`, handle: firestore.rollbackRoute },
     { method: 'any', path: `${documents}{rest...}`, handle: firestore.otherRoute },
+    { method: ['GET', 'POST'], path: '/google.firestore.v1.Firestore/{rpc}/channel', handle: listenHub.route },
+    { method: 'any', path: '/google.firestore.v1.Firestore/{rpc}/channel', handle: methodNotAllowed },
     { method: 'POST', path: objects, handle: storage.uploadRoute },
     { method: 'any', path: objects, handle: storageRefusals.notPostedUpload },
     { method: 'GET', path: `${objects}/{name...}`, handle: storage.objectRoute },
@@ -334,6 +340,8 @@ async function startLocked(
   const stop = async () => {
     await redirect?.close();
     await scheduler.close();
+    // Held back channels are answered, so the connections below can close.
+    listenHub.close();
     await workers?.close();
     await connections.close();
     // Mail being made still writes its code.
@@ -365,6 +373,7 @@ async function startLocked(
     httpRedirectUrl: redirect?.url,
     scheduler,
     mailer,
+    listen: listenHub,
     close: async () => {
       await stop();
       release();

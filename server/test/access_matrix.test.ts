@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import {
   collection,
@@ -27,14 +27,27 @@ import {
   type StorageAccess,
 } from '../src/rules/access_table';
 import { codeOf, harnessForFile, type Client } from './support/harness';
+import { listeningFirestore, sdk } from './support/listening';
+import { RawChannel, database, documentName } from './support/raw_channel';
 import { card } from './support/trusted_cases';
 
 type Actor = 'owner' | 'other' | 'anonymous' | 'bad token';
 const actors: readonly Actor[] = ['owner', 'other', 'anonymous', 'bad token'];
-type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
-const operations: readonly Operation[] = ['get', 'list', 'create', 'update', 'delete'];
+type Operation = 'get' | 'list' | 'create' | 'update' | 'delete' | 'listen to one' | 'listen to a query';
+// Every read is also tried as a listener of the SDK's stream, which must refuse exactly what the read does.
+const operations: readonly Operation[] = [
+  'get',
+  'list',
+  'create',
+  'update',
+  'delete',
+  'listen to one',
+  'listen to a query',
+];
 
 const h = harnessForFile();
+const listeners = new Map<Client, ReturnType<typeof listeningFirestore>>();
+after(() => Promise.all([...listeners.values()].map((db) => sdk.terminate(db))));
 let owner: Client;
 let other: Client;
 let counterpart: Client;
@@ -90,8 +103,10 @@ function allowed(rule: CollectionAccess, operation: Operation, actor: Actor): bo
   const isOwner = actor === 'owner' && rule.owner !== undefined;
   switch (operation) {
     case 'get':
+    case 'listen to one':
       return rule.get === 'signedIn' || (rule.get === 'owner' && isOwner);
     case 'list':
+    case 'listen to a query':
       return rule.list === 'signedIn' || (rule.list === 'ownerFilter' && isOwner);
     case 'create':
     case 'update':
@@ -124,6 +139,9 @@ const docName = (collectionName: string, id: string) =>
 /** The same operations over plain HTTP with a token that this back end never signed. */
 async function withBadToken(rule: CollectionAccess, operation: Operation, id: string): Promise<number> {
   const collectionPath = pathOf(rule, owner.uid());
+  if (operation === 'listen to one' || operation === 'listen to a query') {
+    return listenWithBadToken(collectionPath, operation, id);
+  }
   const parent = collectionPath.includes('/') ? `/${collectionPath.slice(0, collectionPath.lastIndexOf('/'))}` : '';
   const collectionId = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
   const post = (rpc: string, body: unknown) =>
@@ -146,6 +164,42 @@ async function withBadToken(rule: CollectionAccess, operation: Operation, id: st
           ? await post('commit', { writes: [{ delete: name }] })
           : await post('commit', { writes: [{ update: { name, fields: { firstName: { stringValue: 'X' } } } }] });
   return answer.status;
+}
+
+/** A listen with a token this back end never signed ends the stream as unauthenticated, as the read's 401 does. */
+async function listenWithBadToken(collectionPath: string, operation: Operation, id: string): Promise<number> {
+  const channel = new RawChannel(h.url);
+  const at = collectionPath.lastIndexOf('/');
+  const parent = at === -1 ? `${database}/documents` : `${database}/documents/${collectionPath.slice(0, at)}`;
+  const target =
+    operation === 'listen to one'
+      ? { documents: { documents: [documentName(`${collectionPath}/${id}`)] } }
+      : { query: { parent, structuredQuery: { from: [{ collectionId: collectionPath.slice(at + 1) }] } } };
+  await channel.open([{ database, addTarget: { targetId: 2, ...target } }], 'not-a-token');
+  const [answer] = await channel.until((response) => 'error' in response || 'targetChange' in response);
+  return (answer.error as { status?: string } | undefined)?.status === 'UNAUTHENTICATED' ? 401 : 200;
+}
+
+/** The first answer of a listener from the server, or the code it was refused with. */
+function listenOutcome(subscribe: (next: () => void, fail: (error: unknown) => void) => () => void): Promise<string> {
+  return new Promise((resolve) => {
+    const stop = subscribe(
+      () => {
+        stop();
+        resolve('no error');
+      },
+      (error) => resolve(String((error as { code?: string }).code)),
+    );
+  });
+}
+
+function listeningOf(client: Client): ReturnType<typeof listeningFirestore> {
+  let db = listeners.get(client);
+  if (db === undefined) {
+    db = listeningFirestore(client.app, h.url);
+    listeners.set(client, db);
+  }
+  return db;
 }
 
 async function attempt(rule: CollectionAccess, operation: Operation, actor: Actor): Promise<string> {
@@ -177,6 +231,22 @@ async function attempt(rule: CollectionAccess, operation: Operation, actor: Acto
       return codeOf(updateDoc(ref, writeFor(rule, uid)));
     case 'delete':
       return codeOf(deleteDoc(ref));
+    case 'listen to one': {
+      const listened = sdk.doc(listeningOf(client), collectionPath, id);
+      return listenOutcome((next, fail) =>
+        sdk.onSnapshot(listened, { includeMetadataChanges: true }, (s) => !s.metadata.fromCache && next(), fail),
+      );
+    }
+    case 'listen to a query': {
+      const all = sdk.collection(listeningOf(client), collectionPath);
+      const owned = rule.list === 'ownerFilter' && rule.owner?.by === 'fields';
+      const listened = owned
+        ? sdk.query(all, sdk.where(rule.owner.fields[0], '==', owner.uid()))
+        : sdk.query(all, sdk.limit(5));
+      return listenOutcome((next, fail) =>
+        sdk.onSnapshot(listened, { includeMetadataChanges: true }, (s) => !s.metadata.fromCache && next(), fail),
+      );
+    }
   }
 }
 

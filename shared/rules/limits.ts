@@ -70,6 +70,22 @@ export interface ServerLimits {
    * that took a code within `secondFactorFreshMs`.
    */
   readonly secondFactorAbove: string;
+  /** Listening clients (`Listen` stream sessions) at once; more are asked to come back later. */
+  readonly listenSessions: number;
+  /** Listening sessions of one account; a new one ends the account's oldest. */
+  readonly listenSessionsPerAccount: number;
+  /** Listeners (targets) on one session; more are refused with `RESOURCE_EXHAUSTED`. */
+  readonly listenTargetsPerSession: number;
+  /** Listeners of one account over all its sessions; more are refused with `RESOURCE_EXHAUSTED`. */
+  readonly listenTargetsPerAccount: number;
+  /** Bytes of changes a session holds that its client has not yet taken; past it the session is dropped and the client resumes. */
+  readonly listenBufferBytes: number;
+  /** The same over every session together; past it the session that adds to it is dropped. */
+  readonly listenBufferBytesInAll: number;
+  /** Longest a listening client's waiting request is held before it is answered and sent again. */
+  readonly listenPollMs: number;
+  /** A listening session whose client has had no request waiting for this long is ended. */
+  readonly listenIdleMs: number;
 }
 
 /** How recent the second-factor sign-in behind a large transfer must be. */
@@ -108,6 +124,14 @@ export const defaultLimits: ServerLimits = {
   queryWork: 200_000,
   queryRowsPerAccountEachSecond: 20_000,
   secondFactorAbove: '1000',
+  listenSessions: 10_000,
+  listenSessionsPerAccount: 10,
+  listenTargetsPerSession: 100,
+  listenTargetsPerAccount: 200,
+  listenBufferBytes: 1024 * 1024,
+  listenBufferBytesInAll: 128 * 1024 * 1024,
+  listenPollMs: 20_000,
+  listenIdleMs: 60_000,
 };
 
 /** The limits that are counts (every one but the amounts). */

@@ -41,6 +41,18 @@ type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: f
 interface Committed {
   readonly batch: readonly Member[];
   readonly outcomes: readonly Outcome[];
+  /** What the observer noted of the batch just before its commit. */
+  readonly noted: unknown;
+}
+
+/**
+ * Hears of each batch's changes: `beforeCommit` runs inside the batch's transaction once its tasks
+ * are done (it may read what they wrote); `durable` gets what it returned once the batch's commit
+ * is on disk, batch after batch in commit order. A batch that fails is never heard of again.
+ */
+export interface CommitObserver<T> {
+  beforeCommit(): T;
+  durable(noted: T): void;
 }
 
 function settle(member: Member, outcome: Outcome): void {
@@ -76,6 +88,7 @@ export class WriteLock {
   private readonly unsynced: Committed[] = [];
   private syncing = false;
   private broken: CommitFailed | undefined;
+  private observer: CommitObserver<unknown> | undefined;
   /** Commits made, and tasks they carried: for the benchmark's report. */
   readonly stats = { commits: 0, tasks: 0 };
 
@@ -102,6 +115,11 @@ export class WriteLock {
     this.savepoint = db.prepare('SAVEPOINT task');
     this.release = db.prepare('RELEASE task');
     this.rollbackTo = db.prepare('ROLLBACK TO task');
+  }
+
+  /** Tells `observer` of every later batch's changes. */
+  observe<T>(observer: CommitObserver<T>): void {
+    this.observer = observer;
   }
 
   /** Tasks waiting for the writer. */
@@ -146,10 +164,12 @@ export class WriteLock {
     this.running = true;
     const batch = this.queue.splice(0, this.settings.maxBatch);
     const outcomes: Outcome[] = [];
+    let noted: unknown;
     try {
       if (this.broken !== undefined) throw this.broken.cause;
       this.begin.run();
       for (const member of batch) outcomes.push(await this.apply(member));
+      noted = this.observer?.beforeCommit();
       this.commit.run();
       this.stats.commits += 1;
       this.stats.tasks += batch.length;
@@ -174,7 +194,7 @@ export class WriteLock {
     batch.forEach((member, i) => {
       if (member.atCommit) settle(member, outcomes[i]);
     });
-    this.unsynced.push({ batch, outcomes });
+    this.unsynced.push({ batch, outcomes, noted });
     if (!this.syncing) void this.syncCommitted();
   }
 
@@ -191,13 +211,23 @@ export class WriteLock {
         for (const { batch } of committed) for (const member of batch) if (!member.atCommit) member.reject(this.broken);
         continue;
       }
-      for (const { batch, outcomes } of committed) {
+      for (const { batch, outcomes, noted } of committed) {
         batch.forEach((member, i) => {
           if (!member.atCommit) settle(member, outcomes[i]);
         });
+        if (noted !== undefined) this.tellDurable(noted);
       }
     }
     this.syncing = false;
+  }
+
+  private tellDurable(noted: unknown): void {
+    try {
+      this.observer?.durable(noted);
+    } catch (error) {
+      // The writes stand; only those who watch them miss this batch.
+      serverLog.error({ err: error }, `a commit's observer failed: ${messageOf(error)}`);
+    }
   }
 
   private async apply(member: Member): Promise<Outcome> {
