@@ -290,15 +290,18 @@ function sqliteLimit(): number {
 
 /**
  * The same limit for transactions with the keys and indexes the store must keep: records under
- * 20-letter ids ordered by time and found by sender and by receiver, the kept answer under its
- * caller and request id, cards under text ids. Still plain SQLite: no savepoints, no JSON.
+ * 20-letter ids ordered by time and found by sender, by receiver and by the copy's own side in
+ * time order, the kept answer under its caller and request id, cards under text ids. Still plain
+ * SQLite: no savepoints, no JSON.
  */
 function sameShapeLimit(): number {
   return transfersPerSecond((db) => {
     db.exec(`CREATE TABLE cards (id TEXT PRIMARY KEY, owner TEXT NOT NULL, number TEXT NOT NULL UNIQUE, balance TEXT NOT NULL);
-             CREATE TABLE records (id TEXT PRIMARY KEY, amount TEXT NOT NULL, sender TEXT NOT NULL, receiver TEXT NOT NULL) WITHOUT ROWID;
+             CREATE TABLE records (id TEXT PRIMARY KEY, incoming INTEGER NOT NULL, amount TEXT NOT NULL, sender TEXT NOT NULL,
+                                   receiver TEXT NOT NULL, created_at TEXT NOT NULL) WITHOUT ROWID;
              CREATE INDEX records_by_sender ON records (sender, id);
              CREATE INDEX records_by_receiver ON records (receiver, id);
+             CREATE INDEX records_by_own_side ON records ((CASE WHEN incoming = 1 THEN receiver ELSE sender END), incoming, created_at, id);
              CREATE TABLE done (uid TEXT NOT NULL, request_id TEXT NOT NULL, PRIMARY KEY (uid, request_id));`);
     const addCard = db.prepare('INSERT INTO cards (id, owner, number, balance) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
@@ -306,7 +309,9 @@ function sameShapeLimit(): number {
     })();
     const read = db.prepare('SELECT id, owner, balance FROM cards WHERE number = ?');
     const write = db.prepare('UPDATE cards SET balance = ? WHERE id = ?');
-    const record = db.prepare('INSERT INTO records (id, amount, sender, receiver) VALUES (?, ?, ?, ?)');
+    const record = db.prepare(
+      'INSERT INTO records (id, incoming, amount, sender, receiver, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const keep = db.prepare('INSERT INTO done (uid, request_id) VALUES (?, ?)');
     return (i: number) => {
       const [from, to] = pick(accounts);
@@ -315,10 +320,12 @@ function sameShapeLimit(): number {
       const amount = new Big(amountOf(i));
       write.run(new Big(a.balance).minus(amount).toFixed(), a.id);
       write.run(new Big(b.balance).plus(amount).toFixed(), b.id);
-      const id = timeOrderedId(Date.now());
-      record.run(id, amount.toFixed(), a.owner, b.owner);
+      const now = Date.now();
+      const id = timeOrderedId(now);
+      const at = new Date(now).toISOString().replace('Z', '000Z');
+      record.run(id, 0, amount.toFixed(), a.owner, b.owner, at);
       // The second copy's id differs in its last letter only, as the store's does.
-      record.run(`${id.slice(0, -1)}~`, amount.toFixed(), a.owner, b.owner);
+      record.run(`${id.slice(0, -1)}~`, 1, amount.toFixed(), a.owner, b.owner, at);
       keep.run(a.owner, `bench-${i}-${from}-${to}`);
     };
   });

@@ -6,9 +6,9 @@ import { transferBench } from './transfer_bench';
 import { webBench } from './web_bench';
 
 // `npm run bench` runs every part; `npm run bench -- web`, `-- backend`, `-- home`, `-- transfer`, `-- functions`,
-// `-- flood`, `-- scale` or `-- listen` runs one.
+// `-- flood`, `-- scale`, `-- users` or `-- listen` runs one.
 async function main(): Promise<void> {
-  const parts = ['web', 'backend', 'home', 'transfer', 'functions', 'flood', 'scale', 'listen'];
+  const parts = ['web', 'backend', 'home', 'transfer', 'functions', 'flood', 'scale', 'users', 'listen'];
   const only = process.argv[2];
   if (only !== undefined && !parts.includes(only))
     throw new Error(`unknown part "${only}": one of ${parts.join(', ')}`);
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   if (only === undefined || only === 'functions') await functionsBench();
   if (only === undefined || only === 'flood') await queryFloodBench();
   if (only === undefined || only === 'scale') await (await import('./scale_bench.js')).scaleBench();
+  if (only === undefined || only === 'users') await (await import('./users_bench.js')).usersBench();
   if (only === undefined || only === 'listen') await (await import('./listen_bench.js')).listenBench();
 }
 

@@ -233,9 +233,10 @@ function ledgerMemory(dataDir: string): string {
   return `ledger at ${records.toLocaleString('en')} records: peak memory ${(maxRSS / 1024).toFixed(0)} MB, ${(took / 1000).toFixed(1)} s, ${kinds.length === 0 ? 'the books add up' : `MISMATCHES: ${kinds.join(', ')}`} (goal: 300 MB)`;
 }
 
-/** `npm run bench -- scale ledger` measures the ledger alone. */
+/** `npm run bench -- scale ledger` measures the ledger alone, `-- scale screens` the screens alone. */
 export async function scaleBench(): Promise<void> {
-  if (process.argv[3] === 'ledger') {
+  const only = process.argv[3];
+  if (only === 'ledger') {
     await ledgerBench();
     return;
   }
@@ -251,7 +252,7 @@ export async function scaleBench(): Promise<void> {
     after.push(...more);
   }
   for (const line of [...lines, ...after]) console.log(line);
-  await ledgerBench();
+  if (only !== 'screens') await ledgerBench();
 }
 
 async function ledgerBench(): Promise<void> {

@@ -58,6 +58,13 @@ test('over https the whole app signs in and sends money, and nothing goes over p
     if (/mixed content|insecure|not secure/i.test(message.text())) warnings.push(message.text());
   });
   context.on('requestfailed', (request) => warnings.push(`${request.url()}: ${request.failure()?.errorText ?? ''}`));
+  // The listeners of the signed-in account: their channel's answers, by status.
+  const listening: number[] = [];
+  context.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('/google.firestore.v1.Firestore/Listen/channel')) {
+      listening.push(response.status());
+    }
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await openLoginPage(page, origin);
@@ -93,6 +100,8 @@ test('over https the whole app signs in and sends money, and nothing goes over p
     requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith('blob:')),
     [],
   );
+  // The listeners too reached this back end over https, and were answered.
+  assert.ok(listening.length > 0 && listening.every((status) => status === 200), `listen answers: ${listening.join()}`);
   assert.deepEqual(warnings, []);
   assert.deepEqual(errors, []);
   await context.close();

@@ -118,6 +118,14 @@ test('the start-up bundle holds the splash screen only; every screen loader has 
     'index.html loads the runtime and the start-up bundle only',
   );
 
+  // The listeners' SDK is large and only needed after sign-in: a chunk of its own, not the one of
+  // the services that start-up loads.
+  const live = chunkHolding(userBuild, '/node_modules/@firebase/firestore/dist/index.esm.js');
+  assert.ok(live !== undefined, 'the full Firestore is in a chunk');
+  assert.ok(live.sources.includes('/src/core/platform/live_firestore.ts'), 'with its door');
+  assert.equal(chunkHolding(userBuild, '/src/core/platform/firebase_app.ts')?.url === live.url, false);
+  assert.ok(!live.sources.some((source) => source.startsWith('/src/app/')), 'and nothing of the screens');
+
   const loaders = routeLoaders();
   assert.ok(loaders.length > 0, 'the route table names its loaders');
   for (const { route, file } of loaders) {
@@ -257,7 +265,7 @@ test('in Chromium the splash fetches the likely next screens, every chunk loads,
   }
 });
 
-test('while the login page is shown, the code of the screens "Log in" leads to, of the charts and of the device store arrives, and home then draws without a loading page', async () => {
+test('while the login page is shown, the code of the screens "Log in" leads to, of the charts, of the device store and of the listeners arrives, and home then draws without a loading page', async () => {
   const backend = await startBackend(['--web', userBuildDir]);
   const browser = await launchChromium();
   try {
@@ -283,7 +291,9 @@ test('while the login page is shown, the code of the screens "Log in" leads to, 
       chunk.sources.some((source) => source.startsWith('/node_modules/@react-native-async-storage/')),
     );
     assert.ok(store !== undefined, 'the device store is in a chunk');
-    chunks.push(chart.url, store.url);
+    const live = chunkHolding(userBuild, '/src/core/platform/live_firestore.ts');
+    assert.ok(live !== undefined, 'the listeners are in a chunk');
+    chunks.push(chart.url, store.url, live.url);
     await page.waitForFunction(
       (urls) => urls.every((url) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(url))),
       chunks,

@@ -78,6 +78,25 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   );
 }
 
+/** Where the notice is drawn now, or nothing when none is up. */
+const noticePlace = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+    return box === undefined ? '' : `${box.x},${box.y},${box.width},${box.height}`;
+  });
+
+/**
+ * Axe's findings from a run during which the notice did not move: a one-second notice that starts to
+ * slide away while axe measures it is judged over whatever it passes, which says nothing of the screen.
+ */
+async function settledFindings(page: Page): Promise<Finding[]> {
+  for (let attempt = 1; ; attempt += 1) {
+    const before = await noticePlace(page);
+    const findings = await axeFindings(page);
+    if (attempt === 3 || (await noticePlace(page)) === before) return findings;
+  }
+}
+
 /** Where the design's own pairs were found: one line a finding, in `e2e/artifacts/design-contrast.txt`. */
 function noteDesignContrast(screen: string, findings: readonly Finding[]): void {
   const lines = findings.map((f) => `${screen}\t${f.colours?.text} on ${f.colours?.background}\t${f.target}\n`);
@@ -99,7 +118,7 @@ export async function checkAccessibility(
   screen: string,
   appearance: Appearance = 'default',
 ): Promise<void> {
-  const findings = await axeFindings(page);
+  const findings = await settledFindings(page);
   const excused = (finding: Finding): boolean => appearance === 'default' && allowed(finding);
   noteDesignContrast(screen, findings.filter(excused));
   const faults = findings.filter((finding) => !excused(finding));

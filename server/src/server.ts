@@ -25,7 +25,7 @@ import { HttpError, applyCors } from './http/http_util';
 import { HttpWorkers } from './http/http_workers';
 import { capConnectionsPerAddress, newAddressCounts } from './http/address_counts';
 import { startHttpsRedirect, type HttpsRedirect } from './http/https_redirect';
-import { listen, listener, type TlsFiles } from './http/listener';
+import { ConnectionGate, listen, listener, type TlsFiles } from './http/listener';
 import { forwardedAddressHeader } from './http/proxy';
 import { log } from './log';
 import { forwardedRequestIdHeader, logAnswer, requestLog, setForwardedRequestId } from './http/request_log';
@@ -164,12 +164,14 @@ async function startLocked(
   const http = listener(limits, workerCount === 0 ? options.tls : undefined);
   const scheme = options.tls === undefined ? 'http' : 'https';
   const addressCounts = newAddressCounts();
-  capConnectionsPerAddress(http, addressCounts, limits.connectionsPerClient);
   let port: number;
   let privateDir: string | undefined;
+  let gate: ConnectionGate | undefined;
   if (workerCount === 0) {
-    await listen(http, { port: options.port, host });
-    port = (http.address() as AddressInfo).port;
+    gate = new ConnectionGate(http, limits.maxConnections, limits.headersTimeoutMs);
+    capConnectionsPerAddress(gate.server, addressCounts, limits.connectionsPerClient);
+    await listen(gate.server, { port: options.port, host });
+    port = (gate.server.address() as AddressInfo).port;
   } else {
     // Taken alone first, so a port another server holds (even with reusePort) ends the start.
     port = await freePort(options.port, host);
@@ -288,7 +290,7 @@ async function startLocked(
     if (await routes({ ...request, pathname: canonicalDocumentsPath(request.pathname) })) return;
     throw new HttpError(404, 'Not found', { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   };
-  const connections = new Connections(http);
+  const connections = new Connections(http, gate);
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     connections.busy(req, res);
     if (privateDir !== undefined) {

@@ -258,6 +258,7 @@ describe('cards and transfer records in tables of their own', () => {
       { name: 'accountTotals', done_at: startedAt },
       { name: 'columnTables', done_at: startedAt },
       { name: 'openingBalances', done_at: 1 },
+      { name: 'queryIndexes', done_at: startedAt },
       { name: 'recordsWithoutRowid', done_at: startedAt },
       { name: 'runningTotalsColumns', done_at: startedAt },
       // Its records' table is made with the schedule's column; the scheduler's index was missing.
@@ -315,7 +316,14 @@ describe('cards and transfer records in tables of their own', () => {
         .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' ORDER BY 1")
         .pluck()
         .all();
-      assert.deepEqual(indexes, ['transactions_by_receiverID', 'transactions_by_senderID']);
+      assert.deepEqual(indexes, [
+        'transactions_by_own_side',
+        'transactions_by_receiverID',
+        'transactions_by_senderID',
+        'transactions_irregular',
+        'transactions_irregular_by_receiverID',
+        'transactions_irregular_by_senderID',
+      ]);
       const done = after.prepare("SELECT done_at FROM migrations WHERE name = 'recordsWithoutRowid'").pluck().all();
       assert.deepEqual(done, [startedAt + 60_000]);
     } finally {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -354,11 +355,32 @@ describe('settings of a small installation', () => {
     };
     const whole = 'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n';
     try {
-      const capped = await serve({ maxConnections: 2 });
+      // One past the bound waits no longer than a client has to send its headers, then is closed unanswered.
+      const capped = await serve({ maxConnections: 2, headersTimeoutMs: 1000 });
       // Two connections the server has taken (each answered once, kept alive), then one too many.
       const kept = [open(capped, whole), open(capped, whole)];
       await Promise.all(kept.map((connection) => connection.firstAnswer));
       assert.equal(await open(capped, whole).ended, '');
+
+      // While one waits, a connection in use is closed after its answer, and the one waiting is let in.
+      const turns = await serve({ maxConnections: 1 });
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const ask = () =>
+        new Promise<string | undefined>((resolve, reject) => {
+          request({ host: turns.hostname, port: turns.port, agent, path: '/nowhere' }, (answer) => {
+            answer.resume();
+            answer.on('end', () => resolve(answer.headers.connection));
+          })
+            .on('error', reject)
+            .end();
+        });
+      assert.equal(await ask(), 'keep-alive');
+      const waiting = open(turns, whole);
+      let connection = await ask();
+      while (connection === 'keep-alive') connection = await ask();
+      assert.equal(connection, 'close');
+      await waiting.firstAnswer;
+      agent.destroy();
 
       const strict = await serve({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
       const slowHeaders = open(strict, 'GET /nowhere HTTP/1.1\r\nHost: x\r\n');

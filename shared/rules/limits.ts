@@ -26,7 +26,10 @@ export interface ServerLimits {
   readonly mailsPerClient: number;
   /** Mailed links asked for one e-mail address in each hour, whether or not it has an account. */
   readonly mailsPerAddress: number;
-  /** Connections open at once; more are closed as they arrive. */
+  /**
+   * Connections open at once; more wait their turn (as many again at most, no longer than the headers
+   * time-out), and while any wait each answer closes its connection after it.
+   */
   readonly maxConnections: number;
   /** Connections one client address may hold open at once, over every HTTP worker; more are closed as they arrive. */
   readonly connectionsPerClient: number;

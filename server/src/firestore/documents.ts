@@ -88,7 +88,7 @@ const fromRow = (row: Row): StoredDocument => ({
   updateTime: big(row.update_time),
 });
 
-const columnRowOf = (table: ColumnTable, row: ColumnRow): StoredDocument => ({
+export const columnRowOf = (table: ColumnTable, row: ColumnRow): StoredDocument => ({
   path: `${table.collection}/${String(row.id)}`,
   fields: fieldsOf(table, row),
   createTime: big(row.create_time as bigint),

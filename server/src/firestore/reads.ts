@@ -11,7 +11,6 @@ import {
   formatTimestamp,
   getDocument,
   indexedTextFields,
-  listCollection,
   type DocumentNames,
   type Preselection,
   type StoredDocument,
@@ -20,6 +19,7 @@ import { evaluateQuery, normalizeQuery, type NormalizedQuery } from './query';
 import { checkQuery, readableDocument } from './rules';
 import { invalidArgument } from './values';
 import { ownerCaller } from './owner_access';
+import { queryCandidates } from './sql_query';
 
 export type QueryLimits = Pick<ServerLimits, 'queryRows' | 'queryWork' | 'queryRowsPerAccountEachSecond'>;
 
@@ -129,9 +129,8 @@ export function answerQuery(
   pre: Preselection | undefined,
   atMost: number | undefined,
 ): { rows: number; docs: StoredDocument[] } | undefined {
-  // One row more than allowed shows the bound was passed.
-  const candidates = listCollection(db, collection, pre, atMost === undefined ? -1 : atMost + 1);
-  if (atMost !== undefined && candidates.length > atMost) return undefined;
+  const candidates = queryCandidates(db, names, collection, query, pre, atMost);
+  if (candidates === undefined) return undefined;
   const docs = evaluateQuery(candidates, query, names);
   if (uid !== ownerCaller) for (const doc of docs) readableDocument(uid, doc.path, doc);
   return { rows: candidates.length, docs };

@@ -4,8 +4,9 @@ import { apiError, isRecord } from '../http/http_util';
 import type { Clock } from '../clock';
 import type { ServerLimits } from '../context';
 import type { Db } from '../store/database';
-import { getDocument, listCollection, type DocumentNames, type Preselection, type StoredDocument } from './documents';
+import { getDocument, type DocumentNames, type Preselection, type StoredDocument } from './documents';
 import { evaluateQuery, type NormalizedQuery } from './query';
+import { queryCandidates } from './sql_query';
 import { invalidArgument } from './values';
 
 export const aborted = (message: string) => apiError(409, 'ABORTED', message);
@@ -231,9 +232,9 @@ export class Transactions {
     // Bounded work under the write lock: a query whose candidates grew past the budget has changed.
     let budget = 2 * this.limits.transactionQueryRows;
     for (const read of tx.queries) {
-      const candidates = listCollection(db, read.collection, read.pre, budget + 1);
-      budget -= candidates.length;
-      if (budget < 0 || digestOf(evaluateQuery(candidates, read.query, this.names)) !== read.seen) {
+      const candidates = queryCandidates(db, this.names, read.collection, read.query, read.pre, budget);
+      if (candidates !== undefined) budget -= candidates.length;
+      if (candidates === undefined || digestOf(evaluateQuery(candidates, read.query, this.names)) !== read.seen) {
         throw aborted('A query read in the transaction answers differently now.');
       }
     }

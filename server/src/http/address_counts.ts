@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
 
 /** Counters per slot; each address counts in two slots, so two addresses rarely share both. */
 const slots = 8192;
@@ -27,7 +26,8 @@ export function capConnectionsPerAddress(
 ): void {
   const counts = new Int32Array(shared);
   const mine = new Int32Array(own);
-  server.on('connection', (socket: Socket) => {
+  // Ahead of whatever else takes the connection, so one past the bound is never let in or kept waiting.
+  server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     // The main thread's private socket carries the workers' requests: the workers count those.
     if (address === undefined) return;

@@ -2,6 +2,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { Server as TlsServer } from 'node:tls';
 
+import type { ConnectionGate } from './listener';
+
 /** How long a closing server waits for a client to answer the end of an idle connection. */
 const endGraceMs = 2000;
 
@@ -13,7 +15,11 @@ const endGraceMs = 2000;
 export class Connections {
   private readonly open = new Map<Socket, number>();
 
-  constructor(private readonly server: Server) {
+  constructor(
+    private readonly server: Server,
+    /** What takes the connections, when `server` does not listen itself. */
+    private readonly gate?: ConnectionGate,
+  ) {
     // Over TLS a request's socket is the secure one, which exists once the handshake is done.
     server.on(server instanceof TlsServer ? 'secureConnection' : 'connection', (socket: Socket) => {
       this.open.set(socket, 0);
@@ -33,6 +39,14 @@ export class Connections {
   /** Ends the idle connections first, then stops the server once the busy ones have been answered. */
   async close(): Promise<void> {
     await this.endIdle();
+    const gate = this.gate;
+    if (gate !== undefined) {
+      // The server only stops timing its connections; the gate stops listening and waits for them.
+      this.server.close();
+      this.server.closeIdleConnections();
+      await gate.close();
+      return;
+    }
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
       this.server.closeIdleConnections();

@@ -17,7 +17,7 @@ import {
   type ToWorker,
   type WorkerCall,
 } from './http_workers';
-import { listen, listener } from './listener';
+import { ConnectionGate, listen, listener } from './listener';
 import { Proxy } from './proxy';
 import { logAnswer, requestId, requestLog } from './request_log';
 import { clientAddress } from './rate_limit';
@@ -127,8 +127,14 @@ async function serveRead(
 }
 
 const http = listener(settings.limits, settings.tls);
-capConnectionsPerAddress(http, settings.addressCounts, settings.limits.connectionsPerClient, settings.ownAddressCounts);
-const connections = new Connections(http);
+const gate = new ConnectionGate(http, settings.limits.maxConnections, settings.limits.headersTimeoutMs);
+capConnectionsPerAddress(
+  gate.server,
+  settings.addressCounts,
+  settings.limits.connectionsPerClient,
+  settings.ownAddressCounts,
+);
+const connections = new Connections(http, gate);
 http.on('request', (req: IncomingMessage, res: ServerResponse) => {
   requests += 1;
   connections.busy(req, res);
@@ -176,6 +182,6 @@ main.on('message', (message: ToWorker) => {
 });
 
 // A port that cannot be taken ends the thread with the error, which its starter reports.
-void listen(http, { port: settings.port, host: settings.host, reusePort: true }).then(() =>
+void listen(gate.server, { port: settings.port, host: settings.host, reusePort: true }).then(() =>
   post({ kind: 'listening' }),
 );

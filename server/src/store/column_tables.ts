@@ -24,6 +24,10 @@ export interface ColumnTable {
   readonly indexed: readonly string[];
   /** Rows kept in the id's own B-tree, so an insert writes one tree fewer. */
   readonly withoutRowid: boolean;
+  /** The indexes the app's ordered pages are read by, beyond the id's own and the owner fields'. */
+  readonly queryIndexes: readonly QueryIndex[];
+  /** For the copies of a transfer: which owner field names the copy's own account. */
+  readonly ownSide?: OwnSide;
   /** Every column, `rest` last; one document of them by its id; its insert, upsert and delete. */
   readonly select: string;
   readonly selectById: string;
@@ -34,7 +38,12 @@ export interface ColumnTable {
 
 export const quoted = (name: string) => `"${name}"`;
 
-function columnTable(collection: string, columns: readonly Column[], withoutRowid = false): ColumnTable {
+function columnTable(
+  collection: string,
+  columns: readonly Column[],
+  withoutRowid = false,
+  pages: { readonly queryIndexes: readonly QueryIndex[]; readonly ownSide: OwnSide } | undefined = undefined,
+): ColumnTable {
   const owner = accessOf(collection)?.owner;
   const names = columns.map((c) => quoted(c.field));
   const updates = [...names, 'rest', 'update_time'].map((name) => `${name} = excluded.${name}`);
@@ -46,6 +55,8 @@ function columnTable(collection: string, columns: readonly Column[], withoutRowi
     columns,
     indexed: owner?.by === 'fields' ? owner.fields : [],
     withoutRowid,
+    queryIndexes: pages?.queryIndexes ?? [],
+    ...(pages === undefined ? {} : { ownSide: pages.ownSide }),
     select,
     selectById: `${select} WHERE id = ?`,
     insert,
@@ -55,6 +66,22 @@ function columnTable(collection: string, columns: readonly Column[], withoutRowi
 }
 
 const text = (field: string): Column => ({ field, kind: 'stringValue' });
+
+/** An index of ordered pages: its name, and its keys before the id (columns, or `ownSideKey`). */
+export interface QueryIndex {
+  readonly name: string;
+  readonly keys: readonly string[];
+}
+
+/** The copies with `flag` set belong to the account `whenSet` names; the others to `whenUnset`'s. */
+export interface OwnSide {
+  readonly flag: string;
+  readonly whenSet: string;
+  readonly whenUnset: string;
+}
+
+/** The key of an index that stands for the account a copy belongs to. */
+export const ownSideKey = ':ownSide';
 
 export const cardTable = columnTable('cards', [
   text(cardFields.userID),
@@ -87,6 +114,17 @@ export const transferTable = columnTable(
     text(transferFields.scheduleID),
   ],
   true,
+  // Transactions and recent receivers: an account's own sent or received copies, newest first. One
+  // index for both sides: each record adds one entry (in the middle of the tree) rather than two.
+  {
+    queryIndexes: [
+      {
+        name: 'transactions_by_own_side',
+        keys: [ownSideKey, transferFields.incoming, transferFields.createdAt],
+      },
+    ],
+    ownSide: { flag: transferFields.incoming, whenSet: transferFields.receiverID, whenUnset: transferFields.senderID },
+  },
 );
 
 // How running totals were kept before they had columns of their own (see `running_totals.ts`):
@@ -219,4 +257,69 @@ export function fieldsOf(table: ColumnTable, row: ColumnRow): Fields {
   }
   const rest = row.rest;
   return typeof rest === 'string' ? { ...fields, ...(JSON.parse(rest) as Fields) } : fields;
+}
+
+/** An index a query may be read by: its name (none for the id's own), and its keys before the id. */
+export interface OrderedIndex {
+  readonly name: string | undefined;
+  readonly keys: readonly string[];
+}
+
+/** The indexes a query is read by: the id's own, the owner fields', the ordered pages'. */
+export const orderedIndexes = (table: ColumnTable): readonly OrderedIndex[] => [
+  { name: undefined, keys: [] },
+  ...table.indexed.map((field) => ({ name: `${table.collection}_by_${field}`, keys: [field] })),
+  ...table.queryIndexes,
+];
+
+/** The SQL of an index key: a column, or the owner field of the copy's own side. */
+export function keySql(table: ColumnTable, key: string): string {
+  const side = table.ownSide;
+  if (key !== ownSideKey) return columnOf(table, key);
+  if (side === undefined) throw new Error(`${table.collection} has no own side`);
+  return `(CASE WHEN ${columnOf(table, side.flag)} = 1 THEN ${columnOf(table, side.whenSet)} ELSE ${columnOf(table, side.whenUnset)} END)`;
+}
+
+// The text form the back end writes times in: ordered as text, it is ordered in time.
+const canonicalTime =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9][0-9][0-9][0-9]Z'";
+
+/**
+ * The rows SQL cannot order or compare as the query evaluator does: a field of a column stored in
+ * `rest` (a kind the column does not hold), a time not in the back end's own text form (or not a
+ * real calendar time), or an id beyond ASCII (SQL orders text by its UTF-8 bytes, the evaluator by
+ * UTF-16 units). The back end writes none of these; data written otherwise may hold some.
+ */
+export function irregularSql(table: ColumnTable): string {
+  const inRest = table.columns.map((c) => `json_type(rest, '$.${quoted(c.field)}') IS NOT NULL`);
+  const terms = [`id GLOB '*[^ -~]*'`, `(rest IS NOT NULL AND (${inRest.join(' OR ')}))`];
+  for (const { field, kind } of table.columns) {
+    if (kind !== 'timestampValue') continue;
+    const cell = quoted(field);
+    const part = (from: number) => `substr(${cell}, ${from}, 2)`;
+    // A day up to the 28th of a month, hours, minutes and seconds in range: a real time at once;
+    // otherwise SQLite's own calendar says (it reads 30 February as 2 March, as the evaluator does).
+    const plainly = `(${part(6)} BETWEEN '01' AND '12' AND ${part(9)} BETWEEN '01' AND '28' AND ${part(12)} < '24' AND ${part(15)} < '60' AND ${part(18)} < '60')`;
+    const seconds = `substr(${cell}, 1, 19)`;
+    const real = `(${plainly} OR strftime('%Y-%m-%dT%H:%M:%S', ${seconds}) = ${seconds})`;
+    terms.push(`(${cell} IS NOT NULL AND NOT (${cell} GLOB ${canonicalTime} AND ${real}))`);
+  }
+  return `(${terms.join(' OR ')})`;
+}
+
+/** The partial index of the irregular rows, by an owner field (or by id alone). */
+export const irregularIndexName = (table: ColumnTable, owner: string | undefined) =>
+  owner === undefined ? `${table.collection}_irregular` : `${table.collection}_irregular_by_${owner}`;
+
+/** The indexes of the app's ordered pages, and the partial indexes of the irregular rows. */
+export function queryIndexSql(table: ColumnTable): string[] {
+  const pages = table.queryIndexes.map(
+    ({ name, keys }) =>
+      `CREATE INDEX IF NOT EXISTS ${name} ON ${table.collection} (${[...keys.map((key) => keySql(table, key)), 'id'].join(', ')});`,
+  );
+  const irregular = [undefined, ...table.indexed].map(
+    (owner) =>
+      `CREATE INDEX IF NOT EXISTS ${irregularIndexName(table, owner)} ON ${table.collection} (${owner === undefined ? 'id' : `${quoted(owner)}, id`}) WHERE ${irregularSql(table)};`,
+  );
+  return [...pages, ...irregular];
 }

@@ -315,6 +315,8 @@ export const L10nEn = {
   signedOutOtherDevices: 'Signed out of other devices',
   signOutOtherDevicesFailed: 'The other devices could not be signed out. Please try again.',
   signedOutOnThisDevice: 'You were signed out on this device',
+  /** When the sender's name cannot be read. */
+  incomingTransferNoticeUnnamed: 'You received {amount}',
   cannotLoadOffline: "This can't be loaded while you're offline",
   languageRow: 'Language',
   languageName: 'English',

@@ -290,6 +290,7 @@ export const L10nTr: L10n = {
   signedOutOtherDevices: 'Diğer cihazlardan çıkış yapıldı',
   signOutOtherDevicesFailed: 'Diğer cihazlardan çıkış yapılamadı. Lütfen tekrar deneyin.',
   signedOutOnThisDevice: 'Bu cihazda oturumunuz kapatıldı',
+  incomingTransferNoticeUnnamed: 'Size {amount} gönderildi',
   cannotLoadOffline: 'Çevrimdışıyken bu bölüm yüklenemiyor',
   languageRow: 'Dil',
   languageName: 'Türkçe',

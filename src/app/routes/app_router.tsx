@@ -291,9 +291,7 @@ function ProgressDialog({ router, behind }: { readonly router: AppRouter; readon
 }
 
 // Over every page; its code arrives once the first page is drawn, before anyone can sign in.
-const AppLockView = lazy(() =>
-  import('#/app/views/view_app_lock/app_lock_view').then((m) => ({ default: m.AppLockView })),
-);
+const OverEveryPage = lazy(() => import('./over_every_page').then((m) => ({ default: m.OverEveryPage })));
 
 export function AppRouterView(props: { readonly router: AppRouter; readonly theme: AppTheme }) {
   const { router } = props;
@@ -384,7 +382,7 @@ export function AppRouterView(props: { readonly router: AppRouter; readonly them
       <ProgressDialog router={router} behind={pagesNode} />
       {lockMayLoad ? (
         <Suspense fallback={null}>
-          <AppLockView />
+          <OverEveryPage />
         </Suspense>
       ) : null}
     </NavigatorContext.Provider>

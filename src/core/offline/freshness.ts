@@ -27,9 +27,19 @@ export interface FreshnessOptions {
   readonly status?: ConnectionStatus;
   /** The waits between retries after a read gets no answer; the last one repeats. */
   readonly backOffMs?: readonly number[];
+  /** Changes of the back end's data that make the reads run again (listeners of the account). */
+  readonly follows?: readonly FollowedChanges[];
+}
+
+/** A source of "the data changed", such as a listener of the account's cards. */
+export interface FollowedChanges {
+  subscribe(listener: () => void): () => void;
 }
 
 type Listener = () => void;
+
+/** Why a screen's reads run: a visit, a refresh or a retry (`asked`), or a change of the data (`changed`). */
+export type ReadCause = 'asked' | 'changed';
 
 /**
  * Runs a screen's reads and keeps them fresh: "Try again" and pull to refresh run them again; a read
@@ -39,7 +49,7 @@ type Listener = () => void;
 export class Freshness implements StateSource<FreshnessState> {
   private current = new FreshnessState(false, undefined, false);
   private readonly listeners = new Set<Listener>();
-  private read: (() => Promise<void>) | undefined;
+  private read: ((cause: ReadCause) => Promise<void>) | undefined;
   private retry: unknown;
   private failures = 0;
   private closed = false;
@@ -49,6 +59,9 @@ export class Freshness implements StateSource<FreshnessState> {
   private readonly status: ConnectionStatus;
   private readonly backOffMs: readonly number[];
   private readonly stopNetworkWatch: () => void;
+  private readonly stopFollowing: (() => void)[];
+  /** A change came while a run was going: that run may have read before it. */
+  private changedDuringRun = false;
 
   constructor(options: FreshnessOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -58,6 +71,9 @@ export class Freshness implements StateSource<FreshnessState> {
     this.stopNetworkWatch = this.status.onNetworkBack(() => {
       if (this.current.offline) void this.refresh().catch(() => undefined);
     });
+    this.stopFollowing = (options.follows ?? []).map((changes) =>
+      changes.subscribe(() => void this.refreshForChange().catch(() => undefined)),
+    );
   }
 
   get state(): FreshnessState {
@@ -78,7 +94,7 @@ export class Freshness implements StateSource<FreshnessState> {
    * Runs `read` now, and again for every refresh and retry; a new `read` (another filter, say) starts
    * at once even while an older one runs. Settles when this run ends.
    */
-  run(read: () => Promise<void>): Promise<void> {
+  run(read: (cause: ReadCause) => Promise<void>): Promise<void> {
     this.read = read;
     return this.start();
   }
@@ -88,10 +104,21 @@ export class Freshness implements StateSource<FreshnessState> {
     return this.running ?? this.start();
   }
 
-  private start(): Promise<void> {
+  /** Runs the reads again because the data changed; a run already going is followed by one more. */
+  private refreshForChange(): Promise<void> {
+    if (this.running === undefined) return this.start(true);
+    this.changedDuringRun = true;
+    return this.running;
+  }
+
+  /** `quiet`: a run the data's change asked for, which shows no refresh spinner. */
+  private start(quiet = false): Promise<void> {
     if (this.closed || this.read === undefined) return Promise.resolve();
-    const run: Promise<void> = this.attempt(this.read).finally(() => {
-      if (this.running === run) this.running = undefined;
+    this.changedDuringRun = false;
+    const run: Promise<void> = this.attempt(this.read, quiet).finally(() => {
+      if (this.running !== run) return;
+      this.running = undefined;
+      if (this.changedDuringRun) void this.start(true).catch(() => undefined);
     });
     this.running = run;
     return run;
@@ -106,14 +133,15 @@ export class Freshness implements StateSource<FreshnessState> {
     this.closed = true;
     this.cancelRetry();
     this.stopNetworkWatch();
+    for (const stop of this.stopFollowing) stop();
     this.listeners.clear();
   }
 
-  private async attempt(read: () => Promise<void>): Promise<void> {
+  private async attempt(read: (cause: ReadCause) => Promise<void>, quiet: boolean): Promise<void> {
     this.cancelRetry();
-    this.emit(new FreshnessState(this.current.offline, this.current.updatedAt, true));
+    if (!quiet) this.emit(new FreshnessState(this.current.offline, this.current.updatedAt, true));
     try {
-      await read();
+      await read(quiet ? 'changed' : 'asked');
     } catch (error) {
       if (!isUnreachable(error)) {
         this.emit(new FreshnessState(false, this.current.updatedAt, false));

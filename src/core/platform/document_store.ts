@@ -40,7 +40,12 @@ export interface PageCursor {
 const db = () => firebaseServices().firestore;
 const sdk = () => firebaseServices().sdk;
 
-const wrap = (id: string, exists: boolean, fields: Record<string, unknown> | undefined): StoredDocument => ({
+/** A document as the app reads it, from the SDK's id, existence and fields. */
+export const storedDocument = (
+  id: string,
+  exists: boolean,
+  fields: Record<string, unknown> | undefined,
+): StoredDocument => ({
   id,
   exists,
   get: (field) => fields?.[field],
@@ -53,7 +58,7 @@ export const DocumentStore = {
     const { doc, getDoc } = sdk();
     // Firestore Lite has no time-out of its own; a stalled read would spin for ever.
     const snapshot = await SessionWatch.watch(withTimeout(getDoc(doc(db(), collectionName, id))));
-    return wrap(snapshot.id, snapshot.exists(), snapshot.data());
+    return storedDocument(snapshot.id, snapshot.exists(), snapshot.data());
   },
   async query(collectionName: string, shape: DocumentQuery = {}): Promise<StoredDocument[]> {
     const { collection, getDocs, limit, orderBy, query, where } = sdk();
@@ -64,7 +69,7 @@ export const DocumentStore = {
     const snapshot = await SessionWatch.watch(
       withTimeout(getDocs(query(collection(db(), collectionName), ...constraints))),
     );
-    return snapshot.docs.map((d) => wrap(d.id, true, d.data()));
+    return snapshot.docs.map((d) => storedDocument(d.id, true, d.data()));
   },
   /** One page of a query with several filters, and the cursor of its last document. */
   async page(collectionName: string, shape: PageQuery): Promise<{ docs: StoredDocument[]; next?: PageCursor }> {
@@ -79,7 +84,7 @@ export const DocumentStore = {
     );
     const last = snapshot.docs[snapshot.docs.length - 1];
     return {
-      docs: snapshot.docs.map((d) => wrap(d.id, true, d.data())),
+      docs: snapshot.docs.map((d) => storedDocument(d.id, true, d.data())),
       next: last === undefined ? undefined : { last },
     };
   },

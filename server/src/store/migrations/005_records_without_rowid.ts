@@ -1,4 +1,4 @@
-import { columnTables, indexSql, quoted, tableSql } from '../column_tables';
+import { columnTables, indexSql, queryIndexSql, quoted, tableSql } from '../column_tables';
 import { columnsOf, type Migration } from './migration';
 import { log } from '../../log';
 
@@ -24,6 +24,7 @@ export const recordsWithoutRowid: Migration = {
         .run();
       db.exec(`DROP TABLE ${table.collection}; ALTER TABLE ${rebuilt} RENAME TO ${table.collection};`);
       db.exec(indexSql(table));
+      for (const sql of queryIndexSql(table)) db.exec(sql);
       if (changes > 0) log.info(`rebuilt the ${changes} row(s) of ${table.collection} in a table without rowids`);
     }
   },

@@ -9,6 +9,7 @@ import { accountEmailVerified } from './007_account_email_verified';
 import { accountTotals } from './008_account_totals';
 import { sessionSecondFactor } from './009_session_second_factor';
 import { runningTotalsColumns } from './010_running_totals_columns';
+import { queryIndexes } from './011_query_indexes';
 import { scheduledTransferRecords } from './012_scheduled_transfer_records';
 import type { Migration } from './migration';
 
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
   sessionSecondFactor,
   runningTotalsColumns,
   scheduledTransferRecords,
+  queryIndexes,
 ];
 
 /**

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { prefetchScreens } from '#/app/routes/route_table';
 import type { RouteName } from '#/app/routes/route_names';
 import { prefetchDeviceCacheStore } from '#/core/platform/cache_store';
+import { prefetchLiveStore } from '#/core/platform/live_store';
 import { afterNextPaint } from '#/core/platform/next_paint';
 import { useViewModel } from '#/core/view_model/use_view_model';
 import { showCustomNotice } from '#/core/widgets/custom_notice';
@@ -17,8 +18,9 @@ import { LoginPageWidget } from './widgets/login_page_widget';
 import { colors } from '#/app/theme/colors';
 
 // Where "Log in" leads: the tab shell with home first, then the other tabs and the drawer's usual
-// screens, with the chart code statistics draws with and the store the signed-in screens keep their
-// lists in. Fetched while the user types, so the tap waits only for the sign-in itself.
+// screens, with the chart code statistics draws with, the store the signed-in screens keep their
+// lists in and the SDK of the account's listeners. Fetched while the user types, so the tap waits
+// only for the sign-in itself.
 const afterSignIn: readonly RouteName[] = [
   'CustomNavbarRoute',
   'HomeViewRoute',
@@ -42,6 +44,7 @@ export function LoginView() {
         prefetchScreens(afterSignIn);
         void loadTrendLine().catch(() => undefined);
         prefetchDeviceCacheStore();
+        prefetchLiveStore();
       }),
     [],
   );

@@ -5,6 +5,7 @@ import { FetchUserData, type UserData as Profile } from '#/core/auth/fetch_user_
 import type { TransactionsClass } from '#/core/financial_models/classes/transactions_class';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { HistoryPages } from '#/core/financial_models/history_pages';
+import { liveAccount } from '#/core/financial_models/live_account';
 import { transferPageSize } from '#/core/financial_models/transfer_pages';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
 import { keptTransfers } from '#/core/offline/kept_records';
@@ -38,7 +39,8 @@ export class HistoryViewModel extends ViewModel<HistoryEvent, HistoryState> {
     readonly reader: FetchFinancialData = new FetchFinancialData(),
     private readonly users: FetchUserData = new FetchUserData(),
     private readonly clock: () => Date = () => new Date(),
-    offline: KeptReadsOptions = {},
+    // New rows come by themselves: money that arrives, and a balance changed from another device.
+    offline: KeptReadsOptions = { follows: [liveAccount().transfers, liveAccount().cards] },
     private readonly pageSize = transferPageSize,
   ) {
     super(new HistoryInitialState());

@@ -2,6 +2,7 @@ import { GeneralException, textForm } from '#/core/exceptions/general_exception'
 import type { CardClass } from '#/core/financial_models/classes/card_class';
 import type { WalletCards } from '#/core/financial_models/classes/wallet_cards_class';
 import { FetchCardDetails } from '#/core/financial_models/fetch_card_details';
+import { liveAccount } from '#/core/financial_models/live_account';
 import type { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { KeptReads, type KeptReadsOptions } from '#/core/offline/kept_reads';
 import { keptCardForm, keptCards, keptWalletEntries } from '#/core/offline/kept_records';
@@ -19,7 +20,8 @@ export class MyWalletViewModel extends ViewModel<MyWalletEvent, MyWalletState> {
 
   constructor(
     readonly fetchFinancialData: FetchFinancialData,
-    offline: KeptReadsOptions = {},
+    // The balances change by themselves: a new read follows every change of the own cards.
+    offline: KeptReadsOptions = { follows: [liveAccount().cards] },
   ) {
     super(new MyWalletInitialState());
     this.reads = new KeptReads(offline);

@@ -21,6 +21,7 @@ import { receiptOf, TransactionsViewModel } from '#/app/views/view_transactions/
 import { callTrusted } from '#/core/platform/trusted_functions';
 import { todayIn } from '#shared/rules/schedule_dates';
 import { localIsoTime } from '#/core/financial_models/transactions_csv';
+import { Freshness } from '#/core/offline/freshness';
 
 const english: BuildContext = { l10n: L10nEn, navigator: undefined };
 
@@ -59,9 +60,22 @@ interface Shared {
   readonly notices: string[];
 }
 
-async function opened(options: { pageSize?: number; now?: Date } = {}) {
+/** Changes the test announces, as the account's listeners announce what the back end tells them. */
+class AnnouncedChanges {
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  announce(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+async function opened(options: { pageSize?: number; now?: Date; freshness?: Freshness } = {}) {
   const shared: Shared = { files: [], receipts: [], notices: [] };
   const viewModel = new TransactionsViewModel({
+    freshness: options.freshness,
     showFailure: (text) => shared.notices.push(text),
     now: () => options.now ?? new Date(),
     pageSize: options.pageSize,
@@ -122,6 +136,34 @@ describe('TransactionsViewModel', () => {
     ]);
     expect(other.state.loaded.map((t) => t.transferId)).toEqual([adaIds[2], adaIds[3]]);
     expect(new Set(adaIds).size).toBe(4);
+  });
+
+  it('a change of the data brings the new first page in place of the rows, never an empty list between', async () => {
+    const dan = await makeUser('dan.live@example.com', '4700 0000 0000 0041', { firstName: 'Dan', lastName: 'Quinn' });
+    const eve = await makeUser('eve.live@example.com', '4700 0000 0000 0052', { firstName: 'Eve', lastName: 'Kaya' });
+    await transfer(dan, eve, '4');
+    await signIn(eve);
+    const changes = new AnnouncedChanges();
+    const { viewModel } = await opened({ freshness: new Freshness({ follows: [changes] }) });
+    expect(shown(viewModel)).toEqual([['in', '4', 'Dan']]);
+    const drawn: number[] = [];
+    viewModel.subscribe(() => drawn.push(viewModel.state.loaded.length));
+
+    await transfer(dan, eve, '6');
+    await signIn(eve);
+    const replaced = new Promise<void>((resolve) => {
+      viewModel.subscribe(() => {
+        if (viewModel.state.loaded.length === 2) resolve();
+      });
+    });
+    changes.announce();
+    await replaced;
+    await viewModel.namesRead();
+    expect(shown(viewModel)).toEqual([
+      ['in', '6', 'Dan'],
+      ['in', '4', 'Dan'],
+    ]);
+    expect(drawn.filter((rows) => rows === 0)).toEqual([]);
   });
 
   it('finds transfers by either name in any case and accents, or by amount by value or beginning', async () => {

@@ -10,6 +10,7 @@ import type { TransactionsClass } from '#/core/financial_models/classes/transact
 import { TransferPages, transferPageSize, type TransferFilter } from '#/core/financial_models/transfer_pages';
 import { FetchFinancialData } from '#/core/financial_models/fetch_financial_data';
 import { transfersCsv, type CsvTransfer } from '#/core/financial_models/transactions_csv';
+import { liveAccount } from '#/core/financial_models/live_account';
 import { Freshness } from '#/core/offline/freshness';
 import { isUnreachable } from '#/core/platform/reachability';
 import { shareTextFile, type SharedFile } from '#/core/platform/file_sharing';
@@ -85,16 +86,17 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     this.pageSize = options.pageSize ?? transferPageSize;
     this.shareReceipt = options.shareReceipt ?? shareReceipt;
     this.shareFile = options.shareFile ?? shareTextFile;
-    this.freshness = options.freshness ?? new Freshness();
+    // New rows come by themselves: money that arrives, and a balance changed from another device.
+    this.freshness = options.freshness ?? new Freshness({ follows: [liveAccount().transfers, liveAccount().cards] });
     // The list's first page is the screen's read: refreshed, and retried while it gets no answer.
     this.on(TransactionsInitialEvent, (event, emit) => {
       this.l10n = event.context.l10n;
-      return this.freshness.run(() => this.reload(emit));
+      return this.freshness.run((cause) => this.reload(emit, this.state, cause === 'changed'));
     });
     this.on(TransactionsSearchEvent, (event, emit) => emit(this.state.with({ search: event.text })));
     this.on(TransactionsDirectionEvent, (event, emit) => {
       emit(this.state.with({ direction: event.direction }));
-      return this.freshness.run(() => this.reload(emit));
+      return this.freshness.run((cause) => this.reload(emit, this.state, cause === 'changed'));
     });
     this.on(TransactionsDateRangeEvent, (event, emit) => {
       const chosen = this.state.with({ fromDay: event.fromDay, toDay: event.toDay });
@@ -105,7 +107,7 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
         return;
       }
       emit(chosen);
-      return this.freshness.run(() => this.reload(emit));
+      return this.freshness.run((cause) => this.reload(emit, this.state, cause === 'changed'));
     });
     this.on(TransactionsLoadMoreEvent, (_event, emit) =>
       this.loadMore(emit).catch((error: unknown) => {
@@ -138,12 +140,13 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
   }
 
   /** Starts the list again for the state's direction and days; a reply for an older list is dropped. */
-  private async reload(emit: Emit, next: TransactionsState = this.state): Promise<void> {
+  private async reload(emit: Emit, next: TransactionsState, keepRows: boolean): Promise<void> {
     const uid = new AuthenticationRepository().getCurrentUserId();
     if (uid === undefined) return;
     this.pages = new TransferPages(uid, this.filterOf(next), this.pageSize);
-    emit(next.with({ loaded: [], loading: true, exhausted: false }));
-    await this.readPage(emit, this.pages);
+    // Read again because the data changed: the rows stay until the new first page replaces them.
+    if (!keepRows) emit(next.with({ loaded: [], loading: true, exhausted: false }));
+    await this.readPage(emit, this.pages, keepRows);
   }
 
   private async loadMore(emit: Emit): Promise<void> {
@@ -153,7 +156,8 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
     await this.readPage(emit, pages);
   }
 
-  private async readPage(emit: Emit, pages: TransferPages): Promise<void> {
+  /** `replace`: the page takes the place of the rows shown rather than following them. */
+  private async readPage(emit: Emit, pages: TransferPages, replace = false): Promise<void> {
     let page: TransactionsClass[];
     try {
       page = await pages.more();
@@ -168,7 +172,8 @@ export class TransactionsViewModel extends ViewModel<TransactionsEvent, Transact
       return;
     }
     if (pages !== this.pages) return;
-    emit(this.state.with({ loaded: [...this.state.loaded, ...page], loading: false, exhausted: pages.exhausted }));
+    const loaded = replace ? page : [...this.state.loaded, ...page];
+    emit(this.state.with({ loaded, loading: false, exhausted: pages.exhausted }));
     for (const transfer of page) void this.lookUp(transfer.counterpartyID, emit);
   }
 
