@@ -34,6 +34,8 @@ export type FromListeners =
   | { readonly kind: 'stopped' };
 
 const share = workerData as ListenShare;
+// `LISTEN_BENCH_POLLING=forced`: every back channel ends after each delivery, as through a buffering proxy.
+const forceLongPolling = process.env.LISTEN_BENCH_POLLING === 'forced';
 // A stream the SDK opens again after a failure is counted below, not logged a thousand times.
 setLogLevel('silent');
 const port = parentPort!;
@@ -72,7 +74,7 @@ async function listen(): Promise<void> {
     apps.map(({ app, uid }) => {
       // The app's own setting: the SDK finds whether the back channel streams.
       const db = sdk.initializeFirestore(app, {
-        experimentalAutoDetectLongPolling: true,
+        ...(forceLongPolling ? { experimentalForceLongPolling: true } : { experimentalAutoDetectLongPolling: true }),
         useFetchStreams: true,
       } as never);
       sdk.connectFirestoreEmulator(db, hostname, Number(serverPort));

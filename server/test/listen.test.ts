@@ -88,6 +88,7 @@ describe('listeners of the SDK', () => {
     { name: 'long polling', polling: 'forced', workers: 0 },
     { name: 'long polling found by the SDK', polling: 'detected', workers: 0 },
     { name: 'through HTTP workers', polling: 'detected', workers: 2 },
+    { name: 'long polling through HTTP workers', polling: 'forced', workers: 2 },
   ];
   for (const { name, polling, workers } of cases) {
     test(`a transfer reaches the receiver's card and newest records, and only his: ${name}`, async () => {
@@ -335,6 +336,47 @@ describe('the stream spoken by hand', () => {
     assert.deepEqual((await channel.until((r) => shapeOf(r) === 'REMOVE [2]')).map(shapeOf), ['REMOVE [2]']);
     assert.equal(documentName(cardPath).endsWith(cardPath), true);
   });
+});
+
+describe('long-polling back channels', () => {
+  for (const workers of [0, 2]) {
+    test(`every change arrives once and in order, and again after a lost answer: ${workers} HTTP workers`, async () => {
+      const own = await startHarness({}, { httpWorkers: workers });
+      try {
+        const people = await adaAndBob(own);
+        const channel = new RawChannel(own.url);
+        await channel.open(
+          [add(2, { query: ownerQuery('cards', 'userID', people.bob.uid()) })],
+          await tokenOf(people.bob),
+        );
+        const balance = (seen: Record<string, unknown>[]) => {
+          const changes = seen.flatMap((r) => ('documentChange' in r ? [r.documentChange] : []));
+          assert.equal(changes.length, 1, JSON.stringify(seen));
+          const { document } = changes[0] as { document: { fields: { cardBalance: Record<string, string> } } };
+          return new Big(Object.values(document.fields.cardBalance)[0]);
+        };
+        const start = balance(await channel.until(isGlobalNoChange));
+        const sent = ['1', '2.5', '4'];
+        const seen: Big[] = [];
+        for (const amount of sent) {
+          await people.ada.call('transfer', transfer(adaCard, bobCard, amount));
+          const had = channel.acknowledged;
+          const delivered = await channel.until(isGlobalNoChange);
+          seen.push(balance(delivered));
+          // The answer never reached the client: its next back channel gets the same again.
+          channel.rewind(had);
+          assert.deepEqual(await channel.until(isGlobalNoChange), delivered);
+        }
+        let expected = start;
+        for (const [i, amount] of sent.entries()) {
+          expected = expected.plus(amount);
+          assert.ok(seen[i].eq(expected), `${seen[i].toString()} after ${amount}`);
+        }
+      } finally {
+        await own.stop();
+      }
+    });
+  }
 });
 
 /** What one resumed answer carried, up to its global read time, and the token it ends with. */

@@ -19,6 +19,7 @@ import { permissionDenied, readableDocument } from '../firestore/rules';
 import { invalidArgument, timestampMicros } from '../firestore/values';
 import { ChangedPaths } from '../store/changed_paths';
 import {
+  DocumentTexts,
   DocumentsTarget,
   QueryTarget,
   TargetOutput,
@@ -132,6 +133,7 @@ export class ListenHub {
   private readonly changed: ChangedPaths;
   /** Bytes every session holds for its client. */
   private readonly held = { bytes: 0 };
+  private readonly texts: DocumentTexts;
   /** Settles once the writer notes its changes: from the first listening client on. */
   private noting: Promise<void> | undefined;
 
@@ -143,6 +145,7 @@ export class ListenHub {
   ) {
     // Until a client listens, commits note nothing.
     this.changed = new ChangedPaths(ctx.writer);
+    this.texts = new DocumentTexts(names);
     this.startedAt = ctx.clock.next();
     this.published = this.startedAt;
     ctx.lock.observe<NotedBatch | undefined>({
@@ -190,7 +193,7 @@ export class ListenHub {
     const outputOf = (session: ListenSession) => {
       let out = outputs.get(session);
       if (out === undefined) {
-        out = new TargetOutput(this.names, readTime);
+        out = new TargetOutput(this.texts, readTime);
         outputs.set(session, out);
       }
       return out;
@@ -249,7 +252,7 @@ export class ListenHub {
   }
 
   private sendAll(session: ListenSession, out: TargetOutput): void {
-    for (const message of out.messages) if (!session.channel.send([message])) return;
+    for (const message of out.messages) if (!session.channel.sendText(`[${message}]`)) return;
   }
 
   // —— the index of targets ——
@@ -434,7 +437,7 @@ export class ListenHub {
       session.channel.finish([{ error: rpcStatus('UNIMPLEMENTED', `${session.unsupported} is not served here.`) }]);
       return;
     }
-    const out = new TargetOutput(this.names, readTimeOf(this.published));
+    const out = new TargetOutput(this.texts, readTimeOf(this.published));
     if (!isRecord(request) || (request.database !== undefined && request.database !== this.database)) {
       session.channel.finish([{ error: rpcStatus('INVALID_ARGUMENT', 'Not a listen request for this database.') }]);
       return;

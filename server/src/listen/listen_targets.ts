@@ -46,29 +46,51 @@ export function statusOf(error: unknown): RpcStatus {
   return rpcStatus('INTERNAL', 'Internal error');
 }
 
-/** What a target's change sends: the listen answers of the SDK's stream. */
+/**
+ * Documents as the stream sends them, each written out once however many targets and sessions
+ * are sent it: a commit's documents reach every listener of theirs as the same text.
+ */
+export class DocumentTexts {
+  private readonly texts = new WeakMap<StoredDocument, string>();
+
+  constructor(readonly names: DocumentNames) {}
+
+  of(doc: StoredDocument): string {
+    let text = this.texts.get(doc);
+    if (text === undefined) {
+      text = JSON.stringify(encodeDocument(this.names, doc));
+      this.texts.set(doc, text);
+    }
+    return text;
+  }
+}
+
+/** What a target's change sends: the listen answers of the SDK's stream, each as its JSON text. */
 export class TargetOutput {
-  readonly messages: unknown[] = [];
+  readonly messages: string[] = [];
+  private readonly names: DocumentNames;
 
   constructor(
-    private readonly names: DocumentNames,
+    private readonly texts: DocumentTexts,
     private readonly readTime: string,
-  ) {}
+  ) {
+    this.names = texts.names;
+  }
 
   changed(targetId: number, doc: StoredDocument): void {
-    this.messages.push({
-      documentChange: { document: encodeDocument(this.names, doc), targetIds: [targetId], removedTargetIds: [] },
-    });
+    this.messages.push(
+      `{"documentChange":{"document":${this.texts.of(doc)},"targetIds":[${targetId}],"removedTargetIds":[]}}`,
+    );
   }
 
   /** The document is gone (`deleted`) or merely left the target's results. */
   left(targetId: number, path: string, deleted: boolean): void {
     const body = { document: this.names.name(path), removedTargetIds: [targetId], readTime: this.readTime };
-    this.messages.push(deleted ? { documentDelete: body } : { documentRemove: body });
+    this.messages.push(JSON.stringify(deleted ? { documentDelete: body } : { documentRemove: body }));
   }
 
   targetChange(type: 'ADD' | 'REMOVE' | 'CURRENT' | 'RESET' | 'NO_CHANGE', targetIds: number[], extra: object = {}) {
-    this.messages.push({ targetChange: { targetChangeType: type, targetIds, ...extra } });
+    this.messages.push(JSON.stringify({ targetChange: { targetChangeType: type, targetIds, ...extra } }));
   }
 
   refused(targetId: number, status: RpcStatus): void {
@@ -76,7 +98,7 @@ export class TargetOutput {
   }
 
   count(targetId: number, count: number): void {
-    this.messages.push({ filter: { targetId, count } });
+    this.messages.push(JSON.stringify({ filter: { targetId, count } }));
   }
 }
 

@@ -123,9 +123,14 @@ export class ChannelSession {
 
   /** Queues a message; false when that passed the buffer and the session was dropped. */
   send(payload: unknown): boolean {
+    return this.sendText(JSON.stringify(payload));
+  }
+
+  /** The same for a payload already written out as JSON. */
+  sendText(payload: string): boolean {
     if (this.ended || this.finishing) return false;
     this.lastArrayId += 1;
-    const text = JSON.stringify([this.lastArrayId, payload]);
+    const text = `[${this.lastArrayId},${payload}]`;
     this.kept.push({ arrayId: this.lastArrayId, text });
     this.keptBytes += text.length;
     this.bounds.held.bytes += text.length;

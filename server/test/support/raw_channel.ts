@@ -76,6 +76,17 @@ export class RawChannel {
     return { status: answer.status, text: await answer.text() };
   }
 
+  /** The last message the client says it has. */
+  get acknowledged(): number {
+    return this.lastArrayId;
+  }
+
+  /** As a client whose back channel's answer was lost: the next one names `arrayId` as the last it has. */
+  rewind(arrayId: number): void {
+    this.lastArrayId = arrayId;
+    this.backlog.length = 0;
+  }
+
   /** One long-poll back channel: what it carried, acknowledged on the next. */
   async poll(): Promise<{ status: number; text: string; messages: unknown[] }> {
     const answer = await fetch(
