@@ -43,11 +43,17 @@ async function noteNotices(context: BrowserContext): Promise<void> {
   })()`);
 }
 
+/** Every notice the page has shown since it loaded, in order. */
+const allNoticesSeen = async (page: Page): Promise<SeenNotice[]> =>
+  page.evaluate(() => (globalThis as { noticesSeen?: SeenNotice[] }).noticesSeen ?? []);
+
 /** The notices of money received the page has shown, in order (sign-in's own notice aside). */
 const noticesSeen = async (page: Page): Promise<SeenNotice[]> =>
-  (await page.evaluate(() => (globalThis as { noticesSeen?: SeenNotice[] }).noticesSeen ?? [])).filter((notice) =>
-    notice.text.startsWith('You received'),
-  );
+  (await allNoticesSeen(page)).filter((notice) => notice.text.startsWith('You received'));
+
+/** The texts of every notice the page has shown: sign-in's once, then those of money received. */
+const everyNoticeText = async (page: Page): Promise<string[]> =>
+  (await allNoticesSeen(page)).map((notice) => notice.text);
 
 /** Bob, signed in through the login page of a fresh load of the app in `page`. */
 async function bobSignsIn(page: Page): Promise<void> {
@@ -117,6 +123,8 @@ test('money that arrives shows by itself on any screen, with one notice for each
   // On his home tab: the notice comes without a touch; the wallet and the history then show it.
   latencies.push(await noticeArrives(page, '100', await annSends(sender.page, '100')));
   await screenshotScreen(page, 'incoming-home-notice.png');
+  // The next notice does not bring sign-in's back, not even for the moment before it is drawn.
+  assert.deepEqual(await everyNoticeText(page), ['Login Successful', noticeOf('100')]);
   await openWallet(page);
   await visible(page, 'my-wallet-card-0').getByText('$5100.0', { exact: true }).waitFor();
   await visible(page, 'my-wallet-back').click();
@@ -163,6 +171,7 @@ test('money that arrives shows by itself on any screen, with one notice for each
     (await noticesSeen(page)).map((notice) => notice.text),
     [noticeOf('5')],
   );
+  assert.deepEqual(await everyNoticeText(page), ['Login Successful', noticeOf('5')]);
   t.diagnostic(`from Ann's "Send" to Bob's notice: ${latencies.join(', ')} ms`);
 
   assert.deepEqual([...sender.errors, ...errors], []);

@@ -1,4 +1,12 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -11,8 +19,16 @@ interface Props {
   readonly fontSize: number;
 }
 
-const config: ToastConfig = {
-  pennora: ({ text1, props }: { text1?: string; props: Props }) => (
+type Host = RefObject<ComponentRef<typeof View> | null>;
+/** The layer a notice is drawn in. */
+const HostContext = createContext<Host | null>(null);
+
+function Notice({ text, isVisible, props }: { text: string; isVisible: boolean; props: Props }) {
+  const host = useContext(HostContext);
+  // The layer opens to the page (and screen readers) only once this notice's text is drawn: opened
+  // when the notice is asked for, it offered the previous one's text, still drawn, for a moment.
+  useLayoutEffect(() => setInert(host?.current, !isVisible), [host, isVisible]);
+  return (
     // A notice has no action: taps pass to what lies beneath, the bottom bar among others.
     <View
       style={[styles.toast, { backgroundColor: props.backgroundColor }]}
@@ -21,17 +37,18 @@ const config: ToastConfig = {
       accessibilityLiveRegion="polite"
       testID="toast"
     >
-      <Text style={{ color: props.textColor, fontSize: props.fontSize }}>{text1 ?? ''}</Text>
+      <Text style={{ color: props.textColor, fontSize: props.fontSize }}>{text}</Text>
     </View>
+  );
+}
+
+const config: ToastConfig = {
+  pennora: ({ text1, isVisible, props }: { text1?: string; isVisible: boolean; props: Props }) => (
+    <Notice text={text1 ?? ''} isVisible={isVisible} props={props} />
   ),
 };
 
 let mountedLayers = 0;
-/** The layers' hosts: out of the tab order and hidden from screen readers while no notice is up. */
-const hosts = new Set<unknown>();
-const setShowing = (showing: boolean) => {
-  for (const host of hosts) setInert(host, !showing);
-};
 /** A notice asked for before the layer was mounted; a newer one replaces it, as on screen. */
 let waiting: ToastRequest | undefined;
 
@@ -42,18 +59,17 @@ function show(request: ToastRequest): void {
     position: request.position,
     visibilityTime: request.timeInSeconds * 1000,
     props: { backgroundColor: request.backgroundColor, textColor: request.textColor, fontSize: request.fontSize },
-    onShow: () => setShowing(true),
-    onHide: () => setShowing(false),
   });
 }
 
-/** The notice library's host; shows the notice that was waiting for it, if any. */
+/**
+ * The notice library's host, out of the tab order and hidden from screen readers while no notice is
+ * up; shows the notice that was waiting for it, if any.
+ */
 export function ToastLayer() {
   const host = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    const node = host.current;
-    hosts.add(node);
-    setInert(node, true);
+    setInert(host.current, true);
     mountedLayers += 1;
     if (waiting !== undefined) {
       const request = waiting;
@@ -61,13 +77,14 @@ export function ToastLayer() {
       show(request);
     }
     return () => {
-      hosts.delete(node);
       mountedLayers -= 1;
     };
   }, []);
   return (
     <View ref={host} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Toast config={config} />
+      <HostContext value={host}>
+        <Toast config={config} />
+      </HostContext>
     </View>
   );
 }
