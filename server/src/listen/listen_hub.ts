@@ -17,6 +17,7 @@ import {
 } from '../firestore/reads';
 import { permissionDenied, readableDocument } from '../firestore/rules';
 import { invalidArgument, timestampMicros } from '../firestore/values';
+import type { ServerLimits } from '../../../shared/rules/limits';
 import { ChangedPaths } from '../store/changed_paths';
 import {
   DocumentTexts,
@@ -38,16 +39,17 @@ const documentsPerTarget = 100;
 /** Messages one forward POST may carry. */
 const messagesPerPost = 1000;
 
-export interface ListenLimits {
-  readonly listenSessions: number;
-  readonly listenSessionsPerAccount: number;
-  readonly listenTargetsPerSession: number;
-  readonly listenTargetsPerAccount: number;
-  readonly listenBufferBytes: number;
-  readonly listenBufferBytesInAll: number;
-  readonly listenPollMs: number;
-  readonly listenIdleMs: number;
-}
+export type ListenLimits = Pick<
+  ServerLimits,
+  | 'listenSessions'
+  | 'listenSessionsPerAccount'
+  | 'listenTargetsPerSession'
+  | 'listenTargetsPerAccount'
+  | 'listenBufferBytes'
+  | 'listenBufferBytesInAll'
+  | 'listenPollMs'
+  | 'listenIdleMs'
+>;
 
 interface Caller {
   readonly session: Session;
